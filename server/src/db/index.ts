@@ -1,0 +1,38 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { AREAS } from './areas'
+
+export type Db = Database.Database
+
+/** A migration step of one area; steps run once each, in order, inside one transaction. */
+export interface Migration {
+  version: number
+  sql: string
+}
+
+/** Opens (and creates when missing) the database file, with WAL and foreign keys, and migrates it. */
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (area TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (area, version))')
+  const done = db.prepare('SELECT 1 FROM migrations WHERE area = ? AND version = ?')
+  const mark = db.prepare('INSERT INTO migrations (area, version) VALUES (?, ?)')
+  db.transaction(() => {
+    for (const [area, steps] of Object.entries(AREAS)) {
+      for (const step of steps) {
+        if (done.get(area, step.version)) continue
+        db.exec(step.sql)
+        mark.run(area, step.version)
+      }
+    }
+  })()
+}

@@ -1,0 +1,29 @@
+/** The fight and idle numbers, in one place. */
+
+// ---- Fights -----------------------------------------------------------------
+/** A fight ends after this many actor turns; then the defending side (`targets`) wins. */
+export const MAX_TURNS = 60
+/** Damage = attack × power × roll − defense × DEFENSE_FACTOR, at least MIN_DAMAGE. */
+export const DAMAGE_ROLL_MIN = 0.9
+export const DAMAGE_ROLL_MAX = 1.1
+export const DEFENSE_FACTOR = 0.5
+export const MIN_DAMAGE = 1
+/** A critical hit multiplies by criticalMultiplier − criticalDamageReduction, never below this. */
+export const MIN_CRIT_FACTOR = 1
+/** Stat buffs and debuffs never take a stat below this share of its base. */
+export const MIN_STAT_SHARE = 0.1
+/** Buffs, debuffs and controls last this many of the affected fighter's turns unless a technique says otherwise. */
+export const DEFAULT_EFFECT_TURNS = 2
+/** Summons stay this many of their own turns unless the technique says otherwise. */
+export const DEFAULT_SUMMON_LIFETIME = 3
+
+// ---- Idle earnings ------------------------------------------------------------
+/** Experience per idle minute at level 1, and its growth per level. */
+export const IDLE_EXP_PER_MINUTE = 20
+export const IDLE_EXP_GROWTH = 1.3
+/** Sect spirit stones per idle minute: this many per level. */
+export const IDLE_STONES_PER_LEVEL_MINUTE = 5
+/** Chance per idle minute of a drop from the place's loot table. */
+export const IDLE_DROP_CHANCE = 0.05
+/** Earnings are settled in whole minutes; at most this many minutes are paid at once (a week). */
+export const IDLE_MAX_MINUTES = 7 * 24 * 60

@@ -1,0 +1,112 @@
+import type { Db } from '../db'
+import type { PlayerInfo } from '../../../contract/player'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, type Position } from './rules'
+import { describeHookPlace } from './places'
+import { sectById } from '../../content/regions'
+
+export interface CharacterRow {
+  id: number
+  account_id: number
+  name: string
+  user_code: string
+  sector_id: string | null
+  position: string
+  level: number
+  exp: number
+  spirit_stones: number
+  xianyu: number
+  wudao_point: number
+  vip_level: number
+  health: number
+  mood: number
+  energy: number
+  energy_at: number
+  taichu: number
+  hook_type: string
+  hook_id: string
+  hook_since: number
+  active_talisman: string
+  equipment_limit: number
+  treasure_limit: number
+  item_limit: number
+  created_at: number
+  died_at: number | null
+}
+
+/** The account's current character: its newest one. */
+export function currentCharacter(db: Db, accountId: number): CharacterRow | undefined {
+  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(accountId)
+}
+
+export function characterById(db: Db, id: number): CharacterRow | undefined {
+  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE id = ?').get(id)
+}
+
+/**
+ * Extra attribute bonuses from worn equipment, treasures, the natal artifact and dao paths.
+ * Areas register a contributor; the sum is added to the level's base attributes.
+ */
+type Contributor = (db: Db, characterId: number) => Partial<Record<string, number>>
+const contributors: Contributor[] = []
+export function registerAttributeContributor(c: Contributor): void {
+  contributors.push(c)
+}
+
+export function characterAttributes(db: Db, c: CharacterRow): ReturnType<typeof attributesAt> {
+  const a = attributesAt(c.level)
+  for (const contribute of contributors) {
+    for (const [k, v] of Object.entries(contribute(db, c.id))) {
+      if (typeof v === 'number' && k in a) (a as Record<string, number>)[k] += v
+    }
+  }
+  return a
+}
+
+/** Energy regenerates with the clock up to its cap. */
+export function currentEnergy(c: Pick<CharacterRow, 'energy' | 'energy_at'>, now: number): number {
+  if (c.energy >= ENERGY_CAP) return c.energy
+  const gained = Math.floor(((now - c.energy_at) / 3600000) * ENERGY_PER_HOUR)
+  return Math.min(ENERGY_CAP, c.energy + Math.max(0, gained))
+}
+
+export function playerInfo(db: Db, c: CharacterRow): PlayerInfo {
+  const a = characterAttributes(db, c)
+  const sect = c.sector_id ? sectById(c.sector_id) : undefined
+  const position = (c.position in POSITION_NAMES ? c.position : 'WMDT') as Position
+  return {
+    name: c.name,
+    userCode: c.user_code,
+    sector: { id: c.sector_id ?? '', name: sect?.name ?? '' },
+    position,
+    positionDesc: POSITION_NAMES[position],
+    realm: realmText(c.level),
+    level: c.level,
+    expDesc: `${c.exp}/${expToNext(c.level)}`,
+    wudaoPoint: c.wudao_point,
+    activeTalisman: c.active_talisman,
+    vipLevel: c.vip_level,
+    techs: [],
+    spiritStones: c.spirit_stones,
+    xianyu: c.xianyu,
+    attack: a.attack,
+    defense: a.defense,
+    maxHp: a.maxHp,
+    strength: a.strength,
+    agility: a.agility,
+    mana: a.mana,
+    willpower: a.willpower,
+    speed: a.speed,
+    vitality: a.vitality,
+    criticalRate: a.criticalRate,
+    criticalDamageReduction: a.criticalDamageReduction,
+    criticalMultiplier: a.criticalMultiplier,
+    dogeRate: a.dogeRate,
+    health: c.health,
+    healthDesc: healthDesc(c.health),
+    mood: c.mood,
+    hookPlace: describeHookPlace(c.hook_type, c.hook_id),
+    equipmentLimit: c.equipment_limit,
+    treasureLimit: c.treasure_limit,
+    itemLimit: c.item_limit,
+  }
+}

@@ -1,0 +1,33 @@
+import type { Db } from '../db'
+import type { Rng } from './rng'
+
+/**
+ * Moments other areas react to (a welcome notification for a new character, the sect's basic
+ * technique at the sect choice). Handlers run inside the transaction of the request that caused them.
+ */
+export interface EventContext {
+  db: Db
+  now: number
+  rng: Rng
+}
+
+type CharacterHandler = (ctx: EventContext, characterId: number) => void
+type SectHandler = (ctx: EventContext, characterId: number, sectId: string) => void
+
+const created: CharacterHandler[] = []
+const sectChosen: SectHandler[] = []
+
+export const events = {
+  onCharacterCreated(h: CharacterHandler) {
+    created.push(h)
+  },
+  onSectChosen(h: SectHandler) {
+    sectChosen.push(h)
+  },
+  characterCreated(ctx: EventContext, characterId: number) {
+    for (const h of created) h(ctx, characterId)
+  },
+  sectChosen(ctx: EventContext, characterId: number, sectId: string) {
+    for (const h of sectChosen) h(ctx, characterId, sectId)
+  },
+}

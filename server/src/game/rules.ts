@@ -1,0 +1,98 @@
+/** The substitute server's numbers, in one place. Areas add their own sections below. */
+
+// ---- Money and energy --------------------------------------------------------
+export const START_SPIRIT_STONES = 5000
+export const START_XIANYU = 0
+export const START_ENERGY = 100000
+export const ENERGY_PER_HOUR = 1000
+export const ENERGY_CAP = 200000
+
+// ---- Realms and levels ------------------------------------------------------
+const FOUR_STAGES = ['初期', '中期', '后期', '大圆满'] as const
+const QI_STAGES = ['一层', '二层', '三层', '四层', '五层', '六层', '七层', '八层', '九层', '十层', '十一层', '十二层', '十三层'] as const
+const GREAT_REALMS = ['筑基期', '结丹期', '元婴期', '化神期', '炼虚期', '合体期', '大乘期', '渡劫期'] as const
+export const MAX_LEVEL = 13 + GREAT_REALMS.length * 4
+
+/** Realm and stage of a level: 1 is "炼气期" "一层", 14 is "筑基期" "初期". */
+export function realmOf(level: number): { realm: string; subLevel: string } {
+  const l = Math.min(Math.max(1, Math.floor(level)), MAX_LEVEL)
+  if (l <= 13) return { realm: '炼气期', subLevel: QI_STAGES[l - 1] }
+  const i = l - 14
+  return { realm: GREAT_REALMS[Math.floor(i / 4)], subLevel: FOUR_STAGES[i % 4] }
+}
+
+export const realmText = (level: number) => {
+  const r = realmOf(level)
+  return `${r.realm} ${r.subLevel}`
+}
+
+/** Experience needed from a level to the next: 1200 at level 1, then ×1.35 a level. */
+export function expToNext(level: number): number {
+  return Math.round(1200 * Math.pow(1.35, Math.max(0, level - 1)))
+}
+
+/** Adds experience, levelling up automatically while it reaches the need. */
+export function addExp(level: number, exp: number, gained: number): { level: number; exp: number } {
+  let l = level
+  let e = exp + Math.max(0, Math.floor(gained))
+  while (l < MAX_LEVEL && e >= expToNext(l)) {
+    e -= expToNext(l)
+    l++
+  }
+  return { level: l, exp: e }
+}
+
+// ---- Attributes -------------------------------------------------------------
+export const BASE_ATTRIBUTES = {
+  maxHp: 200,
+  mana: 110,
+  attack: 12,
+  defense: 14,
+  speed: 10,
+  agility: 11,
+  vitality: 20,
+  willpower: 11,
+  strength: 10,
+  criticalRate: 0.05,
+  criticalDamageReduction: 0,
+  criticalMultiplier: 2,
+  dogeRate: 0.02,
+} as const
+export type Attributes = { -readonly [K in keyof typeof BASE_ATTRIBUTES]: number }
+
+const WHOLE = ['maxHp', 'mana', 'attack', 'defense', 'speed', 'agility', 'vitality', 'willpower', 'strength'] as const
+
+/** Each level adds 8 % to the whole-number attributes. */
+export function attributesAt(level: number): Attributes {
+  const a: Attributes = { ...BASE_ATTRIBUTES }
+  const f = Math.pow(1.08, Math.max(0, level - 1))
+  for (const k of WHOLE) a[k] = Math.round(BASE_ATTRIBUTES[k] * f)
+  return a
+}
+
+// ---- Condition --------------------------------------------------------------
+export function healthDesc(health: number): string {
+  if (health <= 0) return '阵亡'
+  if (health >= 80) return '健康'
+  if (health >= 50) return '轻伤'
+  if (health >= 20) return '重伤'
+  return '濒死'
+}
+
+// ---- Sect ranks -------------------------------------------------------------
+export const POSITIONS = ['WMDT', 'NMDT', 'ZZDT', 'TZ', 'ZL', 'DZL'] as const
+export type Position = (typeof POSITIONS)[number]
+export const POSITION_NAMES: Record<Position, string> = {
+  WMDT: '外门弟子',
+  NMDT: '内门弟子',
+  ZZDT: '真传弟子',
+  TZ: '堂主',
+  ZL: '长老',
+  DZL: '大长老',
+}
+
+// ---- Holdings ---------------------------------------------------------------
+export const START_LIMITS = { equipment: 50, treasure: 30, item: 100 } as const
+
+// ---- Client version ---------------------------------------------------------
+export const DEFAULT_NEWEST_VERSION = 117

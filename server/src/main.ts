@@ -1,0 +1,27 @@
+import { fileURLToPath } from 'node:url'
+import { buildApp } from './app'
+import { configFromEnv } from './config'
+
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT || 8080)
+const dbPath = process.env.DB || 'data/tarnvale.db'
+const staticDir = process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url))
+
+const app = await buildApp({ dbPath, staticDir, config: configFromEnv(), logger: process.env.LOG === '1' })
+const address = await app.listen({ host, port })
+console.log(`Tarnvale is running at ${address.replace('0.0.0.0', 'localhost')}  (database: ${dbPath})`)
+
+let closing = false
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  })
+}

@@ -1,0 +1,46 @@
+/** Runtime configuration, read from config.json beside the page before anything else starts. */
+export interface AppConfig {
+  /** The game server's base address; empty means the page's own origin. */
+  serverBaseUrl: string
+  androidStoreUrl: string
+  iosStoreUrl: string
+  /** The official player group's number. */
+  playerGroup: string
+}
+
+export const DEFAULT_CONFIG: AppConfig = {
+  serverBaseUrl: '',
+  androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.tarnvale.app',
+  iosStoreUrl: 'https://apps.apple.com/app/id0000000000',
+  playerGroup: '',
+}
+
+let current: AppConfig = { ...DEFAULT_CONFIG }
+
+export function getConfig(): AppConfig {
+  return current
+}
+
+export function setConfig(c: AppConfig): void {
+  current = c
+}
+
+/** Merges config.json over the defaults; a missing or broken file leaves the defaults. */
+export async function loadConfig(fetchFn: typeof fetch, origin: string, url = './config.json'): Promise<AppConfig> {
+  let loaded: Partial<AppConfig> = {}
+  try {
+    const res = await fetchFn(url, { cache: 'no-store' })
+    if (res.ok) loaded = (await res.json()) as Partial<AppConfig>
+  } catch (err) {
+    console.warn('config.json not read, using defaults', err)
+  }
+  const pick = (k: keyof AppConfig) => (typeof loaded[k] === 'string' ? (loaded[k] as string) : DEFAULT_CONFIG[k])
+  const config: AppConfig = {
+    serverBaseUrl: pick('serverBaseUrl') || origin,
+    androidStoreUrl: pick('androidStoreUrl'),
+    iosStoreUrl: pick('iosStoreUrl'),
+    playerGroup: pick('playerGroup'),
+  }
+  setConfig(config)
+  return config
+}

@@ -1,0 +1,26 @@
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { ScreenOrientation } from './orientation'
+import { device } from '@/platform/device'
+
+/** Black status bar with white text, portrait only (phones). */
+export async function styleStatusBar(): Promise<void> {
+  if (!device.isNative()) return
+  try {
+    await StatusBar.setStyle({ style: Style.Dark })
+    await StatusBar.setBackgroundColor({ color: '#000000' })
+    await ScreenOrientation.lockPortrait()
+  } catch (err) {
+    console.warn('status bar', err)
+  }
+}
+
+/** The splash screen stays until the first screen has rendered. */
+export async function hideSplash(): Promise<void> {
+  if (!device.isNative()) return
+  try {
+    await SplashScreen.hide()
+  } catch (err) {
+    console.warn('splash screen', err)
+  }
+}

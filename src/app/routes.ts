@@ -1,0 +1,87 @@
+import type { Component } from 'vue'
+import type { RouteDef } from '@/platform/stack'
+
+/** The registry of the game's screens, in registration order, with the query parameters each reads. */
+export const ROUTES = [
+  ['pages/index/index', []],
+  ['pages/index/notifications', []],
+  ['pages/index/settings', []],
+  ['pages/index/delete_account', []],
+  ['pages/index/new_player_fuli', []],
+  ['pages/backpack/index', []],
+  ['pages/equipment/index', []],
+  ['pages/skill/index', []],
+  ['pages/skill/sector_skill', []],
+  ['pages/team/index', []],
+  ['pages/rank/index', []],
+  ['pages/activity/index', []],
+  ['pages/store/index', []],
+  ['pages/ruinzone/ruin', []],
+  ['pages/ruinzone/mystery', []],
+  ['pages/ruinzone/dungeon', ['id', 'enterType']],
+  ['pages/ruinzone/hook_players', ['dungeonId']],
+  ['pages/sector/index', []],
+  ['pages/sector/members', ['position']],
+  ['pages/sector/notifications', []],
+  ['pages/sector/store', []],
+  ['pages/sector/tasks', []],
+  ['pages/battle/index', ['hookPlaceType', 'hookPlaceId']],
+  ['pages/battle/promotion', []],
+  ['pages/battle/dungeon', ['stageId', 'ruinZoneId', 'situationId', 'pvpMark', 'enemyTeamId']],
+  ['pages/battle/challenge', ['regionId', 'targetId']],
+  ['pages/battle/taskfight', ['questId']],
+  ['pages/battle/fightplay', ['targetId', 'enterType', 'challengeType']],
+  ['pages/battle/plunder', ['slotId']],
+  ['pages/player/heros', []],
+  ['pages/player/sector_select', []],
+  ['pages/player/continent_select', []],
+  ['pages/player/member_info', ['memberId', 'pageType', 'regionId']],
+  ['pages/artifact/index', []],
+  ['pages/war/sector_world_boss', ['challengeId']],
+  ['pages/war/team_world_boss', ['challengeId']],
+  ['pages/war/all_world_boss', ['challengeId']],
+  ['pages/dao/index', []],
+  ['pages/dao/dao_list', []],
+  ['pages/store/tianji', []],
+  ['pages/abode/index', []],
+  ['pages/abode/lianqi', []],
+  ['pages/abode/lingtian', []],
+  ['pages/abode/danfang', []],
+  ['pages/abode/storage', []],
+  ['pages/plunder/index', []],
+  ['pages/plunder/chamber', ['chamberId']],
+] as const satisfies readonly (readonly [string, readonly string[]])[]
+
+export type RoutePath = (typeof ROUTES)[number][0]
+
+export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
+/** Screens at which the system back action leaves the app. */
+export const ROOT_ROUTES: ReadonlySet<string> = new Set([ENTRY_ROUTE])
+
+// Every screen is its own chunk; a route whose screen is not written yet opens the placeholder.
+const pages = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
+const placeholder = () => import('./Placeholder.vue').then((m) => m.default)
+
+export function screenFile(route: string): string {
+  return `../${route}.vue`
+}
+
+export function isBuilt(route: string): boolean {
+  return screenFile(route) in pages
+}
+
+export function buildRouteDefs(): RouteDef[] {
+  return ROUTES.map(([route, params]) => ({
+    route,
+    params,
+    load: pages[screenFile(route)] ?? placeholder,
+  }))
+}
+
+/** Route builder: "/pages/battle/challenge?regionId=global&targetId=3"; values go in unchanged. */
+export function routeUrl(route: RoutePath, query: Record<string, string | number> = {}): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return '/' + route + (qs ? '?' + qs : '')
+}

@@ -1,0 +1,93 @@
+import { createApp, version as vueVersion, type App, type ComponentPublicInstance, type InjectionKey } from 'vue'
+import { ScreenStack } from '@/platform/stack'
+import { LocalStore, preferencesBackend, type KeyValueBackend } from '@/platform/storage'
+import { device } from '@/platform/device'
+import { vantUi, type Ui } from '@/platform/ui'
+import { watchNetwork } from '@/platform/network'
+import { installHistory } from '@/platform/history'
+import { installLayoutUnits } from '@/platform/layout'
+import ScreenHost from '@/platform/ScreenHost.vue'
+import { ServiceClient } from '@/service/ServiceClient'
+import { SERVICE_KEY } from '@/service'
+import { loadConfig, type AppConfig } from './config'
+import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES } from './routes'
+import { buildErrorReport, declaredName, routeOf, sendErrorReport, type Environment } from './errorReport'
+import { createAppState, APP_STATE_KEY } from './state'
+import { POPTIP_KEY, loadPopTip } from './popTip'
+
+export { POPTIP_KEY }
+export type { AppConfig }
+
+export interface StartOptions {
+  fetch?: typeof fetch
+  backend?: KeyValueBackend
+  ui?: Ui
+  mountTo?: string | Element
+}
+
+export const STARTED_KEY: InjectionKey<true> = Symbol('started')
+
+/** Starts the application: configuration, storage, shared objects, error handling, entry screen. */
+export async function start(opts: StartOptions = {}): Promise<{ app: App; stack: ScreenStack; service: ServiceClient }> {
+  const fetchFn = opts.fetch ?? window.fetch.bind(window)
+  const config = await loadConfig(fetchFn, window.location.origin)
+  const store = new LocalStore(opts.backend ?? preferencesBackend)
+  await store.init()
+  const info = await device.info()
+  const env: Environment = { vueVersion, userAgent: navigator.userAgent, platform: info.platform, system: info.system }
+
+  let report: (err: unknown, ctx: { componentName?: string; propsData?: unknown; info: string; route?: string }) => void = () => {}
+  const stack = new ScreenStack(buildRouteDefs(), {
+    onError: (err, entry, stage) => report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
+    onUnknown: (url) => console.warn('no screen is registered for', url),
+  })
+  const ui = opts.ui ?? vantUi
+  const service = new ServiceClient({
+    baseUrl: config.serverBaseUrl,
+    fetch: fetchFn,
+    store,
+    nav: stack,
+    ui,
+    device: { platform: () => device.platform(), identifier: () => device.identifier() },
+  })
+  // A loading indicator never outlives the screen that asked for it.
+  stack.onChange(() => ui.hideLoading())
+
+  const app = createApp(ScreenHost, { stack })
+  // 1. the service client and 2. the help tables, for every screen
+  app.provide(SERVICE_KEY, service)
+  app.provide(POPTIP_KEY, await loadPopTip(config))
+  // 3. the application state and the network monitor 100 ms after start
+  const state = createAppState()
+  app.provide(APP_STATE_KEY, state)
+  setTimeout(() => void watchNetwork((s) => state.networkChange(s)), 100)
+
+  // 4. the last-resort error handler
+  report = (err, ctx) => {
+    console.debug('Error occurred:', err instanceof Error ? err.message : String(err))
+    const r = buildErrorReport(
+      err,
+      { componentName: ctx.componentName, propsData: ctx.propsData, info: ctx.info, currentRoute: ctx.route ?? stack.top?.route ?? '' },
+      env,
+      Date.now(),
+    )
+    void sendErrorReport(fetchFn, service.interfaceUrl(), r)
+  }
+  app.config.errorHandler = (err, instance, info) =>
+    report(err, { componentName: declaredName(instance), propsData: instance?.$props, info, route: routeOf(instance) })
+  window.addEventListener('error', (e) => report(e.error ?? e.message, { info: 'uncaught error' }))
+  window.addEventListener('unhandledrejection', (e) => report(e.reason, { info: 'unhandled promise rejection' }))
+
+  installLayoutUnits()
+  installHistory(stack, { isRoot: (r) => ROOT_ROUTES.has(r), native: device.isNative() })
+  app.mount(opts.mountTo ?? '#app')
+  await stack.open('/' + ENTRY_ROUTE)
+  return { app, stack, service }
+}
+
+function nameOfComponent(c: unknown): string | undefined {
+  const name = (c as { name?: unknown } | null)?.name
+  return typeof name === 'string' && name ? name : undefined
+}
+
+export type { ComponentPublicInstance }

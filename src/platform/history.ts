@@ -1,0 +1,43 @@
+import { App } from '@capacitor/app'
+import type { ScreenStack } from './stack'
+
+/**
+ * Mirrors the top screen in the address bar's hash and maps the browser's back and the
+ * Android back button onto the stack. At a root screen (`isRoot`) the Android back button
+ * leaves the app; in a browser the page stays put.
+ */
+export function installHistory(
+  stack: ScreenStack,
+  opts: { isRoot: (route: string) => boolean; native: boolean },
+): void {
+  let ignorePops = 0
+  const hashOf = (url: string) => '#' + url
+  // A guard entry below the first screen, so a browser back at the root stays in the app.
+  history.replaceState({ tarnvale: 'guard' }, '', location.pathname + location.search)
+
+  stack.onChange((e) => {
+    if (e.kind === 'push') history.pushState({ tarnvale: e.entry.key }, '', hashOf(e.entry.url))
+    else if (e.kind === 'replace') history.replaceState({ tarnvale: e.entry.key }, '', hashOf(e.entry.url))
+    else if (!e.fromHistory) {
+      ignorePops++
+      history.back()
+    }
+  })
+
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    if (stack.depth > 1) void stack.back(true)
+    else if (stack.top) history.pushState({ tarnvale: stack.top.key }, '', hashOf(stack.top.url))
+  })
+
+  if (opts.native) {
+    void App.addListener('backButton', () => {
+      const top = stack.top
+      if (!top || opts.isRoot(top.route)) void App.exitApp()
+      else void stack.back()
+    })
+  }
+}

@@ -1,0 +1,160 @@
+// The battle replay as a battle screen has it: the engine's state made reactive, the
+// screen-owned replay timer, the log's following and the log height.
+
+import { computed, nextTick, reactive, type ComputedRef } from 'vue'
+import { onReady, onUnload, useScreenElement, useScreenTimers } from '@/platform/lifecycle'
+import { useService } from '@/service'
+import type { ActionRecord, BattleRecord, Combatant, FighterId } from '../../contract/battle'
+import {
+  appendEntry,
+  applyRecord as takeRecord,
+  createReplayState,
+  emptyReplay,
+  findAttacker as lookUpAttacker,
+  findOwner as lookUpOwner,
+  follow,
+  onScroll as scrolled,
+  setLogHeight,
+  tick as runTick,
+  triggerAnimation as slide,
+  updateCharacterInfo as applyTurn,
+  type LogEntry,
+  type ReplayState,
+  type Scheduler,
+} from './engine'
+import { textContext, type TextContext } from './combatText'
+import type { ReplaySettings } from './settings'
+
+export interface BattleReplayOptions extends ReplaySettings {
+  /**
+   * The screen's own request, sent by the first tick (and again after each restart).
+   * On success it hands the answer to `applyRecord`; what a failure does is the screen's.
+   */
+  getFightInfo(): unknown
+  /** The screen's end action, run on the tick after the last turn. */
+  resultProcess(): void
+  /** Replaces the standard tick (the great world boss has its own). */
+  customTick?(): void
+}
+
+export interface BattleReplay {
+  /** The replay state, reactive; the engine mutates its records in place. */
+  readonly state: ReplayState
+  readonly settings: Readonly<ReplaySettings>
+  /** The combat text's context: the screen's wording and the current player side. */
+  readonly text: ComputedRef<TextContext>
+  /** Starts (or restarts) the repeating timer; the first tick comes one tick later. */
+  playProcess(): void
+  /** Stops the timer; the screen stays as it is. */
+  stopProcess(): void
+  getFightInfo(): unknown
+  resultProcess(): void
+  /** Takes a successful answer's record. Ignored once the screen has been left. */
+  applyRecord(data: Partial<BattleRecord> | null | undefined): void
+  updateCharacterInfo(turn: ActionRecord): void
+  triggerAnimation(turn: ActionRecord): void
+  /** Appends an entry to the log and, once drawn, brings it into view while following. */
+  addBattleInfo(entry: LogEntry): void
+  findAttacker(id: FighterId): Combatant | undefined
+  findOwner(id: FighterId): Combatant | undefined
+  /** The log list's scroll handler: offset and content height in px. */
+  onScroll(scrollTop: number, scrollHeight: number): void
+  /** Stops the timer and goes back one screen. */
+  backIndexPage(): void
+  /** False once the screen has been left: late answers must change nothing. */
+  isActive(): boolean
+  /** One-shot timer owned by the screen (stops when it is left). */
+  setTimeout(fn: () => void, ms: number): number
+  clearTimer(id: number): void
+}
+
+export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
+  const timers = useScreenTimers()
+  const screenEl = useScreenElement()
+  const service = useService()
+  const state = reactive(createReplayState()) as ReplayState
+  const settings: ReplaySettings = { tick: options.tick, waitingLine: options.waitingLine, wording: options.wording }
+  let active = true
+  const schedule: Scheduler = (fn, ms) => timers.setTimeout(fn, ms)
+
+  const text = computed(() => textContext(state.players, settings.wording))
+
+  function bringIntoView(id: string): void {
+    const root = screenEl.value
+    if (!root) return
+    const el = root.querySelector<HTMLElement>('#' + id)
+    const list = el?.closest<HTMLElement>('[role="log"]')
+    if (!el || !list) return
+    const bottom = el.offsetTop + el.offsetHeight - list.clientHeight
+    if (bottom > list.scrollTop) list.scrollTop = bottom
+  }
+
+  function addBattleInfo(entry: LogEntry): void {
+    const index = appendEntry(state, entry)
+    void nextTick(() => {
+      if (!active) return
+      const id = follow(state, index)
+      if (id) bringIntoView(id)
+    })
+  }
+
+  const tickHooks = {
+    getFightInfo: () => options.getFightInfo(),
+    resultProcess: () => options.resultProcess(),
+    addBattleInfo,
+    waitingLine: settings.waitingLine,
+    schedule,
+  }
+
+  function onTick(): void {
+    if (!active) return
+    if (options.customTick) options.customTick()
+    else runTick(state, tickHooks)
+  }
+
+  function stopProcess(): void {
+    if (state.timer !== null) timers.clear(state.timer)
+    state.timer = null
+  }
+
+  function playProcess(): void {
+    if (!active) return
+    // A second start must not leave two timers ticking.
+    stopProcess()
+    state.timer = timers.setInterval(onTick, settings.tick)
+  }
+
+  onReady(() => setLogHeight(state, typeof window === 'undefined' ? 0 : window.innerHeight))
+
+  onUnload(() => {
+    active = false
+    stopProcess()
+    emptyReplay(state)
+  })
+
+  return {
+    state,
+    settings,
+    text,
+    playProcess,
+    stopProcess,
+    getFightInfo: () => options.getFightInfo(),
+    resultProcess: () => options.resultProcess(),
+    applyRecord(data) {
+      if (active) takeRecord(state, data)
+    },
+    updateCharacterInfo: (turn) => applyTurn(state, turn, schedule),
+    triggerAnimation: (turn) => slide(state, turn),
+    addBattleInfo,
+    findAttacker: (id) => lookUpAttacker(state, id),
+    findOwner: (id) => lookUpOwner(state, id),
+    onScroll: (scrollTop, scrollHeight) => scrolled(state, scrollTop, scrollHeight),
+    backIndexPage() {
+      stopProcess()
+      service.back()
+    },
+    isActive: () => active,
+    setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+    clearTimer: (id) => timers.clear(id),
+  }
+}

@@ -1,0 +1,201 @@
+import type { PlayerInfo } from '../../contract/player'
+import type { Animation } from '@/platform/stack'
+import type { LocalStore } from '@/platform/storage'
+import type { Ui } from '@/platform/ui'
+import { TRANSPORT_CODES, TRANSPORT_MESSAGES, isEnvelope, type ApiResponse } from './ApiResponse'
+
+export type Method = 'GET' | 'POST'
+export type Params = Record<string, unknown>
+
+export interface Navigator {
+  open(url: string, animation?: Animation | null): unknown
+  replace(url: string, animation?: Animation | null): unknown
+  back(): unknown
+}
+
+export interface DevicePort {
+  platform(): string
+  identifier(): Promise<string>
+}
+
+export interface ServiceDeps {
+  /** The server's base address; paths are appended to it. */
+  baseUrl: string
+  fetch: typeof fetch
+  store: LocalStore
+  nav: Navigator
+  ui: Ui
+  device: DevicePort
+  timeoutMs?: number
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const TOKEN_KEY = 'token'
+export const PLAYER_KEY = 'playerInfo'
+
+/** The one object through which screens reach the game server and the device. */
+export class ServiceClient {
+  private token: string
+  private player: PlayerInfo | null
+
+  constructor(private readonly deps: ServiceDeps) {
+    const t = deps.store.get<string>(TOKEN_KEY)
+    this.token = typeof t === 'string' ? t : ''
+    const p = deps.store.get<PlayerInfo>(PLAYER_KEY)
+    this.player = p && typeof p === 'object' ? p : null
+  }
+
+  interfaceUrl(): string {
+    return this.deps.baseUrl.replace(/\/+$/, '')
+  }
+
+  /**
+   * Calls the server. Never rejects: every failure resolves to an answer whose `code` is not 200
+   * and whose `msg` can be shown as it is. Extra flags are accepted and ignored.
+   */
+  async request<T = any>(path: string, method: Method = 'GET', params: Params = {}, ..._flags: unknown[]): Promise<ApiResponse<T>> {
+    try {
+      return await this.send<T>(path, method, params ?? {})
+    } finally {
+      this.deps.ui.hideLoading()
+    }
+  }
+
+  private async send<T>(path: string, method: Method, params: Params): Promise<ApiResponse<T>> {
+    let url = this.interfaceUrl() + path
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    if (this.token) headers.Authorization = `Bearer ${this.token}`
+    let body: string | undefined
+    if (method === 'GET') {
+      const qs = encodeQuery(params)
+      if (qs) url += (url.includes('?') ? '&' : '?') + qs
+    } else {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(params)
+    }
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS)
+    let res: Response
+    try {
+      res = await this.deps.fetch(url, { method, headers, body, signal: controller.signal })
+    } catch {
+      clearTimeout(timer)
+      return failure(timedOut ? 'timeout' : 'offline')
+    }
+    let parsed: unknown
+    try {
+      parsed = await res.json()
+    } catch {
+      parsed = undefined
+    } finally {
+      clearTimeout(timer)
+    }
+    if (timedOut) return failure('timeout')
+    if (res.status === 401) {
+      const msg = isEnvelope(parsed) && typeof parsed.msg === 'string' && parsed.msg ? parsed.msg : TRANSPORT_MESSAGES.unauthorized
+      return { code: 401, msg, data: null as T, statusCode: 401 }
+    }
+    if (!res.ok) return failure('http', res.status)
+    if (!isEnvelope(parsed)) return failure('badBody')
+    return {
+      code: parsed.code,
+      msg: typeof parsed.msg === 'string' ? parsed.msg : '',
+      data: (parsed.data ?? null) as T,
+    }
+  }
+
+  toast(text: string): void {
+    this.deps.ui.toast(text)
+  }
+
+  success(text: string): void {
+    this.deps.ui.success(text)
+  }
+
+  /** Closes by itself when the next request completes or the screen changes. */
+  showLoading(text: string): void {
+    this.deps.ui.showLoading(text)
+  }
+
+  href(url: string, _flag?: boolean, animation?: Animation): void {
+    void this.deps.nav.open(url, animation ?? null)
+  }
+
+  redirect(url: string, _flag?: boolean, animation?: Animation): void {
+    void this.deps.nav.replace(url, animation ?? null)
+  }
+
+  back(): void {
+    void this.deps.nav.back()
+  }
+
+  getToken(): string {
+    return this.token
+  }
+
+  setToken(token: unknown): void {
+    this.token = typeof token === 'string' ? token : ''
+    if (this.token) this.deps.store.set(TOKEN_KEY, this.token)
+    else this.deps.store.remove(TOKEN_KEY)
+  }
+
+  /** A copy of the cached player record; an empty record before any answer. */
+  getPlayerInfo(): PlayerInfo {
+    return structuredClone(this.player ?? {}) as PlayerInfo
+  }
+
+  setPlayerInfo(record: PlayerInfo): void {
+    this.player = record && typeof record === 'object' ? structuredClone(record) : null
+    if (this.player) this.deps.store.set(PLAYER_KEY, this.player)
+    else this.deps.store.remove(PLAYER_KEY)
+  }
+
+  updatePlayerSpriteStone(amount: number): void {
+    if (!this.player) return
+    const now = Number(this.player.spiritStones) || 0
+    this.player.spiritStones = now + (Number(amount) || 0)
+    this.deps.store.set(PLAYER_KEY, this.player)
+  }
+
+  isAndroid(): boolean {
+    return this.deps.device.platform() === 'android'
+  }
+
+  getDeviceUUID(): Promise<string> {
+    return this.deps.device.identifier()
+  }
+
+  getAndroidDeviceUUID(): Promise<string> {
+    return this.deps.device.identifier()
+  }
+
+  /** The newest client version known to the server; rejects when it cannot be asked. */
+  async checkVersion(): Promise<{ version: number }> {
+    const res = await this.request<{ version: number }>('/api/common/version', 'GET')
+    if (res.code !== 200 || typeof res.data?.version !== 'number') throw new Error(res.msg || 'version check failed')
+    return { version: res.data.version }
+  }
+
+  /** Local storage of the screens' own keys ("newPlayerTpips", the dungeon records ...). */
+  get storage(): LocalStore {
+    return this.deps.store
+  }
+}
+
+function failure<T>(kind: keyof typeof TRANSPORT_CODES, status?: number): ApiResponse<T> {
+  const msg = TRANSPORT_MESSAGES[kind] + (status ? ` (${status})` : '')
+  return { code: TRANSPORT_CODES[kind], msg, data: null as T }
+}
+
+export function encodeQuery(params: Params): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+  }
+  return parts.join('&')
+}
