@@ -1,4 +1,3 @@
-import 'vant/lib/index.css'
 import './styles/base.css'
 import { start } from './app/startup'
 import { hideSplash, styleStatusBar } from './app/native'

@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv } from './config'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 const dbPath = process.env.DB || 'data/tarnvale.db'
-const staticDir = process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url))
+const staticDir = resolve(process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url)))
 
 const app = await buildApp({ dbPath, staticDir, config: configFromEnv(), logger: process.env.LOG === '1' })
 const address = await app.listen({ host, port })

@@ -10,7 +10,7 @@ import ScreenHost from '@/platform/ScreenHost.vue'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { loadConfig, type AppConfig } from './config'
-import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES } from './routes'
+import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES } from './routes'
 import { buildErrorReport, declaredName, routeOf, sendErrorReport, type Environment } from './errorReport'
 import { createAppState, APP_STATE_KEY } from './state'
 import { POPTIP_KEY, loadPopTip } from './popTip'
@@ -78,6 +78,16 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
   window.addEventListener('error', (e) => report(e.error ?? e.message, { info: 'uncaught error' }))
   window.addEventListener('unhandledrejection', (e) => report(e.reason, { info: 'unhandled promise rejection' }))
 
+  // A handle for the browser journeys and for debugging: navigation only, nothing secret.
+  Object.defineProperty(window, '__tarnvaleNav', {
+    value: Object.freeze({
+      open: (url: string) => stack.open(url),
+      back: () => stack.back(),
+      top: () => stack.top?.route ?? '',
+      depth: () => stack.depth,
+      routes: () => ROUTES.map(([r, params]) => ({ route: r, params: [...params] })),
+    }),
+  })
   installLayoutUnits()
   installHistory(stack, { isRoot: (r) => ROOT_ROUTES.has(r), native: device.isNative() })
   app.mount(opts.mountTo ?? '#app')

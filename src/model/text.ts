@@ -63,6 +63,21 @@ const grade = { table: 'grade' } as const
 const effect = { table: 'effect' } as const
 const element = { table: 'element' } as const
 
+/** Names of the screens' lookups (see `lookups`). */
+export type LookupName =
+  | 'backpack'
+  | 'artifact'
+  | 'equipment'
+  | 'profile'
+  | 'sectStore'
+  | 'sectTasks'
+  | 'store'
+  | 'daoList'
+  | 'daoIndex'
+  | 'technique'
+  | 'dungeonMap'
+  | 'notifications'
+
 /**
  * Every screen's label lookup. A screen picks its lookup by name and never builds
  * its own, so the same key reads the same way wherever the same tables apply.
@@ -141,9 +156,7 @@ export const lookups = {
   },
   /** notifications: reward kinds, another key shown as itself */
   notifications: { tables: [{ table: 'rewardKind' }], fallback: null },
-} as const satisfies Record<string, LabelLookup>
-
-export type LookupName = keyof typeof lookups
+} as const satisfies Record<LookupName, LabelLookup>
 
 function compile(lookup: LabelLookup): Map<string, string> {
   const map = new Map<string, string>()

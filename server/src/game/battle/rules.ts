@@ -12,8 +12,10 @@ export const MIN_DAMAGE = 1
 export const MIN_CRIT_FACTOR = 1
 /** Stat buffs and debuffs never take a stat below this share of its base. */
 export const MIN_STAT_SHARE = 0.1
-/** Buffs, debuffs and controls last this many of the affected fighter's turns unless a technique says otherwise. */
+/** Buffs and debuffs last this many of the affected fighter's turns unless a technique says otherwise. */
 export const DEFAULT_EFFECT_TURNS = 2
+/** Controls (stun, silence ...) take this many of the affected fighter's turns unless a technique says otherwise. */
+export const DEFAULT_CONTROL_TURNS = 1
 /** Summons stay this many of their own turns unless the technique says otherwise. */
 export const DEFAULT_SUMMON_LIFETIME = 3
 

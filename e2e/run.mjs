@@ -1,0 +1,45 @@
+// Runs the browser journeys in the system Chromium against the real server on a free port with a
+// temporary database. Without Chromium it says so loudly and skips; with REQUIRE_BROWSER=1 it fails.
+import { spawnSync, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return null
+}
+
+const chromium = findChromium()
+if (!chromium) {
+  const line = '!'.repeat(72)
+  console.error(`\n${line}\n!!  Chromium not found (set CHROMIUM or install the chromium package).\n!!  The browser journeys were SKIPPED.\n${line}\n`)
+  process.exit(process.env.REQUIRE_BROWSER === '1' ? 1 : 0)
+}
+if (!existsSync('dist/index.html')) {
+  console.error('dist/ is missing: run `npm run build` first')
+  process.exit(1)
+}
+
+const port = await new Promise((resolve) => {
+  const s = createServer()
+  s.listen(0, '127.0.0.1', () => {
+    const { port } = s.address()
+    s.close(() => resolve(port))
+  })
+})
+const dir = mkdtempSync(join(tmpdir(), 'tarnvale-e2e-'))
+const env = { ...process.env, CHROMIUM: chromium, E2E_PORT: String(port), E2E_DB: join(dir, 'e2e.db') }
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env })
+rmSync(dir, { recursive: true, force: true })
+process.exit(result.status ?? 1)

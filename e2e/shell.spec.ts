@@ -1,0 +1,49 @@
+import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures'
+
+test('a fresh browser lands on the sign-in route without console errors', async ({ page, consoleErrors }) => {
+  await page.goto('/')
+  await expect(page).toHaveTitle('Tarnvale')
+  await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
+  await expect(topScreen(page)).toBeVisible()
+  expect(consoleErrors).toEqual([])
+})
+
+test('a failure inside the app yields exactly one stored report and the app stays usable', async ({ page }) => {
+  const before = db().prepare('SELECT COUNT(*) AS n FROM error_reports').get() as { n: number }
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
+  const marker = `journey failure ${Date.now()}`
+  await page.evaluate((m) => setTimeout(() => { throw new Error(m) }, 0), marker)
+  await expect
+    .poll(() => (db().prepare('SELECT COUNT(*) AS n FROM error_reports').get() as { n: number }).n)
+    .toBe(before.n + 1)
+  const rows = db().prepare('SELECT body FROM error_reports ORDER BY id DESC LIMIT 1').all() as { body: string }[]
+  const report = JSON.parse(rows[0].body)
+  expect(Object.keys(report)).toEqual(['error', 'componentDetails', 'info', 'appState', 'environment', 'timestamp'])
+  expect(report.error.message).toBe(marker)
+  expect(report.appState.currentRoute).toBe('pages/player/continent_select')
+  expect(report.environment.appVersion).toBe('1.0.0')
+  expect(rows[0].body).not.toMatch(/Bearer|token/i)
+  // still usable: back to the home screen and the stack answers
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+})
+
+test('every registered route opens from its URL form and goes back one screen', async ({ page }) => {
+  await signedInPlayer(page)
+  await expect.poll(() => page.evaluate(() => window.__tarnvaleNav?.top())).toBe('pages/index/index')
+  const routes = await page.evaluate(() => window.__tarnvaleNav.routes())
+  expect(routes).toHaveLength(47)
+  for (const { route, params } of routes) {
+    const url = '/' + route + (params.length ? '?' + params.map((p, i) => `${p}=${i === 0 ? '1' : ''}`).join('&') : '')
+    await page.evaluate((u) => window.__tarnvaleNav.open(u), url)
+    await expect.poll(() => topRoute(page), { message: url }).toBe(route)
+    expect(await page.evaluate(() => location.hash)).toBe('#' + url)
+    await page.evaluate(() => window.__tarnvaleNav.back())
+    await expect.poll(() => page.evaluate(() => window.__tarnvaleNav.depth()), { message: url }).toBe(1)
+  }
+  // the unregistered personal boss route leaves the current screen in place
+  await page.evaluate(() => window.__tarnvaleNav.open('/pages/war/personal_world_boss?challengeId=3'))
+  expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
+  expect(await topRoute(page)).toBe('pages/index/index')
+})

@@ -1,0 +1,103 @@
+/**
+ * Idle places (挂机点): three in each sect's secret realm, safe for its members.
+ * Ids are stable (characters store them as their hook place).
+ */
+import type { CreatureKey } from './creatures'
+
+export interface HookPlaceDef {
+  id: string
+  sectId: string
+  name: string
+  /** 1, 2, 3: deeper places pay more and hold stronger creatures */
+  tier: 1 | 2 | 3
+  /** the character's level needed to go there */
+  minLevel: number
+  /** creatures are met at the character's level plus this */
+  levelBonus: number
+  /** multiplies the idle earnings */
+  earnings: number
+  /** the creatures fought there, all at once */
+  lineup: CreatureKey[]
+}
+
+const TIERS = {
+  1: { minLevel: 1, levelBonus: 0, earnings: 1 },
+  2: { minLevel: 1, levelBonus: 1, earnings: 1.2 },
+  3: { minLevel: 10, levelBonus: 2, earnings: 1.5 },
+} as const
+
+const realm = (sectId: string, places: [string, CreatureKey[]][]): HookPlaceDef[] =>
+  places.map(([name, lineup], i) => {
+    const tier = (i + 1) as 1 | 2 | 3
+    return { id: `${sectId}-${tier}`, sectId, name, tier, ...TIERS[tier], lineup }
+  })
+
+export const HOOK_PLACES: HookPlaceDef[] = [
+  ...realm('qingxiao', [
+    ['剑冢外围', ['fox', 'wolf']],
+    ['断剑崖', ['crow', 'ghost']],
+    ['万剑窟', ['banditChief', 'soulDemon']],
+  ]),
+  ...realm('xuanshui', [
+    ['玄水潭', ['snake', 'wolf']],
+    ['幽泉洞', ['turtle', 'ghost']],
+    ['龙渊深处', ['soulDemon', 'treant']],
+  ]),
+  ...realm('xuesha', [
+    ['血枫林', ['bloodBat', 'wolf']],
+    ['白骨坡', ['ghost', 'crow']],
+    ['血池', ['soulDemon', 'banditChief']],
+  ]),
+  ...realm('chiyan', [
+    ['赤炎谷', ['fox', 'wolf']],
+    ['熔岩洞', ['turtle', 'bloodBat']],
+    ['火山之心', ['banditChief', 'soulDemon']],
+  ]),
+  ...realm('wangu', [
+    ['瘴气林', ['snake', 'ghost']],
+    ['蛊虫巢', ['snake', 'treant']],
+    ['万毒沼', ['soulDemon', 'snake']],
+  ]),
+  ...realm('youming', [
+    ['阴风岭', ['crow', 'ghost']],
+    ['鬼哭崖', ['ghost', 'bloodBat']],
+    ['幽冥渊', ['soulDemon', 'ghost']],
+  ]),
+  ...realm('hanshuang', [
+    ['冰晶原', ['iceWolf', 'wolf']],
+    ['雪狼谷', ['iceWolf', 'fox']],
+    ['寒冰宫', ['soulDemon', 'iceWolf']],
+  ]),
+  ...realm('houtu', [
+    ['黄沙岭', ['snake', 'wolf']],
+    ['石林', ['turtle', 'treant']],
+    ['地脉深处', ['banditChief', 'turtle']],
+  ]),
+]
+
+/** What idling can turn up, by quality; shares of the qualities are in the idle rules. */
+export interface IdleLootDef {
+  /** item key in the character's item stacks */
+  itemKey: string
+  name: string
+  quality: 'common' | 'rare' | 'epic' | 'legendary'
+}
+
+export const IDLE_LOOT: IdleLootDef[] = [
+  { itemKey: 'spirit_herb', name: '灵草', quality: 'common' },
+  { itemKey: 'spirit_ore', name: '灵矿石', quality: 'common' },
+  { itemKey: 'beast_core', name: '妖兽内丹', quality: 'rare' },
+  { itemKey: 'mojing_ore', name: '魔晶矿石', quality: 'rare' },
+  { itemKey: 'xuanling_fragment', name: '玄灵碎片', quality: 'epic' },
+  { itemKey: 'millennium_lingzhi', name: '千年灵芝', quality: 'legendary' },
+]
+
+const BY_ID = new Map(HOOK_PLACES.map((p) => [p.id, p]))
+
+export function hookPlaceById(id: string): HookPlaceDef | undefined {
+  return BY_ID.get(id)
+}
+
+export function hookPlacesOf(sectId: string): HookPlaceDef[] {
+  return HOOK_PLACES.filter((p) => p.sectId === sectId)
+}

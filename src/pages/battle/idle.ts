@@ -1,0 +1,167 @@
+// Rules of the idle battle screen: the endless fights at the idle place, the earnings
+// and the change of idle place. Plain functions over the screen's state.
+
+import type { HookEarnings, HookFightData, HookLootItem, HookPlace, IdlePlace } from '../../../contract/battle'
+import type { ApiResponse } from '@/service'
+import { restartReplay, type ReplayState } from '@/replay/engine'
+
+export const PATHS = {
+  list: '/api/battlefield/sector/hook/list',
+  earnings: '/api/battlefield/hook/earnings',
+  fight: '/api/battlefield/sector/hook/fightInfo',
+  enter: '/api/battlefield/sector/hook/enter',
+} as const
+
+/** After a fight the log stays empty (exploring) this long before the next request. */
+export const IDLE_PAUSE_MS = 4000
+export const ENTER_SUCCESS = '切换挂机成功'
+export const PLACE_PREFIX = '挂机点: '
+
+export interface IdleState {
+  hookPlaceType: string
+  hookPlaceId: string
+  /** The idle place of the last fight; null until the first fight arrives. */
+  hookPlaceInfos: HookPlace | null
+  sectorHookList: IdlePlace[]
+  /** Position chosen in the place picker. */
+  selectedIndex: number
+  earningInfo: HookEarnings
+  showHookEarningsPopup: boolean
+  showSectorHookList: boolean
+}
+
+export function createIdleState(): IdleState {
+  return {
+    hookPlaceType: '',
+    hookPlaceId: '',
+    hookPlaceInfos: null,
+    sectorHookList: [],
+    selectedIndex: 0,
+    earningInfo: { earningsExp: 0, spiritStones: 0, loot: [] },
+    showHookEarningsPopup: false,
+    showSectorHookList: false,
+  }
+}
+
+/** What the rules need of the game service client. */
+export interface IdleService {
+  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
+  toast(text: string): void
+}
+
+/** What the rules need of the replay: its state and its two controls. */
+export interface IdleReplay {
+  state: ReplayState
+  /** Takes the record; does nothing once the screen is left. */
+  applyRecord(data: Partial<HookFightData>): void
+  isActive(): boolean
+  setTimeout(fn: () => void, ms: number): number
+  clearTimer(id: number): void
+}
+
+export function placeTitle(state: Pick<IdleState, 'hookPlaceInfos'>): string {
+  return PLACE_PREFIX + (state.hookPlaceInfos?.name ?? '')
+}
+
+function toList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+function toNumber(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Earnings from the server, read with defaults so a short answer never breaks the popup. */
+export function readEarnings(data: unknown): HookEarnings {
+  const d = (data ?? {}) as Partial<HookEarnings>
+  return {
+    earningsExp: toNumber(d.earningsExp),
+    spiritStones: toNumber(d.spiritStones),
+    loot: toList<HookLootItem>(d.loot).filter((item) => item && typeof item === 'object'),
+  }
+}
+
+export function createIdleBattle(state: IdleState, replay: IdleReplay, service: IdleService) {
+  let pause: number | null = null
+
+  function cancelPause(): void {
+    if (pause !== null) replay.clearTimer(pause)
+    pause = null
+  }
+
+  return {
+    /** Load: the place list, taken whatever the code. */
+    async loadPlaces(): Promise<void> {
+      const res = await service.request<IdlePlace[]>(PATHS.list, 'GET')
+      if (!replay.isActive()) return
+      state.sectorHookList = toList<IdlePlace>(res.data)
+    },
+
+    keepQuery(query: Record<string, string>): void {
+      state.hookPlaceType = query.hookPlaceType ?? ''
+      state.hookPlaceId = query.hookPlaceId ?? ''
+    },
+
+    /** At load and on "战利品": fresh earnings, shown in the popup. */
+    async loadEarnings(): Promise<void> {
+      const res = await service.request<HookEarnings>(PATHS.earnings, 'GET')
+      if (!replay.isActive()) return
+      if (res.code === 200) {
+        state.earningInfo = readEarnings(res.data)
+        state.showHookEarningsPopup = true
+      } else {
+        service.toast(res.msg)
+      }
+    },
+
+    /** The replay's request: the next fight at the current idle place. A refusal changes nothing. */
+    async getFightInfo(): Promise<void> {
+      const res = await service.request<HookFightData>(PATHS.fight, 'GET')
+      if (!replay.isActive() || res.code !== 200) return
+      const data = (res.data ?? {}) as Partial<HookFightData>
+      replay.applyRecord(data)
+      state.hookPlaceInfos = data.hookPlaceInfos && typeof data.hookPlaceInfos === 'object' ? data.hookPlaceInfos : null
+    },
+
+    /** End of a fight: the log empties at once and the next request waits out the pause. */
+    resultProcess(): void {
+      const r = replay.state
+      r.targets = []
+      r.battleInfo = []
+      r.currentLogIndex = 0
+      cancelPause()
+      pause = replay.setTimeout(() => {
+        pause = null
+        r.requestWait = true
+      }, IDLE_PAUSE_MS)
+    },
+
+    openPicker(): void {
+      state.showSectorHookList = true
+    },
+
+    closePicker(): void {
+      state.showSectorHookList = false
+    },
+
+    pick(index: number): void {
+      if (Number.isInteger(index) && index >= 0 && index < state.sectorHookList.length) state.selectedIndex = index
+    },
+
+    /** "确定": move to the chosen place; on success the replay starts over there. */
+    async confirmPlace(): Promise<void> {
+      const place = state.sectorHookList[state.selectedIndex]
+      if (!place) return
+      const res = await service.request<HookPlace>(PATHS.enter, 'GET', { hookPlaceId: place.id })
+      if (!replay.isActive() || res.code !== 200) return
+      service.toast(ENTER_SUCCESS)
+      state.showSectorHookList = false
+      // A pause still running from the last fight would ask again in the middle of the new one.
+      cancelPause()
+      restartReplay(replay.state)
+    },
+  }
+}
+
+export type IdleBattle = ReturnType<typeof createIdleBattle>

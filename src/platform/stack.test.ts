@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ScreenHost from './ScreenHost.vue'
+import { ScreenStack, parseUrl, type RouteDef } from './stack'
+import { onLoad, onShow, onUnload, useScreenTimers } from './lifecycle'
+
+const log: string[] = []
+
+/** A screen that logs its lifecycle and, when asked, opens another screen from its load step. */
+function screen(name: string, opts: { openOnLoad?: string; timer?: boolean } = {}) {
+  return defineComponent({
+    name: `Test${name}`,
+    setup() {
+      const count = ref(0)
+      const timers = useScreenTimers()
+      onLoad((q) => {
+        log.push(`${name}:load:${JSON.stringify(q)}`)
+        if (opts.openOnLoad) void stack.open(opts.openOnLoad)
+        if (opts.timer) timers.setInterval(() => log.push(`${name}:tick`), 100)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('button', { class: name, onClick: () => count.value++ }, String(count.value))
+    },
+  })
+}
+
+let stack: ScreenStack
+function makeStack(defs: Record<string, ReturnType<typeof screen>>, params: Record<string, string[]> = {}) {
+  const routes: RouteDef[] = Object.entries(defs).map(([route, c]) => ({ route, params: params[route] ?? [], load: async () => c }))
+  stack = new ScreenStack(routes)
+  const wrapper = mount(ScreenHost, { props: { stack }, attachTo: document.body })
+  return wrapper
+}
+
+afterEach(() => {
+  log.length = 0
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/battle/challenge?regionId=global&targetId=3', 'pages/battle/challenge', { regionId: 'global', targetId: '3' }],
+    ['/pages/rank/index', 'pages/rank/index', {}],
+    ['/pages/x?id=&enterType=a=b', 'pages/x', { id: '', enterType: 'a=b' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
+
+describe('screen stack', () => {
+  it('runs load then show even when load opens another screen, and allows one route twice', async () => {
+    const w = makeStack({ home: screen('home', { openOnLoad: '/signin' }), signin: screen('signin') })
+    await stack.open('/home')
+    await flushPromises()
+    expect(log).toEqual(['home:load:{}', 'home:show', 'signin:load:{}', 'signin:show'])
+    await stack.open('/home?x=1')
+    await flushPromises()
+    expect(stack.entries.map((e) => e.route)).toEqual(['home', 'signin', 'home', 'signin'])
+    expect(w.findAll('.screen').length).toBe(4)
+  })
+
+  it('keeps covered screens mounted with their state, hidden and inert, and shows them again on return', async () => {
+    const w = makeStack({ a: screen('a'), b: screen('b') })
+    await stack.open('/a')
+    await flushPromises()
+    await w.find('button.a').trigger('click')
+    await stack.open('/b')
+    await flushPromises()
+    const [a, b] = w.findAll('.screen')
+    expect(a.classes()).toContain('screen--covered')
+    expect(a.attributes('inert')).toBeDefined()
+    expect(b.attributes('inert')).toBeUndefined()
+    log.length = 0
+    expect(await stack.back()).toBe(true)
+    await flushPromises()
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(w.find('button.a').text()).toBe('1')
+    expect(w.find('.screen').attributes('inert')).toBeUndefined()
+  })
+
+  it('does nothing on back from the root', async () => {
+    makeStack({ a: screen('a') })
+    await stack.open('/a')
+    expect(await stack.back()).toBe(false)
+    expect(stack.depth).toBe(1)
+  })
+
+  it('stops a screen timers when it is closed', async () => {
+    vi.useFakeTimers()
+    makeStack({ a: screen('a'), t: screen('t', { timer: true }) })
+    await stack.open('/a')
+    await stack.open('/t')
+    await flushPromises()
+    vi.advanceTimersByTime(250)
+    expect(log.filter((l) => l === 't:tick')).toHaveLength(2)
+    await stack.back()
+    vi.advanceTimersByTime(1000)
+    expect(log.filter((l) => l === 't:tick')).toHaveLength(2)
+  })
+
+  it('gives each declared parameter as text, empty when missing or empty', async () => {
+    makeStack({ d: screen('d') }, { d: ['id', 'enterType'] })
+    await stack.open('/d?id=&extra=7')
+    await flushPromises()
+    expect(log[0]).toBe('d:load:{"id":"","extra":"7","enterType":""}')
+  })
+
+  it('replaces the top screen and leaves the stack alone for an unknown route', async () => {
+    const unknown = vi.fn()
+    stack = new ScreenStack([{ route: 'a', params: [], load: async () => screen('a') }, { route: 'b', params: [], load: async () => screen('b') }], { onUnknown: unknown })
+    mount(ScreenHost, { props: { stack } })
+    await stack.open('/a')
+    await stack.open('/pages/war/personal_world_boss?challengeId=5')
+    expect(unknown).toHaveBeenCalledOnce()
+    await stack.replace('/b')
+    await flushPromises()
+    expect(stack.entries.map((e) => e.route)).toEqual(['b'])
+    expect(log).toContain('a:unload')
+  })
+})
