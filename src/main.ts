@@ -1,4 +1,5 @@
 import './styles/base.css'
+import './styles/colors.css'
 import { start } from './app/startup'
 import { hideSplash, styleStatusBar } from './app/native'
 

@@ -40,8 +40,8 @@ export const HOOK_PLACES: HookPlaceDef[] = [
   ]),
   ...realm('xuanshui', [
     ['玄水潭', ['snake', 'wolf']],
-    ['幽泉洞', ['turtle', 'ghost']],
-    ['龙渊深处', ['soulDemon', 'treant']],
+    ['幽泉洞', ['fox', 'ghost']],
+    ['龙渊深处', ['soulDemon', 'iceWolf']],
   ]),
   ...realm('xuesha', [
     ['血枫林', ['bloodBat', 'wolf']],
@@ -70,8 +70,8 @@ export const HOOK_PLACES: HookPlaceDef[] = [
   ]),
   ...realm('houtu', [
     ['黄沙岭', ['snake', 'wolf']],
-    ['石林', ['turtle', 'treant']],
-    ['地脉深处', ['banditChief', 'turtle']],
+    ['石林', ['turtle', 'crow']],
+    ['地脉深处', ['banditChief', 'treant']],
   ]),
 ]
 

@@ -37,11 +37,11 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     cost: 25,
     cooldown: 2,
     effects: [
-      { type: 'damage', target: 'enemy', power: 1.1 },
+      { type: 'damage', target: 'enemy', power: 1.5 },
       { type: 'shield', target: 'self', power: 0.12, ofMaxHp: true },
       { type: 'heal', target: 'self', power: 0.06, ofMaxHp: true },
     ],
-    effectTexts: ['对单个敌人造成110%攻击力的伤害', '为自身提供12%生命上限的护盾', '恢复自身6%生命上限的生命值'],
+    effectTexts: ['对单个敌人造成150%攻击力的伤害', '为自身提供12%生命上限的护盾', '恢复自身6%生命上限的生命值'],
   }),
   xuesha: T({
     id: 3,
@@ -112,13 +112,13 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     description: '厚土山庄护体心法，真气如山，坚不可摧。',
     elements: ['earth'],
     cost: 25,
-    cooldown: 2,
+    cooldown: 1,
     effects: [
       { type: 'shield', target: 'self', power: 0.15, ofMaxHp: true },
       { type: 'buff_defense', target: 'self', power: 0.3, turns: 3 },
-      { type: 'damage', target: 'enemy', power: 1.2 },
+      { type: 'damage', target: 'enemy', power: 1.6 },
     ],
-    effectTexts: ['为自身提供15%生命上限的护盾', '提高自身30%防御力, 持续3回合', '对单个敌人造成120%攻击力的伤害'],
+    effectTexts: ['为自身提供15%生命上限的护盾', '提高自身30%防御力, 持续3回合', '对单个敌人造成160%攻击力的伤害'],
   }),
 }
 

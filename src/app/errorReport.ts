@@ -126,3 +126,37 @@ export async function sendErrorReport(fetchFn: typeof fetch, baseUrl: string, re
     console.debug('Failed to log error:', e)
   }
 }
+
+export interface ReporterDeps {
+  fetch: typeof fetch
+  baseUrl: () => string
+  env: Environment
+  /** The top screen's route, for failures outside any screen. */
+  topRoute: () => string
+  now?: () => number
+}
+
+export interface FailureInput {
+  componentName?: string
+  propsData?: unknown
+  info: string
+  route?: string
+}
+
+/** The last-resort handler: every failure becomes one report, sent at once; nothing waits. */
+export function createReporter(deps: ReporterDeps) {
+  const report = (err: unknown, ctx: FailureInput): Promise<void> => {
+    console.debug('Error occurred:', err instanceof Error ? err.message : String(err))
+    const r = buildErrorReport(
+      err,
+      { componentName: ctx.componentName, propsData: ctx.propsData, info: ctx.info, currentRoute: ctx.route ?? deps.topRoute() },
+      deps.env,
+      (deps.now ?? Date.now)(),
+    )
+    return sendErrorReport(deps.fetch, deps.baseUrl(), r)
+  }
+  /** For `app.config.errorHandler`. */
+  const vueHandler = (err: unknown, instance: ComponentPublicInstance | null, info: string) =>
+    void report(err, { componentName: declaredName(instance), propsData: instance?.$props, info, route: routeOf(instance) })
+  return { report, vueHandler }
+}

@@ -11,7 +11,7 @@ import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { loadConfig, type AppConfig } from './config'
 import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES } from './routes'
-import { buildErrorReport, declaredName, routeOf, sendErrorReport, type Environment } from './errorReport'
+import { createReporter, type Environment } from './errorReport'
 import { createAppState, APP_STATE_KEY } from './state'
 import { POPTIP_KEY, loadPopTip } from './popTip'
 
@@ -36,12 +36,20 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
   const info = await device.info()
   const env: Environment = { vueVersion, userAgent: navigator.userAgent, platform: info.platform, system: info.system }
 
-  let report: (err: unknown, ctx: { componentName?: string; propsData?: unknown; info: string; route?: string }) => void = () => {}
+  let serviceRef: ServiceClient | undefined
+  let stackRef: ScreenStack | undefined
+  const reporter = createReporter({
+    fetch: fetchFn,
+    baseUrl: () => serviceRef?.interfaceUrl() ?? config.serverBaseUrl,
+    env,
+    topRoute: () => stackRef?.top?.route ?? '',
+  })
   const stack = new ScreenStack(buildRouteDefs(), {
-    onError: (err, entry, stage) => report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
+    onError: (err, entry, stage) => void reporter.report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
     onUnknown: (url) => console.warn('no screen is registered for', url),
   })
   const ui = opts.ui ?? vantUi
+  stackRef = stack
   const service = new ServiceClient({
     baseUrl: config.serverBaseUrl,
     fetch: fetchFn,
@@ -50,33 +58,23 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     ui,
     device: { platform: () => device.platform(), identifier: () => device.identifier() },
   })
+  serviceRef = service
   // A loading indicator never outlives the screen that asked for it.
   stack.onChange(() => ui.hideLoading())
 
   const app = createApp(ScreenHost, { stack })
   // 1. the service client and 2. the help tables, for every screen
   app.provide(SERVICE_KEY, service)
-  app.provide(POPTIP_KEY, await loadPopTip(config))
+  app.provide(POPTIP_KEY, loadPopTip(config))
   // 3. the application state and the network monitor 100 ms after start
   const state = createAppState()
   app.provide(APP_STATE_KEY, state)
   setTimeout(() => void watchNetwork((s) => state.networkChange(s)), 100)
 
   // 4. the last-resort error handler
-  report = (err, ctx) => {
-    console.debug('Error occurred:', err instanceof Error ? err.message : String(err))
-    const r = buildErrorReport(
-      err,
-      { componentName: ctx.componentName, propsData: ctx.propsData, info: ctx.info, currentRoute: ctx.route ?? stack.top?.route ?? '' },
-      env,
-      Date.now(),
-    )
-    void sendErrorReport(fetchFn, service.interfaceUrl(), r)
-  }
-  app.config.errorHandler = (err, instance, info) =>
-    report(err, { componentName: declaredName(instance), propsData: instance?.$props, info, route: routeOf(instance) })
-  window.addEventListener('error', (e) => report(e.error ?? e.message, { info: 'uncaught error' }))
-  window.addEventListener('unhandledrejection', (e) => report(e.reason, { info: 'unhandled promise rejection' }))
+  app.config.errorHandler = reporter.vueHandler
+  window.addEventListener('error', (e) => void reporter.report(e.error ?? e.message, { info: 'uncaught error' }))
+  window.addEventListener('unhandledrejection', (e) => void reporter.report(e.reason, { info: 'unhandled promise rejection' }))
 
   // A handle for the browser journeys and for debugging: navigation only, nothing secret.
   Object.defineProperty(window, '__tarnvaleNav', {

@@ -98,7 +98,7 @@ describe('lookups', () => {
 
 describe('updateCharacterInfo', () => {
   // Each row: the turn's actor, its details, and what changes relative to battle().
-  const rows: Array<[string, string, ActionDetail[], Record<string, Partial<Gauges>>]> = [
+  const rows: Array<[string, string, ActionDetail[], Record<string, Partial<Gauges> | undefined>]> = [
     ['attack takes health and flashes', 'p1', [{ actionType: 'attack', targetId: 't1', targetName: 'T1', value: 30 }], { t1: { hp: 70, hurtDamage: -30 } }],
     ['attack larger than health stops at 0 and flashes the full hit', 'p1', [{ actionType: 'attack', targetId: 't1', targetName: 'T1', value: 150 }], { t1: { hp: 0, hurtDamage: -150 } }],
     ['a missed attack changes nothing', 'p1', [{ actionType: 'attack', targetId: 't1', targetName: 'T1', value: 'miss' }], {}],

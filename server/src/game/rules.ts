@@ -96,3 +96,52 @@ export const START_LIMITS = { equipment: 50, treasure: 30, item: 100 } as const
 
 // ---- Client version ---------------------------------------------------------
 export const DEFAULT_NEWEST_VERSION = 117
+
+// ==== Home, notifications, newcomer rewards, squads and guardians ==============
+// (the account-and-home area's numbers; item keys are those of server/content/items.ts)
+
+/** What a grant may hold: currencies, experience and item stacks by content key. */
+export interface Rewards {
+  spiritStones?: number
+  xianyu?: number
+  exp?: number
+  items?: Record<string, number>
+}
+
+/** The welcome notification of every new character. */
+export const WELCOME_NOTICE = '欢迎道友踏入仙途！宗门为新入门的弟子备下一份见面礼，请点击领取。'
+export const WELCOME_REWARDS: Rewards = { xianyu: 200, items: { healing_pill: 2, energy_pill: 1, daoxin_pill: 1, taichu_talisman: 1 } }
+
+/** Month card: days a redeem code grants by default, and the daily reward (the popup's fixed lines). */
+export const MONTH_CARD_DAYS = 30
+export const MONTH_CARD_DAILY: Rewards = { xianyu: 500, items: { xuanling_fragment: 2, mojing_ore: 2 } }
+
+/** The check-in ladder, day 1 first: one day a calendar day, in order. */
+export const CHECKIN_LADDER: Rewards[] = [
+  { spiritStones: 10000 },
+  { items: { energy_pill: 2 } },
+  { items: { taichu_talisman: 1 } },
+  { items: { healing_pill: 3 } },
+  { items: { daoxin_pill: 2 } },
+  { items: { mojing_ore: 3 } },
+  { xianyu: 300, items: { taichu_talisman: 2 } },
+]
+
+/** Recent notifications (the home popup): the last few days, newest first, at most this many. */
+export const RECENT_NOTICE_DAYS = 3
+export const RECENT_NOTICE_LIMIT = 10
+/** The full notification list holds at most this many, newest first. */
+export const NOTICE_LIST_LIMIT = 100
+
+/** Nickname and squad name lengths, in UTF-16 units. */
+export const NICKNAME_MAX = 7
+export const SQUAD_NAME_MAX = 8
+/** Places in a squad, the leader's included. */
+export const SQUAD_SIZE = 4
+
+/** Guardians: rescues a hire brings, price per level of the member, and who can be hired. */
+export const GUARDIAN_RESCUES = 3
+export const GUARDIAN_PRICE_PER_LEVEL = 1000
+export const GUARDIAN_MAX_LEVEL = 36
+/** Health a rescued character is left with. */
+export const GUARDIAN_RESCUE_HEALTH = 30

@@ -27,5 +27,10 @@ export const IDLE_EXP_GROWTH = 1.3
 export const IDLE_STONES_PER_LEVEL_MINUTE = 5
 /** Chance per idle minute of a drop from the place's loot table. */
 export const IDLE_DROP_CHANCE = 0.05
-/** Earnings are settled in whole minutes; at most this many minutes are paid at once (a week). */
-export const IDLE_MAX_MINUTES = 7 * 24 * 60
+/** Shares of the qualities among idle drops, in order. */
+export const IDLE_QUALITY_SHARES = [
+  ['common', 0.6],
+  ['rare', 0.25],
+  ['epic', 0.11],
+  ['legendary', 0.04],
+] as const

@@ -1,0 +1,90 @@
+// View benchmark: the idle battle screen in Chromium with 4x CPU slowdown. Builds a small page
+// holding only that screen (bench/view), lets its log grow past 300 entries, and reports the
+// main-thread time of each tick from then on (median and 95th percentile) against a 16.7 ms frame.
+//   node --import tsx bench/replay-view.ts
+import { createServer } from 'node:http'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+
+const FRAME_MS = 1000 / 60
+const FROM_ENTRIES = 300
+const MEASURED_TICKS = 100
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM && existsSync(process.env.CHROMIUM)) return process.env.CHROMIUM
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return null
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
+
+export async function benchView(): Promise<{ medianMs: number; p95Ms: number; ticks: number } | null> {
+  const exe = findChromium()
+  if (!exe) {
+    console.log('replay view: Chromium not found (set CHROMIUM); SKIPPED')
+    return null
+  }
+  const out = mkdtempSync(join(tmpdir(), 'tarnvale-bench-'))
+  try {
+    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: out, emptyOutDir: true, rollupOptions: { input: 'bench/view/index.html' } } })
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+      const file = join(out, path)
+      if (!file.startsWith(out) || !existsSync(file)) {
+        res.writeHead(404).end()
+        return
+      }
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const port = (server.address() as { port: number }).port
+    const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`http://127.0.0.1:${port}/bench/view/index.html?tick=60&turns=${FROM_ENTRIES + MEASURED_TICKS + 20}`)
+      await page.waitForFunction(() => window.__ready === true)
+      await page.waitForFunction(
+        ([from, n]) => window.__tickTimes.filter((t) => t.entries >= from).length >= n,
+        [FROM_ENTRIES, MEASURED_TICKS] as const,
+        { timeout: 240_000, polling: 500 },
+      )
+      const times = (await page.evaluate(() => window.__tickTimes))
+        .filter((t) => t.entries >= FROM_ENTRIES)
+        .slice(0, MEASURED_TICKS)
+        .map((t) => t.ms)
+        .sort((a, b) => a - b)
+      const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]
+      return { medianMs: q(0.5), p95Ms: q(0.95), ticks: times.length }
+    } finally {
+      await browser.close()
+      server.close()
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+export async function printViewBench(): Promise<void> {
+  const r = await benchView()
+  if (!r) return
+  console.log(`replay view: idle battle screen, Chromium, 4x CPU slowdown, ticks with ${FROM_ENTRIES}+ log entries (${r.ticks} ticks)`)
+  console.log(
+    `  main-thread time per tick (script + redraw + forced layout): median ${r.medianMs.toFixed(2)} ms, p95 ${r.p95Ms.toFixed(2)} ms; ` +
+      `p95 / ${FRAME_MS.toFixed(1)} ms frame = ${(r.p95Ms / FRAME_MS).toFixed(3)} (budget: p95 under 8 ms)`,
+  )
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await printViewBench()

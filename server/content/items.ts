@@ -1,0 +1,35 @@
+/** Items a character can hold in stacks, by content key. Keys are stable: item stacks store them. */
+export type Quality = 'common' | 'rare' | 'epic' | 'legendary' | 'immortal'
+
+export interface ItemDef {
+  key: string
+  name: string
+  quality: Quality
+  /** Item type key the backpack acts on: daoXin, health, energy, spiritStone, experience, materials ... */
+  type: string
+  description: string
+  /** What one use restores or adds (health, dao heart, energy, spirit stones, experience). */
+  value: number
+  /**
+   * Held as a counter on the character instead of a stack (the taichu talismans are the
+   * chaos-realm tickets the exploration screens count); such items take no backpack place.
+   */
+  counter?: 'taichu'
+}
+
+const ITEM_LIST: ItemDef[] = [
+  { key: 'xuanling_fragment', name: '玄灵碎片', quality: 'common', type: 'materials', value: 0, description: '蕴含玄灵之气的碎片，炼器时可作辅材。' },
+  { key: 'mojing_ore', name: '魔晶矿石', quality: 'epic', type: 'materials', value: 0, description: '魔气凝结而成的晶矿，坚硬无比，是锻造的上等材料。' },
+  { key: 'taichu_talisman', name: '太初石符', quality: 'rare', type: 'materials', value: 1, counter: 'taichu', description: '刻有太初道纹的石符，持之可进入混沌秘境。' },
+  { key: 'spirit_herb', name: '灵草', quality: 'common', type: 'materials', value: 0, description: '秘境中随处可见的灵草，炼丹常用。' },
+  { key: 'spirit_ore', name: '灵矿石', quality: 'common', type: 'materials', value: 0, description: '含有稀薄灵气的矿石。' },
+  { key: 'beast_core', name: '妖兽内丹', quality: 'rare', type: 'materials', value: 0, description: '妖兽毕生修为所凝，炼丹炼器皆宜。' },
+  { key: 'millennium_lingzhi', name: '千年灵芝', quality: 'legendary', type: 'materials', value: 0, description: '千年方成的灵芝，药力惊人。' },
+  { key: 'energy_pill', name: '活力丹', quality: 'rare', type: 'energy', value: 20000, description: '服用后恢复20000点活力。' },
+  { key: 'healing_pill', name: '疗伤丹', quality: 'common', type: 'health', value: 30, description: '服用后恢复30点伤势。' },
+  { key: 'daoxin_pill', name: '定心丹', quality: 'rare', type: 'daoXin', value: 20, description: '清心静气，服用后恢复20点道心。' },
+]
+
+export const ITEMS: ReadonlyMap<string, ItemDef> = new Map(ITEM_LIST.map((i) => [i.key, i]))
+
+export const itemByKey = (key: string): ItemDef | undefined => ITEMS.get(key)

@@ -1,0 +1,228 @@
+/**
+ * Idling: earnings that accrue with the clock at the character's idle place, and the fights
+ * shown there. Earnings are settled in whole minutes and credited at once (experience, sect
+ * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
+ */
+import type { Db } from '../db'
+import type { BattleRecord, HookEarnings } from '../../../contract/battle'
+import { addExp, type Attributes } from './rules'
+import { createRng } from './rng'
+import { events } from './events'
+import { registerPlaceResolver } from './places'
+import { characterAttributes, type CharacterRow } from './character'
+import { simulateBattle } from './battle/simulate'
+import { characterFighter, creatureFighter } from './battle/fighters'
+import type { TechniqueSpec, TriggerSpec } from './battle/types'
+import {
+  IDLE_DROP_CHANCE,
+  IDLE_EXP_GROWTH,
+  IDLE_EXP_PER_MINUTE,
+  IDLE_QUALITY_SHARES,
+  IDLE_STONES_PER_LEVEL_MINUTE,
+} from './battle/rules'
+import { HOOK_PLACES, IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces'
+import { CREATURES } from '../../content/creatures'
+import { basicTechniqueOf, techniqueById } from '../../content/techniques'
+import { realmText } from './rules'
+
+const MINUTE = 60000
+
+// ---- rates (pure) ----------------------------------------------------------------
+
+/** Experience and sect spirit stones one idle minute pays at a level and place. */
+export function idleRates(level: number, place?: Pick<HookPlaceDef, 'earnings'>): { exp: number; stones: number } {
+  const m = place?.earnings ?? 1
+  return {
+    exp: Math.round(IDLE_EXP_PER_MINUTE * Math.pow(IDLE_EXP_GROWTH, Math.max(0, level - 1)) * m),
+    stones: Math.round(IDLE_STONES_PER_LEVEL_MINUTE * level * m),
+  }
+}
+
+/**
+ * The drop of one idle minute, or nothing. Each minute has its own seed, so the outcome does not
+ * depend on how often the earnings are asked for.
+ */
+export function minuteDrop(characterId: number, stintStart: number, minute: number): IdleLootDef | undefined {
+  const rng = createRng((Math.imul(characterId, 2654435761) ^ Math.imul(stintStart % 4294967296, 40503) ^ Math.imul(minute + 1, 2246822519)) >>> 0)
+  if (!rng.chance(IDLE_DROP_CHANCE)) return undefined
+  let roll = rng.next()
+  let quality: IdleLootDef['quality'] = 'common'
+  for (const [q, share] of IDLE_QUALITY_SHARES) {
+    quality = q
+    if ((roll -= share) < 0) break
+  }
+  return rng.pick(IDLE_LOOT.filter((l) => l.quality === quality))
+}
+
+// ---- places ----------------------------------------------------------------------
+
+registerPlaceResolver('sector', (id) => hookPlaceById(id)?.name)
+
+/** The sect place a character idles in: its hook place, or the sect's first place. */
+export function sectPlaceOf(c: Pick<CharacterRow, 'sector_id' | 'hook_type' | 'hook_id'>): HookPlaceDef | undefined {
+  const own = c.hook_type === 'sector' ? hookPlaceById(c.hook_id) : undefined
+  if (own && own.sectId === c.sector_id) return own
+  return c.sector_id ? hookPlacesOf(c.sector_id)[0] : undefined
+}
+
+// ---- techniques ------------------------------------------------------------------
+
+/** Puts a technique among the character's learned ones, in use at the end of the order when there is room. */
+export function grantTechnique(db: Db, characterId: number, techId: number, now: number, maxInUse = 4): void {
+  const inUse = db.prepare<[number], { n: number; last: number | null }>(
+    'SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL',
+  ).get(characterId)!
+  const order = inUse.n < maxInUse ? (inUse.last ?? 0) + 1 : null
+  db.prepare('INSERT OR IGNORE INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?)').run(characterId, techId, order, now)
+}
+
+/** The techniques a character casts, in casting order; a sect member who has none yet casts the sect's basic one. */
+export function techniquesInUse(db: Db, c: Pick<CharacterRow, 'id' | 'sector_id'>): TechniqueSpec[] {
+  const rows = db.prepare<[number], { tech_id: number }>(
+    'SELECT tech_id FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL ORDER BY use_order',
+  ).all(c.id)
+  const list = rows.map((r) => techniqueById(r.tech_id)).filter((t): t is NonNullable<typeof t> => !!t)
+  if (list.length === 0 && c.sector_id) {
+    const basic = basicTechniqueOf(c.sector_id)
+    if (basic) list.push(basic)
+  }
+  return list
+}
+
+/** Joining a sect grants its basic technique and puts the character in the sect's first idle place. */
+events.onSectChosen(({ db, now }, characterId, sectId) => {
+  const basic = basicTechniqueOf(sectId)
+  if (basic) grantTechnique(db, characterId, basic.id, now)
+  const first = hookPlacesOf(sectId)[0]
+  if (first) db.prepare("UPDATE characters SET hook_type = 'sector', hook_id = ?, hook_since = ? WHERE id = ?").run(first.id, now, characterId)
+  startStint(db, characterId, 'sector', first?.id ?? '', now)
+})
+
+// ---- worn triggers ---------------------------------------------------------------
+
+/** What a character's worn equipment and treasures do in a fight; the inventory areas register one. */
+type GearContributor = (db: Db, characterId: number) => { triggers?: TriggerSpec[]; reflect?: { chance: number; ratio: number } }
+const gear: GearContributor[] = []
+export function registerGearContributor(c: GearContributor): void {
+  gear.push(c)
+}
+
+/** A character ready to fight: attributes, techniques in use and worn triggers. */
+export function fighterOfCharacter(db: Db, c: CharacterRow, attributes: Attributes = characterAttributes(db, c)) {
+  const triggers: TriggerSpec[] = []
+  let reflect: { chance: number; ratio: number } | undefined
+  for (const g of gear) {
+    const got = g(db, c.id)
+    triggers.push(...(got.triggers ?? []))
+    reflect = got.reflect ?? reflect
+  }
+  return characterFighter({ name: c.name, level: c.level, attributes, techniques: techniquesInUse(db, c), triggers, reflect })
+}
+
+// ---- fights ----------------------------------------------------------------------
+
+/** One fight at an idle place: the character against the place's creatures. */
+export function idleFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: number): BattleRecord {
+  const level = c.level + place.levelBonus
+  const foes = place.lineup.map((k) => CREATURES[k])
+  return simulateBattle({
+    seed,
+    players: [fighterOfCharacter(db, c)],
+    targets: foes.map((f) => creatureFighter(f, level)),
+    intro: `你在${place.name}遭遇了${foes.map((f) => `${f.name}(${realmText(level)})`).join('、')}`,
+  })
+}
+
+// ---- stints and settlement -------------------------------------------------------
+
+interface StintRow {
+  character_id: number
+  place_type: string
+  place_id: string
+  started_at: number
+  settled_at: number
+  minutes: number
+  exp: number
+  spirit_stones: number
+}
+
+export function startStint(db: Db, characterId: number, type: string, id: string, at: number): void {
+  db.prepare(
+    `INSERT INTO hook_stints (character_id, place_type, place_id, started_at, settled_at, minutes, exp, spirit_stones)
+     VALUES (?, ?, ?, ?, ?, 0, 0, 0)
+     ON CONFLICT (character_id) DO UPDATE SET place_type = excluded.place_type, place_id = excluded.place_id,
+       started_at = excluded.started_at, settled_at = excluded.settled_at, minutes = 0, exp = 0, spirit_stones = 0`,
+  ).run(characterId, type, id, at, at)
+  db.prepare('DELETE FROM hook_stint_loot WHERE character_id = ?').run(characterId)
+}
+
+/** Pays the whole minutes of a stint up to `until` into the character's holdings. */
+function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): CharacterRow {
+  const minutes = Math.floor((until - s.settled_at) / MINUTE)
+  if (minutes <= 0) return c
+  const place = s.place_type === 'sector' ? hookPlaceById(s.place_id) : undefined
+  const rate = idleRates(c.level, place)
+  const exp = rate.exp * minutes
+  const stones = rate.stones * minutes
+  const grown = addExp(c.level, c.exp, exp)
+  db.prepare('UPDATE characters SET level = ?, exp = ?, spirit_stones = spirit_stones + ? WHERE id = ?').run(grown.level, grown.exp, stones, c.id)
+  const drops = new Map<string, number>()
+  for (let m = s.minutes; m < s.minutes + minutes; m++) {
+    const d = minuteDrop(c.id, s.started_at, m)
+    if (d) drops.set(d.itemKey, (drops.get(d.itemKey) ?? 0) + 1)
+  }
+  const stack = db.prepare(
+    `INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
+     ON CONFLICT (character_id, item_key) DO UPDATE SET count = count + excluded.count`,
+  )
+  const noted = db.prepare(
+    `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = amount + excluded.amount`,
+  )
+  for (const [key, n] of drops) {
+    stack.run(c.id, key, n)
+    noted.run(c.id, key, n, until)
+  }
+  db.prepare('UPDATE hook_stints SET settled_at = ?, minutes = minutes + ?, exp = exp + ?, spirit_stones = spirit_stones + ? WHERE character_id = ?').run(
+    s.settled_at + minutes * MINUTE,
+    minutes,
+    exp,
+    stones,
+    c.id,
+  )
+  return { ...c, level: grown.level, exp: grown.exp, spirit_stones: c.spirit_stones + stones }
+}
+
+/**
+ * Credits everything earned at the idle place up to `now`. When the character's idle place was
+ * changed elsewhere, the old stint is paid up to the change and a new one starts there.
+ * Call inside a transaction.
+ */
+export function settleIdle(db: Db, c: CharacterRow, now: number): CharacterRow {
+  if (!c.sector_id || c.health <= 0 || c.died_at) return c
+  let s = db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(c.id)
+  if (!s || s.place_type !== c.hook_type || s.place_id !== c.hook_id) {
+    if (s) c = payStint(db, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since)))
+    startStint(db, c.id, c.hook_type, c.hook_id, s ? Math.max(s.settled_at, c.hook_since) : c.hook_since)
+    s = db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(c.id)!
+  }
+  return payStint(db, c, s, now)
+}
+
+/** The totals of the current stint. */
+export function stintEarnings(db: Db, characterId: number): HookEarnings {
+  const s = db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(characterId)
+  const loot = db.prepare<[number], { item_key: string; amount: number }>(
+    'SELECT item_key, amount FROM hook_stint_loot WHERE character_id = ? ORDER BY first_at, item_key',
+  ).all(characterId)
+  return {
+    earningsExp: s?.exp ?? 0,
+    spiritStones: s?.spirit_stones ?? 0,
+    loot: loot.map((l) => {
+      const def = IDLE_LOOT.find((d) => d.itemKey === l.item_key)
+      return { name: def?.name ?? l.item_key, quality: def?.quality ?? 'common', amount: l.amount }
+    }),
+  }
+}
+
+export { HOOK_PLACES }

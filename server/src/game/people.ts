@@ -1,0 +1,31 @@
+import { sectById } from '../../content/regions'
+import type { CharacterRow } from './character'
+import { POSITION_NAMES, realmOf, type Position } from './rules'
+
+/** Shown for a character that has not chosen a nickname yet. */
+export const NAMELESS = '无名修士'
+
+/** Another character as lists of members, friends and guardians show it. */
+export interface MemberView {
+  id: number
+  name: string
+  health: number
+  realm: string
+  subLevel: string
+  sector: string
+  position: string
+}
+
+export function memberView(c: CharacterRow): MemberView {
+  const r = realmOf(c.level)
+  const position = (c.position in POSITION_NAMES ? c.position : 'WMDT') as Position
+  return {
+    id: c.id,
+    name: c.name || NAMELESS,
+    health: c.health,
+    realm: r.realm,
+    subLevel: r.subLevel,
+    sector: (c.sector_id && sectById(c.sector_id)?.name) || '',
+    position: c.sector_id ? POSITION_NAMES[position] : '',
+  }
+}

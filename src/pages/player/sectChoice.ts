@@ -1,0 +1,114 @@
+// Rules of the starting sect choice: regions as tabs, each region's righteous and demonic sects,
+// one selection kept across regions, and the confirmation.
+
+import type { ApiResponse } from '@/service'
+
+export const PATHS = {
+  regions: '/api/common/regions',
+  sectors: '/api/common/region/sectors',
+  confirm: '/api/common/sector/confirm',
+} as const
+
+export const CONTINENT_TYPE = 'LINGJIE'
+export const ROUTE_HOME = '/pages/index/index'
+export const NO_SECT_CHOSEN = '请选择门派'
+
+export interface RegionView {
+  id: string
+  name: string
+}
+
+export interface SectView {
+  id: string
+  name: string
+  count: number
+  description: string
+}
+
+export interface SectChoiceState {
+  regions: RegionView[]
+  /** Index of the current region's tab. */
+  current: number
+  righteous: SectView[]
+  demonic: SectView[]
+  /** Identifier of the selected sect, "" while none is selected; kept across regions. */
+  selectedId: string
+}
+
+export function createSectChoiceState(): SectChoiceState {
+  return { regions: [], current: 0, righteous: [], demonic: [], selectedId: '' }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+const records = (v: unknown): Record<string, unknown>[] =>
+  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null) : []
+
+export function readRegions(data: unknown): RegionView[] {
+  return records(data).map((r) => ({ id: text(r.id), name: text(r.name) }))
+}
+
+/** Splits an answer's sects by type, in the order received; other types are not shown. */
+export function splitSects(data: unknown): { righteous: SectView[]; demonic: SectView[] } {
+  const righteous: SectView[] = []
+  const demonic: SectView[] = []
+  for (const r of records(data)) {
+    const sect = { id: text(r.id), name: text(r.name), count: num(r.count), description: text(r.description) }
+    if (r.type === 'ZHENGDAO') righteous.push(sect)
+    else if (r.type === 'MODAO') demonic.push(sect)
+  }
+  return { righteous, demonic }
+}
+
+export interface SectChoiceService {
+  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
+  toast(text: string): void
+  href(url: string): void
+}
+
+export function createSectChoice(state: SectChoiceState, service: SectChoiceService) {
+  /** Counts the sect fetches; only the latest one may fill the lists. */
+  let fetchSeq = 0
+
+  async function fetchSects(index: number): Promise<void> {
+    const region = state.regions[index]
+    if (!region) return
+    const seq = ++fetchSeq
+    state.righteous = []
+    state.demonic = []
+    const res = await service.request<unknown>(PATHS.sectors, 'GET', { regionId: region.id })
+    // The player may have moved to another region meanwhile: its lists are the ones on display.
+    if (seq !== fetchSeq) return
+    const { righteous, demonic } = splitSects(res.data)
+    state.righteous = righteous
+    state.demonic = demonic
+  }
+
+  return {
+    async loadRegions(): Promise<void> {
+      const res = await service.request<unknown>(PATHS.regions, 'GET', { continentType: CONTINENT_TYPE })
+      state.regions = readRegions(res.data)
+      state.current = 0
+      await fetchSects(0)
+    },
+
+    async pickRegion(index: number): Promise<void> {
+      if (index === state.current || !state.regions[index]) return
+      state.current = index
+      await fetchSects(index)
+    },
+
+    select(id: string): void {
+      state.selectedId = id
+    },
+
+    async confirm(): Promise<void> {
+      if (!state.selectedId) return service.toast(NO_SECT_CHOSEN)
+      const res = await service.request<unknown>(PATHS.confirm, 'GET', { sectorId: state.selectedId })
+      if (res.code === 200) service.href(ROUTE_HOME)
+      else service.toast(res.msg)
+    },
+  }
+}
+
+export type SectChoice = ReturnType<typeof createSectChoice>

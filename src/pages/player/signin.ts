@@ -1,0 +1,200 @@
+// Rules of the sign-in screen: the three ways in (device registration, signing in, creating an
+// account), the account panel's field checks and the continent choice. Plain functions over the
+// screen's state; the settings screen shares the field checks.
+
+import type { ApiResponse } from '@/service'
+
+export const PATHS = {
+  login: '/api/login/login',
+  silenceRegister: '/api/login/silence/register',
+  register: '/api/login/register',
+} as const
+
+export const ROUTE_HOME = '/pages/index/index'
+export const ROUTE_SECT_CHOICE = '/pages/player/sector_select'
+
+export const TEXTS = {
+  registered: '注册成功',
+  emptyCredentials: '用户名或密码不能为空',
+  wildsClosed: '蛮荒暂未开放',
+} as const
+
+export const BORDER_OK = '#000'
+export const BORDER_BAD = 'red'
+
+/** A typed field with the message shown under it and its border colour. */
+export interface FieldState {
+  value: string
+  message: string
+  border: string
+}
+
+export function createField(value = ''): FieldState {
+  return { value, message: '', border: BORDER_OK }
+}
+
+export type FieldKind = 'userName' | 'password'
+
+const FIELD_MESSAGES: Record<FieldKind, { empty: string; short: string }> = {
+  userName: { empty: '用户名不能为空', short: '用户名长度不能小于8位' },
+  password: { empty: '密码不能为空', short: '密码长度不能小于8位' },
+}
+
+/** Shortest accepted user name and password, in UTF-16 units as the field holds them. */
+export const MIN_LENGTH = 8
+
+/** What is wrong with a typed value, or "" when it passes. */
+export function fieldProblem(kind: FieldKind, value: string): string {
+  if (value.length === 0) return FIELD_MESSAGES[kind].empty
+  if (value.length < MIN_LENGTH) return FIELD_MESSAGES[kind].short
+  return ''
+}
+
+/**
+ * Checks one field: clears its message and border, then on a problem shows it as a toast and
+ * under the field with a red border. True when the value passes.
+ */
+export function checkField(field: FieldState, kind: FieldKind, toast: (text: string) => void): boolean {
+  field.message = ''
+  field.border = BORDER_OK
+  const problem = fieldProblem(kind, field.value)
+  if (!problem) return true
+  toast(problem)
+  field.message = problem
+  field.border = BORDER_BAD
+  return false
+}
+
+export type Continent = 'LingJie'
+export type PanelMode = 'login' | 'regist' | 'silenceRegist'
+
+export interface SignInState {
+  /** Only the spirit world is open; never sent to the server. */
+  continent: Continent
+  mode: PanelMode
+  panelOpen: boolean
+  /** The device identifier, "" until obtained. */
+  uuid: string
+  userName: FieldState
+  password: FieldState
+  /** A sign-in or registration is on its way; further taps wait for its answer. */
+  pending: boolean
+}
+
+export function createSignInState(): SignInState {
+  return {
+    continent: 'LingJie',
+    mode: 'login',
+    panelOpen: false,
+    uuid: '',
+    userName: createField(),
+    password: createField(),
+    pending: false,
+  }
+}
+
+/** What the rules need of the game service client. */
+export interface SignInService {
+  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
+  toast(text: string): void
+  href(url: string): void
+  setToken(token: unknown): void
+  isAndroid(): boolean
+  getDeviceUUID(): Promise<string>
+  getAndroidDeviceUUID(): Promise<string>
+}
+
+export function createSignIn(state: SignInState, service: SignInService) {
+  const toast = (t: string) => service.toast(t)
+
+  /** Runs one request at a time, so a second tap cannot open the next screen twice. */
+  async function once(send: () => Promise<void>): Promise<void> {
+    if (state.pending) return
+    state.pending = true
+    try {
+      await send()
+    } finally {
+      state.pending = false
+    }
+  }
+
+  return {
+    /** Asks the device for its identifier; when it arrives the one-tap start is offered. */
+    async loadDevice(): Promise<void> {
+      try {
+        const id = await (service.isAndroid() ? service.getAndroidDeviceUUID() : service.getDeviceUUID())
+        if (typeof id !== 'string' || !id) return
+        state.uuid = id
+        state.mode = 'silenceRegist'
+      } catch {
+        // No identifier: only the account panel is left.
+      }
+    },
+
+    /** "灵界" stays the chosen one; "蛮荒" is not open. */
+    pickContinent(name: 'LingJie' | 'ManHuang'): void {
+      if (name === 'LingJie') state.continent = 'LingJie'
+      else toast(TEXTS.wildsClosed)
+    },
+
+    openRegist(): void {
+      state.mode = 'regist'
+      state.panelOpen = true
+    },
+
+    openLogin(): void {
+      state.mode = 'login'
+      state.panelOpen = true
+    },
+
+    /** Closing keeps what was typed and the mode. */
+    closePanel(): void {
+      state.panelOpen = false
+    },
+
+    login(): Promise<void> {
+      const userName = state.userName.value
+      const password = state.password.value
+      if (!userName || !password) {
+        toast(TEXTS.emptyCredentials)
+        return Promise.resolve()
+      }
+      return once(async () => {
+        const res = await service.request<string>(PATHS.login, 'POST', { userName, password })
+        if (res.code !== 200) return toast(res.msg)
+        service.setToken(res.data)
+        service.href(ROUTE_HOME)
+      })
+    },
+
+    silenceRegister(): Promise<void> {
+      return once(async () => {
+        const platform = service.isAndroid() ? 'Android' : 'iOS'
+        const res = await service.request<string>(PATHS.silenceRegister, 'POST', { uuid: state.uuid, platform })
+        if (res.code !== 200) return toast(res.msg)
+        service.setToken(res.data)
+        toast(TEXTS.registered)
+        service.href(ROUTE_SECT_CHOICE)
+      })
+    },
+
+    register(): Promise<void> {
+      if (!checkField(state.userName, 'userName', toast)) return Promise.resolve()
+      if (!checkField(state.password, 'password', toast)) return Promise.resolve()
+      return once(async () => {
+        const res = await service.request<string>(PATHS.register, 'POST', {
+          userName: state.userName.value,
+          password: state.password.value,
+        })
+        if (res.code !== 200) return toast(res.msg)
+        // The sect choice that follows acts for the new account, so it must be signed in.
+        if (typeof res.data === 'string' && res.data) service.setToken(res.data)
+        toast(TEXTS.registered)
+        state.panelOpen = false
+        service.href(ROUTE_SECT_CHOICE)
+      })
+    },
+  }
+}
+
+export type SignIn = ReturnType<typeof createSignIn>

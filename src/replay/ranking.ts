@@ -1,0 +1,103 @@
+// Damage ranking of a boss fight: what each player and each player's summons dealt to the boss.
+// Pure; the great world boss screen counts each turn once and shows the rebuilt array.
+
+import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../contract/battle'
+import { findOwner, type ReplayState } from './engine'
+
+export interface DamageRankingEntry {
+  id: FighterId
+  name: string
+  /** Dealt by the player. */
+  damage: number
+  /** Dealt by the player's summons. */
+  summonDamage: number
+  totalDamage: number
+  /** Place, given when the replay ends to players with damage above 0. */
+  rank?: number
+  isTopTen?: boolean
+}
+
+/** One entry per player, keyed by the player's id. */
+export type DamageRanking = Map<FighterId, DamageRankingEntry>
+
+export const TOP_TEN = 10
+
+export function createRanking(players: readonly Combatant[]): DamageRanking {
+  const ranking: DamageRanking = new Map()
+  for (const p of players ?? []) {
+    if (p && !ranking.has(p.id)) ranking.set(p.id, { id: p.id, name: p.name ?? '', damage: 0, summonDamage: 0, totalDamage: 0 })
+  }
+  return ranking
+}
+
+function hasId(list: unknown, id: FighterId): boolean {
+  return Array.isArray(list) && list.includes(id)
+}
+
+/** A turn counts only if it touches the boss: in its targets, or as a detail's target. */
+export function involvesBoss(turn: ActionRecord, bossId: FighterId): boolean {
+  if (hasId(turn.targets, bossId)) return true
+  for (const d of turn.actions ?? []) if (d && (d.targetId === bossId || hasId(d.targets, bossId))) return true
+  return false
+}
+
+function whole(value: unknown): number {
+  if (value === 'miss') return 0
+  const n = Math.trunc(Number(value))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Damage a detail counts with: an attack's value, or a skill's damage effects summed. */
+export function detailDamage(detail: ActionDetail): number {
+  if (detail.actionType === 'attack') return whole(detail.value)
+  if (detail.actionType === 'skill') {
+    let sum = 0
+    for (const e of detail.effects ?? []) if (e && e.effectType === 'damage') sum += whole(e.value)
+    return sum
+  }
+  return 0
+}
+
+/**
+ * Counts one turn into the ranking. Answers whether the turn counted (it touched the boss),
+ * in which case the shown array must be rebuilt.
+ */
+export function countTurn(ranking: DamageRanking, state: Pick<ReplayState, 'players' | 'targets'>, turn: ActionRecord, bossId: FighterId): boolean {
+  if (!turn || !involvesBoss(turn, bossId)) return false
+  const own = ranking.get(turn.id)
+  let entry = own
+  if (!entry) {
+    const owner = findOwner(state, turn.id)
+    entry = owner && owner.id !== turn.id ? ranking.get(owner.id) : undefined
+  }
+  if (entry) {
+    for (const d of turn.actions ?? []) {
+      const dealt = d ? detailDamage(d) : 0
+      if (dealt <= 0) continue
+      if (own) entry.damage += dealt
+      else entry.summonDamage += dealt
+    }
+    entry.totalDamage = entry.damage + entry.summonDamage
+  }
+  return true
+}
+
+/** Every player's entry, those at 0 included, by total damage from high to low (ties in player order). */
+export function rankingArray(ranking: DamageRanking): DamageRankingEntry[] {
+  return Array.from(ranking.values()).sort((a, b) => b.totalDamage - a.totalDamage)
+}
+
+/** At the end: places 1, 2, 3 ... to players with damage, the first ten marked. */
+export function assignRanks(array: readonly DamageRankingEntry[]): void {
+  let place = 0
+  for (const entry of array) {
+    if (entry.totalDamage > 0) {
+      place += 1
+      entry.rank = place
+      entry.isTopTen = place <= TOP_TEN
+    } else {
+      entry.rank = undefined
+      entry.isTopTen = false
+    }
+  }
+}

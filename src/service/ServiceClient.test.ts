@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ServiceClient, REQUEST_TIMEOUT_MS } from './ServiceClient'
+import { LocalStore, memoryBackend, type KeyValueBackend } from '@/platform/storage'
+import { fakeUi } from '@/test/screen'
+
+function client(fetchFn: typeof fetch, store = new LocalStore(memoryBackend())) {
+  const ui = fakeUi()
+  const nav = { open: vi.fn(), replace: vi.fn(), back: vi.fn() }
+  const s = new ServiceClient({ baseUrl: 'http://game.test/', fetch: fetchFn, store, nav, ui, device: { platform: () => 'ios', identifier: async () => 'id-1' } })
+  return { s, ui, nav, store }
+}
+
+const json = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+
+afterEach(() => vi.useRealTimers())
+
+describe('request never rejects', () => {
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), -2, '网络连接失败'],
+    ['an HTTP 500', async () => json('oops', 500), -3, '服务器繁忙'],
+    ['a body that is not JSON', async () => new Response('<html>', { status: 200 }), -4, '无法识别'],
+    ['JSON that is not an envelope', async () => json({ hello: 1 }), -4, '无法识别'],
+  ])('%s resolves to a failure with a Chinese message', async (_, impl, code, msg) => {
+    const { s } = client(vi.fn(impl) as unknown as typeof fetch)
+    const r = await s.request('/api/x', 'GET')
+    expect(r.code).toBe(code)
+    expect(r.code).not.toBe(200)
+    expect(r.msg).toContain(msg)
+  })
+
+  it('times out after 60 s', async () => {
+    vi.useFakeTimers()
+    const fetchFn = vi.fn((_: string, init: RequestInit) => new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+    const { s } = client(fetchFn as unknown as typeof fetch)
+    const pending = s.request('/api/slow', 'GET')
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
+    let settled = false
+    void pending.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toMatchObject({ code: -1, msg: '请求超时, 请稍后再试' })
+  })
+
+  it('answers a refused token with statusCode 401 and the server message', async () => {
+    const { s } = client((async () => json({ code: 401, msg: '登录已失效, 请重新登录' }, 401)) as unknown as typeof fetch)
+    expect(await s.request('/api/index/player/info')).toEqual({ code: 401, msg: '登录已失效, 请重新登录', data: null, statusCode: 401 })
+  })
+
+  it('passes an envelope through, with a missing msg read as empty', async () => {
+    const { s } = client((async () => json({ code: 407, data: { a: 1 } })) as unknown as typeof fetch)
+    expect(await s.request('/api/x')).toEqual({ code: 407, msg: '', data: { a: 1 } })
+  })
+})
+
+describe('how requests travel', () => {
+  it('puts GET parameters in the query string and POST parameters in a JSON body, the token only in the header', async () => {
+    const fetchFn = vi.fn(async () => json({ code: 200, msg: 'ok', data: null }))
+    const { s } = client(fetchFn as unknown as typeof fetch)
+    s.setToken('tok-secret')
+    await s.request('/api/a', 'GET', { q: '灵 石&x', n: 3, skip: undefined })
+    await s.request('/api/b', 'POST', { userName: 'u' }, false, false, true)
+    const [getUrl, getInit] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
+    const [postUrl, postInit] = fetchFn.mock.calls[1] as unknown as [string, RequestInit]
+    expect(getUrl).toBe('http://game.test/api/a?q=%E7%81%B5%20%E7%9F%B3%26x&n=3')
+    expect(getInit.body).toBeUndefined()
+    expect(postUrl).toBe('http://game.test/api/b')
+    expect(JSON.parse(String(postInit.body))).toEqual({ userName: 'u' })
+    for (const init of [getInit, postInit]) expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok-secret')
+    expect(getUrl + postUrl).not.toContain('tok-secret')
+  })
+
+  it('sends no Authorization header without a token', async () => {
+    const fetchFn = vi.fn(async () => json({ code: 200, msg: '', data: 1 }))
+    await client(fetchFn as unknown as typeof fetch).s.request('/api/a')
+    expect((fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1].headers).not.toHaveProperty('Authorization')
+  })
+
+  it('closes the loading indicator when the next request completes, even a failed one', async () => {
+    const { s, ui } = client((() => Promise.reject(new Error('down'))) as unknown as typeof fetch)
+    s.showLoading('加载中...')
+    expect(ui.loadingOpen).toBe(true)
+    await s.request('/api/a')
+    expect(ui.loadingOpen).toBe(false)
+  })
+})
+
+describe('token and player cache', () => {
+  it('keeps the token and the record across restarts, and signs out with an empty token', async () => {
+    const backend = memoryBackend()
+    const first = client(vi.fn() as unknown as typeof fetch, new LocalStore(backend)).s
+    first.setToken('t1')
+    first.setPlayerInfo({ name: '青云', spiritStones: 10 } as never)
+    const store = new LocalStore(backend)
+    await store.init()
+    const second = client(vi.fn() as unknown as typeof fetch, store).s
+    expect(second.getToken()).toBe('t1')
+    expect(second.getPlayerInfo()).toMatchObject({ name: '青云', spiritStones: 10 })
+    second.setToken('')
+    expect(second.getToken()).toBe('')
+    expect(backend.data.has('token')).toBe(false)
+  })
+
+  it('hands out copies: changing one leaves the cache alone; spirit stones add up on the cache', () => {
+    const { s } = client(vi.fn() as unknown as typeof fetch)
+    expect(s.getPlayerInfo()).toEqual({})
+    s.setPlayerInfo({ spiritStones: 100, hookPlace: { type: 'sector', id: '', name: '' } } as never)
+    const copy = s.getPlayerInfo()
+    copy.spiritStones = 1
+    copy.hookPlace.type = 'ruin'
+    s.updatePlayerSpriteStone(-30)
+    s.updatePlayerSpriteStone(5)
+    expect(s.getPlayerInfo()).toMatchObject({ spiritStones: 75, hookPlace: { type: 'sector' } })
+  })
+
+  it('asks the server for the newest version and rejects when it cannot', async () => {
+    const ok = client((async () => json({ code: 200, msg: '', data: { version: 118 } })) as unknown as typeof fetch).s
+    expect(await ok.checkVersion()).toEqual({ version: 118 })
+    const down = client((() => Promise.reject(new Error('x'))) as unknown as typeof fetch).s
+    await expect(down.checkVersion()).rejects.toThrow()
+  })
+})
+
+describe('local storage', () => {
+  it('reads a corrupt value as absent and survives a failing backend', async () => {
+    const broken: KeyValueBackend = {
+      keys: async () => ['good', 'bad'],
+      get: async (k) => (k === 'good' ? '{"a":1}' : '{not json'),
+      set: () => Promise.reject(new Error('disk full')),
+      remove: () => Promise.reject(new Error('disk full')),
+      clear: () => Promise.reject(new Error('disk full')),
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = new LocalStore(broken)
+    await store.init()
+    expect(store.get('good')).toEqual({ a: 1 })
+    expect(store.get('bad')).toBeUndefined()
+    expect(() => store.set('k', { b: 2 })).not.toThrow()
+    expect(store.get('k')).toEqual({ b: 2 })
+    expect(() => store.clear()).not.toThrow()
+    expect(store.keys()).toEqual([])
+    await Promise.resolve()
+    warn.mockRestore()
+  })
+})
