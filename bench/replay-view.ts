@@ -61,7 +61,9 @@ export async function benchView(): Promise<{ medianMs: number; p95Ms: number; ti
         [FROM_ENTRIES, MEASURED_TICKS] as const,
         { timeout: 240_000, polling: 500 },
       )
-      const times = (await page.evaluate(() => window.__tickTimes))
+      const all = await page.evaluate(() => window.__tickTimes)
+      if (process.env.BENCH_DEBUG) console.log(JSON.stringify(all.filter((t) => t.entries >= FROM_ENTRIES).slice(0, 12).map((t) => t.parts.map((x) => +x.toFixed(2)))))
+      const times = all
         .filter((t) => t.entries >= FROM_ENTRIES)
         .slice(0, MEASURED_TICKS)
         .map((t) => t.ms)

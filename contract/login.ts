@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { endpoint } from './envelope'
+import { endpoint, NoParams, Nothing } from './envelope'
 
 const Credentials = Type.Object({
   userName: Type.String({ maxLength: 64 }),
@@ -18,4 +18,10 @@ export const loginEndpoints = {
   ),
   register: endpoint('POST', '/api/login/register', Credentials, Token),
   login: endpoint('POST', '/api/login/login', Credentials, Token),
+  /** The account record; `username` is empty while no user name is bound. */
+  userInfo: endpoint('GET', '/api/login/user/info', NoParams, Type.Object({ username: Type.String() })),
+  /** code 200 when the name could be bound; otherwise `msg` says why not */
+  usernameCheck: endpoint('POST', '/api/login/username/check', Type.Object({ userName: Type.String({ maxLength: 64 }) }), Nothing),
+  /** Binds a user name and password to an account that has none yet. */
+  bindUserInfo: endpoint('POST', '/api/login/bind/user/info', Credentials, Nothing),
 }

@@ -13,7 +13,12 @@ test('a failure inside the app yields exactly one stored report and the app stay
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
   const marker = `journey failure ${Date.now()}`
-  await page.evaluate((m) => setTimeout(() => { throw new Error(m) }, 0), marker)
+  // a handler on the sign-in screen that fails when tapped
+  await page.evaluate((m) => {
+    const target = document.querySelector('.screen--top') as HTMLElement
+    target.addEventListener('click', () => { throw new Error(m) }, { once: true })
+  }, marker)
+  await topScreen(page).click({ position: { x: 5, y: 300 } })
   await expect
     .poll(() => (db().prepare('SELECT COUNT(*) AS n FROM error_reports').get() as { n: number }).n)
     .toBe(before.n + 1)

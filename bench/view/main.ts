@@ -18,11 +18,11 @@ const TURNS = Number(new URLSearchParams(location.search).get('turns') ?? 420)
 
 declare global {
   interface Window {
-    __tickTimes: { ms: number; entries: number }[]
+    __tickTimes: { ms: number; entries: number; parts: number[] }[]
     __ready: boolean
   }
 }
-window.__tickTimes = []
+window.__tickTimes = []; (globalThis as any).__noScroll = true
 
 function settled(): Promise<void> {
   // Past the redraw (a microtask) and the log's follow-up scroll (the one after it).
@@ -37,10 +37,13 @@ window.setInterval = ((fn: () => void, ms?: number) => {
   return realSetInterval(() => {
     const start = performance.now()
     fn()
+    const script = performance.now()
     void settled().then(() => {
-      const entries = document.querySelectorAll('[role="log"] .log-entry').length
+      const rendered = performance.now()
       void document.documentElement.offsetHeight // style and layout of this tick's change
-      window.__tickTimes.push({ ms: performance.now() - start, entries })
+      const end = performance.now()
+      const entries = document.querySelectorAll('[role="log"] .log-entry').length
+      window.__tickTimes.push({ ms: end - start, entries, parts: [script - start, rendered - script, end - rendered] })
     })
   }, FAST_TICK_MS)
 }) as typeof window.setInterval

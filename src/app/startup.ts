@@ -36,20 +36,18 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
   const info = await device.info()
   const env: Environment = { vueVersion, userAgent: navigator.userAgent, platform: info.platform, system: info.system }
 
-  let serviceRef: ServiceClient | undefined
-  let stackRef: ScreenStack | undefined
   const reporter = createReporter({
     fetch: fetchFn,
-    baseUrl: () => serviceRef?.interfaceUrl() ?? config.serverBaseUrl,
+    baseUrl: () => config.serverBaseUrl,
     env,
-    topRoute: () => stackRef?.top?.route ?? '',
+    // the stack exists by the time anything can fail
+    topRoute: () => stack.top?.route ?? '',
   })
   const stack = new ScreenStack(buildRouteDefs(), {
     onError: (err, entry, stage) => void reporter.report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
     onUnknown: (url) => console.warn('no screen is registered for', url),
   })
   const ui = opts.ui ?? vantUi
-  stackRef = stack
   const service = new ServiceClient({
     baseUrl: config.serverBaseUrl,
     fetch: fetchFn,
@@ -58,7 +56,6 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     ui,
     device: { platform: () => device.platform(), identifier: () => device.identifier() },
   })
-  serviceRef = service
   // A loading indicator never outlives the screen that asked for it.
   stack.onChange(() => ui.hideLoading())
 

@@ -15,10 +15,10 @@ export function areFriends(db: Db, a: number, b: number): boolean {
 /** Ids of a character's friends, oldest friendship first. */
 export function friendIds(db: Db, characterId: number): number[] {
   return db
-    .prepare<[number, number], { id: number }>(
-      `SELECT CASE WHEN a = ?1 THEN b ELSE a END AS id, created_at FROM friendships WHERE a = ?1 OR b = ?2 ORDER BY created_at, id`,
+    .prepare<[number, number, number], { id: number }>(
+      'SELECT CASE WHEN a = ? THEN b ELSE a END AS id FROM friendships WHERE a = ? OR b = ? ORDER BY created_at, id',
     )
-    .all(characterId, characterId)
+    .all(characterId, characterId, characterId)
     .map((r) => r.id)
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db'
 import type { BattleRecord, HookEarnings } from '../../../contract/battle'
-import { addExp, type Attributes } from './rules'
+import { addExp, expToNext, MAX_LEVEL, type Attributes } from './rules'
 import { createRng } from './rng'
 import { events } from './events'
 import { registerPlaceResolver } from './places'
@@ -161,11 +161,23 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): Characte
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
   if (minutes <= 0) return c
   const place = s.place_type === 'sector' ? hookPlaceById(s.place_id) : undefined
-  const rate = idleRates(c.level, place)
-  const exp = rate.exp * minutes
-  const stones = rate.stones * minutes
-  const grown = addExp(c.level, c.exp, exp)
-  db.prepare('UPDATE characters SET level = ?, exp = ?, spirit_stones = spirit_stones + ? WHERE id = ?').run(grown.level, grown.exp, stones, c.id)
+  // minute by minute at the level of that minute: a level-up midway raises the rest
+  let level = c.level
+  let current = c.exp
+  let exp = 0
+  let stones = 0
+  for (let left = minutes; left > 0; ) {
+    const rate = idleRates(level, place)
+    const toLevel = level >= MAX_LEVEL ? left : Math.max(1, Math.ceil((expToNext(level) - current) / Math.max(1, rate.exp)))
+    const k = Math.min(left, toLevel)
+    const grown = addExp(level, current, rate.exp * k)
+    exp += rate.exp * k
+    stones += rate.stones * k
+    level = grown.level
+    current = grown.exp
+    left -= k
+  }
+  db.prepare('UPDATE characters SET level = ?, exp = ?, spirit_stones = spirit_stones + ? WHERE id = ?').run(level, current, stones, c.id)
   const drops = new Map<string, number>()
   for (let m = s.minutes; m < s.minutes + minutes; m++) {
     const d = minuteDrop(c.id, s.started_at, m)
@@ -190,7 +202,7 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): Characte
     stones,
     c.id,
   )
-  return { ...c, level: grown.level, exp: grown.exp, spirit_stones: c.spirit_stones + stones }
+  return { ...c, level, exp: current, spirit_stones: c.spirit_stones + stones }
 }
 
 /**
@@ -213,15 +225,21 @@ export function settleIdle(db: Db, c: CharacterRow, now: number): CharacterRow {
 export function stintEarnings(db: Db, characterId: number): HookEarnings {
   const s = db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(characterId)
   const loot = db.prepare<[number], { item_key: string; amount: number }>(
-    'SELECT item_key, amount FROM hook_stint_loot WHERE character_id = ? ORDER BY first_at, item_key',
+    'SELECT item_key, amount FROM hook_stint_loot WHERE character_id = ?',
   ).all(characterId)
+  const order = (key: string) => {
+    const i = IDLE_LOOT.findIndex((d) => d.itemKey === key)
+    return i < 0 ? IDLE_LOOT.length : i
+  }
   return {
     earningsExp: s?.exp ?? 0,
     spiritStones: s?.spirit_stones ?? 0,
-    loot: loot.map((l) => {
-      const def = IDLE_LOOT.find((d) => d.itemKey === l.item_key)
-      return { name: def?.name ?? l.item_key, quality: def?.quality ?? 'common', amount: l.amount }
-    }),
+    loot: loot
+      .sort((a, b) => order(a.item_key) - order(b.item_key))
+      .map((l) => {
+        const def = IDLE_LOOT[order(l.item_key)]
+        return { name: def?.name ?? l.item_key, quality: def?.quality ?? 'common', amount: l.amount }
+      }),
   }
 }
 

@@ -1,10 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import { loginEndpoints as E } from '../../../contract/login'
 import { fail, ok } from '../http/envelope'
-import { hashPassword, issueToken, verifyPassword } from '../http/auth'
+import { hashPassword, issueToken, requireAuth, verifyPassword } from '../http/auth'
 import { createAccount } from '../game/accounts'
 
 export const MIN_CREDENTIAL_LENGTH = 8
+
+/** The user-name rules of registration and binding; answers the refusal text, or null. */
+export function userNameProblem(userName: string): string | null {
+  if (!userName) return '用户名不能为空'
+  if (userName.length < MIN_CREDENTIAL_LENGTH) return '用户名长度不能小于8位'
+  return null
+}
+
+export function passwordProblem(password: string): string | null {
+  if (!password) return '密码不能为空'
+  if (password.length < MIN_CREDENTIAL_LENGTH) return '密码长度不能小于8位'
+  return null
+}
 
 interface AccountRow {
   id: number
@@ -42,8 +55,8 @@ export default async function login(app: FastifyInstance) {
     { schema: { body: E.register.params }, config: pub },
     async (req) => {
       const { userName, password } = req.body
-      if (userName.length < MIN_CREDENTIAL_LENGTH) return fail(400, '用户名长度不能小于8位')
-      if (password.length < MIN_CREDENTIAL_LENGTH) return fail(400, '密码长度不能小于8位')
+      const problem = userNameProblem(userName) ?? passwordProblem(password)
+      if (problem) return fail(400, problem)
       if (db.prepare('SELECT 1 FROM accounts WHERE user_name = ?').get(userName)) return fail(400, '用户名已存在')
       const { hash, salt } = await hashPassword(password)
       const now = app.clock()
@@ -67,5 +80,48 @@ export default async function login(app: FastifyInstance) {
       return fail(400, '用户名或密码错误')
     }
     return ok(issueToken(db, row.id, app.clock()), '登录成功')
+  })
+
+  const nameTaken = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE user_name = ?')
+  const accountName = db.prepare<[number], { user_name: string | null }>('SELECT user_name FROM accounts WHERE id = ?')
+
+  app.get(E.userInfo.path, async (req) => {
+    const { accountId } = requireAuth(req)
+    const row = accountName.get(accountId)
+    if (!row) return fail(404, '账号不存在')
+    return ok({ username: row.user_name ?? '' })
+  })
+
+  app.post<{ Body: { userName: string } }>(E.usernameCheck.path, { schema: { body: E.usernameCheck.params } }, async (req) => {
+    requireAuth(req)
+    const { userName } = req.body
+    const problem = userNameProblem(userName)
+    if (problem) return fail(400, problem)
+    if (nameTaken.get(userName)) return fail(400, '用户名已存在')
+    return ok(null, '用户名可用')
+  })
+
+  // Gives a device account a user name and password; from then on it signs in only with them.
+  app.post<{ Body: { userName: string; password: string } }>(E.bindUserInfo.path, { schema: { body: E.bindUserInfo.params } }, async (req) => {
+    const { accountId } = requireAuth(req)
+    const { userName, password } = req.body
+    const problem = userNameProblem(userName) ?? passwordProblem(password)
+    if (problem) return fail(400, problem)
+    if (accountName.get(accountId)?.user_name) return fail(400, '账号已绑定用户名')
+    if (nameTaken.get(userName)) return fail(400, '用户名已存在')
+    const { hash, salt } = await hashPassword(password)
+    try {
+      return db.transaction(() => {
+        // Checked again inside the transaction: the hash was computed outside of it.
+        const row = accountName.get(accountId)
+        if (!row) return fail(404, '账号不存在')
+        if (row.user_name) return fail(400, '账号已绑定用户名')
+        db.prepare('UPDATE accounts SET user_name = ?, pass_hash = ?, pass_salt = ? WHERE id = ?').run(userName, hash, salt, accountId)
+        return ok(null, '绑定成功')
+      })()
+    } catch (err) {
+      if (String(err).includes('UNIQUE')) return fail(400, '用户名已存在')
+      throw err
+    }
   })
 }

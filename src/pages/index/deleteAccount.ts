@@ -1,0 +1,62 @@
+// Rules of the account deletion screen: the acknowledgement tick, the deletion, and wiping
+// everything the device keeps for the account.
+
+import type { ApiResponse } from '@/service'
+
+export const PATH_DELETE = '/api/index/user/delete/account'
+export const ROUTE_SIGN_IN = '/pages/player/continent_select'
+
+export const TEXTS = {
+  notTicked: '请先阅读并同意账号注销重要提醒',
+  deleting: '正在注销账号',
+} as const
+
+export interface DeleteAccountState {
+  /** The device identifier, "" when it was not obtained. */
+  uuid: string
+  ticked: boolean
+}
+
+export function createDeleteAccountState(): DeleteAccountState {
+  return { uuid: '', ticked: false }
+}
+
+export interface DeleteAccountService {
+  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
+  toast(text: string): void
+  showLoading(text: string): void
+  href(url: string, flag?: boolean, animation?: 'slide-in-right' | 'slide-in-left'): void
+  getDeviceUUID(): Promise<string>
+  setToken(token: unknown): void
+  /** Drops the cached player record. */
+  clearPlayer(): void
+  /** Removes every key of the local storage. */
+  clearStorage(): void
+}
+
+export function createDeleteAccount(state: DeleteAccountState, service: DeleteAccountService) {
+  return {
+    /** The identifier is asked for on every platform; without it the deletion still goes ahead. */
+    async loadDevice(): Promise<void> {
+      try {
+        const id = await service.getDeviceUUID()
+        if (typeof id === 'string') state.uuid = id
+      } catch {
+        state.uuid = ''
+      }
+    },
+
+    async confirm(): Promise<void> {
+      if (!state.ticked) return service.toast(TEXTS.notTicked)
+      service.showLoading(TEXTS.deleting)
+      const res = await service.request<unknown>(PATH_DELETE, 'POST', { uuidStr: state.uuid })
+      if (res.code !== 200) return service.toast(res.msg)
+      // Nothing of the deleted account may survive: the token and player record held in memory
+      // go with the stored keys.
+      service.setToken('')
+      service.clearPlayer()
+      service.clearStorage()
+      service.href(ROUTE_SIGN_IN, false, 'slide-in-left')
+    },
+  }
+}

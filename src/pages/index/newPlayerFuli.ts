@@ -1,0 +1,92 @@
+// Rules of the newcomer rewards screen: the daily check-in ladder and the redeem codes.
+
+import type { ApiResponse } from '@/service'
+import { gradeTable, qualityTable } from '@/model'
+
+export const PATHS = {
+  list: '/api/index/checkin/rewrad/list',
+  confirm: '/api/index/checkin/confirm',
+  redeem: '/api/index/redeem/code',
+} as const
+
+export const TEXTS = {
+  checkedIn: '领取成功, 背包查看奖励',
+  redeemed: '兑换成功',
+  emptyCode: '请输入兑换码',
+} as const
+
+export interface CheckinDay {
+  /** Counted from 1. */
+  day: number
+  name: string
+  /** Colour class of the reward's quality, "" for a key with no colour. */
+  colorClass: string
+  taken: boolean
+}
+
+export interface FuliState {
+  /** 0 check-in, 1 redeem code */
+  tab: number
+  days: CheckinDay[]
+  /** Whether the last fetched ladder still has a reward to take. */
+  hasUnused: boolean
+  redeemCode: string
+}
+
+export function createFuliState(): FuliState {
+  return { tab: 0, days: [], hasUnused: false, redeemCode: '' }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A quality (or grade) key is itself the class of its colour; anything else gets none. */
+function colorClassOf(key: unknown): string {
+  return typeof key === 'string' && (Object.hasOwn(qualityTable, key) || Object.hasOwn(gradeTable, key)) ? key : ''
+}
+
+/** The ladder in day order; an entry that is not a record still takes its day. */
+export function readCheckinDays(data: unknown): CheckinDay[] {
+  if (!Array.isArray(data)) return []
+  return data.map((entry, i) => {
+    const e = isRecord(entry) ? entry : {}
+    const reward = isRecord(e.rewards) ? e.rewards : {}
+    return { day: i + 1, name: text(reward.name), colorClass: colorClassOf(reward.quality), taken: e.state !== 'unused' }
+  })
+}
+
+export interface FuliService {
+  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
+  toast(text: string): void
+}
+
+export function createFuli(state: FuliState, service: FuliService) {
+  async function loadList(): Promise<void> {
+    const res = await service.request<unknown>(PATHS.list, 'GET')
+    if (res.code !== 200) return service.toast(res.msg)
+    state.days = readCheckinDays(res.data)
+    state.hasUnused = state.days.some((d) => !d.taken)
+  }
+
+  return {
+    loadList,
+
+    /** The server decides which day is claimed. */
+    async checkIn(): Promise<void> {
+      const res = await service.request<unknown>(PATHS.confirm, 'GET')
+      if (res.code !== 200) return service.toast(res.msg)
+      const refetch = loadList()
+      service.toast(TEXTS.checkedIn)
+      await refetch
+    },
+
+    async redeem(): Promise<void> {
+      const code = state.redeemCode
+      if (!code) return service.toast(TEXTS.emptyCode)
+      const res = await service.request<unknown>(PATHS.redeem, 'GET', { redeemCode: code })
+      if (res.code !== 200) return service.toast(res.msg)
+      state.redeemCode = ''
+      service.toast(TEXTS.redeemed)
+    },
+  }
+}

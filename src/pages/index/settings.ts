@@ -1,0 +1,113 @@
+// Rules of the settings screen: binding a user name and password to the account, the user-name
+// availability check, signing out and copying the player group's number.
+
+import type { ApiResponse } from '@/service'
+import { BORDER_BAD, checkField, createField, type FieldState } from '@/pages/player/signin'
+
+export const PATHS = {
+  info: '/api/login/user/info',
+  check: '/api/login/username/check',
+  bind: '/api/login/bind/user/info',
+} as const
+
+export const ROUTE_SIGN_IN = '/pages/player/continent_select'
+export const ROUTE_DELETE_ACCOUNT = '/pages/index/delete_account'
+/** What the password field shows once the account is bound. */
+export const HIDDEN_PASSWORD = '******'
+
+export const TEXTS = {
+  copied: '复制成功',
+  copyFailed: '复制失败',
+} as const
+
+export interface SettingsState {
+  bound: boolean
+  userName: FieldState
+  password: FieldState
+  showSignOut: boolean
+}
+
+export function createSettingsState(): SettingsState {
+  return { bound: false, userName: createField(), password: createField(), showSignOut: false }
+}
+
+export interface SettingsService {
+  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
+  toast(text: string): void
+  success(text: string): void
+  href(url: string, flag?: boolean, animation?: 'slide-in-right' | 'slide-in-left'): void
+  setToken(token: unknown): void
+}
+
+export interface SettingsDeps {
+  /** Puts a text on the clipboard; false when the device refused. */
+  copyText(text: string): Promise<boolean>
+  /** The official player group's number (configuration). */
+  playerGroup(): string
+}
+
+function markBound(state: SettingsState, userName: string): void {
+  state.bound = true
+  state.userName = createField(userName)
+  // The typed password is not kept once the account holds it.
+  state.password = createField(HIDDEN_PASSWORD)
+}
+
+export function createSettings(state: SettingsState, service: SettingsService, deps: SettingsDeps) {
+  const toast = (t: string) => service.toast(t)
+
+  return {
+    async load(): Promise<void> {
+      const res = await service.request<{ username?: unknown } | null>(PATHS.info, 'GET')
+      if (res.code !== 200) return toast(res.msg)
+      const username = typeof res.data?.username === 'string' ? res.data.username : ''
+      if (username) markBound(state, username)
+      else state.bound = false
+    },
+
+    /** On leaving the user-name field. */
+    async checkAvailability(): Promise<void> {
+      if (state.bound) return
+      if (!checkField(state.userName, 'userName', toast)) return
+      const userName = state.userName.value
+      const res = await service.request<unknown>(PATHS.check, 'POST', { userName })
+      // A refusal belongs to the name that was checked, not to one typed since.
+      if (res.code === 200 || state.userName.value !== userName) return
+      state.userName.message = res.msg
+      state.userName.border = BORDER_BAD
+    },
+
+    async bind(): Promise<void> {
+      if (state.bound) return
+      if (!checkField(state.userName, 'userName', toast)) return
+      if (!checkField(state.password, 'password', toast)) return
+      const userName = state.userName.value
+      const res = await service.request<unknown>(PATHS.bind, 'POST', { userName, password: state.password.value })
+      if (res.code !== 200) return toast(res.msg)
+      markBound(state, userName)
+    },
+
+    openDeletion(): void {
+      service.href(ROUTE_DELETE_ACCOUNT, true, 'slide-in-right')
+    },
+
+    askSignOut(): void {
+      state.showSignOut = true
+    },
+
+    cancelSignOut(): void {
+      state.showSignOut = false
+    },
+
+    signOut(): void {
+      state.showSignOut = false
+      service.setToken('')
+      service.href(ROUTE_SIGN_IN)
+    },
+
+    async copyGroup(): Promise<void> {
+      if (await deps.copyText(deps.playerGroup())) service.success(TEXTS.copied)
+      else toast(TEXTS.copyFailed)
+    },
+  }
+}
