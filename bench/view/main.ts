@@ -23,6 +23,10 @@ declare global {
   }
 }
 window.__tickTimes = []; (globalThis as any).__noScroll = true
+{
+  const css = new URLSearchParams(location.search).get('css')
+  if (css) { const st = document.createElement('style'); st.textContent = css; document.head.appendChild(st) }
+}
 
 function settled(): Promise<void> {
   // Past the redraw (a microtask) and the log's follow-up scroll (the one after it).

@@ -8,10 +8,15 @@ export function percent(value: unknown, max: unknown): number {
   return Math.min(100, Math.max(0, (v / m) * 100))
 }
 
-/** The fill of a gauge as a CSS width; mirrored gauges draw the missing part instead. */
-export function fillWidth(value: unknown, max: unknown, mirrored = false): string {
+/** The filled share of a gauge, 0 to 1; mirrored gauges draw the missing part instead. */
+export function fillShare(value: unknown, max: unknown, mirrored = false): number {
   const p = percent(value, max)
-  return (mirrored ? 100 - p : p) + '%'
+  return (mirrored ? 100 - p : p) / 100
+}
+
+/** The fill as a style: scaled from the gauge's left edge, so a change needs no layout. */
+export function fillStyle(value: unknown, max: unknown, mirrored = false): { transform: string } {
+  return { transform: `scaleX(${fillShare(value, max, mirrored)})` }
 }
 
 /** The damage flash text: the negative amount while it shows, nothing otherwise. */

@@ -5,14 +5,14 @@
  */
 import type { Db } from '../db'
 import type { BattleRecord, HookEarnings } from '../../../contract/battle'
-import { addExp, expToNext, MAX_LEVEL, type Attributes } from './rules'
+import { addExp, expToNext, MAX_LEVEL, realmText } from './rules'
 import { createRng } from './rng'
 import { events } from './events'
 import { registerPlaceResolver } from './places'
-import { characterAttributes, type CharacterRow } from './character'
+import type { CharacterRow } from './character'
 import { simulateBattle } from './battle/simulate'
-import { characterFighter, creatureFighter } from './battle/fighters'
-import type { TechniqueSpec, TriggerSpec } from './battle/types'
+import { creatureFighter } from './battle/fighters'
+import { fighterOfCharacter, grantTechnique } from './battle/roster'
 import {
   IDLE_DROP_CHANCE,
   IDLE_EXP_GROWTH,
@@ -20,10 +20,9 @@ import {
   IDLE_QUALITY_SHARES,
   IDLE_STONES_PER_LEVEL_MINUTE,
 } from './battle/rules'
-import { HOOK_PLACES, IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces'
+import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces'
 import { CREATURES } from '../../content/creatures'
-import { basicTechniqueOf, techniqueById } from '../../content/techniques'
-import { realmText } from './rules'
+import { basicTechniqueOf } from '../../content/techniques'
 
 const MINUTE = 60000
 
@@ -65,30 +64,6 @@ export function sectPlaceOf(c: Pick<CharacterRow, 'sector_id' | 'hook_type' | 'h
   return c.sector_id ? hookPlacesOf(c.sector_id)[0] : undefined
 }
 
-// ---- techniques ------------------------------------------------------------------
-
-/** Puts a technique among the character's learned ones, in use at the end of the order when there is room. */
-export function grantTechnique(db: Db, characterId: number, techId: number, now: number, maxInUse = 4): void {
-  const inUse = db.prepare<[number], { n: number; last: number | null }>(
-    'SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL',
-  ).get(characterId)!
-  const order = inUse.n < maxInUse ? (inUse.last ?? 0) + 1 : null
-  db.prepare('INSERT OR IGNORE INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?)').run(characterId, techId, order, now)
-}
-
-/** The techniques a character casts, in casting order; a sect member who has none yet casts the sect's basic one. */
-export function techniquesInUse(db: Db, c: Pick<CharacterRow, 'id' | 'sector_id'>): TechniqueSpec[] {
-  const rows = db.prepare<[number], { tech_id: number }>(
-    'SELECT tech_id FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL ORDER BY use_order',
-  ).all(c.id)
-  const list = rows.map((r) => techniqueById(r.tech_id)).filter((t): t is NonNullable<typeof t> => !!t)
-  if (list.length === 0 && c.sector_id) {
-    const basic = basicTechniqueOf(c.sector_id)
-    if (basic) list.push(basic)
-  }
-  return list
-}
-
 /** Joining a sect grants its basic technique and puts the character in the sect's first idle place. */
 events.onSectChosen(({ db, now }, characterId, sectId) => {
   const basic = basicTechniqueOf(sectId)
@@ -97,27 +72,6 @@ events.onSectChosen(({ db, now }, characterId, sectId) => {
   if (first) db.prepare("UPDATE characters SET hook_type = 'sector', hook_id = ?, hook_since = ? WHERE id = ?").run(first.id, now, characterId)
   startStint(db, characterId, 'sector', first?.id ?? '', now)
 })
-
-// ---- worn triggers ---------------------------------------------------------------
-
-/** What a character's worn equipment and treasures do in a fight; the inventory areas register one. */
-type GearContributor = (db: Db, characterId: number) => { triggers?: TriggerSpec[]; reflect?: { chance: number; ratio: number } }
-const gear: GearContributor[] = []
-export function registerGearContributor(c: GearContributor): void {
-  gear.push(c)
-}
-
-/** A character ready to fight: attributes, techniques in use and worn triggers. */
-export function fighterOfCharacter(db: Db, c: CharacterRow, attributes: Attributes = characterAttributes(db, c)) {
-  const triggers: TriggerSpec[] = []
-  let reflect: { chance: number; ratio: number } | undefined
-  for (const g of gear) {
-    const got = g(db, c.id)
-    triggers.push(...(got.triggers ?? []))
-    reflect = got.reflect ?? reflect
-  }
-  return characterFighter({ name: c.name, level: c.level, attributes, techniques: techniquesInUse(db, c), triggers, reflect })
-}
 
 // ---- fights ----------------------------------------------------------------------
 
@@ -243,4 +197,3 @@ export function stintEarnings(db: Db, characterId: number): HookEarnings {
   }
 }
 
-export { HOOK_PLACES }

@@ -116,15 +116,15 @@ export const WELCOME_REWARDS: Rewards = { xianyu: 200, items: { healing_pill: 2,
 export const MONTH_CARD_DAYS = 30
 export const MONTH_CARD_DAILY: Rewards = { xianyu: 500, items: { xuanling_fragment: 2, mojing_ore: 2 } }
 
-/** The check-in ladder, day 1 first: one day a calendar day, in order. */
-export const CHECKIN_LADDER: Rewards[] = [
-  { spiritStones: 10000 },
-  { items: { energy_pill: 2 } },
-  { items: { taichu_talisman: 1 } },
-  { items: { healing_pill: 3 } },
-  { items: { daoxin_pill: 2 } },
-  { items: { mojing_ore: 3 } },
-  { xianyu: 300, items: { taichu_talisman: 2 } },
+/** The check-in ladder, day 1 first: one day a calendar day, in order; `quality` colours the day's name. */
+export const CHECKIN_LADDER: { rewards: Rewards; quality: 'common' | 'rare' | 'epic' | 'legendary' }[] = [
+  { quality: 'common', rewards: { spiritStones: 10000 } },
+  { quality: 'rare', rewards: { items: { energy_pill: 2 } } },
+  { quality: 'rare', rewards: { items: { taichu_talisman: 1 } } },
+  { quality: 'common', rewards: { items: { healing_pill: 3 } } },
+  { quality: 'rare', rewards: { items: { daoxin_pill: 2 } } },
+  { quality: 'epic', rewards: { items: { mojing_ore: 3 } } },
+  { quality: 'legendary', rewards: { xianyu: 300, items: { taichu_talisman: 2 } } },
 ]
 
 /** Recent notifications (the home popup): the last few days, newest first, at most this many. */

@@ -60,10 +60,10 @@ export function squadView(db: Db, characterId: number): SquadView {
   }
 }
 
-function ledSquad(db: Db, characterId: number): SquadRow {
+function ledSquad(db: Db, characterId: number, notLeader: string): SquadRow {
   const s = squadOf(db, characterId)
   if (!s) return refuse('你还没有小队')
-  if (s.leader_id !== characterId) return refuse('只有队长可以这样做', 403)
+  if (s.leader_id !== characterId) return refuse(notLeader, 403)
   return s
 }
 
@@ -88,7 +88,7 @@ export function availableFriends(db: Db, characterId: number): MemberView[] {
 }
 
 export function addToSquad(db: Db, leaderId: number, playerId: number, now: number): void {
-  const s = ledSquad(db, leaderId)
+  const s = ledSquad(db, leaderId, '只有队长可以添加队员')
   const target = characterById(db, playerId)
   if (!target || target.id === leaderId) return refuse('该道友不存在')
   if (!areFriends(db, leaderId, playerId)) return refuse('只能邀请好友加入小队')
@@ -99,14 +99,14 @@ export function addToSquad(db: Db, leaderId: number, playerId: number, now: numb
 }
 
 export function removeFromSquad(db: Db, leaderId: number, playerId: number): void {
-  const s = ledSquad(db, leaderId)
+  const s = ledSquad(db, leaderId, '只有队长可以移除队员')
   if (playerId === leaderId) return refuse('不能移除自己, 请解散小队')
   const r = db.prepare('DELETE FROM squad_members WHERE squad_id = ? AND character_id = ?').run(s.id, playerId)
   if (r.changes === 0) return refuse('该道友不在小队中')
 }
 
 export function dissolveSquad(db: Db, leaderId: number): void {
-  const s = ledSquad(db, leaderId)
+  const s = ledSquad(db, leaderId, '只有队长可以解散小队')
   db.prepare('DELETE FROM squads WHERE id = ?').run(s.id)
 }
 

@@ -105,11 +105,11 @@ describe('idle earnings', () => {
   it('follow a change of idle place made elsewhere: the old place is paid up to the change', async () => {
     app.clock.advance(4 * MINUTE)
     await get(E.earnings.path)
+    const before = (await player()).spiritStones
     app.clock.advance(3 * MINUTE)
     const changed = app.clock()
     app.db.prepare("UPDATE characters SET hook_type = 'ruinzone', hook_id = '7', hook_since = ?").run(changed)
     app.clock.advance(2 * MINUTE)
-    const before = (await player()).spiritStones
     const r = await get(E.earnings.path)
     expect(r.data).toEqual({ earningsExp: 2 * idleRates(1).exp, spiritStones: 2 * idleRates(1).stones, loot: [] })
     expect((await player()).spiritStones).toBe(before + 3 * rate.stones + 2 * idleRates(1).stones)
@@ -119,8 +119,8 @@ describe('idle earnings', () => {
   })
 
   it('start new totals at a new place, after paying the old one', async () => {
-    app.clock.advance(5 * MINUTE)
     const before = await player()
+    app.clock.advance(5 * MINUTE)
     await get(E.enter.path, { hookPlaceId: second.id })
     expect((await player()).spiritStones).toBe(before.spiritStones + 5 * rate.stones)
     expect((await get(E.earnings.path)).data).toEqual({ earningsExp: 0, spiritStones: 0, loot: [] })

@@ -132,7 +132,7 @@ describe('records of the idle places', () => {
     }
   })
 
-  it('replayed as the client applies them, end with the loser down and nobody below 0', () => {
+  it('replayed as the client applies them, end with the loser down and no health or mana below 0', () => {
     for (const r of fights) {
       const { rec, actedAfterLeaving } = replay(r)
       expect(actedAfterLeaving).toEqual([])
@@ -140,6 +140,8 @@ describe('records of the idle places', () => {
       if (r.winState) expect(down(rec.targets)).toBe(true)
       else if (down(rec.players)) expect(down(rec.targets)).toBe(false)
       for (const c of [...rec.players, ...rec.targets]) expect(c.hp).toBeGreaterThanOrEqual(0)
+      // mana has no regeneration: what a fighter spends never exceeds its pool
+      for (const c of [...rec.players, ...rec.targets]) expect(c.mana, c.name).toBeGreaterThanOrEqual(0)
     }
   })
 
@@ -217,7 +219,10 @@ describe('simulateBattle', () => {
       details([simulateBattle({ seed: 5, maxTurns: 40, players: [fighter('甲', { stats: stats({ attack, maxHp: 1e6 }) })], targets: [fighter('乙', { stats: stats({ defense, maxHp: 1e6, attack: 1 }) })] })])
         .filter((a) => a.actionType === 'attack' && a.targetId === 't1')
         .map((a) => a.value as number)
-    for (const v of hits(100, 40)) expect(v).toBeGreaterThanOrEqual(70), expect(v).toBeLessThanOrEqual(90)
+    for (const v of hits(100, 40)) {
+      expect(v).toBeGreaterThanOrEqual(70)
+      expect(v).toBeLessThanOrEqual(90)
+    }
     expect(new Set(hits(10, 1000))).toEqual(new Set([1]))
   })
 

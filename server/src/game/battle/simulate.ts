@@ -307,7 +307,8 @@ class Fight {
     for (const e of spec.effects) {
       for (const target of this.resolveTargets(u, e, chosen)) effects.push(...this.applyEffect(u, e, target, true))
     }
-    actions.push({ actionType: 'skill', skillName: spec.name, manaCost: spec.cost, effects })
+    // a technique that also summons has its mana on the summon line already
+    actions.push({ actionType: 'skill', skillName: spec.name, manaCost: spec.summon ? 0 : spec.cost, effects })
   }
 
   summon(owner: Unit, spec: SummonSpec, techniqueId: number): Unit[] {
@@ -372,6 +373,8 @@ class Fight {
     const opponents = this.opponents(u)
     const chosen = struck?.alive ? struck : opponents.length ? this.rng.pick(opponents) : undefined
     for (const target of this.resolveTargets(u, t.effect, chosen)) {
+      // a healing charm stays quiet while its wearer is unhurt
+      if (t.effect.type === 'heal' && target.hp >= target.maxHp) continue
       for (const effect of this.applyEffect(u, t.effect, target, false)) {
         const detail: ActionDetail = { actionType: t.source, effect }
         if (t.source === 'treasure') {

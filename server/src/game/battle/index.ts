@@ -1,0 +1,17 @@
+/**
+ * The one fight simulator. Every fight endpoint builds two sides of fighters and a seed,
+ * calls `simulateBattle`, and answers the record (adding its own fields beside it):
+ *
+ *   const record = simulateBattle({
+ *     seed: app.rng.int(0, 0xffffffff),
+ *     players: [fighterOfCharacter(db, me)],            // attacking side
+ *     targets: [fighterOfCharacter(db, rival)],         // defending side: wins at the turn limit
+ *   })
+ *
+ * Creatures come from `creatureFighter(def, level)`; anything else is a `FighterSpec` by hand.
+ */
+export { simulateBattle } from './simulate'
+export { characterFighter, creatureFighter } from './fighters'
+export { fighterOfCharacter, grantTechnique, registerGearContributor, techniquesInUse } from './roster'
+export type { BattleInput, EffectSpec, FighterSpec, FighterStats, SummonSpec, TargetRule, TechniqueSpec, TriggerSpec } from './types'
+export * as battleRules from './rules'

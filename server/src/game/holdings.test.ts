@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { newApp, type TestApp } from '../test/helpers'
+import { player, row } from '../test/homeFixtures'
+import { BACKPACK_FULL_MSG, grant, itemCount, stackCount } from './holdings'
+import { listNotifications, rewardsOf } from './notifications'
+import { expToNext } from './rules'
+
+let app: TestApp
+beforeEach(async () => {
+  app = await newApp()
+})
+afterEach(() => app.close())
+
+describe('grant', () => {
+  it('credits currencies, items and experience, levelling up as the need is reached', async () => {
+    const { id } = await player(app)
+    const r = grant(app.db, id, { spiritStones: 100, xianyu: 7, exp: expToNext(1) + expToNext(2) + 5, items: { energy_pill: 2, mojing_ore: 1 } })
+    grant(app.db, id, { items: { energy_pill: 1, taichu_talisman: 3 } })
+    expect(r).toMatchObject({ level: 3, levelsGained: 2, overflow: null })
+    expect(row(app, 'SELECT spirit_stones, xianyu, level, exp, taichu FROM characters WHERE id = ?', id)).toEqual({
+      spirit_stones: 5100,
+      xianyu: 7,
+      level: 3,
+      exp: 5,
+      taichu: 3,
+    })
+    expect(itemCount(app.db, id, 'energy_pill')).toBe(3)
+    // taichu talismans are a counter, not a backpack stack
+    expect(stackCount(app.db, id)).toBe(2)
+  })
+
+  it('with a full backpack refuses and changes nothing, but still adds to a stack already held', async () => {
+    const { id } = await player(app, { set: { item_limit: 1 } })
+    grant(app.db, id, { items: { mojing_ore: 1 } })
+    expect(() => grant(app.db, id, { xianyu: 50, items: { mojing_ore: 1, energy_pill: 1 } })).toThrow(BACKPACK_FULL_MSG)
+    expect(row(app, 'SELECT xianyu FROM characters WHERE id = ?', id)).toEqual({ xianyu: 0 })
+    expect(itemCount(app.db, id, 'mojing_ore')).toBe(1)
+    grant(app.db, id, { items: { mojing_ore: 4, taichu_talisman: 1 } })
+    expect(itemCount(app.db, id, 'mojing_ore')).toBe(5)
+  })
+
+  it('with "notify" credits what fits and sends the rest in a claimable notification', async () => {
+    const { id } = await player(app, { set: { item_limit: 1 } })
+    const r = grant(app.db, id, { spiritStones: 10, items: { mojing_ore: 1, energy_pill: 2, healing_pill: 1 } }, { onFull: 'notify', now: app.clock() })
+    expect(r.overflow).toEqual({ energy_pill: 2, healing_pill: 1 })
+    expect(itemCount(app.db, id, 'mojing_ore')).toBe(1)
+    const newest = listNotifications(app.db, id)[0]
+    expect(rewardsOf(newest)).toEqual({ items: { energy_pill: 2, healing_pill: 1 } })
+    expect(newest.claimed_at).toBeNull()
+  })
+
+  it.each([
+    ['a negative amount', { xianyu: -1 }],
+    ['a fraction', { spiritStones: 1.5 }],
+    ['an unknown item', { items: { no_such_item: 1 } }],
+  ])('treats %s as a programming error', async (_, rewards) => {
+    const { id } = await player(app)
+    expect(() => grant(app.db, id, rewards)).toThrow(/grant/)
+  })
+})
