@@ -1,3 +1,4 @@
+import { itemByKey } from './items'
 /**
  * Idle places (挂机点): three in each sect's secret realm, safe for its members.
  * Ids are stable (characters store them as their hook place).
@@ -83,14 +84,14 @@ export interface IdleLootDef {
   quality: 'common' | 'rare' | 'epic' | 'legendary'
 }
 
-export const IDLE_LOOT: IdleLootDef[] = [
-  { itemKey: 'spirit_herb', name: '灵草', quality: 'common' },
-  { itemKey: 'spirit_ore', name: '灵矿石', quality: 'common' },
-  { itemKey: 'beast_core', name: '妖兽内丹', quality: 'rare' },
-  { itemKey: 'mojing_ore', name: '魔晶矿石', quality: 'rare' },
-  { itemKey: 'xuanling_fragment', name: '玄灵碎片', quality: 'epic' },
-  { itemKey: 'millennium_lingzhi', name: '千年灵芝', quality: 'legendary' },
-]
+/** Idle drops, by item key; names and qualities come from the item content so they cannot drift. */
+const IDLE_LOOT_KEYS = ['spirit_herb', 'spirit_ore', 'xuanling_fragment', 'beast_core', 'mojing_ore', 'millennium_lingzhi'] as const
+
+export const IDLE_LOOT: IdleLootDef[] = IDLE_LOOT_KEYS.map((key) => {
+  const def = itemByKey(key)
+  if (!def || def.quality === 'immortal') throw new Error(`idle loot ${key} is not a droppable item`)
+  return { itemKey: key, name: def.name, quality: def.quality }
+})
 
 const BY_ID = new Map(HOOK_PLACES.map((p) => [p.id, p]))
 

@@ -20,6 +20,7 @@ import {
   IDLE_QUALITY_SHARES,
   IDLE_STONES_PER_LEVEL_MINUTE,
 } from './battle/rules'
+import { grant } from './holdings'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces'
 import { CREATURES } from '../../content/creatures'
 import { basicTechniqueOf } from '../../content/techniques'
@@ -137,18 +138,13 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): Characte
     const d = minuteDrop(c.id, s.started_at, m)
     if (d) drops.set(d.itemKey, (drops.get(d.itemKey) ?? 0) + 1)
   }
-  const stack = db.prepare(
-    `INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET count = count + excluded.count`,
-  )
   const noted = db.prepare(
     `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (character_id, item_key) DO UPDATE SET amount = amount + excluded.amount`,
   )
-  for (const [key, n] of drops) {
-    stack.run(c.id, key, n)
-    noted.run(c.id, key, n, until)
-  }
+  // A full backpack sends what does not fit to a claimable notification: nothing is lost.
+  if (drops.size > 0) grant(db, c.id, { items: Object.fromEntries(drops) }, { onFull: 'notify', now: until })
+  for (const [key, n] of drops) noted.run(c.id, key, n, until)
   db.prepare('UPDATE hook_stints SET settled_at = ?, minutes = minutes + ?, exp = exp + ?, spirit_stones = spirit_stones + ? WHERE character_id = ?').run(
     s.settled_at + minutes * MINUTE,
     minutes,

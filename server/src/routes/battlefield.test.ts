@@ -159,3 +159,24 @@ describe('idle fights', () => {
     expect(a.data.actionRecord).not.toEqual(b.data.actionRecord)
   })
 })
+
+describe('idle earnings reach the holdings', () => {
+  it('shows on the player record without a battlefield call', async () => {
+    const before = await player()
+    app.clock.advance(30 * MINUTE)
+    const after = await player()
+    expect(after.spiritStones).toBeGreaterThan(before.spiritStones)
+  })
+
+  it('sends drops that do not fit a full backpack to a claimable notification', async () => {
+    const id = (app.db.prepare('SELECT id FROM characters ORDER BY id DESC LIMIT 1').get() as { id: number }).id
+    app.db.prepare('UPDATE characters SET item_limit = 0 WHERE id = ?').run(id)
+    app.db.prepare('DELETE FROM item_stacks WHERE character_id = ?').run(id)
+    app.clock.advance(24 * 60 * MINUTE)
+    const earned = (await get(E.earnings.path)).data
+    expect(earned.loot.length).toBeGreaterThan(0)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ?').get(id)).toEqual({ n: 0 })
+    const notes = (await get('/api/index/player/notification')).data as { rewardData?: { claimable: boolean } }[]
+    expect(notes.some((n) => n.rewardData?.claimable)).toBe(true)
+  })
+})

@@ -11,6 +11,7 @@ import { listNotifications, notificationOf, recentNotifications, rewardsOf } fro
 import { activeDaoPaths, extraEffects } from '../game/states'
 import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from '../game/rules'
 import { itemByKey } from '../../content/items'
+import { settleIdle } from '../game/idle'
 
 const DAY_MS = 86400000
 
@@ -48,7 +49,8 @@ export default async function index(app: FastifyInstance) {
     const c = currentCharacter(db, accountId)
     if (!c) return fail(404, '尚未创建角色')
     if (!c.sector_id) return fail(407, '请先选择门派')
-    return ok(playerInfo(db, c))
+    // Idle earnings are credited as they accrue, so the record is current when shown.
+    return ok(playerInfo(db, tx(() => settleIdle(db, c, app.clock()))))
   })
 
   app.get<{ Querystring: { nickname: string } }>(H.updateNickname.path, { schema: { querystring: H.updateNickname.params } }, async (req) => {

@@ -12,6 +12,7 @@ import {
   nicknameProblem,
   readPlayer,
   readSquad,
+  settledTopRoute,
   type HomeService,
 } from './home'
 
@@ -59,7 +60,7 @@ describe('the record answer', () => {
     ['any other refusal', { code: 500, msg: '服务器繁忙' }, ['toast 服务器繁忙']],
   ])('%s: sends the player on and toasts msg', async (_case, answer, expected) => {
     const h = harness()
-    await h.rules.handleRecord({ msg: '', data: null, ...answer })
+    await h.rules.handleRecord(Object.assign({ msg: '', data: null }, answer))
     expect(h.events).toEqual(expected)
     expect(h.state.player.name).toBe('')
   })
@@ -72,6 +73,16 @@ describe('the record answer', () => {
     const h = harness({}, { top })
     await h.rules.handleRecord({ data: null, ...answer })
     expect(h.events).toEqual(['toast x'])
+  })
+
+  it('reads the top screen only after the navigation already asked for', async () => {
+    let finish!: () => void
+    const stack = { top: { route: 'pages/index/index' }, settled: () => new Promise<void>((r) => (finish = r)) }
+    const top = settledTopRoute(stack)()
+    stack.top = { route: 'pages/player/continent_select' }
+    finish()
+    expect(await top).toBe('pages/player/continent_select')
+    expect(await settledTopRoute(null)()).toBe('')
   })
 
   it('200: the copy, then the tips, then the cache, then the fallen popup', async () => {

@@ -499,6 +499,24 @@ export interface HomeEnv {
   storeUrls(): { android: string; ios: string }
 }
 
+/** The part of the screen stack the home screen reads. */
+export interface StackView {
+  settled(): Promise<unknown>
+  readonly top: { route: string } | undefined
+}
+
+/**
+ * The top route as it will be once the navigation already asked for is done: an open issued
+ * at load may still be loading its screen when an answer arrives.
+ */
+export function settledTopRoute(stack: StackView | null): () => Promise<string> {
+  return async () => {
+    if (!stack) return ''
+    await stack.settled()
+    return stack.top?.route ?? ''
+  }
+}
+
 function toastOf(service: HomeService, res: ApiResponse): void {
   if (typeof res.msg === 'string' && res.msg) service.toast(res.msg)
 }

@@ -1,0 +1,67 @@
+import { test, expect, topRoute, topScreen } from './fixtures'
+
+const shots = process.env.E2E_SHOTS
+
+test('a new player signs up, chooses a sect, reads the tips once and names the character', async ({ page }) => {
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
+  // the refused record of the first showing opens no second sign-in screen
+  await page.waitForResponse((r) => r.url().includes('/api/index/player/info'))
+  await expect.poll(() => page.evaluate(() => window.__tarnvaleNav.depth())).toBe(2)
+
+  await topScreen(page).getByRole('button', { name: '开始新旅程' }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await expect.poll(() => topRoute(page)).toBe('pages/player/sector_select')
+  await topScreen(page).getByRole('option').first().click()
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
+
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  const home = topScreen(page)
+  await expect(home.getByText('填写姓名')).toBeVisible()
+  const tips = home.getByRole('dialog', { name: '道友请留步' })
+  await expect(tips).toBeVisible()
+  await expect(tips).toContainText('欢迎道友来到《Tarnvale》')
+  await expect(tips).toContainText('9. 护道人与法宝可以保命。')
+  if (shots) await page.screenshot({ path: `${shots}/home-tips.png` })
+  await tips.getByRole('button', { name: '关闭' }).click()
+  await expect(tips).toBeHidden()
+  // the welcome notification of a new account
+  const notes = home.getByRole('dialog', { name: '消息通知' })
+  await expect(notes).toBeVisible()
+  await expect(notes).toContainText('1. ')
+  await notes.getByRole('button', { name: '关闭' }).click()
+  await expect(notes).toBeHidden()
+  if (shots) await page.screenshot({ path: `${shots}/home.png` })
+
+  // a reload starts at the home screen again; the tips stay closed
+  const record = page.waitForResponse((r) => r.url().includes('/api/index/player/info'))
+  await page.reload()
+  await record
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  const again = topScreen(page)
+  await expect(again.getByText('填写姓名')).toBeVisible()
+  await expect(again.getByRole('dialog', { name: '消息通知' })).toBeVisible()
+  await expect(again.getByRole('dialog', { name: '道友请留步' })).toBeHidden()
+  await again.getByRole('dialog', { name: '消息通知' }).getByRole('button', { name: '关闭' }).click()
+
+  // the nickname: eight characters refused at once, seven taken and shown
+  await again.getByText('填写姓名').click()
+  const nick = again.getByRole('dialog', { name: '修改昵称' })
+  await expect(nick).toBeVisible()
+  const field = nick.getByPlaceholder('请输昵称')
+  await field.fill('八个字的道号呀呀')
+  await nick.getByRole('button', { name: '确定' }).click()
+  await expect(nick.getByRole('alert')).toHaveText('昵称长度不能超过7个字符')
+  const name = '道友' + String(Date.now()).slice(-5)
+  await field.fill(name)
+  await nick.getByRole('button', { name: '确定' }).click()
+  await expect(nick).toBeHidden()
+  await expect(again.locator('.home-name')).toHaveText(name)
+  await expect(again.getByText('填写姓名')).toHaveCount(0)
+  if (shots) await page.screenshot({ path: `${shots}/home-named.png` })
+
+  // the server kept it
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await expect(topScreen(page).locator('.home-name')).toHaveText(name)
+})
