@@ -54,7 +54,7 @@ export async function benchView(): Promise<{ medianMs: number; p95Ms: number; ti
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(`http://127.0.0.1:${port}/bench/view/index.html?tick=60&turns=${FROM_ENTRIES + MEASURED_TICKS + 20}${process.env.BENCH_CSS ? '&css=' + encodeURIComponent(process.env.BENCH_CSS) : ''}`)
+      await page.goto(`http://127.0.0.1:${port}/bench/view/index.html?tick=${process.env.BENCH_TICK ?? 100}&turns=${FROM_ENTRIES + MEASURED_TICKS + 20}${process.env.BENCH_CSS ? '&css=' + encodeURIComponent(process.env.BENCH_CSS) : ''}`)
       await page.waitForFunction(() => window.__ready === true)
       await page.waitForFunction(
         ([from, n]) => window.__tickTimes.filter((t) => t.entries >= from).length >= n,

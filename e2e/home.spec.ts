@@ -1,13 +1,26 @@
+import type { Page } from '@playwright/test'
 import { test, expect, topRoute, topScreen } from './fixtures'
 
+/** Set E2E_SHOTS to a folder to keep screenshots of the home screen's states. */
 const shots = process.env.E2E_SHOTS
 
+/** A screenshot once the popups' transitions have finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+  await page.screenshot({ path: `${shots}/${name}.png` })
+}
+
 test('a new player signs up, chooses a sect, reads the tips once and names the character', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
   // the refused record of the first showing opens no second sign-in screen
-  await page.waitForResponse((r) => r.url().includes('/api/index/player/info'))
-  await expect.poll(() => page.evaluate(() => window.__tarnvaleNav.depth())).toBe(2)
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(2)
+  // without a token nothing is asked that the server would refuse
+  expect(asked.filter((p) => p.startsWith('/api/') && p !== '/api/common/version')).toEqual([])
 
   await topScreen(page).getByRole('button', { name: '开始新旅程' }).click()
   await expect(page.getByText('注册成功')).toBeVisible()
@@ -22,7 +35,7 @@ test('a new player signs up, chooses a sect, reads the tips once and names the c
   await expect(tips).toBeVisible()
   await expect(tips).toContainText('欢迎道友来到《Tarnvale》')
   await expect(tips).toContainText('9. 护道人与法宝可以保命。')
-  if (shots) await page.screenshot({ path: `${shots}/home-tips.png` })
+  await shot(page, 'home-tips')
   await tips.getByRole('button', { name: '关闭' }).click()
   await expect(tips).toBeHidden()
   // the welcome notification of a new account
@@ -31,7 +44,7 @@ test('a new player signs up, chooses a sect, reads the tips once and names the c
   await expect(notes).toContainText('1. ')
   await notes.getByRole('button', { name: '关闭' }).click()
   await expect(notes).toBeHidden()
-  if (shots) await page.screenshot({ path: `${shots}/home.png` })
+  await shot(page, 'home')
 
   // a reload starts at the home screen again; the tips stay closed
   const record = page.waitForResponse((r) => r.url().includes('/api/index/player/info'))
@@ -58,9 +71,34 @@ test('a new player signs up, chooses a sect, reads the tips once and names the c
   await expect(nick).toBeHidden()
   await expect(again.locator('.home-name')).toHaveText(name)
   await expect(again.getByText('填写姓名')).toHaveCount(0)
-  if (shots) await page.screenshot({ path: `${shots}/home-named.png` })
+  await shot(page, 'home-named')
 
-  // the server kept it
+  // the other two tabs and the help table
+  await again.getByRole('tab', { name: '小队' }).click()
+  await expect(again.getByText('您当前还没有小队')).toBeVisible()
+  await again.getByRole('button', { name: '立刻创建' }).click()
+  const squadName = again.getByRole('dialog', { name: '队伍名称' })
+  await expect(squadName).toBeVisible()
+  await squadName.getByPlaceholder('队伍名称').fill('青云小队')
+  await shot(page, 'home-squad-name')
+  await squadName.getByRole('button', { name: '确定' }).click()
+  await expect(squadName).toBeHidden()
+  await expect(again.getByText('【青云小队】')).toBeVisible()
+  await expect(again.locator('.home-member').first()).toContainText(`【队长】`)
+  await expect(again.locator('.home-member').first()).toContainText(name)
+  await shot(page, 'home-squad')
+  await again.getByRole('button', { name: '解散小队' }).click()
+  const dissolve = again.getByRole('dialog', { name: '解散小队' })
+  await expect(dissolve).toContainText('您确定要解散当前小队么')
+  await dissolve.getByRole('button', { name: '确定' }).click()
+  await expect(dissolve).toBeHidden()
+  await expect(again.getByText('您当前还没有小队')).toBeVisible()
+  await again.getByRole('tab', { name: '护道人' }).click()
+  await again.getByRole('button', { name: '帮助' }).click()
+  await expect(again.getByText('属性说明')).toBeVisible()
+  await shot(page, 'home-help')
+
+  // the server kept the name
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await expect(topScreen(page).locator('.home-name')).toHaveText(name)

@@ -29,9 +29,9 @@ test('a failure inside the app yields exactly one stored report and the app stay
   expect(report.appState.currentRoute).toBe('pages/player/continent_select')
   expect(report.environment.appVersion).toBe('1.0.0')
   expect(rows[0].body).not.toMatch(/Bearer|token/i)
-  // still usable: back to the home screen and the stack answers
-  await page.goBack()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  // still usable: the same screen answers the next tap
+  await topScreen(page).getByRole('button', { name: '登录已有账号' }).click()
+  await expect(topScreen(page).getByPlaceholder('请输用户名')).toBeVisible()
 })
 
 test('every registered route opens from its URL form and goes back one screen', async ({ page }) => {

@@ -1,7 +1,6 @@
 // The idle battle screen alone, in a real screen stack, fed by a fake server with a long fight.
 // The replay tick is sped up; each tick's own main-thread work (script, the redraw and the
 // layout it forces) is recorded in window.__tickTimes, in order, with the log's length.
-import 'vant/lib/index.css'
 import '@/styles/base.css'
 import '@/styles/colors.css'
 import { createApp, h } from 'vue'
@@ -22,7 +21,7 @@ declare global {
     __ready: boolean
   }
 }
-window.__tickTimes = []; (globalThis as any).__noScroll = true
+window.__tickTimes = []
 {
   const css = new URLSearchParams(location.search).get('css')
   if (css) { const st = document.createElement('style'); st.textContent = css; document.head.appendChild(st) }

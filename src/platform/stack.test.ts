@@ -82,6 +82,15 @@ describe('screen stack', () => {
     expect(w.find('.screen').attributes('inert')).toBeUndefined()
   })
 
+  it('opens a screen identical to the top one only once, but the same route with another query again', async () => {
+    makeStack({ a: screen('a'), b: screen('b') })
+    await stack.open('/a')
+    void stack.open('/b?id=1')
+    void stack.open('b?id=1')
+    await stack.open('/b?id=2')
+    expect(stack.entries.map((e) => e.url)).toEqual(['/a', '/b?id=1', '/b?id=2'])
+  })
+
   it('does nothing on back from the root', async () => {
     makeStack({ a: screen('a') })
     await stack.open('/a')

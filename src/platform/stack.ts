@@ -96,8 +96,13 @@ export class ScreenStack {
     return this.queue
   }
 
+  /**
+   * Opens a screen above the current one. A screen identical to the top one (same route and
+   * query) is not opened again, so a double tap or two callers asking at once open it once.
+   */
   open(url: string, animation?: Animation | null): Promise<void> {
     return this.enqueue(async () => {
+      if (this.top && this.top.url === normalise(url)) return
       const entry = await this.makeEntry(url, animation ?? null)
       if (!entry) return
       this.entries.push(entry)
@@ -183,7 +188,7 @@ export class ScreenStack {
     return {
       key: nextKey++,
       route,
-      url: '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : ''),
+      url: normalise(url),
       query,
       component: markRaw(component as object) as Component,
       animation,
@@ -194,6 +199,13 @@ export class ScreenStack {
       started: false,
     }
   }
+}
+
+/** "/pages/a/b?x=1" whatever the leading slashes. */
+function normalise(url: string): string {
+  const q = url.indexOf('?')
+  const route = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+  return '/' + route + (q < 0 ? '' : url.slice(q))
 }
 
 function cap(s: string): string {

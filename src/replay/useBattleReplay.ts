@@ -94,7 +94,7 @@ export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
     void nextTick(() => {
       if (!active) return
       const id = follow(state, index)
-      if (id && !(globalThis as any).__noScroll) bringIntoView(id)
+      if (id) bringIntoView(id)
     })
   }
 

@@ -15,6 +15,7 @@ export const TRANSPORT_MESSAGES = {
   http: '服务器繁忙, 请稍后再试',
   badBody: '服务器返回了无法识别的数据',
   unauthorized: '登录已失效, 请重新登录',
+  signedOut: '请先登录',
 } as const
 
 /** Transport failures carry codes below 0, so no caller can take them for a server code. */

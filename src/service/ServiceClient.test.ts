@@ -7,6 +7,7 @@ function client(fetchFn: typeof fetch, store = new LocalStore(memoryBackend())) 
   const ui = fakeUi()
   const nav = { open: vi.fn(), replace: vi.fn(), back: vi.fn() }
   const s = new ServiceClient({ baseUrl: 'http://game.test/', fetch: fetchFn, store, nav, ui, device: { platform: () => 'ios', identifier: async () => 'id-1' } })
+  if (!store.get('token')) s.setToken('tok-1')
   return { s, ui, nav, store }
 }
 
@@ -70,10 +71,15 @@ describe('how requests travel', () => {
     expect(getUrl + postUrl).not.toContain('tok-secret')
   })
 
-  it('sends no Authorization header without a token', async () => {
-    const fetchFn = vi.fn(async () => json({ code: 200, msg: '', data: 1 }))
-    await client(fetchFn as unknown as typeof fetch).s.request('/api/a')
+  it('without a token sends only the public paths, with no Authorization header, and refuses the rest locally', async () => {
+    const fetchFn = vi.fn(async () => json({ code: 200, msg: '', data: 'new-token' }))
+    const { s } = client(fetchFn as unknown as typeof fetch)
+    s.setToken('')
+    await s.request('/api/login/silence/register', 'POST', { uuid: 'd' })
+    expect(fetchFn).toHaveBeenCalledOnce()
     expect((fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1].headers).not.toHaveProperty('Authorization')
+    expect(await s.request('/api/index/player/info')).toEqual({ code: 401, msg: '请先登录', data: null, statusCode: 401 })
+    expect(fetchFn).toHaveBeenCalledOnce()
   })
 
   it('closes the loading indicator when the next request completes, even a failed one', async () => {
@@ -90,6 +96,7 @@ describe('token and player cache', () => {
     const backend = memoryBackend()
     const first = client(vi.fn() as unknown as typeof fetch, new LocalStore(backend)).s
     first.setToken('t1')
+    expect(backend.data.get('token')).toBe('"t1"')
     first.setPlayerInfo({ name: '青云', spiritStones: 10 } as never)
     const store = new LocalStore(backend)
     await store.init()

@@ -2,6 +2,7 @@ import type { PlayerInfo } from '../../contract/player'
 import type { Animation } from '@/platform/stack'
 import type { LocalStore } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
+import { PUBLIC_PATHS } from '../../contract/public'
 import { TRANSPORT_CODES, TRANSPORT_MESSAGES, isEnvelope, type ApiResponse } from './ApiResponse'
 
 export type Method = 'GET' | 'POST'
@@ -28,6 +29,8 @@ export interface ServiceDeps {
   device: DevicePort
   timeoutMs?: number
 }
+
+const PUBLIC = new Set(PUBLIC_PATHS)
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const TOKEN_KEY = 'token'
@@ -62,6 +65,8 @@ export class ServiceClient {
   }
 
   private async send<T>(path: string, method: Method, params: Params): Promise<ApiResponse<T>> {
+    // Without a token the server can only refuse; answer that here rather than ask in vain.
+    if (!this.token && !PUBLIC.has(path)) return { code: 401, msg: TRANSPORT_MESSAGES.signedOut, data: null as T, statusCode: 401 }
     let url = this.interfaceUrl() + path
     const headers: Record<string, string> = { Accept: 'application/json' }
     if (this.token) headers.Authorization = `Bearer ${this.token}`

@@ -10,6 +10,8 @@ import { POPTIP_KEY, type PopTipTables } from '@/app/popTip'
 import { ROUTES } from '@/app/routes'
 
 export interface Answer {
+  /** HTTP status of the answer; 200 unless given (401 for a refused token). */
+  status?: number
   code: number
   msg?: string
   data?: unknown
@@ -40,7 +42,8 @@ export function fakeTransport(handlers: Record<string, Handler> = {}) {
     if (holding.has(path)) await new Promise<void>((resolve) => held.set(path, [...(held.get(path) ?? []), resolve]))
     const handler = handlers[path]
     const answer: Answer = handler === undefined ? { code: 404, msg: `no fake answer for ${path}` } : typeof handler === 'function' ? await handler(params, call) : handler
-    return new Response(JSON.stringify({ msg: '', data: null, ...answer }), { status: 200, headers: { 'content-type': 'application/json' } })
+    const { status = 200, ...body } = answer
+    return new Response(JSON.stringify({ msg: '', data: null, ...body }), { status, headers: { 'content-type': 'application/json' } })
   }) as typeof fetch
   return {
     fetch: fetchFn,
@@ -96,6 +99,7 @@ export interface MountOptions {
   transport?: FakeTransport
   /** Initial local storage (values are stored as JSON). */
   storage?: Record<string, unknown>
+  /** The stored sign-in token; "test-token" unless given ("" for a player who never signed in). */
   token?: string
   popTip?: PopTipTables
   platform?: 'android' | 'ios' | 'web'
@@ -108,7 +112,8 @@ export interface MountOptions {
 export async function mountScreen(component: Component, opts: MountOptions) {
   const transport = opts.transport ?? fakeTransport()
   const backend = memoryBackend(Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)])))
-  if (opts.token) backend.data.set('token', JSON.stringify(opts.token))
+  const token = opts.token ?? 'test-token'
+  if (token) backend.data.set('token', JSON.stringify(token))
   const store = new LocalStore(backend)
   await store.init()
   const errors: unknown[] = []

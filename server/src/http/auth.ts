@@ -3,6 +3,9 @@ import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { GameError } from './envelope'
+import { PUBLIC_PATHS } from '../../../contract/public'
+
+const PUBLIC = new Set(PUBLIC_PATHS)
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
 
@@ -13,10 +16,6 @@ export interface Auth {
 declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth | null
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a sign-in token. */
-    public?: boolean
   }
 }
 
@@ -43,12 +42,12 @@ export async function verifyPassword(password: string, hash: string, salt: strin
   return expected.length === actual.length && timingSafeEqual(actual, expected)
 }
 
-/** Every /api route needs a valid token unless its route config says `public`. */
+/** Every /api route needs a valid token, except the few public paths of the contract. */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null)
   const find = db.prepare<[string], { account_id: number }>('SELECT account_id FROM sessions WHERE token_hash = ?')
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || req.routeOptions.config?.public) return
+    if (!req.url.startsWith('/api/') || PUBLIC.has(req.routeOptions.url ?? '')) return
     const header = req.headers.authorization ?? ''
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const row = m ? find.get(hashToken(m[1])) : undefined

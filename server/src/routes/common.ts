@@ -44,9 +44,9 @@ export default async function common(app: FastifyInstance) {
     return ok(null, `成功加入${sect.name}`)
   })
 
-  app.get(E.version.path, { config: { public: true } }, async () => ok({ version: app.settings.newestVersion }))
+  app.get(E.version.path, async () => ok({ version: app.settings.newestVersion }))
 
-  app.post(E.errorTrack.path, { config: { public: true }, bodyLimit: ERROR_REPORT_MAX_BYTES }, async (req) => {
+  app.post(E.errorTrack.path, { bodyLimit: ERROR_REPORT_MAX_BYTES }, async (req) => {
     const body = JSON.stringify(req.body ?? null)
     db.transaction(() => {
       db.prepare('INSERT INTO error_reports (account_id, body, created_at) VALUES (NULL, ?, ?)').run(body, app.clock())

@@ -3,6 +3,7 @@ import { PlayerInfo } from '../../../contract/player'
 import { commonEndpoints } from '../../../contract/common'
 import { call, expectShape, newApp, signUp, type TestApp } from '../test/helpers'
 import { hashToken } from '../http/auth'
+import { PUBLIC_PATHS } from '../../../contract/public'
 
 let app: TestApp
 beforeEach(async () => {
@@ -131,5 +132,12 @@ describe('common', () => {
     expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Authorization/i)
     const other = await app.inject({ method: 'GET', url: '/api/common/version', headers: { origin: 'https://evil.example' } })
     expect(other.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('public paths', () => {
+  it.each(PUBLIC_PATHS)('%s is reachable without a token', async (path) => {
+    const res = await app.inject({ method: path.includes('version') ? 'GET' : 'POST', url: path, payload: path.includes('version') ? undefined : {} })
+    expect(res.statusCode).toBe(200)
   })
 })

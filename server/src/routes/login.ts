@@ -28,13 +28,12 @@ interface AccountRow {
 
 export default async function login(app: FastifyInstance) {
   const { db } = app
-  const pub = { public: true }
 
   // One tap in by device identifier. A device signs back in to its account only while that
   // account has no user name bound; once bound, the account needs its password.
   app.post<{ Body: { uuid: string; platform?: string } }>(
     E.silenceRegister.path,
-    { schema: { body: E.silenceRegister.params }, config: pub },
+    { schema: { body: E.silenceRegister.params } },
     async (req) => {
       const { uuid, platform } = req.body
       const now = app.clock()
@@ -52,7 +51,7 @@ export default async function login(app: FastifyInstance) {
 
   app.post<{ Body: { userName: string; password: string } }>(
     E.register.path,
-    { schema: { body: E.register.params }, config: pub },
+    { schema: { body: E.register.params } },
     async (req) => {
       const { userName, password } = req.body
       const problem = userNameProblem(userName) ?? passwordProblem(password)
@@ -73,7 +72,7 @@ export default async function login(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { userName: string; password: string } }>(E.login.path, { schema: { body: E.login.params }, config: pub }, async (req) => {
+  app.post<{ Body: { userName: string; password: string } }>(E.login.path, { schema: { body: E.login.params } }, async (req) => {
     const { userName, password } = req.body
     const row = db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ?').get(userName)
     if (!row?.pass_hash || !row.pass_salt || !(await verifyPassword(password, row.pass_hash, row.pass_salt))) {

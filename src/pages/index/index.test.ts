@@ -139,11 +139,18 @@ describe('home screen', () => {
     expect(s.t.to(PATHS.notifications)).toHaveLength(1)
   })
 
-  it('a fresh launch without a token opens sign-in once, however late the refused record arrives', async () => {
+  it('a fresh launch without a token opens sign-in once; nothing the server would refuse is asked', async () => {
+    const s = await open(transport(), { token: '' })
+    expect(s.routes()).toEqual(['pages/index/index', 'pages/player/continent_select'])
+    expect(s.t.to(PATHS.info)).toHaveLength(0)
+    expect(s.ui.toasts).toContain('请先登录')
+  })
+
+  it('a refused token opens sign-in once, however late the refused record arrives', async () => {
     for (const late of [false, true]) {
       const t = refusingToken(transport())
       const release = late ? t.hold(PATHS.info) : () => {}
-      const s = await open(t, { token: '' })
+      const s = await open(t, { token: 'stale' })
       release()
       await settle()
       expect(s.routes()).toEqual(['pages/index/index', 'pages/player/continent_select'])

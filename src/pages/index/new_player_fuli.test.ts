@@ -18,7 +18,7 @@ function ladder(taken: number) {
 }
 
 async function open(t: FakeTransport) {
-  const s = await mountScreen(Fuli, { route: 'pages/index/new_player_fuli', transport: t })
+  const s = await mountScreen(Fuli, { route: 'pages/index/new_player_fuli', transport: t, token: 'tok-1' })
   const root = () => s.el()
   const days = () => root().findAll('.checkin-day').map((d) => d.text())
   const tap = async (selector: string) => {

@@ -19,7 +19,7 @@ const welcome = (claimable: boolean) => ({
 const plain = { id: 'n2', content: '服务器维护通知', createdAt: '2025-01-02 09:00' }
 
 async function open(t: FakeTransport) {
-  const s = await mountScreen(Notifications, { route: 'pages/index/notifications', transport: t })
+  const s = await mountScreen(Notifications, { route: 'pages/index/notifications', transport: t, token: 'tok-1' })
   const root = () => s.el()
   const notices = () => root().findAll('.notice')
   return { ...s, root, notices }

@@ -20,7 +20,7 @@ function transport(): FakeTransport {
 }
 
 async function open(t = transport()) {
-  const s = await mountScreen(SectChoice, { route: 'pages/player/sector_select', transport: t })
+  const s = await mountScreen(SectChoice, { route: 'pages/player/sector_select', transport: t, token: 'tok-1' })
   const root = () => s.el()
   const tabs = () => root().findAll('[role="tab"]')
   /** Headings and sects of the list, in order, as shown. */

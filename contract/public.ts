@@ -1,0 +1,11 @@
+/**
+ * The only paths that need no sign-in token. The server lets them through without one; the client
+ * answers any other path locally as refused while it holds no token, instead of asking in vain.
+ */
+export const PUBLIC_PATHS: readonly string[] = [
+  '/api/login/silence/register',
+  '/api/login/register',
+  '/api/login/login',
+  '/api/common/version',
+  '/api/common/error/track',
+]
