@@ -14,7 +14,7 @@ function transport(over: Record<string, { code: number; msg?: string; data?: unk
 }
 
 async function open(opts: { t?: FakeTransport; deviceId?: string | Error; platform?: 'android' | 'ios' } = {}) {
-  const s = await mountScreen(SignIn, { route: 'pages/player/continent_select', transport: opts.t ?? transport(), deviceId: opts.deviceId ?? new Error('no identifier'), platform: opts.platform })
+  const s = await mountScreen(SignIn, { route: 'pages/player/continent_select', transport: opts.t ?? transport(), deviceId: opts.deviceId ?? new Error('no identifier'), platform: opts.platform, token: '' })
   const root = () => s.el()
   const click = async (selector: string) => {
     await root().find(selector).trigger('click')
