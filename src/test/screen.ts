@@ -29,7 +29,7 @@ export interface FakeCall {
  * A transport that answers per path, records every call, and can hold answers back
  * (`hold(path)` returns a function that releases the oldest held answer).
  */
-export function fakeTransport(handlers: Record<string, Handler> = {}) {
+export function fakeTransport(handlers: Record<string, Handler> = {}, fallback?: Handler) {
   const calls: FakeCall[] = []
   const held = new Map<string, (() => void)[]>()
   const holding = new Set<string>()
@@ -40,7 +40,7 @@ export function fakeTransport(handlers: Record<string, Handler> = {}) {
     const call: FakeCall = { path, method: init.method ?? 'GET', params, headers: { ...(init.headers as Record<string, string>) } }
     calls.push(call)
     if (holding.has(path)) await new Promise<void>((resolve) => held.set(path, [...(held.get(path) ?? []), resolve]))
-    const handler = handlers[path]
+    const handler = handlers[path] ?? fallback
     const answer: Answer = handler === undefined ? { code: 404, msg: `no fake answer for ${path}` } : typeof handler === 'function' ? await handler(params, call) : handler
     const { status = 200, ...body } = answer
     return new Response(JSON.stringify({ msg: '', data: null, ...body }), { status, headers: { 'content-type': 'application/json' } })
@@ -142,7 +142,11 @@ export async function mountScreen(component: Component, opts: MountOptions) {
   const wrapper: VueWrapper = mount(ScreenHost, {
     props: { stack },
     attachTo: document.body,
-    global: { provide: { [SERVICE_KEY as symbol]: service, [POPTIP_KEY as symbol]: opts.popTip ?? {} } },
+    global: {
+      provide: { [SERVICE_KEY as symbol]: service, [POPTIP_KEY as symbol]: opts.popTip ?? {} },
+      // failures in rendering and handlers are collected like those of lifecycle steps
+      config: { errorHandler: (err: unknown) => void errors.push(err) },
+    },
   })
   const qs = Object.entries(opts.query ?? {})
     .map(([k, v]) => `${k}=${v}`)
