@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures'
 
 /** A name no other journey (or earlier run) holds, within the limits of its field. */
-const unique = (prefix: string, size: number) => (prefix + Date.now().toString(36) + Math.random().toString(36).slice(2)).slice(0, size)
+/** A name no parallel journey takes: the random part comes first, so cutting it short keeps it. */
+const unique = (prefix: string, size: number) => (prefix + Math.random().toString(36).slice(2) + Date.now().toString(36)).slice(0, size)
 
 async function api<T = unknown>(request: APIRequestContext, token: string, path: string, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') {
   const headers = { Authorization: `Bearer ${token}` }
