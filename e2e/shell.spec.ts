@@ -52,3 +52,20 @@ test('every registered route opens from its URL form and goes back one screen', 
   expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
   expect(await topRoute(page)).toBe('pages/index/index')
 })
+
+test("the browser's back goes back one screen and stays in the app at the home screen", async ({ page }) => {
+  await signedInPlayer(page)
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  for (const title of ['道友请留步', '消息通知']) {
+    await topScreen(page).getByRole('dialog', { name: title }).getByRole('button', { name: '关闭' }).click()
+  }
+  await topScreen(page).getByRole('button', { name: '设置' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/settings')
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
+  await page.goBack()
+  await page.waitForTimeout(300)
+  expect(page.url()).toContain('#/pages/index/index')
+  expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
+})
