@@ -4,28 +4,15 @@
 //   node --import tsx bench/replay-view.ts
 import { createServer } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from './chromium'
 
 const FRAME_MS = 1000 / 60
 const FROM_ENTRIES = 300
 const MEASURED_TICKS = 100
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM && existsSync(process.env.CHROMIUM)) return process.env.CHROMIUM
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return null
-}
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
 
@@ -49,7 +36,7 @@ export async function benchView(): Promise<{ medianMs: number; p95Ms: number; ti
     })
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     const port = (server.address() as { port: number }).port
-    const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+    const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() })
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
       const cdp = await page.context().newCDPSession(page)

@@ -1,6 +1,8 @@
 // npm run bench: every benchmark, figures printed (no pass/fail).
 import { printEngineBench } from './replay'
 import { printViewBench } from './replay-view'
+import { printStartupBench } from './startup'
 
 printEngineBench()
 await printViewBench()
+await printStartupBench()
