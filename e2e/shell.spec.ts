@@ -64,6 +64,11 @@ test("the browser's back goes back one screen and stays in the app at the home s
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
+  // forward does not pop the home screen nor reopen the closed one
+  await page.goForward()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await page.goBack()
   await page.waitForTimeout(300)
   expect(page.url()).toContain('#/pages/index/index')

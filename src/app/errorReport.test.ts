@@ -24,6 +24,15 @@ describe('error report', () => {
   })
 
   it.each([
+    ['a password prop', { password: 'hunter22', level: 3 }, { password: '***', level: 3 }],
+    ['a token nested in a prop', { user: { token: 't', name: 'a' } }, { user: { token: '***', name: 'a' } }],
+    ['the value of a password field', { modelValue: 'hunter22', type: 'password', label: '密码' }, { modelValue: '***', type: 'password', label: '密码' }],
+    ['the value of a text field', { modelValue: '青云', type: 'text' }, { modelValue: '青云', type: 'text' }],
+  ])('masks secrets in the props: %s', (_, props, shown) => {
+    expect(buildErrorReport(new Error('x'), { propsData: props, info: 'i', currentRoute: 'r' }, env, 1).componentDetails.propsData).toEqual(shown)
+  })
+
+  it.each([
     ['https://vuejs.org/error-reference/#runtime-1', 'render function'],
     ['https://vuejs.org/error-reference/#runtime-5', 'native event handler'],
     ['https://vuejs.org/error-reference/#runtime-m', 'mounted hook'],

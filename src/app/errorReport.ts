@@ -61,9 +61,22 @@ export interface FailureContext {
   currentRoute: string
 }
 
+const SECRET_KEY = /pass|pwd|token|secret/i
+export const MASK = '***'
+
+/**
+ * The props as plain data, with secrets masked: keys that name one, and the value of a password
+ * field (a `modelValue` beside `type: "password"`).
+ */
 function plain(value: unknown): unknown {
   try {
-    return JSON.parse(JSON.stringify(value ?? {}))
+    return JSON.parse(
+      JSON.stringify(value ?? {}, function (this: Record<string, unknown>, key, v) {
+        if (key && SECRET_KEY.test(key)) return MASK
+        if (key === 'modelValue' && typeof this?.type === 'string' && this.type === 'password') return MASK
+        return v
+      }),
+    )
   } catch {
     return {}
   }

@@ -89,7 +89,8 @@ describe('EquipmentDetail', () => {
       '[特殊效果]',
       '攻击时有10%几率使目标灼烧2回合',
     ])
-    const store = mount(EquipmentDetail, { props: { equipment: record, lookup: 'sectStore', bonusSeparator: ': +' } })
+    // the sect store's lookup alone brings its ": +"
+    const store = mount(EquipmentDetail, { props: { equipment: record, lookup: 'sectStore' } })
     expect(lines(store).slice(5, 9)).toEqual(['闪避: 5.0%', '[增幅特效]', '攻击: +7 %', '闪避: +7.5 %'])
   })
 

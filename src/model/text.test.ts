@@ -66,9 +66,19 @@ describe('bonusPercent', () => {
     expect(bonusPercent(bonus)).toBe(text)
   })
 
-  it('writes the line with the screen separator', () => {
-    expect(bonusLine({ attribute: 'attack', bonus: 0.07 }, 'backpack')).toBe('攻击: 7 %')
-    expect(bonusLine({ attribute: 'dodgeRate', bonus: 0.075 }, 'sectStore', ': +')).toBe('闪避: +7.5 %')
+  it.each<[LookupName, string]>([
+    ['backpack', '攻击: 7 %'],
+    ['equipment', '攻击: 7 %'],
+    ['profile', '攻击: 7 %'],
+    // the sect store writes its bonuses with a plus, without being told
+    ['sectStore', '攻击: +7 %'],
+  ])('writes a bonus line on %s as "%s"', (lookup, line) => {
+    expect(bonusLine({ attribute: 'attack', bonus: 0.07 }, lookup)).toBe(line)
+  })
+
+  it('takes an explicit separator over the screen one', () => {
+    expect(bonusLine({ attribute: 'dodgeRate', bonus: 0.075 }, 'sectStore')).toBe('闪避: +7.5 %')
+    expect(bonusLine({ attribute: 'dodgeRate', bonus: 0.075 }, 'sectStore', ': ')).toBe('闪避: 7.5 %')
   })
 })
 

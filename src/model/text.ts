@@ -45,11 +45,16 @@ export type LookupPart = {
   }
 }[LabelTableName]
 
+/** Separator of a bonus line: the sect store writes ": +", every other screen ": ". */
+export type BonusSeparator = ': ' | ': +'
+
 export interface LabelLookup {
   /** Tried in order: the first table holding the key gives its label. */
   readonly tables: readonly LookupPart[]
   /** Label of a key no table holds; null shows the key itself. */
   readonly fallback: string | null
+  /** How this screen joins a bonus's label and value; ": " when not given. */
+  readonly bonusSeparator?: BonusSeparator
 }
 
 const backpackCategories = { table: 'category', omit: ['geng_jin', 'dao_yun_crystal'] } as const
@@ -103,7 +108,7 @@ export const lookups = {
     tables: [equipmentCategories, quality, backpackAttributes, effect],
     fallback: '',
   },
-  /** sect store: no vitality, and dodge chance is worded "闪避" */
+  /** sect store: no vitality, dodge chance worded "闪避", bonuses written "攻击: +7 %" */
   sectStore: {
     tables: [
       equipmentCategories,
@@ -117,6 +122,7 @@ export const lookups = {
       effect,
     ],
     fallback: '',
+    bonusSeparator: ': +',
   },
   /** sect tasks: grades only */
   sectTasks: { tables: [grade], fallback: '' },
@@ -289,12 +295,10 @@ export function bonusPercent(bonus: unknown): string {
   return display(bonus)
 }
 
-/** Separator of a bonus line: the sect store writes ": +", every other screen ": ". */
-export type BonusSeparator = ': ' | ': +'
-
-/** One amplifying bonus line, e.g. "攻击: 7 %". */
-export function bonusLine(bonus: AttributeBonus, lookup: LookupName, separator: BonusSeparator = ': '): string {
-  return `${translate(bonus.attribute, lookup)}${separator}${bonusPercent(bonus.bonus)} %`
+/** One amplifying bonus line in the screen's own form, e.g. "攻击: 7 %" (sect store "攻击: +7 %"). */
+export function bonusLine(bonus: AttributeBonus, lookup: LookupName, separator?: BonusSeparator): string {
+  const sep = separator ?? (lookups[lookup] as LabelLookup).bonusSeparator ?? ': '
+  return `${translate(bonus.attribute, lookup)}${sep}${bonusPercent(bonus.bonus)} %`
 }
 
 /** Base attribute entries worth a line: those not 0 (nor missing), in the object's key order. */

@@ -7,7 +7,8 @@ export async function copyText(text: string): Promise<boolean> {
     return true
   } catch {
     try {
-      await navigator.clipboard?.writeText(text)
+      if (!navigator.clipboard) return false
+      await navigator.clipboard.writeText(text)
       return true
     } catch {
       return false

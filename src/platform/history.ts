@@ -15,22 +15,28 @@ export function installHistory(
   // A guard entry below the first screen, so a browser back at the root stays in the app.
   history.replaceState({ tarnvale: 'guard' }, '', location.pathname + location.search)
 
+  // Each history entry records the stack depth it stands for, so a pop can tell back from forward.
   stack.onChange((e) => {
-    if (e.kind === 'push') history.pushState({ tarnvale: e.entry.key }, '', hashOf(e.entry.url))
-    else if (e.kind === 'replace') history.replaceState({ tarnvale: e.entry.key }, '', hashOf(e.entry.url))
+    if (e.kind === 'push') history.pushState({ tarnvale: e.entry.key, depth: stack.depth }, '', hashOf(e.entry.url))
+    else if (e.kind === 'replace') history.replaceState({ tarnvale: e.entry.key, depth: stack.depth }, '', hashOf(e.entry.url))
     else if (!e.fromHistory) {
       ignorePops++
       history.back()
     }
   })
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops--
       return
     }
-    if (stack.depth > 1) void stack.back(true)
-    else if (stack.top) history.pushState({ tarnvale: stack.top.key }, '', hashOf(stack.top.url))
+    const depth = (e.state as { depth?: unknown } | null)?.depth
+    if (typeof depth === 'number' && depth >= stack.depth) {
+      // forward: a closed screen is not reopened; step back to where the app is
+      ignorePops++
+      history.back()
+    } else if (stack.depth > 1) void stack.back(true)
+    else if (stack.top) history.pushState({ tarnvale: stack.top.key, depth: stack.depth }, '', hashOf(stack.top.url))
   })
 
   if (opts.native) {

@@ -61,7 +61,13 @@ export class LocalStore {
   }
 
   set(key: string, value: unknown): void {
-    const raw = JSON.stringify(value)
+    let raw: string | undefined
+    try {
+      raw = JSON.stringify(value)
+    } catch (err) {
+      console.warn('local storage: value not storable', key, err)
+      return
+    }
     if (raw === undefined) return this.remove(key)
     this.mirror.set(key, raw)
     this.backend.set(key, raw).catch((err) => console.warn('local storage write failed', key, err))

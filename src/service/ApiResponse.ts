@@ -16,10 +16,11 @@ export const TRANSPORT_MESSAGES = {
   badBody: '服务器返回了无法识别的数据',
   unauthorized: '登录已失效, 请重新登录',
   signedOut: '请先登录',
+  badRequest: '请求参数无效',
 } as const
 
 /** Transport failures carry codes below 0, so no caller can take them for a server code. */
-export const TRANSPORT_CODES = { timeout: -1, offline: -2, http: -3, badBody: -4 } as const
+export const TRANSPORT_CODES = { timeout: -1, offline: -2, http: -3, badBody: -4, badRequest: -5 } as const
 
 export function isEnvelope(body: unknown): body is { code: number; msg?: unknown; data?: unknown } {
   return typeof body === 'object' && body !== null && typeof (body as { code?: unknown }).code === 'number'

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { ServiceClient, REQUEST_TIMEOUT_MS } from './ServiceClient'
 import { LocalStore, memoryBackend, type KeyValueBackend } from '@/platform/storage'
 import { fakeUi } from '@/test/screen'
@@ -46,6 +47,19 @@ describe('request never rejects', () => {
   it('answers a refused token with statusCode 401 and the server message', async () => {
     const { s } = client((async () => json({ code: 401, msg: '登录已失效, 请重新登录' }, 401)) as unknown as typeof fetch)
     expect(await s.request('/api/index/player/info')).toEqual({ code: 401, msg: '登录已失效, 请重新登录', data: null, statusCode: 401 })
+  })
+
+  it('keeps the code and text of a refusal the server explained despite an HTTP error', async () => {
+    const { s } = client((async () => json({ code: 503, msg: '服务器维护中' }, 503)) as unknown as typeof fetch)
+    expect(await s.request('/api/x')).toEqual({ code: 503, msg: '服务器维护中', data: null })
+  })
+
+  it('resolves parameters that cannot be sent as JSON to a failure', async () => {
+    const fetchFn = vi.fn()
+    const { s } = client(fetchFn as unknown as typeof fetch)
+    const r = await s.request('/api/x', 'POST', { big: BigInt(1) })
+    expect(r).toMatchObject({ code: -5, msg: '请求参数无效' })
+    expect(fetchFn).not.toHaveBeenCalled()
   })
 
   it('passes an envelope through, with a missing msg read as empty', async () => {
@@ -106,6 +120,15 @@ describe('token and player cache', () => {
     second.setToken('')
     expect(second.getToken()).toBe('')
     expect(backend.data.has('token')).toBe(false)
+  })
+
+  it('takes a reactive copy back, as a screen writes its adjusted copy', () => {
+    const { s } = client(vi.fn() as unknown as typeof fetch)
+    s.setPlayerInfo({ spiritStones: 100 } as never)
+    const copy = reactive(s.getPlayerInfo())
+    copy.spiritStones -= 40
+    expect(() => s.setPlayerInfo(copy)).not.toThrow()
+    expect(s.getPlayerInfo().spiritStones).toBe(60)
   })
 
   it('hands out copies: changing one leaves the cache alone; spirit stones add up on the cache', () => {

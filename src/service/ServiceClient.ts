@@ -59,6 +59,9 @@ export class ServiceClient {
   async request<T = any>(path: string, method: Method = 'GET', params: Params = {}, ..._flags: unknown[]): Promise<ApiResponse<T>> {
     try {
       return await this.send<T>(path, method, params ?? {})
+    } catch {
+      // parameters that cannot be written as JSON, and anything else unforeseen
+      return failure('badRequest')
     } finally {
       this.deps.ui.hideLoading()
     }
@@ -104,7 +107,13 @@ export class ServiceClient {
       const msg = isEnvelope(parsed) && typeof parsed.msg === 'string' && parsed.msg ? parsed.msg : TRANSPORT_MESSAGES.unauthorized
       return { code: 401, msg, data: null as T, statusCode: 401 }
     }
-    if (!res.ok) return failure('http', res.status)
+    if (!res.ok) {
+      // a refusal the server explained in its envelope keeps its own code and text
+      if (isEnvelope(parsed) && parsed.code !== 200 && typeof parsed.msg === 'string' && parsed.msg) {
+        return { code: parsed.code, msg: parsed.msg, data: null as T }
+      }
+      return failure('http', res.status)
+    }
     if (!isEnvelope(parsed)) return failure('badBody')
     return {
       code: parsed.code,
@@ -150,11 +159,12 @@ export class ServiceClient {
 
   /** A copy of the cached player record; an empty record before any answer. */
   getPlayerInfo(): PlayerInfo {
-    return structuredClone(this.player ?? {}) as PlayerInfo
+    return copy(this.player ?? {}) as PlayerInfo
   }
 
+  /** Replaces the cache with a copy of the record (a screen's reactive copy included). */
   setPlayerInfo(record: PlayerInfo): void {
-    this.player = record && typeof record === 'object' ? structuredClone(record) : null
+    this.player = record && typeof record === 'object' ? copy(record) : null
     if (this.player) this.deps.store.set(PLAYER_KEY, this.player)
     else this.deps.store.remove(PLAYER_KEY)
   }
@@ -189,6 +199,11 @@ export class ServiceClient {
   get storage(): LocalStore {
     return this.deps.store
   }
+}
+
+/** A deep copy of a JSON record; works on reactive proxies, which structuredClone refuses. */
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
 }
 
 function failure<T>(kind: keyof typeof TRANSPORT_CODES, status?: number): ApiResponse<T> {

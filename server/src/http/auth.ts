@@ -47,7 +47,9 @@ export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null)
   const find = db.prepare<[string], { account_id: number }>('SELECT account_id FROM sessions WHERE token_hash = ?')
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || PUBLIC.has(req.routeOptions.url ?? '')) return
+    // the matched route, not the raw address: an encoded path must not slip past the check
+    const route = req.routeOptions.url
+    if (!route || !route.startsWith('/api/') || PUBLIC.has(route)) return
     const header = req.headers.authorization ?? ''
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const row = m ? find.get(hashToken(m[1])) : undefined

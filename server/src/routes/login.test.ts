@@ -22,6 +22,11 @@ describe('token check', () => {
     expect(res.json()).toMatchObject({ code: 401, msg: expect.stringMatching(/登录/) })
   })
 
+  it('is not skipped by an encoded path', async () => {
+    const res = await app.inject({ method: 'GET', url: '/%61pi/common/regions' })
+    expect(res.statusCode).toBe(401)
+  })
+
   it('keeps only the hash of a token', async () => {
     const { token } = await signUp(app)
     const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]

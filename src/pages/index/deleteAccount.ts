@@ -35,6 +35,9 @@ export interface DeleteAccountService {
 }
 
 export function createDeleteAccount(state: DeleteAccountState, service: DeleteAccountService) {
+  /** The deletion is on its way; a second one would reach the server for an account already gone. */
+  let deleting = false
+
   return {
     /** The identifier is asked for on every platform; without it the deletion still goes ahead. */
     async loadDevice(): Promise<void> {
@@ -48,8 +51,15 @@ export function createDeleteAccount(state: DeleteAccountState, service: DeleteAc
 
     async confirm(): Promise<void> {
       if (!state.ticked) return service.toast(TEXTS.notTicked)
+      if (deleting) return
+      deleting = true
       service.showLoading(TEXTS.deleting)
-      const res = await service.request<unknown>(PATH_DELETE, 'POST', { uuidStr: state.uuid })
+      let res: ApiResponse<unknown>
+      try {
+        res = await service.request<unknown>(PATH_DELETE, 'POST', { uuidStr: state.uuid })
+      } finally {
+        deleting = false
+      }
       if (res.code !== 200) return service.toast(res.msg)
       // Nothing of the deleted account may survive: the token and player record held in memory
       // go with the stored keys.

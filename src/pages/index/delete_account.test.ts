@@ -58,6 +58,19 @@ describe('account deletion screen', () => {
     expect(s.stack.top?.animation).toBe('slide-in-left')
   })
 
+  it('a second "确定" while the deletion is on its way sends nothing more', async () => {
+    const s = await open()
+    await s.tap('.delete-account__tick')
+    const release = s.transport.hold(PATH_DELETE)
+    await s.tap('.delete-account__confirm')
+    await s.tap('.delete-account__confirm')
+    expect(s.transport.to(PATH_DELETE)).toHaveLength(1)
+    release()
+    await s.settle()
+    expect(s.routes()).toEqual(['pages/index/delete_account', 'pages/player/continent_select'])
+    expect(s.ui.toasts).toEqual([])
+  })
+
   it('without a device identifier the deletion still goes out, with an empty one', async () => {
     const s = await open({ deviceId: new Error('denied') })
     await s.tap('.delete-account__tick')

@@ -323,6 +323,28 @@ describe('squad', () => {
     expect(h.state.showDissolve).toBe(true)
   })
 
+  it('the same change tapped again before its answer goes out once; another change still goes', async () => {
+    const gates: (() => void)[] = []
+    const slow = () => new Promise<Answer>((resolve) => gates.push(() => resolve({ code: 200 })))
+    const h = harness({ [PATHS.removeMember]: slow, [PATHS.dissolve]: slow, [PATHS.squad]: { code: 200, data: { id: '' } } })
+    const [, p2, p3] = squad(true).members
+    const pending = [h.rules.removeMember(p2), h.rules.removeMember(p2), h.rules.removeMember(p3), h.rules.dissolve(), h.rules.dissolve()]
+    await Promise.resolve()
+    expect(h.events).toEqual([
+      `request ${PATHS.removeMember} {"playerId":"p2"}`,
+      `request ${PATHS.removeMember} {"playerId":"p3"}`,
+      `request ${PATHS.dissolve}`,
+    ])
+    for (const open of gates) open()
+    await Promise.all(pending)
+    // answered, the same change can be asked for again
+    const again = h.rules.dissolve()
+    await Promise.resolve()
+    expect(h.events.filter((e) => e === `request ${PATHS.dissolve}`)).toHaveLength(2)
+    gates.at(-1)!()
+    await again
+  })
+
   it('friends: a refused list opens nothing', async () => {
     const h = harness({ [PATHS.friends]: { code: 500, msg: 'x' } })
     await h.rules.openFriends()

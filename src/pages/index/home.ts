@@ -525,6 +525,22 @@ export function createHome(state: HomeState, service: HomeService, env: HomeEnv)
   const get = <T = unknown>(path: string, params?: Record<string, unknown>) => service.request<T>(path, 'GET', params)
 
   /**
+   * Squad changes on their way, by action and target. The same change tapped again before its
+   * answer is not sent twice: the repeat could only be refused ("no squad", "not in the squad")
+   * right after the first one succeeded.
+   */
+  const squadChanges = new Set<string>()
+  async function squadChange(key: string, change: () => Promise<void>): Promise<void> {
+    if (squadChanges.has(key)) return
+    squadChanges.add(key)
+    try {
+      await change()
+    } finally {
+      squadChanges.delete(key)
+    }
+  }
+
+  /**
    * Opens sign-in or the sect choice unless it is already on top: a launch without a token
    * opens sign-in at load, and the refused record fetch of the same showing must not stack
    * a second one over it.
@@ -663,10 +679,13 @@ export function createHome(state: HomeState, service: HomeService, env: HomeEnv)
 
     async createSquad(): Promise<void> {
       if (state.squad.name === '') return service.toast(TEXT.squadNameEmpty)
-      const res = await get(PATHS.createSquad, { teamName: state.squad.name })
-      if (res.code !== 200) return
-      state.showSquadName = false
-      await fetchSquad()
+      const teamName = state.squad.name
+      await squadChange('create', async () => {
+        const res = await get(PATHS.createSquad, { teamName })
+        if (res.code !== 200) return
+        state.showSquadName = false
+        await fetchSquad()
+      })
     },
 
     async openFriends(): Promise<void> {
@@ -676,31 +695,41 @@ export function createHome(state: HomeState, service: HomeService, env: HomeEnv)
       state.showFriends = true
     },
 
-    async addFriend(friend: SquadMember): Promise<void> {
-      const res = await get(PATHS.addMember, { playerId: friend.id ?? '' })
-      if (res.code !== 200) return toastOf(service, res)
-      state.showFriends = false
-      await fetchSquad()
+    addFriend(friend: SquadMember): Promise<void> {
+      const playerId = friend.id ?? ''
+      return squadChange(`add:${playerId}`, async () => {
+        const res = await get(PATHS.addMember, { playerId })
+        if (res.code !== 200) return toastOf(service, res)
+        state.showFriends = false
+        await fetchSquad()
+      })
     },
 
-    async removeMember(member: SquadMember): Promise<void> {
-      const res = await get(PATHS.removeMember, { playerId: member.id ?? '' })
-      if (res.code !== 200) return toastOf(service, res)
-      await fetchSquad()
+    removeMember(member: SquadMember): Promise<void> {
+      const playerId = member.id ?? ''
+      return squadChange(`remove:${playerId}`, async () => {
+        const res = await get(PATHS.removeMember, { playerId })
+        if (res.code !== 200) return toastOf(service, res)
+        await fetchSquad()
+      })
     },
 
-    async dissolve(): Promise<void> {
-      const res = await get(PATHS.dissolve)
-      if (res.code !== 200) return toastOf(service, res)
-      const refetch = fetchSquad()
-      state.showDissolve = false
-      await refetch
+    dissolve(): Promise<void> {
+      return squadChange('dissolve', async () => {
+        const res = await get(PATHS.dissolve)
+        if (res.code !== 200) return toastOf(service, res)
+        const refetch = fetchSquad()
+        state.showDissolve = false
+        await refetch
+      })
     },
 
-    async quit(): Promise<void> {
-      const res = await get(PATHS.quit)
-      if (res.code !== 200) return toastOf(service, res)
-      await fetchSquad()
+    quit(): Promise<void> {
+      return squadChange('quit', async () => {
+        const res = await get(PATHS.quit)
+        if (res.code !== 200) return toastOf(service, res)
+        await fetchSquad()
+      })
     },
   }
 }

@@ -61,6 +61,21 @@ export interface FuliService {
 }
 
 export function createFuli(state: FuliState, service: FuliService) {
+  /**
+   * A check-in or a redemption is on its way. A second tap would be refused ("already checked in
+   * today", "code already used") right after the success and read as a failure.
+   */
+  let busy = false
+  async function exclusive(action: () => Promise<void>): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await action()
+    } finally {
+      busy = false
+    }
+  }
+
   async function loadList(): Promise<void> {
     const res = await service.request<unknown>(PATHS.list, 'GET')
     if (res.code !== 200) return service.toast(res.msg)
@@ -72,21 +87,28 @@ export function createFuli(state: FuliState, service: FuliService) {
     loadList,
 
     /** The server decides which day is claimed. */
-    async checkIn(): Promise<void> {
-      const res = await service.request<unknown>(PATHS.confirm, 'GET')
-      if (res.code !== 200) return service.toast(res.msg)
-      const refetch = loadList()
-      service.toast(TEXTS.checkedIn)
-      await refetch
+    checkIn(): Promise<void> {
+      return exclusive(async () => {
+        const res = await service.request<unknown>(PATHS.confirm, 'GET')
+        if (res.code !== 200) return service.toast(res.msg)
+        const refetch = loadList()
+        service.toast(TEXTS.checkedIn)
+        await refetch
+      })
     },
 
-    async redeem(): Promise<void> {
+    redeem(): Promise<void> {
       const code = state.redeemCode
-      if (!code) return service.toast(TEXTS.emptyCode)
-      const res = await service.request<unknown>(PATHS.redeem, 'GET', { redeemCode: code })
-      if (res.code !== 200) return service.toast(res.msg)
-      state.redeemCode = ''
-      service.toast(TEXTS.redeemed)
+      if (!code) {
+        service.toast(TEXTS.emptyCode)
+        return Promise.resolve()
+      }
+      return exclusive(async () => {
+        const res = await service.request<unknown>(PATHS.redeem, 'GET', { redeemCode: code })
+        if (res.code !== 200) return service.toast(res.msg)
+        state.redeemCode = ''
+        service.toast(TEXTS.redeemed)
+      })
     },
   }
 }

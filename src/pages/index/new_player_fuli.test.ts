@@ -88,6 +88,29 @@ describe('newcomer rewards screen', () => {
     expect(s.ui.toasts).toEqual(['请输入兑换码', '兑换码无效', '兑换成功'])
   })
 
+  it('a second tap while a check-in or a code is on its way sends nothing more', async () => {
+    const t = ladder(0)
+    const s = await open(t)
+    const releaseCheckin = t.hold(PATHS.confirm)
+    await s.tap('.fuli__checkin')
+    await s.tap('.fuli__checkin')
+    releaseCheckin()
+    await s.settle()
+    expect(t.to(PATHS.confirm)).toHaveLength(1)
+    expect(s.ui.toasts).toEqual(['领取成功, 背包查看奖励'])
+
+    await s.root().findAll('.van-tab')[1].trigger('click')
+    await s.settle()
+    await s.root().find('.fuli__code input').setValue('TARNVALE')
+    const releaseCode = t.hold(PATHS.redeem)
+    await s.tap('.fuli__redeem')
+    await s.tap('.fuli__redeem')
+    releaseCode()
+    await s.settle()
+    expect(t.to(PATHS.redeem)).toHaveLength(1)
+    expect(s.ui.toasts.at(-1)).toBe('兑换成功')
+  })
+
   it('a refused load shows its message and no check-in button', async () => {
     const s = await open(fakeTransport({ [PATHS.list]: { code: 500, msg: '请先登录' } }))
     expect(s.ui.toasts).toEqual(['请先登录'])

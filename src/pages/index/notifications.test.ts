@@ -85,6 +85,20 @@ describe('notifications screen', () => {
     expect(t.to(PATHS.list)).toHaveLength(1)
   })
 
+  it('a second tap on "领取" while its claim is on its way sends nothing more', async () => {
+    const t = fakeTransport({ [PATHS.list]: { code: 200, data: [welcome(true)] }, [PATHS.pick]: { code: 200, data: null } })
+    const s = await open(t)
+    const release = t.hold(PATHS.pick)
+    await s.notices()[0].find('.notice__pick').trigger('click')
+    await s.notices()[0].find('.notice__pick').trigger('click')
+    await s.settle()
+    expect(t.to(PATHS.pick)).toHaveLength(1)
+    release()
+    await s.settle()
+    expect(t.to(PATHS.list)).toHaveLength(2)
+    expect(s.ui.toasts).toEqual([])
+  })
+
   it.each([
     ['an empty list', { code: 200, data: [] }, []],
     ['a refused load', { code: 500, msg: '请稍后再试' }, ['请稍后再试']],

@@ -70,12 +70,21 @@ export function createNotifications(state: NotificationsState, service: Notifica
     else service.toast(res.msg)
   }
 
+  /** Claims on their way; a second tap on one would only be told its reward is already taken. */
+  const picking = new Set<string>()
+
   return {
     load,
     async pick(id: string): Promise<void> {
-      const res = await service.request<unknown>(PATHS.pick, 'GET', { notificationId: id })
-      if (res.code === 200) await load()
-      else service.toast(res.msg)
+      if (picking.has(id)) return
+      picking.add(id)
+      try {
+        const res = await service.request<unknown>(PATHS.pick, 'GET', { notificationId: id })
+        if (res.code === 200) await load()
+        else service.toast(res.msg)
+      } finally {
+        picking.delete(id)
+      }
     },
   }
 }

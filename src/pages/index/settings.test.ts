@@ -106,6 +106,28 @@ describe('settings screen', () => {
     expect(s.inputs().every((i) => i.attributes('disabled') !== undefined)).toBe(true)
   })
 
+  it('tapping "绑定信息" twice sends one binding; a check answered after it marks nothing', async () => {
+    const t = transport()
+    // the name became this account's own: a late availability answer now says it is taken
+    t.on(PATHS.check, { code: 500, msg: '用户名已存在' })
+    const s = await open(t)
+    await s.inputs()[1].setValue('12345678')
+    t.hold(PATHS.check)
+    await s.leaveName('daoyou01')
+    const releaseBind = t.hold(PATHS.bind)
+    await s.tap('.settings__bind')
+    await s.tap('.settings__bind')
+    expect(t.to(PATHS.bind)).toHaveLength(1)
+    releaseBind()
+    await s.settle()
+    t.release(PATHS.check)
+    await s.settle()
+    expect(s.buttons()).toEqual(['注销账号', '退出登录', '大本营群复制'])
+    expect(s.messages()).toEqual(['', ''])
+    expect(s.borders()[0]).not.toContain('red')
+    expect(s.ui.toasts).toEqual([])
+  })
+
   it('a refused binding shows its message and stays unbound', async () => {
     const t = transport()
     t.on(PATHS.bind, { code: 500, msg: '用户名已存在' })

@@ -55,6 +55,8 @@ function markBound(state: SettingsState, userName: string): void {
 
 export function createSettings(state: SettingsState, service: SettingsService, deps: SettingsDeps) {
   const toast = (t: string) => service.toast(t)
+  /** A binding is on its way; a second tap would be refused as "already bound" after the success. */
+  let binding = false
 
   return {
     async load(): Promise<void> {
@@ -71,20 +73,26 @@ export function createSettings(state: SettingsState, service: SettingsService, d
       if (!checkField(state.userName, 'userName', toast)) return
       const userName = state.userName.value
       const res = await service.request<unknown>(PATHS.check, 'POST', { userName })
-      // A refusal belongs to the name that was checked, not to one typed since.
-      if (res.code === 200 || state.userName.value !== userName) return
+      // A refusal belongs to the name that was checked, not to one typed since; and once the
+      // account holds the name (a binding sent while the check was out), it no longer applies.
+      if (res.code === 200 || state.bound || state.userName.value !== userName) return
       state.userName.message = res.msg
       state.userName.border = BORDER_BAD
     },
 
     async bind(): Promise<void> {
-      if (state.bound) return
+      if (state.bound || binding) return
       if (!checkField(state.userName, 'userName', toast)) return
       if (!checkField(state.password, 'password', toast)) return
       const userName = state.userName.value
-      const res = await service.request<unknown>(PATHS.bind, 'POST', { userName, password: state.password.value })
-      if (res.code !== 200) return toast(res.msg)
-      markBound(state, userName)
+      binding = true
+      try {
+        const res = await service.request<unknown>(PATHS.bind, 'POST', { userName, password: state.password.value })
+        if (res.code !== 200) return toast(res.msg)
+        markBound(state, userName)
+      } finally {
+        binding = false
+      }
     },
 
     openDeletion(): void {

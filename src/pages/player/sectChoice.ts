@@ -69,6 +69,8 @@ export interface SectChoiceService {
 export function createSectChoice(state: SectChoiceState, service: SectChoiceService) {
   /** Counts the sect fetches; only the latest one may fill the lists. */
   let fetchSeq = 0
+  /** A confirmation is on its way: a second tap would only be refused ("already in a sect"). */
+  let confirming = false
 
   async function fetchSects(index: number): Promise<void> {
     const region = state.regions[index]
@@ -82,6 +84,8 @@ export function createSectChoice(state: SectChoiceState, service: SectChoiceServ
     const { righteous, demonic } = splitSects(res.data)
     state.righteous = righteous
     state.demonic = demonic
+    // The lists stay empty on a failure; say why rather than show a bare screen.
+    if (res.code !== 200) service.toast(res.msg)
   }
 
   return {
@@ -89,6 +93,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoiceServ
       const res = await service.request<unknown>(PATHS.regions, 'GET', { continentType: CONTINENT_TYPE })
       state.regions = readRegions(res.data)
       state.current = 0
+      if (res.code !== 200) service.toast(res.msg)
       await fetchSects(0)
     },
 
@@ -104,9 +109,15 @@ export function createSectChoice(state: SectChoiceState, service: SectChoiceServ
 
     async confirm(): Promise<void> {
       if (!state.selectedId) return service.toast(NO_SECT_CHOSEN)
-      const res = await service.request<unknown>(PATHS.confirm, 'GET', { sectorId: state.selectedId })
-      if (res.code === 200) service.href(ROUTE_HOME)
-      else service.toast(res.msg)
+      if (confirming) return
+      confirming = true
+      try {
+        const res = await service.request<unknown>(PATHS.confirm, 'GET', { sectorId: state.selectedId })
+        if (res.code === 200) service.href(ROUTE_HOME)
+        else service.toast(res.msg)
+      } finally {
+        confirming = false
+      }
     },
   }
 }

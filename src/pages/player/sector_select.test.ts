@@ -107,12 +107,42 @@ describe('sect choice screen', () => {
     expect(s.routes()).toEqual(['pages/player/sector_select'])
   })
 
-  it('an answer without regions leaves the tabs and both lists empty', async () => {
+  it('a failed load leaves the lists empty and says why; an empty answer says nothing', async () => {
     const t = transport()
-    t.on(PATHS.regions, { code: 500, msg: 'x' })
+    t.on(PATHS.regions, { code: 500, msg: '服务器繁忙' })
     const s = await open(t)
     expect(s.tabs()).toHaveLength(0)
     expect(s.list()).toEqual(['正道宗门', '魔道宗门'])
     expect(t.to(PATHS.sectors)).toHaveLength(0)
+    expect(s.ui.toasts).toEqual(['服务器繁忙'])
+    document.body.innerHTML = ''
+
+    const t2 = transport()
+    t2.on(PATHS.sectors, (p) => (p.regionId === 'west' ? { code: 500, msg: '区域不存在' } : { code: 200, data: [] }))
+    const s2 = await open(t2)
+    expect(s2.list()).toEqual(['正道宗门', '魔道宗门'])
+    expect(s2.ui.toasts).toEqual([])
+    await s2.tap(s2.tabs()[1])
+    expect(s2.list()).toEqual(['正道宗门', '魔道宗门'])
+    expect(s2.ui.toasts).toEqual(['区域不存在'])
+  })
+
+  it('a second "确定" while the first is on its way sends nothing more; after a refusal it can be retried', async () => {
+    const t = transport()
+    let answers = 0
+    t.on(PATHS.confirm, () => (answers++ === 0 ? { code: 500, msg: '稍后再试' } : { code: 200, data: null }))
+    const s = await open(t)
+    await s.tap(s.sectNamed('宗qingxiao'))
+    const release = t.hold(PATHS.confirm)
+    await s.tap(s.root().find('.sect-choice__confirm'))
+    await s.tap(s.root().find('.sect-choice__confirm'))
+    expect(t.to(PATHS.confirm)).toHaveLength(1)
+    release()
+    await s.settle()
+    expect(s.ui.toasts).toEqual(['稍后再试'])
+    t.release(PATHS.confirm)
+    await s.tap(s.root().find('.sect-choice__confirm'))
+    expect(t.to(PATHS.confirm)).toHaveLength(2)
+    expect(s.routes()).toEqual(['pages/player/sector_select', 'pages/index/index'])
   })
 })
