@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import CombatLog from './CombatLog.vue'
@@ -28,5 +30,23 @@ describe('CombatLog', () => {
     const w = mount(CombatLog, { props: { entries: [], players: [], wording: 'common', height: 300 } })
     await w.find('[role="log"]').trigger('scroll')
     expect(w.emitted('scroll')?.[0]).toEqual([0, expect.any(Number)])
+  })
+
+  it('shows the texts\' own spaces, so a duel stun line begins with a space on screen', () => {
+    const style = document.createElement('style')
+    style.textContent = readFileSync(resolve(__dirname, '../styles/combat.css'), 'utf8')
+    document.head.appendChild(style)
+    const stun: LogEntry = {
+      id: 'p1',
+      name: '云逸',
+      actions: [{ actionType: 'skill', skillName: '定身', manaCost: 1, effects: [{ effectType: 'stun', targetId: 't1', targetName: '妖狼' }] }],
+    }
+    const w = mount(CombatLog, { attachTo: document.body, props: { entries: [stun], players: [{ id: 'p1' } as never], wording: 'duel', height: 300 } })
+    const line = w.findAll('.log-line')[1].element
+    expect(line.textContent).toBe(' 妖狼 陷入晕眩')
+    // Collapsing white space would drop the leading space from the line as drawn.
+    expect(['pre', 'pre-wrap', 'break-spaces']).toContain(getComputedStyle(line).whiteSpace)
+    w.unmount()
+    style.remove()
   })
 })

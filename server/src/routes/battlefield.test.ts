@@ -77,6 +77,15 @@ describe('idle earnings', () => {
     expect((await player()).spiritStones).toBe(start.spiritStones + 11 * rate.stones)
   })
 
+  it('carry the unpaid part of a minute over to a new place, so a change loses nothing', async () => {
+    const start = await player()
+    app.clock.advance(MINUTE + 40000)
+    expect((await get(E.enter.path, { hookPlaceId: second.id })).code).toBe(200)
+    app.clock.advance(20000)
+    expect((await get(E.earnings.path)).data.spiritStones).toBe(idleRates(1, second).stones)
+    expect((await player()).spiritStones).toBe(start.spiritStones + rate.stones + idleRates(1, second).stones)
+  })
+
   it('level the character up and drop loot into the item stacks over a long idle', async () => {
     app.clock.advance(24 * 60 * MINUTE)
     const r = await get(E.earnings.path)

@@ -57,8 +57,10 @@ export default async function battlefield(app: FastifyInstance) {
     const now = app.clock()
     db.transaction(() => {
       settleIdle(db, c, now)
-      db.prepare("UPDATE characters SET hook_type = 'sector', hook_id = ?, hook_since = ? WHERE id = ?").run(place.id, now, c.id)
-      startStint(db, c.id, 'sector', place.id, now)
+      // the part of a minute not yet paid at the old place counts at the new one
+      const carried = db.prepare<[number], { settled_at: number }>('SELECT settled_at FROM hook_stints WHERE character_id = ?').get(c.id)?.settled_at ?? now
+      db.prepare("UPDATE characters SET hook_type = 'sector', hook_id = ?, hook_since = ? WHERE id = ?").run(place.id, carried, c.id)
+      startStint(db, c.id, 'sector', place.id, carried)
     })()
     return ok(hookPlace, '切换挂机成功')
   })

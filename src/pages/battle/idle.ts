@@ -84,6 +84,8 @@ export function readEarnings(data: unknown): HookEarnings {
 
 export function createIdleBattle(state: IdleState, replay: IdleReplay, service: IdleService) {
   let pause: number | null = null
+  // Bumped by each change of place: a fight asked for before it belongs to the old place.
+  let round = 0
 
   function cancelPause(): void {
     if (pause !== null) replay.clearTimer(pause)
@@ -115,10 +117,14 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
       }
     },
 
-    /** The replay's request: the next fight at the current idle place. A refusal changes nothing. */
+    /**
+     * The replay's request: the next fight at the current idle place. A refusal changes nothing,
+     * nor does an answer that arrives after the place was changed.
+     */
     async getFightInfo(): Promise<void> {
+      const asked = round
       const res = await service.request<HookFightData>(PATHS.fight, 'GET')
-      if (!replay.isActive() || res.code !== 200) return
+      if (!replay.isActive() || asked !== round || res.code !== 200) return
       const data = (res.data ?? {}) as Partial<HookFightData>
       replay.applyRecord(data)
       state.hookPlaceInfos = data.hookPlaceInfos && typeof data.hookPlaceInfos === 'object' ? data.hookPlaceInfos : null
@@ -159,6 +165,7 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
       state.showSectorHookList = false
       // A pause still running from the last fight would ask again in the middle of the new one.
       cancelPause()
+      round += 1
       restartReplay(replay.state)
     },
   }

@@ -187,6 +187,31 @@ describe('idle battle screen', () => {
     expect(s.t.to(PATHS.fight)).toHaveLength(2)
   })
 
+  it('ignores a fight asked for before a place change, and replays the new place from its first turn', async () => {
+    const t = transport()
+    const answer = t.hold(PATHS.fight)
+    const crow: ActionRecord[] = [{ id: 't9', name: '火鸦', actions: [{ actionType: 'attack', targetId: 'p1', targetName: '云逸', value: 7 }] }]
+    const fights = [fight('青云谷'), fight('落霞峰', { targets: [fighter('t9', '火鸦')], actionRecord: crow })]
+    t.on(PATHS.fight, (_params, call) => ({ code: 200, data: fights[t.to(PATHS.fight).indexOf(call)] }))
+    const s = await open(t)
+    await s.run(1500) // the old place's fight is asked for
+    await s.root().find('.idle-battle__place').trigger('click')
+    await settle()
+    s.root().findComponent(Picker).vm.$emit('change', { selectedIndexes: [1], selectedValues: ['h2'], selectedOptions: [], columnIndex: 0 })
+    await s.root().find('.van-picker__confirm').trigger('click')
+    await settle()
+    await s.run(1500) // the new place's fight is asked for
+    expect(s.t.to(PATHS.fight)).toHaveLength(2)
+    answer() // the old place's answer comes late
+    await s.run(1500)
+    expect(s.root().find('.idle-battle__place').text()).toBe('挂机点:')
+    expect(s.log()).toEqual(['探索中', '探索中'])
+    answer()
+    await s.run(1500)
+    expect(s.root().find('.idle-battle__place').text()).toBe('挂机点: 落霞峰')
+    expect(s.log()).toEqual(['探索中', '探索中', '火鸦对云逸发动攻击, 造成7点伤害'])
+  })
+
   it('"战利品" asks for fresh earnings; a refusal toasts its message', async () => {
     const s = await open()
     s.t.on(PATHS.earnings, { code: 200, data: { earningsExp: 1500, spiritStones: 360, loot: [] } })
