@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from './chromium'
+import { chromiumArgs, findChromium } from '../scripts/chromium'
 
 const FRAME_MS = 1000 / 60
 const FROM_ENTRIES = 300

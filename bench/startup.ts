@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildApp } from '../server/src/app'
-import { chromiumArgs, findChromium } from './chromium'
+import { chromiumArgs, findChromium } from '../scripts/chromium'
 
 const DIST = resolve('dist')
 const RUNS = 7

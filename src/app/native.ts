@@ -1,15 +1,13 @@
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { ScreenOrientation } from './orientation'
 import { device } from '@/platform/device'
 
-/** Black status bar with white text, portrait only (phones). */
+/** Black status bar with white text (phones; portrait is locked by the native projects). */
 export async function styleStatusBar(): Promise<void> {
   if (!device.isNative()) return
   try {
     await StatusBar.setStyle({ style: Style.Dark })
     await StatusBar.setBackgroundColor({ color: '#000000' })
-    await ScreenOrientation.lockPortrait()
   } catch (err) {
     console.warn('status bar', err)
   }

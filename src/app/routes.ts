@@ -66,22 +66,10 @@ export function screenFile(route: string): string {
   return `../${route}.vue`
 }
 
-export function isBuilt(route: string): boolean {
-  return screenFile(route) in pages
-}
-
 export function buildRouteDefs(): RouteDef[] {
   return ROUTES.map(([route, params]) => ({
     route,
     params,
     load: pages[screenFile(route)] ?? placeholder,
   }))
-}
-
-/** Route builder: "/pages/battle/challenge?regionId=global&targetId=3"; values go in unchanged. */
-export function routeUrl(route: RoutePath, query: Record<string, string | number> = {}): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
-  return '/' + route + (qs ? '?' + qs : '')
 }

@@ -1,4 +1,4 @@
-import { createApp, version as vueVersion, type App, type ComponentPublicInstance, type InjectionKey } from 'vue'
+import { createApp, version as vueVersion, type App } from 'vue'
 import { ScreenStack } from '@/platform/stack'
 import { LocalStore, preferencesBackend, type KeyValueBackend } from '@/platform/storage'
 import { device } from '@/platform/device'
@@ -24,8 +24,6 @@ export interface StartOptions {
   ui?: Ui
   mountTo?: string | Element
 }
-
-export const STARTED_KEY: InjectionKey<true> = Symbol('started')
 
 /** Starts the application: configuration, storage, shared objects, error handling, entry screen. */
 export async function start(opts: StartOptions = {}): Promise<{ app: App; stack: ScreenStack; service: ServiceClient }> {
@@ -95,4 +93,3 @@ function nameOfComponent(c: unknown): string | undefined {
   return typeof name === 'string' && name ? name : undefined
 }
 
-export type { ComponentPublicInstance }

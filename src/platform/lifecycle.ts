@@ -74,7 +74,3 @@ export function useScreenElement(): Ref<HTMLElement | null> {
   return el
 }
 
-/** The query of the current screen (also available before load runs). */
-export function useScreenQuery(): Query {
-  return currentEntry()?.query ?? {}
-}

@@ -82,10 +82,6 @@ export class ScreenStack {
     return this.entries.length
   }
 
-  has(route: string): boolean {
-    return this.routes.has(route.replace(/^\/+/, ''))
-  }
-
   onChange(fn: (e: StackEvent) => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)

@@ -2,6 +2,7 @@
 // everything the device keeps for the account.
 
 import type { ApiResponse } from '@/service'
+import { oneAtATime } from '@/platform/oneAtATime'
 
 export const PATH_DELETE = '/api/index/user/delete/account'
 export const ROUTE_SIGN_IN = '/pages/player/continent_select'
@@ -35,8 +36,8 @@ export interface DeleteAccountService {
 }
 
 export function createDeleteAccount(state: DeleteAccountState, service: DeleteAccountService) {
-  /** The deletion is on its way; a second one would reach the server for an account already gone. */
-  let deleting = false
+  /** A second deletion while the first is on its way would reach the server for an account already gone. */
+  const once = oneAtATime()
 
   return {
     /** The identifier is asked for on every platform; without it the deletion still goes ahead. */
@@ -51,22 +52,17 @@ export function createDeleteAccount(state: DeleteAccountState, service: DeleteAc
 
     async confirm(): Promise<void> {
       if (!state.ticked) return service.toast(TEXTS.notTicked)
-      if (deleting) return
-      deleting = true
-      service.showLoading(TEXTS.deleting)
-      let res: ApiResponse<unknown>
-      try {
-        res = await service.request<unknown>(PATH_DELETE, 'POST', { uuidStr: state.uuid })
-      } finally {
-        deleting = false
-      }
-      if (res.code !== 200) return service.toast(res.msg)
-      // Nothing of the deleted account may survive: the token and player record held in memory
-      // go with the stored keys.
-      service.setToken('')
-      service.clearPlayer()
-      service.clearStorage()
-      service.href(ROUTE_SIGN_IN, false, 'slide-in-left')
+      return once('delete', async () => {
+        service.showLoading(TEXTS.deleting)
+        const res: ApiResponse<unknown> = await service.request<unknown>(PATH_DELETE, 'POST', { uuidStr: state.uuid })
+        if (res.code !== 200) return service.toast(res.msg)
+        // Nothing of the deleted account may survive: the token and player record held in memory
+        // go with the stored keys.
+        service.setToken('')
+        service.clearPlayer()
+        service.clearStorage()
+        service.href(ROUTE_SIGN_IN, false, 'slide-in-left')
+      })
     },
   }
 }

@@ -5,6 +5,7 @@
 import type { PlayerInfo } from '../../../contract/player'
 import type { ApiResponse } from '@/service'
 import type { HelpSection } from '@/popups'
+import { oneAtATime } from '@/platform/oneAtATime'
 
 export const PATHS = {
   info: '/api/index/player/info',
@@ -529,16 +530,7 @@ export function createHome(state: HomeState, service: HomeService, env: HomeEnv)
    * answer is not sent twice: the repeat could only be refused ("no squad", "not in the squad")
    * right after the first one succeeded.
    */
-  const squadChanges = new Set<string>()
-  async function squadChange(key: string, change: () => Promise<void>): Promise<void> {
-    if (squadChanges.has(key)) return
-    squadChanges.add(key)
-    try {
-      await change()
-    } finally {
-      squadChanges.delete(key)
-    }
-  }
+  const squadChange = oneAtATime()
 
   /**
    * Opens sign-in or the sect choice unless it is already on top: a launch without a token

@@ -2,6 +2,7 @@
 
 import type { ApiResponse } from '@/service'
 import { gradeTable, qualityTable } from '@/model'
+import { oneAtATime } from '@/platform/oneAtATime'
 
 export const PATHS = {
   list: '/api/index/checkin/rewrad/list',
@@ -65,16 +66,8 @@ export function createFuli(state: FuliState, service: FuliService) {
    * A check-in or a redemption is on its way. A second tap would be refused ("already checked in
    * today", "code already used") right after the success and read as a failure.
    */
-  let busy = false
-  async function exclusive(action: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await action()
-    } finally {
-      busy = false
-    }
-  }
+  const once = oneAtATime()
+  const exclusive = (action: () => Promise<void>) => once('reward', action)
 
   async function loadList(): Promise<void> {
     const res = await service.request<unknown>(PATHS.list, 'GET')

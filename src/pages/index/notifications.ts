@@ -3,6 +3,7 @@
 
 import type { ApiResponse } from '@/service'
 import { translate } from '@/model'
+import { oneAtATime } from '@/platform/oneAtATime'
 
 export const PATHS = {
   list: '/api/index/player/notification',
@@ -71,20 +72,17 @@ export function createNotifications(state: NotificationsState, service: Notifica
   }
 
   /** Claims on their way; a second tap on one would only be told its reward is already taken. */
-  const picking = new Set<string>()
+  /** One claim per notification at a time; two different ones may be claimed at once. */
+  const picking = oneAtATime()
 
   return {
     load,
     async pick(id: string): Promise<void> {
-      if (picking.has(id)) return
-      picking.add(id)
-      try {
+      return picking(id, async () => {
         const res = await service.request<unknown>(PATHS.pick, 'GET', { notificationId: id })
         if (res.code === 200) await load()
         else service.toast(res.msg)
-      } finally {
-        picking.delete(id)
-      }
+      })
     },
   }
 }

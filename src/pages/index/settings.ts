@@ -3,6 +3,7 @@
 
 import type { ApiResponse } from '@/service'
 import { BORDER_BAD, checkField, createField, type FieldState } from '@/pages/player/signin'
+import { oneAtATime } from '@/platform/oneAtATime'
 
 export const PATHS = {
   info: '/api/login/user/info',
@@ -55,8 +56,8 @@ function markBound(state: SettingsState, userName: string): void {
 
 export function createSettings(state: SettingsState, service: SettingsService, deps: SettingsDeps) {
   const toast = (t: string) => service.toast(t)
-  /** A binding is on its way; a second tap would be refused as "already bound" after the success. */
-  let binding = false
+  /** A second binding tap would be refused as "already bound" right after the success. */
+  const once = oneAtATime()
 
   return {
     async load(): Promise<void> {
@@ -81,18 +82,15 @@ export function createSettings(state: SettingsState, service: SettingsService, d
     },
 
     async bind(): Promise<void> {
-      if (state.bound || binding) return
-      if (!checkField(state.userName, 'userName', toast)) return
-      if (!checkField(state.password, 'password', toast)) return
-      const userName = state.userName.value
-      binding = true
-      try {
+      if (state.bound) return
+      return once('bind', async () => {
+        if (!checkField(state.userName, 'userName', toast)) return
+        if (!checkField(state.password, 'password', toast)) return
+        const userName = state.userName.value
         const res = await service.request<unknown>(PATHS.bind, 'POST', { userName, password: state.password.value })
         if (res.code !== 200) return toast(res.msg)
         markBound(state, userName)
-      } finally {
-        binding = false
-      }
+      })
     },
 
     openDeletion(): void {

@@ -2,6 +2,7 @@
 // one selection kept across regions, and the confirmation.
 
 import type { ApiResponse } from '@/service'
+import { oneAtATime } from '@/platform/oneAtATime'
 
 export const PATHS = {
   regions: '/api/common/regions',
@@ -69,8 +70,8 @@ export interface SectChoiceService {
 export function createSectChoice(state: SectChoiceState, service: SectChoiceService) {
   /** Counts the sect fetches; only the latest one may fill the lists. */
   let fetchSeq = 0
-  /** A confirmation is on its way: a second tap would only be refused ("already in a sect"). */
-  let confirming = false
+  /** A second confirmation tap would only be refused ("already in a sect"). */
+  const once = oneAtATime()
 
   async function fetchSects(index: number): Promise<void> {
     const region = state.regions[index]
@@ -109,15 +110,12 @@ export function createSectChoice(state: SectChoiceState, service: SectChoiceServ
 
     async confirm(): Promise<void> {
       if (!state.selectedId) return service.toast(NO_SECT_CHOSEN)
-      if (confirming) return
-      confirming = true
-      try {
-        const res = await service.request<unknown>(PATHS.confirm, 'GET', { sectorId: state.selectedId })
+      const sectorId = state.selectedId
+      return once('confirm', async () => {
+        const res = await service.request<unknown>(PATHS.confirm, 'GET', { sectorId })
         if (res.code === 200) service.href(ROUTE_HOME)
         else service.toast(res.msg)
-      } finally {
-        confirming = false
-      }
+      })
     },
   }
 }

@@ -3,6 +3,7 @@
 // screen's state; the settings screen shares the field checks.
 
 import type { ApiResponse } from '@/service'
+import { oneAtATime } from '@/platform/oneAtATime'
 
 export const PATHS = {
   login: '/api/login/login',
@@ -77,8 +78,6 @@ export interface SignInState {
   uuid: string
   userName: FieldState
   password: FieldState
-  /** A sign-in or registration is on its way; further taps wait for its answer. */
-  pending: boolean
 }
 
 export function createSignInState(): SignInState {
@@ -89,7 +88,6 @@ export function createSignInState(): SignInState {
     uuid: '',
     userName: createField(),
     password: createField(),
-    pending: false,
   }
 }
 
@@ -107,16 +105,9 @@ export interface SignInService {
 export function createSignIn(state: SignInState, service: SignInService) {
   const toast = (t: string) => service.toast(t)
 
-  /** Runs one request at a time, so a second tap cannot open the next screen twice. */
-  async function once(send: () => Promise<void>): Promise<void> {
-    if (state.pending) return
-    state.pending = true
-    try {
-      await send()
-    } finally {
-      state.pending = false
-    }
-  }
+  /** One request at a time, so a second tap cannot open the next screen twice. */
+  const run = oneAtATime()
+  const once = (send: () => Promise<void>) => run('sign-in', send)
 
   return {
     /** Asks the device for its identifier; when it arrives the one-tap start is offered. */

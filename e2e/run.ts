@@ -1,24 +1,12 @@
 // Runs the browser journeys in the system Chromium against the real server on a free port with a
 // temporary database. Without Chromium it says so loudly and skips; with REQUIRE_BROWSER=1 it fails.
-import { spawnSync, execFileSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return null
-}
+import type { AddressInfo } from 'node:net'
+import { findChromium } from '../scripts/chromium'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -31,10 +19,10 @@ if (!existsSync('dist/index.html')) {
   process.exit(1)
 }
 
-const port = await new Promise((resolve) => {
+const port = await new Promise<number>((resolve) => {
   const s = createServer()
   s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address()
+    const { port } = s.address() as AddressInfo
     s.close(() => resolve(port))
   })
 })

@@ -19,6 +19,7 @@ export function findChromium(): string | null {
 export function chromiumArgs(): string[] {
   return [
     '--disable-gpu',
+    '--disable-quic',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
