@@ -8,14 +8,22 @@ export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type
  * and the schema of `data` on success. The server validates input with `params` and its tests
  * check answers against `data`.
  */
-export interface Endpoint<P extends TSchema = TSchema, D extends TSchema = TSchema> {
-  method: 'GET' | 'POST'
-  path: string
+export type Method = 'GET' | 'POST'
+
+export interface Endpoint<M extends Method = Method, Path extends string = string, P extends TSchema = TSchema, D extends TSchema = TSchema> {
+  method: M
+  path: Path
   params: P
   data: D
 }
 
-export const endpoint = <P extends TSchema, D extends TSchema>(method: 'GET' | 'POST', path: string, params: P, data: D): Endpoint<P, D> => ({
+/** Keeps the literal method and path in the type, so the endpoint map can be keyed by path. */
+export const endpoint = <const M extends Method, const Path extends string, P extends TSchema, D extends TSchema>(
+  method: M,
+  path: Path,
+  params: P,
+  data: D,
+): Endpoint<M, Path, P, D> => ({
   method,
   path,
   params,

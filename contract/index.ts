@@ -1,0 +1,29 @@
+import type { Static } from 'typebox'
+import { battlefieldEndpoints } from './battle'
+import { commonEndpoints } from './common'
+import { homeEndpoints } from './home'
+import { loginEndpoints } from './login'
+import { playerEndpoints } from './player'
+import { teamEndpoints } from './team'
+
+/**
+ * Every endpoint of the game server, by area. The server registers routes from these entries; the
+ * client imports only the types below (`import type`), so no schema code reaches the bundle.
+ */
+export const API = {
+  login: loginEndpoints,
+  common: commonEndpoints,
+  home: homeEndpoints,
+  player: playerEndpoints,
+  team: teamEndpoints,
+  battlefield: battlefieldEndpoints,
+} as const
+
+type Areas = typeof API
+/** The union of every endpoint entry. */
+export type AnyEndpoint = { [A in keyof Areas]: Areas[A][keyof Areas[A]] }[keyof Areas]
+export type ApiPath = AnyEndpoint['path']
+export type EndpointOf<P extends ApiPath> = Extract<AnyEndpoint, { path: P }>
+export type MethodOf<P extends ApiPath> = EndpointOf<P>['method']
+export type ParamsOf<P extends ApiPath> = Static<EndpointOf<P>['params']>
+export type DataOf<P extends ApiPath> = Static<EndpointOf<P>['data']>
