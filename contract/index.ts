@@ -1,9 +1,12 @@
 import type { Static } from 'typebox'
+import { backpackEndpoints } from './backpack'
 import { battlefieldEndpoints } from './battle'
 import { commonEndpoints } from './common'
+import { equipmentEndpoints } from './equipment'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { playerEndpoints } from './player'
+import { skillEndpoints } from './skill'
 import { teamEndpoints } from './team'
 
 /**
@@ -17,6 +20,9 @@ export const API = {
   player: playerEndpoints,
   team: teamEndpoints,
   battlefield: battlefieldEndpoints,
+  backpack: backpackEndpoints,
+  equipment: equipmentEndpoints,
+  skill: skillEndpoints,
 } as const
 
 type Areas = typeof API
