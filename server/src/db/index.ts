@@ -1,15 +1,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { AREAS } from './areas'
+import { MIGRATIONS } from './areas'
 
-export type Db = Database.Database
-
-/** A migration step of one area; steps run once each, in order, inside one transaction. */
-export interface Migration {
-  version: number
-  sql: string
-}
+export { transaction, type Db, type Migration } from './core'
+import type { Db } from './core'
 
 /** Opens (and creates when missing) the database file, with WAL and foreign keys, and migrates it. */
 export function openDb(path: string): Db {
@@ -27,7 +22,7 @@ export function migrate(db: Db): void {
   const done = db.prepare('SELECT 1 FROM migrations WHERE area = ? AND version = ?')
   const mark = db.prepare('INSERT INTO migrations (area, version) VALUES (?, ?)')
   db.transaction(() => {
-    for (const [area, steps] of Object.entries(AREAS)) {
+    for (const [area, steps] of Object.entries(MIGRATIONS)) {
       for (const step of steps) {
         if (done.get(area, step.version)) continue
         db.exec(step.sql)

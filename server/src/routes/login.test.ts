@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PlayerInfo } from '../../../contract/player'
 import { commonEndpoints } from '../../../contract/common'
 import { call, expectShape, newApp, signUp, type TestApp } from '../test/helpers'
-import { hashToken } from '../http/auth'
+import { hashToken } from '../game/accounts'
 import { PUBLIC_PATHS } from '../../../contract/public'
 
 let app: TestApp

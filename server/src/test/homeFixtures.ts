@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { hashToken } from '../http/auth'
+import { hashToken } from '../game/accounts'
 import { signUp } from './helpers'
 
 /** The current character id of the account a token signs in. */
