@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loginEndpoints as L } from '../../../contract/login'
 import { homeEndpoints as H } from '../../../contract/home'
 import { call, newApp, type TestApp } from '../test/helpers'
-import { player } from '../test/homeFixtures'
+import { player, row, rows, run } from '../test/homeFixtures'
 import { makeFriends } from '../game/friends'
 import { hireGuardian } from '../game/guardians'
 import { activateDaoPath, addExtraEffect } from '../game/states'
@@ -65,15 +65,15 @@ describe('account deletion', () => {
   /** Every row of every table that belongs to an account or a character. */
   function owned(accountId: number, characterIds: number[]): number {
     let n = 0
-    const tables = app.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()
+    const tables = rows(app, "SELECT name FROM sqlite_master WHERE type = 'table'")
     for (const { name } of tables) {
-      const cols = app.db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]
+      const cols = rows(app, `PRAGMA table_info(${name})`) as { name: string }[]
       for (const col of cols.map((c) => c.name)) {
         const refsAccount = col === 'account_id' || (name === 'accounts' && col === 'id')
         const refsCharacter = ['character_id', 'member_id', 'leader_id', 'a', 'b'].includes(col) || (name === 'characters' && col === 'id')
-        if (refsAccount) n += (app.db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`).get(accountId) as { n: number }).n
+        if (refsAccount) n += (row(app, `SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`, accountId) as { n: number }).n
         if (refsCharacter)
-          for (const id of characterIds) n += (app.db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`).get(id) as { n: number }).n
+          for (const id of characterIds) n += (row(app, `SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`, id) as { n: number }).n
       }
     }
     return n
@@ -83,11 +83,11 @@ describe('account deletion', () => {
     const reg = await device('phone-del')
     const token = reg.data
     await call(app, API.common.confirmSector, { sectorId: 'qingxiao' }, token)
-    const accountId = (app.db.prepare("SELECT id FROM accounts WHERE device_id = 'phone-del'").get() as { id: number }).id
-    const me = (app.db.prepare('SELECT id FROM characters WHERE account_id = ?').get(accountId) as { id: number }).id
+    const accountId = (row(app, "SELECT id FROM accounts WHERE device_id = 'phone-del'") as { id: number }).id
+    const me = (row(app, 'SELECT id FROM characters WHERE account_id = ?', accountId) as { id: number }).id
     const friend = await player(app, { set: { level: 10, spirit_stones: 50000 } })
     const rich = await player(app, { set: { spirit_stones: 50000 } })
-    app.db.prepare('UPDATE characters SET spirit_stones = 50000, level = 5 WHERE id = ?').run(me)
+    run(app, 'UPDATE characters SET spirit_stones = 50000, level = 5 WHERE id = ?', me)
 
     makeFriends(app.db, me, friend.id, app.clock())
     await call(app, API.team.createSquad, { teamName: '将散小队' }, token)

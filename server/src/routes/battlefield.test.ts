@@ -2,6 +2,7 @@ import { API } from '../../../contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { battlefieldEndpoints as E } from '../../../contract/battle'
 import { call, newApp, signUp, type TestApp } from '../test/helpers'
+import { row, rows, run } from '../test/homeFixtures'
 import type { AnyEndpoint } from '../../../contract'
 import { idleRates } from '../game/idle'
 import { hookPlacesOf } from '../../content/hookPlaces'
@@ -92,7 +93,7 @@ describe('idle earnings', () => {
     expect(r.data.earningsExp).toBeGreaterThan(24 * 60 * rate.exp)
     expect(r.data.loot.length).toBeGreaterThan(0)
     expect((await player()).level).toBeGreaterThan(1)
-    const stacks = app.db.prepare('SELECT item_key, count FROM item_stacks').all() as { item_key: string; count: number }[]
+    const stacks = rows(app, 'SELECT item_key, count FROM item_stacks') as { item_key: string; count: number }[]
     expect(stacks.reduce((n, s) => n + s.count, 0)).toBe(r.data.loot.reduce((n: number, l: { amount: number }) => n + l.amount, 0))
   })
 
@@ -117,7 +118,7 @@ describe('idle earnings', () => {
     const before = (await player()).spiritStones
     app.clock.advance(3 * MINUTE)
     const changed = app.clock()
-    app.db.prepare("UPDATE characters SET hook_type = 'ruinzone', hook_id = '7', hook_since = ?").run(changed)
+    run(app, "UPDATE characters SET hook_type = 'ruinzone', hook_id = '7', hook_since = ?", changed)
     app.clock.advance(2 * MINUTE)
     const r = await get(E.earnings)
     expect(r.data).toEqual({ earningsExp: 2 * idleRates(1).exp, spiritStones: 2 * idleRates(1).stones, loot: [] })
@@ -158,7 +159,7 @@ describe('idle fights', () => {
       for (const t of r.data.actionRecord) for (const a of t.actions) if (a.actionType === 'skill' && t.id === r.data.players[0].id) skills.add(a.skillName!)
     }
     expect([...skills]).toEqual(['青霄剑诀'])
-    expect(app.db.prepare('SELECT tech_id, use_order FROM character_techniques').all()).toEqual([{ tech_id: 1, use_order: 1 }])
+    expect(rows(app, 'SELECT tech_id, use_order FROM character_techniques')).toEqual([{ tech_id: 1, use_order: 1 }])
   })
 
   it('differ from one fight to the next', async () => {
@@ -177,13 +178,13 @@ describe('idle earnings reach the holdings', () => {
   })
 
   it('sends drops that do not fit a full backpack to a claimable notification', async () => {
-    const id = (app.db.prepare('SELECT id FROM characters ORDER BY id DESC LIMIT 1').get() as { id: number }).id
-    app.db.prepare('UPDATE characters SET item_limit = 0 WHERE id = ?').run(id)
-    app.db.prepare('DELETE FROM item_stacks WHERE character_id = ?').run(id)
+    const id = (row(app, 'SELECT id FROM characters ORDER BY id DESC LIMIT 1') as { id: number }).id
+    run(app, 'UPDATE characters SET item_limit = 0 WHERE id = ?', id)
+    run(app, 'DELETE FROM item_stacks WHERE character_id = ?', id)
     app.clock.advance(24 * 60 * MINUTE)
     const earned = (await get(E.earnings)).data
     expect(earned.loot.length).toBeGreaterThan(0)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ?').get(id)).toEqual({ n: 0 })
+    expect(row(app, 'SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ?', id)).toEqual({ n: 0 })
     const notes = (await get(API.home.notifications)).data as { rewardData?: { claimable: boolean } }[]
     expect(notes.some((n) => n.rewardData?.claimable)).toBe(true)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract'
 import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers'
+import { row, rows, run } from '../test/homeFixtures'
 import { hashToken } from '../game/accounts'
 import { PUBLIC_PATHS } from '../../../contract/public'
 
@@ -28,9 +29,9 @@ describe('token check', () => {
 
   it('keeps only the hash of a token', async () => {
     const { token } = await signUp(app)
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
-    expect(rows.map((r) => r.token_hash)).toEqual([hashToken(token)])
-    expect(JSON.stringify(rows)).not.toContain(token)
+    const sessions = rows(app, 'SELECT token_hash FROM sessions')
+    expect(sessions.map((r) => r.token_hash)).toEqual([hashToken(token)])
+    expect(JSON.stringify(sessions)).not.toContain(token)
   })
 })
 
@@ -76,8 +77,8 @@ describe('accounts', () => {
     const again = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
     expect(again.code).toBe(200)
     expect(again.data).not.toBe(first.data)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 })
-    app.db.prepare("UPDATE accounts SET user_name = 'bound-user' WHERE device_id = 'dev-1'").run()
+    expect(row(app, 'SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 1 })
+    run(app, "UPDATE accounts SET user_name = 'bound-user' WHERE device_id = 'dev-1'")
     const refused = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
     expect(refused.code).not.toBe(200)
     expect(refused.msg).toMatch(/密码/)
@@ -94,8 +95,7 @@ describe('accounts', () => {
     expect((await call(app, API.login.login, { userName: 'nobody-here', password: 'x' })).msg).toBe('用户名或密码错误')
     const login = await call(app, API.login.login, { userName: 'daoyou01', password: 'secret-pw' })
     expect(login.code).toBe(200)
-    const row = app.db.prepare('SELECT pass_hash FROM accounts').get() as { pass_hash: string }
-    expect(row.pass_hash).not.toContain('secret-pw')
+    expect(row(app, 'SELECT pass_hash FROM accounts')?.pass_hash).not.toContain('secret-pw')
   })
 })
 
@@ -120,7 +120,7 @@ describe('common', () => {
     expect(r.code).toBe(200)
     const big = await call(app, API.common.errorTrack, { pad: 'x'.repeat(40 * 1024) })
     expect(big.code).toBe(400)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM error_reports').get()).toEqual({ n: 1 })
+    expect(row(app, 'SELECT COUNT(*) AS n FROM error_reports')).toEqual({ n: 1 })
   })
 
   it('allows the configured webview origins by CORS, with the Authorization header', async () => {

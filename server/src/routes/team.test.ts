@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { teamEndpoints as T } from '../../../contract/team'
 import { call, newApp, type TestApp } from '../test/helpers'
 import type { AnyEndpoint } from '../../../contract'
-import { player } from '../test/homeFixtures'
+import { player, row } from '../test/homeFixtures'
 import { makeFriends } from '../game/friends'
 import { SQUAD_SIZE } from '../game/rules'
 
@@ -90,6 +90,6 @@ describe('squads', () => {
     expect((await get(T.dissolve, leader.token)).code).toBe(200)
     expect((await squad(leader.token)).id).toBe('')
     expect((await squad(f2.token)).id).toBe('')
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM squad_members').get()).toEqual({ n: 0 })
+    expect(row(app, 'SELECT COUNT(*) AS n FROM squad_members')).toEqual({ n: 0 })
   })
 })
