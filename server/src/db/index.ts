@@ -2,9 +2,9 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './areas'
+import { transaction, type Db } from './core'
 
 export { transaction, type Db, type Migration } from './core'
-import type { Db } from './core'
 
 /** Opens (and creates when missing) the database file, with WAL and foreign keys, and migrates it. */
 export function openDb(path: string): Db {
@@ -21,7 +21,7 @@ export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (area TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (area, version))')
   const done = db.prepare('SELECT 1 FROM migrations WHERE area = ? AND version = ?')
   const mark = db.prepare('INSERT INTO migrations (area, version) VALUES (?, ?)')
-  db.transaction(() => {
+  transaction(db, () => {
     for (const [area, steps] of Object.entries(MIGRATIONS)) {
       for (const step of steps) {
         if (done.get(area, step.version)) continue
@@ -29,5 +29,5 @@ export function migrate(db: Db): void {
         mark.run(area, step.version)
       }
     }
-  })()
+  })
 }

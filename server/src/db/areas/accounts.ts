@@ -1,5 +1,7 @@
 import type { Db, Migration } from '../core'
 
+/** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
+
 export const accounts: Migration[] = [
   {
     version: 1,
