@@ -2,7 +2,7 @@
  * The creatures met in the idle places. Their strength follows the level they are met at:
  * each factor multiplies the attribute a cultivator of that level has (maxHp, attack ...).
  */
-import type { TechniqueSpec, TriggerSpec } from '../src/game/battle/types'
+import type { TechniqueSpec, TriggerSpec } from './types'
 import { CREATURE_TECHNIQUES as C } from './techniques'
 
 export interface CreatureDef {

@@ -3,7 +3,7 @@
  * 1–99: the sects' techniques (each sect's basic one is granted when the sect is chosen);
  * 101–199: techniques of the creatures of the idle places.
  */
-import type { TechniqueSpec } from '../src/game/battle/types'
+import type { TechniqueSpec } from './types'
 
 export interface TechniqueDef extends TechniqueSpec {
   description: string

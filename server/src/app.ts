@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { openDb, type Db } from './db'
 import { installAuth } from './http/auth'
-import { GameError, fail } from './http/envelope'
+import { fail } from './http/envelope'
+import { GameError } from './game/errors'
 import { validationMessage } from './http/validation'
 import { createRng, type Rng } from './game/rng'
 import { systemClock, type Clock } from './game/clock'
@@ -14,6 +15,7 @@ import common from './routes/common'
 import index from './routes/index'
 import team from './routes/team'
 import battlefield from './routes/battlefield'
+import type { Area } from './http/route'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,8 +38,8 @@ export interface AppOptions {
   logger?: boolean
 }
 
-/** The route areas, one plugin each. */
-const AREAS = [login, common, index, team, battlefield]
+/** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
+const AREAS: Area[] = [login, common, index, team, battlefield]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -78,7 +80,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return reply.code(200).send(fail(500, '服务器开小差了, 请稍后再试'))
   })
 
-  for (const area of AREAS) await app.register(area)
+  for (const area of AREAS) {
+    area.register?.()
+    await app.register(area.routes)
+  }
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(200).send(fail(404, '接口不存在'))

@@ -1,15 +1,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { AREAS } from './areas'
+import { MIGRATIONS } from './areas'
+import { transaction, type Db } from './core'
 
-export type Db = Database.Database
-
-/** A migration step of one area; steps run once each, in order, inside one transaction. */
-export interface Migration {
-  version: number
-  sql: string
-}
+export { transaction, type Db, type Migration } from './core'
 
 /** Opens (and creates when missing) the database file, with WAL and foreign keys, and migrates it. */
 export function openDb(path: string): Db {
@@ -26,13 +21,13 @@ export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (area TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (area, version))')
   const done = db.prepare('SELECT 1 FROM migrations WHERE area = ? AND version = ?')
   const mark = db.prepare('INSERT INTO migrations (area, version) VALUES (?, ?)')
-  db.transaction(() => {
-    for (const [area, steps] of Object.entries(AREAS)) {
+  transaction(db, () => {
+    for (const [area, steps] of Object.entries(MIGRATIONS)) {
       for (const step of steps) {
         if (done.get(area, step.version)) continue
         db.exec(step.sql)
         mark.run(area, step.version)
       }
     }
-  })()
+  })
 }

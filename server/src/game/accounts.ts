@@ -1,42 +1,154 @@
-import type { Db } from '../db'
+/**
+ * Accounts and their sign-in: device registration, user name and password, tokens, deletion.
+ * Passwords are hashed with scrypt and a per-account salt; a token is kept only as its SHA-256 hash.
+ */
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import { transaction, type Db } from '../db'
+import * as accounts from '../db/areas/accounts'
 import type { Rng } from './rng'
 import { events } from './events'
+import { refuse } from './errors'
 import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from './rules'
+
+export const MIN_CREDENTIAL_LENGTH = 8
+
+const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Issues a new sign-in token; only its hash is kept. */
+export function issueToken(db: Db, accountId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url')
+  accounts.insertSession(db, hashToken(token), accountId, now)
+  return token
+}
+
+export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
+  const salt = randomBytes(16)
+  const hash = await scrypt(password, salt, 64)
+  return { hash: hash.toString('hex'), salt: salt.toString('hex') }
+}
+
+export async function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
+  const actual = await scrypt(password, Buffer.from(salt, 'hex'), 64)
+  const expected = Buffer.from(hash, 'hex')
+  return expected.length === actual.length && timingSafeEqual(actual, expected)
+}
+
+/** The user-name rules of registration and binding; answers the refusal text, or null. */
+export function userNameProblem(userName: string): string | null {
+  if (!userName) return '用户名不能为空'
+  if (userName.length < MIN_CREDENTIAL_LENGTH) return '用户名长度不能小于8位'
+  return null
+}
+
+export function passwordProblem(password: string): string | null {
+  if (!password) return '密码不能为空'
+  if (password.length < MIN_CREDENTIAL_LENGTH) return '密码长度不能小于8位'
+  return null
+}
+
+const NAME_TAKEN = '用户名已存在'
 
 /** A friend code other players type: 8 digits, unique. */
 function newUserCode(db: Db, rng: Rng): string {
-  const taken = db.prepare('SELECT 1 FROM characters WHERE user_code = ?')
   for (;;) {
     const code = String(rng.int(10000000, 99999999))
-    if (!taken.get(code)) return code
+    if (!accounts.userCodeTaken(db, code)) return code
   }
 }
 
 /** A new character without a sect; the account's newest character is its current one. */
 export function createCharacter(db: Db, accountId: number, now: number, rng: Rng): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, energy, energy_at, hook_since, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(accountId, newUserCode(db, rng), START_SPIRIT_STONES, START_XIANYU, START_ENERGY, now, now, now).lastInsertRowid,
+  const id = accounts.insertCharacter(
+    db,
+    { accountId, userCode: newUserCode(db, rng), spiritStones: START_SPIRIT_STONES, xianyu: START_XIANYU, energy: START_ENERGY },
+    now,
   )
   events.characterCreated({ db, now, rng }, id)
   return id
 }
 
-export function createAccount(
-  db: Db,
-  now: number,
-  rng: Rng,
-  fields: { deviceId?: string; platform?: string; userName?: string; passHash?: string; passSalt?: string },
-): { accountId: number; characterId: number } {
-  const accountId = Number(
-    db
-      .prepare('INSERT INTO accounts (device_id, platform, user_name, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(fields.deviceId ?? null, fields.platform ?? '', fields.userName ?? null, fields.passHash ?? null, fields.passSalt ?? null, now)
-      .lastInsertRowid,
-  )
+export function createAccount(db: Db, now: number, rng: Rng, fields: accounts.NewAccount): { accountId: number; characterId: number } {
+  const accountId = accounts.insertAccount(db, fields, now)
   return { accountId, characterId: createCharacter(db, accountId, now, rng) }
+}
+
+/** A unique-constraint failure on the user name (two requests racing for one name) reads as "taken". */
+function nameRace<T>(fn: () => T): T {
+  try {
+    return fn()
+  } catch (err) {
+    if (String(err).includes('UNIQUE')) return refuse(NAME_TAKEN)
+    throw err
+  }
+}
+
+/**
+ * One tap in by device identifier. A device signs back in to its account only while that
+ * account has no user name bound; once bound, the account needs its password.
+ */
+export function signInByDevice(db: Db, deviceId: string, platform: string, now: number, rng: Rng): { token: string; created: boolean } {
+  const known = accounts.accountsOfDevice(db, deviceId)
+  const open = known.find((a) => !a.user_name)
+  if (open) return { token: issueToken(db, open.id, now), created: false }
+  if (known.length > 0) refuse('该设备的账号已绑定用户名, 请使用账号密码登录', 403)
+  const token = transaction(db, () => issueToken(db, createAccount(db, now, rng, { deviceId, platform }).accountId, now))
+  return { token, created: true }
+}
+
+/** A new account with a user name and password; answers its token. */
+export async function register(db: Db, userName: string, password: string, now: () => number, rng: Rng): Promise<string> {
+  const problem = userNameProblem(userName) ?? passwordProblem(password)
+  if (problem) refuse(problem)
+  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
+  const { hash, salt } = await hashPassword(password)
+  const at = now()
+  return nameRace(() =>
+    transaction(db, () => issueToken(db, createAccount(db, at, rng, { userName, passHash: hash, passSalt: salt }).accountId, at)),
+  )
+}
+
+export async function signIn(db: Db, userName: string, password: string, now: () => number): Promise<string> {
+  const row = accounts.accountByUserName(db, userName)
+  if (!row?.pass_hash || !row.pass_salt || !(await verifyPassword(password, row.pass_hash, row.pass_salt))) refuse('用户名或密码错误')
+  return issueToken(db, row!.id, now())
+}
+
+/** The account record: its user name, empty while none is bound. */
+export function accountRecord(db: Db, accountId: number): { username: string } {
+  const name = accounts.userNameOf(db, accountId)
+  if (name === undefined) return refuse('账号不存在', 404)
+  return { username: name ?? '' }
+}
+
+/** Refuses a user name that could not be bound. */
+export function checkUserName(db: Db, userName: string): void {
+  const problem = userNameProblem(userName)
+  if (problem) refuse(problem)
+  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
+}
+
+/** Gives a device account a user name and password; from then on it signs in only with them. */
+export async function bindCredentials(db: Db, accountId: number, userName: string, password: string): Promise<void> {
+  const problem = userNameProblem(userName) ?? passwordProblem(password)
+  if (problem) refuse(problem)
+  if (accounts.userNameOf(db, accountId)) refuse('账号已绑定用户名')
+  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
+  const { hash, salt } = await hashPassword(password)
+  nameRace(() =>
+    transaction(db, () => {
+      // Checked again inside the transaction: the hash was computed outside of it.
+      const bound = accounts.userNameOf(db, accountId)
+      if (bound === undefined) refuse('账号不存在', 404)
+      if (bound) refuse('账号已绑定用户名')
+      accounts.setCredentials(db, accountId, userName, hash, salt)
+    }),
+  )
+}
+
+/** Removes the account and, with it, its sessions, characters and all they own; the device can register anew. */
+export function deleteAccount(db: Db, accountId: number): void {
+  transaction(db, () => accounts.deleteAccount(db, accountId))
 }

@@ -1,45 +1,35 @@
 import type { Db } from '../db'
 import type { PlayerInfo } from '../../../contract/player'
+import { currentCharacter, type CharacterRow } from '../db/areas/accounts'
 import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, type Position } from './rules'
 import { describeHookPlace } from './places'
+import { refuse } from './errors'
 import { sectById } from '../../content/regions'
 
-export interface CharacterRow {
-  id: number
-  account_id: number
-  name: string
-  user_code: string
-  sector_id: string | null
-  position: string
-  level: number
-  exp: number
-  spirit_stones: number
-  xianyu: number
-  wudao_point: number
-  vip_level: number
-  health: number
-  mood: number
-  energy: number
-  energy_at: number
-  taichu: number
-  hook_type: string
-  hook_id: string
-  hook_since: number
-  active_talisman: string
-  equipment_limit: number
-  treasure_limit: number
-  item_limit: number
-  created_at: number
-  died_at: number | null
+export { characterById, currentCharacter, type CharacterRow } from '../db/areas/accounts'
+
+/** What a route needs of the signed-in character beyond its existence. */
+export interface CharacterNeeds {
+  /** refuse a fallen character */
+  alive?: boolean
+  /** refuse a character that has not joined a sect */
+  sect?: boolean
 }
 
-/** The account's current character: its newest one. */
-export function currentCharacter(db: Db, accountId: number): CharacterRow | undefined {
-  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(accountId)
+export const NO_CHARACTER_MSG = '尚未创建角色'
+export const FALLEN_MSG = '角色已阵亡'
+
+/** Refuses a fallen character. */
+export function mustLive(c: CharacterRow): CharacterRow {
+  return c.health > 0 && !c.died_at ? c : refuse(FALLEN_MSG)
 }
 
-export function characterById(db: Db, id: number): CharacterRow | undefined {
-  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE id = ?').get(id)
+/** The account's current character, refused (404 when there is none) unless it meets the needs. */
+export function signedInCharacter(db: Db, accountId: number, needs: CharacterNeeds = {}): CharacterRow {
+  const c = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
+  if (needs.alive) mustLive(c)
+  if (needs.sect && !c.sector_id) refuse('尚未加入宗门')
+  return c
 }
 
 /**
@@ -47,9 +37,9 @@ export function characterById(db: Db, id: number): CharacterRow | undefined {
  * Areas register a contributor; the sum is added to the level's base attributes.
  */
 type Contributor = (db: Db, characterId: number) => Partial<Record<string, number>>
-const contributors: Contributor[] = []
+const contributors = new Set<Contributor>()
 export function registerAttributeContributor(c: Contributor): void {
-  contributors.push(c)
+  contributors.add(c)
 }
 
 export function characterAttributes(db: Db, c: CharacterRow): ReturnType<typeof attributesAt> {

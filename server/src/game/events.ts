@@ -4,6 +4,8 @@ import type { Rng } from './rng'
 /**
  * Moments other areas react to (a welcome notification for a new character, the sect's basic
  * technique at the sect choice). Handlers run inside the transaction of the request that caused them.
+ * Areas add their handlers through their `register` step when the app is built; adding the same
+ * handler again changes nothing, so several apps in one process do not double them.
  */
 export interface EventContext {
   db: Db
@@ -14,15 +16,15 @@ export interface EventContext {
 type CharacterHandler = (ctx: EventContext, characterId: number) => void
 type SectHandler = (ctx: EventContext, characterId: number, sectId: string) => void
 
-const created: CharacterHandler[] = []
-const sectChosen: SectHandler[] = []
+const created = new Set<CharacterHandler>()
+const sectChosen = new Set<SectHandler>()
 
 export const events = {
   onCharacterCreated(h: CharacterHandler) {
-    created.push(h)
+    created.add(h)
   },
   onSectChosen(h: SectHandler) {
-    sectChosen.push(h)
+    sectChosen.add(h)
   },
   characterCreated(ctx: EventContext, characterId: number) {
     for (const h of created) h(ctx, characterId)

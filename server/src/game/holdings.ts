@@ -1,5 +1,8 @@
-import type { Db } from '../db'
-import { GameError } from '../http/envelope'
+import { transaction, type Db } from '../db'
+import type { RewardLine } from '../../../contract/home'
+import { characterGrowth, creditCharacter, taichuOf } from '../db/areas/accounts'
+import { addToStack, stackCount, stackOf } from '../db/areas/holdings'
+import { GameError } from './errors'
 import { itemByKey } from '../../content/items'
 import { addExp, type Rewards } from './rules'
 import { addNotification } from './notifications'
@@ -27,27 +30,17 @@ export interface GrantResult {
   overflow: Record<string, number> | null
 }
 
-interface Held {
-  level: number
-  exp: number
-  item_limit: number
-}
-
 const whole = (n: number | undefined, what: string): number => {
   const v = n ?? 0
   if (!Number.isSafeInteger(v) || v < 0) throw new Error(`grant: ${what} must be a whole number >= 0, got ${n}`)
   return v
 }
 
-/** Item stacks a character holds (stacks of 0 take no place). */
-export function stackCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ? AND count > 0').get(characterId)!.n
-}
+export { stackCount } from '../db/areas/holdings'
 
 export function itemCount(db: Db, characterId: number, key: string): number {
-  const def = itemByKey(key)
-  if (def?.counter === 'taichu') return db.prepare<[number], { taichu: number }>('SELECT taichu FROM characters WHERE id = ?').get(characterId)?.taichu ?? 0
-  return db.prepare<[number, string], { count: number }>('SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?').get(characterId, key)?.count ?? 0
+  if (itemByKey(key)?.counter === 'taichu') return taichuOf(db, characterId)
+  return stackOf(db, characterId, key)
 }
 
 /**
@@ -56,8 +49,8 @@ export function itemCount(db: Db, characterId: number, key: string): number {
  * unit: a refusal changes nothing. Unknown item keys and negative amounts are programming errors.
  */
 export function grant(db: Db, characterId: number, rewards: Rewards, opts: GrantOptions = {}): GrantResult {
-  return db.transaction((): GrantResult => {
-    const c = db.prepare<[number], Held>('SELECT level, exp, item_limit FROM characters WHERE id = ?').get(characterId)
+  return transaction(db, (): GrantResult => {
+    const c = characterGrowth(db, characterId)
     if (!c) throw new Error(`grant: no character ${characterId}`)
     const stones = whole(rewards.spiritStones, 'spiritStones')
     const xianyu = whole(rewards.xianyu, 'xianyu')
@@ -67,7 +60,6 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
     const fits: [string, number][] = []
     const overflow: Record<string, number> = {}
     let stacks = stackCount(db, characterId)
-    const has = db.prepare<[number, string], { count: number }>('SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?')
     for (const [key, n] of Object.entries(rewards.items ?? {})) {
       const amount = whole(n, `items.${key}`)
       if (amount === 0) continue
@@ -75,7 +67,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
       if (!def) throw new Error(`grant: unknown item ${key}`)
       if (def.counter === 'taichu') {
         taichu += amount
-      } else if ((has.get(characterId, key)?.count ?? 0) > 0) {
+      } else if (stackOf(db, characterId, key) > 0) {
         fits.push([key, amount])
       } else if (stacks < c.item_limit) {
         stacks++
@@ -88,32 +80,14 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
     if (overflowed && opts.onFull !== 'notify') throw new GameError(400, BACKPACK_FULL_MSG)
 
     const grown = addExp(c.level, c.exp, exp)
-    db.prepare('UPDATE characters SET spirit_stones = spirit_stones + ?, xianyu = xianyu + ?, taichu = taichu + ?, level = ?, exp = ? WHERE id = ?').run(
-      stones,
-      xianyu,
-      taichu,
-      grown.level,
-      grown.exp,
-      characterId,
-    )
-    const stack = db.prepare(
-      `INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
-       ON CONFLICT (character_id, item_key) DO UPDATE SET count = count + excluded.count`,
-    )
-    for (const [key, amount] of fits) stack.run(characterId, key, amount)
+    creditCharacter(db, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
+    for (const [key, amount] of fits) addToStack(db, characterId, key, amount)
     if (overflowed) {
       if (opts.now === undefined) throw new Error('grant: "notify" needs the time')
       addNotification(db, characterId, OVERFLOW_NOTICE, opts.now, { items: overflow })
     }
     return { level: grown.level, levelsGained: grown.level - c.level, overflow: overflowed ? overflow : null }
-  })()
-}
-
-/** One shown line of a reward, with the reward-kind key the client labels. */
-export interface RewardLine {
-  type: string
-  name: string
-  amount: number
+  })
 }
 
 /** Rewards as the lines the notification and reward screens show. */

@@ -3,12 +3,16 @@
  * shown there. Earnings are settled in whole minutes and credited at once (experience, sect
  * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
  */
-import type { Db } from '../db'
-import type { BattleRecord, HookEarnings } from '../../../contract/battle'
+import { transaction, type Db } from '../db'
+import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../contract/battle'
+import { creditCharacter, setHookPlace } from '../db/areas/accounts'
+import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../db/areas/battle'
 import { addExp, expToNext, MAX_LEVEL, realmText } from './rules'
+import { refuse } from './errors'
+import type { Rng } from './rng'
 import { createRng } from './rng'
 import { events } from './events'
-import { registerPlaceResolver } from './places'
+import { describeHookPlace, registerPlaceResolver } from './places'
 import type { CharacterRow } from './character'
 import { simulateBattle } from './battle/simulate'
 import { creatureFighter } from './battle/fighters'
@@ -56,8 +60,6 @@ export function minuteDrop(characterId: number, stintStart: number, minute: numb
 
 // ---- places ----------------------------------------------------------------------
 
-registerPlaceResolver('sector', (id) => hookPlaceById(id)?.name)
-
 /** The sect place a character idles in: its hook place, or the sect's first place. */
 export function sectPlaceOf(c: Pick<CharacterRow, 'sector_id' | 'hook_type' | 'hook_id'>): HookPlaceDef | undefined {
   const own = c.hook_type === 'sector' ? hookPlaceById(c.hook_id) : undefined
@@ -66,13 +68,21 @@ export function sectPlaceOf(c: Pick<CharacterRow, 'sector_id' | 'hook_type' | 'h
 }
 
 /** Joining a sect grants its basic technique and puts the character in the sect's first idle place. */
-events.onSectChosen(({ db, now }, characterId, sectId) => {
+function sectJoined({ db, now }: { db: Db; now: number }, characterId: number, sectId: string): void {
   const basic = basicTechniqueOf(sectId)
   if (basic) grantTechnique(db, characterId, basic.id, now)
   const first = hookPlacesOf(sectId)[0]
-  if (first) db.prepare("UPDATE characters SET hook_type = 'sector', hook_id = ?, hook_since = ? WHERE id = ?").run(first.id, now, characterId)
+  if (first) setHookPlace(db, characterId, 'sector', first.id, now)
   startStint(db, characterId, 'sector', first?.id ?? '', now)
-})
+}
+
+const sectPlaceName = (id: string) => hookPlaceById(id)?.name
+
+/** The idle area's reactions: the names of sect places, and the first place at the sect choice. */
+export function registerIdleHooks(): void {
+  registerPlaceResolver('sector', sectPlaceName)
+  events.onSectChosen(sectJoined)
+}
 
 // ---- fights ----------------------------------------------------------------------
 
@@ -90,26 +100,7 @@ export function idleFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: nu
 
 // ---- stints and settlement -------------------------------------------------------
 
-interface StintRow {
-  character_id: number
-  place_type: string
-  place_id: string
-  started_at: number
-  settled_at: number
-  minutes: number
-  exp: number
-  spirit_stones: number
-}
-
-export function startStint(db: Db, characterId: number, type: string, id: string, at: number): void {
-  db.prepare(
-    `INSERT INTO hook_stints (character_id, place_type, place_id, started_at, settled_at, minutes, exp, spirit_stones)
-     VALUES (?, ?, ?, ?, ?, 0, 0, 0)
-     ON CONFLICT (character_id) DO UPDATE SET place_type = excluded.place_type, place_id = excluded.place_id,
-       started_at = excluded.started_at, settled_at = excluded.settled_at, minutes = 0, exp = 0, spirit_stones = 0`,
-  ).run(characterId, type, id, at, at)
-  db.prepare('DELETE FROM hook_stint_loot WHERE character_id = ?').run(characterId)
-}
+export const startStint = resetStint
 
 /** Pays the whole minutes of a stint up to `until` into the character's holdings. */
 function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): CharacterRow {
@@ -132,26 +123,16 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): Characte
     current = grown.exp
     left -= k
   }
-  db.prepare('UPDATE characters SET level = ?, exp = ?, spirit_stones = spirit_stones + ? WHERE id = ?').run(level, current, stones, c.id)
+  creditCharacter(db, c.id, { spiritStones: stones, xianyu: 0, taichu: 0 }, level, current)
   const drops = new Map<string, number>()
   for (let m = s.minutes; m < s.minutes + minutes; m++) {
     const d = minuteDrop(c.id, s.started_at, m)
     if (d) drops.set(d.itemKey, (drops.get(d.itemKey) ?? 0) + 1)
   }
-  const noted = db.prepare(
-    `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = amount + excluded.amount`,
-  )
   // A full backpack sends what does not fit to a claimable notification: nothing is lost.
   if (drops.size > 0) grant(db, c.id, { items: Object.fromEntries(drops) }, { onFull: 'notify', now: until })
-  for (const [key, n] of drops) noted.run(c.id, key, n, until)
-  db.prepare('UPDATE hook_stints SET settled_at = ?, minutes = minutes + ?, exp = exp + ?, spirit_stones = spirit_stones + ? WHERE character_id = ?').run(
-    s.settled_at + minutes * MINUTE,
-    minutes,
-    exp,
-    stones,
-    c.id,
-  )
+  addStintLoot(db, c.id, drops, until)
+  addToStint(db, c.id, s.settled_at + minutes * MINUTE, { minutes, exp, spiritStones: stones })
   return { ...c, level, exp: current, spirit_stones: c.spirit_stones + stones }
 }
 
@@ -162,21 +143,19 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): Characte
  */
 export function settleIdle(db: Db, c: CharacterRow, now: number): CharacterRow {
   if (!c.sector_id || c.health <= 0 || c.died_at) return c
-  let s = db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(c.id)
+  let s = stintOf(db, c.id)
   if (!s || s.place_type !== c.hook_type || s.place_id !== c.hook_id) {
     if (s) c = payStint(db, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since)))
     startStint(db, c.id, c.hook_type, c.hook_id, s ? Math.max(s.settled_at, c.hook_since) : c.hook_since)
-    s = db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(c.id)!
+    s = stintOf(db, c.id)!
   }
   return payStint(db, c, s, now)
 }
 
 /** The totals of the current stint. */
 export function stintEarnings(db: Db, characterId: number): HookEarnings {
-  const s = db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(characterId)
-  const loot = db.prepare<[number], { item_key: string; amount: number }>(
-    'SELECT item_key, amount FROM hook_stint_loot WHERE character_id = ?',
-  ).all(characterId)
+  const s = stintOf(db, characterId)
+  const loot = stintLootOf(db, characterId)
   const order = (key: string) => {
     const i = IDLE_LOOT.findIndex((d) => d.itemKey === key)
     return i < 0 ? IDLE_LOOT.length : i
@@ -193,3 +172,46 @@ export function stintEarnings(db: Db, characterId: number): HookEarnings {
   }
 }
 
+// ---- the battlefield's requests ----------------------------------------------------
+
+/** Pays what has accrued so far, in one transaction; answers the character as it is now. */
+export const settled = (db: Db, c: CharacterRow, now: number): CharacterRow => transaction(db, () => settleIdle(db, c, now))
+
+/** The idle places of the character's sect. */
+export function sectIdlePlaces(c: CharacterRow): IdlePlace[] {
+  return hookPlacesOf(c.sector_id!).map((p) => ({ id: p.id, name: p.name }))
+}
+
+/** The totals of the current stint, after paying what accrued. */
+export function currentEarnings(db: Db, c: CharacterRow, now: number): HookEarnings {
+  settled(db, c, now)
+  return stintEarnings(db, c.id)
+}
+
+/** One fight at the character's idle place, after paying what accrued. */
+export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng): HookFightData {
+  const c = settled(db, character, now)
+  const place = sectPlaceOf(c)
+  if (!place) return refuse('此处没有可挂机的地点')
+  const record = idleFight(db, c, place, rng.int(0, 0xffffffff))
+  // Idling elsewhere (a dungeon, say) shows that place; its fights are the sect realm's first.
+  const hookPlaceInfos = c.hook_type === 'sector' ? { type: 'sector', id: place.id, name: place.name } : describeHookPlace(c.hook_type, c.hook_id)
+  return { ...record, hookPlaceInfos }
+}
+
+/** Moves the character to another idle place of its sect; answers the new place. */
+export function enterHookPlace(db: Db, c: CharacterRow, placeId: string, now: number): HookPlace {
+  const place = hookPlaceById(placeId)
+  if (!place || place.sectId !== c.sector_id) return refuse('挂机点不存在', 404)
+  if (c.level < place.minLevel) return refuse(`境界不足, 需达到${realmText(place.minLevel)}`)
+  const hookPlace = { type: 'sector', id: place.id, name: place.name }
+  if (c.hook_type === 'sector' && c.hook_id === place.id) return hookPlace
+  transaction(db, () => {
+    settleIdle(db, c, now)
+    // the part of a minute not yet paid at the old place counts at the new one
+    const carried = stintOf(db, c.id)?.settled_at ?? now
+    setHookPlace(db, c.id, 'sector', place.id, carried)
+    startStint(db, c.id, 'sector', place.id, carried)
+  })
+  return hookPlace
+}

@@ -1,3 +1,4 @@
+import type { SquadMember } from '../../../contract/team'
 import { sectById } from '../../content/regions'
 import type { CharacterRow } from './character'
 import { POSITION_NAMES, realmOf, type Position } from './rules'
@@ -5,18 +6,8 @@ import { POSITION_NAMES, realmOf, type Position } from './rules'
 /** Shown for a character that has not chosen a nickname yet. */
 export const NAMELESS = '无名修士'
 
-/** Another character as lists of members, friends and guardians show it. */
-export interface MemberView {
-  id: number
-  name: string
-  health: number
-  realm: string
-  subLevel: string
-  sector: string
-  position: string
-}
-
-export function memberView(c: CharacterRow): MemberView {
+/** Another character as lists of members and friends show it. */
+export function memberView(c: CharacterRow): SquadMember & { id: number } {
   const r = realmOf(c.level)
   const position = (c.position in POSITION_NAMES ? c.position : 'WMDT') as Position
   return {

@@ -1,12 +1,8 @@
+import type { HookPlace } from '../../../contract/battle'
+
 /**
  * Names of idle places. The sect's own secret realm is "sector"; other kinds register a resolver.
  */
-export interface HookPlaceRef {
-  type: string
-  id: string
-  name: string
-}
-
 type Resolver = (id: string) => string | undefined
 const resolvers = new Map<string, Resolver>()
 
@@ -14,7 +10,7 @@ export function registerPlaceResolver(type: string, resolve: Resolver): void {
   resolvers.set(type, resolve)
 }
 
-export function describeHookPlace(type: string, id: string): HookPlaceRef {
+export function describeHookPlace(type: string, id: string): HookPlace {
   const name = resolvers.get(type)?.(id) ?? (type === 'sector' ? '宗门秘境' : '')
   return { type, id, name }
 }

@@ -1,8 +1,9 @@
+import { API } from '../../../contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loginEndpoints as L } from '../../../contract/login'
 import { homeEndpoints as H } from '../../../contract/home'
-import { call, expectShape, newApp, type TestApp } from '../test/helpers'
-import { player } from '../test/homeFixtures'
+import { call, newApp, type TestApp } from '../test/helpers'
+import { player, row, rows, run } from '../test/homeFixtures'
 import { makeFriends } from '../game/friends'
 import { hireGuardian } from '../game/guardians'
 import { activateDaoPath, addExtraEffect } from '../game/states'
@@ -14,29 +15,27 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const device = (uuid: string) => call<string>(app, 'POST', L.silenceRegister.path, { uuid, platform: 'Android' })
+const device = (uuid: string) => call(app, L.silenceRegister, { uuid, platform: 'Android' })
 
 describe('account record and binding', () => {
   it('binds a user name and password once; the device then needs the password', async () => {
     const reg = await device('phone-1')
     const token = reg.data
-    await call(app, 'GET', '/api/common/sector/confirm', { sectorId: 'qingxiao' }, token)
-    const info = await call(app, 'GET', L.userInfo.path, {}, token)
-    expectShape(L.userInfo.data, info.data)
+    await call(app, API.common.confirmSector, { sectorId: 'qingxiao' }, token)
+    const info = await call(app, L.userInfo, {}, token)
     expect(info.data).toEqual({ username: '' })
 
-    expect((await call(app, 'POST', L.usernameCheck.path, { userName: 'daoyou01' }, token)).code).toBe(200)
-    const bind = await call(app, 'POST', L.bindUserInfo.path, { userName: 'daoyou01', password: 'secret-pw' }, token)
+    expect((await call(app, L.usernameCheck, { userName: 'daoyou01' }, token)).code).toBe(200)
+    const bind = await call(app, L.bindUserInfo, { userName: 'daoyou01', password: 'secret-pw' }, token)
     expect(bind.code).toBe(200)
-    expectShape(L.bindUserInfo.data, bind.data)
-    expect((await call(app, 'GET', L.userInfo.path, {}, token)).data).toEqual({ username: 'daoyou01' })
-    expect((await call(app, 'POST', L.bindUserInfo.path, { userName: 'daoyou02', password: 'secret-pw' }, token)).msg).toBe('账号已绑定用户名')
+    expect((await call(app, L.userInfo, {}, token)).data).toEqual({ username: 'daoyou01' })
+    expect((await call(app, L.bindUserInfo, { userName: 'daoyou02', password: 'secret-pw' }, token)).msg).toBe('账号已绑定用户名')
 
     expect((await device('phone-1')).code).toBe(403)
-    const signIn = await call<string>(app, 'POST', L.login.path, { userName: 'daoyou01', password: 'secret-pw' })
+    const signIn = await call(app, L.login, { userName: 'daoyou01', password: 'secret-pw' })
     expect(signIn.code).toBe(200)
-    const a = await call(app, 'GET', '/api/index/player/info', {}, token)
-    const b = await call(app, 'GET', '/api/index/player/info', {}, signIn.data)
+    const a = await call(app, API.player.info, {}, token)
+    const b = await call(app, API.player.info, {}, signIn.data)
     expect(b.data.userCode).toBe(a.data.userCode)
   })
 
@@ -47,18 +46,18 @@ describe('account record and binding', () => {
     [{ userName: 'daoyou09', password: 'seven77' }, '密码长度不能小于8位'],
     [{ userName: 'taken-name', password: 'secret-pw' }, '用户名已存在'],
   ])('refuses binding %j with %s, and leaves the account unbound', async (params, msg) => {
-    await call(app, 'POST', L.register.path, { userName: 'taken-name', password: 'secret-pw' })
+    await call(app, L.register, { userName: 'taken-name', password: 'secret-pw' })
     const { data: token } = await device('phone-2')
-    expect((await call(app, 'POST', L.bindUserInfo.path, params, token)).msg).toBe(msg)
-    expect((await call(app, 'GET', L.userInfo.path, {}, token)).data).toEqual({ username: '' })
+    expect((await call(app, L.bindUserInfo, params, token)).msg).toBe(msg)
+    expect((await call(app, L.userInfo, {}, token)).data).toEqual({ username: '' })
   })
 
   it('checks a user name without binding it', async () => {
-    await call(app, 'POST', L.register.path, { userName: 'taken-name', password: 'secret-pw' })
+    await call(app, L.register, { userName: 'taken-name', password: 'secret-pw' })
     const { data: token } = await device('phone-3')
-    expect((await call(app, 'POST', L.usernameCheck.path, { userName: 'taken-name' }, token)).msg).toBe('用户名已存在')
-    expect((await call(app, 'POST', L.usernameCheck.path, { userName: 'short' }, token)).msg).toBe('用户名长度不能小于8位')
-    expect((await call(app, 'POST', L.usernameCheck.path, { userName: 'free-name' })).status).toBe(401)
+    expect((await call(app, L.usernameCheck, { userName: 'taken-name' }, token)).msg).toBe('用户名已存在')
+    expect((await call(app, L.usernameCheck, { userName: 'short' }, token)).msg).toBe('用户名长度不能小于8位')
+    expect((await call(app, L.usernameCheck, { userName: 'free-name' })).status).toBe(401)
   })
 })
 
@@ -66,15 +65,15 @@ describe('account deletion', () => {
   /** Every row of every table that belongs to an account or a character. */
   function owned(accountId: number, characterIds: number[]): number {
     let n = 0
-    const tables = app.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()
+    const tables = rows(app, "SELECT name FROM sqlite_master WHERE type = 'table'")
     for (const { name } of tables) {
-      const cols = app.db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]
+      const cols = rows(app, `PRAGMA table_info(${name})`) as { name: string }[]
       for (const col of cols.map((c) => c.name)) {
         const refsAccount = col === 'account_id' || (name === 'accounts' && col === 'id')
         const refsCharacter = ['character_id', 'member_id', 'leader_id', 'a', 'b'].includes(col) || (name === 'characters' && col === 'id')
-        if (refsAccount) n += (app.db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`).get(accountId) as { n: number }).n
+        if (refsAccount) n += (row(app, `SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`, accountId) as { n: number }).n
         if (refsCharacter)
-          for (const id of characterIds) n += (app.db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`).get(id) as { n: number }).n
+          for (const id of characterIds) n += (row(app, `SELECT COUNT(*) AS n FROM ${name} WHERE ${col} = ?`, id) as { n: number }).n
       }
     }
     return n
@@ -83,37 +82,36 @@ describe('account deletion', () => {
   it('removes the account and everything it owns, and the device can register anew', async () => {
     const reg = await device('phone-del')
     const token = reg.data
-    await call(app, 'GET', '/api/common/sector/confirm', { sectorId: 'qingxiao' }, token)
-    const accountId = (app.db.prepare("SELECT id FROM accounts WHERE device_id = 'phone-del'").get() as { id: number }).id
-    const me = (app.db.prepare('SELECT id FROM characters WHERE account_id = ?').get(accountId) as { id: number }).id
+    await call(app, API.common.confirmSector, { sectorId: 'qingxiao' }, token)
+    const accountId = (row(app, "SELECT id FROM accounts WHERE device_id = 'phone-del'") as { id: number }).id
+    const me = (row(app, 'SELECT id FROM characters WHERE account_id = ?', accountId) as { id: number }).id
     const friend = await player(app, { set: { level: 10, spirit_stones: 50000 } })
     const rich = await player(app, { set: { spirit_stones: 50000 } })
-    app.db.prepare('UPDATE characters SET spirit_stones = 50000, level = 5 WHERE id = ?').run(me)
+    run(app, 'UPDATE characters SET spirit_stones = 50000, level = 5 WHERE id = ?', me)
 
     makeFriends(app.db, me, friend.id, app.clock())
-    await call(app, 'GET', '/api/team/group/create', { teamName: '将散小队' }, token)
-    await call(app, 'GET', '/api/team/add/player/to/team', { playerId: friend.id }, token)
+    await call(app, API.team.createSquad, { teamName: '将散小队' }, token)
+    await call(app, API.team.addMember, { playerId: friend.id }, token)
     hireGuardian(app.db, me, friend.id, app.clock())
     hireGuardian(app.db, rich.id, me, app.clock())
     grant(app.db, me, { items: { mojing_ore: 3 } })
     activateDaoPath(app.db, me, 'fire', app.clock())
     addExtraEffect(app.db, me, '临时', app.clock() + 1000)
-    await call(app, 'GET', H.checkinConfirm.path, {}, token)
-    await call(app, 'GET', H.redeemCode.path, { redeemCode: 'YUEKA30' }, token)
-    await call(app, 'GET', H.monthCardReward.path, {}, token)
+    await call(app, H.checkinConfirm, {}, token)
+    await call(app, H.redeemCode, { redeemCode: 'YUEKA30' }, token)
+    await call(app, H.monthCardReward, {}, token)
     expect(owned(accountId, [me])).toBeGreaterThan(10)
 
-    const del = await call(app, 'POST', H.deleteAccount.path, { uuidStr: 'phone-del' }, token)
+    const del = await call(app, H.deleteAccount, { uuidStr: 'phone-del' }, token)
     expect(del.code).toBe(200)
-    expectShape(H.deleteAccount.data, del.data)
     expect(owned(accountId, [me])).toBe(0)
-    expect((await call(app, 'GET', '/api/index/player/info', {}, token)).status).toBe(401)
+    expect((await call(app, API.player.info, {}, token)).status).toBe(401)
     // the others are untouched, only free of the deleted character
-    expect((await call(app, 'GET', '/api/team/group/list', {}, friend.token)).data.id).toBe('')
-    expect((await call(app, 'GET', H.guardianList.path, {}, rich.token)).data).toEqual([])
+    expect((await call(app, API.team.squad, {}, friend.token)).data.id).toBe('')
+    expect((await call(app, H.guardianList, {}, rich.token)).data).toEqual([])
 
     const again = await device('phone-del')
     expect([again.code, again.msg]).toEqual([200, '注册成功'])
-    expect((await call(app, 'GET', '/api/index/player/info', {}, again.data)).code).toBe(407)
+    expect((await call(app, API.player.info, {}, again.data)).code).toBe(407)
   })
 })

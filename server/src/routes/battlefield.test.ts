@@ -1,6 +1,9 @@
+import { API } from '../../../contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { battlefieldEndpoints as E } from '../../../contract/battle'
-import { call, expectShape, newApp, signUp, type TestApp } from '../test/helpers'
+import { call, newApp, signUp, type TestApp } from '../test/helpers'
+import { row, rows, run } from '../test/homeFixtures'
+import type { AnyEndpoint } from '../../../contract'
 import { idleRates } from '../game/idle'
 import { hookPlacesOf } from '../../content/hookPlaces'
 
@@ -13,15 +16,14 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const MINUTE = 60000
-const get = (path: string, params: Record<string, unknown> = {}, t = token) => call(app, 'GET', path, params, t)
-const player = async () => (await get('/api/index/player/info')).data
+const get = <E extends AnyEndpoint>(endpoint: E, params: Record<string, unknown> = {}, t = token) => call(app, endpoint, params, t)
+const player = async () => (await get(API.player.info)).data
 const [first, second, third] = hookPlacesOf('qingxiao')
 
 describe('idle places', () => {
   it('lists the three places of the character\'s sect', async () => {
-    const r = await get(E.hookList.path)
+    const r = await get(E.hookList)
     expect(r.code).toBe(200)
-    expectShape(E.hookList.data, r.data)
     expect(r.data).toEqual([first, second, third].map((p) => ({ id: p.id, name: p.name })))
   })
 
@@ -30,10 +32,10 @@ describe('idle places', () => {
   })
 
   it('moves the character to another place of the sect', async () => {
-    const r = await get(E.enter.path, { hookPlaceId: second.id })
+    const r = await get(E.enter, { hookPlaceId: second.id })
     expect(r).toMatchObject({ code: 200, msg: '切换挂机成功', data: { type: 'sector', id: second.id, name: second.name } })
     expect((await player()).hookPlace).toEqual({ type: 'sector', id: second.id, name: second.name })
-    expect((await get(E.fightInfo.path)).data.hookPlaceInfos).toEqual({ type: 'sector', id: second.id, name: second.name })
+    expect((await get(E.fightInfo)).data.hookPlaceInfos).toEqual({ type: 'sector', id: second.id, name: second.name })
   })
 
   it.each([
@@ -42,18 +44,18 @@ describe('idle places', () => {
     ['a place above the realm', { hookPlaceId: third.id }, 400, '境界不足, 需达到炼气期 十层'],
     ['no place', {}, 400, '缺少参数 hookPlaceId'],
   ])('refuses %s and keeps the place', async (_, params, code, msg) => {
-    expect(await get(E.enter.path, params)).toMatchObject({ status: 200, code, msg, data: null })
+    expect(await get(E.enter, params)).toMatchObject({ status: 200, code, msg, data: null })
     expect((await player()).hookPlace.id).toBe(first.id)
   })
 
-  it.each([E.hookList.path, E.earnings.path, E.fightInfo.path, E.enter.path])('%s needs a sign-in', async (path) => {
-    const r = await get(path, { hookPlaceId: first.id }, 'bad')
+  it.each([E.hookList, E.earnings, E.fightInfo, E.enter].map((e) => [e.path, e] as const))('%s needs a sign-in', async (_, endpoint) => {
+    const r = await get(endpoint, { hookPlaceId: first.id }, 'bad')
     expect(r.status).toBe(401)
   })
 
   it('refuses a character without a sect', async () => {
     const other = await signUp(app, { sect: false })
-    expect(await get(E.fightInfo.path, {}, other.token)).toMatchObject({ code: 400, msg: '尚未加入宗门' })
+    expect(await get(E.fightInfo, {}, other.token)).toMatchObject({ code: 400, msg: '尚未加入宗门' })
   })
 })
 
@@ -62,37 +64,36 @@ describe('idle earnings', () => {
 
   it('accrue with the clock, are credited at once, and are never counted twice', async () => {
     const start = await player()
-    expect((await get(E.earnings.path)).data).toEqual({ earningsExp: 0, spiritStones: 0, loot: [] })
+    expect((await get(E.earnings)).data).toEqual({ earningsExp: 0, spiritStones: 0, loot: [] })
 
     app.clock.advance(10 * MINUTE + 30000)
-    const r = await get(E.earnings.path)
-    expectShape(E.earnings.data, r.data)
+    const r = await get(E.earnings)
     expect(r.data).toMatchObject({ earningsExp: 10 * rate.exp, spiritStones: 10 * rate.stones })
     expect((await player()).spiritStones).toBe(start.spiritStones + 10 * rate.stones)
-    expect((await get(E.earnings.path)).data.spiritStones).toBe(10 * rate.stones)
+    expect((await get(E.earnings)).data.spiritStones).toBe(10 * rate.stones)
 
     // the half minute left over is paid with the next one
     app.clock.advance(30000)
-    expect((await get(E.earnings.path)).data).toMatchObject({ earningsExp: 11 * rate.exp, spiritStones: 11 * rate.stones })
+    expect((await get(E.earnings)).data).toMatchObject({ earningsExp: 11 * rate.exp, spiritStones: 11 * rate.stones })
     expect((await player()).spiritStones).toBe(start.spiritStones + 11 * rate.stones)
   })
 
   it('carry the unpaid part of a minute over to a new place, so a change loses nothing', async () => {
     const start = await player()
     app.clock.advance(MINUTE + 40000)
-    expect((await get(E.enter.path, { hookPlaceId: second.id })).code).toBe(200)
+    expect((await get(E.enter, { hookPlaceId: second.id })).code).toBe(200)
     app.clock.advance(20000)
-    expect((await get(E.earnings.path)).data.spiritStones).toBe(idleRates(1, second).stones)
+    expect((await get(E.earnings)).data.spiritStones).toBe(idleRates(1, second).stones)
     expect((await player()).spiritStones).toBe(start.spiritStones + rate.stones + idleRates(1, second).stones)
   })
 
   it('level the character up and drop loot into the item stacks over a long idle', async () => {
     app.clock.advance(24 * 60 * MINUTE)
-    const r = await get(E.earnings.path)
+    const r = await get(E.earnings)
     expect(r.data.earningsExp).toBeGreaterThan(24 * 60 * rate.exp)
     expect(r.data.loot.length).toBeGreaterThan(0)
     expect((await player()).level).toBeGreaterThan(1)
-    const stacks = app.db.prepare('SELECT item_key, count FROM item_stacks').all() as { item_key: string; count: number }[]
+    const stacks = rows(app, 'SELECT item_key, count FROM item_stacks') as { item_key: string; count: number }[]
     expect(stacks.reduce((n, s) => n + s.count, 0)).toBe(r.data.loot.reduce((n: number, l: { amount: number }) => n + l.amount, 0))
   })
 
@@ -101,11 +102,11 @@ describe('idle earnings', () => {
     const t = (await signUp(once, { sect: 'qingxiao' })).token
     for (let i = 0; i < 150; i++) {
       app.clock.advance(MINUTE)
-      await get(E.earnings.path)
+      await get(E.earnings)
     }
     once.clock.advance(150 * MINUTE)
-    const often = (await get(E.earnings.path)).data
-    const single = (await call(once, 'GET', E.earnings.path, {}, t)).data
+    const often = (await get(E.earnings)).data
+    const single = (await call(once, E.earnings, {}, t)).data
     await once.close()
     expect(often.earningsExp).toBeGreaterThan(150 * rate.exp) // a level-up raised the rate
     expect(single).toEqual(often)
@@ -113,16 +114,16 @@ describe('idle earnings', () => {
 
   it('follow a change of idle place made elsewhere: the old place is paid up to the change', async () => {
     app.clock.advance(4 * MINUTE)
-    await get(E.earnings.path)
+    await get(E.earnings)
     const before = (await player()).spiritStones
     app.clock.advance(3 * MINUTE)
     const changed = app.clock()
-    app.db.prepare("UPDATE characters SET hook_type = 'ruinzone', hook_id = '7', hook_since = ?").run(changed)
+    run(app, "UPDATE characters SET hook_type = 'ruinzone', hook_id = '7', hook_since = ?", changed)
     app.clock.advance(2 * MINUTE)
-    const r = await get(E.earnings.path)
+    const r = await get(E.earnings)
     expect(r.data).toEqual({ earningsExp: 2 * idleRates(1).exp, spiritStones: 2 * idleRates(1).stones, loot: [] })
     expect((await player()).spiritStones).toBe(before + 3 * rate.stones + 2 * idleRates(1).stones)
-    const fight = await get(E.fightInfo.path)
+    const fight = await get(E.fightInfo)
     expect(fight.code).toBe(200)
     expect(fight.data.hookPlaceInfos).toMatchObject({ type: 'ruinzone', id: '7' })
   })
@@ -130,22 +131,21 @@ describe('idle earnings', () => {
   it('start new totals at a new place, after paying the old one', async () => {
     const before = await player()
     app.clock.advance(5 * MINUTE)
-    await get(E.enter.path, { hookPlaceId: second.id })
+    await get(E.enter, { hookPlaceId: second.id })
     expect((await player()).spiritStones).toBe(before.spiritStones + 5 * rate.stones)
-    expect((await get(E.earnings.path)).data).toEqual({ earningsExp: 0, spiritStones: 0, loot: [] })
+    expect((await get(E.earnings)).data).toEqual({ earningsExp: 0, spiritStones: 0, loot: [] })
     app.clock.advance(2 * MINUTE)
-    expect((await get(E.earnings.path)).data.spiritStones).toBe(2 * idleRates(1, second).stones)
+    expect((await get(E.earnings)).data.spiritStones).toBe(2 * idleRates(1, second).stones)
     // entering the place the character is at keeps the totals
-    await get(E.enter.path, { hookPlaceId: second.id })
-    expect((await get(E.earnings.path)).data.spiritStones).toBe(2 * idleRates(1, second).stones)
+    await get(E.enter, { hookPlaceId: second.id })
+    expect((await get(E.earnings)).data.spiritStones).toBe(2 * idleRates(1, second).stones)
   })
 })
 
 describe('idle fights', () => {
   it('answer a complete record of the character against the place\'s creatures', async () => {
-    const r = await get(E.fightInfo.path)
+    const r = await get(E.fightInfo)
     expect(r.code).toBe(200)
-    expectShape(E.fightInfo.data, r.data)
     expect(r.data.hookPlaceInfos).toEqual({ type: 'sector', id: first.id, name: first.name })
     expect(r.data.players).toEqual([expect.objectContaining({ realm: '炼气期 一层', hp: 200, maxHp: 200, mana: 110, maxMana: 110 })])
     expect(r.data.targets.map((t: { name: string }) => t.name)).toEqual(['灵狐', '妖狼王'])
@@ -155,16 +155,16 @@ describe('idle fights', () => {
   it('cast the sect\'s basic technique granted at the sect choice', async () => {
     const skills = new Set<string>()
     for (let i = 0; i < 3; i++) {
-      const r = await get(E.fightInfo.path)
-      for (const t of r.data.actionRecord) for (const a of t.actions) if (a.actionType === 'skill' && t.id === r.data.players[0].id) skills.add(a.skillName)
+      const r = await get(E.fightInfo)
+      for (const t of r.data.actionRecord) for (const a of t.actions) if (a.actionType === 'skill' && t.id === r.data.players[0].id) skills.add(a.skillName!)
     }
     expect([...skills]).toEqual(['青霄剑诀'])
-    expect(app.db.prepare('SELECT tech_id, use_order FROM character_techniques').all()).toEqual([{ tech_id: 1, use_order: 1 }])
+    expect(rows(app, 'SELECT tech_id, use_order FROM character_techniques')).toEqual([{ tech_id: 1, use_order: 1 }])
   })
 
   it('differ from one fight to the next', async () => {
-    const a = await get(E.fightInfo.path)
-    const b = await get(E.fightInfo.path)
+    const a = await get(E.fightInfo)
+    const b = await get(E.fightInfo)
     expect(a.data.actionRecord).not.toEqual(b.data.actionRecord)
   })
 })
@@ -178,14 +178,14 @@ describe('idle earnings reach the holdings', () => {
   })
 
   it('sends drops that do not fit a full backpack to a claimable notification', async () => {
-    const id = (app.db.prepare('SELECT id FROM characters ORDER BY id DESC LIMIT 1').get() as { id: number }).id
-    app.db.prepare('UPDATE characters SET item_limit = 0 WHERE id = ?').run(id)
-    app.db.prepare('DELETE FROM item_stacks WHERE character_id = ?').run(id)
+    const id = (row(app, 'SELECT id FROM characters ORDER BY id DESC LIMIT 1') as { id: number }).id
+    run(app, 'UPDATE characters SET item_limit = 0 WHERE id = ?', id)
+    run(app, 'DELETE FROM item_stacks WHERE character_id = ?', id)
     app.clock.advance(24 * 60 * MINUTE)
-    const earned = (await get(E.earnings.path)).data
+    const earned = (await get(E.earnings)).data
     expect(earned.loot.length).toBeGreaterThan(0)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ?').get(id)).toEqual({ n: 0 })
-    const notes = (await get('/api/index/player/notification')).data as { rewardData?: { claimable: boolean } }[]
+    expect(row(app, 'SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ?', id)).toEqual({ n: 0 })
+    const notes = (await get(API.home.notifications)).data as { rewardData?: { claimable: boolean } }[]
     expect(notes.some((n) => n.rewardData?.claimable)).toBe(true)
   })
 })

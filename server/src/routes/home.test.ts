@@ -1,7 +1,8 @@
+import { API } from '../../../contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { homeEndpoints as H } from '../../../contract/home'
-import { PlayerInfo } from '../../../contract/player'
-import { call, expectShape, newApp, type TestApp } from '../test/helpers'
+import { call, newApp, type TestApp } from '../test/helpers'
+import type { AnyEndpoint } from '../../../contract'
 import { player, row } from '../test/homeFixtures'
 import { hireGuardian, rescueByGuardian } from '../game/guardians'
 import { activateDaoPath, addExtraEffect } from '../game/states'
@@ -16,7 +17,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const get = (path: string, token: string, params: Record<string, unknown> = {}) => call(app, 'GET', path, params, token)
+const get = <E extends AnyEndpoint>(endpoint: E, token: string, params: Record<string, unknown> = {}) => call(app, endpoint, params, token)
 
 describe('nickname', () => {
   it.each([
@@ -26,150 +27,141 @@ describe('nickname', () => {
     ['abcdefgh', '昵称长度不能超过7个字符'],
   ])('refuses %j with %s', async (nickname, msg) => {
     const { token } = await player(app)
-    const r = await get(H.updateNickname.path, token, { nickname })
+    const r = await get(H.updateNickname, token, { nickname })
     expect([r.code, r.msg]).toEqual([400, msg])
   })
 
   it('takes 7 characters, shows them in the record, and refuses a name another player holds', async () => {
     const a = await player(app)
     const b = await player(app)
-    const r = await get(H.updateNickname.path, a.token, { nickname: '七个字的名字啊' })
+    const r = await get(H.updateNickname, a.token, { nickname: '七个字的名字啊' })
     expect(r.code).toBe(200)
-    expectShape(H.updateNickname.data, r.data)
-    const info = await get('/api/index/player/info', a.token)
-    expectShape(PlayerInfo, info.data)
+    const info = await get(API.player.info, a.token)
     expect(info.data.name).toBe('七个字的名字啊')
-    expect((await get(H.updateNickname.path, b.token, { nickname: '七个字的名字啊' })).msg).toBe('该昵称已被占用')
+    expect((await get(H.updateNickname, b.token, { nickname: '七个字的名字啊' })).msg).toBe('该昵称已被占用')
     // renaming oneself to one's own name is not "taken"
-    expect((await get(H.updateNickname.path, a.token, { nickname: '七个字的名字啊' })).code).toBe(200)
+    expect((await get(H.updateNickname, a.token, { nickname: '七个字的名字啊' })).code).toBe(200)
   })
 })
 
 describe('notifications', () => {
   it('a new character has a welcome notification whose reward lands exactly once', async () => {
     const { token, id } = await player(app)
-    const recent = await get(H.recentNotifications.path, token)
-    expectShape(H.recentNotifications.data, recent.data)
+    const recent = await get(H.recentNotifications, token)
     expect(recent.data).toEqual([expect.objectContaining({ rewardClaimed: false })])
 
-    const list = await get(H.notifications.path, token)
-    expectShape(H.notifications.data, list.data)
+    const list = await get(H.notifications, token)
     const welcome = list.data[0]
     expect(welcome.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(welcome.rewardData.claimable).toBe(true)
-    expect(welcome.rewardData.rewards).toContainEqual({ type: 'xianyu', name: '仙玉', amount: 200 })
-    expect(welcome.rewardData.rewards).toContainEqual({ type: 'item', name: '疗伤丹', amount: 2 })
+    expect(welcome.rewardData?.claimable).toBe(true)
+    expect(welcome.rewardData?.rewards).toContainEqual({ type: 'xianyu', name: '仙玉', amount: 200 })
+    expect(welcome.rewardData?.rewards).toContainEqual({ type: 'item', name: '疗伤丹', amount: 2 })
 
-    const pick = await get(H.pickNotificationReward.path, token, { notificationId: welcome.id })
+    const pick = await get(H.pickNotificationReward, token, { notificationId: welcome.id })
     expect(pick.code).toBe(200)
-    expectShape(H.pickNotificationReward.data, pick.data)
-    const again = await get(H.pickNotificationReward.path, token, { notificationId: welcome.id })
+    const again = await get(H.pickNotificationReward, token, { notificationId: welcome.id })
     expect([again.code, again.msg]).toEqual([400, '奖励已领取'])
 
     expect(row(app, 'SELECT xianyu, taichu FROM characters WHERE id = ?', id)).toEqual({ xianyu: 200, taichu: 1 })
     expect(itemCount(app.db, id, 'healing_pill')).toBe(WELCOME_REWARDS.items!.healing_pill)
-    expect((await get(H.notifications.path, token)).data[0].rewardData.claimable).toBe(false)
-    expect((await get(H.recentNotifications.path, token)).data[0].rewardClaimed).toBe(true)
+    expect((await get(H.notifications, token)).data[0].rewardData?.claimable).toBe(false)
+    expect((await get(H.recentNotifications, token)).data[0].rewardClaimed).toBe(true)
   })
 
   it("refuses another player's notification, a plain message, and a full backpack without losing the reward", async () => {
     const a = await player(app)
     const b = await player(app, { set: { item_limit: 0 } })
     const plain = addNotification(app.db, a.id, '宗门公告', app.clock())
-    const theirs = (await get(H.notifications.path, b.token)).data[0].id
-    expect((await get(H.pickNotificationReward.path, a.token, { notificationId: theirs })).code).toBe(404)
-    expect((await get(H.pickNotificationReward.path, a.token, { notificationId: plain })).msg).toBe('该消息没有奖励')
-    const list = await get(H.notifications.path, a.token)
+    const theirs = (await get(H.notifications, b.token)).data[0].id
+    expect((await get(H.pickNotificationReward, a.token, { notificationId: theirs })).code).toBe(404)
+    expect((await get(H.pickNotificationReward, a.token, { notificationId: plain })).msg).toBe('该消息没有奖励')
+    const list = await get(H.notifications, a.token)
     expect(list.data.find((n: { id: number }) => n.id === plain)).not.toHaveProperty('rewardData')
 
-    const full = await get(H.pickNotificationReward.path, b.token, { notificationId: theirs })
+    const full = await get(H.pickNotificationReward, b.token, { notificationId: theirs })
     expect(full.msg).toBe('背包已满, 请先清理背包')
     expect(row(app, 'SELECT xianyu FROM characters WHERE id = ?', b.id)).toEqual({ xianyu: 0 })
-    expect((await get(H.notifications.path, b.token)).data[0].rewardData.claimable).toBe(true)
+    expect((await get(H.notifications, b.token)).data[0].rewardData?.claimable).toBe(true)
   })
 
   it('shows only the last days in the recent list, newest first', async () => {
     const { token, id } = await player(app)
     app.clock.advance(4 * DAY)
     addNotification(app.db, id, '新消息', app.clock())
-    const recent = await get(H.recentNotifications.path, token)
+    const recent = await get(H.recentNotifications, token)
     expect(recent.data.map((n: { content: string }) => n.content)).toEqual(['新消息'])
-    expect((await get(H.notifications.path, token)).data).toHaveLength(2)
+    expect((await get(H.notifications, token)).data).toHaveLength(2)
   })
 })
 
 describe('check-in ladder', () => {
   it('claims one day a calendar day, in order, until the ladder is done', async () => {
     const { token, id } = await player(app)
-    const list = await get(H.checkinList.path, token)
-    expectShape(H.checkinList.data, list.data)
+    const list = await get(H.checkinList, token)
     expect(list.data).toHaveLength(CHECKIN_LADDER.length)
     expect(list.data[0]).toEqual({ rewards: { name: '灵石×10000', quality: 'common' }, state: 'unused' })
 
-    const first = await get(H.checkinConfirm.path, token)
+    const first = await get(H.checkinConfirm, token)
     expect(first.code).toBe(200)
-    expectShape(H.checkinConfirm.data, first.data)
     expect(first.data.day).toBe(1)
     expect(row(app, 'SELECT spirit_stones FROM characters WHERE id = ?', id)).toEqual({ spirit_stones: 15000 })
-    const twice = await get(H.checkinConfirm.path, token)
+    const twice = await get(H.checkinConfirm, token)
     expect([twice.code, twice.msg]).toEqual([400, '今日已签到, 请明日再来'])
 
     for (let day = 2; day <= CHECKIN_LADDER.length; day++) {
       app.clock.advance(DAY)
-      expect((await get(H.checkinConfirm.path, token)).data.day).toBe(day)
+      expect((await get(H.checkinConfirm, token)).data.day).toBe(day)
     }
     expect(itemCount(app.db, id, 'energy_pill')).toBe(2)
-    const done = await get(H.checkinList.path, token)
+    const done = await get(H.checkinList, token)
     expect(done.data.every((d: { state: string }) => d.state !== 'unused')).toBe(true)
     app.clock.advance(DAY)
-    expect((await get(H.checkinConfirm.path, token)).msg).toBe('签到奖励已全部领取')
+    expect((await get(H.checkinConfirm, token)).msg).toBe('签到奖励已全部领取')
   })
 })
 
 describe('month card and redeem codes', () => {
   it('grants the daily month-card reward once a day while the card lasts', async () => {
     const { token, id } = await player(app)
-    expect((await get(H.monthCardReward.path, token)).code).not.toBe(200)
-    const redeem = await get(H.redeemCode.path, token, { redeemCode: 'YUEKA30' })
+    expect((await get(H.monthCardReward, token)).code).not.toBe(200)
+    const redeem = await get(H.redeemCode, token, { redeemCode: 'YUEKA30' })
     expect(redeem.code).toBe(200)
-    expectShape(H.redeemCode.data, redeem.data)
 
-    const first = await get(H.monthCardReward.path, token)
+    const first = await get(H.monthCardReward, token)
     expect(first.code).toBe(200)
-    expectShape(H.monthCardReward.data, first.data)
     expect(first.data.rewards).toEqual([
       { type: 'xianyu', name: '仙玉', amount: 500 },
       { type: 'item', name: '玄灵碎片', amount: 2 },
       { type: 'item', name: '魔晶矿石', amount: 2 },
     ])
-    expect((await get(H.monthCardReward.path, token)).code).toBe(400)
+    expect((await get(H.monthCardReward, token)).code).toBe(400)
     expect(row(app, 'SELECT xianyu FROM characters WHERE id = ?', id)).toEqual({ xianyu: 500 })
     expect([itemCount(app.db, id, 'xuanling_fragment'), itemCount(app.db, id, 'mojing_ore')]).toEqual([2, 2])
 
     app.clock.advance(DAY)
-    expect((await get(H.monthCardReward.path, token)).code).toBe(200)
+    expect((await get(H.monthCardReward, token)).code).toBe(200)
     app.clock.advance(30 * DAY)
-    expect((await get(H.monthCardReward.path, token)).msg).toBe('月卡已过期')
+    expect((await get(H.monthCardReward, token)).msg).toBe('月卡已过期')
   })
 
   it('a month-card reward that no longer fits the backpack still lands, as a notification', async () => {
     const { token, id } = await player(app, { set: { item_limit: 0 } })
-    await get(H.redeemCode.path, token, { redeemCode: 'YUEKA30' })
-    expect((await get(H.monthCardReward.path, token)).code).toBe(200)
+    await get(H.redeemCode, token, { redeemCode: 'YUEKA30' })
+    expect((await get(H.monthCardReward, token)).code).toBe(200)
     expect(row(app, 'SELECT xianyu FROM characters WHERE id = ?', id)).toEqual({ xianyu: 500 })
-    const newest = (await get(H.notifications.path, token)).data[0]
-    expect(newest.rewardData.rewards.map((r: { name: string }) => r.name)).toEqual(['玄灵碎片', '魔晶矿石'])
+    const newest = (await get(H.notifications, token)).data[0]
+    expect(newest.rewardData?.rewards.map((r) => r.name)).toEqual(['玄灵碎片', '魔晶矿石'])
   })
 
   it('uses each configured code once per account', async () => {
     const a = await player(app)
     const b = await player(app)
-    expect((await get(H.redeemCode.path, a.token, { redeemCode: ' GIFT ' })).code).toBe(200)
-    expect((await get(H.redeemCode.path, a.token, { redeemCode: 'GIFT' })).msg).toBe('该兑换码已使用')
-    expect((await get(H.redeemCode.path, b.token, { redeemCode: 'GIFT' })).code).toBe(200)
+    expect((await get(H.redeemCode, a.token, { redeemCode: ' GIFT ' })).code).toBe(200)
+    expect((await get(H.redeemCode, a.token, { redeemCode: 'GIFT' })).msg).toBe('该兑换码已使用')
+    expect((await get(H.redeemCode, b.token, { redeemCode: 'GIFT' })).code).toBe(200)
     expect(row(app, 'SELECT xianyu, taichu FROM characters WHERE id = ?', a.id)).toEqual({ xianyu: 100, taichu: 2 })
     for (const code of ['', 'NOPE', 'constructor', '__proto__']) {
-      expect((await get(H.redeemCode.path, a.token, { redeemCode: code })).code).toBe(400)
+      expect((await get(H.redeemCode, a.token, { redeemCode: code })).code).toBe(400)
     }
   })
 })
@@ -195,8 +187,7 @@ describe('guardians', () => {
     expect(() => hireGuardian(app.db, me.id, rich.id, app.clock())).toThrow('灵石不足')
     expect(row(app, 'SELECT spirit_stones FROM characters WHERE id = ?', me.id)).toEqual({ spirit_stones: 10000 })
 
-    const list = await get(H.guardianList.path, me.token)
-    expectShape(H.guardianList.data, list.data)
+    const list = await get(H.guardianList, me.token)
     expect(list.data).toEqual([{ id: elder.id, name: '老祖', health: 100, realm: '结丹期', subLevel: '后期', remainingTimes: 3, enabled: true }])
   })
 
@@ -205,38 +196,35 @@ describe('guardians', () => {
     const elder = await player(app, { set: { level: 10 } })
     const other = await player(app, { set: { spirit_stones: 100000 } })
     hireGuardian(app.db, me.id, elder.id, app.clock())
-    expect((await get(H.guardianSwitch.path, other.token, { guardianId: elder.id })).msg).toBe('护道人不存在')
-    const off = await get(H.guardianSwitch.path, me.token, { guardianId: elder.id })
-    expectShape(H.guardianSwitch.data, off.data)
+    expect((await get(H.guardianSwitch, other.token, { guardianId: elder.id })).msg).toBe('护道人不存在')
+    const off = await get(H.guardianSwitch, me.token, { guardianId: elder.id })
     expect(off.data).toEqual({ enabled: false })
-    expect((await get(H.guardianSwitch.path, me.token, { guardianId: elder.id })).data).toEqual({ enabled: true })
+    expect((await get(H.guardianSwitch, me.token, { guardianId: elder.id })).data).toEqual({ enabled: true })
 
     for (let i = 0; i < 3; i++) expect(rescueByGuardian(app.db, me.id)).toBe(elder.id)
     expect(rescueByGuardian(app.db, me.id)).toBeNull()
-    await get(H.guardianSwitch.path, me.token, { guardianId: elder.id })
-    expect((await get(H.guardianSwitch.path, me.token, { guardianId: elder.id })).msg).toBe('护道次数已用完')
-    expect((await get(H.guardianSwitch.path, me.token, { guardianId: 'x' })).code).toBe(400)
+    await get(H.guardianSwitch, me.token, { guardianId: elder.id })
+    expect((await get(H.guardianSwitch, me.token, { guardianId: elder.id })).msg).toBe('护道次数已用完')
+    expect((await get(H.guardianSwitch, me.token, { guardianId: 'x' })).code).toBe(400)
   })
 })
 
 describe('dao paths and temporary states', () => {
   it('are empty for a new character and show what was added, until a state expires', async () => {
     const { token, id } = await player(app)
-    expect((await get(H.activeDao.path, token)).data).toEqual([])
-    expect((await get(H.extraEffects.path, token)).data).toEqual([])
+    expect((await get(H.activeDao, token)).data).toEqual([])
+    expect((await get(H.extraEffects, token)).data).toEqual([])
     activateDaoPath(app.db, id, 'fire', app.clock())
     activateDaoPath(app.db, id, 'thunder', app.clock() + 1)
     addExtraEffect(app.db, id, '聚灵丹: 修炼速度+20%', app.clock() + 3600000)
-    const dao = await get(H.activeDao.path, token)
-    expectShape(H.activeDao.data, dao.data)
+    const dao = await get(H.activeDao, token)
     expect(dao.data).toEqual([
       { element: 'fire', elementDesc: '火' },
       { element: 'thunder', elementDesc: '雷' },
     ])
-    const effects = await get(H.extraEffects.path, token)
-    expectShape(H.extraEffects.data, effects.data)
+    const effects = await get(H.extraEffects, token)
     expect(effects.data).toEqual(['聚灵丹: 修炼速度+20%'])
     app.clock.advance(3600000)
-    expect((await get(H.extraEffects.path, token)).data).toEqual([])
+    expect((await get(H.extraEffects, token)).data).toEqual([])
   })
 })

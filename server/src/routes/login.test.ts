@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PlayerInfo } from '../../../contract/player'
-import { commonEndpoints } from '../../../contract/common'
-import { call, expectShape, newApp, signUp, type TestApp } from '../test/helpers'
-import { hashToken } from '../http/auth'
+import { API } from '../../../contract'
+import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers'
+import { row, rows, run } from '../test/homeFixtures'
+import { hashToken } from '../game/accounts'
 import { PUBLIC_PATHS } from '../../../contract/public'
 
 let app: TestApp
@@ -29,19 +29,19 @@ describe('token check', () => {
 
   it('keeps only the hash of a token', async () => {
     const { token } = await signUp(app)
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
-    expect(rows.map((r) => r.token_hash)).toEqual([hashToken(token)])
-    expect(JSON.stringify(rows)).not.toContain(token)
+    const sessions = rows(app, 'SELECT token_hash FROM sessions')
+    expect(sessions.map((r) => r.token_hash)).toEqual([hashToken(token)])
+    expect(JSON.stringify(sessions)).not.toContain(token)
   })
 })
 
 describe('bad input', () => {
   it.each([
-    ['POST', '/api/login/login', { userName: 'abcdefgh' }, /password/],
-    ['POST', '/api/login/silence/register', { uuid: { nested: 1 } }, /uuid/],
-    ['POST', '/api/login/register', {}, /userName/],
-  ] as const)('%s %s %j answers code 400 with a Chinese message', async (method, url, params, field) => {
-    const r = await call(app, method, url, params)
+    ['login', { userName: 'abcdefgh' }, /password/],
+    ['silenceRegister', { uuid: { nested: 1 } }, /uuid/],
+    ['register', {}, /userName/],
+  ] as const)('%s with %j answers code 400 with a Chinese message', async (name, params, field) => {
+    const r = await call(app, API.login[name], params)
     expect(r.status).toBe(200)
     expect(r.code).toBe(400)
     expect(r.msg).toMatch(field)
@@ -56,75 +56,71 @@ describe('bad input', () => {
 
   it('answers an unknown path with code 404', async () => {
     const { token } = await signUp(app)
-    expect((await call(app, 'GET', '/api/nowhere', {}, token)).code).toBe(404)
+    expect((await callPath(app, 'GET', '/api/nowhere', {}, token)).code).toBe(404)
   })
 })
 
 describe('accounts', () => {
   it('a new device gets an account whose character has no sect, then 404-free player info after the sect choice', async () => {
     const { token } = await signUp(app, { sect: false })
-    expect((await call(app, 'GET', '/api/index/player/info', {}, token)).code).toBe(407)
-    expect((await call(app, 'GET', '/api/common/sector/confirm', { sectorId: 'nowhere' }, token)).code).toBe(400)
-    expect((await call(app, 'GET', '/api/common/sector/confirm', { sectorId: 'xuesha' }, token)).code).toBe(200)
-    const info = await call(app, 'GET', '/api/index/player/info', {}, token)
+    expect((await call(app, API.player.info, {}, token)).code).toBe(407)
+    expect((await call(app, API.common.confirmSector, { sectorId: 'nowhere' }, token)).code).toBe(400)
+    expect((await call(app, API.common.confirmSector, { sectorId: 'xuesha' }, token)).code).toBe(200)
+    const info = await call(app, API.player.info, {}, token)
     expect(info.code).toBe(200)
-    expectShape(PlayerInfo, info.data)
     expect(info.data).toMatchObject({ name: '', realm: '炼气期 一层', expDesc: '0/1200', spiritStones: 5000, xianyu: 0, sector: { id: 'xuesha', name: '血煞门' }, position: 'WMDT', positionDesc: '外门弟子', hookPlace: { type: 'sector' } })
-    expect((await call(app, 'GET', '/api/common/sector/confirm', { sectorId: 'qingxiao' }, token)).msg).toBe('你已加入宗门')
+    expect((await call(app, API.common.confirmSector, { sectorId: 'qingxiao' }, token)).msg).toBe('你已加入宗门')
   })
 
   it('signs a known unbound device back in to the same account, but not once a user name is bound', async () => {
-    const first = await call(app, 'POST', '/api/login/silence/register', { uuid: 'dev-1', platform: 'iOS' })
-    const again = await call(app, 'POST', '/api/login/silence/register', { uuid: 'dev-1', platform: 'iOS' })
+    const first = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
+    const again = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
     expect(again.code).toBe(200)
     expect(again.data).not.toBe(first.data)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 })
-    app.db.prepare("UPDATE accounts SET user_name = 'bound-user' WHERE device_id = 'dev-1'").run()
-    const refused = await call(app, 'POST', '/api/login/silence/register', { uuid: 'dev-1', platform: 'iOS' })
+    expect(row(app, 'SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 1 })
+    run(app, "UPDATE accounts SET user_name = 'bound-user' WHERE device_id = 'dev-1'")
+    const refused = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
     expect(refused.code).not.toBe(200)
     expect(refused.msg).toMatch(/密码/)
   })
 
   it('registers with a user name and password, refuses a taken name, and signs in only with the right password', async () => {
-    const reg = await call(app, 'POST', '/api/login/register', { userName: 'daoyou01', password: 'secret-pw' })
+    const reg = await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })
     expect(reg.code).toBe(200)
     expect(typeof reg.data).toBe('string')
-    expect((await call(app, 'GET', '/api/index/player/info', {}, reg.data)).code).toBe(407)
-    expect((await call(app, 'POST', '/api/login/register', { userName: 'daoyou01', password: 'another-pw' })).msg).toBe('用户名已存在')
-    expect((await call(app, 'POST', '/api/login/register', { userName: 'short', password: 'another-pw' })).msg).toBe('用户名长度不能小于8位')
-    expect((await call(app, 'POST', '/api/login/login', { userName: 'daoyou01', password: 'wrong-pw!' })).msg).toBe('用户名或密码错误')
-    expect((await call(app, 'POST', '/api/login/login', { userName: 'nobody-here', password: 'x' })).msg).toBe('用户名或密码错误')
-    const login = await call(app, 'POST', '/api/login/login', { userName: 'daoyou01', password: 'secret-pw' })
+    expect((await call(app, API.player.info, {}, reg.data)).code).toBe(407)
+    expect((await call(app, API.login.register, { userName: 'daoyou01', password: 'another-pw' })).msg).toBe('用户名已存在')
+    expect((await call(app, API.login.register, { userName: 'short', password: 'another-pw' })).msg).toBe('用户名长度不能小于8位')
+    expect((await call(app, API.login.login, { userName: 'daoyou01', password: 'wrong-pw!' })).msg).toBe('用户名或密码错误')
+    expect((await call(app, API.login.login, { userName: 'nobody-here', password: 'x' })).msg).toBe('用户名或密码错误')
+    const login = await call(app, API.login.login, { userName: 'daoyou01', password: 'secret-pw' })
     expect(login.code).toBe(200)
-    const row = app.db.prepare('SELECT pass_hash FROM accounts').get() as { pass_hash: string }
-    expect(row.pass_hash).not.toContain('secret-pw')
+    expect(row(app, 'SELECT pass_hash FROM accounts')?.pass_hash).not.toContain('secret-pw')
   })
 })
 
 describe('common', () => {
   it('lists regions and their sects with member counts', async () => {
     const { token } = await signUp(app, { sect: 'qingxiao' })
-    const regions = await call(app, 'GET', '/api/common/regions', { continentType: 'LINGJIE' }, token)
-    expectShape(commonEndpoints.regions.data, regions.data)
-    const sects = await call(app, 'GET', '/api/common/region/sectors', { regionId: regions.data[0].id }, token)
-    expectShape(commonEndpoints.sectors.data, sects.data)
-    expect(sects.data.find((s: { id: string }) => s.id === 'qingxiao').count).toBe(1)
-    expect(new Set(sects.data.map((s: { type: string }) => s.type))).toEqual(new Set(['ZHENGDAO', 'MODAO']))
+    const regions = await call(app, API.common.regions, { continentType: 'LINGJIE' }, token)
+    const sects = await call(app, API.common.sectors, { regionId: regions.data[0].id }, token)
+    expect(sects.data.find((s) => s.id === 'qingxiao')?.count).toBe(1)
+    expect(new Set(sects.data.map((s) => s.type))).toEqual(new Set(['ZHENGDAO', 'MODAO']))
   })
 
   it('answers the newest version without a token, from the setting', async () => {
     const other = await newApp({ config: { newestVersion: 118 } })
-    expect((await call(other, 'GET', '/api/common/version')).data).toEqual({ version: 118 })
+    expect((await call(other, API.common.version)).data).toEqual({ version: 118 })
     await other.close()
-    expect((await call(app, 'GET', '/api/common/version')).data).toEqual({ version: 117 })
+    expect((await call(app, API.common.version)).data).toEqual({ version: 117 })
   })
 
   it('stores error reports without a token, refuses oversized ones and keeps a bounded number', async () => {
-    const r = await call(app, 'POST', '/api/common/error/track', { error: { message: 'x' } })
+    const r = await call(app, API.common.errorTrack, { error: { message: 'x' } })
     expect(r.code).toBe(200)
-    const big = await call(app, 'POST', '/api/common/error/track', { pad: 'x'.repeat(40 * 1024) })
+    const big = await call(app, API.common.errorTrack, { pad: 'x'.repeat(40 * 1024) })
     expect(big.code).toBe(400)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM error_reports').get()).toEqual({ n: 1 })
+    expect(row(app, 'SELECT COUNT(*) AS n FROM error_reports')).toEqual({ n: 1 })
   })
 
   it('allows the configured webview origins by CORS, with the Authorization header', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { hashToken } from '../http/auth'
+import { hashToken } from '../game/accounts'
 import { signUp } from './helpers'
 
 /** The current character id of the account a token signs in. */
@@ -24,4 +24,7 @@ export async function player(app: FastifyInstance, opts: { sect?: string; set?: 
   return { token, id }
 }
 
+/** Direct database access for tests that set up or inspect what no endpoint shows. */
 export const row = (app: FastifyInstance, sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params) as Record<string, any> | undefined
+export const rows = (app: FastifyInstance, sql: string, ...params: unknown[]) => app.db.prepare(sql).all(...params) as Record<string, any>[]
+export const run = (app: FastifyInstance, sql: string, ...params: unknown[]) => void app.db.prepare(sql).run(...params)

@@ -1,4 +1,6 @@
-import type { Migration } from '../index'
+import type { Db, Migration } from '../core'
+
+/** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
 
 export const accounts: Migration[] = [
   {
@@ -60,3 +62,195 @@ CREATE TABLE error_reports (
 `,
   },
 ]
+
+// ---- accounts ----------------------------------------------------------------------
+
+export interface AccountRow {
+  id: number
+  user_name: string | null
+  pass_hash: string | null
+  pass_salt: string | null
+}
+
+export interface NewAccount {
+  deviceId?: string
+  platform?: string
+  userName?: string
+  passHash?: string
+  passSalt?: string
+}
+
+export function insertAccount(db: Db, fields: NewAccount, now: number): number {
+  return Number(
+    db
+      .prepare('INSERT INTO accounts (device_id, platform, user_name, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(fields.deviceId ?? null, fields.platform ?? '', fields.userName ?? null, fields.passHash ?? null, fields.passSalt ?? null, now)
+      .lastInsertRowid,
+  )
+}
+
+/** The accounts registered from a device, oldest first. */
+export function accountsOfDevice(db: Db, deviceId: string): Pick<AccountRow, 'id' | 'user_name'>[] {
+  return db.prepare<[string], Pick<AccountRow, 'id' | 'user_name'>>('SELECT id, user_name FROM accounts WHERE device_id = ? ORDER BY id').all(deviceId)
+}
+
+export function accountByUserName(db: Db, userName: string): AccountRow | undefined {
+  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ?').get(userName)
+}
+
+/** The account's bound user name (null while none is bound), or undefined when there is no such account. */
+export function userNameOf(db: Db, accountId: number): string | null | undefined {
+  return db.prepare<[number], { user_name: string | null }>('SELECT user_name FROM accounts WHERE id = ?').get(accountId)?.user_name
+}
+
+export function setCredentials(db: Db, accountId: number, userName: string, hash: string, salt: string): void {
+  db.prepare('UPDATE accounts SET user_name = ?, pass_hash = ?, pass_salt = ? WHERE id = ?').run(userName, hash, salt, accountId)
+}
+
+export function monthCardUntil(db: Db, accountId: number): number {
+  return db.prepare<[number], { month_card_until: number }>('SELECT month_card_until FROM accounts WHERE id = ?').get(accountId)?.month_card_until ?? 0
+}
+
+/** Lengthens the month card by `ms`, from now when it has run out. */
+export function extendMonthCard(db: Db, accountId: number, now: number, ms: number): void {
+  db.prepare('UPDATE accounts SET month_card_until = MAX(month_card_until, ?) + ? WHERE id = ?').run(now, ms, accountId)
+}
+
+/**
+ * Removes an account; ON DELETE CASCADE takes its sessions, characters and all they own.
+ * Its error reports stay, no longer tied to anyone.
+ */
+export function deleteAccount(db: Db, accountId: number): void {
+  db.prepare('UPDATE error_reports SET account_id = NULL WHERE account_id = ?').run(accountId)
+  db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId)
+}
+
+// ---- sessions ----------------------------------------------------------------------
+
+export function insertSession(db: Db, tokenHash: string, accountId: number, now: number): void {
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenHash, accountId, now)
+}
+
+/** A lookup of the account a token hash signs in, prepared once (it runs on every request). */
+export function sessionLookup(db: Db): (tokenHash: string) => number | undefined {
+  const find = db.prepare<[string], { account_id: number }>('SELECT account_id FROM sessions WHERE token_hash = ?')
+  return (tokenHash) => find.get(tokenHash)?.account_id
+}
+
+// ---- characters --------------------------------------------------------------------
+
+export interface CharacterRow {
+  id: number
+  account_id: number
+  name: string
+  user_code: string
+  sector_id: string | null
+  position: string
+  level: number
+  exp: number
+  spirit_stones: number
+  xianyu: number
+  wudao_point: number
+  vip_level: number
+  health: number
+  mood: number
+  energy: number
+  energy_at: number
+  taichu: number
+  hook_type: string
+  hook_id: string
+  hook_since: number
+  active_talisman: string
+  equipment_limit: number
+  treasure_limit: number
+  item_limit: number
+  created_at: number
+  died_at: number | null
+}
+
+export function userCodeTaken(db: Db, code: string): boolean {
+  return !!db.prepare('SELECT 1 FROM characters WHERE user_code = ?').get(code)
+}
+
+export function insertCharacter(
+  db: Db,
+  c: { accountId: number; userCode: string; spiritStones: number; xianyu: number; energy: number },
+  now: number,
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, energy, energy_at, hook_since, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(c.accountId, c.userCode, c.spiritStones, c.xianyu, c.energy, now, now, now).lastInsertRowid,
+  )
+}
+
+/** The account's current character: its newest one. */
+export function currentCharacter(db: Db, accountId: number): CharacterRow | undefined {
+  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(accountId)
+}
+
+export function characterById(db: Db, id: number): CharacterRow | undefined {
+  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE id = ?').get(id)
+}
+
+/** Whether a character of another account holds the name, living or fallen. */
+export function nameTakenByOther(db: Db, name: string, accountId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM characters WHERE name = ? AND account_id <> ?').get(name, accountId)
+}
+
+export function setCharacterName(db: Db, id: number, name: string): void {
+  db.prepare('UPDATE characters SET name = ? WHERE id = ?').run(name, id)
+}
+
+/** Joins a sect as an outer disciple, idling in the sect's realm from `now`. */
+export function setSect(db: Db, id: number, sectId: string, now: number): void {
+  db.prepare("UPDATE characters SET sector_id = ?, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(sectId, now, id)
+}
+
+export function setHookPlace(db: Db, id: number, type: string, placeId: string, since: number): void {
+  db.prepare('UPDATE characters SET hook_type = ?, hook_id = ?, hook_since = ? WHERE id = ?').run(type, placeId, since, id)
+}
+
+export function livingMembersOf(db: Db, sectId: string): number {
+  return db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM characters WHERE sector_id = ? AND health > 0').get(sectId)!.n
+}
+
+/** What a reward changes on the character row. */
+export function characterGrowth(db: Db, id: number): { level: number; exp: number; item_limit: number } | undefined {
+  return db.prepare<[number], { level: number; exp: number; item_limit: number }>('SELECT level, exp, item_limit FROM characters WHERE id = ?').get(id)
+}
+
+export function taichuOf(db: Db, id: number): number {
+  return db.prepare<[number], { taichu: number }>('SELECT taichu FROM characters WHERE id = ?').get(id)?.taichu ?? 0
+}
+
+/** Adds currencies and sets the grown level and experience. */
+export function creditCharacter(db: Db, id: number, add: { spiritStones: number; xianyu: number; taichu: number }, level: number, exp: number): void {
+  db.prepare('UPDATE characters SET spirit_stones = spirit_stones + ?, xianyu = xianyu + ?, taichu = taichu + ?, level = ?, exp = ? WHERE id = ?').run(
+    add.spiritStones,
+    add.xianyu,
+    add.taichu,
+    level,
+    exp,
+    id,
+  )
+}
+
+export function spendSpiritStones(db: Db, id: number, amount: number): void {
+  db.prepare('UPDATE characters SET spirit_stones = spirit_stones - ? WHERE id = ?').run(amount, id)
+}
+
+export function setHealth(db: Db, id: number, health: number): void {
+  db.prepare('UPDATE characters SET health = ? WHERE id = ?').run(health, id)
+}
+
+// ---- error reports -----------------------------------------------------------------
+
+/** Stores a report and drops the oldest beyond the newest `keep`. */
+export function insertErrorReport(db: Db, body: string, now: number, keep: number): void {
+  db.prepare('INSERT INTO error_reports (account_id, body, created_at) VALUES (NULL, ?, ?)').run(body, now)
+  db.prepare('DELETE FROM error_reports WHERE id <= (SELECT MAX(id) FROM error_reports) - ?').run(keep)
+}

@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Db, Migration } from '../core'
 
 /**
  * Fights and idling: the techniques a character knows (and the casting order of those in use),
@@ -37,3 +37,78 @@ CREATE TABLE hook_stint_loot (
 `,
   },
 ]
+
+// ---- techniques --------------------------------------------------------------------
+
+/** How many techniques are in use, and the last place of the casting order. */
+export function techniquesInUseCount(db: Db, characterId: number): { n: number; last: number | null } {
+  return db
+    .prepare<[number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL',
+    )
+    .get(characterId)!
+}
+
+/** Learns a technique (idempotent); `order` null keeps it out of use. */
+export function insertTechnique(db: Db, characterId: number, techId: number, order: number | null, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?)').run(characterId, techId, order, now)
+}
+
+/** Ids of the techniques in use, in casting order. */
+export function techniqueIdsInUse(db: Db, characterId: number): number[] {
+  return db
+    .prepare<[number], { tech_id: number }>('SELECT tech_id FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL ORDER BY use_order')
+    .all(characterId)
+    .map((r) => r.tech_id)
+}
+
+// ---- idle stints -------------------------------------------------------------------
+
+export interface StintRow {
+  character_id: number
+  place_type: string
+  place_id: string
+  started_at: number
+  settled_at: number
+  minutes: number
+  exp: number
+  spirit_stones: number
+}
+
+export function stintOf(db: Db, characterId: number): StintRow | undefined {
+  return db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(characterId)
+}
+
+/** Starts a new stint at a place from `at`, with empty totals and no loot. */
+export function resetStint(db: Db, characterId: number, type: string, id: string, at: number): void {
+  db.prepare(
+    `INSERT INTO hook_stints (character_id, place_type, place_id, started_at, settled_at, minutes, exp, spirit_stones)
+     VALUES (?, ?, ?, ?, ?, 0, 0, 0)
+     ON CONFLICT (character_id) DO UPDATE SET place_type = excluded.place_type, place_id = excluded.place_id,
+       started_at = excluded.started_at, settled_at = excluded.settled_at, minutes = 0, exp = 0, spirit_stones = 0`,
+  ).run(characterId, type, id, at, at)
+  db.prepare('DELETE FROM hook_stint_loot WHERE character_id = ?').run(characterId)
+}
+
+/** Adds paid minutes and their earnings to the stint's totals. */
+export function addToStint(db: Db, characterId: number, settledAt: number, add: { minutes: number; exp: number; spiritStones: number }): void {
+  db.prepare('UPDATE hook_stints SET settled_at = ?, minutes = minutes + ?, exp = exp + ?, spirit_stones = spirit_stones + ? WHERE character_id = ?').run(
+    settledAt,
+    add.minutes,
+    add.exp,
+    add.spiritStones,
+    characterId,
+  )
+}
+
+export function addStintLoot(db: Db, characterId: number, drops: Iterable<[string, number]>, at: number): void {
+  const noted = db.prepare(
+    `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = amount + excluded.amount`,
+  )
+  for (const [key, n] of drops) noted.run(characterId, key, n, at)
+}
+
+export function stintLootOf(db: Db, characterId: number): { item_key: string; amount: number }[] {
+  return db.prepare<[number], { item_key: string; amount: number }>('SELECT item_key, amount FROM hook_stint_loot WHERE character_id = ?').all(characterId)
+}

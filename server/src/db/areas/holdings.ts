@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Db, Migration } from '../core'
 
 /** What a character holds: item stacks by content key (equipment and treasures come with the inventory screens). */
 export const holdings: Migration[] = [
@@ -14,3 +14,20 @@ CREATE TABLE item_stacks (
 `,
   },
 ]
+
+/** Item stacks a character holds (stacks of 0 take no place). */
+export function stackCount(db: Db, characterId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ? AND count > 0').get(characterId)!.n
+}
+
+/** The count of one stack, 0 when the character holds none. */
+export function stackOf(db: Db, characterId: number, key: string): number {
+  return db.prepare<[number, string], { count: number }>('SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?').get(characterId, key)?.count ?? 0
+}
+
+export function addToStack(db: Db, characterId: number, key: string, amount: number): void {
+  db.prepare(
+    `INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
+     ON CONFLICT (character_id, item_key) DO UPDATE SET count = count + excluded.count`,
+  ).run(characterId, key, amount)
+}

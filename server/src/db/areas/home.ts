@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Db, Migration } from '../core'
 
 /**
  * The home area: notifications with rewards, daily claims (check-in ladder, month card),
@@ -66,3 +66,157 @@ CREATE INDEX extra_effects_character ON extra_effects (character_id, expires_at)
 `,
   },
 ]
+
+// ---- notifications -----------------------------------------------------------------
+
+export interface NotificationRow {
+  id: number
+  character_id: number
+  content: string
+  /** JSON of the rewards, or null for a plain message. */
+  rewards: string | null
+  claimed_at: number | null
+  created_at: number
+}
+
+export function insertNotification(db: Db, characterId: number, content: string, rewardsJson: string | null, now: number): number {
+  return Number(
+    db.prepare('INSERT INTO notifications (character_id, content, rewards, created_at) VALUES (?, ?, ?, ?)').run(characterId, content, rewardsJson, now)
+      .lastInsertRowid,
+  )
+}
+
+/** The newest `limit` messages of a character (created after `since`), newest first. */
+export function notificationsOf(db: Db, characterId: number, limit: number, since = -Infinity): NotificationRow[] {
+  if (since === -Infinity) {
+    return db
+      .prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE character_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(characterId, limit)
+  }
+  return db
+    .prepare<[number, number, number], NotificationRow>(
+      'SELECT * FROM notifications WHERE character_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    )
+    .all(characterId, since, limit)
+}
+
+export function notificationOf(db: Db, characterId: number, id: number): NotificationRow | undefined {
+  return db.prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE id = ? AND character_id = ?').get(id, characterId)
+}
+
+/** Marks a notification's reward as taken; answers false when it already was. */
+export function markClaimed(db: Db, id: number, now: number): boolean {
+  return db.prepare('UPDATE notifications SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL').run(now, id).changes > 0
+}
+
+// ---- check-ins, month card, redeem codes -------------------------------------------
+
+export function checkinsOf(db: Db, characterId: number): { day_index: number; claimed_day: number }[] {
+  return db.prepare<[number], { day_index: number; claimed_day: number }>('SELECT day_index, claimed_day FROM checkins WHERE character_id = ?').all(characterId)
+}
+
+export function insertCheckin(db: Db, characterId: number, dayIndex: number, day: number, now: number): void {
+  db.prepare('INSERT INTO checkins (character_id, day_index, claimed_day, claimed_at) VALUES (?, ?, ?, ?)').run(characterId, dayIndex, day, now)
+}
+
+export function monthCardClaimed(db: Db, accountId: number, day: number): boolean {
+  return !!db.prepare('SELECT 1 FROM month_card_claims WHERE account_id = ? AND day = ?').get(accountId, day)
+}
+
+export function insertMonthCardClaim(db: Db, accountId: number, day: number, characterId: number, now: number): void {
+  db.prepare('INSERT INTO month_card_claims (account_id, day, character_id, claimed_at) VALUES (?, ?, ?, ?)').run(accountId, day, characterId, now)
+}
+
+export function redeemUsed(db: Db, accountId: number, code: string): boolean {
+  return !!db.prepare('SELECT 1 FROM redeem_uses WHERE account_id = ? AND code = ?').get(accountId, code)
+}
+
+export function insertRedeemUse(db: Db, accountId: number, code: string, now: number): void {
+  db.prepare('INSERT INTO redeem_uses (account_id, code, used_at) VALUES (?, ?, ?)').run(accountId, code, now)
+}
+
+// ---- guardians ---------------------------------------------------------------------
+
+export interface GuardianRow {
+  character_id: number
+  member_id: number
+  remaining_times: number
+  enabled: number
+  price: number
+  hired_at: number
+}
+
+export function guardianOf(db: Db, characterId: number, memberId: number): GuardianRow | undefined {
+  return db.prepare<[number, number], GuardianRow>('SELECT * FROM guardians WHERE character_id = ? AND member_id = ?').get(characterId, memberId)
+}
+
+/** Hires (or hires again) a guardian with a fresh count of rescues, enabled. */
+export function upsertGuardian(db: Db, characterId: number, memberId: number, rescues: number, price: number, now: number): void {
+  db.prepare(
+    `INSERT INTO guardians (character_id, member_id, remaining_times, enabled, price, hired_at) VALUES (?, ?, ?, 1, ?, ?)
+     ON CONFLICT (character_id, member_id) DO UPDATE SET remaining_times = excluded.remaining_times, enabled = 1,
+       price = excluded.price, hired_at = excluded.hired_at`,
+  ).run(characterId, memberId, rescues, price, now)
+}
+
+/** A character's guardians with their members' levels, names and health, in the order they were hired. */
+export function guardiansOf(db: Db, characterId: number): (GuardianRow & { name: string; health: number; level: number })[] {
+  return db
+    .prepare<[number], GuardianRow & { name: string; health: number; level: number }>(
+      `SELECT c.*, g.* FROM guardians g JOIN characters c ON c.id = g.member_id WHERE g.character_id = ? ORDER BY g.hired_at, g.member_id`,
+    )
+    .all(characterId)
+}
+
+export function setGuardianEnabled(db: Db, characterId: number, memberId: number, enabled: boolean): void {
+  db.prepare('UPDATE guardians SET enabled = ? WHERE character_id = ? AND member_id = ?').run(enabled ? 1 : 0, characterId, memberId)
+}
+
+/** The first enabled, living guardian with rescues left, or undefined. */
+export function firstRescuer(db: Db, characterId: number): number | undefined {
+  return db
+    .prepare<[number], { member_id: number }>(
+      `SELECT g.member_id FROM guardians g JOIN characters m ON m.id = g.member_id
+       WHERE g.character_id = ? AND g.enabled = 1 AND g.remaining_times > 0 AND m.health > 0
+       ORDER BY g.hired_at, g.member_id LIMIT 1`,
+    )
+    .get(characterId)?.member_id
+}
+
+export function useRescue(db: Db, characterId: number, memberId: number): void {
+  db.prepare('UPDATE guardians SET remaining_times = remaining_times - 1 WHERE character_id = ? AND member_id = ?').run(characterId, memberId)
+}
+
+// ---- dao paths and temporary states ------------------------------------------------
+
+export function insertDaoPath(db: Db, characterId: number, element: string, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO active_dao_paths (character_id, element, activated_at) VALUES (?, ?, ?)').run(characterId, element, now)
+}
+
+export function deleteDaoPath(db: Db, characterId: number, element: string): void {
+  db.prepare('DELETE FROM active_dao_paths WHERE character_id = ? AND element = ?').run(characterId, element)
+}
+
+/** Elements of the active dao paths, in the order they were taken up. */
+export function daoPathsOf(db: Db, characterId: number): string[] {
+  return db
+    .prepare<[number], { element: string }>('SELECT element FROM active_dao_paths WHERE character_id = ? ORDER BY activated_at, element')
+    .all(characterId)
+    .map((r) => r.element)
+}
+
+export function insertExtraEffect(db: Db, characterId: number, description: string, expiresAt: number): number {
+  return Number(
+    db.prepare('INSERT INTO extra_effects (character_id, description, expires_at) VALUES (?, ?, ?)').run(characterId, description, expiresAt).lastInsertRowid,
+  )
+}
+
+/** Texts of the states still in force at `now`, soonest to expire first. */
+export function extraEffectsAt(db: Db, characterId: number, now: number): string[] {
+  return db
+    .prepare<[number, number], { description: string }>(
+      'SELECT description FROM extra_effects WHERE character_id = ? AND expires_at > ? ORDER BY expires_at, id',
+    )
+    .all(characterId, now)
+    .map((r) => r.description)
+}

@@ -1,4 +1,4 @@
-import type { Migration } from '../index'
+import type { Migration } from '../core'
 import { accounts } from './accounts'
 import { holdings } from './holdings'
 import { home } from './home'
@@ -6,7 +6,7 @@ import { team } from './team'
 import { battle } from './battle'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
-export const AREAS: Record<string, Migration[]> = {
+export const MIGRATIONS: Record<string, Migration[]> = {
   accounts,
   holdings,
   home,

@@ -3,6 +3,7 @@
  * Every fight endpoint builds its characters here.
  */
 import type { Db } from '../../db'
+import { insertTechnique, techniqueIdsInUse, techniquesInUseCount } from '../../db/areas/battle'
 import type { Attributes } from '../rules'
 import { characterAttributes, type CharacterRow } from '../character'
 import { basicTechniqueOf, techniqueById } from '../../../content/techniques'
@@ -13,19 +14,15 @@ import type { FighterSpec, TechniqueSpec, TriggerSpec } from './types'
 
 /** Puts a technique among the character's learned ones, in use at the end of the order when there is room. */
 export function grantTechnique(db: Db, characterId: number, techId: number, now: number, maxInUse = 4): void {
-  const inUse = db.prepare<[number], { n: number; last: number | null }>(
-    'SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL',
-  ).get(characterId)!
-  const order = inUse.n < maxInUse ? (inUse.last ?? 0) + 1 : null
-  db.prepare('INSERT OR IGNORE INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?)').run(characterId, techId, order, now)
+  const inUse = techniquesInUseCount(db, characterId)
+  insertTechnique(db, characterId, techId, inUse.n < maxInUse ? (inUse.last ?? 0) + 1 : null, now)
 }
 
 /** The techniques a character casts, in casting order; a sect member who has none yet casts the sect's basic one. */
 export function techniquesInUse(db: Db, c: Pick<CharacterRow, 'id' | 'sector_id'>): TechniqueSpec[] {
-  const rows = db.prepare<[number], { tech_id: number }>(
-    'SELECT tech_id FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL ORDER BY use_order',
-  ).all(c.id)
-  const list = rows.map((r) => techniqueById(r.tech_id)).filter((t): t is NonNullable<typeof t> => !!t)
+  const list = techniqueIdsInUse(db, c.id)
+    .map((id) => techniqueById(id))
+    .filter((t): t is NonNullable<typeof t> => !!t)
   if (list.length === 0 && c.sector_id) {
     const basic = basicTechniqueOf(c.sector_id)
     if (basic) list.push(basic)
@@ -37,9 +34,9 @@ export function techniquesInUse(db: Db, c: Pick<CharacterRow, 'id' | 'sector_id'
 
 /** What a character's worn equipment and treasures do in a fight; the inventory areas register one. */
 type GearContributor = (db: Db, characterId: number) => { triggers?: TriggerSpec[]; reflect?: { chance: number; ratio: number } }
-const gear: GearContributor[] = []
+const gear = new Set<GearContributor>()
 export function registerGearContributor(c: GearContributor): void {
-  gear.push(c)
+  gear.add(c)
 }
 
 /** A character ready to fight: attributes, techniques in use and worn triggers. */

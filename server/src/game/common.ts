@@ -1,0 +1,41 @@
+/** The world as every screen shares it: regions and their sects, the sect choice, error reports. */
+import { transaction, type Db } from '../db'
+import type { Region, Sector } from '../../../contract/common'
+import { insertErrorReport, livingMembersOf, setSect } from '../db/areas/accounts'
+import type { CharacterRow } from './character'
+import { refuse } from './errors'
+import { events } from './events'
+import type { Rng } from './rng'
+import { REGIONS, sectById } from '../../content/regions'
+
+/** Error reports kept at most. */
+export const ERROR_REPORTS_KEPT = 1000
+
+export function regionsOf(continent: string): Region[] {
+  return REGIONS.filter((r) => r.continent === continent).map((r) => ({ id: r.id, name: r.name }))
+}
+
+/** A region's sects with their living members. */
+export function sectsOf(db: Db, regionId: string): Sector[] {
+  const region = REGIONS.find((r) => r.id === regionId)
+  if (!region) return refuse('区域不存在', 404)
+  return region.sects.map((s) => ({ id: s.id, name: s.name, type: s.type, description: s.description, count: livingMembersOf(db, s.id) }))
+}
+
+/** A character without a sect joins one; answers the sect's name. */
+export function chooseSect(db: Db, c: CharacterRow, sectId: string, now: number, rng: Rng): string {
+  if (c.sector_id) return refuse('你已加入宗门')
+  const sect = sectById(sectId)
+  if (!sect) return refuse('宗门不存在')
+  transaction(db, () => {
+    setSect(db, c.id, sect.id, now)
+    events.sectChosen({ db, now, rng }, c.id, sect.id)
+  })
+  return sect.name
+}
+
+/** Keeps a client's error report (the newest ones only). */
+export function recordErrorReport(db: Db, report: unknown, now: number): void {
+  const body = JSON.stringify(report ?? null)
+  transaction(db, () => insertErrorReport(db, body, now, ERROR_REPORTS_KEPT))
+}

@@ -1,0 +1,28 @@
+/**
+ * Compiled by `npm run typecheck`, never run: the route helper refuses a handler whose answer or
+ * parameters drift from the contract entry. Each `@ts-expect-error` fails the type check once the
+ * line below it compiles.
+ */
+import type { FastifyInstance } from 'fastify'
+import { API } from '../../../contract'
+import { route } from './route'
+
+export function registrations(app: FastifyInstance) {
+  // the entries' own shapes compile
+  route(app, API.common.version, () => ({ data: { version: 117 } }))
+  route(app, API.battlefield.enter, ({ hookPlaceId }) => ({ data: { type: 'sector', id: hookPlaceId, name: '' }, msg: '切换挂机成功' }))
+  route(app, API.team.dissolve, async () => ({ data: null }))
+
+  // @ts-expect-error a field of another type
+  route(app, API.common.version, () => ({ data: { version: '117' } }))
+  // @ts-expect-error a field missing
+  route(app, API.team.createSquad, () => ({ data: {} }))
+  // @ts-expect-error an async handler missing a list
+  route(app, API.battlefield.earnings, async () => ({ data: { earningsExp: 0, spiritStones: 0 } }))
+  // @ts-expect-error the data alone, not the answer
+  route(app, API.common.version, () => ({ version: 117 }))
+  // @ts-expect-error a parameter the entry does not have
+  route(app, API.battlefield.enter, ({ placeId }) => ({ data: { type: 'sector', id: String(placeId), name: '' } }))
+  // @ts-expect-error a parameter read as another type
+  route(app, API.home.guardianSwitch, ({ guardianId }) => ({ data: { enabled: guardianId.length > 0 } }))
+}
