@@ -34,7 +34,8 @@ export function obj(value: unknown): Loose {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {}
 }
 
-function isRecord(value: unknown): value is Loose {
+/** Whether the value is a record (not a list, not null). */
+export function isRecord(value: unknown): value is Loose {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
