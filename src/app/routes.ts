@@ -82,7 +82,8 @@ export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
 export const ROOT_ROUTES: ReadonlySet<string> = new Set([ENTRY_ROUTE])
 
 // Every screen is its own chunk; a route whose screen is not written yet opens the placeholder.
-const pages = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
+// Parts of a screen (capitalised files such as HomeSquad.vue) go with their screen's chunk.
+const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'], { import: 'default' })
 const placeholder = () => import('./Placeholder.vue').then((m) => m.default)
 
 export function screenFile(route: string): string {
