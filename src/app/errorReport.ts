@@ -1,4 +1,5 @@
 import type { ComponentPublicInstance } from 'vue'
+import type { ApiPath } from '../../contract'
 import type { ErrorReport } from '../../contract/common'
 
 export const APP_VERSION = '1.0.0'
@@ -127,9 +128,11 @@ export function routeOf(instance: ComponentPublicInstance | null | undefined): s
  * Sends a report directly (not through the service client: no toast, no loading, no token)
  * and writes the outcome to the debug log. Nothing is retried or stored.
  */
+const ERROR_TRACK = '/api/common/error/track' satisfies ApiPath
+
 export async function sendErrorReport(fetchFn: typeof fetch, baseUrl: string, report: ErrorReport): Promise<void> {
   try {
-    await fetchFn(baseUrl.replace(/\/+$/, '') + '/api/common/error/track', {
+    await fetchFn(baseUrl.replace(/\/+$/, '') + ERROR_TRACK, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(report),

@@ -54,12 +54,36 @@ export const ROUTES = [
 
 export type RoutePath = (typeof ROUTES)[number][0]
 
+type RouteEntry = (typeof ROUTES)[number]
+/** The query parameter names a route declares. */
+export type RouteParamName<R extends RoutePath> = Extract<RouteEntry, readonly [R, readonly string[]]>[1][number]
+/** A route's query: only its declared names, each optional (a screen reads a missing one as ""). */
+export type RouteQuery<R extends RoutePath> = { [K in RouteParamName<R>]?: string | number }
+/** A screen's address as the stack opens it: "/pages/x/y" or "/pages/x/y?a=1&b=2". */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+
+const DECLARED = new Map<string, readonly string[]>(ROUTES)
+
+/**
+ * The address of a registered screen with its query, e.g.
+ * `routeTo('pages/battle/challenge', { regionId: 'global', targetId: 3 })` is
+ * "/pages/battle/challenge?regionId=global&targetId=3". Names come in the registry's order;
+ * values are put in unchanged (the stack splits on "?", "&" and the first "="), an empty one
+ * as "name=", an absent one not at all.
+ */
+export function routeTo<R extends RoutePath>(route: R, ...query: keyof RouteQuery<R> extends never ? [] : [RouteQuery<R>?]): RouteUrl {
+  const given = (query[0] ?? {}) as Record<string, string | number | undefined>
+  const parts = (DECLARED.get(route) ?? []).filter((name) => given[name] !== undefined).map((name) => `${name}=${given[name]}`)
+  return `/${route}${parts.length ? '?' + parts.join('&') : ''}` as RouteUrl
+}
+
 export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
 /** Screens at which the system back action leaves the app. */
 export const ROOT_ROUTES: ReadonlySet<string> = new Set([ENTRY_ROUTE])
 
 // Every screen is its own chunk; a route whose screen is not written yet opens the placeholder.
-const pages = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
+// Parts of a screen (capitalised files such as HomeSquad.vue) go with their screen's chunk.
+const pages = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'], { import: 'default' })
 const placeholder = () => import('./Placeholder.vue').then((m) => m.default)
 
 export function screenFile(route: string): string {

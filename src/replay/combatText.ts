@@ -3,6 +3,7 @@
 
 import type { ActionDetail, ActionRecord, Combatant, EffectRecord, EffectType, FighterId } from '../../contract/battle'
 import type { LogEntry } from './engine'
+import { text } from '../model/read'
 
 /** The duel screen words control effects differently from every other screen. */
 export type Wording = 'common' | 'duel'
@@ -104,9 +105,6 @@ export function getTargetClass(item: Pick<ActionDetail | EffectRecord, 'targetId
   return item.targetId !== undefined && ctx.playerIds.has(item.targetId) ? 'player-text' : 'enemy-text'
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 const VALUE_CLASS: Partial<Record<string, string>> = {
   damage: 'damage-text',

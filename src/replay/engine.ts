@@ -3,6 +3,7 @@
 // mutate the records in place, so the panels follow without copying anything.
 
 import type { ActionDetail, ActionRecord, BattleRecord, Combatant, EffectRecord, FighterId } from '../../contract/battle'
+import { bool, list, num } from '../model/read'
 
 export type { ActionDetail, ActionRecord, BattleRecord, Combatant, EffectRecord, FighterId } from '../../contract/battle'
 
@@ -186,14 +187,8 @@ export function isPlayerId(state: Pick<ReplayState, 'players' | 'targets'>, id: 
 
 /** A numeric amount, or null for a miss or anything that is not a number. */
 function amount(value: unknown): number | null {
-  if (value === 'miss' || value === null || value === undefined || value === '') return null
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
+  const n = num(value, NaN)
+  return Number.isNaN(n) ? null : n
 }
 
 function hurt(fighter: Combatant, value: number, schedule: Scheduler): void {
@@ -349,10 +344,10 @@ export function setLogHeight(state: ReplayState, windowHeight: number): void {
 
 /** Takes a successful answer's record; missing lists read as empty. */
 export function applyRecord(state: ReplayState, data: Partial<BattleRecord> | null | undefined): void {
-  state.players = Array.isArray(data?.players) ? data.players : []
-  state.targets = Array.isArray(data?.targets) ? data.targets : []
-  state.actionRecord = Array.isArray(data?.actionRecord) ? data.actionRecord : []
-  state.winState = data?.winState === true
+  state.players = list<Combatant>(data?.players)
+  state.targets = list<Combatant>(data?.targets)
+  state.actionRecord = list<ActionRecord>(data?.actionRecord)
+  state.winState = bool(data?.winState)
 }
 
 /** Leaving the screen: the lists go. */

@@ -1,9 +1,11 @@
 // Gauge arithmetic shared by the fighter panels of every battle screen.
 
+import { num } from '../model/read'
+
 /** Share of a gauge in percent, 0 to 100; an empty or broken ceiling shows an empty gauge. */
 export function percent(value: unknown, max: unknown): number {
-  const v = Number(value)
-  const m = Number(max)
+  const v = num(value, NaN)
+  const m = num(max, NaN)
   if (!Number.isFinite(v) || !Number.isFinite(m) || m <= 0) return 0
   return Math.min(100, Math.max(0, (v / m) * 100))
 }

@@ -3,6 +3,7 @@
 
 import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../contract/battle'
 import { findOwner, type ReplayState } from './engine'
+import { num } from '../model/read'
 
 export interface DamageRankingEntry {
   id: FighterId
@@ -42,9 +43,7 @@ export function involvesBoss(turn: ActionRecord, bossId: FighterId): boolean {
 }
 
 function whole(value: unknown): number {
-  if (value === 'miss') return 0
-  const n = Math.trunc(Number(value))
-  return Number.isFinite(n) ? n : 0
+  return Math.trunc(num(value))
 }
 
 /** Damage a detail counts with: an attack's value, or a skill's damage effects summed. */

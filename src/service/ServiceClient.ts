@@ -1,3 +1,4 @@
+import type { ApiPath, DataOf, MethodOf, ParamsOf } from '../../contract'
 import type { PlayerInfo } from '../../contract/player'
 import type { Animation } from '@/platform/stack'
 import type { LocalStore } from '@/platform/storage'
@@ -7,6 +8,12 @@ import { TRANSPORT_CODES, TRANSPORT_MESSAGES, isEnvelope, type ApiResponse } fro
 
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown>
+
+/**
+ * The parameters an endpoint takes. One without any takes none: `{}` would accept any object,
+ * so a misspelt name there would pass unnoticed.
+ */
+export type RequestParams<P extends ApiPath> = keyof ParamsOf<P> extends never ? Record<string, never> : ParamsOf<P>
 
 export interface Navigator {
   open(url: string, animation?: Animation | null): unknown
@@ -55,10 +62,13 @@ export class ServiceClient {
   /**
    * Calls the server. Never rejects: every failure resolves to an answer whose `code` is not 200
    * and whose `msg` can be shown as it is. Extra flags are accepted and ignored.
+   *
+   * Typed by the contract: the path must be one of its endpoints, the method and parameter names
+   * those of that endpoint, and `data` is its answer type (on success; `null` on a failure).
    */
-  async request<T = any>(path: string, method: Method = 'GET', params: Params = {}, ..._flags: unknown[]): Promise<ApiResponse<T>> {
+  async request<P extends ApiPath>(path: P, method: MethodOf<P>, params?: RequestParams<P>, ..._flags: unknown[]): Promise<ApiResponse<DataOf<P>>> {
     try {
-      return await this.send<T>(path, method, params ?? {})
+      return await this.send<DataOf<P>>(path, method, (params ?? {}) as Params)
     } catch {
       // parameters that cannot be written as JSON, and anything else unforeseen
       return failure('badRequest')
@@ -169,6 +179,12 @@ export class ServiceClient {
     else this.deps.store.remove(PLAYER_KEY)
   }
 
+  /** Forgets the cached player record, in memory and in storage. */
+  clearPlayerInfo(): void {
+    this.player = null
+    this.deps.store.remove(PLAYER_KEY)
+  }
+
   updatePlayerSpriteStone(amount: number): void {
     if (!this.player) return
     const now = Number(this.player.spiritStones) || 0
@@ -190,7 +206,7 @@ export class ServiceClient {
 
   /** The newest client version known to the server; rejects when it cannot be asked. */
   async checkVersion(): Promise<{ version: number }> {
-    const res = await this.request<{ version: number }>('/api/common/version', 'GET')
+    const res = await this.request('/api/common/version', 'GET')
     if (res.code !== 200 || typeof res.data?.version !== 'number') throw new Error(res.msg || 'version check failed')
     return { version: res.data.version }
   }

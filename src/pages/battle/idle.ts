@@ -2,15 +2,9 @@
 // and the change of idle place. Plain functions over the screen's state.
 
 import type { HookEarnings, HookFightData, HookLootItem, HookPlace, IdlePlace } from '../../../contract/battle'
-import type { ApiResponse } from '@/service'
+import type { ServiceClient } from '@/service/ServiceClient'
+import { isRecord, list, num, obj } from '@/model/read'
 import { restartReplay, type ReplayState } from '@/replay/engine'
-
-export const PATHS = {
-  list: '/api/battlefield/sector/hook/list',
-  earnings: '/api/battlefield/hook/earnings',
-  fight: '/api/battlefield/sector/hook/fightInfo',
-  enter: '/api/battlefield/sector/hook/enter',
-} as const
 
 /** After a fight the log stays empty (exploring) this long before the next request. */
 export const IDLE_PAUSE_MS = 4000
@@ -44,10 +38,7 @@ export function createIdleState(): IdleState {
 }
 
 /** What the rules need of the game service client. */
-export interface IdleService {
-  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
-  toast(text: string): void
-}
+export type IdlePort = Pick<ServiceClient, 'request' | 'toast'>
 
 /** What the rules need of the replay: its state and its two controls. */
 export interface IdleReplay {
@@ -63,26 +54,17 @@ export function placeTitle(state: Pick<IdleState, 'hookPlaceInfos'>): string {
   return PLACE_PREFIX + (state.hookPlaceInfos?.name ?? '')
 }
 
-function toList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-function toNumber(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Earnings from the server, read with defaults so a short answer never breaks the popup. */
 export function readEarnings(data: unknown): HookEarnings {
-  const d = (data ?? {}) as Partial<HookEarnings>
+  const d = obj(data)
   return {
-    earningsExp: toNumber(d.earningsExp),
-    spiritStones: toNumber(d.spiritStones),
-    loot: toList<HookLootItem>(d.loot).filter((item) => item && typeof item === 'object'),
+    earningsExp: num(d.earningsExp),
+    spiritStones: num(d.spiritStones),
+    loot: list<HookLootItem>(d.loot),
   }
 }
 
-export function createIdleBattle(state: IdleState, replay: IdleReplay, service: IdleService) {
+export function createIdleBattle(state: IdleState, replay: IdleReplay, service: IdlePort) {
   let pause: number | null = null
   // Bumped by each change of place: a fight asked for before it belongs to the old place.
   let round = 0
@@ -95,9 +77,9 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
   return {
     /** Load: the place list, taken whatever the code. */
     async loadPlaces(): Promise<void> {
-      const res = await service.request<IdlePlace[]>(PATHS.list, 'GET')
+      const res = await service.request('/api/battlefield/sector/hook/list', 'GET')
       if (!replay.isActive()) return
-      state.sectorHookList = toList<IdlePlace>(res.data)
+      state.sectorHookList = list<IdlePlace>(res.data)
     },
 
     keepQuery(query: Record<string, string>): void {
@@ -107,7 +89,7 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
 
     /** At load and on "战利品": fresh earnings, shown in the popup. */
     async loadEarnings(): Promise<void> {
-      const res = await service.request<HookEarnings>(PATHS.earnings, 'GET')
+      const res = await service.request('/api/battlefield/hook/earnings', 'GET')
       if (!replay.isActive()) return
       if (res.code === 200) {
         state.earningInfo = readEarnings(res.data)
@@ -123,11 +105,11 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
      */
     async getFightInfo(): Promise<void> {
       const asked = round
-      const res = await service.request<HookFightData>(PATHS.fight, 'GET')
+      const res = await service.request('/api/battlefield/sector/hook/fightInfo', 'GET')
       if (!replay.isActive() || asked !== round || res.code !== 200) return
-      const data = (res.data ?? {}) as Partial<HookFightData>
+      const data: Partial<HookFightData> = obj(res.data)
       replay.applyRecord(data)
-      state.hookPlaceInfos = data.hookPlaceInfos && typeof data.hookPlaceInfos === 'object' ? data.hookPlaceInfos : null
+      state.hookPlaceInfos = isRecord(data.hookPlaceInfos) ? data.hookPlaceInfos : null
     },
 
     /** End of a fight: the log empties at once and the next request waits out the pause. */
@@ -159,7 +141,7 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
     async confirmPlace(): Promise<void> {
       const place = state.sectorHookList[state.selectedIndex]
       if (!place) return
-      const res = await service.request<HookPlace>(PATHS.enter, 'GET', { hookPlaceId: place.id })
+      const res = await service.request('/api/battlefield/sector/hook/enter', 'GET', { hookPlaceId: place.id })
       if (!replay.isActive() || res.code !== 200) return
       service.toast(ENTER_SUCCESS)
       state.showSectorHookList = false

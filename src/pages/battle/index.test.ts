@@ -4,8 +4,16 @@ import { defineComponent, h, nextTick } from 'vue'
 import { Picker } from 'vant'
 import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
 import IdleBattle from './index.vue'
-import { PATHS } from './idle'
 import type { ActionRecord, Combatant, HookFightData } from '../../../contract/battle'
+import type { ApiPath } from '../../../contract'
+
+/** The endpoints this screen calls, as the fake transport answers them. */
+const PATHS = {
+  list: '/api/battlefield/sector/hook/list',
+  earnings: '/api/battlefield/hook/earnings',
+  fight: '/api/battlefield/sector/hook/fightInfo',
+  enter: '/api/battlefield/sector/hook/enter',
+} as const satisfies Record<string, ApiPath>
 
 const Home = defineComponent({ name: 'HomeStub', render: () => h('div', { class: 'home-stub' }) })
 

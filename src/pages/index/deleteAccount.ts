@@ -1,11 +1,9 @@
 // Rules of the account deletion screen: the acknowledgement tick, the deletion, and wiping
 // everything the device keeps for the account.
 
-import type { ApiResponse } from '@/service'
+import type { ServiceClient } from '@/service/ServiceClient'
+import { routeTo } from '@/app/routes'
 import { oneAtATime } from '@/platform/oneAtATime'
-
-export const PATH_DELETE = '/api/index/user/delete/account'
-export const ROUTE_SIGN_IN = '/pages/player/continent_select'
 
 export const TEXTS = {
   notTicked: '请先阅读并同意账号注销重要提醒',
@@ -22,20 +20,9 @@ export function createDeleteAccountState(): DeleteAccountState {
   return { uuid: '', ticked: false }
 }
 
-export interface DeleteAccountService {
-  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
-  toast(text: string): void
-  showLoading(text: string): void
-  href(url: string, flag?: boolean, animation?: 'slide-in-right' | 'slide-in-left'): void
-  getDeviceUUID(): Promise<string>
-  setToken(token: unknown): void
-  /** Drops the cached player record. */
-  clearPlayer(): void
-  /** Removes every key of the local storage. */
-  clearStorage(): void
-}
+export type DeleteAccountPort = Pick<ServiceClient, 'request' | 'toast' | 'showLoading' | 'href' | 'getDeviceUUID' | 'setToken' | 'clearPlayerInfo' | 'storage'>
 
-export function createDeleteAccount(state: DeleteAccountState, service: DeleteAccountService) {
+export function createDeleteAccount(state: DeleteAccountState, service: DeleteAccountPort) {
   /** A second deletion while the first is on its way would reach the server for an account already gone. */
   const once = oneAtATime()
 
@@ -54,14 +41,14 @@ export function createDeleteAccount(state: DeleteAccountState, service: DeleteAc
       if (!state.ticked) return service.toast(TEXTS.notTicked)
       return once('delete', async () => {
         service.showLoading(TEXTS.deleting)
-        const res: ApiResponse<unknown> = await service.request<unknown>(PATH_DELETE, 'POST', { uuidStr: state.uuid })
+        const res = await service.request('/api/index/user/delete/account', 'POST', { uuidStr: state.uuid })
         if (res.code !== 200) return service.toast(res.msg)
         // Nothing of the deleted account may survive: the token and player record held in memory
         // go with the stored keys.
         service.setToken('')
-        service.clearPlayer()
-        service.clearStorage()
-        service.href(ROUTE_SIGN_IN, false, 'slide-in-left')
+        service.clearPlayerInfo()
+        service.storage.clear()
+        service.href(routeTo('pages/player/continent_select'), false, 'slide-in-left')
       })
     },
   }

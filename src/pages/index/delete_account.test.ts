@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import DeleteAccount from './delete_account.vue'
-import { PATH_DELETE } from './deleteAccount'
+import type { ApiPath } from '../../../contract'
+
+const PATH_DELETE = '/api/index/user/delete/account' satisfies ApiPath
 
 const stored = {
   playerInfo: { name: '云逸', spiritStones: 10 },

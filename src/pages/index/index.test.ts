@@ -4,7 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import HomeScreen from './index.vue'
-import { PATHS } from './home'
+import { PATHS } from './home.fixture'
 
 vi.mock('@/platform/external', () => ({ openExternal: vi.fn(async () => undefined) }))
 
@@ -44,11 +44,11 @@ const squad = (isLeader: boolean) => ({
   id: 't1',
   name: '青云小队',
   ambushLocationName: '落霞峰',
-  leader: { id: isLeader ? 'me' : 'p2' },
+  leader: { id: isLeader ? 10 : 2 },
   isLeader,
   members: [
-    { id: 'me', name: '云逸', health: 90, realm: '炼气期', subLevel: '三层', sector: '青霄宗', position: '外门弟子' },
-    { id: 'p2', name: '林岚', health: 40, realm: '炼气期', subLevel: '九层', sector: '青霄宗', position: '内门弟子' },
+    { id: 10, name: '云逸', health: 90, realm: '炼气期', subLevel: '三层', sector: '青霄宗', position: '外门弟子' },
+    { id: 2, name: '林岚', health: 40, realm: '炼气期', subLevel: '九层', sector: '青霄宗', position: '内门弟子' },
     {},
   ],
 })
@@ -116,7 +116,7 @@ describe('home screen', () => {
   it('starts up in order: version, notifications once, then the six requests of every showing', async () => {
     const s = await open(
       transport({
-        [PATHS.notifications]: { code: 200, data: [{ id: 'n1', content: '欢迎来到修仙界', rewardClaimed: false }, { id: 'n2', content: '宗门大比', rewardClaimed: true }] },
+        [PATHS.notifications]: { code: 200, data: [{ id: 1, content: '欢迎来到修仙界', rewardClaimed: false }, { id: 2, content: '宗门大比', rewardClaimed: true }] },
       }),
     )
     const startup = [PATHS.info, PATHS.guardians, PATHS.monthCard, PATHS.squad, PATHS.dao, PATHS.effects]
@@ -311,7 +311,7 @@ describe('home screen', () => {
   it('squad tab: the leader adds from the friends who can join, removes, and dissolves after confirming', async () => {
     const t = transport({
       [PATHS.squad]: { code: 200, data: squad(true) },
-      [PATHS.friends]: { code: 200, data: [{ id: 'f1', name: '苏沐', health: 70, realm: '炼气期', subLevel: '二层', sector: '青霄宗', position: '外门弟子' }] },
+      [PATHS.friends]: { code: 200, data: [{ id: 7, name: '苏沐', health: 70, realm: '炼气期', subLevel: '二层', sector: '青霄宗', position: '外门弟子' }] },
       [PATHS.addMember]: { code: 200 },
       [PATHS.removeMember]: { code: 400, msg: '不能移除' },
       [PATHS.dissolve]: { code: 200 },
@@ -330,12 +330,12 @@ describe('home screen', () => {
     expect(s.dialog('可添加队伍玩家').text()).toContain('青霄宗 外门弟子 苏沐')
     await s.button(s.dialog('可添加队伍玩家'), '添加到队伍').trigger('click')
     await settle()
-    expect(t.to(PATHS.addMember).map((c) => c.params)).toEqual([{ playerId: 'f1' }])
+    expect(t.to(PATHS.addMember).map((c) => c.params)).toEqual([{ playerId: '7' }])
     expect(s.shown('可添加队伍玩家')).toBe(false)
 
     await s.button(rows[1], '删除').trigger('click')
     await settle()
-    expect(t.to(PATHS.removeMember).map((c) => c.params)).toEqual([{ playerId: 'p2' }])
+    expect(t.to(PATHS.removeMember).map((c) => c.params)).toEqual([{ playerId: '2' }])
     expect(s.ui.toasts).toEqual(['不能移除'])
 
     await s.button(squadView(), '解散小队').trigger('click')
@@ -378,8 +378,8 @@ describe('home screen', () => {
       [PATHS.guardians]: {
         code: 200,
         data: [
-          { id: 'g1', name: '玄老', health: 100, realm: '金丹期', subLevel: '一层', remainingTimes: 2, enabled: true },
-          { id: 'g2', name: '墨尘', health: 0, realm: '筑基期', subLevel: '五层', remainingTimes: 1, enabled: false },
+          { id: 1, name: '玄老', health: 100, realm: '金丹期', subLevel: '一层', remainingTimes: 2, enabled: true },
+          { id: 2, name: '墨尘', health: 0, realm: '筑基期', subLevel: '五层', remainingTimes: 1, enabled: false },
         ],
       },
       [PATHS.guardianSwitch]: { code: 400, msg: '切换失败' },
@@ -395,7 +395,7 @@ describe('home screen', () => {
     expect(rows[1].find('[role="switch"]').exists()).toBe(false)
     await rows[0].find('[role="switch"]').trigger('click')
     await settle()
-    expect(t.to(PATHS.guardianSwitch).map((c) => c.params)).toEqual([{ guardianId: 'g1' }])
+    expect(t.to(PATHS.guardianSwitch).map((c) => c.params)).toEqual([{ guardianId: '1' }])
     expect(s.ui.toasts).toEqual(['切换失败'])
     expect(rows[0].find('[role="switch"]').attributes('aria-checked')).toBe('false')
     expect(rows[0].text()).not.toContain('护道中')

@@ -1,14 +1,9 @@
 // Rules of the newcomer rewards screen: the daily check-in ladder and the redeem codes.
 
-import type { ApiResponse } from '@/service'
+import type { ServiceClient } from '@/service/ServiceClient'
 import { gradeTable, qualityTable } from '@/model'
+import { entries, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-
-export const PATHS = {
-  list: '/api/index/checkin/rewrad/list',
-  confirm: '/api/index/checkin/confirm',
-  redeem: '/api/index/redeem/code',
-} as const
 
 export const TEXTS = {
   checkedIn: '领取成功, 背包查看奖励',
@@ -38,9 +33,6 @@ export function createFuliState(): FuliState {
   return { tab: 0, days: [], hasUnused: false, redeemCode: '' }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** A quality (or grade) key is itself the class of its colour; anything else gets none. */
 function colorClassOf(key: unknown): string {
   return typeof key === 'string' && (Object.hasOwn(qualityTable, key) || Object.hasOwn(gradeTable, key)) ? key : ''
@@ -48,20 +40,16 @@ function colorClassOf(key: unknown): string {
 
 /** The ladder in day order; an entry that is not a record still takes its day. */
 export function readCheckinDays(data: unknown): CheckinDay[] {
-  if (!Array.isArray(data)) return []
-  return data.map((entry, i) => {
-    const e = isRecord(entry) ? entry : {}
-    const reward = isRecord(e.rewards) ? e.rewards : {}
+  return entries(data).map((entry, i) => {
+    const e = obj(entry)
+    const reward = obj(e.rewards)
     return { day: i + 1, name: text(reward.name), colorClass: colorClassOf(reward.quality), taken: e.state !== 'unused' }
   })
 }
 
-export interface FuliService {
-  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
-  toast(text: string): void
-}
+export type FuliPort = Pick<ServiceClient, 'request' | 'toast'>
 
-export function createFuli(state: FuliState, service: FuliService) {
+export function createFuli(state: FuliState, service: FuliPort) {
   /**
    * A check-in or a redemption is on its way. A second tap would be refused ("already checked in
    * today", "code already used") right after the success and read as a failure.
@@ -70,7 +58,7 @@ export function createFuli(state: FuliState, service: FuliService) {
   const exclusive = (action: () => Promise<void>) => once('reward', action)
 
   async function loadList(): Promise<void> {
-    const res = await service.request<unknown>(PATHS.list, 'GET')
+    const res = await service.request('/api/index/checkin/rewrad/list', 'GET')
     if (res.code !== 200) return service.toast(res.msg)
     state.days = readCheckinDays(res.data)
     state.hasUnused = state.days.some((d) => !d.taken)
@@ -82,7 +70,7 @@ export function createFuli(state: FuliState, service: FuliService) {
     /** The server decides which day is claimed. */
     checkIn(): Promise<void> {
       return exclusive(async () => {
-        const res = await service.request<unknown>(PATHS.confirm, 'GET')
+        const res = await service.request('/api/index/checkin/confirm', 'GET')
         if (res.code !== 200) return service.toast(res.msg)
         const refetch = loadList()
         service.toast(TEXTS.checkedIn)
@@ -97,7 +85,7 @@ export function createFuli(state: FuliState, service: FuliService) {
         return Promise.resolve()
       }
       return exclusive(async () => {
-        const res = await service.request<unknown>(PATHS.redeem, 'GET', { redeemCode: code })
+        const res = await service.request('/api/index/redeem/code', 'GET', { redeemCode: code })
         if (res.code !== 200) return service.toast(res.msg)
         state.redeemCode = ''
         service.toast(TEXTS.redeemed)

@@ -2,7 +2,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Fuli from './new_player_fuli.vue'
-import { PATHS, readCheckinDays } from './newPlayerFuli'
+import { readCheckinDays } from './newPlayerFuli'
+import type { ApiPath } from '../../../contract'
+
+/** The endpoints this screen calls, as the fake transport answers them. */
+const PATHS = {
+  list: '/api/index/checkin/rewrad/list',
+  confirm: '/api/index/checkin/confirm',
+  redeem: '/api/index/redeem/code',
+} as const satisfies Record<string, ApiPath>
 
 const day = (name: string, quality: string, state: string) => ({ rewards: { name, quality }, state })
 

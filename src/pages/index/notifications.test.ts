@@ -2,10 +2,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Notifications from './notifications.vue'
-import { PATHS, readNotifications } from './notifications'
+import { readNotifications } from './notifications'
+import type { ApiPath } from '../../../contract'
+
+/** The endpoints this screen calls, as the fake transport answers them. */
+const PATHS = {
+  list: '/api/index/player/notification',
+  pick: '/api/index/player/notification/reward/pick',
+} as const satisfies Record<string, ApiPath>
 
 const welcome = (claimable: boolean) => ({
-  id: 'n1',
+  id: 1,
   content: '欢迎来到灵界',
   createdAt: '2025-01-01 08:00',
   rewardData: {
@@ -16,7 +23,7 @@ const welcome = (claimable: boolean) => ({
     ],
   },
 })
-const plain = { id: 'n2', content: '服务器维护通知', createdAt: '2025-01-02 09:00' }
+const plain = { id: 2, content: '服务器维护通知', createdAt: '2025-01-02 09:00' }
 
 async function open(t: FakeTransport) {
   const s = await mountScreen(Notifications, { route: 'pages/index/notifications', transport: t, token: 'tok-1' })
@@ -38,7 +45,7 @@ describe('reading notifications', () => {
   })
 
   it('reads missing fields as empty and a missing rewardData as no reward', () => {
-    expect(readNotifications([{}, 'junk'])).toEqual([{ id: '', content: '', createdAt: '', reward: null }])
+    expect(readNotifications([{}, 'junk'])).toEqual([{ id: 0, content: '', createdAt: '', reward: null }])
     expect(readNotifications({ not: 'a list' })).toEqual([])
     expect(readNotifications([{ rewardData: {} }])[0].reward).toEqual({ lines: [], claimable: false })
   })
@@ -69,7 +76,7 @@ describe('notifications screen', () => {
 
     await first.find('.notice__pick').trigger('click')
     await s.settle()
-    expect(t.to(PATHS.pick).map((c) => c.params)).toEqual([{ notificationId: 'n1' }])
+    expect(t.to(PATHS.pick).map((c) => c.params)).toEqual([{ notificationId: '1' }])
     expect(t.to(PATHS.list)).toHaveLength(2)
     expect(s.ui.loading).toEqual(['加载中...', '加载中...'])
     expect(s.notices()[0].find('.notice__pick').exists()).toBe(false)

@@ -1,30 +1,25 @@
 // Rules of the notifications screen: the messages in the order the server sends them, their
 // rewards and the claim of a reward.
 
-import type { ApiResponse } from '@/service'
+import type { NotificationEntry } from '../../../contract/home'
+import type { ServiceClient } from '@/service/ServiceClient'
 import { translate } from '@/model'
+import { bool, isRecord, list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-
-export const PATHS = {
-  list: '/api/index/player/notification',
-  pick: '/api/index/player/notification/reward/pick',
-} as const
 
 export const LOADING_TEXT = '加载中...'
 
-export interface RewardLine {
+export interface RewardLineView {
   /** Label of the reward kind, or the kind itself when it has none. */
   kind: string
   name: string
   amount: number
 }
 
-export interface NotificationView {
-  id: string
-  content: string
-  createdAt: string
+/** A notification as the list shows it: the contract's entry with its reward lines labelled. */
+export interface NotificationView extends Pick<NotificationEntry, 'id' | 'content' | 'createdAt'> {
   /** null when the message carries no reward. */
-  reward: { lines: RewardLine[]; claimable: boolean } | null
+  reward: { lines: RewardLineView[]; claimable: boolean } | null
 }
 
 export interface NotificationsState {
@@ -35,38 +30,29 @@ export function createNotificationsState(): NotificationsState {
   return { list: [] }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
-
 export function readNotifications(data: unknown): NotificationView[] {
-  return records(data).map((n) => {
+  return list(data).map((n) => {
     const rd = n.rewardData
     return {
-      id: text(n.id),
+      id: num(n.id),
       content: text(n.content),
       createdAt: text(n.createdAt),
       reward: isRecord(rd)
         ? {
-            lines: records(rd.rewards).map((r) => ({ kind: translate(r.type, 'notifications'), name: text(r.name), amount: num(r.amount) })),
-            claimable: rd.claimable === true,
+            lines: list(rd.rewards).map((r) => ({ kind: translate(r.type, 'notifications'), name: text(r.name), amount: num(r.amount) })),
+            claimable: bool(rd.claimable),
           }
         : null,
     }
   })
 }
 
-export interface NotificationsService {
-  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
-  toast(text: string): void
-  showLoading(text: string): void
-}
+export type NotificationsPort = Pick<ServiceClient, 'request' | 'toast' | 'showLoading'>
 
-export function createNotifications(state: NotificationsState, service: NotificationsService) {
+export function createNotifications(state: NotificationsState, service: NotificationsPort) {
   async function load(): Promise<void> {
     service.showLoading(LOADING_TEXT)
-    const res = await service.request<unknown>(PATHS.list, 'GET')
+    const res = await service.request('/api/index/player/notification', 'GET')
     if (res.code === 200) state.list = readNotifications(res.data)
     else service.toast(res.msg)
   }
@@ -77,9 +63,9 @@ export function createNotifications(state: NotificationsState, service: Notifica
 
   return {
     load,
-    async pick(id: string): Promise<void> {
-      return picking(id, async () => {
-        const res = await service.request<unknown>(PATHS.pick, 'GET', { notificationId: id })
+    async pick(id: number): Promise<void> {
+      return picking(String(id), async () => {
+        const res = await service.request('/api/index/player/notification/reward/pick', 'GET', { notificationId: id })
         if (res.code === 200) await load()
         else service.toast(res.msg)
       })

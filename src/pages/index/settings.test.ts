@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import { DEFAULT_CONFIG, setConfig } from '@/app/config'
 import Settings from './settings.vue'
-import { PATHS } from './settings'
+import type { ApiPath } from '../../../contract'
+
+/** The endpoints this screen calls, as the fake transport answers them. */
+const PATHS = {
+  info: '/api/login/user/info',
+  check: '/api/login/username/check',
+  bind: '/api/login/bind/user/info',
+} as const satisfies Record<string, ApiPath>
 
 const clipboard = vi.hoisted(() => ({ copyText: vi.fn(async (_: string) => true) }))
 vi.mock('@/platform/clipboard', () => clipboard)

@@ -1,18 +1,12 @@
 // Rules of the settings screen: binding a user name and password to the account, the user-name
 // availability check, signing out and copying the player group's number.
 
-import type { ApiResponse } from '@/service'
+import type { ServiceClient } from '@/service/ServiceClient'
+import { routeTo } from '@/app/routes'
+import { obj, text } from '@/model/read'
 import { BORDER_BAD, checkField, createField, type FieldState } from '@/pages/player/signin'
 import { oneAtATime } from '@/platform/oneAtATime'
 
-export const PATHS = {
-  info: '/api/login/user/info',
-  check: '/api/login/username/check',
-  bind: '/api/login/bind/user/info',
-} as const
-
-export const ROUTE_SIGN_IN = '/pages/player/continent_select'
-export const ROUTE_DELETE_ACCOUNT = '/pages/index/delete_account'
 /** What the password field shows once the account is bound. */
 export const HIDDEN_PASSWORD = '******'
 
@@ -32,13 +26,7 @@ export function createSettingsState(): SettingsState {
   return { bound: false, userName: createField(), password: createField(), showSignOut: false }
 }
 
-export interface SettingsService {
-  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
-  toast(text: string): void
-  success(text: string): void
-  href(url: string, flag?: boolean, animation?: 'slide-in-right' | 'slide-in-left'): void
-  setToken(token: unknown): void
-}
+export type SettingsPort = Pick<ServiceClient, 'request' | 'toast' | 'success' | 'href' | 'setToken'>
 
 export interface SettingsDeps {
   /** Puts a text on the clipboard; false when the device refused. */
@@ -54,16 +42,16 @@ function markBound(state: SettingsState, userName: string): void {
   state.password = createField(HIDDEN_PASSWORD)
 }
 
-export function createSettings(state: SettingsState, service: SettingsService, deps: SettingsDeps) {
+export function createSettings(state: SettingsState, service: SettingsPort, deps: SettingsDeps) {
   const toast = (t: string) => service.toast(t)
   /** A second binding tap would be refused as "already bound" right after the success. */
   const once = oneAtATime()
 
   return {
     async load(): Promise<void> {
-      const res = await service.request<{ username?: unknown } | null>(PATHS.info, 'GET')
+      const res = await service.request('/api/login/user/info', 'GET')
       if (res.code !== 200) return toast(res.msg)
-      const username = typeof res.data?.username === 'string' ? res.data.username : ''
+      const username = text(obj(res.data).username)
       if (username) markBound(state, username)
       else state.bound = false
     },
@@ -73,7 +61,7 @@ export function createSettings(state: SettingsState, service: SettingsService, d
       if (state.bound) return
       if (!checkField(state.userName, 'userName', toast)) return
       const userName = state.userName.value
-      const res = await service.request<unknown>(PATHS.check, 'POST', { userName })
+      const res = await service.request('/api/login/username/check', 'POST', { userName })
       // A refusal belongs to the name that was checked, not to one typed since; and once the
       // account holds the name (a binding sent while the check was out), it no longer applies.
       if (res.code === 200 || state.bound || state.userName.value !== userName) return
@@ -87,14 +75,14 @@ export function createSettings(state: SettingsState, service: SettingsService, d
         if (!checkField(state.userName, 'userName', toast)) return
         if (!checkField(state.password, 'password', toast)) return
         const userName = state.userName.value
-        const res = await service.request<unknown>(PATHS.bind, 'POST', { userName, password: state.password.value })
+        const res = await service.request('/api/login/bind/user/info', 'POST', { userName, password: state.password.value })
         if (res.code !== 200) return toast(res.msg)
         markBound(state, userName)
       })
     },
 
     openDeletion(): void {
-      service.href(ROUTE_DELETE_ACCOUNT, true, 'slide-in-right')
+      service.href(routeTo('pages/index/delete_account'), true, 'slide-in-right')
     },
 
     askSignOut(): void {
@@ -108,7 +96,7 @@ export function createSettings(state: SettingsState, service: SettingsService, d
     signOut(): void {
       state.showSignOut = false
       service.setToken('')
-      service.href(ROUTE_SIGN_IN)
+      service.href(routeTo('pages/player/continent_select'))
     },
 
     async copyGroup(): Promise<void> {

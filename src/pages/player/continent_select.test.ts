@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import SignIn from './continent_select.vue'
-import { PATHS } from './signin'
+import type { ApiPath } from '../../../contract'
+
+/** The endpoints this screen calls, as the fake transport answers them. */
+const PATHS = {
+  login: '/api/login/login',
+  silenceRegister: '/api/login/silence/register',
+  register: '/api/login/register',
+} as const satisfies Record<string, ApiPath>
 
 function transport(over: Record<string, { code: number; msg?: string; data?: unknown }> = {}): FakeTransport {
   return fakeTransport({

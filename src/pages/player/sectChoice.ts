@@ -1,33 +1,19 @@
 // Rules of the starting sect choice: regions as tabs, each region's righteous and demonic sects,
 // one selection kept across regions, and the confirmation.
 
-import type { ApiResponse } from '@/service'
+import type { Region, Sector } from '../../../contract/common'
+import type { ServiceClient } from '@/service/ServiceClient'
+import { routeTo } from '@/app/routes'
+import { list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
 
-export const PATHS = {
-  regions: '/api/common/regions',
-  sectors: '/api/common/region/sectors',
-  confirm: '/api/common/sector/confirm',
-} as const
-
 export const CONTINENT_TYPE = 'LINGJIE'
-export const ROUTE_HOME = '/pages/index/index'
 export const NO_SECT_CHOSEN = '请选择门派'
 
-export interface RegionView {
-  id: string
-  name: string
-}
-
-export interface SectView {
-  id: string
-  name: string
-  count: number
-  description: string
-}
+export type SectView = Omit<Sector, 'type'>
 
 export interface SectChoiceState {
-  regions: RegionView[]
+  regions: Region[]
   /** Index of the current region's tab. */
   current: number
   righteous: SectView[]
@@ -40,20 +26,15 @@ export function createSectChoiceState(): SectChoiceState {
   return { regions: [], current: 0, righteous: [], demonic: [], selectedId: '' }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null) : []
-
-export function readRegions(data: unknown): RegionView[] {
-  return records(data).map((r) => ({ id: text(r.id), name: text(r.name) }))
+export function readRegions(data: unknown): Region[] {
+  return list(data).map((r) => ({ id: text(r.id), name: text(r.name) }))
 }
 
 /** Splits an answer's sects by type, in the order received; other types are not shown. */
 export function splitSects(data: unknown): { righteous: SectView[]; demonic: SectView[] } {
   const righteous: SectView[] = []
   const demonic: SectView[] = []
-  for (const r of records(data)) {
+  for (const r of list(data)) {
     const sect = { id: text(r.id), name: text(r.name), count: num(r.count), description: text(r.description) }
     if (r.type === 'ZHENGDAO') righteous.push(sect)
     else if (r.type === 'MODAO') demonic.push(sect)
@@ -61,13 +42,9 @@ export function splitSects(data: unknown): { righteous: SectView[]; demonic: Sec
   return { righteous, demonic }
 }
 
-export interface SectChoiceService {
-  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
-  toast(text: string): void
-  href(url: string): void
-}
+export type SectChoicePort = Pick<ServiceClient, 'request' | 'toast' | 'href'>
 
-export function createSectChoice(state: SectChoiceState, service: SectChoiceService) {
+export function createSectChoice(state: SectChoiceState, service: SectChoicePort) {
   /** Counts the sect fetches; only the latest one may fill the lists. */
   let fetchSeq = 0
   /** A second confirmation tap would only be refused ("already in a sect"). */
@@ -79,7 +56,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoiceServ
     const seq = ++fetchSeq
     state.righteous = []
     state.demonic = []
-    const res = await service.request<unknown>(PATHS.sectors, 'GET', { regionId: region.id })
+    const res = await service.request('/api/common/region/sectors', 'GET', { regionId: region.id })
     // The player may have moved to another region meanwhile: its lists are the ones on display.
     if (seq !== fetchSeq) return
     const { righteous, demonic } = splitSects(res.data)
@@ -91,7 +68,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoiceServ
 
   return {
     async loadRegions(): Promise<void> {
-      const res = await service.request<unknown>(PATHS.regions, 'GET', { continentType: CONTINENT_TYPE })
+      const res = await service.request('/api/common/regions', 'GET', { continentType: CONTINENT_TYPE })
       state.regions = readRegions(res.data)
       state.current = 0
       if (res.code !== 200) service.toast(res.msg)
@@ -112,8 +89,8 @@ export function createSectChoice(state: SectChoiceState, service: SectChoiceServ
       if (!state.selectedId) return service.toast(NO_SECT_CHOSEN)
       const sectorId = state.selectedId
       return once('confirm', async () => {
-        const res = await service.request<unknown>(PATHS.confirm, 'GET', { sectorId })
-        if (res.code === 200) service.href(ROUTE_HOME)
+        const res = await service.request('/api/common/sector/confirm', 'GET', { sectorId })
+        if (res.code === 200) service.href(routeTo('pages/index/index'))
         else service.toast(res.msg)
       })
     },

@@ -2,7 +2,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import SectChoice from './sector_select.vue'
-import { PATHS, splitSects } from './sectChoice'
+import { splitSects } from './sectChoice'
+import type { ApiPath } from '../../../contract'
+
+/** The endpoints this screen calls, as the fake transport answers them. */
+const PATHS = {
+  regions: '/api/common/regions',
+  sectors: '/api/common/region/sectors',
+  confirm: '/api/common/sector/confirm',
+} as const satisfies Record<string, ApiPath>
 
 const sect = (id: string, type: string, over: Record<string, unknown> = {}) => ({ id, name: `宗${id}`, count: 3, description: `${id}的来历`, type, ...over })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkField, createField, createSignIn, createSignInState, fieldProblem, type SignInService } from './signin'
+import { checkField, createField, createSignIn, createSignInState, fieldProblem, type SignInPort } from './signin'
 
 describe('account field checks', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('account field checks', () => {
 })
 
 describe('device identifier and panel mode', () => {
-  function service(device: Promise<string>, android = true): SignInService {
+  function service(device: Promise<string>, android = true): SignInPort {
     return {
       request: vi.fn(),
       toast: vi.fn(),

@@ -2,17 +2,9 @@
 // account), the account panel's field checks and the continent choice. Plain functions over the
 // screen's state; the settings screen shares the field checks.
 
-import type { ApiResponse } from '@/service'
+import type { ServiceClient } from '@/service/ServiceClient'
+import { routeTo } from '@/app/routes'
 import { oneAtATime } from '@/platform/oneAtATime'
-
-export const PATHS = {
-  login: '/api/login/login',
-  silenceRegister: '/api/login/silence/register',
-  register: '/api/login/register',
-} as const
-
-export const ROUTE_HOME = '/pages/index/index'
-export const ROUTE_SECT_CHOICE = '/pages/player/sector_select'
 
 export const TEXTS = {
   registered: '注册成功',
@@ -92,17 +84,9 @@ export function createSignInState(): SignInState {
 }
 
 /** What the rules need of the game service client. */
-export interface SignInService {
-  request<T>(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>): Promise<ApiResponse<T>>
-  toast(text: string): void
-  href(url: string): void
-  setToken(token: unknown): void
-  isAndroid(): boolean
-  getDeviceUUID(): Promise<string>
-  getAndroidDeviceUUID(): Promise<string>
-}
+export type SignInPort = Pick<ServiceClient, 'request' | 'toast' | 'href' | 'setToken' | 'isAndroid' | 'getDeviceUUID' | 'getAndroidDeviceUUID'>
 
-export function createSignIn(state: SignInState, service: SignInService) {
+export function createSignIn(state: SignInState, service: SignInPort) {
   const toast = (t: string) => service.toast(t)
 
   /** One request at a time, so a second tap cannot open the next screen twice. */
@@ -151,21 +135,21 @@ export function createSignIn(state: SignInState, service: SignInService) {
         return Promise.resolve()
       }
       return once(async () => {
-        const res = await service.request<string>(PATHS.login, 'POST', { userName, password })
+        const res = await service.request('/api/login/login', 'POST', { userName, password })
         if (res.code !== 200) return toast(res.msg)
         service.setToken(res.data)
-        service.href(ROUTE_HOME)
+        service.href(routeTo('pages/index/index'))
       })
     },
 
     silenceRegister(): Promise<void> {
       return once(async () => {
         const platform = service.isAndroid() ? 'Android' : 'iOS'
-        const res = await service.request<string>(PATHS.silenceRegister, 'POST', { uuid: state.uuid, platform })
+        const res = await service.request('/api/login/silence/register', 'POST', { uuid: state.uuid, platform })
         if (res.code !== 200) return toast(res.msg)
         service.setToken(res.data)
         toast(TEXTS.registered)
-        service.href(ROUTE_SECT_CHOICE)
+        service.href(routeTo('pages/player/sector_select'))
       })
     },
 
@@ -173,7 +157,7 @@ export function createSignIn(state: SignInState, service: SignInService) {
       if (!checkField(state.userName, 'userName', toast)) return Promise.resolve()
       if (!checkField(state.password, 'password', toast)) return Promise.resolve()
       return once(async () => {
-        const res = await service.request<string>(PATHS.register, 'POST', {
+        const res = await service.request('/api/login/register', 'POST', {
           userName: state.userName.value,
           password: state.password.value,
         })
@@ -182,7 +166,7 @@ export function createSignIn(state: SignInState, service: SignInService) {
         if (typeof res.data === 'string' && res.data) service.setToken(res.data)
         toast(TEXTS.registered)
         state.panelOpen = false
-        service.href(ROUTE_SECT_CHOICE)
+        service.href(routeTo('pages/player/sector_select'))
       })
     },
   }

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/stack'
+import { routeTo } from './routes'
+
+describe('routeTo', () => {
+  it.each([
+    [routeTo('pages/index/settings'), '/pages/index/settings'],
+    [routeTo('pages/battle/challenge', { regionId: 'global', targetId: 3 }), '/pages/battle/challenge?regionId=global&targetId=3'],
+    // the registry's order, whatever the order given
+    [routeTo('pages/battle/challenge', { targetId: 3, regionId: 'global' }), '/pages/battle/challenge?regionId=global&targetId=3'],
+    [routeTo('pages/battle/index', { hookPlaceType: 'sector', hookPlaceId: '' }), '/pages/battle/index?hookPlaceType=sector&hookPlaceId='],
+    [routeTo('pages/battle/index', { hookPlaceType: 'ruin', hookPlaceId: undefined }), '/pages/battle/index?hookPlaceType=ruin'],
+    [routeTo('pages/battle/index', {}), '/pages/battle/index'],
+    // values go in unchanged, as the stack reads them back
+    [routeTo('pages/ruinzone/dungeon', { id: 'a b', enterType: 'x=y' }), '/pages/ruinzone/dungeon?id=a b&enterType=x=y'],
+  ])('%s', (url, expected) => {
+    expect(url).toBe(expected)
+  })
+
+  it('round-trips through the stack\'s reading', () => {
+    expect(parseUrl(routeTo('pages/ruinzone/dungeon', { id: 'a b', enterType: 'x=y' }))).toMatchObject({ route: 'pages/ruinzone/dungeon', query: { id: 'a b', enterType: 'x=y' } })
+  })
+
+  it('is checked against the registry (by the type check)', () => {
+    // @ts-expect-error not a registered screen
+    routeTo('pages/index/setings')
+    // @ts-expect-error a name the route does not declare
+    routeTo('pages/battle/challenge', { regionID: 'global' })
+    // @ts-expect-error a route that declares no query takes none
+    routeTo('pages/index/settings', { tab: 1 })
+    expect(true).toBe(true)
+  })
+})

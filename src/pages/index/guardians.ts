@@ -1,0 +1,47 @@
+// The home screen's guardians tab: the player's guardians and the switch of each.
+
+import type { GuardianEntry } from '../../../contract/home'
+import type { ServiceClient } from '@/service/ServiceClient'
+import { bool, list, num, text } from '@/model/read'
+import { toastOf } from './player'
+
+export function readGuardians(data: unknown): GuardianEntry[] {
+  return list(data).map((g) => ({
+    id: num(g.id),
+    name: text(g.name),
+    health: num(g.health),
+    realm: text(g.realm),
+    subLevel: text(g.subLevel),
+    remainingTimes: num(g.remainingTimes),
+    enabled: bool(g.enabled),
+  }))
+}
+
+export interface GuardiansState {
+  guardians: GuardianEntry[]
+}
+
+export function createGuardiansState(): GuardiansState {
+  return { guardians: [] }
+}
+
+export type GuardiansPort = Pick<ServiceClient, 'request' | 'toast'>
+
+export function createGuardians(state: GuardiansState, service: GuardiansPort) {
+  return {
+    async fetchGuardians(): Promise<void> {
+      const res = await service.request('/api/index/player/guardian/list', 'GET')
+      if (res.code === 200) state.guardians = readGuardians(res.data)
+      else toastOf(service, res)
+    },
+
+    /** The switch stays where the player put it, even when the server refuses. */
+    async switchGuardian(g: GuardianEntry, enabled: boolean): Promise<void> {
+      g.enabled = enabled
+      const res = await service.request('/api/index/player/guardian/switch', 'GET', { guardianId: g.id })
+      if (res.code !== 200) toastOf(service, res)
+    },
+  }
+}
+
+export type Guardians = ReturnType<typeof createGuardians>

@@ -1,0 +1,25 @@
+// Checked by `npm run typecheck`, never run: the typed request refuses what the contract does not
+// declare, and infers the answer. Each `@ts-expect-error` fails the check if its line compiles.
+import type { ServiceClient } from './ServiceClient'
+
+export async function refusals(service: ServiceClient): Promise<void> {
+  // @ts-expect-error a misspelt path
+  await service.request('/api/index/player/inof', 'GET')
+  // @ts-expect-error a wrong parameter name
+  await service.request('/api/index/player/update/nickname', 'GET', { nikname: '云逸' })
+  // @ts-expect-error a parameter sent to an endpoint that takes none
+  await service.request('/api/index/player/info', 'GET', { id: 1 })
+  // @ts-expect-error the wrong method: sign-in is a POST
+  await service.request('/api/login/login', 'GET', { userName: 'a', password: 'b' })
+  // @ts-expect-error a parameter of the wrong type
+  await service.request('/api/index/player/guardian/switch', 'GET', { guardianId: 'g1' })
+
+  const record = await service.request('/api/index/player/info', 'GET')
+  const level: number = record.data.level
+  // @ts-expect-error the answer type is the contract's: no such field
+  void record.data.levle
+  const squad = await service.request('/api/team/group/list', 'GET')
+  // @ts-expect-error a squad's id is text
+  const id: number = squad.data.id
+  void [level, id]
+}
