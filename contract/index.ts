@@ -7,6 +7,7 @@ import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { playerEndpoints } from './player'
 import { skillEndpoints } from './skill'
+import { storeEndpoints } from './store'
 import { teamEndpoints } from './team'
 
 /**
@@ -23,6 +24,7 @@ export const API = {
   backpack: backpackEndpoints,
   equipment: equipmentEndpoints,
   skill: skillEndpoints,
+  store: storeEndpoints,
 } as const
 
 type Areas = typeof API
