@@ -1,7 +1,9 @@
 import type { Static } from 'typebox'
+import { artifactEndpoints } from './artifact'
 import { backpackEndpoints } from './backpack'
 import { battlefieldEndpoints } from './battle'
 import { commonEndpoints } from './common'
+import { daoEndpoints } from './dao'
 import { equipmentEndpoints } from './equipment'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
@@ -25,6 +27,8 @@ export const API = {
   equipment: equipmentEndpoints,
   skill: skillEndpoints,
   store: storeEndpoints,
+  artifact: artifactEndpoints,
+  dao: daoEndpoints,
 } as const
 
 type Areas = typeof API
