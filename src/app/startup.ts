@@ -10,13 +10,20 @@ import ScreenHost from '@/platform/ScreenHost.vue'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { loadConfig, type AppConfig } from './config'
-import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES } from './routes'
+import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES, type RoutePath } from './routes'
 import { createReporter, type Environment } from './errorReport'
 import { createAppState, APP_STATE_KEY } from './state'
 import { POPTIP_KEY, loadPopTip } from './popTip'
 
 export { POPTIP_KEY }
 export type { AppConfig }
+
+/**
+ * Screens that start afresh and close everything beneath them: the home screen, reached at the
+ * end of every sign-in, sect choice or new start, and the sign-in screen, reached only when the
+ * previous session is over (signed out, account deleted, no token at launch).
+ */
+const FRESH_STARTS: readonly string[] = [...ROOT_ROUTES, 'pages/player/continent_select' satisfies RoutePath]
 
 export interface StartOptions {
   fetch?: typeof fetch
@@ -44,6 +51,7 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
   const stack = new ScreenStack(buildRouteDefs(), {
     onError: (err, entry, stage) => void reporter.report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
     onUnknown: (url) => console.warn('no screen is registered for', url),
+    roots: FRESH_STARTS,
   })
   const ui = opts.ui ?? vantUi
   const service = new ServiceClient({
@@ -82,7 +90,7 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     }),
   })
   installLayoutUnits()
-  installHistory(stack, { isRoot: (r) => ROOT_ROUTES.has(r), native: device.isNative() })
+  installHistory(stack, { isRoot: (r) => stack.isRoot(r), native: device.isNative() })
   app.mount(opts.mountTo ?? '#app')
   await stack.open('/' + ENTRY_ROUTE)
   return { app, stack, service }
