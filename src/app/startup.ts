@@ -6,6 +6,7 @@ import { vantUi, type Ui } from '@/platform/ui'
 import { watchNetwork } from '@/platform/network'
 import { installHistory } from '@/platform/history'
 import { installLayoutUnits } from '@/platform/layout'
+import { browserForeground, installResume, nativeForeground } from '@/platform/foreground'
 import ScreenHost from '@/platform/ScreenHost.vue'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
@@ -91,6 +92,7 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
   })
   installLayoutUnits()
   installHistory(stack, { isRoot: (r) => stack.isRoot(r), native: device.isNative() })
+  installResume(stack, device.isNative() ? nativeForeground() : browserForeground(), { awayMs: config.resumeRefreshSeconds * 1000 })
   app.mount(opts.mountTo ?? '#app')
   await stack.open('/' + ENTRY_ROUTE)
   return { app, stack, service }

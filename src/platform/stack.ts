@@ -148,6 +148,17 @@ export class ScreenStack {
     })
   }
 
+  /**
+   * Runs the top screen's show step again (the app came back to the foreground), after any
+   * navigation already asked for. Nothing else of the screen is touched: its state and timers go on.
+   */
+  reshowTop(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (top?.started) this.run(top, 'show')
+    })
+  }
+
   /** Called by the screen's frame once its component has mounted. */
   mounted(entry: ScreenEntry, el: HTMLElement | null): void {
     entry.el = el
