@@ -26,6 +26,9 @@ export type { AppConfig }
  */
 const FRESH_STARTS: readonly string[] = [...ROOT_ROUTES, 'pages/player/continent_select' satisfies RoutePath]
 
+/** Toasted when a screen's code cannot be fetched: the open does nothing else. */
+export const SCREEN_LOAD_FAILED = '页面加载失败, 请检查网络后重试'
+
 export interface StartOptions {
   fetch?: typeof fetch
   backend?: KeyValueBackend
@@ -49,12 +52,16 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     // the stack exists by the time anything can fail
     topRoute: () => stack.top?.route ?? '',
   })
+  const ui = opts.ui ?? vantUi
   const stack = new ScreenStack(buildRouteDefs(), {
     onError: (err, entry, stage) => void reporter.report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
     onUnknown: (url) => console.warn('no screen is registered for', url),
     roots: FRESH_STARTS,
+    onLoadFailed: (url, err) => {
+      console.warn('screen not loaded:', url, err)
+      ui.toast(SCREEN_LOAD_FAILED)
+    },
   })
-  const ui = opts.ui ?? vantUi
   const service = new ServiceClient({
     baseUrl: config.serverBaseUrl,
     fetch: fetchFn,

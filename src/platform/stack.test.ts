@@ -162,6 +162,31 @@ describe('screen stack', () => {
     expect(log[0]).toBe('d:load:{"id":"","extra":"7","enterType":""}')
   })
 
+  it('leaves the stack as it was when a screen cannot be fetched, and fetches it again on the next open', async () => {
+    const failed = vi.fn()
+    let online = false
+    const b = screen('b')
+    stack = new ScreenStack(
+      [
+        { route: 'a', params: [], load: async () => screen('a') },
+        { route: 'b', params: [], load: async () => (online ? b : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) },
+      ],
+      { onLoadFailed: failed },
+    )
+    mount(ScreenHost, { props: { stack } })
+    await stack.open('/a')
+    const changes = vi.fn()
+    stack.onChange(changes)
+    await expect(stack.open('/b?id=1')).resolves.toBeUndefined()
+    await stack.replace('/b')
+    expect(failed.mock.calls.map(([url]) => url)).toEqual(['/b?id=1', '/b'])
+    expect(changes).not.toHaveBeenCalled()
+    expect(stack.entries.map((e) => e.route)).toEqual(['a'])
+    online = true
+    await stack.open('/b')
+    expect(stack.entries.map((e) => e.route)).toEqual(['a', 'b'])
+  })
+
   it('replaces the top screen and leaves the stack alone for an unknown route', async () => {
     const unknown = vi.fn()
     stack = new ScreenStack([{ route: 'a', params: [], load: async () => screen('a') }, { route: 'b', params: [], load: async () => screen('b') }], { onUnknown: unknown })

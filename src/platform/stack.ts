@@ -44,6 +44,8 @@ export interface StackOptions {
   onError?: (err: unknown, entry: ScreenEntry, info: string) => void
   /** Called for a URL whose route is not registered. */
   onUnknown?: (url: string) => void
+  /** Called when a screen's code could not be fetched (no network, or a version since replaced). */
+  onLoadFailed?: (url: string, err: unknown) => void
   /**
    * Routes that start afresh: opening one (or redirecting to it) closes every screen beneath,
    * so going back from it never lands in a finished sign-in, sect choice or deletion.
@@ -214,7 +216,14 @@ export class ScreenStack {
       this.options.onUnknown?.(url)
       return null
     }
-    const loaded = await def.load()
+    let loaded: Awaited<ReturnType<RouteDef['load']>>
+    try {
+      loaded = await def.load()
+    } catch (err) {
+      // the stack stays as it was; a later open of the same screen tries again
+      this.options.onLoadFailed?.(url, err)
+      return null
+    }
     const component = 'default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component)
     for (const p of def.params) if (!(p in query)) query[p] = ''
     return {
