@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 /**
@@ -51,10 +53,18 @@ const pwa = VitePWA({
   },
 })
 
+/** Brotli and gzip copies beside each text file, served as they are by the game server. */
+const precompressed = compression({
+  algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+  include: /\.(js|css|html|svg|json|webmanifest|ico)$/,
+  threshold: 1024,
+  skipIfLargerOrEqual: true,
+})
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,
