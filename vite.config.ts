@@ -3,19 +3,76 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the shell and every
+ * screen's chunk, so a start without network still shows the game (its requests then fail with
+ * the usual toast). A new version waits until the next start: no skipWaiting, no reload under a
+ * player. The phone builds carry their files themselves and register no worker.
+ */
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    id: './',
+    name: 'Tarnvale',
+    short_name: 'Tarnvale',
+    description: '放置修仙文字游戏',
+    lang: 'zh-CN',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#000000',
+    theme_color: '#000000',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
+    // the runtime configuration is asked of the network first, so a changed server address counts at once
+    globIgnores: ['config.json'],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),
+        handler: 'NetworkFirst',
+        options: { cacheName: 'tarnvale-config', networkTimeoutSeconds: 3 },
+      },
+    ],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+  },
+})
+
+/** Brotli and gzip copies beside each text file, served as they are by the game server. */
+const precompressed = compression({
+  algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+  include: /\.(js|css|html|svg|json|webmanifest|ico)$/,
+  threshold: 1024,
+  skipIfLargerOrEqual: true,
+})
 
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    // the game server started with `npm run serve`, on the same PORT it reads
+    proxy: { '/api': `http://127.0.0.1:${Number(process.env.PORT) || 8080}` },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',

@@ -146,7 +146,20 @@ test('account deletion: refused without the tick, done with it, and every local 
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
   expect(kept).toEqual([])
   expect((await api(page.request, token, '/api/index/player/info')).code).toBe(401)
-  // the device can start anew at one tap
-  await expect(topScreen(page).getByRole('button', { name: '开始新旅程' })).toBeVisible()
+  // back does not walk through the finished deletion: sign-in starts afresh
+  await page.goBack()
+  await page.waitForTimeout(300)
+  expect(await topRoute(page)).toBe('pages/player/continent_select')
+  await expect(page.locator('.screen')).toHaveCount(1)
+  // the device can start anew at one tap, and back from the new home stays there
+  await topScreen(page).getByRole('button', { name: '开始新旅程' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/player/sector_select')
+  await topScreen(page).getByRole('option').first().click()
+  await topScreen(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await page.goBack()
+  await page.waitForTimeout(300)
+  expect(await topRoute(page)).toBe('pages/index/index')
+  await expect(page.locator('.screen')).toHaveCount(1)
   expect(consoleErrors).toEqual([])
 })

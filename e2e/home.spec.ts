@@ -16,9 +16,10 @@ test('a new player signs up, chooses a sect, reads the tips once and names the c
   page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
-  // the refused record of the first showing opens no second sign-in screen
+  // the refused record of the first showing opens no second sign-in screen; sign-in starts
+  // afresh, so the home screen beneath it is closed
   await page.waitForTimeout(300)
-  expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(2)
+  expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
   // without a token nothing is asked that the server would refuse
   expect(asked.filter((p) => p.startsWith('/api/') && p !== '/api/common/version')).toEqual([])
 

@@ -1,5 +1,8 @@
 import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures'
 
+/** The screens that close every screen beneath them when opened. */
+const FRESH_STARTS = ['pages/index/index', 'pages/player/continent_select']
+
 test('a fresh browser lands on the sign-in route without console errors', async ({ page, consoleErrors }) => {
   await page.goto('/')
   await expect(page).toHaveTitle('Tarnvale')
@@ -44,8 +47,13 @@ test('every registered route opens from its URL form and goes back one screen', 
     await page.evaluate((u) => window.__tarnvaleNav.open(u), url)
     await expect.poll(() => topRoute(page), { message: url }).toBe(route)
     expect(await page.evaluate(() => location.hash)).toBe('#' + url)
-    await page.evaluate(() => window.__tarnvaleNav.back())
+    if (FRESH_STARTS.includes(route)) {
+      // a fresh start closes everything beneath it, so there is nothing to go back to
+      expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
+      if (route !== 'pages/index/index') await page.evaluate(() => window.__tarnvaleNav.open('/pages/index/index'))
+    } else await page.evaluate(() => window.__tarnvaleNav.back())
     await expect.poll(() => page.evaluate(() => window.__tarnvaleNav.depth()), { message: url }).toBe(1)
+    await expect.poll(() => topRoute(page), { message: url }).toBe('pages/index/index')
   }
   // the unregistered personal boss route leaves the current screen in place
   await page.evaluate(() => window.__tarnvaleNav.open('/pages/war/personal_world_boss?challengeId=3'))

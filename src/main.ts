@@ -2,6 +2,8 @@ import './styles/base.css'
 import './styles/colors.css'
 import { start } from './app/startup'
 import { hideSplash, styleStatusBar } from './app/native'
+import { device } from './platform/device'
+import { registerServiceWorker } from './platform/serviceWorker'
 
 void styleStatusBar()
 start()
@@ -10,3 +12,4 @@ start()
     console.error('start-up failed', err)
     void hideSplash()
   })
+registerServiceWorker({ native: device.isNative(), production: import.meta.env.PROD })

@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { openDb, type Db } from './db'
 import { installAuth } from './http/auth'
 import { fail } from './http/envelope'
 import { GameError } from './game/errors'
 import { validationMessage } from './http/validation'
+import { serveClient } from './http/static'
 import { createRng, type Rng } from './game/rng'
 import { systemClock, type Clock } from './game/clock'
 import { DEFAULT_CONFIG, type ServerConfig } from './config'
@@ -90,8 +90,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (opts.staticDir && existsSync(opts.staticDir)) return reply.sendFile('index.html')
     return reply.code(404).send('Not found')
   })
-  if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'], wildcard: false })
-  }
+  if (opts.staticDir && existsSync(opts.staticDir)) await serveClient(app, opts.staticDir)
   return app
 }

@@ -2,14 +2,22 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv } from './config'
+import { hostAndPort, portProblemLine } from '../../scripts/port'
 
-const host = process.env.HOST || '127.0.0.1'
-const port = Number(process.env.PORT || 8080)
+const { host, port } = hostAndPort()
 const dbPath = process.env.DB || 'data/tarnvale.db'
 const staticDir = resolve(process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url)))
 
 const app = await buildApp({ dbPath, staticDir, config: configFromEnv(), logger: process.env.LOG === '1' })
-const address = await app.listen({ host, port })
+let address: string
+try {
+  address = await app.listen({ host, port })
+} catch (err) {
+  // the port was taken after the start-up check, or `npm run serve` was used: one line, no trace
+  console.error(portProblemLine(host, port, (err as NodeJS.ErrnoException).code))
+  await app.close()
+  process.exit(1)
+}
 console.log(`Tarnvale is running at ${address.replace('0.0.0.0', 'localhost')}  (database: ${dbPath})`)
 
 let closing = false

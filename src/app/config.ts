@@ -6,6 +6,8 @@ export interface AppConfig {
   iosStoreUrl: string
   /** The official player group's number. */
   playerGroup: string
+  /** Seconds away in the background after which the top screen is shown anew on return. */
+  resumeRefreshSeconds: number
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -13,6 +15,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.tarnvale.app',
   iosStoreUrl: 'https://apps.apple.com/app/id0000000000',
   playerGroup: '',
+  resumeRefreshSeconds: 3,
 }
 
 let current: AppConfig = { ...DEFAULT_CONFIG }
@@ -34,12 +37,15 @@ export async function loadConfig(fetchFn: typeof fetch, origin: string, url = '.
   } catch (err) {
     console.warn('config.json not read, using defaults', err)
   }
-  const pick = (k: keyof AppConfig) => (typeof loaded[k] === 'string' ? (loaded[k] as string) : DEFAULT_CONFIG[k])
+  const pick = (k: 'serverBaseUrl' | 'androidStoreUrl' | 'iosStoreUrl' | 'playerGroup') =>
+    typeof loaded[k] === 'string' ? loaded[k] : DEFAULT_CONFIG[k]
+  const seconds = loaded.resumeRefreshSeconds
   const config: AppConfig = {
     serverBaseUrl: pick('serverBaseUrl') || origin,
     androidStoreUrl: pick('androidStoreUrl'),
     iosStoreUrl: pick('iosStoreUrl'),
     playerGroup: pick('playerGroup'),
+    resumeRefreshSeconds: typeof seconds === 'number' && seconds >= 0 ? seconds : DEFAULT_CONFIG.resumeRefreshSeconds,
   }
   setConfig(config)
   return config

@@ -6,17 +6,28 @@ import { vantUi, type Ui } from '@/platform/ui'
 import { watchNetwork } from '@/platform/network'
 import { installHistory } from '@/platform/history'
 import { installLayoutUnits } from '@/platform/layout'
+import { browserForeground, installResume, nativeForeground } from '@/platform/foreground'
 import ScreenHost from '@/platform/ScreenHost.vue'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { loadConfig, type AppConfig } from './config'
-import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES } from './routes'
+import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES, type RoutePath } from './routes'
 import { createReporter, type Environment } from './errorReport'
 import { createAppState, APP_STATE_KEY } from './state'
 import { POPTIP_KEY, loadPopTip } from './popTip'
 
 export { POPTIP_KEY }
 export type { AppConfig }
+
+/**
+ * Screens that start afresh and close everything beneath them: the home screen, reached at the
+ * end of every sign-in, sect choice or new start, and the sign-in screen, reached only when the
+ * previous session is over (signed out, account deleted, no token at launch).
+ */
+const FRESH_STARTS: readonly string[] = [...ROOT_ROUTES, 'pages/player/continent_select' satisfies RoutePath]
+
+/** Toasted when a screen's code cannot be fetched: the open does nothing else. */
+export const SCREEN_LOAD_FAILED = '页面加载失败, 请检查网络后重试'
 
 export interface StartOptions {
   fetch?: typeof fetch
@@ -41,11 +52,16 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     // the stack exists by the time anything can fail
     topRoute: () => stack.top?.route ?? '',
   })
+  const ui = opts.ui ?? vantUi
   const stack = new ScreenStack(buildRouteDefs(), {
     onError: (err, entry, stage) => void reporter.report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
     onUnknown: (url) => console.warn('no screen is registered for', url),
+    roots: FRESH_STARTS,
+    onLoadFailed: (url, err) => {
+      console.warn('screen not loaded:', url, err)
+      ui.toast(SCREEN_LOAD_FAILED)
+    },
   })
-  const ui = opts.ui ?? vantUi
   const service = new ServiceClient({
     baseUrl: config.serverBaseUrl,
     fetch: fetchFn,
@@ -82,7 +98,8 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     }),
   })
   installLayoutUnits()
-  installHistory(stack, { isRoot: (r) => ROOT_ROUTES.has(r), native: device.isNative() })
+  installHistory(stack, { isRoot: (r) => stack.isRoot(r), native: device.isNative() })
+  installResume(stack, device.isNative() ? nativeForeground() : browserForeground(), { awayMs: config.resumeRefreshSeconds * 1000 })
   app.mount(opts.mountTo ?? '#app')
   await stack.open('/' + ENTRY_ROUTE)
   return { app, stack, service }

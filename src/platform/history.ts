@@ -11,14 +11,21 @@ export function installHistory(
   opts: { isRoot: (route: string) => boolean; native: boolean },
 ): void {
   let ignorePops = 0
+  /**
+   * Bumped each time a root closes the screens beneath it. The browser cannot forget history
+   * entries, so those of the closed screens stay behind; their older generation marks them.
+   */
+  let generation = 0
   const hashOf = (url: string) => '#' + url
+  const stateOf = (key: number) => ({ tarnvale: key, depth: stack.depth, generation })
   // A guard entry below the first screen, so a browser back at the root stays in the app.
   history.replaceState({ tarnvale: 'guard' }, '', location.pathname + location.search)
 
   // Each history entry records the stack depth it stands for, so a pop can tell back from forward.
   stack.onChange((e) => {
-    if (e.kind === 'push') history.pushState({ tarnvale: e.entry.key, depth: stack.depth }, '', hashOf(e.entry.url))
-    else if (e.kind === 'replace') history.replaceState({ tarnvale: e.entry.key, depth: stack.depth }, '', hashOf(e.entry.url))
+    if (e.kind !== 'pop' && e.rooted) generation++
+    if (e.kind === 'push') history.pushState(stateOf(e.entry.key), '', hashOf(e.entry.url))
+    else if (e.kind === 'replace') history.replaceState(stateOf(e.entry.key), '', hashOf(e.entry.url))
     else if (!e.fromHistory) {
       ignorePops++
       history.back()
@@ -30,13 +37,17 @@ export function installHistory(
       ignorePops--
       return
     }
-    const depth = (e.state as { depth?: unknown } | null)?.depth
-    if (typeof depth === 'number' && depth >= stack.depth) {
+    const state = e.state as { depth?: unknown; generation?: unknown } | null
+    const depth = state?.depth
+    if (typeof depth === 'number' && state?.generation !== generation) {
+      // an entry of a screen a root has closed: stay where the app is
+      if (stack.top) history.pushState(stateOf(stack.top.key), '', hashOf(stack.top.url))
+    } else if (typeof depth === 'number' && depth >= stack.depth) {
       // forward: a closed screen is not reopened; step back to where the app is
       ignorePops++
       history.back()
     } else if (stack.depth > 1) void stack.back(true)
-    else if (stack.top) history.pushState({ tarnvale: stack.top.key, depth: stack.depth }, '', hashOf(stack.top.url))
+    else if (stack.top) history.pushState(stateOf(stack.top.key), '', hashOf(stack.top.url))
   })
 
   if (opts.native) {

@@ -21,6 +21,21 @@ export function installLayoutUnits(): void {
   window.addEventListener('resize', apply)
 }
 
+/**
+ * The window's height less the safe areas at its top and bottom (notch, home indicator), which
+ * every screen keeps clear of.
+ */
+export function safeWindowHeight(): number {
+  if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
+  document.body.appendChild(probe)
+  const style = getComputedStyle(probe)
+  const insets = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0)
+  probe.remove()
+  return Math.max(0, window.innerHeight - insets)
+}
+
 /** Height and top offset of a screen's scrolling list: window height less 92 units less `lessPx`. */
 export function listGeometry(windowHeight: number, lessPx: number): { height: number; top: number } {
   return { height: Math.max(0, windowHeight - rpx(92) - lessPx), top: rpx(92) }
@@ -36,7 +51,7 @@ export function useListHeight(lessPx = 110): { height: Ref<number>; top: Ref<num
   const timers = useScreenTimers()
   onLoad(() => {
     timers.setTimeout(() => {
-      const g = listGeometry(window.innerHeight, lessPx)
+      const g = listGeometry(safeWindowHeight(), lessPx)
       height.value = g.height
       top.value = g.top
     }, 50)

@@ -28,9 +28,9 @@ function screen(name: string, opts: { openOnLoad?: string; timer?: boolean } = {
 }
 
 let stack: ScreenStack
-function makeStack(defs: Record<string, ReturnType<typeof screen>>, params: Record<string, string[]> = {}) {
+function makeStack(defs: Record<string, ReturnType<typeof screen>>, params: Record<string, string[]> = {}, roots: string[] = []) {
   const routes: RouteDef[] = Object.entries(defs).map(([route, c]) => ({ route, params: params[route] ?? [], load: async () => c }))
-  stack = new ScreenStack(routes)
+  stack = new ScreenStack(routes, { roots })
   const wrapper = mount(ScreenHost, { props: { stack }, attachTo: document.body })
   return wrapper
 }
@@ -48,6 +48,50 @@ describe('parseUrl', () => {
     ['/pages/x?id=&enterType=a=b', 'pages/x', { id: '', enterType: 'a=b' }],
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
+
+describe('root screens', () => {
+  const events: string[] = []
+  function flow() {
+    const w = makeStack({ home: screen('home'), signin: screen('signin', { timer: true }), sect: screen('sect'), x: screen('x') }, {}, ['home'])
+    stack.onChange((e) => events.push(`${e.kind}${e.kind !== 'pop' && e.rooted ? ':rooted' : ''}`))
+    return w
+  }
+  afterEach(() => void (events.length = 0))
+
+  it.each([
+    ['opened', (url: string) => stack.open(url), 'push:rooted'],
+    ['redirected to', (url: string) => stack.replace(url), 'replace:rooted'],
+  ])('when %s, closes every screen beneath, top first, and stops their timers', async (_how, go, event) => {
+    vi.useFakeTimers()
+    const w = flow()
+    await stack.open('/x')
+    await stack.open('/signin')
+    await stack.open('/sect')
+    await flushPromises()
+    log.length = 0
+    events.length = 0
+    await go('/home')
+    await flushPromises()
+    expect(stack.entries.map((e) => e.route)).toEqual(['home'])
+    expect(log).toEqual(['sect:unload', 'signin:unload', 'x:unload', 'home:load:{}', 'home:show'])
+    expect(events).toEqual([event])
+    expect(w.findAll('.screen')).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(log).not.toContain('signin:tick')
+    expect(await stack.back()).toBe(false)
+  })
+
+  it('leaves the stack beneath other screens alone', async () => {
+    flow()
+    await stack.open('/home')
+    await stack.open('/x')
+    await stack.replace('/signin')
+    expect(stack.entries.map((e) => e.route)).toEqual(['home', 'signin'])
+    expect(events).toEqual(['push:rooted', 'push', 'replace'])
+    expect(stack.isRoot('home')).toBe(true)
+    expect(stack.isRoot('x')).toBe(false)
   })
 })
 
@@ -116,6 +160,31 @@ describe('screen stack', () => {
     await stack.open('/d?id=&extra=7')
     await flushPromises()
     expect(log[0]).toBe('d:load:{"id":"","extra":"7","enterType":""}')
+  })
+
+  it('leaves the stack as it was when a screen cannot be fetched, and fetches it again on the next open', async () => {
+    const failed = vi.fn()
+    let online = false
+    const b = screen('b')
+    stack = new ScreenStack(
+      [
+        { route: 'a', params: [], load: async () => screen('a') },
+        { route: 'b', params: [], load: async () => (online ? b : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) },
+      ],
+      { onLoadFailed: failed },
+    )
+    mount(ScreenHost, { props: { stack } })
+    await stack.open('/a')
+    const changes = vi.fn()
+    stack.onChange(changes)
+    await expect(stack.open('/b?id=1')).resolves.toBeUndefined()
+    await stack.replace('/b')
+    expect(failed.mock.calls.map(([url]) => url)).toEqual(['/b?id=1', '/b'])
+    expect(changes).not.toHaveBeenCalled()
+    expect(stack.entries.map((e) => e.route)).toEqual(['a'])
+    online = true
+    await stack.open('/b')
+    expect(stack.entries.map((e) => e.route)).toEqual(['a', 'b'])
   })
 
   it('replaces the top screen and leaves the stack alone for an unknown route', async () => {

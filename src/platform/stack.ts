@@ -30,9 +30,13 @@ export interface ScreenEntry {
   started: boolean
 }
 
+/**
+ * `rooted` is set when the new screen is a root: every screen that was beneath it has been
+ * closed, so the stack holds the new screen alone.
+ */
 export type StackEvent =
-  | { kind: 'push'; entry: ScreenEntry }
-  | { kind: 'replace'; entry: ScreenEntry; removed: ScreenEntry }
+  | { kind: 'push'; entry: ScreenEntry; rooted: boolean }
+  | { kind: 'replace'; entry: ScreenEntry; removed: ScreenEntry; rooted: boolean }
   | { kind: 'pop'; removed: ScreenEntry; fromHistory: boolean }
 
 export interface StackOptions {
@@ -40,6 +44,13 @@ export interface StackOptions {
   onError?: (err: unknown, entry: ScreenEntry, info: string) => void
   /** Called for a URL whose route is not registered. */
   onUnknown?: (url: string) => void
+  /** Called when a screen's code could not be fetched (no network, or a version since replaced). */
+  onLoadFailed?: (url: string, err: unknown) => void
+  /**
+   * Routes that start afresh: opening one (or redirecting to it) closes every screen beneath,
+   * so going back from it never lands in a finished sign-in, sect choice or deletion.
+   */
+  roots?: Iterable<string>
 }
 
 /** Splits "/pages/a/b?x=1&y=" into its route and query. Values are taken as they stand. */
@@ -69,9 +80,15 @@ export class ScreenStack {
   private readonly routes = new Map<string, RouteDef>()
   private readonly listeners = new Set<(e: StackEvent) => void>()
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly roots: ReadonlySet<string>
 
   constructor(routes: readonly RouteDef[], private readonly options: StackOptions = {}) {
     for (const r of routes) this.routes.set(r.route, r)
+    this.roots = new Set(options.roots ?? [])
+  }
+
+  isRoot(route: string): boolean {
+    return this.roots.has(route)
   }
 
   get top(): ScreenEntry | undefined {
@@ -101,8 +118,9 @@ export class ScreenStack {
       if (this.top && this.top.url === normalise(url)) return
       const entry = await this.makeEntry(url, animation ?? null)
       if (!entry) return
+      const rooted = this.closeAllFor(entry)
       this.entries.push(entry)
-      this.emit({ kind: 'push', entry })
+      this.emit({ kind: 'push', entry, rooted })
     })
   }
 
@@ -110,11 +128,12 @@ export class ScreenStack {
     return this.enqueue(async () => {
       const entry = await this.makeEntry(url, animation ?? null)
       if (!entry) return
-      const removed = this.entries.pop()
-      if (removed) this.finish(removed)
+      const removed = this.top
+      const rooted = this.closeAllFor(entry)
+      if (!rooted && removed) this.finish(this.entries.pop()!)
       this.entries.push(entry)
-      if (removed) this.emit({ kind: 'replace', entry, removed })
-      else this.emit({ kind: 'push', entry })
+      if (removed) this.emit({ kind: 'replace', entry, removed, rooted })
+      else this.emit({ kind: 'push', entry, rooted })
     })
   }
 
@@ -128,6 +147,17 @@ export class ScreenStack {
       const top = this.top
       if (top?.started) this.run(top, 'show')
       return true
+    })
+  }
+
+  /**
+   * Runs the top screen's show step again (the app came back to the foreground), after any
+   * navigation already asked for. Nothing else of the screen is touched: its state and timers go on.
+   */
+  reshowTop(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (top?.started) this.run(top, 'show')
     })
   }
 
@@ -151,6 +181,14 @@ export class ScreenStack {
         this.options.onError?.(err, entry, `on${cap(kind)} hook`)
       }
     }
+  }
+
+  /** For a root about to be shown: closes every screen, top first. Says whether it did. */
+  private closeAllFor(entry: ScreenEntry): boolean {
+    if (!this.roots.has(entry.route)) return false
+    const closing = this.entries.splice(0).reverse()
+    for (const e of closing) this.finish(e)
+    return true
   }
 
   private finish(entry: ScreenEntry): void {
@@ -178,7 +216,14 @@ export class ScreenStack {
       this.options.onUnknown?.(url)
       return null
     }
-    const loaded = await def.load()
+    let loaded: Awaited<ReturnType<RouteDef['load']>>
+    try {
+      loaded = await def.load()
+    } catch (err) {
+      // the stack stays as it was; a later open of the same screen tries again
+      this.options.onLoadFailed?.(url, err)
+      return null
+    }
     const component = 'default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component)
     for (const p of def.params) if (!(p in query)) query[p] = ''
     return {

@@ -1,0 +1,64 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { test, expect, signedInPlayer, topRoute } from './fixtures'
+
+/**
+ * The colours that carry meaning (qualities, grades, elements, the fallen red) are the game's
+ * own and stay as they are, even where a few of them fall short of 4.5:1 on black.
+ */
+const MEANING_COLOURS = new Set([...readFileSync('src/styles/colors.css', 'utf8').matchAll(/^\.([\w-]+) \{ color:/gm)].map((m) => m[1]))
+
+/**
+ * Findings known on screens that are being reworked, by route and rule; anything else fails.
+ * Remove an entry once its screen is mended.
+ */
+const KNOWN: Record<string, string[]> = {
+  'pages/index/index': ['aria-dialog-name'],
+  'pages/battle/index': ['aria-command-name'],
+  'pages/player/sector_select': ['aria-required-parent'],
+}
+
+/** Critical and serious findings of axe on the top screen, as "rule: target (help)" lines. */
+async function seriousFindings(page: Page, route: string): Promise<string[]> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+  const { violations } = await new AxeBuilder({ page }).include('.screen--top').analyze()
+  return violations
+    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !KNOWN[route]?.includes(v.id))
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === 'color-contrast' && MEANING_COLOURS.has(String(n.target.at(-1)).split('.').at(-1)!)))
+        .map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`),
+    )
+}
+
+test('every built screen is free of critical and serious accessibility findings', async ({ page }) => {
+  test.setTimeout(120_000)
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
+  const found: Record<string, string[]> = {}
+  const signedOut = await seriousFindings(page, 'pages/player/continent_select')
+  if (signedOut.length) found['signed out: pages/player/continent_select'] = signedOut
+
+  await signedInPlayer(page)
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  const routes = await page.evaluate(() => window.__tarnvaleNav.routes())
+  let placeholderChecked = false
+  for (const { route, params } of routes) {
+    const url = '/' + route + (params.length ? '?' + params.map((p, i) => `${p}=${i === 0 ? '1' : ''}`).join('&') : '')
+    if (route !== 'pages/index/index') await page.evaluate((u) => window.__tarnvaleNav.open(u), url)
+    await expect.poll(() => topRoute(page)).toBe(route)
+    // the placeholder of screens still to be written is looked at once
+    const placeholder = (await page.locator('.screen--top .placeholder').count()) > 0
+    if (!placeholder || !placeholderChecked) {
+      const findings = await seriousFindings(page, route)
+      if (findings.length) found[route] = findings
+      placeholderChecked ||= placeholder
+    }
+    // sign-in starts afresh, so the way back is to open home again
+    if (route === 'pages/player/continent_select') await page.evaluate(() => window.__tarnvaleNav.open('/pages/index/index'))
+    else if (route !== 'pages/index/index') await page.evaluate(() => window.__tarnvaleNav.back())
+    await expect.poll(() => page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
+  }
+  expect(found).toEqual({})
+})
