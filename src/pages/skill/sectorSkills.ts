@@ -1,0 +1,51 @@
+// Rules of the sect technique screen: the sect's techniques and learning one for spirit stones.
+// The server decides whether the player may learn (balance, realm); the screen only mirrors a
+// confirmed learning on its copy.
+
+import type { ServiceClient } from '@/service/ServiceClient'
+import { oneAtATime } from '@/platform/oneAtATime'
+import { readBalances, type BalanceCopy } from '@/components/balances'
+import { readTechniques, type TechniqueRecord } from './technique'
+
+export const TEXTS = {
+  learned: '学习成功',
+} as const
+
+export function priceText(t: Pick<TechniqueRecord, 'buyPrice'>): string {
+  return `花费: ${t.buyPrice ?? 0} 灵石`
+}
+
+export interface SectorSkillsState {
+  techniques: TechniqueRecord[]
+  player: BalanceCopy
+}
+
+export function createSectorSkillsState(): SectorSkillsState {
+  return { techniques: [], player: { spiritStones: 0, xianyu: 0 } }
+}
+
+export type SectorSkillsPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo'>
+
+export function createSectorSkills(state: SectorSkillsState, service: SectorSkillsPort) {
+  const once = oneAtATime()
+
+  return {
+    async load(): Promise<void> {
+      const pending = service.request('/api/skill/sector/tech/list', 'GET')
+      state.player = readBalances(service.getPlayerInfo())
+      const res = await pending
+      if (res.code === 200) state.techniques = readTechniques(res.data)
+    },
+
+    learn(t: TechniqueRecord): Promise<void> {
+      if (t.learned) return Promise.resolve()
+      return once(`learn ${t.id}`, async () => {
+        const res = await service.request('/api/skill/sector/learn', 'GET', { techId: t.id })
+        if (res.code !== 200) return service.toast(res.msg)
+        service.toast(TEXTS.learned)
+        state.player.spiritStones -= t.buyPrice ?? 0
+        t.learned = true
+      })
+    },
+  }
+}
