@@ -1,4 +1,4 @@
-// Readers of the inventory records (equipment, treasures, the worn set) into the contract's
+// Readers of the inventory records (equipment, treasures, item stacks, the worn set) into the contract's
 // types. A missing number reads 0, a missing text "", a missing list empty. Keys the types fix
 // (slot, quality, grade) read as one of their values: an unknown quality as the lowest, an
 // unknown grade as the lowest; an equipment piece without a slot key has no slot to go into and
@@ -6,7 +6,7 @@
 
 import { bool, isRecord, list, num, obj, text, type Loose } from './read'
 import { gradeOrder, qualityOrder } from './labels'
-import { equipmentSlots, treasureSlots, type EquipmentRecord, type EquippedSet, type GradeKey, type QualityKey, type SlotKey, type TreasureRecord, type TriggerEffect } from './records'
+import { equipmentSlots, treasureSlots, type EquipmentRecord, type EquippedSet, type GradeKey, type ItemRecord, type QualityKey, type SlotKey, type TreasureRecord, type TriggerEffect } from './records'
 
 function oneOf<K extends string>(value: unknown, keys: readonly K[], fallback: K): K {
   return keys.find((k) => k === value) ?? fallback
@@ -115,4 +115,23 @@ export function emptyEquippedSet(): Required<EquippedSet> {
     treasure_3: null,
     treasure_4: null,
   }
+}
+
+export function readItem(value: unknown): ItemRecord {
+  const d = obj(value)
+  return {
+    id: num(d.id),
+    oId: num(d.oId),
+    name: text(d.name),
+    quality: readQuality(d.quality),
+    amount: num(d.amount),
+    type: text(d.type),
+    description: text(d.description),
+    value: num(d.value),
+    locked: bool(d.locked),
+  }
+}
+
+export function readItemList(value: unknown): ItemRecord[] {
+  return list(value).map(readItem)
 }
