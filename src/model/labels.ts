@@ -145,3 +145,16 @@ export const elementOrder = Object.keys(elementTable) as ElementKey[]
 export function elementClass(key: string): string {
   return `${key}-element`
 }
+
+/**
+ * Colour class of a quality key; "" for anything the table does not hold, so no text from the
+ * server ever becomes a class of its own.
+ */
+export function qualityClass(key: unknown): string {
+  return typeof key === 'string' && Object.hasOwn(qualityTable, key) ? key : ''
+}
+
+/** Colour class of a treasure grade key; "" for anything the table does not hold. */
+export function gradeClass(key: unknown): string {
+  return typeof key === 'string' && Object.hasOwn(gradeTable, key) ? key : ''
+}
