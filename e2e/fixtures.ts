@@ -6,6 +6,21 @@ export function db(): Database.Database {
   return new Database(process.env.E2E_DB || 'data/e2e.db', { readonly: true, fileMustExist: true })
 }
 
+/**
+ * Write access to the journey server's database, for fixtures a player could only reach after a
+ * long session: time moved back on one character's rows (an idle start, a planting), a level, a
+ * fall. Each journey touches only its own character, so journeys running side by side stay apart.
+ */
+export function dbWrite<T>(fn: (db: Database.Database) => T): T {
+  const conn = new Database(process.env.E2E_DB || 'data/e2e.db', { fileMustExist: true })
+  try {
+    conn.pragma('busy_timeout = 5000')
+    return fn(conn)
+  } finally {
+    conn.close()
+  }
+}
+
 /** Console errors and page errors seen during a journey; each test fails on any it did not expect. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: async ({ page }, use) => {
