@@ -2,13 +2,18 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv } from './config'
+import { shiftableClock } from './game/clock'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 const dbPath = process.env.DB || 'data/tarnvale.db'
 const staticDir = resolve(process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url)))
 
-const app = await buildApp({ dbPath, staticDir, config: configFromEnv(), logger: process.env.LOG === '1' })
+const config = configFromEnv()
+// with the journeys' test hooks on, the clock can be moved forward (POST /api/test/clock/advance)
+const clock = config.testHooks ? shiftableClock() : undefined
+if (config.testHooks) console.warn('TARNVALE_TEST_HOOKS=1: test hooks are on (the clock can be moved forward); never use this for players')
+const app = await buildApp({ dbPath, staticDir, config, clock, logger: process.env.LOG === '1' })
 const address = await app.listen({ host, port })
 console.log(`Tarnvale is running at ${address.replace('0.0.0.0', 'localhost')}  (database: ${dbPath})`)
 

@@ -42,7 +42,7 @@ describe('grant', () => {
   it('with "notify" credits what fits and sends the rest in a claimable notification', async () => {
     const { id } = await player(app, { set: { item_limit: 1 } })
     const r = grant(app.db, id, { spiritStones: 10, items: { mojing_ore: 1, energy_pill: 2, healing_pill: 1 } }, { onFull: 'notify', now: app.clock() })
-    expect(r.overflow).toEqual({ energy_pill: 2, healing_pill: 1 })
+    expect(r.overflow).toEqual({ items: { energy_pill: 2, healing_pill: 1 } })
     expect(itemCount(app.db, id, 'mojing_ore')).toBe(1)
     const newest = listNotifications(app.db, id)[0]
     expect(rewardsOf(newest)).toEqual({ items: { energy_pill: 2, healing_pill: 1 } })

@@ -14,9 +14,9 @@ describe('idle rates', () => {
 
 describe('idle drops', () => {
   it('are fixed per character, stint and minute', () => {
-    const a = Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.itemKey)
-    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.itemKey)).toEqual(a)
-    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(4, 1000, m)?.itemKey)).not.toEqual(a)
+    const a = Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.key)
+    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.key)).toEqual(a)
+    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(4, 1000, m)?.key)).not.toEqual(a)
   })
 
   it('come about once in twenty minutes, in the quality shares', () => {
