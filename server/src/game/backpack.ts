@@ -91,7 +91,7 @@ function freePiece(db: Db, characterId: number, eqId: number, lockedMsg: string)
 /** Locks or unlocks a piece of the character's own (worn or not); `locked` is the new state. */
 export function lockPiece(db: Db, characterId: number, eqId: number, locked: boolean): { locked: boolean } {
   return transaction(db, () => {
-    pieceOf(db, characterId, eqId) ?? refuse(NO_PIECE_MSG, 404)
+    if (!pieceOf(db, characterId, eqId)) refuse(NO_PIECE_MSG, 404)
     setPieceLocked(db, eqId, locked)
     return { locked }
   })
