@@ -22,7 +22,7 @@ export interface GrantOptions {
    * notification, so nothing is lost.
    */
   onFull?: 'refuse' | 'notify'
-  /** Time of the overflow notification; needed with "notify". */
+  /** Time of the overflow notification (needed with "notify"), and of new pieces and treasures. */
   now?: number
 }
 
@@ -111,7 +111,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
     const grown = addExp(c.level, c.exp, exp)
     creditCharacter(db, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
     for (const [key, amount] of fits) addToStack(db, characterId, key, amount)
-    const at = opts.now ?? Date.now()
+    const at = opts.now ?? 0
     for (const p of piecesIn) givePiece(db, characterId, p.key, p.level, at)
     for (const key of treasuresIn) giveTreasure(db, characterId, key, at)
     if (overflowed) {

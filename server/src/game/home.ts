@@ -85,7 +85,7 @@ export function pickNotificationReward(db: Db, c: CharacterRow, notificationId: 
     const rewards = rewardsOf(n)
     if (!rewards) return refuse('该消息没有奖励')
     if (!home.markClaimed(db, n.id, now)) return refuse('奖励已领取')
-    grant(db, c.id, rewards)
+    grant(db, c.id, rewards, { now })
     return rewardLines(rewards)
   })
 }
