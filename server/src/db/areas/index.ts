@@ -1,6 +1,7 @@
 import type { Migration } from '../core'
 import { accounts } from './accounts'
 import { holdings } from './holdings'
+import { inventory } from './inventory'
 import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
@@ -9,6 +10,7 @@ import { battle } from './battle'
 export const MIGRATIONS: Record<string, Migration[]> = {
   accounts,
   holdings,
+  inventory,
   home,
   team,
   battle,
