@@ -98,12 +98,14 @@ export function bonusAdditions(level: number, bonuses: PercentBonuses): Partial<
   return out
 }
 
+/** The school's bonus, then 5 % defense and 10 % health per level; one line per attribute. */
 function baseBonuses(def: ArtifactDef, level: number): Bonus[] {
-  return [
+  const sum = addBonuses({}, [
     { attribute: def.school.attribute, value: def.school.perLevel * (level + 1) },
     { attribute: 'defense', value: LEVEL_DEFENSE * level },
     { attribute: 'hp', value: LEVEL_HP * level },
-  ]
+  ])
+  return (Object.entries(sum) as [BonusAttribute, number][]).map(([attribute, value]) => ({ attribute, value }))
 }
 
 function affixOf(def: ArtifactDef, row: AffixRow) {

@@ -42,7 +42,7 @@ describe('unlocking and the list', () => {
       unlockCost: 100,
       upgradeCost: 10000,
       upgradeMaterials: [{ type: 'geng_jin', amount: 5 }],
-      baseAttr: { attributeBonuses: [{ attribute: 'defense', value: 3 }, { attribute: 'defense', value: 0 }, { attribute: 'hp', value: 0 }] },
+      baseAttr: { attributeBonuses: [{ attribute: 'defense', value: 3 }, { attribute: 'hp', value: 0 }] },
     })
 
     const r = await call(app, A.unlock, { talismanId: 1 }, p.token)
