@@ -18,7 +18,7 @@ export function fromClient(req: FastifyRequest, allowed: ReadonlySet<string>): b
   if (!origin) return true
   if (allowed.has(origin)) return true
   try {
-    return new URL(origin).host === req.headers.host
+    return !!req.headers.host && new URL(origin).host === new URL(`http://${req.headers.host}`).host
   } catch {
     return false
   }
