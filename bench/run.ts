@@ -2,7 +2,9 @@
 import { printEngineBench } from './replay'
 import { printViewBench } from './replay-view'
 import { printStartupBench } from './startup'
+import { printServerBench } from './server'
 
 printEngineBench()
 await printViewBench()
 await printStartupBench()
+await printServerBench()
