@@ -1,0 +1,204 @@
+import type { Db, Migration } from '../core'
+
+/**
+ * Dungeon visits: the one visit a character has open (the zone, how it entered), the results of
+ * its stages and the situations drawn for its explorations; the dungeons a character has
+ * cleared (secret realms may then be swept); where characters fell; where squads lie in ambush.
+ */
+export const ruinzone: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE dungeon_visits (
+  character_id INTEGER PRIMARY KEY REFERENCES characters (id) ON DELETE CASCADE,
+  zone_id TEXT NOT NULL,
+  -- "single", "team" or "" (a secret realm)
+  enter_type TEXT NOT NULL,
+  -- the squad the leader entered with
+  squad_id INTEGER REFERENCES squads (id) ON DELETE SET NULL,
+  started_at INTEGER NOT NULL
+);
+CREATE TABLE dungeon_stage_results (
+  character_id INTEGER NOT NULL REFERENCES dungeon_visits (character_id) ON DELETE CASCADE,
+  stage_id TEXT NOT NULL,
+  -- "win" or "lose"
+  result TEXT NOT NULL,
+  PRIMARY KEY (character_id, stage_id)
+);
+CREATE TABLE dungeon_situations (
+  character_id INTEGER NOT NULL REFERENCES dungeon_visits (character_id) ON DELETE CASCADE,
+  stage_id TEXT NOT NULL,
+  situation_id TEXT NOT NULL,
+  PRIMARY KEY (character_id, stage_id)
+);
+CREATE TABLE dungeon_clears (
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  zone_id TEXT NOT NULL,
+  cleared_at INTEGER NOT NULL,
+  PRIMARY KEY (character_id, zone_id)
+);
+CREATE TABLE dungeon_deaths (
+  character_id INTEGER PRIMARY KEY REFERENCES characters (id) ON DELETE CASCADE,
+  zone_id TEXT NOT NULL,
+  died_at INTEGER NOT NULL
+);
+CREATE INDEX dungeon_deaths_zone ON dungeon_deaths (zone_id);
+CREATE TABLE squad_ambushes (
+  squad_id INTEGER PRIMARY KEY REFERENCES squads (id) ON DELETE CASCADE,
+  chapter_id TEXT NOT NULL,
+  set_at INTEGER NOT NULL
+);
+CREATE INDEX squad_ambushes_chapter ON squad_ambushes (chapter_id);
+`,
+  },
+]
+
+// ---- visits --------------------------------------------------------------------------
+
+export interface VisitRow {
+  character_id: number
+  zone_id: string
+  enter_type: string
+  squad_id: number | null
+  started_at: number
+}
+
+/** Opens a fresh visit; an earlier one goes, with its results and situations. */
+export function openVisit(db: Db, characterId: number, zoneId: string, enterType: string, squadId: number | null, now: number): void {
+  db.prepare('DELETE FROM dungeon_visits WHERE character_id = ?').run(characterId)
+  db.prepare('INSERT INTO dungeon_visits (character_id, zone_id, enter_type, squad_id, started_at) VALUES (?, ?, ?, ?, ?)').run(
+    characterId,
+    zoneId,
+    enterType,
+    squadId,
+    now,
+  )
+}
+
+export function visitOf(db: Db, characterId: number): VisitRow | undefined {
+  return db.prepare<[number], VisitRow>('SELECT * FROM dungeon_visits WHERE character_id = ?').get(characterId)
+}
+
+/** Living characters other than `characterId` with a visit open in the zone. */
+export function visitorsOf(db: Db, zoneId: string, characterId: number): number[] {
+  return db
+    .prepare<[string, number], { character_id: number }>(
+      `SELECT v.character_id FROM dungeon_visits v JOIN characters c ON c.id = v.character_id
+       WHERE v.zone_id = ? AND v.character_id <> ? AND c.health > 0 AND c.died_at IS NULL`,
+    )
+    .all(zoneId, characterId)
+    .map((r) => r.character_id)
+}
+
+/** Stage results of the open visit, by stage id. */
+export function stageResultsOf(db: Db, characterId: number): Map<string, string> {
+  const rows = db.prepare<[number], { stage_id: string; result: string }>('SELECT stage_id, result FROM dungeon_stage_results WHERE character_id = ?').all(characterId)
+  return new Map(rows.map((r) => [r.stage_id, r.result]))
+}
+
+/** Records a stage's result once: false (and nothing changed) when it already has one. */
+export function claimStage(db: Db, characterId: number, stageId: string, result: string): boolean {
+  return db.prepare('INSERT OR IGNORE INTO dungeon_stage_results (character_id, stage_id, result) VALUES (?, ?, ?)').run(characterId, stageId, result).changes === 1
+}
+
+/** The situation drawn for an exploration stage of the open visit, drawn once. */
+export function situationOf(db: Db, characterId: number, stageId: string): string | undefined {
+  return db
+    .prepare<[number, string], { situation_id: string }>('SELECT situation_id FROM dungeon_situations WHERE character_id = ? AND stage_id = ?')
+    .get(characterId, stageId)?.situation_id
+}
+
+export function keepSituation(db: Db, characterId: number, stageId: string, situationId: string): void {
+  db.prepare('INSERT OR IGNORE INTO dungeon_situations (character_id, stage_id, situation_id) VALUES (?, ?, ?)').run(characterId, stageId, situationId)
+}
+
+// ---- clears and deaths ---------------------------------------------------------------
+
+export function markCleared(db: Db, characterId: number, zoneId: string, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, ?, ?)').run(characterId, zoneId, now)
+}
+
+export function clearedZones(db: Db, characterId: number): Set<string> {
+  return new Set(
+    db
+      .prepare<[number], { zone_id: string }>('SELECT zone_id FROM dungeon_clears WHERE character_id = ?')
+      .all(characterId)
+      .map((r) => r.zone_id),
+  )
+}
+
+export function recordDeath(db: Db, characterId: number, zoneId: string, now: number): void {
+  db.prepare('INSERT OR REPLACE INTO dungeon_deaths (character_id, zone_id, died_at) VALUES (?, ?, ?)').run(characterId, zoneId, now)
+}
+
+/** Fallen cultivators per zone. */
+export function deathCounts(db: Db): Map<string, number> {
+  const rows = db.prepare<[], { zone_id: string; n: number }>('SELECT zone_id, COUNT(*) AS n FROM dungeon_deaths GROUP BY zone_id').all()
+  return new Map(rows.map((r) => [r.zone_id, r.n]))
+}
+
+// ---- the character's counters --------------------------------------------------------
+
+/** Takes taichu talismans when the character holds enough; false (nothing taken) otherwise. */
+export function spendTaichu(db: Db, characterId: number, n: number): boolean {
+  return db.prepare('UPDATE characters SET taichu = taichu - ? WHERE id = ? AND taichu >= ?').run(n, characterId, n).changes === 1
+}
+
+/** Lowers the dao heart, not below 0. */
+export function lowerMood(db: Db, characterId: number, by: number): void {
+  db.prepare('UPDATE characters SET mood = MAX(0, mood - ?) WHERE id = ?').run(by, characterId)
+}
+
+/** Marks a character fallen for good at `now` (health 0). */
+export function markFallen(db: Db, characterId: number, now: number): void {
+  db.prepare('UPDATE characters SET health = 0, died_at = ? WHERE id = ?').run(now, characterId)
+}
+
+// ---- idlers --------------------------------------------------------------------------
+
+export interface IdlerRow {
+  id: number
+  name: string
+  level: number
+  sector_id: string | null
+}
+
+/** Living characters other than `characterId` idling in the zone, longest there first. */
+export function idlersOf(db: Db, zoneId: string, characterId: number): IdlerRow[] {
+  return db
+    .prepare<[string, number], IdlerRow>(
+      `SELECT id, name, level, sector_id FROM characters
+       WHERE hook_type = 'ruinzone' AND hook_id = ? AND id <> ? AND health > 0 AND died_at IS NULL
+       ORDER BY hook_since, id LIMIT 100`,
+    )
+    .all(zoneId, characterId)
+}
+
+// ---- ambushes ------------------------------------------------------------------------
+
+export function setAmbush(db: Db, squadId: number, chapterId: string, locationName: string, now: number): void {
+  db.prepare('INSERT OR REPLACE INTO squad_ambushes (squad_id, chapter_id, set_at) VALUES (?, ?, ?)').run(squadId, chapterId, now)
+  db.prepare('UPDATE squads SET ambush_location = ? WHERE id = ?').run(locationName, squadId)
+}
+
+/** The squad that set an ambush at the chapter first, other than `exceptSquad`. */
+export function ambusherAt(db: Db, chapterId: string, exceptSquad: number): { id: number; name: string } | undefined {
+  return db
+    .prepare<[string, number], { id: number; name: string }>(
+      `SELECT s.id, s.name FROM squad_ambushes a JOIN squads s ON s.id = a.squad_id
+       WHERE a.chapter_id = ? AND a.squad_id <> ? ORDER BY a.set_at, a.squad_id LIMIT 1`,
+    )
+    .get(chapterId, exceptSquad)
+}
+
+/** The chapter where a squad lies in ambush. */
+export function ambushOf(db: Db, squadId: number): string | undefined {
+  return db.prepare<[number], { chapter_id: string }>('SELECT chapter_id FROM squad_ambushes WHERE squad_id = ?').get(squadId)?.chapter_id
+}
+
+/** An ambush that was met is over. Answers whether there was one. */
+export function endAmbush(db: Db, squadId: number): boolean {
+  const gone = db.prepare('DELETE FROM squad_ambushes WHERE squad_id = ?').run(squadId).changes > 0
+  if (gone) db.prepare("UPDATE squads SET ambush_location = '' WHERE id = ?").run(squadId)
+  return gone
+}

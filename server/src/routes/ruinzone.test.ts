@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API, type AnyEndpoint } from '../../../contract'
+import { call, newApp, type TestApp } from '../test/helpers'
+import { player, row, rows, run } from '../test/homeFixtures'
+import { createRng, type Rng } from '../game/rng'
+import { characterById } from '../game/character'
+import { woundInDungeon } from '../game/ruinzoneFights'
+import { currentChapterIndex, stageReward } from '../game/ruinzone'
+import { zoneById } from '../../content/ruinzone'
+
+const E = API.ruinzone
+let app: TestApp
+let token: string
+let id: number
+beforeEach(async () => {
+  app = await newApp()
+  ;({ token, id } = await player(app))
+})
+afterEach(() => app.close())
+
+const get = <X extends AnyEndpoint>(endpoint: X, params: Record<string, unknown> = {}, t = token) => call(app, endpoint, params, t)
+const me = () => row(app, 'SELECT * FROM characters WHERE id = ?', id)!
+const results = () => rows(app, 'SELECT stage_id, result FROM dungeon_stage_results WHERE character_id = ? ORDER BY stage_id', id)
+
+/** A squad led by `leader` with `members`, made in the rows (friendships come from another area). */
+function squad(leader: number, name: string, ...members: number[]): number {
+  const squadId = Number(app.db.prepare('INSERT INTO squads (name, leader_id, created_at) VALUES (?, ?, 0)').run(name, leader).lastInsertRowid)
+  for (const m of [leader, ...members]) run(app, 'INSERT INTO squad_members (squad_id, character_id, joined_at) VALUES (?, ?, 0)', squadId, m)
+  return squadId
+}
+
+describe('zone lists', () => {
+  it('lists ruins and secret realms apart, each tab with its own kind', async () => {
+    const ruins = await get(E.list, { ruinType: 'RUIN' })
+    expect(ruins.data.map((z) => z.id)).toEqual(['luoxia', 'xuanming'])
+    expect(ruins.data[0]).toMatchObject({ name: '落霞古墟', energyCost: 10000, deathCount: 0, sweepMark: false })
+    expect((await get(E.list, { ruinType: 'MYSTERY' })).data.map((z) => z.id)).toEqual(['qingxu', 'chiyan'])
+    expect((await get(E.chaosList, { ruinType: 'RUIN' })).data).toEqual([expect.objectContaining({ id: 'hundun-rift', enterTicket: '1个太初石符' })])
+    expect((await get(E.list, { ruinType: 'ruin' })).code).toBe(400)
+  })
+
+  it('reports energy with its regeneration and the talismans', async () => {
+    run(app, 'UPDATE characters SET energy = 5000, energy_at = ?, taichu = 2 WHERE id = ?', app.clock() - 2 * 3600000, id)
+    expect((await get(E.simpleInfo)).data).toEqual({ energy: 7000, taichuTicket: 2 })
+  })
+})
+
+describe('entering', () => {
+  it('takes the energy and opens a fresh visit, forgetting the last one', async () => {
+    expect(await get(E.enter, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 200 })
+    run(app, "INSERT INTO dungeon_stage_results VALUES (?, 'luoxia-1-1', 'win')", id)
+    expect((await get(E.enter, { ruinZoneId: 'luoxia' })).code).toBe(200)
+    expect(me().energy).toBe(80000)
+    expect(results()).toEqual([])
+    expect(row(app, 'SELECT enter_type FROM dungeon_visits WHERE character_id = ?', id)).toEqual({ enter_type: 'single' })
+  })
+
+  it.each([
+    ['an unknown zone', { ruinZoneId: 'nowhere' }, '副本不存在'],
+    ['a realm above the level', { ruinZoneId: 'chiyan' }, '境界不足, 需达到筑基期 初期'],
+    ['the ruins\' chaos realm alone', { ruinZoneId: 'hundun-rift' }, '混沌界域需以小队进入'],
+    ['a chaos realm without talismans', { ruinZoneId: 'taichu-domain' }, '太初石符不足'],
+  ])('refuses %s and changes nothing', async (_, params, msg) => {
+    run(app, 'UPDATE characters SET level = 5 WHERE id = ?', id)
+    const before = me()
+    const r = await get(E.enter, params)
+    expect(r.msg).toBe(msg)
+    expect(r.code).not.toBe(200)
+    expect(me()).toEqual(before)
+    expect(row(app, 'SELECT 1 AS x FROM dungeon_visits WHERE character_id = ?', id)).toBeUndefined()
+  })
+
+  it('lets one of twenty entries at once through when the energy pays for one', async () => {
+    run(app, 'UPDATE characters SET energy = 10000, energy_at = ? WHERE id = ?', app.clock(), id)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.enter, { ruinZoneId: 'luoxia' })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['活力不足']))
+    expect(me().energy).toBe(0)
+  })
+
+  it('takes one talisman for a chaos realm, and lets one of twenty through with one', async () => {
+    run(app, 'UPDATE characters SET level = 5, taichu = 1 WHERE id = ?', id)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.enter, { ruinZoneId: 'taichu-domain' })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(me()).toMatchObject({ taichu: 0, energy: 100000 })
+    expect((await get(E.structure, { ruinZoneId: 'taichu-domain' })).data.challengeType).toBe('CHALLENGE')
+  })
+
+  it('lets only a squad\'s leader enter with it, as a squad visit', async () => {
+    const mate = await player(app)
+    expect(await get(E.teamEnter, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '尚未加入小队' })
+    squad(mate.id, '青霄小队', id)
+    expect(await get(E.teamEnter, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '只有队长可以带领小队进入' })
+    expect(await get(E.teamEnter, { ruinZoneId: 'qingxu' }, mate.token)).toMatchObject({ code: 404 })
+    expect((await get(E.teamEnter, { ruinZoneId: 'luoxia' }, mate.token)).code).toBe(200)
+    expect(row(app, 'SELECT enter_type FROM dungeon_visits WHERE character_id = ?', mate.id)).toEqual({ enter_type: 'team' })
+  })
+
+  it('uses one energy pill for its energy', async () => {
+    expect(await get(E.useEnergy)).toMatchObject({ code: 400, msg: '没有活力丹' })
+    run(app, "INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, 'energy_pill', 1)", id)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.useEnergy)))
+    expect(answers.filter((a) => a.code === 200).map((a) => a.data)).toEqual([20000])
+    expect(me().energy).toBe(120000)
+  })
+})
+
+describe('a visit', () => {
+  beforeEach(async () => {
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+  })
+
+  it('answers the structure of the visited dungeon only', async () => {
+    const s = await get(E.structure, { ruinZoneId: 'luoxia' })
+    expect(s.data).toMatchObject({ name: '落霞古墟', challengeType: 'EXPLORE', pvpState: false })
+    expect(s.data.chapters.map((c) => c.stages.map((st) => st.stageType))).toEqual([
+      ['combat', 'explore'],
+      ['explore', 'combat', 'combat'],
+    ])
+    expect(await get(E.structure, { ruinZoneId: 'qingxu' })).toMatchObject({ code: 400, msg: '尚未进入该副本' })
+  })
+
+  it('fights a stage once: twenty fights at once give one record and one result', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-1' })))
+    const fought = answers.filter((a) => a.code === 200)
+    expect(fought).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['该关卡已完成']))
+    const f = fought[0].data
+    expect(results()).toEqual([{ stage_id: 'luoxia-1-1', result: f.winState ? 'win' : 'lose' }])
+    if (f.winState) {
+      expect(f.reward).toEqual(stageReward(1, { chapterIndex: 0, stage: zoneById('luoxia')!.chapters[0].stages[0] }))
+      expect(me().spirit_stones).toBe(5000 + f.reward.spiritStones)
+    }
+    expect(me().health).toBeLessThan(101)
+  })
+
+  it('keeps the chapters in order and refuses stages of the next one', async () => {
+    expect(await get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-2-2' })).toMatchObject({ code: 400, msg: '请先完成当前章节' })
+    expect(await get(E.fight, { ruinZoneId: 'luoxia', stageId: 'nope' })).toMatchObject({ code: 404, msg: '关卡不存在' })
+    expect(await get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2' })).toMatchObject({ code: 400, msg: '该探索并未引发战斗' })
+  })
+
+  it('draws a situation once; its quiet reward pays once and wins the stage', async () => {
+    const s1 = await get(E.situation, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2' })
+    expect(s1.data).toMatchObject({ id: 'luoxia-s1', choices: expect.arrayContaining([expect.objectContaining({ combatProbability: 0 })]) })
+    expect((await get(E.situation, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2' })).data).toEqual(s1.data)
+    expect(await get(E.situation, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-1' })).toMatchObject({ code: 400, msg: '该关卡不是探索关卡' })
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => get(E.stageReward, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2', timestamp: 1 })),
+    )
+    expect(answers.filter((a) => a.code === 200).map((a) => a.data)).toEqual([{ exp: 50, spiritStones: 100 }])
+    expect(me()).toMatchObject({ exp: 50, spirit_stones: 5100 })
+    expect(results()).toEqual([{ stage_id: 'luoxia-1-2', result: 'win' }])
+  })
+
+  it('fights an exploration turned into a fight with its own situation only', async () => {
+    const s = (await get(E.situation, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2' })).data
+    expect(await get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2', situationId: 'luoxia-s2' })).toMatchObject({ code: 400 })
+    expect((await get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2', situationId: s.id })).code).toBe(200)
+    expect(await get(E.stageReward, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-2', timestamp: 1 })).toMatchObject({ code: 400, msg: '该关卡已完成' })
+  })
+
+  it('clears the dungeon when the last chapter is done; a cleared secret realm may be swept', async () => {
+    const zone = zoneById('qingxu')!
+    await get(E.enter, { ruinZoneId: 'qingxu' })
+    for (const chapter of zone.chapters) for (const s of chapter.stages) run(app, 'INSERT INTO dungeon_stage_results VALUES (?, ?, ?)', id, s.id, 'lose')
+    expect(await get(E.sweep, { dungeonId: 'qingxu' })).toMatchObject({ code: 400, msg: '通关后方可扫荡' })
+    run(app, "DELETE FROM dungeon_stage_results WHERE stage_id = 'qingxu-2-2'")
+    await get(E.fight, { ruinZoneId: 'qingxu', stageId: 'qingxu-2-2' })
+    expect(currentChapterIndex(zone, new Map(results().map((r) => [r.stage_id, r.result])))).toBe(2)
+    expect((await get(E.list, { ruinType: 'MYSTERY' })).data[0].sweepMark).toBe(true)
+    expect(await get(E.sweep, { dungeonId: 'luoxia' })).toMatchObject({ code: 400, msg: '该秘境不可扫荡' })
+    run(app, 'UPDATE characters SET energy = 15000, energy_at = ? WHERE id = ?', app.clock(), id)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.sweep, { dungeonId: 'qingxu' })))
+    const swept = answers.filter((a) => a.code === 200)
+    expect(swept).toHaveLength(1)
+    // each guardian's piece lands in the backpack
+    expect(swept[0].data.loot.length).toBeGreaterThanOrEqual(2)
+    expect(rows(app, 'SELECT * FROM equipment_pieces WHERE character_id = ?', id).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('makes the dungeon the idle place, which the home record and the idlers list show', async () => {
+    const other = await player(app)
+    expect((await get(E.setHookPlace, { ruinZoneId: 'hundun-rift' })).msg).toBe('混沌界域不可挂机')
+    expect(await get(E.setHookPlace, { ruinZoneId: 'xuanming' })).toMatchObject({ code: 200, msg: '挂机成功' })
+    expect((await get(API.player.info)).data.hookPlace).toEqual({ type: 'ruinzone', id: 'xuanming', name: '玄冥旧殿' })
+    expect((await get(E.hookPlayers, { dungeonId: 'xuanming' }, other.token)).data).toEqual([
+      { id, name: me().name, sector: '青霄剑宗', realm: '炼气期', subLevel: '一层' },
+    ])
+    expect((await get(E.hookPlayers, { dungeonId: 'xuanming' })).data).toEqual([])
+  })
+})
+
+describe('PvP, ambushes and revenge', () => {
+  it('offers PvP only against a cultivator of at least the same level in the dungeon', async () => {
+    const rival = await player(app, { set: { level: 3 } })
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(false)
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '此地暂无可挑战的修士' })
+    await get(E.enter, { ruinZoneId: 'luoxia' }, rival.token)
+    expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(true)
+    expect((await get(E.structure, { ruinZoneId: 'luoxia' }, rival.token)).data.pvpState).toBe(false)
+    const f = await get(E.pvp, { ruinZoneId: 'luoxia' })
+    expect(f.code).toBe(200)
+    const loser = f.data.winState ? rival.id : id
+    expect(row(app, 'SELECT mood FROM characters WHERE id = ?', loser)).toEqual({ mood: 90 })
+    expect(results()).toEqual([])
+  })
+
+  it('meets a squad in ambush at the chapter, once', async () => {
+    const [a, b] = [await player(app), await player(app)]
+    const mine = squad(id, '我方')
+    const theirs = squad(a.id, '伏兵', b.id)
+    expect(await get(E.ambush, { chapterId: 'luoxia-1' }, b.token)).toMatchObject({ code: 200, msg: '已将此地设置为埋伏点' })
+    expect(await get(E.ambush, { chapterId: 'nope' }, b.token)).toMatchObject({ code: 404, msg: '章节不存在' })
+    expect((await get(API.team.squad, {}, a.token)).data.ambushLocationName).toBe('落霞古墟·断垣外围')
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-1' })).data).toBeNull()
+    await get(E.teamEnter, { ruinZoneId: 'luoxia' })
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-1' })).data).toEqual({ id: String(theirs), name: '伏兵' })
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-2' })).data).toBeNull()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.pvp, { ruinZoneId: 'luoxia', enemyTeamId: String(theirs) })))
+    expect(answers.filter((x) => x.code === 200)).toHaveLength(1)
+    expect(answers.find((x) => x.code === 200)!.data.targets).toHaveLength(2)
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-1' })).data).toBeNull()
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia', enemyTeamId: String(mine) })).toMatchObject({ code: 400, msg: '对方小队已离开' })
+  })
+
+  it('takes revenge on an idler of a zone that allows it, for its energy, alone or with the squad', async () => {
+    const idler = await player(app)
+    await get(E.enter, { ruinZoneId: 'luoxia' }, idler.token)
+    await get(E.setHookPlace, { ruinZoneId: 'luoxia' }, idler.token)
+    expect(await get(E.revenge, { challengeType: 'single', targetId: idler.id })).toMatchObject({ code: 400, msg: '此地不可寻仇' })
+    await get(E.setHookPlace, { ruinZoneId: 'xuanming' }, idler.token)
+    expect(await get(E.revenge, { challengeType: 'single', targetId: id })).toMatchObject({ code: 400, msg: '不能向自己寻仇' })
+    expect(await get(E.revenge, { challengeType: 'single', targetId: 999 })).toMatchObject({ code: 400, msg: '该修士不在副本中挂机' })
+    expect(await get(E.revenge, { challengeType: 'duo', targetId: idler.id })).toMatchObject({ code: 400 })
+    expect(await get(E.revenge, { challengeType: 'team', targetId: idler.id })).toMatchObject({ code: 400, msg: '尚未加入小队' })
+    run(app, 'UPDATE characters SET energy = 15000, energy_at = ? WHERE id = ?', app.clock(), id)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.revenge, { challengeType: 'single', targetId: idler.id })))
+    expect(answers.filter((x) => x.code === 200)).toHaveLength(1)
+    expect(me().energy).toBe(5000)
+    squad(id, '复仇')
+    run(app, 'UPDATE characters SET energy = 50000 WHERE id = ?', id)
+    expect((await get(E.revenge, { challengeType: 'team', targetId: idler.id })).code).toBe(200)
+    expect(me().energy).toBe(0)
+  })
+})
+
+describe('wounds in a dungeon', () => {
+  const hardest: Rng = { ...createRng(1), int: (_min, max) => max }
+  const now = 1_000_000
+
+  it('falls for good at 0 without a guardian, counted among the zone\'s dead', async () => {
+    run(app, 'UPDATE characters SET health = 40 WHERE id = ?', id)
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual([])
+    expect(me()).toMatchObject({ health: 0, died_at: now })
+    expect((await get(E.list, { ruinType: 'RUIN' })).data[0].deathCount).toBe(1)
+    expect((await get(E.playerState)).data).toEqual({ health: 0, healthDesc: '阵亡', artifact: '良好' })
+    expect(await get(E.enter, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '角色已阵亡' })
+  })
+
+  it('is rescued by an enabled guardian, who is named', async () => {
+    const guard = await player(app)
+    run(app, "UPDATE characters SET name = '护法' WHERE id = ?", guard.id)
+    run(app, 'INSERT INTO guardians (character_id, member_id, remaining_times, enabled, price, hired_at) VALUES (?, ?, 3, 1, 0, 0)', id, guard.id)
+    run(app, 'UPDATE characters SET health = 10 WHERE id = ?', id)
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, now)).toEqual(['护法'])
+    expect(me()).toMatchObject({ health: 30, died_at: null })
+  })
+})
