@@ -1,0 +1,292 @@
+// Rules of the dungeon map: one visit's chapters and stages, explorations with the client's
+// draw, stage rewards, PvP, the ambush, the idle place, escape and the death check. The visit's
+// records live under the five keys of visit.ts; the dungeon battle screen writes two of them.
+
+import type { ServiceClient } from '@/service/ServiceClient'
+import { routeTo } from '@/app/routes'
+import { obj, num, text } from '@/model/read'
+import { toPercentage } from '@/model/text'
+import {
+  applyStageResult,
+  drawExploration,
+  emptyStructure,
+  freshState,
+  loadChapterIndex,
+  loadDungeonId,
+  loadStageResult,
+  loadState,
+  loadStructure,
+  readEnterType,
+  readPlayerState,
+  readSituation,
+  readStructure,
+  saveVisit,
+  type DungeonStateInfo,
+  type ExplorationResult,
+  type MapChapter,
+  type MapStage,
+  type MapStructure,
+  type StagePlay,
+} from './visit'
+
+export const TEXTS = {
+  loading: '加载中...',
+  hint: '伟大修士韩天尊说过, 适当跑路, 念头通达!',
+  cleared: '副本已通关',
+  ambushSet: '已将此地设置为埋伏点',
+  hooked: '挂机成功',
+  noBullying: '不要欺负低境界的修士!',
+  died: '您的角色在战斗中道陨!',
+} as const
+
+/** A second "继续" within this long of the last handled one is ignored. */
+export const CONTINUE_GUARD_MS = 500
+/** After the death toast the home screen opens this much later. */
+export const DEATH_DELAY_MS = 1000
+/** Below this health the status shows in the "lose" style. */
+export const HEALTH_WARNING = 60
+
+/** Labels of the negative effects under a stage; any other key is "未知". */
+export const EFFECT_LABELS: Readonly<Record<string, string>> = {
+  attack: '攻击',
+  defense: '防御',
+  hp: '生命',
+  vitality: '生命',
+  mana: '法力',
+  speed: '速度',
+  criticalRate: '暴击率',
+  dodgeRate: '闪避率',
+  skill_cost: '施法消耗',
+  criticalMultiplier: '暴击倍率',
+  max_damage: '伤害破界',
+  max_heal: '恢复破界',
+  max_shield: '护盾破界',
+  max_bleed: '流血破界',
+  max_burn: '燃烧破界',
+  max_poison: '剧毒破界',
+  agility: '敏捷',
+  willpower: '意志',
+  strength: '力量',
+  critical_rate: '暴击率',
+  stun: '眩晕',
+  frozen: '冰冻',
+  burn: '灼烧',
+  poison: '中毒',
+}
+
+/** "攻击 15.0%": the label, a blank, the value in percentage form. */
+export function effectLine(e: { effectType: string; value: number | string }): string {
+  return `${Object.hasOwn(EFFECT_LABELS, e.effectType) ? EFFECT_LABELS[e.effectType] : '未知'} ${toPercentage(e.value)}`
+}
+
+export interface DungeonState {
+  currentDungeonId: string
+  structure: MapStructure
+  info: DungeonStateInfo
+  chapterIndex: number
+  /** the exploration stage being played, with its situation */
+  currentStage: MapStage | null
+  exploration: ExplorationResult | null
+  showExploration: boolean
+  showResult: boolean
+  showEscape: boolean
+  showHook: boolean
+  showEnemy: boolean
+}
+
+export function createDungeonState(): DungeonState {
+  return {
+    currentDungeonId: '',
+    structure: emptyStructure(),
+    info: freshState(),
+    chapterIndex: 0,
+    currentStage: null,
+    exploration: null,
+    showExploration: false,
+    showResult: false,
+    showEscape: false,
+    showHook: false,
+    showEnemy: false,
+  }
+}
+
+export const currentChapter = (s: Pick<DungeonState, 'structure' | 'chapterIndex'>): MapChapter | undefined => s.structure.chapters[s.chapterIndex]
+export const showsActionBar = (s: Pick<DungeonState, 'structure'>): boolean => s.structure.challengeType !== 'CHALLENGE'
+export const healthWarning = (s: Pick<DungeonState, 'info'>): boolean => s.info.player.health < HEALTH_WARNING
+
+export type DungeonPort = Pick<ServiceClient, 'request' | 'toast' | 'showLoading' | 'href' | 'back' | 'storage'>
+
+export interface DungeonEnv {
+  random(): number
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+export function createDungeon(state: DungeonState, service: DungeonPort, env: DungeonEnv) {
+  const store = service.storage
+  let lastContinue = -Infinity
+  let dying = false
+
+  const zone = () => state.currentDungeonId
+  const save = () => saveVisit(store, zone(), state.structure, state.info)
+
+  function apply(stageId: string, result: StagePlay): void {
+    const applied = applyStageResult(state.structure, state.chapterIndex, stageId, result)
+    state.structure = applied.structure
+    state.chapterIndex = applied.chapterIndex
+    if (applied.cleared) return service.toast(TEXTS.cleared)
+    if (applied.storeIndex !== undefined) store.set('currentChapterIndex', applied.storeIndex)
+    if (applied.store) save()
+  }
+
+  async function loadPlayerState(): Promise<void> {
+    const res = await service.request('/api/index/player/state', 'GET')
+    const player = res.code === 200 ? readPlayerState(res.data) : undefined
+    if (!player) return
+    state.info.player = player
+    if (player.health <= 0 && !dying) {
+      dying = true
+      service.toast(TEXTS.died)
+      env.setTimeout(() => service.href(routeTo('pages/index/index')), DEATH_DELAY_MS)
+    }
+  }
+
+  async function fetchStructure(): Promise<void> {
+    service.showLoading(TEXTS.loading)
+    const res = await service.request('/api/ruinzone/dungeon/structure', 'GET', { ruinZoneId: zone() })
+    if (res.code !== 200) return
+    state.structure = readStructure(res.data)
+    save()
+  }
+
+  async function loadEnemy(chapterId: string): Promise<void> {
+    const res = await service.request('/api/team/get/location/enemy', 'GET', { chapterId })
+    if (res.code !== 200) return
+    const enemy = obj(res.data)
+    state.info.enemyTeam = res.data ? { id: text(enemy.id), name: text(enemy.name) } : {}
+    if (res.data) state.showEnemy = true
+  }
+
+  async function reward(stage: MapStage): Promise<void> {
+    const res = await service.request('/api/ruinzone/dungeon/stage/reward', 'POST', { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
+    if (res.code !== 200) return
+    const d = obj(res.data)
+    state.info.spiritStones += num(d.spiritStones)
+    state.info.exp += num(d.exp)
+    apply(stage.id, 'win')
+  }
+
+  const fightRoute = (stageId: string, situationId?: string) =>
+    routeTo('pages/battle/dungeon', { stageId, ruinZoneId: zone(), ...(situationId !== undefined ? { situationId } : {}) })
+
+  return {
+    /** Opening, once: the zone of the route (or the stored one) and the way in. */
+    open(query: Record<string, string>): void {
+      if (query.id) {
+        state.currentDungeonId = query.id
+        store.set('currentDungeonId', query.id)
+      } else {
+        state.currentDungeonId = loadDungeonId(store)
+      }
+      if (query.enterType !== undefined) state.info.enterType = readEnterType(query.enterType)
+    },
+
+    /** Each showing: the player's state, the stored records, and the result the battle screen left. */
+    show(): void {
+      void loadPlayerState()
+      const stored = loadStructure(store, zone())
+      if (stored) state.structure = stored
+      else void fetchStructure()
+      const info = loadState(store, zone())
+      if (info) {
+        state.info = info
+        if (info.enterType === 'team') {
+          state.showEnemy = false
+          const chapter = currentChapter(state)
+          if (chapter) void loadEnemy(chapter.id)
+        }
+      }
+      state.chapterIndex = loadChapterIndex(store)
+      const result = loadStageResult(store, zone())
+      if (result) {
+        state.showExploration = false
+        if (result.stageId) apply(result.stageId, result.stageResult)
+      }
+    },
+
+    hint(): void {
+      service.toast(TEXTS.hint)
+    },
+
+    async startStage(stage: MapStage): Promise<void> {
+      if (stage.finish) return
+      service.showLoading(TEXTS.loading)
+      if (stage.stageType === 'combat') return service.href(fightRoute(stage.id), false, 'slide-in-right')
+      state.currentStage = stage
+      const res = await service.request('/api/ruinzone/dungeon/situation', 'GET', { ruinZoneId: zone(), stageId: stage.id })
+      const situation = res.code === 200 ? readSituation(res.data) : undefined
+      if (!situation) return
+      // the stage object of the structure, so that the situation is stored with it
+      const kept = currentChapter(state)?.stages.find((s) => s.id === stage.id)
+      if (kept) kept.situation = situation
+      state.currentStage = kept ?? { ...stage, situation }
+      state.showExploration = true
+    },
+
+    choose(index: number): void {
+      const choice = state.currentStage?.situation?.choices[index]
+      if (!choice) return
+      state.exploration = drawExploration(choice, env.random)
+      state.showResult = true
+    },
+
+    /** "继续" on the exploration result. */
+    continueExploration(): void {
+      const now = env.now()
+      if (now - lastContinue < CONTINUE_GUARD_MS) return
+      lastContinue = now
+      state.showResult = false
+      const stage = state.currentStage
+      if (!stage || !state.exploration) return
+      if (state.exploration.combat) {
+        service.href(fightRoute(stage.id, stage.situation?.id ?? ''), false, 'slide-in-right')
+        return
+      }
+      state.showExploration = false
+      void reward(stage)
+    },
+
+    pvp(): void {
+      if (!state.structure.pvpState) return service.toast(TEXTS.noBullying)
+      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true' }), false, 'slide-in-right')
+    },
+
+    async ambush(): Promise<void> {
+      const chapter = currentChapter(state)
+      if (!chapter) return
+      const res = await service.request('/api/team/ambush/location', 'GET', { chapterId: chapter.id })
+      service.toast(res.code === 200 ? TEXTS.ambushSet : res.msg)
+    },
+
+    async setHookPlace(): Promise<void> {
+      const res = await service.request('/api/ruinzone/set/hookplace', 'GET', { ruinZoneId: zone() })
+      if (res.code !== 200) return
+      service.toast(TEXTS.hooked)
+      state.showHook = false
+    },
+
+    /** "确定" of the escape popup and "逃跑" of the enemy popup: back to the list. */
+    leave(): void {
+      service.back()
+    },
+
+    /** "迎战": the fight against the ambushing squad. */
+    meetEnemy(): void {
+      const id = state.info.enemyTeam.id
+      if (id === undefined) return
+      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true', enemyTeamId: id }), false, 'slide-in-right')
+    },
+  }
+}
+
+export type Dungeon = ReturnType<typeof createDungeon>
