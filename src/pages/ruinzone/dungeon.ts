@@ -188,7 +188,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
       } else {
         state.currentDungeonId = loadDungeonId(store)
       }
-      if (query.enterType !== undefined) state.info.enterType = readEnterType(query.enterType)
+      if (query.enterType) state.info.enterType = readEnterType(query.enterType)
     },
 
     /** Each showing: the player's state, the stored records, and the result the battle screen left. */
