@@ -50,7 +50,7 @@ export function createDungeonBattle(state: DungeonBattleState, replay: DungeonBa
       state.stageId = given(query.stageId)
       state.situationId = given(query.situationId)
       state.enemyTeamId = given(query.enemyTeamId)
-      state.pvp = query.pvpMark !== undefined
+      state.pvp = !!query.pvpMark
       state.enterType = loadState(service.storage, state.ruinZoneId)?.enterType ?? ''
     },
 
