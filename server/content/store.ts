@@ -41,6 +41,7 @@ export const XIANYU_GOODS: StoreListDef = {
     { id: 1, key: 'taichu_talisman', price: 50 },
     { id: 2, key: 'mojing_ore', amount: 5, price: 100 },
     { id: 3, key: 'xiaoyaoling', price: 500 },
+    { id: 4, key: 'taixu_essence', amount: 10, price: 1000 },
   ],
   treasures: [
     { id: 1, key: 'jade_seal', price: 800 },
