@@ -15,6 +15,12 @@ import common from './routes/common'
 import index from './routes/index'
 import team from './routes/team'
 import battlefield from './routes/battlefield'
+import backpack from './routes/backpack'
+import equipment from './routes/equipment'
+import skill from './routes/skill'
+import artifact from './routes/artifact'
+import dao from './routes/dao'
+import testHooks from './routes/testHooks'
 import type { Area } from './http/route'
 
 declare module 'fastify' {
@@ -39,7 +45,7 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield]
+const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, artifact, dao, testHooks]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({

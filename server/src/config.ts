@@ -8,6 +8,11 @@ export interface ServerConfig {
   corsOrigins: string[]
   /** Redeem codes and what each grants. */
   redeemCodes: Record<string, { monthCardDays?: number; xianyu?: number; spiritStones?: number; items?: Record<string, number> }>
+  /**
+   * Test hooks for the browser journeys (moving the server's clock forward). Off unless the
+   * environment sets TARNVALE_TEST_HOOKS=1; never enable it on a server players reach.
+   */
+  testHooks: boolean
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -17,6 +22,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
     YUEKA30: { monthCardDays: 30 },
     XINSHOU888: { xianyu: 100, spiritStones: 5000, items: { taichu_talisman: 2 } },
   },
+  testHooks: false,
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,5 +36,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       console.warn('REDEEM_CODES is not JSON; keeping the defaults')
     }
   }
+  c.testHooks = env.TARNVALE_TEST_HOOKS === '1'
   return c
 }

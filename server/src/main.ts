@@ -3,12 +3,17 @@ import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv } from './config'
 import { hostAndPort, portProblemLine } from '../../scripts/port'
+import { shiftableClock } from './game/clock'
 
 const { host, port } = hostAndPort()
 const dbPath = process.env.DB || 'data/tarnvale.db'
 const staticDir = resolve(process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url)))
 
-const app = await buildApp({ dbPath, staticDir, config: configFromEnv(), logger: process.env.LOG === '1' })
+const config = configFromEnv()
+// with the journeys' test hooks on, the clock can be moved forward (POST /api/test/clock/advance)
+const clock = config.testHooks ? shiftableClock() : undefined
+if (config.testHooks) console.warn('TARNVALE_TEST_HOOKS=1: test hooks are on (the clock can be moved forward); never use this for players')
+const app = await buildApp({ dbPath, staticDir, config, clock, logger: process.env.LOG === '1' })
 let address: string
 try {
   address = await app.listen({ host, port })

@@ -219,8 +219,16 @@ export function livingMembersOf(db: Db, sectId: string): number {
 }
 
 /** What a reward changes on the character row. */
-export function characterGrowth(db: Db, id: number): { level: number; exp: number; item_limit: number } | undefined {
-  return db.prepare<[number], { level: number; exp: number; item_limit: number }>('SELECT level, exp, item_limit FROM characters WHERE id = ?').get(id)
+export interface GrowthRow {
+  level: number
+  exp: number
+  item_limit: number
+  equipment_limit: number
+  treasure_limit: number
+}
+
+export function characterGrowth(db: Db, id: number): GrowthRow | undefined {
+  return db.prepare<[number], GrowthRow>('SELECT level, exp, item_limit, equipment_limit, treasure_limit FROM characters WHERE id = ?').get(id)
 }
 
 export function taichuOf(db: Db, id: number): number {
@@ -241,6 +249,44 @@ export function creditCharacter(db: Db, id: number, add: { spiritStones: number;
 
 export function spendSpiritStones(db: Db, id: number, amount: number): void {
   db.prepare('UPDATE characters SET spirit_stones = spirit_stones - ? WHERE id = ?').run(amount, id)
+}
+
+/**
+ * Takes spirit stones and xianyu when the character holds enough of both; false (and nothing
+ * taken) otherwise, so two payments at once can never take a balance below 0.
+ */
+export function pay(db: Db, id: number, cost: { spiritStones?: number; xianyu?: number }): boolean {
+  const s = cost.spiritStones ?? 0
+  const x = cost.xianyu ?? 0
+  return (
+    db
+      .prepare('UPDATE characters SET spirit_stones = spirit_stones - ?, xianyu = xianyu - ? WHERE id = ? AND spirit_stones >= ? AND xianyu >= ?')
+      .run(s, x, id, s, x).changes === 1
+  )
+}
+
+/** Raises the equipment or treasure capacity; answers the new one. */
+export function raiseLimit(db: Db, id: number, which: 'equipment' | 'treasure', by: number): number {
+  const col = which === 'equipment' ? 'equipment_limit' : 'treasure_limit'
+  return db.prepare<[number, number], { n: number }>(`UPDATE characters SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS n`).get(by, id)!.n
+}
+
+export function setMood(db: Db, id: number, mood: number): void {
+  db.prepare('UPDATE characters SET mood = ? WHERE id = ?').run(mood, id)
+}
+
+/** Sets the energy as of `at` (regeneration counts from then). */
+export function setEnergy(db: Db, id: number, energy: number, at: number): void {
+  db.prepare('UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?').run(energy, at, id)
+}
+
+export function addWudaoPoints(db: Db, id: number, points: number): void {
+  db.prepare('UPDATE characters SET wudao_point = wudao_point + ? WHERE id = ?').run(points, id)
+}
+
+/** Leaves the sect: no sect, no rank, no idle place, until a sect is chosen anew. */
+export function leaveSect(db: Db, id: number, now: number): void {
+  db.prepare("UPDATE characters SET sector_id = NULL, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(now, id)
 }
 
 export function setHealth(db: Db, id: number, health: number): void {
