@@ -20,6 +20,7 @@ import equipment from './routes/equipment'
 import skill from './routes/skill'
 import artifact from './routes/artifact'
 import dao from './routes/dao'
+import sector from './routes/sector'
 import testHooks from './routes/testHooks'
 import type { Area } from './http/route'
 
@@ -45,7 +46,7 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, artifact, dao, testHooks]
+const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, artifact, dao, sector, testHooks]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({

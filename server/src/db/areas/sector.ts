@@ -59,6 +59,17 @@ export function rankCounts(db: Db, sectorId: string): Record<string, number> {
   return Object.fromEntries(rows.map((r) => [r.position, r.n]))
 }
 
+/** The sects of the living sect members ranked ahead of a character: higher level, then more experience, then older. */
+export function livingAhead(db: Db, c: Pick<CharacterRow, 'id' | 'level' | 'exp'>): string[] {
+  return db
+    .prepare<[number, number, number, number, number, number], { sector_id: string }>(
+      `SELECT sector_id FROM characters WHERE health > 0 AND died_at IS NULL AND sector_id IS NOT NULL
+       AND (level > ? OR (level = ? AND exp > ?) OR (level = ? AND exp = ? AND id < ?))`,
+    )
+    .all(c.level, c.level, c.exp, c.level, c.exp, c.id)
+    .map((r) => r.sector_id)
+}
+
 export function setPosition(db: Db, characterId: number, position: string): void {
   db.prepare('UPDATE characters SET position = ? WHERE id = ?').run(position, characterId)
 }
