@@ -91,9 +91,13 @@ export const PromotionFightData = Type.Object({
 })
 export type PromotionFightData = Static<typeof PromotionFightData>
 
+/** A treasure on offer: `learned` is true once the player has bought it. */
+export const SectStoreTreasure = Type.Object({ ...TreasureRecord.properties, learned: Type.Boolean() })
+export type SectStoreTreasure = Static<typeof SectStoreTreasure>
+
 export const SectStoreGoods = Type.Object({
   equipmentList: Type.Array(EquipmentRecord),
-  treasureList: Type.Array(TreasureRecord),
+  treasureList: Type.Array(SectStoreTreasure),
 })
 export type SectStoreGoods = Static<typeof SectStoreGoods>
 
