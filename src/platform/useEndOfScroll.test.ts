@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { endOfScroll } from './useEndOfScroll'
 
-const box = (scrollTop: number) => ({ scrollTop, scrollHeight: 1000, clientHeight: 400 })
+const box = (scrollTop: number, scrollHeight = 1000) => ({ scrollTop, scrollHeight, clientHeight: 400 })
 
 describe('end-of-scroll paging', () => {
   it('asks once per arrival at the end, and again only after leaving it', () => {
@@ -17,5 +17,15 @@ describe('end-of-scroll paging', () => {
     scroll(box(100))
     scroll(box(600))
     expect(onEnd).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks again at the new end of a list that grew, without first leaving the end', () => {
+    const onEnd = vi.fn()
+    const scroll = endOfScroll(onEnd, 50)
+    scroll(box(600))
+    // a page was appended; the next scroll event is already at the new end
+    scroll(box(900, 1300))
+    scroll(box(900, 1300))
+    expect(onEnd).toHaveBeenCalledTimes(2)
   })
 })
