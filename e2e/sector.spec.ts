@@ -55,7 +55,7 @@ async function playerAtHome(page: Page, sect: string, set: Record<string, string
 }
 
 async function openHall(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: '宗门' }).click()
+  await topScreen(page).getByRole('button', { name: '宗门', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/sector/index')
 }
 
@@ -64,11 +64,11 @@ test('an outer disciple with exactly 10000 spirit stones is promoted through the
   await openHall(page)
   const hall = topScreen(page)
   await expect(hall.getByRole('heading', { name: '赤炎宗' })).toBeVisible()
-  await expect(hall.getByText('焚天上人 (渡劫期中期)')).toBeVisible()
+  await expect(hall.getByText('焚天上人 (渡劫期初期)')).toBeVisible()
   await expect(hall.locator('.org-node__label')).toHaveText(['盟友势力', '寒霜谷', '敌对势力', '万蛊窟', '血煞门'])
   await shot(page, 'sect-hall')
 
-  await hall.getByRole('button', { name: '焚天上人 (渡劫期中期)' }).click()
+  await hall.getByRole('button', { name: '焚天上人 (渡劫期初期)' }).click()
   const leader = hall.getByRole('dialog', { name: '焚天上人' })
   await expect(leader).toContainText('灵界排名:11')
   await expect(leader).toContainText('南荒岭排名:1')
@@ -135,9 +135,9 @@ test('a quest is fought to its result popup and its reward lands in the backpack
   await page.evaluate(() => window.__tarnvaleNav.back())
   await page.evaluate(() => window.__tarnvaleNav.back())
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  await topScreen(page).getByRole('button', { name: '背包' }).click()
+  await topScreen(page).getByRole('button', { name: '背包', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/backpack/index')
-  await topScreen(page).getByRole('tab', { name: '道具' }).click()
+  await topScreen(page).getByRole('tab', { name: '物品' }).click()
   await expect(topScreen(page).getByText('疗伤丹').first()).toBeVisible()
   expect(consoleErrors).toEqual([])
 })
