@@ -149,7 +149,7 @@ export function promote(db: Db, character: CharacterRow, now: number, rng: Rng):
       seed: rng.int(0, 0xffffffff),
       players: [fighterOfCharacter(db, c)],
       targets: [examinerFighter(examiner, sect.id)],
-      intro: `宗门比武: 你向${POSITION_NAMES[step.next]}${examiner.name}(${realmText(examiner.level)})发起挑战`,
+      intro: `宗门比武: 你向${examiner.name}(${realmText(examiner.level)})发起挑战`,
     })
     if (!record.winState) return { ...record, position: rank }
     repo.setPosition(db, c.id, step.next)
