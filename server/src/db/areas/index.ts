@@ -6,6 +6,7 @@ import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
 import { artifact } from './artifact'
+import { store } from './store'
 import { sector } from './sector'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
@@ -17,5 +18,6 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   team,
   battle,
   artifact,
+  store,
   sector,
 }
