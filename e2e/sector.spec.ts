@@ -170,7 +170,10 @@ test('a guardian hired from the members list shows on the home screen’s guardi
 })
 
 test('scrolling the members list to its end asks for the next page once per arrival', async ({ page, consoleErrors }) => {
-  for (let i = 0; i < 12; i++) await otherMember(page, 'hanshuang', { level: 2 + i, position: 'NMDT' })
+  // on a small phone, a list taller than the screen whose first page is also its last
+  // (few members: registrations from one address are limited a minute)
+  await page.setViewportSize({ width: 320, height: 568 })
+  for (let i = 0; i < 4; i++) await otherMember(page, 'hanshuang', { level: 2 + i, position: 'NMDT' })
   await playerAtHome(page, 'hanshuang')
   const offsets: string[] = []
   page.on('request', (r) => {
@@ -178,26 +181,25 @@ test('scrolling the members list to its end asks for the next page once per arri
     if (url.pathname === '/api/sector/members') offsets.push(url.searchParams.get('offset') ?? '')
   })
   await openHall(page)
-  await topScreen(page).getByRole('button', { name: '12人>>' }).click()
+  await topScreen(page).getByRole('button', { name: '4人>>' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/sector/members')
   const list = topScreen(page).getByTestId('members-list')
-  await expect(list.locator('.sect-member')).toHaveCount(10)
+  await expect(list.locator('.sect-member')).toHaveCount(4)
+  expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
   const toEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // arriving at the end: one request, which comes back empty; staying there asks nothing more
   await toEnd()
-  await expect(list.locator('.sect-member')).toHaveCount(12)
-  // the new end: one request, which comes back empty; staying there asks nothing more
-  await toEnd()
-  await expect.poll(() => offsets.length).toBe(3)
+  await expect.poll(() => offsets.length).toBe(2)
   await list.evaluate((el) => el.scrollBy(0, -1))
   await toEnd()
   await page.waitForTimeout(300)
-  expect(offsets).toEqual(['0', '10', '20'])
+  expect(offsets).toEqual(['0', '10'])
   // leaving the end and arriving again asks once more
   await list.evaluate((el) => el.scrollTo(0, 0))
   await toEnd()
-  await expect.poll(() => offsets.length).toBe(4)
+  await expect.poll(() => offsets.length).toBe(3)
   await page.waitForTimeout(300)
-  expect(offsets).toEqual(['0', '10', '20', '30'])
-  await expect(list.locator('.sect-member')).toHaveCount(12)
+  expect(offsets).toEqual(['0', '10', '20'])
+  await expect(list.locator('.sect-member')).toHaveCount(4)
   expect(consoleErrors).toEqual([])
 })
