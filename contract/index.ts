@@ -8,6 +8,7 @@ import { equipmentEndpoints } from './equipment'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { playerEndpoints } from './player'
+import { sectorEndpoints } from './sector'
 import { skillEndpoints } from './skill'
 import { storeEndpoints } from './store'
 import { teamEndpoints } from './team'
@@ -29,6 +30,7 @@ export const API = {
   store: storeEndpoints,
   artifact: artifactEndpoints,
   dao: daoEndpoints,
+  sector: sectorEndpoints,
 } as const
 
 type Areas = typeof API

@@ -7,6 +7,7 @@ import { team } from './team'
 import { battle } from './battle'
 import { artifact } from './artifact'
 import { store } from './store'
+import { sector } from './sector'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -18,4 +19,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   battle,
   artifact,
   store,
+  sector,
 }
