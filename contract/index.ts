@@ -8,6 +8,7 @@ import { equipmentEndpoints } from './equipment'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { playerEndpoints } from './player'
+import { sectorEndpoints } from './sector'
 import { ruinzoneEndpoints } from './ruinzone'
 import { skillEndpoints } from './skill'
 import { storeEndpoints } from './store'
@@ -30,6 +31,7 @@ export const API = {
   store: storeEndpoints,
   artifact: artifactEndpoints,
   dao: daoEndpoints,
+  sector: sectorEndpoints,
   ruinzone: ruinzoneEndpoints,
 } as const
 

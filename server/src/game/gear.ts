@@ -9,6 +9,7 @@ import { characterGrowth } from '../db/areas/accounts'
 import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from '../db/areas/inventory'
 import { equipmentByKey, treasureByKey, type EquipmentDef, type TreasureDef } from '../../content/equipment'
 import type { ItemDef } from '../../content/items'
+import { ELEMENT_NAMES } from '../../content/elements'
 import type { TriggerSpec } from './battle/types'
 import {
   attributesAt,
@@ -52,7 +53,8 @@ export function equipmentRecord(row: PieceRow, def: EquipmentDef): EquipmentReco
     type: def.slot,
     quality: def.quality,
     level: row.level,
-    element: def.element,
+    // the client shows this text as it stands, so the record carries the element's name, not its key
+    element: ELEMENT_NAMES[def.element] ?? def.element,
     basicAttributes: basicAt(def, row.level),
     attributeBounses: Object.entries(def.bonuses).map(([attribute, bonus]) => ({ attribute, bonus })),
     skillTriggerEffects: effects,

@@ -6,6 +6,8 @@ import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
 import { artifact } from './artifact'
+import { store } from './store'
+import { sector } from './sector'
 import { ruinzone } from './ruinzone'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
@@ -17,5 +19,7 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   team,
   battle,
   artifact,
+  store,
+  sector,
   ruinzone,
 }
