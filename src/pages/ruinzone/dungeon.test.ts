@@ -209,10 +209,10 @@ describe('the dungeon map', () => {
     expect(s.transport.to(PATHS.reward)[0].params).toMatchObject({ ruinZoneId: 'luoxia', stageId: 'explore1', timestamp: expect.any(Number) })
     expect(s.stages()[1].classes()).toContain('dungeon__stage--win')
     expect(s.stored('dungeonStateInfo')).toMatchObject({ exp: 50, spiritStones: 100 })
-    expect(s.stored('dungeonData').chapters[0].stages[1].situation).toMatchObject({ id: 's1' })
+    expect(s.stored('dungeonData')!.chapters[0].stages[1].situation).toMatchObject({ id: 's1' })
   })
 
-  it('turns an exploration into a fight with its situation; finishing the chapter moves on', async () => {
+  it('turns an exploration into a fight with its situation; the lost stage is final', async () => {
     const s = await openMap()
     await s.tap(s.stages()[1])
     await s.tap(s.root().findAll('.dungeon__choice')[1])
