@@ -34,6 +34,8 @@ export interface StageDef {
   situations?: SituationDef[]
   /** the chapter's guardian: a win always drops a piece */
   guardian?: boolean
+  /** an item a win always drops, by key */
+  drop?: string
   /** attributes of the player lowered here, by share (0.1 is 10 %) */
   negativeEffects?: { effectType: string; value: number }[]
 }
@@ -129,7 +131,7 @@ export const ZONES: ZoneDef[] = [
         name: '断垣外围',
         description: '倒塌的山门外, 野兽在碎石间觅食。',
         stages: [
-          { id: 'luoxia-1-1', name: '鼠穴', type: 'combat', foes: ['ratSwarm'] },
+          { id: 'luoxia-1-1', name: '鼠穴', type: 'combat', foes: ['ratSwarm'], drop: 'spirit_herb' },
           {
             id: 'luoxia-1-2',
             name: '残碑',

@@ -134,7 +134,7 @@ const share = <T>(rng: Rng, shares: readonly (readonly [T, number])[]): T => {
   return shares[shares.length - 1][0]
 }
 
-/** The loot of a won stage: a guardian's piece always, an item now and then. */
+/** The loot of a won stage: a guardian's piece always, the stage's own item, an item now and then. */
 export function rollLoot(rng: Rng, zone: ZoneDef, stage: StageDef, level: number): { rewards: Rewards; loot: LootItem[] } {
   const rewards: Rewards = {}
   const loot: LootItem[] = []
@@ -144,12 +144,14 @@ export function rollLoot(rng: Rng, zone: ZoneDef, stage: StageDef, level: number
     rewards.equipment = [{ key: def.key, level }]
     loot.push({ name: def.name, quality })
   }
-  if (rng.chance(RUINZONE_RULES.itemDropChance)) {
-    const key = rng.pick(RUINZONE_RULES.dropItems)
+  const items: Record<string, number> = {}
+  const keys = [...(stage.drop ? [stage.drop] : []), ...(rng.chance(RUINZONE_RULES.itemDropChance) ? [rng.pick(RUINZONE_RULES.dropItems)] : [])]
+  for (const key of keys) {
     const def = itemByKey(key)!
-    rewards.items = { [key]: 1 }
+    items[key] = (items[key] ?? 0) + 1
     loot.push({ name: def.name, quality: def.quality })
   }
+  if (keys.length > 0) rewards.items = items
   return { rewards, loot }
 }
 

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test'
+import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures'
+
+/** A named player with a sect at home, popups closed; `set` adjusts its row first. */
+async function playerAtHome(page: Page, set: (d: import('better-sqlite3').Database, id: number) => void = () => {}) {
+  const player = await signedInPlayer(page)
+  const auth = { Authorization: `Bearer ${player.token}` }
+  const nickname = '探' + Math.random().toString(36).slice(2, 8)
+  expect((await (await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: auth })).json()).code).toBe(200)
+  const id = dbWrite((d) => {
+    const { id } = d.prepare('SELECT id FROM characters WHERE name = ?').get(nickname) as { id: number }
+    set(d, id)
+    return id
+  })
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
+  await expect(notes).toBeVisible()
+  await notes.getByRole('button', { name: '关闭' }).click()
+  await expect(notes).toBeHidden()
+  return { ...player, auth, id, nickname }
+}
+
+const zoneCard = (page: Page, name: string) => topScreen(page).locator('article.zones__card').filter({ hasText: `【${name}】` })
+const stage = (page: Page, name: string) => topScreen(page).locator('.dungeon__stage').filter({ hasText: name })
+const status = (page: Page) => topScreen(page).locator('.dungeon__status')
+
+const characterRow = (id: number) => {
+  const conn = db()
+  try {
+    return conn.prepare('SELECT energy, spirit_stones AS stones, mood FROM characters WHERE id = ?').get(id) as { energy: number; stones: number; mood: number }
+  } finally {
+    conn.close()
+  }
+}
+
+/** From home: the ruins list, then into 落霞古墟 alone. */
+async function enterLuoxia(page: Page) {
+  if ((await topRoute(page)) === 'pages/index/index') {
+    await topScreen(page).getByRole('button', { name: '遗迹' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/ruin')
+  }
+  await zoneCard(page, '落霞古墟').getByRole('button', { name: '进入' }).click()
+  const popup = topScreen(page).getByRole('dialog', { name: '进入副本' })
+  await expect(popup).toContainText('遗迹与秘境异常危险, 存在一定概率身死道陨')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/dungeon')
+  await expect(topScreen(page).locator('.dungeon__chapter-name')).toHaveText('第 1 章 断垣外围')
+}
+
+/** Plays the first chapter's fight; `early` ends it with "立刻结束" once it can. */
+async function fightRatNest(page: Page, early: boolean) {
+  await stage(page, '鼠穴').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/battle/dungeon')
+  const end = topScreen(page).getByRole('button', { name: '立刻结束' })
+  await expect(end).toBeVisible({ timeout: 10_000 })
+  if (early) await end.click()
+  await expect.poll(() => topRoute(page), { timeout: 60_000 }).toBe('pages/ruinzone/dungeon')
+  await expect(stage(page, '鼠穴')).toHaveClass(/dungeon__stage--win/)
+}
+
+test('a player clears a ruin\'s first chapter with a fight and a quiet exploration, leaves, and a new visit starts fresh', async ({ page }) => {
+  const me = await playerAtHome(page)
+  await enterLuoxia(page)
+  expect(characterRow(me.id).energy).toBeLessThanOrEqual(90_000)
+  await expect(status(page)).toContainText('获得灵石: 0')
+
+  await fightRatNest(page, false)
+  await expect(status(page)).toContainText('获得灵石: 200')
+  await expect(status(page)).toContainText('获得经验: 100')
+  await expect(status(page).locator('.dungeon__loot-cell').first()).toHaveText('灵草')
+
+  // the exploration: the quiet choice never turns into a fight
+  await stage(page, '残碑').click()
+  const panel = topScreen(page).getByRole('dialog', { name: '残碑' })
+  await expect(panel).toContainText('一块残碑半埋土中')
+  await panel.getByRole('button', { name: '默记碑文, 悄然离去' }).click()
+  const result = topScreen(page).getByRole('dialog', { name: '探索结果' })
+  await expect(result).toContainText('你将碑文记在心中, 一路无事。')
+  await result.getByRole('button', { name: '继续' }).click()
+
+  // both stages finished: the next chapter, with the exploration's reward added
+  await expect(topScreen(page).locator('.dungeon__chapter-name')).toHaveText('第 2 章 宗门旧殿')
+  await expect(status(page)).toContainText('获得灵石: 300')
+  await expect(status(page)).toContainText('获得经验: 150')
+  expect(characterRow(me.id).stones).toBe(5000 + 300)
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.currentChapterIndex'))
+  expect(stored).toBe('1')
+
+  // leave by the escape popup, back to the list
+  await topScreen(page).getByRole('button', { name: '离开' }).click()
+  const escape = topScreen(page).getByRole('dialog', { name: '确定离开副本么?' })
+  await escape.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/ruin')
+  // the energy shown is asked again on return: the entry's cost is gone
+  await expect(topScreen(page).locator('.zones__bar')).toContainText(/活力值: 9\d{4}点/)
+
+  // a second visit: the first chapter again, nothing won yet
+  await enterLuoxia(page)
+  await expect(stage(page, '鼠穴')).not.toHaveClass(/dungeon__stage--/)
+  await expect(status(page)).toContainText('获得灵石: 0')
+  await expect(status(page).locator('.dungeon__loot-cell')).toHaveCount(0)
+})
+
+test('ending a stage fight with "立刻结束" leaves the map as a full replay does', async ({ page }) => {
+  await playerAtHome(page)
+  await enterLuoxia(page)
+  await fightRatNest(page, true)
+  await expect(status(page)).toContainText('获得灵石: 200')
+  await expect(status(page)).toContainText('获得经验: 100')
+  const loot = status(page).locator('.dungeon__loot-cell')
+  await expect(loot.first()).toHaveText('灵草')
+  const shown = await loot.allInnerTexts()
+  // the stored result is applied again at every showing, and changes nothing more
+  await page.evaluate(() => window.__tarnvaleNav.open('/pages/index/settings'))
+  await expect.poll(() => topRoute(page)).toBe('pages/index/settings')
+  await page.evaluate(() => window.__tarnvaleNav.back())
+  await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/dungeon')
+  await expect(topScreen(page).locator('.dungeon__chapter-name')).toHaveText('第 1 章 断垣外围')
+  await expect(status(page)).toContainText('获得灵石: 200')
+  await expect(loot).toHaveText(shown)
+})
+
+test('a player sweeps a cleared secret realm and sees the loot', async ({ page }) => {
+  const me = await playerAtHome(page, (d, id) => d.prepare("INSERT INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, 'qingxu', 0)").run(id))
+  await topScreen(page).getByRole('button', { name: '秘境', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/mystery')
+  const bar = topScreen(page).locator('.zones__bar')
+  await expect(bar).toContainText(/活力值: \d+/)
+  const before = Number(/活力值: (\d+)/.exec(await bar.innerText())![1])
+  await zoneCard(page, '青墟秘境').getByRole('button', { name: '扫荡' }).click()
+  const result = topScreen(page).getByRole('dialog', { name: '扫荡结果' })
+  await expect(result).toContainText('战利品:')
+  // each chapter's guardian leaves a piece
+  expect(await result.locator('.zones__loot-cell').count()).toBeGreaterThanOrEqual(2)
+  await expect(topScreen(page).locator('.zones__bar')).toContainText(`活力值: ${before - 15000}`)
+  expect(characterRow(me.id).energy).toBeGreaterThanOrEqual(before - 15000)
+  expect(characterRow(me.id).energy).toBeLessThan(before - 14000)
+  await result.getByRole('button', { name: '确定' }).click()
+  await expect(result).toBeHidden()
+})
+
+test('a player opens a revenge duel on an idler from the revenge list', async ({ page }) => {
+  // another cultivator idles in 玄冥旧殿
+  const reg = await page.request.post('/api/login/silence/register', { data: { uuid: `idler-${Date.now()}-${Math.random()}`, platform: 'Android' } })
+  const idlerToken = (await reg.json()).data as string
+  const idlerAuth = { Authorization: `Bearer ${idlerToken}` }
+  await page.request.get('/api/common/sector/confirm?sectorId=qingxiao', { headers: idlerAuth })
+  const idlerName = '仇' + Math.random().toString(36).slice(2, 7)
+  await page.request.get('/api/index/player/update/nickname', { params: { nickname: idlerName }, headers: idlerAuth })
+  expect((await (await page.request.get('/api/ruinzone/set/hookplace', { params: { ruinZoneId: 'xuanming' }, headers: idlerAuth })).json()).code).toBe(200)
+
+  const me = await playerAtHome(page)
+  await topScreen(page).getByRole('button', { name: '遗迹' }).click()
+  await zoneCard(page, '玄冥旧殿').getByRole('button', { name: '寻仇' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/hook_players')
+  const card = topScreen(page).locator('.idlers__card').filter({ hasText: `【${idlerName}】` })
+  await expect(card).toContainText('境界:炼气期 一层')
+  await card.getByRole('button', { name: '寻仇', exact: true }).click()
+  const confirm = topScreen(page).getByRole('dialog', { name: '寻仇' })
+  await expect(confirm).toContainText(`消耗1万活力值 单人向 ${idlerName} 发起攻击`)
+  const energy = characterRow(me.id).energy
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/battle/fightplay')
+  const hash = await page.evaluate(() => location.hash)
+  expect(hash).toContain('enterType=revenge')
+  expect(hash).toContain('challengeType=single')
+  // the duel itself, as the duel screen asks for it
+  const fight = await (await page.request.post('/api/ruinzone/revenge/pvp', { data: { challengeType: 'single', targetId: Number(/targetId=(\d+)/.exec(hash)![1]) }, headers: me.auth })).json()
+  expect(fight.code).toBe(200)
+  expect(fight.data.targets[0].name).toBe(idlerName)
+  expect(characterRow(me.id).energy).toBe(energy - 10000)
+})
