@@ -9,6 +9,7 @@ import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { playerEndpoints } from './player'
 import { skillEndpoints } from './skill'
+import { socialEndpoints } from './social'
 import { storeEndpoints } from './store'
 import { teamEndpoints } from './team'
 
@@ -29,6 +30,7 @@ export const API = {
   store: storeEndpoints,
   artifact: artifactEndpoints,
   dao: daoEndpoints,
+  social: socialEndpoints,
 } as const
 
 type Areas = typeof API

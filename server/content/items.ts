@@ -36,6 +36,8 @@ const ITEM_LIST: ItemDef[] = [
   { oId: 14, key: 'space_bag', name: '陨落修士的空间袋', quality: 'epic', type: 'fallenCultivatorBag', value: 0, description: '某位陨落修士遗留的空间袋，不知其中藏有何物。' },
   { oId: 15, key: 'geng_jin', name: '庚金', quality: 'rare', type: 'materials', value: 0, description: '分解装备所得的金精，可用于祭炼本命法宝。' },
   { oId: 16, key: 'dao_yun_crystal', name: '道韵结晶', quality: 'legendary', type: 'materials', value: 0, description: '分解珍稀装备时凝出的道韵，极为罕见。' },
+  { oId: 101, key: 'exp_pill_great', name: '大修为丹', quality: 'epic', type: 'experience', value: 20000, description: '以百年灵药炼成，服用后增加20000点修为。' },
+  { oId: 102, key: 'exp_pill_supreme', name: '玄元修为丹', quality: 'legendary', type: 'experience', value: 200000, description: '仙人遗泽所化的丹药，服用后增加200000点修为。' },
 ]
 
 export const ITEMS: ReadonlyMap<string, ItemDef> = new Map(ITEM_LIST.map((i) => [i.key, i]))
