@@ -122,6 +122,11 @@ export const socialEndpoints = {
 
   // ---- members ("/api/member/") ----
   memberDetail: endpoint('GET', '/api/member/detail/info', Type.Object({ memberId: Id }), MemberDetail),
+  /**
+   * A revenge fight against a player idling in a dungeon, alone ("single") or with the squad ("team"). The duel
+   * screen calls it; the exploration area answers it (until then the server has no such route).
+   */
+  revenge: endpoint('POST', '/api/ruinzone/revenge/pvp', Type.Object({ challengeType: Type.String({ maxLength: 16 }), targetId: Id }), BattleRecord),
   /** a sparring fight: no cost, no wounds */
   duel: endpoint('GET', '/api/member/fight', Type.Object({ regionId: Type.Optional(Type.String({ maxLength: 64 })), targetId: Id }), BattleRecord),
 
