@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract'
 import { route, type Area } from '../http/route'
 import { requireAuth } from '../http/auth'
+import { refuse } from '../game/errors'
 import { acceptRequest, deleteFriend, friendList, giftProtection, giftProtectionToAll, rejectRequest, requestList, sendRequest } from '../game/social'
 import { challenge, duel, memberDetail, ownRanks, rankList } from '../game/socialRank'
 import { hallRecord, pickLegacy, restart } from '../game/socialHall'
@@ -60,6 +61,12 @@ async function routes(app: FastifyInstance) {
   route(app, S.challenge, ({ regionId, targetId }, req) => ({
     data: challenge(db, req.character(FIGHTER), regionId, targetId, app.clock(), app.rng),
   }))
+
+  // Revenge on a dungeon idler belongs to the exploration area, which replaces this refusal.
+  route(app, S.revenge, (_, req) => {
+    req.character({ alive: true })
+    return refuse('功能暂未开放')
+  })
 
   // ---- the hall of the fallen ----------------------------------------------------------
   route(app, S.hall, (_, req) => ({ data: hallRecord(db, requireAuth(req).accountId) }))

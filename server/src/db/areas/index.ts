@@ -6,6 +6,7 @@ import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
 import { social } from './social'
+import { artifact } from './artifact'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -16,4 +17,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   team,
   battle,
   social,
+  artifact,
 }
