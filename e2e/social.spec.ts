@@ -4,9 +4,10 @@ import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from '
 /** Set E2E_SHOTS to a folder to keep screenshots of the social screens. */
 const shots = process.env.E2E_SHOTS
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, opts: { replaying?: boolean } = {}): Promise<void> {
   if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+  // a running replay slides its fighters on every turn: no moment without an animation
+  if (!opts.replaying) await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
   await page.screenshot({ path: `${shots}/${name}.png` })
 }
 
@@ -54,10 +55,11 @@ async function closeNotes(page: Page) {
 
 /** Back one screen until the home screen is on top. */
 async function home(page: Page) {
-  while ((await topRoute(page)) !== 'pages/index/index') {
+  for (let i = 0; i < 8 && (await topRoute(page)) !== 'pages/index/index'; i++) {
     await page.evaluate(() => window.__tarnvaleNav.back())
-    await page.waitForTimeout(100)
+    await page.waitForTimeout(150)
   }
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 }
 
 async function openFriends(page: Page) {
@@ -145,7 +147,7 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   await expect(duelScreen.getByRole('button', { name: '立刻结束' })).toBeVisible()
   await expect(duelScreen.getByRole('log')).toContainText(`你与${a.nickname}切磋斗法`)
   await expect.poll(() => duelScreen.locator('[role="log"] .log-entry').count()).toBeGreaterThan(3)
-  await shot(pageB, 'duel')
+  await shot(pageB, 'duel', { replaying: true })
   // sparring costs nothing
   expect(character(b.device).spirit_stones).toBe(5000)
   await duelScreen.getByRole('button', { name: '立刻结束' }).click()
@@ -177,7 +179,7 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   await expect(challengeScreen.getByRole('log')).toContainText(`你向${a.nickname}发起天梯挑战`)
   expect(character(b.device).spirit_stones).toBe(50000)
   expect(character(a.device).spirit_stones).toBe(stonesA + 50000)
-  await shot(pageB, 'challenge')
+  await shot(pageB, 'challenge', { replaying: true })
   await challengeScreen.getByRole('button', { name: '离开' }).click()
 
   // A falls (set up directly: a long, unlucky session), meets the popup, and starts anew
