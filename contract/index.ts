@@ -1,4 +1,5 @@
 import type { Static } from 'typebox'
+import { abodeEndpoints } from './abode'
 import { artifactEndpoints } from './artifact'
 import { backpackEndpoints } from './backpack'
 import { battlefieldEndpoints } from './battle'
@@ -29,6 +30,7 @@ export const API = {
   store: storeEndpoints,
   artifact: artifactEndpoints,
   dao: daoEndpoints,
+  abode: abodeEndpoints,
 } as const
 
 type Areas = typeof API

@@ -18,6 +18,7 @@ import battlefield from './routes/battlefield'
 import backpack from './routes/backpack'
 import equipment from './routes/equipment'
 import skill from './routes/skill'
+import abode from './routes/abode'
 import testHooks from './routes/testHooks'
 import type { Area } from './http/route'
 
@@ -43,7 +44,7 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, testHooks]
+const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, abode, testHooks]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({

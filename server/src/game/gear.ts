@@ -12,6 +12,7 @@ import type { ItemDef } from '../../content/items'
 import type { TriggerSpec } from './battle/types'
 import {
   attributesAt,
+  ENHANCE_GROWTH,
   EQUIPMENT_LEVEL_GROWTH,
   EQUIPMENT_SELL_PRICE,
   GRADE_ORDER,
@@ -25,9 +26,9 @@ import {
 
 // ---- values ----------------------------------------------------------------------
 
-/** A piece's base attributes at its level: whole numbers grow, fractions (rates) stay. */
-export function basicAt(def: EquipmentDef, level: number): Record<string, number> {
-  const f = 1 + EQUIPMENT_LEVEL_GROWTH * Math.max(0, level - 1)
+/** A piece's base attributes at its level and enhancement: whole numbers grow, fractions (rates) stay. */
+export function basicAt(def: EquipmentDef, level: number, enhanceLevel = 0): Record<string, number> {
+  const f = (1 + EQUIPMENT_LEVEL_GROWTH * Math.max(0, level - 1)) * (1 + ENHANCE_GROWTH * enhanceLevel)
   return Object.fromEntries(Object.entries(def.basic).map(([k, v]) => [k, v < 1 ? v : Math.round(v * f)]))
 }
 
@@ -53,7 +54,7 @@ export function equipmentRecord(row: PieceRow, def: EquipmentDef): EquipmentReco
     quality: def.quality,
     level: row.level,
     element: def.element,
-    basicAttributes: basicAt(def, row.level),
+    basicAttributes: basicAt(def, row.level, row.enhance_level),
     attributeBounses: Object.entries(def.bonuses).map(([attribute, bonus]) => ({ attribute, bonus })),
     skillTriggerEffects: effects,
     locked: row.locked === 1,
@@ -152,7 +153,7 @@ export function gearAttributes(level: number, pieces: { row: PieceRow; def: Equi
   const put = (k: keyof Attributes | undefined, v: number) => {
     if (k) add[k] = (add[k] ?? 0) + v
   }
-  for (const { row, def } of pieces) for (const [k, v] of Object.entries(basicAt(def, row.level))) put(attributeOf(k, base), v)
+  for (const { row, def } of pieces) for (const [k, v] of Object.entries(basicAt(def, row.level, row.enhance_level))) put(attributeOf(k, base), v)
   for (const { row, def } of treasures) if (row.durability > 0) for (const [k, v] of Object.entries(def.power)) put(attributeOf(k, base), v ?? 0)
   const flat = { ...add }
   for (const { def } of pieces) {

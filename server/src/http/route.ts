@@ -3,10 +3,14 @@ import type { Static } from 'typebox'
 import type { Endpoint } from '../../../contract/envelope'
 import { ok } from './envelope'
 
-/** What a handler answers: the endpoint's `data`, and `msg` when it is not the default "成功". */
+/**
+ * What a handler answers: the endpoint's `data`, `msg` when it is not the default "成功", and
+ * `code` 206 for a request that was carried out only in part (a storage move that did not all fit).
+ */
 export interface Answer<D> {
   data: D
   msg?: string
+  code?: 200 | 206
 }
 
 /** A handler of an endpoint: its parameters (validated by the endpoint's schema) in, its answer out. */
@@ -34,8 +38,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
     schema: get ? { querystring: endpoint.params } : { body: endpoint.params },
     ...opts,
     handler: async (req) => {
-      const { data, msg } = await handler((get ? req.query : req.body) as Static<E['params']>, req)
-      return ok(data, msg)
+      const { data, msg, code } = await handler((get ? req.query : req.body) as Static<E['params']>, req)
+      return code === 206 ? { ...ok(data, msg), code } : ok(data, msg)
     },
   })
 }

@@ -5,6 +5,7 @@ import { inventory } from './inventory'
 import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
+import { abode } from './abode'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -14,4 +15,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   home,
   team,
   battle,
+  abode,
 }
