@@ -101,13 +101,14 @@ export function plantPlot(db: Db, id: number, herbKey: string, plantedAt: number
 
 /** Empties the plots that are ripe at `now` and answers what they held. */
 export function takeRipePlots(db: Db, characterId: number, now: number): { herb_key: string; amount: number }[] {
-  return db
-    .prepare<[number, number], { herb_key: string; amount: number }>(
-      `UPDATE abode_plots SET herb_key = NULL, planted_at = NULL, ripe_at = NULL, amount = 0
-       WHERE character_id = ? AND herb_key IS NOT NULL AND ripe_at <= ?
-       RETURNING herb_key, amount`,
+  const ripe = db
+    .prepare<[number, number], { id: number; herb_key: string; amount: number }>(
+      'SELECT id, herb_key, amount FROM abode_plots WHERE character_id = ? AND herb_key IS NOT NULL AND ripe_at <= ? ORDER BY slot',
     )
     .all(characterId, now)
+  const empty = db.prepare('UPDATE abode_plots SET herb_key = NULL, planted_at = NULL, ripe_at = NULL, amount = 0 WHERE id = ?')
+  for (const p of ripe) empty.run(p.id)
+  return ripe.map(({ herb_key, amount }) => ({ herb_key, amount }))
 }
 
 // ---- storage of item stacks ----------------------------------------------------------
