@@ -34,10 +34,10 @@ const ITEM_LIST: ItemDef[] = [
   { oId: 12, key: 'exp_pill', name: '修为丹', quality: 'rare', type: 'experience', value: 2000, description: '蕴含精纯灵力的丹药，服用后增加2000点修为。' },
   { oId: 13, key: 'xiaoyaoling', name: '逍遥令', quality: 'legendary', type: 'xiaoyaoling', value: 0, description: '持此令者可脱离宗门，逍遥天地，另择门派。' },
   { oId: 14, key: 'space_bag', name: '陨落修士的空间袋', quality: 'epic', type: 'fallenCultivatorBag', value: 0, description: '某位陨落修士遗留的空间袋，不知其中藏有何物。' },
-  { oId: 15, key: 'geng_jin', name: '庚金', quality: 'rare', type: 'materials', value: 0, description: '分解装备所得的金精，可用于祭炼本命法宝。' },
-  { oId: 16, key: 'dao_yun_crystal', name: '道韵结晶', quality: 'legendary', type: 'materials', value: 0, description: '分解珍稀装备时凝出的道韵，极为罕见。' },
-  // the abode: forging essence, herbs of the spirit field and pills of the alchemy room
-  { oId: 160, key: 'taixu_essence', name: '太虚精髓', quality: 'epic', type: 'materials', value: 0, description: '淬炼矿石所得的太虚之精，炼器室进阶不朽装备所需。' },
+  { oId: 15, key: 'geng_jin', name: '庚金', quality: 'rare', type: 'materials', value: 0, description: '西方庚辛之精，分解装备可得，是升级本命法宝的主材。' },
+  { oId: 16, key: 'dao_yun_crystal', name: '道韵结晶', quality: 'legendary', type: 'materials', value: 0, description: '天地道韵凝成的结晶，分解珍稀装备偶得，本命法宝高阶升级与凝道所需。' },
+  { oId: 17, key: 'taixu_essence', name: '太虚精髓', quality: 'epic', type: 'materials', value: 0, description: '太虚之中的一缕本源，可令本命法宝归元重炼，炼器室进阶不朽装备亦需此物。' },
+  // the abode: herbs of the spirit field and pills of the alchemy room
   { oId: 161, key: 'herb_ningxue', name: '凝血草', quality: 'common', type: 'materials', value: 0, description: '灵田所产的灵草，叶脉殷红，可止血生肌。' },
   { oId: 162, key: 'herb_juling', name: '聚灵花', quality: 'rare', type: 'materials', value: 0, description: '花开时引动四方灵气，是聚气类丹药的主材。' },
   { oId: 163, key: 'herb_zixin', name: '紫心莲', quality: 'epic', type: 'materials', value: 0, description: '莲心紫色，静心凝神，炼制清心丹所需。' },

@@ -61,6 +61,23 @@ CREATE TABLE error_reports (
 );
 `,
   },
+  {
+    // Tokens expire after a time of disuse; user names and nicknames are unique whatever their case.
+    // SQLite's NOCASE folds A-Z only, which is every letter with a case a name here can hold that
+    // players would take for the same. A user name that clashes only by case with an older one
+    // (none could be bound through the client's own fields, but a script could) gets "#<id>" added.
+    version: 2,
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+CREATE INDEX sessions_last_used ON sessions (last_used_at);
+UPDATE accounts SET user_name = user_name || '#' || id
+  WHERE user_name IS NOT NULL
+    AND id NOT IN (SELECT MIN(id) FROM accounts WHERE user_name IS NOT NULL GROUP BY user_name COLLATE NOCASE);
+CREATE UNIQUE INDEX accounts_user_name_nocase ON accounts (user_name COLLATE NOCASE);
+CREATE INDEX characters_name_nocase ON characters (name COLLATE NOCASE);
+`,
+  },
 ]
 
 // ---- accounts ----------------------------------------------------------------------
@@ -94,8 +111,9 @@ export function accountsOfDevice(db: Db, deviceId: string): Pick<AccountRow, 'id
   return db.prepare<[string], Pick<AccountRow, 'id' | 'user_name'>>('SELECT id, user_name FROM accounts WHERE device_id = ? ORDER BY id').all(deviceId)
 }
 
+/** The account bound to the user name, whatever its case. */
 export function accountByUserName(db: Db, userName: string): AccountRow | undefined {
-  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ?').get(userName)
+  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ? COLLATE NOCASE').get(userName)
 }
 
 /** The account's bound user name (null while none is bound), or undefined when there is no such account. */
@@ -128,13 +146,42 @@ export function deleteAccount(db: Db, accountId: number): void {
 // ---- sessions ----------------------------------------------------------------------
 
 export function insertSession(db: Db, tokenHash: string, accountId: number, now: number): void {
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenHash, accountId, now)
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, accountId, now, now)
 }
 
-/** A lookup of the account a token hash signs in, prepared once (it runs on every request). */
-export function sessionLookup(db: Db): (tokenHash: string) => number | undefined {
-  const find = db.prepare<[string], { account_id: number }>('SELECT account_id FROM sessions WHERE token_hash = ?')
-  return (tokenHash) => find.get(tokenHash)?.account_id
+/** Ends every session of the account but the `keep` last used (the newest first when equal). */
+export function keepNewestSessions(db: Db, accountId: number, keep: number): void {
+  db.prepare(
+    `DELETE FROM sessions WHERE account_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE account_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+  ).run(accountId, accountId, keep)
+}
+
+/** Removes every session last used before `before`. */
+export function deleteSessionsUnusedSince(db: Db, before: number): void {
+  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(before)
+}
+
+export interface SessionStore {
+  /** The session of a token hash: its account and when it was last used. */
+  find(tokenHash: string): { accountId: number; lastUsedAt: number } | undefined
+  touch(tokenHash: string, now: number): void
+  remove(tokenHash: string): void
+}
+
+/** The session statements the token check runs on every request, prepared once. */
+export function sessionStore(db: Db): SessionStore {
+  const find = db.prepare<[string], { account_id: number; last_used_at: number }>('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?')
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  return {
+    find(tokenHash) {
+      const row = find.get(tokenHash)
+      return row && { accountId: row.account_id, lastUsedAt: row.last_used_at }
+    },
+    touch: (tokenHash, now) => void touch.run(now, tokenHash),
+    remove: (tokenHash) => void remove.run(tokenHash),
+  }
 }
 
 // ---- characters --------------------------------------------------------------------
@@ -196,9 +243,9 @@ export function characterById(db: Db, id: number): CharacterRow | undefined {
   return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE id = ?').get(id)
 }
 
-/** Whether a character of another account holds the name, living or fallen. */
+/** Whether a character of another account holds the name (whatever its case), living or fallen. */
 export function nameTakenByOther(db: Db, name: string, accountId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM characters WHERE name = ? AND account_id <> ?').get(name, accountId)
+  return !!db.prepare('SELECT 1 FROM characters WHERE name = ? COLLATE NOCASE AND account_id <> ?').get(name, accountId)
 }
 
 export function setCharacterName(db: Db, id: number, name: string): void {

@@ -5,6 +5,8 @@ import { inventory } from './inventory'
 import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
+import { artifact } from './artifact'
+import { store } from './store'
 import { abode } from './abode'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
@@ -15,5 +17,7 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   home,
   team,
   battle,
+  artifact,
+  store,
   abode,
 }
