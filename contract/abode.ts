@@ -2,8 +2,7 @@ import { Type, type Static } from 'typebox'
 import { endpoint, NoParams } from './envelope'
 import { EquipmentRecord, ItemRecord, TreasureRecord } from './records'
 import { RewardLine } from './home'
-
-const Id = Type.Integer({ minimum: 1 })
+import { Id } from './params'
 
 /** The cost of the next level; `isMax` is true at the highest level (the costs are then 0). */
 export const UpgradeInfo = Type.Object({
