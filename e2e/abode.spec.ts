@@ -108,7 +108,7 @@ test('a player raises the abode, plants a herb, lets it ripen, harvests it and r
   await expect(page.getByText('材料不足: 聚灵花 (需要: 2, 库存: 0)')).toBeVisible()
   await alchemy.locator('.alchemy__recipes .abode-list__row').filter({ hasText: '回春丹方' }).click()
   await expect(alchemy.locator('.alchemy__footer')).toHaveText('当前成功率：100%')
-  await alchemy.getByRole('button', { name: '丹炉', exact: true }).click()
+  await alchemy.locator('.alchemy__furnace').click()
   await expect(page.getByText('炼丹成功！')).toBeVisible()
   await expect(alchemy.locator('.alchemy__stock')).toContainText('凝血草x1')
   await expect(alchemy.locator('.alchemy__status')).toHaveText('待炼制')
