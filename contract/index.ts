@@ -1,4 +1,5 @@
 import type { Static } from 'typebox'
+import { abodeEndpoints } from './abode'
 import { artifactEndpoints } from './artifact'
 import { backpackEndpoints } from './backpack'
 import { battlefieldEndpoints } from './battle'
@@ -31,6 +32,7 @@ export const API = {
   artifact: artifactEndpoints,
   dao: daoEndpoints,
   sector: sectorEndpoints,
+  abode: abodeEndpoints,
 } as const
 
 type Areas = typeof API

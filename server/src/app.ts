@@ -22,6 +22,7 @@ import artifact from './routes/artifact'
 import dao from './routes/dao'
 import store from './routes/store'
 import sector from './routes/sector'
+import abode from './routes/abode'
 import testHooks from './routes/testHooks'
 import type { Area } from './http/route'
 
@@ -47,7 +48,7 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, artifact, dao, store, sector, testHooks]
+const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, artifact, dao, store, sector, abode, testHooks]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings: ServerConfig = { ...DEFAULT_CONFIG, ...opts.config }

@@ -8,6 +8,7 @@ import { battle } from './battle'
 import { artifact } from './artifact'
 import { store } from './store'
 import { sector } from './sector'
+import { abode } from './abode'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -20,4 +21,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   artifact,
   store,
   sector,
+  abode,
 }
