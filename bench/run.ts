@@ -2,11 +2,13 @@
 import { printEngineBench } from './replay'
 import { printViewBench } from './replay-view'
 import { printStartupBench } from './startup'
+import { printLighthouseBench } from './lighthouse'
 import { printSessionBench } from './session'
 import { printServerBench } from './server'
 
 printEngineBench()
 await printViewBench()
 await printStartupBench()
+await printLighthouseBench()
 await printSessionBench()
 await printServerBench()

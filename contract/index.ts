@@ -1,4 +1,5 @@
 import type { Static } from 'typebox'
+import { abodeEndpoints } from './abode'
 import { artifactEndpoints } from './artifact'
 import { backpackEndpoints } from './backpack'
 import { battlefieldEndpoints } from './battle'
@@ -8,6 +9,7 @@ import { equipmentEndpoints } from './equipment'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { playerEndpoints } from './player'
+import { sectorEndpoints } from './sector'
 import { skillEndpoints } from './skill'
 import { socialEndpoints } from './social'
 import { storeEndpoints } from './store'
@@ -31,6 +33,8 @@ export const API = {
   artifact: artifactEndpoints,
   dao: daoEndpoints,
   social: socialEndpoints,
+  sector: sectorEndpoints,
+  abode: abodeEndpoints,
 } as const
 
 type Areas = typeof API

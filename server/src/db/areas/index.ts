@@ -7,6 +7,9 @@ import { team } from './team'
 import { battle } from './battle'
 import { social } from './social'
 import { artifact } from './artifact'
+import { store } from './store'
+import { sector } from './sector'
+import { abode } from './abode'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -18,4 +21,7 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   battle,
   social,
   artifact,
+  store,
+  sector,
+  abode,
 }
