@@ -1,4 +1,5 @@
 import type { Static } from 'typebox'
+import { abodeEndpoints } from './abode'
 import { artifactEndpoints } from './artifact'
 import { backpackEndpoints } from './backpack'
 import { battlefieldEndpoints } from './battle'
@@ -11,6 +12,7 @@ import { playerEndpoints } from './player'
 import { sectorEndpoints } from './sector'
 import { ruinzoneEndpoints } from './ruinzone'
 import { skillEndpoints } from './skill'
+import { socialEndpoints } from './social'
 import { storeEndpoints } from './store'
 import { teamEndpoints } from './team'
 
@@ -31,7 +33,9 @@ export const API = {
   store: storeEndpoints,
   artifact: artifactEndpoints,
   dao: daoEndpoints,
+  social: socialEndpoints,
   sector: sectorEndpoints,
+  abode: abodeEndpoints,
   ruinzone: ruinzoneEndpoints,
 } as const
 

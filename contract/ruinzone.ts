@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
-import { Id, Key } from './params'
+import { Key } from './params'
 import { BattleRecord } from './battle'
 
 /** Which list a zone belongs to: the ruins screen or the secret-realms screen. */
@@ -162,11 +162,4 @@ export const ruinzoneEndpoints = {
   fight: endpoint('POST', '/api/ruinzone/dungeon/fight', FightParams, DungeonFight),
   pvp: endpoint('POST', '/api/ruinzone/dungeon/pvp', FightParams, DungeonFight),
   hookPlayers: endpoint('GET', '/api/ruinzone/hook/players', Type.Object({ dungeonId: Key() }), Type.Array(IdlePlayer)),
-  /** a revenge fight on a dungeon idler, alone ("single") or leading the squad ("team") */
-  revenge: endpoint(
-    'POST',
-    '/api/ruinzone/revenge/pvp',
-    Type.Object({ challengeType: Type.Union([Type.Literal('single'), Type.Literal('team')]), targetId: Id }),
-    BattleRecord,
-  ),
 }

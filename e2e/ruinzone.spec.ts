@@ -165,9 +165,10 @@ test('a player opens a revenge duel on an idler from the revenge list', async ({
   const hash = await page.evaluate(() => location.hash)
   expect(hash).toContain('enterType=revenge')
   expect(hash).toContain('challengeType=single')
-  // the duel itself, as the duel screen asks for it
-  const fight = await (await page.request.post('/api/ruinzone/revenge/pvp', { data: { challengeType: 'single', targetId: Number(/targetId=(\d+)/.exec(hash)![1]) }, headers: me.auth })).json()
-  expect(fight.code).toBe(200)
-  expect(fight.data.targets[0].name).toBe(idlerName)
-  expect(characterRow(me.id).energy).toBe(energy - 10000)
+  // the duel screen asks for the revenge fight and replays it against the idler
+  await expect(topScreen(page).locator('.fighters')).toContainText(idlerName, { timeout: 10_000 })
+  await expect.poll(() => characterRow(me.id).energy).toBeLessThan(energy - 9000)
+  await topScreen(page).getByRole('button', { name: '立刻结束' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/hook_players')
+  await expect(confirm).toBeHidden()
 })

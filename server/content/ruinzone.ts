@@ -395,5 +395,8 @@ export const ZONES: ZoneDef[] = [
   },
 ]
 
+/** How a character that fell in a dungeon is remembered in the hall of the fallen. */
+export const FALL_IN_DUNGEON = (zone: string) => `于${zone}探险时身死道消`
+
 const BY_ID = new Map(ZONES.map((z) => [z.id, z]))
 export const zoneById = (id: string): ZoneDef | undefined => BY_ID.get(id)

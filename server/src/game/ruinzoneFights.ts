@@ -7,14 +7,12 @@
 import { transaction, type Db } from '../db'
 import type { BattleRecord } from '../../../contract/battle'
 import type { DungeonFight, LootItem } from '../../../contract/ruinzone'
-import { characterById, setHealth } from '../db/areas/accounts'
+import { characterById } from '../db/areas/accounts'
 import * as repo from '../db/areas/ruinzone'
 import { squadMemberIds, squadOf } from './squads'
-import { mustLive, type CharacterRow } from './character'
+import { mustLive, woundAfterFight, type CharacterRow } from './character'
 import { refuse } from './errors'
 import { grant } from './holdings'
-import { rescueByGuardian } from './guardians'
-import { GUARDIAN_RESCUE_HEALTH } from './rules'
 import type { Rng } from './rng'
 import { simulateBattle, type FighterSpec } from './battle'
 import { creatureFighter } from './battle/fighters'
@@ -35,7 +33,7 @@ import {
   zoneOrRefuse,
   TEXTS,
 } from './ruinzone'
-import { DUNGEON_CREATURES, zoneById, type StageDef } from '../../content/ruinzone'
+import { DUNGEON_CREATURES, FALL_IN_DUNGEON, zoneById, type StageDef } from '../../content/ruinzone'
 
 export const FIGHT_TEXTS = {
   noSituation: '该探索并未引发战斗',
@@ -46,6 +44,7 @@ export const FIGHT_TEXTS = {
   noTarget: '该修士不在副本中挂机',
   noRevenge: '此地不可寻仇',
   self: '不能向自己寻仇',
+  badWay: '寻仇方式不存在',
 } as const
 
 // ---- sides -----------------------------------------------------------------------------------
@@ -89,24 +88,15 @@ function squadSide(db: Db, squadId: number): CharacterRow[] {
 // ---- wounds ----------------------------------------------------------------------------------
 
 /**
- * What a dungeon fight costs in health. At 0 the first enabled guardian with rescues left steps
- * in; without one the character falls for good there. Answers the rescuer's name, if any.
+ * What a dungeon fight costs in health (the shared rule of fights that can kill): at 0 a guardian
+ * may step in, else the character falls for good, and is counted among the zone's dead.
+ * Answers the rescuer's name, if one came.
  */
 export function woundInDungeon(db: Db, c: CharacterRow, won: boolean, zoneId: string, rng: Rng, now: number): string[] {
-  const [min, max] = won ? RUINZONE_RULES.wounds.won : RUINZONE_RULES.wounds.lost
-  const health = Math.max(0, c.health - rng.int(min, max))
-  if (health > 0) {
-    setHealth(db, c.id, health)
-    return []
-  }
-  const rescuer = rescueByGuardian(db, c.id)
-  if (rescuer !== null) {
-    setHealth(db, c.id, GUARDIAN_RESCUE_HEALTH)
-    return [characterById(db, rescuer)?.name ?? '']
-  }
-  repo.markFallen(db, c.id, now)
-  repo.recordDeath(db, c.id, zoneId, now)
-  return []
+  const zone = zoneById(zoneId)
+  const wound = woundAfterFight(db, c, won, rng, now, FALL_IN_DUNGEON(zone?.name ?? ''))
+  if (wound.fell) repo.recordDeath(db, c.id, zoneId, now)
+  return wound.rescuedBy !== null ? [characterById(db, wound.rescuedBy)?.name || '无名修士'] : []
 }
 
 // ---- stage fights ----------------------------------------------------------------------------
@@ -236,7 +226,8 @@ export function setAmbush(db: Db, c: CharacterRow, chapterId: string, now: numbe
 // ---- revenge ---------------------------------------------------------------------------------
 
 /** A revenge fight on a player idling in a dungeon that allows it, alone or leading the squad. */
-export function revenge(db: Db, c: CharacterRow, challengeType: 'single' | 'team', targetId: number, rng: Rng, now: number): BattleRecord {
+export function revenge(db: Db, c: CharacterRow, challengeType: string, targetId: number, rng: Rng, now: number): BattleRecord {
+  if (challengeType !== 'single' && challengeType !== 'team') return refuse(FIGHT_TEXTS.badWay)
   return transaction(db, () => {
     const me = mustLive(characterById(db, c.id)!)
     if (targetId === me.id) return refuse(FIGHT_TEXTS.self)

@@ -64,7 +64,8 @@ async function routes(app: FastifyInstance) {
   route(app, E.pvp, (p, req) => ({ data: dungeonPvp(db, req.character(EXPLORER), p, app.rng, app.clock()) }))
 
   route(app, E.hookPlayers, ({ dungeonId }, req) => ({ data: hookPlayers(db, req.character(), dungeonId) }))
-  route(app, E.revenge, ({ challengeType, targetId }, req) => ({
+  // the duel screen's revenge mode: its entry lives with the duels
+  route(app, API.social.revenge, ({ challengeType, targetId }, req) => ({
     data: revenge(db, req.character(EXPLORER), challengeType, targetId, app.rng, app.clock()),
   }))
 }

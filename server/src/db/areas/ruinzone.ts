@@ -149,11 +149,6 @@ export function lowerMood(db: Db, characterId: number, by: number): void {
   db.prepare('UPDATE characters SET mood = MAX(0, mood - ?) WHERE id = ?').run(by, characterId)
 }
 
-/** Marks a character fallen for good at `now` (health 0). */
-export function markFallen(db: Db, characterId: number, now: number): void {
-  db.prepare('UPDATE characters SET health = 0, died_at = ? WHERE id = ?').run(now, characterId)
-}
-
 // ---- idlers --------------------------------------------------------------------------
 
 export interface IdlerRow {
