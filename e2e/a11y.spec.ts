@@ -24,7 +24,11 @@ const KNOWN: Record<string, string[]> = {
 
 /** Critical and serious findings of axe on the top screen, as "rule: target (help)" lines. */
 async function seriousFindings(page: Page, route: string): Promise<string[]> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+  // a running replay slides its fighters every turn, so their slides are never all over; they move
+  // boxes and change no colour, so the measure need not wait for them
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.fighter__box')).length))
+    .toBe(0)
   const { violations } = await new AxeBuilder({ page }).include('.screen--top').analyze()
   return violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !KNOWN[route]?.includes(v.id))
