@@ -4,10 +4,14 @@ import { readFileSync } from 'node:fs'
 import { test, expect, signedInPlayer, topRoute } from './fixtures'
 
 /**
- * The colours that carry meaning (qualities, grades, elements, the fallen red) are the game's
+ * The colours that carry meaning (qualities, grades, elements, the fallen red, the combat text) are the game's
  * own and stay as they are, even where a few of them fall short of 4.5:1 on black.
  */
-const MEANING_COLOURS = new Set([...readFileSync('src/styles/colors.css', 'utf8').matchAll(/^\.[\w-]+ \{ color: (#[0-9a-f]{6});/gm)].map((m) => m[1]))
+const MEANING_COLOURS = new Set([
+  ...[...readFileSync('src/styles/colors.css', 'utf8').matchAll(/^\.[\w-]+ \{ color: (#[0-9a-f]{6});/gm)].map((m) => m[1]),
+  // the combat text's side, damage, heal, shield and skill colours, and the damage flash
+  ...[...readFileSync('src/styles/combat.css', 'utf8').matchAll(/color: (#[0-9a-f]{6});/g)].map((m) => m[1]),
+])
 
 /** The text colour axe measured on a contrast finding, e.g. "#b22222". */
 const foreground = (n: { any: { data?: unknown }[] }): string => String((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
