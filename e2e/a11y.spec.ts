@@ -24,7 +24,11 @@ const KNOWN: Record<string, string[]> = {
 
 /** Critical and serious findings of axe on the top screen, as "rule: target (help)" lines. */
 async function seriousFindings(page: Page, route: string): Promise<string[]> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+  // let the slide-in finish; a running replay starts a fighter's move on every turn, so those are
+  // brought to their end state instead of waited out
+  const sliding = () => document.getAnimations().filter((a) => !(a as CSSAnimation).animationName?.startsWith('fighter-')).length
+  await expect.poll(() => page.evaluate(sliding)).toBe(0)
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()))
   const { violations } = await new AxeBuilder({ page }).include('.screen--top').analyze()
   return violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !KNOWN[route]?.includes(v.id))
