@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs'
 import { test, expect, signedInPlayer, topRoute } from './fixtures'
 
 /**
- * The colours that carry meaning (qualities, grades, elements, the fallen red, the combat text) are the game's
- * own and stay as they are, even where a few of them fall short of 4.5:1 on black.
+ * The colours that carry meaning (qualities, grades, elements, the fallen red, the combat text)
+ * are the game's own and stay as they are, even where a few of them fall short of 4.5:1 on black.
  */
 const MEANING_COLOURS = new Set([
   ...[...readFileSync('src/styles/colors.css', 'utf8').matchAll(/^\.[\w-]+ \{ color: (#[0-9a-f]{6});/gm)].map((m) => m[1]),
@@ -28,11 +28,11 @@ const KNOWN: Record<string, string[]> = {
 
 /** Critical and serious findings of axe on the top screen, as "rule: target (help)" lines. */
 async function seriousFindings(page: Page, route: string): Promise<string[]> {
-  // a running replay slides its fighters every turn, so their slides are never all over; they move
-  // boxes and change no colour, so the measure need not wait for them
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.fighter__box')).length))
-    .toBe(0)
+  // let the slide-in finish; a running replay starts a fighter's move on every turn, so those are
+  // brought to their end state instead of waited out
+  const sliding = () => document.getAnimations().filter((a) => !(a as CSSAnimation).animationName?.startsWith('fighter-')).length
+  await expect.poll(() => page.evaluate(sliding)).toBe(0)
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()))
   const { violations } = await new AxeBuilder({ page }).include('.screen--top').analyze()
   return violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !KNOWN[route]?.includes(v.id))
