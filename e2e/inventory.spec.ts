@@ -138,6 +138,8 @@ test('a new player idles until drops arrive, is refused the sale of a locked pie
 
   const sword = cells(bag).last()
   await expect(sword).toContainText('斩月神剑')
+  // the idle hours may have dropped a sword of the same name: only the one sold goes
+  const swords = await cells(bag).filter({ hasText: '斩月神剑' }).count()
   await sword.click()
   const detail = bag.getByRole('dialog', { name: '装备' })
   await expect(detail).toContainText('元素: 剑')
@@ -165,7 +167,7 @@ test('a new player idles until drops arrive, is refused the sale of a locked pie
   await expect(detail).toBeHidden()
   await expect.poll(() => stones(bag)).toBe(before + price)
   await expect(cells(bag)).toHaveCount(dropped + 1)
-  await expect(cells(bag).filter({ hasText: '斩月神剑' })).toHaveCount(0)
+  await expect(cells(bag).filter({ hasText: '斩月神剑' })).toHaveCount(swords - 1)
   expect(stored<{ s: number }>(me.device, 'SELECT spirit_stones AS s FROM characters WHERE id = ?').s).toBe(serverBefore + price)
 
   // the wheel starts on the commons; the locked bracer stays

@@ -112,15 +112,18 @@ export function registerIdleHooks(): void {
 
 // ---- fights ----------------------------------------------------------------------
 
-/** One fight at an idle place: the character against the place's creatures. */
-export function idleFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: number): BattleRecord {
+/**
+ * One fight at an idle place: the character against the place's creatures. `where` names the
+ * place in the opening line when the character idles elsewhere and borrows these creatures.
+ */
+export function idleFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: number, where = place.name): BattleRecord {
   const level = c.level + place.levelBonus
   const foes = place.lineup.map((k) => CREATURES[k])
   return simulateBattle({
     seed,
     players: [fighterOfCharacter(db, c)],
     targets: foes.map((f) => creatureFighter(f, level)),
-    intro: `你在${place.name}遭遇了${foes.map((f) => `${f.name}(${realmText(level)})`).join('、')}`,
+    intro: `你在${where}遭遇了${foes.map((f) => `${f.name}(${realmText(level)})`).join('、')}`,
   })
 }
 
@@ -235,10 +238,10 @@ export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng
   const c = settled(db, character, now)
   const place = sectPlaceOf(c)
   if (!place) return refuse('此处没有可挂机的地点')
-  const record = idleFight(db, c, place, rng.int(0, 0xffffffff))
-  wearWornTreasures(db, c.id)
   // Idling elsewhere (a dungeon, say) shows that place; its fights are the sect realm's first.
   const hookPlaceInfos = c.hook_type === 'sector' ? { type: 'sector', id: place.id, name: place.name } : describeHookPlace(c.hook_type, c.hook_id)
+  const record = idleFight(db, c, place, rng.int(0, 0xffffffff), hookPlaceInfos.name || place.name)
+  wearWornTreasures(db, c.id)
   // Only the sect's own secret realm is safe: anywhere else a fight wounds, and can kill.
   if (c.hook_type !== 'sector') {
     transaction(db, () => {

@@ -134,6 +134,13 @@ describe('idle earnings', () => {
     expect(fight.data.hookPlaceInfos).toMatchObject({ type: 'ruinzone', id: '7' })
   })
 
+  it('open with the place the character idles in, also a dungeon that borrows the sect\'s creatures', async () => {
+    run(app, "UPDATE characters SET hook_type = 'ruinzone', hook_id = 'xuanming'")
+    const fight = (await get(E.fightInfo)).data
+    expect(fight.hookPlaceInfos).toMatchObject({ type: 'ruinzone', id: 'xuanming', name: '玄冥旧殿' })
+    expect(fight.actionRecord[0].explorDesc).toMatch(/^你在玄冥旧殿遭遇了/)
+  })
+
   it('start new totals at a new place, after paying the old one', async () => {
     const before = await player()
     app.clock.advance(5 * MINUTE)
