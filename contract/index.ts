@@ -11,6 +11,7 @@ import { playerEndpoints } from './player'
 import { skillEndpoints } from './skill'
 import { storeEndpoints } from './store'
 import { teamEndpoints } from './team'
+import { weventsEndpoints } from './wevents'
 
 /**
  * Every endpoint of the game server, by area. The server registers routes from these entries; the
@@ -29,6 +30,7 @@ export const API = {
   store: storeEndpoints,
   artifact: artifactEndpoints,
   dao: daoEndpoints,
+  wevents: weventsEndpoints,
 } as const
 
 type Areas = typeof API

@@ -15,6 +15,7 @@ import common from './routes/common'
 import index from './routes/index'
 import team from './routes/team'
 import battlefield from './routes/battlefield'
+import wevents from './routes/wevents'
 import type { Area } from './http/route'
 
 declare module 'fastify' {
@@ -39,7 +40,7 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield]
+const AREAS: Area[] = [login, common, index, team, battlefield, wevents]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({

@@ -4,6 +4,7 @@ import { holdings } from './holdings'
 import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
+import { wevents } from './wevents'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -12,4 +13,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   home,
   team,
   battle,
+  wevents,
 }
