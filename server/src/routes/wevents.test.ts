@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { weventsEndpoints as W } from '../../../contract/wevents'
+import { weventsEndpoints as W, type HuntFight } from '../../../contract/wevents'
 import { call, newApp, type TestApp } from '../test/helpers'
 import type { AnyEndpoint } from '../../../contract'
 import { player, row, rows, run } from '../test/homeFixtures'
@@ -183,20 +183,22 @@ describe('world-boss hunts', () => {
     const weak = await player(app)
     const hunt = await byName(weak.token, '混沌裂隙·宗门围剿')
     run(app, 'UPDATE characters SET level = 1 WHERE id = ?', weak.id)
-    // the boss of every stage stands far above a fresh character beside a weak head
-    const answers = []
-    for (let stage = 0; stage <= 4; stage++) {
+    // fights on until the hunt is over for the day: a lost stage, or the last one won
+    const fights: HuntFight[] = []
+    for (let stage = 0; ; ) {
       app.clock.advance(2000)
-      const r = await go(W.sectorBoss, weak.token, { challengeId: hunt.id, challengeStage: stage === 0 ? 0 : answers[answers.length - 1]?.data.challengeStageInfo.challengeStage })
-      answers.push(r)
-      if (r.code !== 200 || !r.data.canContinueChallenge) break
+      const r = await go(W.sectorBoss, weak.token, { challengeId: hunt.id, challengeStage: stage })
+      expect(r.code).toBe(200)
+      fights.push(r.data)
+      if (!r.data.canContinueChallenge) break
+      stage = r.data.challengeStageInfo.challengeStage
     }
-    const fights = answers.filter((a) => a.code === 200)
-    expect(fights[0].data.players[0]).toMatchObject({ name: '青霄剑宗宗主', position: 'ZM' })
-    expect('teamName' in fights[0].data).toBe(false)
-    const end = fights[fights.length - 1].data
-    expect(end.canContinueChallenge).toBe(false)
-    if (!end.winState) expect(end.loots.items).toEqual([])
+    expect(fights[0].players[0]).toMatchObject({ name: '青霄剑宗宗主', position: 'ZM' })
+    expect('teamName' in fights[0]).toBe(false)
+    const end = fights[fights.length - 1]
+    if (end.winState) expect(end.challengeStageInfo).toEqual({ challengeStage: 4, challengeStageCount: 4 })
+    else expect(end.loots.items).toEqual([])
+    expect((await byName(weak.token, '混沌裂隙·宗门围剿')).canJoin).toBe(false)
 
     app.clock.advance(24 * HOUR)
     const tomorrow = await byName(weak.token, '混沌裂隙·宗门围剿')
@@ -285,7 +287,7 @@ describe('plunder', () => {
 
   it('twenty players rushing one seat: one takes it; explorations stop when fortune runs out', async () => {
     process()
-    const rushers = []
+    const rushers: { token: string; id: number }[] = []
     for (let i = 0; i < 20; i++) rushers.push(await entrant())
     const answers = await Promise.all(rushers.map((p) => go(W.occupy, p.token, { chamberId: 1, slotId: 101 })))
     expect(codes(answers)).toBe(1)
