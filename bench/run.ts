@@ -3,8 +3,10 @@ import { printEngineBench } from './replay'
 import { printViewBench } from './replay-view'
 import { printStartupBench } from './startup'
 import { printSessionBench } from './session'
+import { printServerBench } from './server'
 
 printEngineBench()
 await printViewBench()
 await printStartupBench()
 await printSessionBench()
+await printServerBench()

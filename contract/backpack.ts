@@ -2,8 +2,7 @@ import { Type, type Static } from 'typebox'
 import { endpoint, NoParams } from './envelope'
 import { EquipmentRecord, ItemRecord, TreasureRecord } from './records'
 import { RewardLine } from './home'
-
-const Id = Type.Integer({ minimum: 1 })
+import { Id } from './params'
 
 /** The qualities quick sell and quick scrap take, each with those below it. */
 export const QuickQuality = Type.Union([Type.Literal('common'), Type.Literal('rare'), Type.Literal('epic'), Type.Literal('legendary')])

@@ -3,6 +3,7 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoParams } from './envelope'
 import { HookPlace } from './player'
+import { Key } from './params'
 
 /** Identifier of a fighter or summon, unique within one record; compared with `===`. */
 export const FighterId = Type.Union([Type.String(), Type.Number()])
@@ -158,7 +159,7 @@ export type HookFightData = Static<typeof HookFightData>
 
 /** "/api/battlefield/sector/hook/enter": move to another idle place of the sect. */
 export const HookEnterParams = Type.Object({
-  hookPlaceId: Type.String({ minLength: 1, maxLength: 64 }),
+  hookPlaceId: Key(),
 })
 export type HookEnterParams = Static<typeof HookEnterParams>
 

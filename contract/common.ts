@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
+import { Key } from './params'
 
 export const Region = Type.Object({ id: Type.String(), name: Type.String() })
 export type Region = Static<typeof Region>
@@ -32,9 +33,9 @@ export const ErrorReport = Type.Object({
 export type ErrorReport = Static<typeof ErrorReport>
 
 export const commonEndpoints = {
-  regions: endpoint('GET', '/api/common/regions', Type.Object({ continentType: Type.Optional(Type.String({ maxLength: 32 })) }), Type.Array(Region)),
-  sectors: endpoint('GET', '/api/common/region/sectors', Type.Object({ regionId: Type.String({ minLength: 1, maxLength: 64 }) }), Type.Array(Sector)),
-  confirmSector: endpoint('GET', '/api/common/sector/confirm', Type.Object({ sectorId: Type.String({ minLength: 1, maxLength: 64 }) }), Nothing),
+  regions: endpoint('GET', '/api/common/regions', Type.Object({ continentType: Type.Optional(Key({ maxLength: 32 })) }), Type.Array(Region)),
+  sectors: endpoint('GET', '/api/common/region/sectors', Type.Object({ regionId: Key() }), Type.Array(Sector)),
+  confirmSector: endpoint('GET', '/api/common/sector/confirm', Type.Object({ sectorId: Key() }), Nothing),
   version: endpoint('GET', '/api/common/version', NoParams, Type.Object({ version: Type.Number() })),
   errorTrack: endpoint('POST', '/api/common/error/track', Type.Object({}, { additionalProperties: true }), Nothing),
 }

@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
 import { EquippedSet, SlotKey } from './records'
+import { Id } from './params'
 
-const Id = Type.Integer({ minimum: 1 })
 /** treasure slot 1 to 4 */
 const TreasureIndex = Type.Integer({ minimum: 1, maximum: 4 })
 

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
-
-const Id = Type.Integer({ minimum: 1 })
+import { Id, Text } from './params'
 
 /** A guardian of the signed-in player: a sect member hired to come to the player's aid. */
 export const GuardianEntry = Type.Object({
@@ -56,7 +55,7 @@ export type CheckinReward = Static<typeof CheckinReward>
 export const Granted = Type.Object({ rewards: Type.Array(RewardLine) })
 
 export const homeEndpoints = {
-  updateNickname: endpoint('GET', '/api/index/player/update/nickname', Type.Object({ nickname: Type.String({ maxLength: 64 }) }), Type.Object({ name: Type.String() })),
+  updateNickname: endpoint('GET', '/api/index/player/update/nickname', Type.Object({ nickname: Text({ maxLength: 64 }) }), Type.Object({ name: Type.String() })),
   guardianList: endpoint('GET', '/api/index/player/guardian/list', NoParams, Type.Array(GuardianEntry)),
   guardianSwitch: endpoint('GET', '/api/index/player/guardian/switch', Type.Object({ guardianId: Id }), Type.Object({ enabled: Type.Boolean() })),
   /** code 200 only when the day's reward was credited by this very call */
@@ -68,6 +67,6 @@ export const homeEndpoints = {
   pickNotificationReward: endpoint('GET', '/api/index/player/notification/reward/pick', Type.Object({ notificationId: Id }), Granted),
   checkinList: endpoint('GET', '/api/index/checkin/rewrad/list', NoParams, Type.Array(CheckinReward)),
   checkinConfirm: endpoint('GET', '/api/index/checkin/confirm', NoParams, Type.Object({ day: Type.Number(), rewards: Type.Array(RewardLine) })),
-  redeemCode: endpoint('GET', '/api/index/redeem/code', Type.Object({ redeemCode: Type.String({ maxLength: 64 }) }), Granted),
-  deleteAccount: endpoint('POST', '/api/index/user/delete/account', Type.Object({ uuidStr: Type.Optional(Type.String({ maxLength: 128 })) }), Nothing),
+  redeemCode: endpoint('GET', '/api/index/redeem/code', Type.Object({ redeemCode: Text({ maxLength: 64 }) }), Granted),
+  deleteAccount: endpoint('POST', '/api/index/user/delete/account', Type.Object({ uuidStr: Type.Optional(Text({ maxLength: 128 })) }), Nothing),
 }

@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
+import { Text } from './params'
 
 const Credentials = Type.Object({
-  userName: Type.String({ maxLength: 64 }),
-  password: Type.String({ maxLength: 128 }),
+  userName: Text({ maxLength: 64 }),
+  password: Text({ maxLength: 128 }),
 })
 
 /** A sign-in answers the new token as `data`. */
@@ -13,7 +14,7 @@ export const loginEndpoints = {
   silenceRegister: endpoint(
     'POST',
     '/api/login/silence/register',
-    Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 128 }), platform: Type.Optional(Type.String({ maxLength: 32 })) }),
+    Type.Object({ uuid: Text({ minLength: 1, maxLength: 128 }), platform: Type.Optional(Text({ maxLength: 32 })) }),
     Token,
   ),
   register: endpoint('POST', '/api/login/register', Credentials, Token),
@@ -21,7 +22,7 @@ export const loginEndpoints = {
   /** The account record; `username` is empty while no user name is bound. */
   userInfo: endpoint('GET', '/api/login/user/info', NoParams, Type.Object({ username: Type.String() })),
   /** code 200 when the name could be bound; otherwise `msg` says why not */
-  usernameCheck: endpoint('POST', '/api/login/username/check', Type.Object({ userName: Type.String({ maxLength: 64 }) }), Nothing),
+  usernameCheck: endpoint('POST', '/api/login/username/check', Type.Object({ userName: Text({ maxLength: 64 }) }), Nothing),
   /** Binds a user name and password to an account that has none yet. */
   bindUserInfo: endpoint('POST', '/api/login/bind/user/info', Credentials, Nothing),
 }

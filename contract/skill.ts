@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
-
-const Id = Type.Integer({ minimum: 1 })
+import { Id } from './params'
 
 /** A technique as the lists send it; the sect list adds `realm`, `buyPrice` and `learned`. */
 export const TechniqueRecord = Type.Object({

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
-
-const Id = Type.Integer({ minimum: 1 })
+import { Id, Text } from './params'
 
 /**
  * A member of a squad, or a friend who can join one. In a squad's `members` an empty place has
@@ -36,7 +35,7 @@ export type SquadInfo = Static<typeof SquadInfo>
 
 export const teamEndpoints = {
   squad: endpoint('GET', '/api/team/group/list', NoParams, SquadInfo),
-  createSquad: endpoint('GET', '/api/team/group/create', Type.Object({ teamName: Type.String({ maxLength: 64 }) }), Type.Object({ id: Type.String() })),
+  createSquad: endpoint('GET', '/api/team/group/create', Type.Object({ teamName: Text({ maxLength: 64 }) }), Type.Object({ id: Type.String() })),
   availableFriends: endpoint('GET', '/api/team/available/friend/list', NoParams, Type.Array(SquadMember)),
   addMember: endpoint('GET', '/api/team/add/player/to/team', Type.Object({ playerId: Id }), Nothing),
   deleteMember: endpoint('GET', '/api/team/delete/team/member', Type.Object({ playerId: Id }), Nothing),

@@ -7,7 +7,10 @@ import { test, expect, signedInPlayer, topRoute } from './fixtures'
  * The colours that carry meaning (qualities, grades, elements, the fallen red) are the game's
  * own and stay as they are, even where a few of them fall short of 4.5:1 on black.
  */
-const MEANING_COLOURS = new Set([...readFileSync('src/styles/colors.css', 'utf8').matchAll(/^\.([\w-]+) \{ color:/gm)].map((m) => m[1]))
+const MEANING_COLOURS = new Set([...readFileSync('src/styles/colors.css', 'utf8').matchAll(/^\.[\w-]+ \{ color: (#[0-9a-f]{6});/gm)].map((m) => m[1]))
+
+/** The text colour axe measured on a contrast finding, e.g. "#b22222". */
+const foreground = (n: { any: { data?: unknown }[] }): string => String((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
 
 /**
  * Findings known on screens that are being reworked, by route and rule; anything else fails.
@@ -27,7 +30,7 @@ async function seriousFindings(page: Page, route: string): Promise<string[]> {
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !KNOWN[route]?.includes(v.id))
     .flatMap((v) =>
       v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && MEANING_COLOURS.has(String(n.target.at(-1)).split('.').at(-1)!)))
+        .filter((n) => !(v.id === 'color-contrast' && MEANING_COLOURS.has(foreground(n))))
         .map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`),
     )
 }

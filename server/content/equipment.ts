@@ -2,6 +2,8 @@
  * Equipment and treasures of our own, by content key. Keys are stable: pieces in the backpack
  * store them. A piece's attributes grow with its level (see the inventory rules).
  */
+import type { TriggerSpec } from './types'
+
 export type Quality = 'common' | 'rare' | 'epic' | 'legendary' | 'immortal'
 export type Slot = 'weapon' | 'armor' | 'accessory' | 'bracelet' | 'shoe'
 export type Grade = 'magic_weapon' | 'magic_treasure' | 'spirit_treasure' | 'divine_treasure' | 'heavenly_treasure'
@@ -17,9 +19,29 @@ export interface EquipmentDef {
   basic: Record<string, number>
   /** amplifying bonuses: attribute key → fraction */
   bonuses: Record<string, number>
-  /** special effects: effect key → the sentence shown */
-  triggers: Record<string, string>
+  /** special effects: the sentence shown and what the effect does in a fight */
+  triggers: GearTrigger[]
+  /** armour that strikes back: chance per landed normal attack on the wearer, share returned */
+  reflect?: { chance: number; ratio: number }
 }
+
+/** A special effect of a piece: `key` tells entries apart, `text` is shown, `spec` fights. */
+export interface GearTrigger {
+  key: string
+  text: string
+  spec: TriggerSpec
+}
+
+const onHit = (key: string, text: string, chance: number, effect: TriggerSpec['effect']): GearTrigger => ({
+  key,
+  text,
+  spec: { source: 'equipment', when: 'attack', chance, effect },
+})
+const eachTurn = (key: string, text: string, chance: number, effect: TriggerSpec['effect']): GearTrigger => ({
+  key,
+  text,
+  spec: { source: 'equipment', when: 'turn', chance, effect },
+})
 
 export interface TreasureDef {
   key: string
@@ -43,7 +65,7 @@ const E = (key: string, name: string, slot: Slot, quality: Quality, basic: Recor
   element: '',
   basic,
   bonuses: {},
-  triggers: {},
+  triggers: [],
   ...extra,
 })
 
@@ -55,12 +77,12 @@ const EQUIPMENT_LIST: EquipmentDef[] = [
   E('zhanyue_sword', '斩月神剑', 'weapon', 'legendary', { attack: 18, criticalRate: 0.05 }, {
     element: 'sword',
     bonuses: { attack: 0.08, criticalMultiplier: 0.1 },
-    triggers: { burn: '攻击时有10%几率使目标灼烧2回合' },
+    triggers: [onHit('burn', '攻击命中时有10%几率使目标灼烧2回合', 0.1, { type: 'burn', target: 'enemy', power: 0.3, turns: 2 })],
   }),
   E('taixu_sword', '太虚古剑', 'weapon', 'immortal', { attack: 25, criticalRate: 0.08 }, {
     element: 'dao',
     bonuses: { attack: 0.12, speed: 0.05 },
-    triggers: { stun: '攻击时有8%几率使目标眩晕1回合' },
+    triggers: [onHit('stun', '攻击命中时有8%几率使目标眩晕1回合', 0.08, { type: 'stun', target: 'enemy', turns: 1 })],
   }),
   // armour
   E('cloth_robe', '布衣', 'armor', 'common', { defense: 5, hp: 20 }),
@@ -69,12 +91,13 @@ const EQUIPMENT_LIST: EquipmentDef[] = [
   E('tianchan_robe', '天蚕宝衣', 'armor', 'legendary', { defense: 16, hp: 80 }, {
     element: 'wood',
     bonuses: { defense: 0.08, hp: 0.05 },
-    triggers: { support: '受到攻击时有10%几率恢复3%生命上限的生命' },
+    triggers: [eachTurn('support', '每回合开始时有10%几率恢复3%生命上限的生命', 0.1, { type: 'heal', target: 'self', power: 0.03, ofMaxHp: true })],
   }),
   E('xianlin_armor', '仙麟战甲', 'armor', 'immortal', { defense: 22, hp: 120 }, {
     element: 'divine',
     bonuses: { defense: 0.12, hp: 0.08 },
-    triggers: { frozen: '受到攻击时有8%几率冰冻攻击者1回合' },
+    triggers: [onHit('frozen', '攻击命中时有8%几率冰冻目标1回合', 0.08, { type: 'frozen', target: 'enemy', turns: 1 })],
+    reflect: { chance: 0.15, ratio: 0.2 },
   }),
   // bracelets
   E('copper_bracer', '铜护腕', 'bracelet', 'common', { defense: 3 }),
@@ -95,7 +118,7 @@ const EQUIPMENT_LIST: EquipmentDef[] = [
   E('phoenix_pendant', '凤血玉坠', 'accessory', 'legendary', { mana: 34, criticalRate: 0.03 }, {
     element: 'blood',
     bonuses: { mana: 0.08 },
-    triggers: { poison: '攻击时有10%几率使目标中毒2回合' },
+    triggers: [onHit('poison', '攻击命中时有10%几率使目标中毒2回合', 0.1, { type: 'poison', target: 'enemy', power: 0.3, turns: 2 })],
   }),
   E('chaos_pearl', '混沌灵珠', 'accessory', 'immortal', { mana: 48, criticalRate: 0.05 }, { element: 'dao', bonuses: { mana: 0.12, attack: 0.05 } }),
 ]

@@ -85,7 +85,12 @@ export interface IdleLootDef {
 }
 
 /** Idle drops, by item key; names and qualities come from the item content so they cannot drift. */
-const IDLE_LOOT_KEYS = ['spirit_herb', 'spirit_ore', 'xuanling_fragment', 'beast_core', 'mojing_ore', 'millennium_lingzhi'] as const
+const IDLE_LOOT_KEYS = [
+  'spirit_herb', 'spirit_ore', 'xuanling_fragment', 'healing_pill',
+  'beast_core', 'energy_pill', 'daoxin_pill', 'lingshi_pouch', 'exp_pill',
+  'mojing_ore', 'space_bag',
+  'millennium_lingzhi', 'xiaoyaoling',
+] as const
 
 export const IDLE_LOOT: IdleLootDef[] = IDLE_LOOT_KEYS.map((key) => {
   const def = itemByKey(key)

@@ -3,6 +3,8 @@ export type Quality = 'common' | 'rare' | 'epic' | 'legendary' | 'immortal'
 
 export interface ItemDef {
   key: string
+  /** stable number of the item; the backpack sends it back (`itemId`) to use the stack */
+  oId: number
   name: string
   quality: Quality
   /** Item type key the backpack acts on: daoXin, health, energy, spiritStone, experience, materials ... */
@@ -18,18 +20,30 @@ export interface ItemDef {
 }
 
 const ITEM_LIST: ItemDef[] = [
-  { key: 'xuanling_fragment', name: '玄灵碎片', quality: 'common', type: 'materials', value: 0, description: '蕴含玄灵之气的碎片，炼器时可作辅材。' },
-  { key: 'mojing_ore', name: '魔晶矿石', quality: 'epic', type: 'materials', value: 0, description: '魔气凝结而成的晶矿，坚硬无比，是锻造的上等材料。' },
-  { key: 'taichu_talisman', name: '太初石符', quality: 'rare', type: 'materials', value: 1, counter: 'taichu', description: '刻有太初道纹的石符，持之可进入混沌秘境。' },
-  { key: 'spirit_herb', name: '灵草', quality: 'common', type: 'materials', value: 0, description: '秘境中随处可见的灵草，炼丹常用。' },
-  { key: 'spirit_ore', name: '灵矿石', quality: 'common', type: 'materials', value: 0, description: '含有稀薄灵气的矿石。' },
-  { key: 'beast_core', name: '妖兽内丹', quality: 'rare', type: 'materials', value: 0, description: '妖兽毕生修为所凝，炼丹炼器皆宜。' },
-  { key: 'millennium_lingzhi', name: '千年灵芝', quality: 'legendary', type: 'materials', value: 0, description: '千年方成的灵芝，药力惊人。' },
-  { key: 'energy_pill', name: '活力丹', quality: 'rare', type: 'energy', value: 20000, description: '服用后恢复20000点活力。' },
-  { key: 'healing_pill', name: '疗伤丹', quality: 'common', type: 'health', value: 30, description: '服用后恢复30点伤势。' },
-  { key: 'daoxin_pill', name: '定心丹', quality: 'rare', type: 'daoXin', value: 20, description: '清心静气，服用后恢复20点道心。' },
+  { oId: 1, key: 'xuanling_fragment', name: '玄灵碎片', quality: 'common', type: 'materials', value: 0, description: '蕴含玄灵之气的碎片，炼器时可作辅材。' },
+  { oId: 2, key: 'mojing_ore', name: '魔晶矿石', quality: 'epic', type: 'materials', value: 0, description: '魔气凝结而成的晶矿，坚硬无比，是锻造的上等材料。' },
+  { oId: 3, key: 'taichu_talisman', name: '太初石符', quality: 'rare', type: 'materials', value: 1, counter: 'taichu', description: '刻有太初道纹的石符，持之可进入混沌秘境。' },
+  { oId: 4, key: 'spirit_herb', name: '灵草', quality: 'common', type: 'materials', value: 0, description: '秘境中随处可见的灵草，炼丹常用。' },
+  { oId: 5, key: 'spirit_ore', name: '灵矿石', quality: 'common', type: 'materials', value: 0, description: '含有稀薄灵气的矿石。' },
+  { oId: 6, key: 'beast_core', name: '妖兽内丹', quality: 'rare', type: 'materials', value: 0, description: '妖兽毕生修为所凝，炼丹炼器皆宜。' },
+  { oId: 7, key: 'millennium_lingzhi', name: '千年灵芝', quality: 'legendary', type: 'materials', value: 0, description: '千年方成的灵芝，药力惊人。' },
+  { oId: 8, key: 'energy_pill', name: '活力丹', quality: 'rare', type: 'energy', value: 20000, description: '服用后恢复20000点活力。' },
+  { oId: 9, key: 'healing_pill', name: '疗伤丹', quality: 'common', type: 'health', value: 30, description: '服用后恢复30点伤势。' },
+  { oId: 10, key: 'daoxin_pill', name: '定心丹', quality: 'rare', type: 'daoXin', value: 20, description: '清心静气，服用后恢复20点道心。' },
+  { oId: 11, key: 'lingshi_pouch', name: '灵石袋', quality: 'rare', type: 'spiritStone', value: 10000, description: '沉甸甸的锦袋，打开可得10000灵石。' },
+  { oId: 12, key: 'exp_pill', name: '修为丹', quality: 'rare', type: 'experience', value: 2000, description: '蕴含精纯灵力的丹药，服用后增加2000点修为。' },
+  { oId: 13, key: 'xiaoyaoling', name: '逍遥令', quality: 'legendary', type: 'xiaoyaoling', value: 0, description: '持此令者可脱离宗门，逍遥天地，另择门派。' },
+  { oId: 14, key: 'space_bag', name: '陨落修士的空间袋', quality: 'epic', type: 'fallenCultivatorBag', value: 0, description: '某位陨落修士遗留的空间袋，不知其中藏有何物。' },
+  { oId: 15, key: 'geng_jin', name: '庚金', quality: 'rare', type: 'materials', value: 0, description: '西方庚辛之精，分解装备可得，是升级本命法宝的主材。' },
+  { oId: 16, key: 'dao_yun_crystal', name: '道韵结晶', quality: 'legendary', type: 'materials', value: 0, description: '天地道韵凝成的结晶，分解珍稀装备偶得，本命法宝高阶升级与凝道所需。' },
+  { oId: 17, key: 'taixu_essence', name: '太虚精髓', quality: 'epic', type: 'materials', value: 0, description: '太虚之中的一缕本源，可令本命法宝归元重炼。' },
 ]
 
 export const ITEMS: ReadonlyMap<string, ItemDef> = new Map(ITEM_LIST.map((i) => [i.key, i]))
 
+const BY_OID: ReadonlyMap<number, ItemDef> = new Map(ITEM_LIST.map((i) => [i.oId, i]))
+
 export const itemByKey = (key: string): ItemDef | undefined => ITEMS.get(key)
+export const itemByOId = (oId: number): ItemDef | undefined => BY_OID.get(oId)
+/** Content order: the backpack lists stacks in it. */
+export const ITEM_ORDER: ReadonlyMap<string, number> = new Map(ITEM_LIST.map((i, n) => [i.key, n]))

@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs'
 import { openDb, type Db } from './db'
 import { installAuth } from './http/auth'
 import { fail } from './http/envelope'
-import { GameError } from './game/errors'
-import { validationMessage } from './http/validation'
 import { serveClient } from './http/static'
+import { clientErrorHandler, errorHandler, frameworkErrors, installBodyParsing, installUrlLimit, MESSAGES } from './http/errors'
+import { installRateLimits } from './http/limits'
 import { createRng, type Rng } from './game/rng'
 import { systemClock, type Clock } from './game/clock'
 import { DEFAULT_CONFIG, type ServerConfig } from './config'
@@ -15,7 +15,13 @@ import common from './routes/common'
 import index from './routes/index'
 import team from './routes/team'
 import battlefield from './routes/battlefield'
+import backpack from './routes/backpack'
+import equipment from './routes/equipment'
+import skill from './routes/skill'
+import artifact from './routes/artifact'
+import dao from './routes/dao'
 import wevents from './routes/wevents'
+import testHooks from './routes/testHooks'
 import type { Area } from './http/route'
 
 declare module 'fastify' {
@@ -40,57 +46,71 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield, wevents]
+const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, artifact, dao, wevents, testHooks]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerConfig = { ...DEFAULT_CONFIG, ...opts.config }
+  const timeout = settings.requestTimeoutMs
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
-    bodyLimit: 256 * 1024,
+    // the routes set their own, smaller limits (route helper)
+    bodyLimit: 64 * 1024,
+    // a HEAD request would run a GET that changes state (the game's GETs do)
+    exposeHeadRoutes: false,
+    // A request must arrive whole within `timeout`, and a connection that sends nothing for that
+    // long is closed, so slow senders cannot hold sockets open; Node checks once a second.
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: Math.min(10_000, timeout),
+    http: { headersTimeout: timeout, connectionsCheckingInterval: 1000, maxHeaderSize: 16 * 1024 },
+    // our own 503 envelope while closing (below), not Fastify's
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   })
   const db = opts.db ?? openDb(opts.dbPath ?? ':memory:')
   app.decorate('db', db)
   app.decorate('clock', opts.clock ?? systemClock)
   app.decorate('rng', createRng(opts.seed ?? Date.now() % 4294967296))
-  app.decorate('settings', { ...DEFAULT_CONFIG, ...opts.config })
+  app.decorate('settings', settings)
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
+
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onRequest', async (_req, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send(fail(503, MESSAGES[503]))
+  })
+  installUrlLimit(app)
+  installBodyParsing(app)
 
   const allowed = new Set(app.settings.corsOrigins)
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // a preflight without an Origin (no browser sends one) gets an empty 204, not a text
+    strictPreflight: false,
   })
 
   installAuth(app, db)
-
-  app.setErrorHandler((err: Error & { validation?: unknown[]; statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof GameError) {
-      return reply.code(err.code === 401 ? 401 : 200).send(fail(err.code, err.message))
-    }
-    if (err.validation) {
-      return reply.code(200).send(fail(400, validationMessage(err.validation as never)))
-    }
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      const msg = err.statusCode === 413 ? '请求内容过大' : '请求格式错误'
-      return reply.code(200).send(fail(400, msg))
-    }
-    req.log.error(err)
-    return reply.code(200).send(fail(500, '服务器开小差了, 请稍后再试'))
-  })
+  await installRateLimits(app)
+  app.setErrorHandler(errorHandler)
 
   for (const area of AREAS) {
     area.register?.()
     await app.register(area.routes)
   }
 
+  const hasClient = !!opts.staticDir && existsSync(opts.staticDir)
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(200).send(fail(404, '接口不存在'))
-    if (opts.staticDir && existsSync(opts.staticDir)) return reply.sendFile('index.html')
-    return reply.code(404).send('Not found')
+    if (hasClient && !req.url.startsWith('/api/')) return reply.sendFile('index.html')
+    return reply.code(200).send(fail(404, MESSAGES[404]))
   })
-  if (opts.staticDir && existsSync(opts.staticDir)) await serveClient(app, opts.staticDir)
+  if (hasClient) await serveClient(app, opts.staticDir!)
   return app
 }

@@ -1,5 +1,33 @@
 import { DEFAULT_NEWEST_VERSION } from './game/rules'
 
+/** At most `max` requests per `windowMs`; a `max` of 0 means no limit. */
+export interface Limit {
+  max: number
+  windowMs: number
+}
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** The request limits; each counted per address unless said otherwise. */
+export interface RateLimits {
+  /** false switches every limit off (tests that need bursts, a benchmark of raw speed) */
+  enabled: boolean
+  /** every /api request but those below, per signed-in account (per address without a token) */
+  global: Limit
+  /** device sign-in and registration, per address */
+  registerPerAddress: Limit
+  /** device sign-in and registration, per device identifier or user name */
+  registerPerName: Limit
+  /** password sign-in, per address */
+  signInPerAddress: Limit
+  /** failed password sign-ins, per user name (a success gives its count back) */
+  signInPerName: Limit
+  /** error reports, per address */
+  errorReport: Limit
+}
+
 /** Server settings; every value has an embedded default and can be set from the environment. */
 export interface ServerConfig {
   /** The newest client version the update prompt compares with. */
@@ -8,6 +36,20 @@ export interface ServerConfig {
   corsOrigins: string[]
   /** Redeem codes and what each grants. */
   redeemCodes: Record<string, { monthCardDays?: number; xianyu?: number; spiritStones?: number; items?: Record<string, number> }>
+  /**
+   * Test hooks for the browser journeys (moving the server's clock forward). Off unless the
+   * environment sets TARNVALE_TEST_HOOKS=1; never enable it on a server players reach.
+   */
+  testHooks: boolean
+  rateLimits: RateLimits
+  /** A sign-in token unused for this long is void. */
+  sessionTtlMs: number
+  /** How stale a token's last use may get before it is written again (one write per interval, not per request). */
+  sessionTouchMs: number
+  /** The newest tokens kept per account; older ones are void. */
+  sessionsPerAccount: number
+  /** A request must arrive in full within this time; an idle connection is closed after it too. */
+  requestTimeoutMs: number
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -17,6 +59,44 @@ export const DEFAULT_CONFIG: ServerConfig = {
     YUEKA30: { monthCardDays: 30 },
     XINSHOU888: { xianyu: 100, spiritStones: 5000, items: { taichu_talisman: 2 } },
   },
+  testHooks: false,
+  rateLimits: {
+    enabled: true,
+    global: { max: 1200, windowMs: MINUTE },
+    registerPerAddress: { max: 30, windowMs: MINUTE },
+    registerPerName: { max: 10, windowMs: MINUTE },
+    signInPerAddress: { max: 30, windowMs: MINUTE },
+    signInPerName: { max: 10, windowMs: 10 * MINUTE },
+    errorReport: { max: 30, windowMs: HOUR },
+  },
+  sessionTtlMs: 30 * DAY,
+  sessionTouchMs: HOUR,
+  sessionsPerAccount: 10,
+  requestTimeoutMs: 15_000,
+}
+
+/** The environment variable of each limit: a count, or "count/window" with the window in s, m, h or d ("30/1m"). */
+export const RATE_LIMIT_ENV: Record<Exclude<keyof RateLimits, 'enabled'>, string> = {
+  global: 'RATE_LIMIT_GLOBAL',
+  registerPerAddress: 'RATE_LIMIT_REGISTER_ADDRESS',
+  registerPerName: 'RATE_LIMIT_REGISTER_NAME',
+  signInPerAddress: 'RATE_LIMIT_SIGNIN_ADDRESS',
+  signInPerName: 'RATE_LIMIT_SIGNIN_NAME',
+  errorReport: 'RATE_LIMIT_ERROR_REPORT',
+}
+
+const UNIT_MS: Record<string, number> = { s: 1000, m: MINUTE, h: HOUR, d: DAY }
+
+/** "30" keeps the window; "30/1m", "5/10s", "30/1h". Answers undefined for anything else. */
+export function parseLimit(text: string, base: Limit): Limit | undefined {
+  const m = /^\s*(\d+)\s*(?:\/\s*(\d+)\s*([smhd]))?\s*$/.exec(text)
+  if (!m) return undefined
+  return { max: Number(m[1]), windowMs: m[2] ? Number(m[2]) * UNIT_MS[m[3]] : base.windowMs }
+}
+
+const positive = (text: string | undefined): number | undefined => {
+  const n = Number(text)
+  return text && Number.isFinite(n) && n > 0 ? n : undefined
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,5 +110,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       console.warn('REDEEM_CODES is not JSON; keeping the defaults')
     }
   }
+  c.testHooks = env.TARNVALE_TEST_HOOKS === '1'
+  if (env.RATE_LIMITS === 'off') c.rateLimits.enabled = false
+  for (const [key, name] of Object.entries(RATE_LIMIT_ENV) as [keyof typeof RATE_LIMIT_ENV, string][]) {
+    const text = env[name]
+    if (!text) continue
+    const limit = parseLimit(text, c.rateLimits[key])
+    if (limit) c.rateLimits[key] = limit
+    else console.warn(`${name} is not a count or "count/window" (e.g. 30/1m); keeping ${c.rateLimits[key].max}`)
+  }
+  const ttlDays = positive(env.SESSION_TTL_DAYS)
+  if (ttlDays) c.sessionTtlMs = ttlDays * DAY
+  const perAccount = positive(env.SESSIONS_PER_ACCOUNT)
+  if (perAccount) c.sessionsPerAccount = Math.floor(perAccount)
+  const timeout = positive(env.REQUEST_TIMEOUT_MS)
+  if (timeout) c.requestTimeoutMs = timeout
   return c
 }

@@ -3,12 +3,17 @@ import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv } from './config'
 import { hostAndPort, portProblemLine } from '../../scripts/port'
+import { shiftableClock } from './game/clock'
 
 const { host, port } = hostAndPort()
 const dbPath = process.env.DB || 'data/tarnvale.db'
 const staticDir = resolve(process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url)))
 
-const app = await buildApp({ dbPath, staticDir, config: configFromEnv(), logger: process.env.LOG === '1' })
+const config = configFromEnv()
+// with the journeys' test hooks on, the clock can be moved forward (POST /api/test/clock/advance)
+const clock = config.testHooks ? shiftableClock() : undefined
+if (config.testHooks) console.warn('TARNVALE_TEST_HOOKS=1: test hooks are on (the clock can be moved forward); never use this for players')
+const app = await buildApp({ dbPath, staticDir, config, clock, logger: process.env.LOG === '1' })
 let address: string
 try {
   address = await app.listen({ host, port })
@@ -20,11 +25,22 @@ try {
 }
 console.log(`Tarnvale is running at ${address.replace('0.0.0.0', 'localhost')}  (database: ${dbPath})`)
 
+/** The longest a shutdown waits for requests in flight before the process leaves anyway. */
+const SHUTDOWN_GRACE_MS = 10_000
+
+// On SIGTERM or SIGINT: stop taking connections, let the requests in flight finish (each runs
+// its writes in one transaction, committed before it answers), close idle connections, then the
+// database, and leave. Requests that still arrive on an open connection meanwhile get the 503
+// envelope.
 let closing = false
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
+    setTimeout(() => {
+      console.error(`requests still running after ${SHUTDOWN_GRACE_MS} ms; leaving`)
+      process.exit(1)
+    }, SHUTDOWN_GRACE_MS).unref()
     app.close().then(
       () => process.exit(0),
       (err) => {

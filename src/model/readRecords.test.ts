@@ -22,8 +22,12 @@ describe('inventory record readers', () => {
     ])
   })
 
-  it('equipment lists drop pieces with no slot key; the worn set gives a piece the slot it is worn in', () => {
-    expect(readEquipmentList([{ id: 1, type: 'armor' }, { id: 2, type: 'ring' }, { id: 3 }, null]).map((e) => [e.id, e.type])).toEqual([[1, 'armor']])
+  it('equipment lists keep the slot text each piece came with; the worn set gives a piece the slot it is worn in', () => {
+    expect(readEquipmentList([{ id: 1, type: 'armor' }, { id: 2, type: 'ring' }, { id: 3 }, null]).map((e) => [e.id, e.type])).toEqual([
+      [1, 'armor'],
+      [2, 'ring'],
+      [3, ''],
+    ])
     const set = readEquippedSet({ bracelet: { id: 4 }, weapon: 'sword', treasure_2: { id: 9, repairCost: '30' }, treasure_3: null })
     expect(set.bracelet?.type).toBe('bracelet')
     expect(set.weapon).toBeNull()

@@ -1,8 +1,9 @@
 // Readers of the inventory records (equipment, treasures, item stacks, the worn set) into the contract's
 // types. A missing number reads 0, a missing text "", a missing list empty. Keys the types fix
 // (slot, quality, grade) read as one of their values: an unknown quality as the lowest, an
-// unknown grade as the lowest; an equipment piece without a slot key has no slot to go into and
-// is dropped from lists (in the worn set it takes the slot it is worn in).
+// unknown grade as the lowest. An equipment piece keeps the slot text it came with even when it is
+// no slot we know: the backpack still shows and sells it, and no slot's candidates include it (in
+// the worn set it takes the slot it is worn in).
 
 import { bool, isRecord, list, num, obj, text, type Loose } from './read'
 import { gradeOrder, qualityOrder } from './labels'
@@ -45,7 +46,7 @@ export function readEquipment(value: unknown, slot: SlotKey): EquipmentRecord {
   return {
     id: num(d.id),
     name: text(d.name),
-    type: isSlotKey(d.type) ? d.type : slot,
+    type: isSlotKey(d.type) ? d.type : ((d.type === undefined ? slot : text(d.type)) as SlotKey),
     quality: readQuality(d.quality),
     level: num(d.level),
     element: text(d.element),
@@ -62,11 +63,9 @@ export function readEquipment(value: unknown, slot: SlotKey): EquipmentRecord {
   }
 }
 
-/** A list of equipment pieces; pieces without a slot key are dropped. */
+/** A list of equipment pieces, each with the slot text it came with. */
 export function readEquipmentList(value: unknown): EquipmentRecord[] {
-  return list(value)
-    .filter((d) => isSlotKey(d.type))
-    .map((d) => readEquipment(d, d.type as SlotKey))
+  return list(value).map((d) => readEquipment(d, text(d.type) as SlotKey))
 }
 
 export function readTreasure(value: unknown): TreasureRecord {

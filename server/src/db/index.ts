@@ -6,11 +6,21 @@ import { transaction, type Db } from './core'
 
 export { transaction, type Db, type Migration } from './core'
 
-/** Opens (and creates when missing) the database file, with WAL and foreign keys, and migrates it. */
+/**
+ * Opens (and creates when missing) the database file and migrates it.
+ *
+ * Durability: write-ahead log with `synchronous = NORMAL`. A committed transaction is in the log
+ * before the answer goes out, so a crash or kill of the server process loses nothing; only a
+ * power loss or an operating-system crash can drop the last few commits, and never leaves the file
+ * inconsistent. FULL would add an fsync to every commit (every state-changing request) for the
+ * power-loss case alone; for a game's progress NORMAL is the trade we take.
+ * `busy_timeout` lets a second process (a backup, a tool) wait for the lock instead of failing.
+ */
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

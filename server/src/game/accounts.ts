@@ -17,10 +17,27 @@ const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) =>
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** Issues a new sign-in token; only its hash is kept. */
-export function issueToken(db: Db, accountId: number, now: number): string {
+/** How long sessions live and how many an account keeps. */
+export interface SessionPolicy {
+  /** a token unused for this long is void */
+  ttlMs: number
+  /** the newest sessions kept per account */
+  perAccount: number
+}
+
+export const DEFAULT_SESSION_POLICY: SessionPolicy = { ttlMs: 30 * 24 * 3600_000, perAccount: 10 }
+
+/**
+ * Issues a new sign-in token; only its hash is kept. The account's other sessions stay, up to the
+ * newest `perAccount`; sessions of any account that have expired are removed on the way.
+ */
+export function issueToken(db: Db, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
   const token = randomBytes(32).toString('base64url')
-  accounts.insertSession(db, hashToken(token), accountId, now)
+  transaction(db, () => {
+    accounts.deleteSessionsUnusedSince(db, now - policy.ttlMs)
+    accounts.insertSession(db, hashToken(token), accountId, now)
+    accounts.keepNewestSessions(db, accountId, policy.perAccount)
+  })
   return token
 }
 
@@ -34,6 +51,19 @@ export async function verifyPassword(password: string, hash: string, salt: strin
   const actual = await scrypt(password, Buffer.from(salt, 'hex'), 64)
   const expected = Buffer.from(hash, 'hex')
   return expected.length === actual.length && timingSafeEqual(actual, expected)
+}
+
+let dummy: Promise<{ hash: string; salt: string }> | undefined
+
+/**
+ * A password check against a hash no password matches, so that a sign-in with an unknown user
+ * name costs what a known one costs and the answer time tells nothing about which names exist.
+ */
+async function verifyAgainstNothing(password: string): Promise<false> {
+  dummy ??= hashPassword(randomBytes(32).toString('hex'))
+  const { hash, salt } = await dummy
+  await verifyPassword(password, hash, salt)
+  return false
 }
 
 /** The user-name rules of registration and binding; answers the refusal text, or null. */
@@ -89,31 +119,50 @@ function nameRace<T>(fn: () => T): T {
  * One tap in by device identifier. A device signs back in to its account only while that
  * account has no user name bound; once bound, the account needs its password.
  */
-export function signInByDevice(db: Db, deviceId: string, platform: string, now: number, rng: Rng): { token: string; created: boolean } {
+export function signInByDevice(
+  db: Db,
+  deviceId: string,
+  platform: string,
+  now: number,
+  rng: Rng,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+): { token: string; created: boolean } {
   const known = accounts.accountsOfDevice(db, deviceId)
   const open = known.find((a) => !a.user_name)
-  if (open) return { token: issueToken(db, open.id, now), created: false }
+  if (open) return { token: issueToken(db, open.id, now, policy), created: false }
   if (known.length > 0) refuse('该设备的账号已绑定用户名, 请使用账号密码登录', 403)
-  const token = transaction(db, () => issueToken(db, createAccount(db, now, rng, { deviceId, platform }).accountId, now))
+  const token = transaction(db, () => issueToken(db, createAccount(db, now, rng, { deviceId, platform }).accountId, now, policy))
   return { token, created: true }
 }
 
-/** A new account with a user name and password; answers its token. */
-export async function register(db: Db, userName: string, password: string, now: () => number, rng: Rng): Promise<string> {
+/** A new account with a user name and password (unique whatever its case); answers its token. */
+export async function register(
+  db: Db,
+  userName: string,
+  password: string,
+  now: () => number,
+  rng: Rng,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+): Promise<string> {
   const problem = userNameProblem(userName) ?? passwordProblem(password)
   if (problem) refuse(problem)
   if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
   const { hash, salt } = await hashPassword(password)
   const at = now()
   return nameRace(() =>
-    transaction(db, () => issueToken(db, createAccount(db, at, rng, { userName, passHash: hash, passSalt: salt }).accountId, at)),
+    transaction(db, () => issueToken(db, createAccount(db, at, rng, { userName, passHash: hash, passSalt: salt }).accountId, at, policy)),
   )
 }
 
-export async function signIn(db: Db, userName: string, password: string, now: () => number): Promise<string> {
+/**
+ * Signs in with user name (whatever its case) and password. A new session is added; the
+ * account's other sessions (other phones) stay signed in.
+ */
+export async function signIn(db: Db, userName: string, password: string, now: () => number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<string> {
   const row = accounts.accountByUserName(db, userName)
-  if (!row?.pass_hash || !row.pass_salt || !(await verifyPassword(password, row.pass_hash, row.pass_salt))) refuse('用户名或密码错误')
-  return issueToken(db, row!.id, now())
+  const matches = row?.pass_hash && row.pass_salt ? await verifyPassword(password, row.pass_hash, row.pass_salt) : await verifyAgainstNothing(password)
+  if (!row || !matches) return refuse('用户名或密码错误')
+  return issueToken(db, row.id, now(), policy)
 }
 
 /** The account record: its user name, empty while none is bound. */
@@ -148,7 +197,7 @@ export async function bindCredentials(db: Db, accountId: number, userName: strin
   )
 }
 
-/** Removes the account and, with it, its sessions, characters and all they own; the device can register anew. */
+/** Removes the account and, with it, all its sessions, characters and all they own; the device can register anew. */
 export function deleteAccount(db: Db, accountId: number): void {
   transaction(db, () => accounts.deleteAccount(db, accountId))
 }

@@ -49,6 +49,8 @@ export function characterAttributes(db: Db, c: CharacterRow): ReturnType<typeof 
       if (typeof v === 'number' && k in a) (a as Record<string, number>)[k] += v
     }
   }
+  // sums of fractions (rates) would show float noise such as 0.07000000000000001
+  for (const [k, v] of Object.entries(a)) if (!Number.isInteger(v)) (a as Record<string, number>)[k] = Math.round(v * 1e6) / 1e6
   return a
 }
 

@@ -16,3 +16,15 @@ export function fixedClock(start = Date.UTC(2026, 0, 1, 8, 0, 0)): Clock & { adv
 export function dayOf(ms: number, tzOffsetMinutes = new Date(ms).getTimezoneOffset()): number {
   return Math.floor((ms - tzOffsetMinutes * 60000) / 86400000)
 }
+
+/**
+ * A clock that runs with `base` plus an offset that only grows: the journeys' test hook moves
+ * it forward so idle earnings (and drops) accrue without waiting.
+ */
+export function shiftableClock(base: Clock = systemClock): Clock & { shift(ms: number): void; offset(): number } {
+  let offset = 0
+  const clock = (() => base() + offset) as Clock & { shift(ms: number): void; offset(): number }
+  clock.shift = (ms) => void (offset += Math.max(0, ms))
+  clock.offset = () => offset
+  return clock
+}

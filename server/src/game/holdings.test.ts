@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { newApp, type TestApp } from '../test/helpers'
+import { API } from '../../../contract'
+import { call, newApp, type TestApp } from '../test/helpers'
 import { player, row } from '../test/homeFixtures'
 import { BACKPACK_FULL_MSG, grant, itemCount, stackCount } from './holdings'
 import { listNotifications, rewardsOf } from './notifications'
@@ -42,7 +43,7 @@ describe('grant', () => {
   it('with "notify" credits what fits and sends the rest in a claimable notification', async () => {
     const { id } = await player(app, { set: { item_limit: 1 } })
     const r = grant(app.db, id, { spiritStones: 10, items: { mojing_ore: 1, energy_pill: 2, healing_pill: 1 } }, { onFull: 'notify', now: app.clock() })
-    expect(r.overflow).toEqual({ energy_pill: 2, healing_pill: 1 })
+    expect(r.overflow).toEqual({ items: { energy_pill: 2, healing_pill: 1 } })
     expect(itemCount(app.db, id, 'mojing_ore')).toBe(1)
     const newest = listNotifications(app.db, id)[0]
     expect(rewardsOf(newest)).toEqual({ items: { energy_pill: 2, healing_pill: 1 } })
@@ -56,5 +57,33 @@ describe('grant', () => {
   ])('treats %s as a programming error', async (_, rewards) => {
     const { id } = await player(app)
     expect(() => grant(app.db, id, rewards)).toThrow(/grant/)
+  })
+})
+
+describe('grant of equipment and treasures', () => {
+  it('puts them in the backpack while it has places and sends the rest to a notification claimable later', async () => {
+    const { token, id } = await player(app, { set: { equipment_limit: 1, treasure_limit: 0 } })
+    const r = grant(
+      app.db,
+      id,
+      { equipment: [{ key: 'iron_sword', level: 2 }, { key: 'xuanjia', level: 3 }], treasures: ['fire_gourd'] },
+      { onFull: 'notify', now: app.clock() },
+    )
+    expect(r.overflow).toEqual({ equipment: [{ key: 'xuanjia', level: 3 }], treasures: ['fire_gourd'] })
+    expect(row(app, 'SELECT def_key, level FROM equipment_pieces WHERE character_id = ?', id)).toEqual({ def_key: 'iron_sword', level: 2 })
+
+    const note = listNotifications(app.db, id)[0]
+    const claim = () => call(app, API.home.pickNotificationReward, { notificationId: note.id }, token)
+    expect((await call(app, API.home.notifications, {}, token)).data[0].rewardData).toEqual({
+      rewards: [{ type: 'equipment', name: '玄铁重甲', amount: 1 }, { type: 'equipment', name: '赤焰葫芦', amount: 1 }],
+      claimable: true,
+    })
+    // still full: refused, and the reward stays claimable
+    expect(await claim()).toMatchObject({ code: 400, msg: BACKPACK_FULL_MSG })
+    app.db.prepare('UPDATE characters SET equipment_limit = 5, treasure_limit = 5 WHERE id = ?').run(id)
+    expect((await claim()).code).toBe(200)
+    expect(row(app, 'SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND def_key = ? AND level = 3', id, 'xuanjia')).toEqual({ n: 1 })
+    expect(row(app, 'SELECT durability FROM treasures WHERE character_id = ?', id)).toEqual({ durability: 120 })
+    expect((await claim()).msg).toBe('奖励已领取')
   })
 })

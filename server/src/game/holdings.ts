@@ -2,6 +2,9 @@ import { transaction, type Db } from '../db'
 import type { RewardLine } from '../../../contract/home'
 import { characterGrowth, creditCharacter, taichuOf } from '../db/areas/accounts'
 import { addToStack, stackCount, stackOf } from '../db/areas/holdings'
+import { backpackPieceCount, backpackTreasureCount } from '../db/areas/inventory'
+import { equipmentByKey, treasureByKey } from '../../content/equipment'
+import { givePiece, giveTreasure } from './gear'
 import { GameError } from './errors'
 import { itemByKey } from '../../content/items'
 import { addExp, type Rewards } from './rules'
@@ -19,15 +22,15 @@ export interface GrantOptions {
    * notification, so nothing is lost.
    */
   onFull?: 'refuse' | 'notify'
-  /** Time of the overflow notification; needed with "notify". */
+  /** Time of the overflow notification (needed with "notify"), and of new pieces and treasures. */
   now?: number
 }
 
 export interface GrantResult {
   level: number
   levelsGained: number
-  /** Items that went to a notification instead of the backpack (only with "notify"). */
-  overflow: Record<string, number> | null
+  /** What went to a notification instead of the backpack (only with "notify"). */
+  overflow: Rewards | null
 }
 
 const whole = (n: number | undefined, what: string): number => {
@@ -45,8 +48,9 @@ export function itemCount(db: Db, characterId: number, key: string): number {
 
 /**
  * Credits rewards to a character: spirit stones, xianyu, experience (levelling up as it
- * reaches the need) and items (new stacks only while the backpack has places). Runs as one
- * unit: a refusal changes nothing. Unknown item keys and negative amounts are programming errors.
+ * reaches the need), items (new stacks only while the backpack has places), equipment pieces
+ * and treasures (while their backpack lists have places). Runs as one unit: a refusal changes
+ * nothing. Unknown keys and negative amounts are programming errors.
  */
 export function grant(db: Db, characterId: number, rewards: Rewards, opts: GrantOptions = {}): GrantResult {
   return transaction(db, (): GrantResult => {
@@ -76,17 +80,45 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
         overflow[key] = (overflow[key] ?? 0) + amount
       }
     }
-    const overflowed = Object.keys(overflow).length > 0
+    let pieces = backpackPieceCount(db, characterId)
+    const piecesIn: { key: string; level: number }[] = []
+    const piecesOver: { key: string; level: number }[] = []
+    for (const p of rewards.equipment ?? []) {
+      if (!equipmentByKey(p.key)) throw new Error(`grant: unknown equipment ${p.key}`)
+      if (pieces < c.equipment_limit) {
+        pieces++
+        piecesIn.push(p)
+      } else piecesOver.push(p)
+    }
+    let treasures = backpackTreasureCount(db, characterId)
+    const treasuresIn: string[] = []
+    const treasuresOver: string[] = []
+    for (const key of rewards.treasures ?? []) {
+      if (!treasureByKey(key)) throw new Error(`grant: unknown treasure ${key}`)
+      if (treasures < c.treasure_limit) {
+        treasures++
+        treasuresIn.push(key)
+      } else treasuresOver.push(key)
+    }
+    const left: Rewards = {
+      ...(Object.keys(overflow).length > 0 ? { items: overflow } : {}),
+      ...(piecesOver.length > 0 ? { equipment: piecesOver } : {}),
+      ...(treasuresOver.length > 0 ? { treasures: treasuresOver } : {}),
+    }
+    const overflowed = Object.keys(left).length > 0
     if (overflowed && opts.onFull !== 'notify') throw new GameError(400, BACKPACK_FULL_MSG)
 
     const grown = addExp(c.level, c.exp, exp)
     creditCharacter(db, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
     for (const [key, amount] of fits) addToStack(db, characterId, key, amount)
+    const at = opts.now ?? 0
+    for (const p of piecesIn) givePiece(db, characterId, p.key, p.level, at)
+    for (const key of treasuresIn) giveTreasure(db, characterId, key, at)
     if (overflowed) {
       if (opts.now === undefined) throw new Error('grant: "notify" needs the time')
-      addNotification(db, characterId, OVERFLOW_NOTICE, opts.now, { items: overflow })
+      addNotification(db, characterId, OVERFLOW_NOTICE, opts.now, left)
     }
-    return { level: grown.level, levelsGained: grown.level - c.level, overflow: overflowed ? overflow : null }
+    return { level: grown.level, levelsGained: grown.level - c.level, overflow: overflowed ? left : null }
   })
 }
 
@@ -99,5 +131,10 @@ export function rewardLines(r: Rewards): RewardLine[] {
   for (const [key, amount] of Object.entries(r.items ?? {})) {
     if (amount > 0) lines.push({ type: 'item', name: itemByKey(key)?.name ?? key, amount })
   }
+  // pieces and treasures both read "装备" on the reward screens, one line per name
+  const named = new Map<string, number>()
+  for (const p of r.equipment ?? []) named.set(equipmentByKey(p.key)?.name ?? p.key, (named.get(equipmentByKey(p.key)?.name ?? p.key) ?? 0) + 1)
+  for (const key of r.treasures ?? []) named.set(treasureByKey(key)?.name ?? key, (named.get(treasureByKey(key)?.name ?? key) ?? 0) + 1)
+  for (const [name, amount] of named) lines.push({ type: 'equipment', name, amount })
   return lines
 }

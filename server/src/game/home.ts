@@ -33,6 +33,7 @@ export function rewardsName(r: Rewards): string {
   if (r.xianyu) parts.push(`仙玉×${r.xianyu}`)
   if (r.exp) parts.push(`修为×${r.exp}`)
   for (const [key, n] of Object.entries(r.items ?? {})) parts.push(`${itemByKey(key)?.name ?? key}×${n}`)
+  for (const line of rewardLines(r)) if (line.type === 'equipment') parts.push(`${line.name}×${line.amount}`)
   return parts.join('、')
 }
 
@@ -84,7 +85,7 @@ export function pickNotificationReward(db: Db, c: CharacterRow, notificationId: 
     const rewards = rewardsOf(n)
     if (!rewards) return refuse('该消息没有奖励')
     if (!home.markClaimed(db, n.id, now)) return refuse('奖励已领取')
-    grant(db, c.id, rewards)
+    grant(db, c.id, rewards, { now })
     return rewardLines(rewards)
   })
 }

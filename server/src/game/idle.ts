@@ -19,6 +19,7 @@ import { creatureFighter } from './battle/fighters'
 import { fighterOfCharacter, grantTechnique } from './battle/roster'
 import {
   IDLE_DROP_CHANCE,
+  IDLE_DROP_KINDS,
   IDLE_EXP_GROWTH,
   IDLE_EXP_PER_MINUTE,
   IDLE_QUALITY_SHARES,
@@ -27,6 +28,8 @@ import {
 import { grant } from './holdings'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces'
 import { CREATURES } from '../../content/creatures'
+import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../content/equipment'
+import { wearWornTreasures } from './equipment'
 import { basicTechniqueOf } from '../../content/techniques'
 
 const MINUTE = 60000
@@ -42,21 +45,43 @@ export function idleRates(level: number, place?: Pick<HookPlaceDef, 'earnings'>)
   }
 }
 
+/** One idle drop: an item for a stack, an equipment piece or a treasure, by content key. */
+export interface IdleDrop {
+  kind: 'item' | 'equipment' | 'treasure'
+  key: string
+  name: string
+  quality: IdleLootDef['quality']
+}
+
+const share = <T>(rng: Rng, shares: readonly (readonly [T, number])[]): T => {
+  let roll = rng.next()
+  for (const [v, s] of shares) if ((roll -= s) < 0) return v
+  return shares[shares.length - 1][0]
+}
+
 /**
  * The drop of one idle minute, or nothing. Each minute has its own seed, so the outcome does not
  * depend on how often the earnings are asked for.
  */
-export function minuteDrop(characterId: number, stintStart: number, minute: number): IdleLootDef | undefined {
+export function minuteDrop(characterId: number, stintStart: number, minute: number): IdleDrop | undefined {
   const rng = createRng((Math.imul(characterId, 2654435761) ^ Math.imul(stintStart % 4294967296, 40503) ^ Math.imul(minute + 1, 2246822519)) >>> 0)
   if (!rng.chance(IDLE_DROP_CHANCE)) return undefined
-  let roll = rng.next()
-  let quality: IdleLootDef['quality'] = 'common'
-  for (const [q, share] of IDLE_QUALITY_SHARES) {
-    quality = q
-    if ((roll -= share) < 0) break
+  const quality = share(rng, IDLE_QUALITY_SHARES)
+  const kind = share(rng, IDLE_DROP_KINDS)
+  if (kind === 'equipment') {
+    const d = rng.pick(equipmentOf(quality))
+    return { kind, key: d.key, name: d.name, quality }
   }
-  return rng.pick(IDLE_LOOT.filter((l) => l.quality === quality))
+  if (kind === 'treasure') {
+    const d = rng.pick(treasuresOf(quality))
+    return { kind, key: d.key, name: d.name, quality }
+  }
+  const d = rng.pick(IDLE_LOOT.filter((l) => l.quality === quality))
+  return { kind, key: d.itemKey, name: d.name, quality }
 }
+
+/** The stint's loot key of a drop: the item key, or the kind and key of a piece or treasure. */
+const lootKey = (d: Pick<IdleDrop, 'kind' | 'key'>) => (d.kind === 'item' ? d.key : `${d.kind}:${d.key}`)
 
 // ---- places ----------------------------------------------------------------------
 
@@ -125,12 +150,19 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): Characte
   }
   creditCharacter(db, c.id, { spiritStones: stones, xianyu: 0, taichu: 0 }, level, current)
   const drops = new Map<string, number>()
+  const items: Record<string, number> = {}
+  const equipment: { key: string; level: number }[] = []
+  const treasures: string[] = []
   for (let m = s.minutes; m < s.minutes + minutes; m++) {
     const d = minuteDrop(c.id, s.started_at, m)
-    if (d) drops.set(d.itemKey, (drops.get(d.itemKey) ?? 0) + 1)
+    if (!d) continue
+    drops.set(lootKey(d), (drops.get(lootKey(d)) ?? 0) + 1)
+    if (d.kind === 'item') items[d.key] = (items[d.key] ?? 0) + 1
+    else if (d.kind === 'equipment') equipment.push({ key: d.key, level: c.level })
+    else treasures.push(d.key)
   }
   // A full backpack sends what does not fit to a claimable notification: nothing is lost.
-  if (drops.size > 0) grant(db, c.id, { items: Object.fromEntries(drops) }, { onFull: 'notify', now: until })
+  if (drops.size > 0) grant(db, c.id, { items, equipment, treasures }, { onFull: 'notify', now: until })
   addStintLoot(db, c.id, drops, until)
   addToStint(db, c.id, s.settled_at + minutes * MINUTE, { minutes, exp, spiritStones: stones })
   return { ...c, level, exp: current, spirit_stones: c.spirit_stones + stones }
@@ -155,21 +187,30 @@ export function settleIdle(db: Db, c: CharacterRow, now: number): CharacterRow {
 /** The totals of the current stint. */
 export function stintEarnings(db: Db, characterId: number): HookEarnings {
   const s = stintOf(db, characterId)
-  const loot = stintLootOf(db, characterId)
-  const order = (key: string) => {
-    const i = IDLE_LOOT.findIndex((d) => d.itemKey === key)
-    return i < 0 ? IDLE_LOOT.length : i
-  }
+  const loot = stintLootOf(db, characterId).map((l) => ({ ...lootEntry(l.item_key), amount: l.amount }))
   return {
     earningsExp: s?.exp ?? 0,
     spiritStones: s?.spirit_stones ?? 0,
+    // pieces and treasures first, then items, each by quality high to low, then by name
     loot: loot
-      .sort((a, b) => order(a.item_key) - order(b.item_key))
-      .map((l) => {
-        const def = IDLE_LOOT[order(l.item_key)]
-        return { name: def?.name ?? l.item_key, quality: def?.quality ?? 'common', amount: l.amount }
-      }),
+      .sort((a, b) => a.rank - b.rank || QUALITIES.indexOf(b.quality) - QUALITIES.indexOf(a.quality) || a.name.localeCompare(b.name))
+      .map(({ name, quality, amount }) => ({ name, quality, amount })),
   }
+}
+
+const QUALITIES = IDLE_QUALITY_SHARES.map(([q]) => q) as string[]
+
+/** Name, quality and list rank of a stint's loot key. */
+function lootEntry(key: string): { name: string; quality: IdleLootDef['quality']; rank: number } {
+  const [kind, contentKey] = key.includes(':') ? key.split(':', 2) : ['item', key]
+  const def =
+    kind === 'equipment'
+      ? equipmentByKey(contentKey)
+      : kind === 'treasure'
+        ? treasureByKey(contentKey)
+        : IDLE_LOOT.map((l) => ({ name: l.name, quality: l.quality, key: l.itemKey })).find((l) => l.key === contentKey)
+  const quality = def && def.quality !== 'immortal' ? def.quality : 'common'
+  return { name: def?.name ?? contentKey, quality, rank: kind === 'item' ? 1 : 0 }
 }
 
 // ---- the battlefield's requests ----------------------------------------------------
@@ -194,6 +235,7 @@ export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng
   const place = sectPlaceOf(c)
   if (!place) return refuse('此处没有可挂机的地点')
   const record = idleFight(db, c, place, rng.int(0, 0xffffffff))
+  wearWornTreasures(db, c.id)
   // Idling elsewhere (a dungeon, say) shows that place; its fights are the sect realm's first.
   const hookPlaceInfos = c.hook_type === 'sector' ? { type: 'sector', id: place.id, name: place.name } : describeHookPlace(c.hook_type, c.hook_id)
   return { ...record, hookPlaceInfos }

@@ -13,7 +13,7 @@ export function addNotification(db: Db, characterId: number, content: string, no
 }
 
 export function isEmptyRewards(r: Rewards): boolean {
-  return !r.spiritStones && !r.xianyu && !r.exp && !Object.values(r.items ?? {}).some((n) => n > 0)
+  return !r.spiritStones && !r.xianyu && !r.exp && !Object.values(r.items ?? {}).some((n) => n > 0) && !r.equipment?.length && !r.treasures?.length
 }
 
 /** The character's messages, newest first. */

@@ -94,6 +94,62 @@ export const POSITION_NAMES: Record<Position, string> = {
 // ---- Holdings ---------------------------------------------------------------
 export const START_LIMITS = { equipment: 50, treasure: 30, item: 100 } as const
 
+/** A capacity expansion adds this many places, for either price. */
+export const EXPANSION_STEP = 5
+export const EXPANSION_PRICE = { spriteStone: 100000, xianyu: 1000 } as const
+
+// ==== Backpack, equipment and techniques ======================================
+
+export const QUALITY_ORDER = ['common', 'rare', 'epic', 'legendary', 'immortal'] as const
+export type QualityName = (typeof QUALITY_ORDER)[number]
+export const GRADE_ORDER = ['magic_weapon', 'magic_treasure', 'spirit_treasure', 'divine_treasure', 'heavenly_treasure'] as const
+/** The slots in the order the equipment screen lists them (also the re-sort's third key). */
+export const SLOT_ORDER = ['weapon', 'armor', 'bracelet', 'shoe', 'accessory'] as const
+
+/** Whole-number base attributes of a piece grow by this share per level above 1; fractions stay. */
+export const EQUIPMENT_LEVEL_GROWTH = 0.1
+/** Spirit stones a piece sells for: this per quality, times its level. */
+export const EQUIPMENT_SELL_PRICE: Record<QualityName, number> = { common: 100, rare: 300, epic: 1000, legendary: 3000, immortal: 10000 }
+export const TREASURE_SELL_PRICE: Record<QualityName, number> = { common: 500, rare: 1500, epic: 5000, legendary: 15000, immortal: 50000 }
+/** What scrapping one piece gives back, by quality (item keys). */
+export const SCRAP_YIELD: Record<QualityName, Record<string, number>> = {
+  common: { geng_jin: 1 },
+  rare: { geng_jin: 3 },
+  epic: { geng_jin: 8 },
+  legendary: { geng_jin: 20, dao_yun_crystal: 1 },
+  immortal: { geng_jin: 50, dao_yun_crystal: 3 },
+}
+
+/** A repair costs this many spirit stones per missing point of durability, times the grade's factor. */
+export const REPAIR_PER_POINT = 20
+export const GRADE_REPAIR_FACTOR: Record<(typeof GRADE_ORDER)[number], number> = {
+  magic_weapon: 1,
+  magic_treasure: 1.5,
+  spirit_treasure: 2,
+  divine_treasure: 3,
+  heavenly_treasure: 5,
+}
+/** Every worn treasure that is not worn out loses this much durability per idle fight. */
+export const TREASURE_WEAR_PER_FIGHT = 1
+
+/** Techniques in use at once (cast in their order). */
+export const TECHNIQUES_IN_USE_MAX = 4
+/** Enlightenment points of dissolving a technique that is not of the character's sect: its price over this, at least the minimum. */
+export const DISSOLVE_PRICE_DIVISOR = 100
+export const DISSOLVE_MIN_POINTS = 10
+
+/** A fallen cultivator's space bag: what one holds (drawn from the injected generator). */
+export const SPACE_BAG = {
+  /** chance of spirit stones, and their range */
+  stonesChance: 0.5,
+  stones: [1000, 5000],
+  /** experience: this many idle minutes' worth at the character's level */
+  expMinutes: [5, 15],
+  gengJin: [1, 5],
+  daoYunChance: 0.2,
+  taichuChance: 0.1,
+} as const
+
 // ---- Client version ---------------------------------------------------------
 export const DEFAULT_NEWEST_VERSION = 117
 
@@ -106,6 +162,10 @@ export interface Rewards {
   xianyu?: number
   exp?: number
   items?: Record<string, number>
+  /** equipment pieces by content key, each at its level */
+  equipment?: { key: string; level: number }[]
+  /** treasures by content key, each at full durability */
+  treasures?: string[]
 }
 
 /** The welcome notification of every new character. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { sessionLookup } from '../db/areas/accounts'
+import { sessionStore } from '../db/areas/accounts'
 import { GameError } from '../game/errors'
+import { fail } from './envelope'
 import { hashToken } from '../game/accounts'
 import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character'
 import { PUBLIC_PATHS } from '../../../contract/public'
@@ -28,14 +29,29 @@ export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
 
 /**
  * Every /api route needs a valid token, except the few public paths of the contract; the
- * request then carries the account and a way to its character.
+ * request then carries the account and a way to its character. A token unused for the
+ * configured time is void; its last use is written at most once per `sessionTouchMs`, so a
+ * busy player does not cost a write per request.
  */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null)
   app.decorateRequest('character', function (this: FastifyRequest, needs?: CharacterNeeds) {
     return signedInCharacter(db, requireAuth(this).accountId, needs)
   })
-  const accountOf = sessionLookup(db)
+  const sessions = sessionStore(db)
+  const { sessionTtlMs, sessionTouchMs } = app.settings
+  const accountOf = (tokenHash: string): number | undefined => {
+    const session = sessions.find(tokenHash)
+    if (!session) return undefined
+    const now = app.clock()
+    const idle = now - session.lastUsedAt
+    if (idle >= sessionTtlMs) {
+      sessions.remove(tokenHash)
+      return undefined
+    }
+    if (idle >= sessionTouchMs) sessions.touch(tokenHash, now)
+    return session.accountId
+  }
   app.addHook('onRequest', async (req, reply) => {
     // the matched route, not the raw address: an encoded path must not slip past the check
     const route = req.routeOptions.url
@@ -44,7 +60,7 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const accountId = m ? accountOf(hashToken(m[1])) : undefined
     if (accountId === undefined) {
-      return reply.code(401).send({ code: 401, msg: UNAUTHORIZED_MSG })
+      return reply.code(401).send(fail(401, UNAUTHORIZED_MSG))
     }
     req.auth = { accountId }
   })

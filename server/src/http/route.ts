@@ -1,7 +1,11 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Static } from 'typebox'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify'
+import type { Static, TSchema } from 'typebox'
 import type { Endpoint } from '../../../contract/envelope'
+import type { Limit } from '../config'
 import { ok } from './envelope'
+import { perAddress, perParam, type ParamLimit } from './limits'
+import { GameError } from '../game/errors'
+import { validationMessage } from './validation'
 
 /** What a handler answers: the endpoint's `data`, and `msg` when it is not the default "成功". */
 export interface Answer<D> {
@@ -15,9 +19,47 @@ export type Handler<E extends Endpoint> = (
   req: FastifyRequest,
 ) => Answer<Static<E['data']>> | Promise<Answer<Static<E['data']>>>
 
+/** The request size limit of a route that sets none (bytes). */
+export const DEFAULT_BODY_LIMIT = 16 * 1024
+
 export interface RouteOptions {
-  /** a smaller request size limit than the server's (bytes) */
+  /** the request size limit (bytes), when not DEFAULT_BODY_LIMIT */
   bodyLimit?: number
+  /** a limit of the route's own per address, in place of the global one */
+  limitPerAddress?: Limit
+  /** a further limit per value of a parameter (the user name tried, the device identifier) */
+  limitPerParam?: ParamLimit
+  /** checks before the parameters are read (the origin of a request, say) */
+  preHandler?: preHandlerAsyncHookHandler
+}
+
+/** The integer parameters of a schema: their query text must be plain decimal before it is read as a number. */
+function integerParams(schema: TSchema): string[] {
+  const props = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {}
+  return Object.entries(props)
+    .filter(([, p]) => p.type === 'integer')
+    .map(([name]) => name)
+}
+
+const DECIMAL = /^-?(?:0|[1-9][0-9]{0,15})$/
+
+/**
+ * Query values are texts that Fastify's validator reads as numbers where the schema says so, and
+ * it reads "1e3", "0x10" and " 12" too; those are refused here, as a type error of the parameter
+ * (a JSON body's integers given as texts, likewise).
+ */
+function decimalOnly(names: string[], get: boolean): preValidationAsyncHookHandler {
+  return async (req) => {
+    const params = (get ? req.query : req.body) as Record<string, unknown> | undefined
+    if (!params || typeof params !== 'object') return
+    for (const name of names) {
+      const value = params[name]
+      if (value === undefined) continue
+      for (const v of Array.isArray(value) ? value : [value]) {
+        if (typeof v === 'string' && !DECIMAL.test(v)) throw new GameError(400, validationMessage([{ keyword: 'type', instancePath: `/${name}` }]))
+      }
+    }
+  }
 }
 
 /**
@@ -28,13 +70,20 @@ export interface RouteOptions {
  */
 export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: Handler<E>, opts: RouteOptions = {}): void {
   const get = endpoint.method === 'GET'
+  const integers = integerParams(endpoint.params)
+  const byParam = opts.limitPerParam && perParam(app, opts.limitPerParam)
+  const preHandler = [opts.preHandler, byParam?.check].filter((h) => h !== undefined)
   app.route({
     method: endpoint.method,
     url: endpoint.path,
     schema: get ? { querystring: endpoint.params } : { body: endpoint.params },
-    ...opts,
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    ...(opts.limitPerAddress ? perAddress(app, opts.limitPerAddress) : {}),
+    ...(integers.length ? { preValidation: decimalOnly(integers, get) } : {}),
+    ...(preHandler.length ? { preHandler } : {}),
     handler: async (req) => {
       const { data, msg } = await handler((get ? req.query : req.body) as Static<E['params']>, req)
+      if (byParam && opts.limitPerParam?.refundOnSuccess) await byParam.refund(req)
       return ok(data, msg)
     },
   })

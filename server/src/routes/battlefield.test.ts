@@ -87,14 +87,20 @@ describe('idle earnings', () => {
     expect((await player()).spiritStones).toBe(start.spiritStones + rate.stones + idleRates(1, second).stones)
   })
 
-  it('level the character up and drop loot into the item stacks over a long idle', async () => {
+  it('level the character up and drop loot into the holdings over a long idle, the overflow into a notification', async () => {
     app.clock.advance(24 * 60 * MINUTE)
     const r = await get(E.earnings)
     expect(r.data.earningsExp).toBeGreaterThan(24 * 60 * rate.exp)
     expect(r.data.loot.length).toBeGreaterThan(0)
     expect((await player()).level).toBeGreaterThan(1)
     const stacks = rows(app, 'SELECT item_key, count FROM item_stacks') as { item_key: string; count: number }[]
-    expect(stacks.reduce((n, s) => n + s.count, 0)).toBe(r.data.loot.reduce((n: number, l: { amount: number }) => n + l.amount, 0))
+    const pieces = row(app, 'SELECT COUNT(*) AS n FROM equipment_pieces')!.n as number
+    const treasures = row(app, 'SELECT COUNT(*) AS n FROM treasures')!.n as number
+    expect(pieces).toBe(50) // the equipment capacity; the rest waits in a notification
+    const overflow = rows(app, 'SELECT rewards FROM notifications WHERE content LIKE ?', '背包已满%').map((n) => JSON.parse(n.rewards as string))
+    const waiting = overflow.reduce((n, o) => n + (o.equipment?.length ?? 0) + (o.treasures?.length ?? 0), 0)
+    const held = stacks.reduce((n, s) => n + s.count, 0) + pieces + treasures + waiting
+    expect(held).toBe(r.data.loot.reduce((n: number, l: { amount: number }) => n + l.amount, 0))
   })
 
   it('pay the same, drops included, whether asked for every minute or once', async () => {

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API } from '../../../contract'
 import { route, type Area } from '../http/route'
+import { refuse } from '../game/errors'
 import { chooseSect, recordErrorReport, regionsOf, sectsOf } from '../game/common'
 
 const E = API.common
@@ -8,9 +9,25 @@ const E = API.common
 /** The largest error report stored. */
 export const ERROR_REPORT_MAX_BYTES = 32 * 1024
 
+/**
+ * Whether a request comes from the client: the server's own pages, a configured webview origin,
+ * or no browser at all (no Origin header: the phone builds' native layer, tests, tools).
+ */
+export function fromClient(req: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin
+  if (!origin) return true
+  if (allowed.has(origin)) return true
+  try {
+    return !!req.headers.host && new URL(origin).host === new URL(`http://${req.headers.host}`).host
+  } catch {
+    return false
+  }
+}
+
 /** Regions and sects, the sect choice, the newest version and the client's error reports. */
 async function routes(app: FastifyInstance) {
   const { db } = app
+  const allowed = new Set(app.settings.corsOrigins)
 
   route(app, E.regions, ({ continentType }) => ({ data: regionsOf(continentType ?? 'LINGJIE') }))
 
@@ -23,6 +40,8 @@ async function routes(app: FastifyInstance) {
 
   route(app, E.version, () => ({ data: { version: app.settings.newestVersion } }))
 
+  // JSON only (the body parser refuses other types), from the client's origins, a few per
+  // address an hour: a script cannot flush the newest reports kept with its own.
   route(
     app,
     E.errorTrack,
@@ -30,7 +49,13 @@ async function routes(app: FastifyInstance) {
       recordErrorReport(db, report, app.clock())
       return { data: null, msg: '已记录' }
     },
-    { bodyLimit: ERROR_REPORT_MAX_BYTES },
+    {
+      bodyLimit: ERROR_REPORT_MAX_BYTES,
+      limitPerAddress: app.settings.rateLimits.errorReport,
+      preHandler: async (req) => {
+        if (!fromClient(req, allowed)) refuse('来源不被允许', 403)
+      },
+    },
   )
 }
 

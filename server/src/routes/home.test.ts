@@ -140,7 +140,10 @@ describe('month card and redeem codes', () => {
 
     app.clock.advance(DAY)
     expect((await get(H.monthCardReward, token)).code).toBe(200)
-    app.clock.advance(30 * DAY)
+    // the player keeps coming back (a sign-in token lapses after 30 days unused)
+    app.clock.advance(15 * DAY)
+    expect((await get(H.monthCardReward, token)).code).toBe(200)
+    app.clock.advance(15 * DAY)
     expect((await get(H.monthCardReward, token)).msg).toBe('月卡已过期')
   })
 

@@ -119,7 +119,7 @@ describe('common', () => {
     const r = await call(app, API.common.errorTrack, { error: { message: 'x' } })
     expect(r.code).toBe(200)
     const big = await call(app, API.common.errorTrack, { pad: 'x'.repeat(40 * 1024) })
-    expect(big.code).toBe(400)
+    expect(big.code).toBe(413)
     expect(row(app, 'SELECT COUNT(*) AS n FROM error_reports')).toEqual({ n: 1 })
   })
 

@@ -2,22 +2,45 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract'
 import { route, type Area } from '../http/route'
 import { requireAuth } from '../http/auth'
-import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice } from '../game/accounts'
+import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts'
 
 const E = API.login
 
 /** Signing in: by device, by user name and password, and binding a user name to a device account. */
 async function routes(app: FastifyInstance) {
   const { db } = app
-
-  route(app, E.silenceRegister, ({ uuid, platform }) => {
-    const { token, created } = signInByDevice(db, uuid, platform ?? '', app.clock(), app.rng)
-    return { data: token, msg: created ? '注册成功' : '登录成功' }
+  const { rateLimits: limits, sessionTtlMs, sessionsPerAccount } = app.settings
+  const sessions: SessionPolicy = { ttlMs: sessionTtlMs, perAccount: sessionsPerAccount }
+  // Registration is limited per address and per name asked for, so neither a flood of new
+  // devices from one address nor one device asked for over and over fills the database.
+  const registering = (key: (p: Record<string, unknown>) => string) => ({
+    limitPerAddress: limits.registerPerAddress,
+    limitPerParam: { key, limit: limits.registerPerName },
   })
 
-  route(app, E.register, async ({ userName, password }) => ({ data: await register(db, userName, password, app.clock, app.rng), msg: '注册成功' }))
+  route(
+    app,
+    E.silenceRegister,
+    ({ uuid, platform }) => {
+      const { token, created } = signInByDevice(db, uuid, platform ?? '', app.clock(), app.rng, sessions)
+      return { data: token, msg: created ? '注册成功' : '登录成功' }
+    },
+    registering((p) => `device:${String(p.uuid)}`),
+  )
 
-  route(app, E.login, async ({ userName, password }) => ({ data: await signIn(db, userName, password, app.clock), msg: '登录成功' }))
+  route(
+    app,
+    E.register,
+    async ({ userName, password }) => ({ data: await register(db, userName, password, app.clock, app.rng, sessions), msg: '注册成功' }),
+    registering((p) => `name:${String(p.userName)}`),
+  )
+
+  // Password guesses are limited per address and per user name; a successful sign-in gives its
+  // count back, so only failures use up a name's allowance.
+  route(app, E.login, async ({ userName, password }) => ({ data: await signIn(db, userName, password, app.clock, sessions), msg: '登录成功' }), {
+    limitPerAddress: limits.signInPerAddress,
+    limitPerParam: { key: (p) => `name:${String(p.userName)}`, limit: limits.signInPerName, refundOnSuccess: true },
+  })
 
   route(app, E.userInfo, (_, req) => ({ data: accountRecord(db, requireAuth(req).accountId) }))
 

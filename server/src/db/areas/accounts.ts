@@ -61,6 +61,23 @@ CREATE TABLE error_reports (
 );
 `,
   },
+  {
+    // Tokens expire after a time of disuse; user names and nicknames are unique whatever their case.
+    // SQLite's NOCASE folds A-Z only, which is every letter with a case a name here can hold that
+    // players would take for the same. A user name that clashes only by case with an older one
+    // (none could be bound through the client's own fields, but a script could) gets "#<id>" added.
+    version: 2,
+    sql: `
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+CREATE INDEX sessions_last_used ON sessions (last_used_at);
+UPDATE accounts SET user_name = user_name || '#' || id
+  WHERE user_name IS NOT NULL
+    AND id NOT IN (SELECT MIN(id) FROM accounts WHERE user_name IS NOT NULL GROUP BY user_name COLLATE NOCASE);
+CREATE UNIQUE INDEX accounts_user_name_nocase ON accounts (user_name COLLATE NOCASE);
+CREATE INDEX characters_name_nocase ON characters (name COLLATE NOCASE);
+`,
+  },
 ]
 
 // ---- accounts ----------------------------------------------------------------------
@@ -94,8 +111,9 @@ export function accountsOfDevice(db: Db, deviceId: string): Pick<AccountRow, 'id
   return db.prepare<[string], Pick<AccountRow, 'id' | 'user_name'>>('SELECT id, user_name FROM accounts WHERE device_id = ? ORDER BY id').all(deviceId)
 }
 
+/** The account bound to the user name, whatever its case. */
 export function accountByUserName(db: Db, userName: string): AccountRow | undefined {
-  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ?').get(userName)
+  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ? COLLATE NOCASE').get(userName)
 }
 
 /** The account's bound user name (null while none is bound), or undefined when there is no such account. */
@@ -128,13 +146,42 @@ export function deleteAccount(db: Db, accountId: number): void {
 // ---- sessions ----------------------------------------------------------------------
 
 export function insertSession(db: Db, tokenHash: string, accountId: number, now: number): void {
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenHash, accountId, now)
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, accountId, now, now)
 }
 
-/** A lookup of the account a token hash signs in, prepared once (it runs on every request). */
-export function sessionLookup(db: Db): (tokenHash: string) => number | undefined {
-  const find = db.prepare<[string], { account_id: number }>('SELECT account_id FROM sessions WHERE token_hash = ?')
-  return (tokenHash) => find.get(tokenHash)?.account_id
+/** Ends every session of the account but the `keep` last used (the newest first when equal). */
+export function keepNewestSessions(db: Db, accountId: number, keep: number): void {
+  db.prepare(
+    `DELETE FROM sessions WHERE account_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE account_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+  ).run(accountId, accountId, keep)
+}
+
+/** Removes every session last used before `before`. */
+export function deleteSessionsUnusedSince(db: Db, before: number): void {
+  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(before)
+}
+
+export interface SessionStore {
+  /** The session of a token hash: its account and when it was last used. */
+  find(tokenHash: string): { accountId: number; lastUsedAt: number } | undefined
+  touch(tokenHash: string, now: number): void
+  remove(tokenHash: string): void
+}
+
+/** The session statements the token check runs on every request, prepared once. */
+export function sessionStore(db: Db): SessionStore {
+  const find = db.prepare<[string], { account_id: number; last_used_at: number }>('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?')
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  return {
+    find(tokenHash) {
+      const row = find.get(tokenHash)
+      return row && { accountId: row.account_id, lastUsedAt: row.last_used_at }
+    },
+    touch: (tokenHash, now) => void touch.run(now, tokenHash),
+    remove: (tokenHash) => void remove.run(tokenHash),
+  }
 }
 
 // ---- characters --------------------------------------------------------------------
@@ -196,9 +243,9 @@ export function characterById(db: Db, id: number): CharacterRow | undefined {
   return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE id = ?').get(id)
 }
 
-/** Whether a character of another account holds the name, living or fallen. */
+/** Whether a character of another account holds the name (whatever its case), living or fallen. */
 export function nameTakenByOther(db: Db, name: string, accountId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM characters WHERE name = ? AND account_id <> ?').get(name, accountId)
+  return !!db.prepare('SELECT 1 FROM characters WHERE name = ? COLLATE NOCASE AND account_id <> ?').get(name, accountId)
 }
 
 export function setCharacterName(db: Db, id: number, name: string): void {
@@ -219,8 +266,16 @@ export function livingMembersOf(db: Db, sectId: string): number {
 }
 
 /** What a reward changes on the character row. */
-export function characterGrowth(db: Db, id: number): { level: number; exp: number; item_limit: number } | undefined {
-  return db.prepare<[number], { level: number; exp: number; item_limit: number }>('SELECT level, exp, item_limit FROM characters WHERE id = ?').get(id)
+export interface GrowthRow {
+  level: number
+  exp: number
+  item_limit: number
+  equipment_limit: number
+  treasure_limit: number
+}
+
+export function characterGrowth(db: Db, id: number): GrowthRow | undefined {
+  return db.prepare<[number], GrowthRow>('SELECT level, exp, item_limit, equipment_limit, treasure_limit FROM characters WHERE id = ?').get(id)
 }
 
 export function taichuOf(db: Db, id: number): number {
@@ -241,6 +296,44 @@ export function creditCharacter(db: Db, id: number, add: { spiritStones: number;
 
 export function spendSpiritStones(db: Db, id: number, amount: number): void {
   db.prepare('UPDATE characters SET spirit_stones = spirit_stones - ? WHERE id = ?').run(amount, id)
+}
+
+/**
+ * Takes spirit stones and xianyu when the character holds enough of both; false (and nothing
+ * taken) otherwise, so two payments at once can never take a balance below 0.
+ */
+export function pay(db: Db, id: number, cost: { spiritStones?: number; xianyu?: number }): boolean {
+  const s = cost.spiritStones ?? 0
+  const x = cost.xianyu ?? 0
+  return (
+    db
+      .prepare('UPDATE characters SET spirit_stones = spirit_stones - ?, xianyu = xianyu - ? WHERE id = ? AND spirit_stones >= ? AND xianyu >= ?')
+      .run(s, x, id, s, x).changes === 1
+  )
+}
+
+/** Raises the equipment or treasure capacity; answers the new one. */
+export function raiseLimit(db: Db, id: number, which: 'equipment' | 'treasure', by: number): number {
+  const col = which === 'equipment' ? 'equipment_limit' : 'treasure_limit'
+  return db.prepare<[number, number], { n: number }>(`UPDATE characters SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS n`).get(by, id)!.n
+}
+
+export function setMood(db: Db, id: number, mood: number): void {
+  db.prepare('UPDATE characters SET mood = ? WHERE id = ?').run(mood, id)
+}
+
+/** Sets the energy as of `at` (regeneration counts from then). */
+export function setEnergy(db: Db, id: number, energy: number, at: number): void {
+  db.prepare('UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?').run(energy, at, id)
+}
+
+export function addWudaoPoints(db: Db, id: number, points: number): void {
+  db.prepare('UPDATE characters SET wudao_point = wudao_point + ? WHERE id = ?').run(points, id)
+}
+
+/** Leaves the sect: no sect, no rank, no idle place, until a sect is chosen anew. */
+export function leaveSect(db: Db, id: number, now: number): void {
+  db.prepare("UPDATE characters SET sector_id = NULL, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(now, id)
 }
 
 export function setHealth(db: Db, id: number, health: number): void {

@@ -62,6 +62,34 @@ export function techniqueIdsInUse(db: Db, characterId: number): number[] {
     .map((r) => r.tech_id)
 }
 
+export interface KnownTechniqueRow {
+  tech_id: number
+  use_order: number | null
+}
+
+/** Every technique the character knows: those in use first in casting order, then the rest as learned. */
+export function knownTechniques(db: Db, characterId: number): KnownTechniqueRow[] {
+  return db
+    .prepare<[number], KnownTechniqueRow>(
+      'SELECT tech_id, use_order FROM character_techniques WHERE character_id = ? ORDER BY use_order IS NULL, use_order, learned_at, tech_id',
+    )
+    .all(characterId)
+}
+
+export function knownTechnique(db: Db, characterId: number, techId: number): KnownTechniqueRow | undefined {
+  return db.prepare<[number, number], KnownTechniqueRow>('SELECT tech_id, use_order FROM character_techniques WHERE character_id = ? AND tech_id = ?').get(characterId, techId)
+}
+
+/** Sets a technique's place in the casting order (null: out of use). */
+export function setTechniqueOrder(db: Db, characterId: number, techId: number, order: number | null): void {
+  db.prepare('UPDATE character_techniques SET use_order = ? WHERE character_id = ? AND tech_id = ?').run(order, characterId, techId)
+}
+
+/** Forgets a learned technique that is not in use; false when there was none such. */
+export function forgetTechnique(db: Db, characterId: number, techId: number): boolean {
+  return db.prepare('DELETE FROM character_techniques WHERE character_id = ? AND tech_id = ? AND use_order IS NULL').run(characterId, techId).changes === 1
+}
+
 // ---- idle stints -------------------------------------------------------------------
 
 export interface StintRow {

@@ -31,3 +31,13 @@ export function addToStack(db: Db, characterId: number, key: string, amount: num
      ON CONFLICT (character_id, item_key) DO UPDATE SET count = count + excluded.count`,
   ).run(characterId, key, amount)
 }
+
+/** The stacks a character holds (count above 0). */
+export function stacksOf(db: Db, characterId: number): { item_key: string; count: number }[] {
+  return db.prepare<[number], { item_key: string; count: number }>('SELECT item_key, count FROM item_stacks WHERE character_id = ? AND count > 0').all(characterId)
+}
+
+/** Takes `amount` from a stack; false (and nothing taken) when it holds fewer. */
+export function takeFromStack(db: Db, characterId: number, key: string, amount: number): boolean {
+  return db.prepare('UPDATE item_stacks SET count = count - ? WHERE character_id = ? AND item_key = ? AND count >= ?').run(amount, characterId, key, amount).changes === 1
+}

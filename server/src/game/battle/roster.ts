@@ -4,30 +4,25 @@
  */
 import type { Db } from '../../db'
 import { insertTechnique, techniqueIdsInUse, techniquesInUseCount } from '../../db/areas/battle'
-import type { Attributes } from '../rules'
+import { TECHNIQUES_IN_USE_MAX, type Attributes } from '../rules'
 import { characterAttributes, type CharacterRow } from '../character'
-import { basicTechniqueOf, techniqueById } from '../../../content/techniques'
+import { techniqueById } from '../../../content/techniques'
 import { characterFighter } from './fighters'
 import type { FighterSpec, TechniqueSpec, TriggerSpec } from './types'
 
 // ---- techniques ------------------------------------------------------------------
 
 /** Puts a technique among the character's learned ones, in use at the end of the order when there is room. */
-export function grantTechnique(db: Db, characterId: number, techId: number, now: number, maxInUse = 4): void {
+export function grantTechnique(db: Db, characterId: number, techId: number, now: number, maxInUse = TECHNIQUES_IN_USE_MAX): void {
   const inUse = techniquesInUseCount(db, characterId)
   insertTechnique(db, characterId, techId, inUse.n < maxInUse ? (inUse.last ?? 0) + 1 : null, now)
 }
 
-/** The techniques a character casts, in casting order; a sect member who has none yet casts the sect's basic one. */
-export function techniquesInUse(db: Db, c: Pick<CharacterRow, 'id' | 'sector_id'>): TechniqueSpec[] {
-  const list = techniqueIdsInUse(db, c.id)
+/** The techniques a character casts: those in use, in casting order (none: normal attacks only). */
+export function techniquesInUse(db: Db, c: Pick<CharacterRow, 'id'>): TechniqueSpec[] {
+  return techniqueIdsInUse(db, c.id)
     .map((id) => techniqueById(id))
     .filter((t): t is NonNullable<typeof t> => !!t)
-  if (list.length === 0 && c.sector_id) {
-    const basic = basicTechniqueOf(c.sector_id)
-    if (basic) list.push(basic)
-  }
-  return list
 }
 
 // ---- worn triggers ---------------------------------------------------------------

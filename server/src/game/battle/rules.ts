@@ -25,8 +25,17 @@ export const IDLE_EXP_PER_MINUTE = 20
 export const IDLE_EXP_GROWTH = 1.3
 /** Sect spirit stones per idle minute: this many per level. */
 export const IDLE_STONES_PER_LEVEL_MINUTE = 5
-/** Chance per idle minute of a drop from the place's loot table. */
-export const IDLE_DROP_CHANCE = 0.05
+/**
+ * Chance per idle minute of a drop. High enough that a new player sees a piece of equipment
+ * within a few minutes of idling (on average one every 7 minutes).
+ */
+export const IDLE_DROP_CHANCE = 0.3
+/** What a drop is: an equipment piece, a treasure or an item stack, in these shares. */
+export const IDLE_DROP_KINDS = [
+  ['equipment', 0.5],
+  ['treasure', 0.1],
+  ['item', 0.4],
+] as const
 /** Shares of the qualities among idle drops, in order. */
 export const IDLE_QUALITY_SHARES = [
   ['common', 0.6],

@@ -1,0 +1,122 @@
+/**
+ * The natal artifacts: each stands for a school of play. An artifact's base bonuses grow with its
+ * level; its affixes are rolled from its own pool. Ids are stable: owned artifacts store them.
+ * Every value is in per cent (see game/artifact.ts for how a per cent lands on the attributes).
+ */
+import type { Quality } from './items'
+
+/** Attribute keys as the client labels them; game/artifact.ts maps them onto the fighter's. */
+export type BonusAttribute = 'attack' | 'defense' | 'hp' | 'mana' | 'speed' | 'criticalRate' | 'dodgeRate' | 'criticalDamageReduction' | 'strength' | 'agility'
+
+export interface AffixDef {
+  /** stable key, stored with a rolled affix */
+  key: string
+  name: string
+  attribute: BonusAttribute
+}
+
+export interface ArtifactDef {
+  id: number
+  name: string
+  description: string
+  /** xianyu to unlock */
+  unlockCost: number
+  /** the school's own base bonus: `perLevel` × (level + 1) per cent */
+  school: { attribute: BonusAttribute; perLevel: number }
+  /** one sentence of what the artifact is about, shown with its base bonuses */
+  effect: string
+  affixPool: AffixDef[]
+}
+
+export const MAX_ARTIFACT_LEVEL = 9
+
+/** Every level adds this much defense and health, per cent, to any artifact. */
+export const LEVEL_DEFENSE = 5
+export const LEVEL_HP = 10
+
+/** An artifact carries 1 affix at level 0 and one more every 3 levels: tiers 1 to 4. */
+export const affixCountAt = (level: number): number => 1 + Math.floor(level / 3)
+
+/** Per cent an affix gives per tier, by its quality. */
+export const AFFIX_VALUE: Record<Exclude<Quality, 'immortal'>, number> = { common: 2, rare: 3, epic: 5, legendary: 8 }
+
+/** Chances of an affix's quality, lowest first (the game's usual drop shares). */
+export const AFFIX_QUALITY_SHARES: [Exclude<Quality, 'immortal'>, number][] = [
+  ['common', 0.6],
+  ['rare', 0.25],
+  ['epic', 0.11],
+  ['legendary', 0.04],
+]
+
+/** Spirit stones to re-roll an affix of a tier. */
+export const refreshCostOf = (tier: number): number => 2000 * tier
+
+/** What reaching `level + 1` from `level` takes. */
+export function upgradeCostOf(level: number): { spiritStones: number; geng_jin: number; dao_yun_crystal: number } {
+  return { spiritStones: 10000 * (level + 1), geng_jin: 5 * (level + 1), dao_yun_crystal: Math.max(0, level - 3) }
+}
+
+/** Taixu essence a reset to level 0 takes. */
+export const RESET_COST = 10
+
+const common = (key: string, name: string, attribute: BonusAttribute): AffixDef => ({ key, name, attribute })
+const ATK = common('sharp', '锋锐', 'attack')
+const DEF = common('bulwark', '坚壁', 'defense')
+const HP = common('longevity', '长生', 'hp')
+const MANA = common('gather', '聚灵', 'mana')
+const SPD = common('swift', '迅捷', 'speed')
+const CRIT = common('insight', '洞隙', 'criticalRate')
+const DODGE = common('elusive', '灵动', 'dodgeRate')
+const GUARD = common('heartguard', '护心', 'criticalDamageReduction')
+const STR = common('might', '蛮力', 'strength')
+const AGI = common('nimble', '轻灵', 'agility')
+
+export const ARTIFACTS: ArtifactDef[] = [
+  {
+    id: 1,
+    name: '玄龟镇岳印',
+    description: '守御之道。以玄龟背甲炼成的大印，重若山岳，护主周全。',
+    unlockCost: 100,
+    school: { attribute: 'defense', perLevel: 3 },
+    effect: '镇岳: 法宝每升一级，防御提升5%、生命提升10%。',
+    affixPool: [DEF, HP, GUARD, STR],
+  },
+  {
+    id: 2,
+    name: '赤霄诛邪剑',
+    description: '杀伐之道。剑出如虹，专破敌之锋芒，以攻代守。',
+    unlockCost: 200,
+    school: { attribute: 'attack', perLevel: 3 },
+    effect: '诛邪: 法宝每升一级，防御提升5%、生命提升10%。',
+    affixPool: [ATK, CRIT, STR, SPD],
+  },
+  {
+    id: 3,
+    name: '青鸾踏风翎',
+    description: '身法之道。青鸾遗羽，御之身轻如风，先敌而动。',
+    unlockCost: 300,
+    school: { attribute: 'speed', perLevel: 2 },
+    effect: '踏风: 法宝每升一级，防御提升5%、生命提升10%。',
+    affixPool: [SPD, DODGE, AGI, ATK],
+  },
+  {
+    id: 4,
+    name: '太乙回春鼎',
+    description: '长生之道。鼎中常温灵液，伤势可愈，久战不衰。',
+    unlockCost: 300,
+    school: { attribute: 'hp', perLevel: 4 },
+    effect: '回春: 法宝每升一级，防御提升5%、生命提升10%。',
+    affixPool: [HP, MANA, DEF, GUARD],
+  },
+  {
+    id: 5,
+    name: '九幽摄魂幡',
+    description: '法术之道。幡上九幽阴气翻涌，灵力不竭，伺机一击。',
+    unlockCost: 500,
+    school: { attribute: 'mana', perLevel: 4 },
+    effect: '摄魂: 法宝每升一级，防御提升5%、生命提升10%。',
+    affixPool: [MANA, CRIT, ATK, DODGE],
+  },
+]
+
+export const artifactById = (id: number): ArtifactDef | undefined => ARTIFACTS.find((a) => a.id === id)

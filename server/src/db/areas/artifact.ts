@@ -1,0 +1,143 @@
+import type { Db, Migration } from '../core'
+
+/**
+ * The natal artifacts a character owns (level, enabled flag), their rolled affixes, and the
+ * levels condensed on each great dao path. Which dao paths are enabled lives with the home
+ * area (active_dao_paths), which the home screen reads.
+ */
+export const artifact: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE owned_artifacts (
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  artifact_id INTEGER NOT NULL,
+  level INTEGER NOT NULL DEFAULT 0 CHECK (level BETWEEN 0 AND 9),
+  active INTEGER NOT NULL DEFAULT 0,
+  unlocked_at INTEGER NOT NULL,
+  PRIMARY KEY (character_id, artifact_id)
+);
+CREATE TABLE artifact_affixes (
+  character_id INTEGER NOT NULL,
+  artifact_id INTEGER NOT NULL,
+  tier INTEGER NOT NULL CHECK (tier >= 1),
+  affix_key TEXT NOT NULL,
+  quality TEXT NOT NULL,
+  PRIMARY KEY (character_id, artifact_id, tier),
+  FOREIGN KEY (character_id, artifact_id) REFERENCES owned_artifacts (character_id, artifact_id) ON DELETE CASCADE
+);
+CREATE TABLE dao_levels (
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  element TEXT NOT NULL,
+  level INTEGER NOT NULL CHECK (level >= 0),
+  PRIMARY KEY (character_id, element)
+);
+`,
+  },
+]
+
+// ---- owned artifacts ---------------------------------------------------------------
+
+export interface OwnedArtifactRow {
+  artifact_id: number
+  level: number
+  active: number
+}
+
+export interface AffixRow {
+  artifact_id: number
+  tier: number
+  affix_key: string
+  quality: string
+}
+
+export function ownedArtifacts(db: Db, characterId: number): OwnedArtifactRow[] {
+  return db
+    .prepare<[number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? ORDER BY artifact_id')
+    .all(characterId)
+}
+
+export function ownedArtifact(db: Db, characterId: number, artifactId: number): OwnedArtifactRow | undefined {
+  return db
+    .prepare<[number, number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? AND artifact_id = ?')
+    .get(characterId, artifactId)
+}
+
+/** The enabled artifact, if any. */
+export function activeArtifact(db: Db, characterId: number): OwnedArtifactRow | undefined {
+  return db
+    .prepare<[number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? AND active = 1 LIMIT 1')
+    .get(characterId)
+}
+
+export function insertOwnedArtifact(db: Db, characterId: number, artifactId: number, now: number): void {
+  db.prepare('INSERT INTO owned_artifacts (character_id, artifact_id, unlocked_at) VALUES (?, ?, ?)').run(characterId, artifactId, now)
+}
+
+export function setArtifactLevel(db: Db, characterId: number, artifactId: number, level: number): void {
+  db.prepare('UPDATE owned_artifacts SET level = ? WHERE character_id = ? AND artifact_id = ?').run(level, characterId, artifactId)
+}
+
+/** Enables one artifact (disabling every other) or, with null, none; the name goes on the character row. */
+export function setActiveArtifact(db: Db, characterId: number, artifactId: number | null, name: string): void {
+  db.prepare('UPDATE owned_artifacts SET active = (artifact_id IS ?) WHERE character_id = ?').run(artifactId, characterId)
+  db.prepare('UPDATE characters SET active_talisman = ? WHERE id = ?').run(name, characterId)
+}
+
+export function affixesOf(db: Db, characterId: number): AffixRow[] {
+  return db
+    .prepare<[number], AffixRow>('SELECT artifact_id, tier, affix_key, quality FROM artifact_affixes WHERE character_id = ? ORDER BY artifact_id, tier')
+    .all(characterId)
+}
+
+/** Puts a rolled affix at its tier, replacing what was there. */
+export function putAffix(db: Db, characterId: number, artifactId: number, tier: number, affixKey: string, quality: string): void {
+  db.prepare(
+    `INSERT INTO artifact_affixes (character_id, artifact_id, tier, affix_key, quality) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (character_id, artifact_id, tier) DO UPDATE SET affix_key = excluded.affix_key, quality = excluded.quality`,
+  ).run(characterId, artifactId, tier, affixKey, quality)
+}
+
+export function deleteAffixes(db: Db, characterId: number, artifactId: number): void {
+  db.prepare('DELETE FROM artifact_affixes WHERE character_id = ? AND artifact_id = ?').run(characterId, artifactId)
+}
+
+// ---- dao levels --------------------------------------------------------------------
+
+export function daoLevelOf(db: Db, characterId: number, element: string): number {
+  return db.prepare<[number, string], { level: number }>('SELECT level FROM dao_levels WHERE character_id = ? AND element = ?').get(characterId, element)?.level ?? 0
+}
+
+export function daoLevelsOf(db: Db, characterId: number): Map<string, number> {
+  const rows = db.prepare<[number], { element: string; level: number }>('SELECT element, level FROM dao_levels WHERE character_id = ?').all(characterId)
+  return new Map(rows.map((r) => [r.element, r.level]))
+}
+
+export function setDaoLevel(db: Db, characterId: number, element: string, level: number): void {
+  db.prepare(
+    `INSERT INTO dao_levels (character_id, element, level) VALUES (?, ?, ?)
+     ON CONFLICT (character_id, element) DO UPDATE SET level = excluded.level`,
+  ).run(characterId, element, level)
+}
+
+// ---- what the artifacts and paths take ---------------------------------------------
+
+/** Takes currencies when the character has them all; false (and nothing taken) otherwise. */
+export function takeCurrencies(db: Db, characterId: number, cost: { spiritStones?: number; xianyu?: number }): boolean {
+  const stones = cost.spiritStones ?? 0
+  const xianyu = cost.xianyu ?? 0
+  return (
+    db
+      .prepare('UPDATE characters SET spirit_stones = spirit_stones - ?, xianyu = xianyu - ? WHERE id = ? AND spirit_stones >= ? AND xianyu >= ?')
+      .run(stones, xianyu, characterId, stones, xianyu).changes > 0
+  )
+}
+
+/** Takes items from a stack when it holds enough; false (and nothing taken) otherwise. */
+export function takeFromStack(db: Db, characterId: number, key: string, amount: number): boolean {
+  if (amount <= 0) return true
+  return (
+    db.prepare('UPDATE item_stacks SET count = count - ? WHERE character_id = ? AND item_key = ? AND count >= ?').run(amount, characterId, key, amount)
+      .changes > 0
+  )
+}

@@ -1,0 +1,179 @@
+import type { Db, Migration } from '../core'
+
+/**
+ * Equipment pieces and treasures a character owns. A worn piece keeps its row and names its slot
+ * (`worn_slot`, `worn_index`); the backpack is every row that is not worn. `sort_order` is the
+ * backpack's order, rewritten by a re-sort; new rows go last.
+ */
+export const inventory: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE equipment_pieces (
+  id INTEGER PRIMARY KEY,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  def_key TEXT NOT NULL,
+  level INTEGER NOT NULL CHECK (level >= 1),
+  locked INTEGER NOT NULL DEFAULT 0,
+  -- the slot key while worn, NULL in the backpack
+  worn_slot TEXT,
+  enhance_level INTEGER NOT NULL DEFAULT 0,
+  sort_order INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX equipment_pieces_character ON equipment_pieces (character_id, sort_order);
+CREATE UNIQUE INDEX equipment_pieces_worn ON equipment_pieces (character_id, worn_slot) WHERE worn_slot IS NOT NULL;
+CREATE TABLE treasures (
+  id INTEGER PRIMARY KEY,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  def_key TEXT NOT NULL,
+  durability INTEGER NOT NULL CHECK (durability >= 0),
+  locked INTEGER NOT NULL DEFAULT 0,
+  -- the treasure slot 1 to 4 while worn, NULL in the backpack
+  worn_index INTEGER CHECK (worn_index BETWEEN 1 AND 4),
+  sort_order INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX treasures_character ON treasures (character_id, sort_order);
+CREATE UNIQUE INDEX treasures_worn ON treasures (character_id, worn_index) WHERE worn_index IS NOT NULL;
+`,
+  },
+]
+
+// ---- equipment -----------------------------------------------------------------------
+
+export interface PieceRow {
+  id: number
+  character_id: number
+  def_key: string
+  level: number
+  locked: number
+  worn_slot: string | null
+  enhance_level: number
+  sort_order: number
+}
+
+const PIECE = 'SELECT id, character_id, def_key, level, locked, worn_slot, enhance_level, sort_order FROM equipment_pieces'
+
+export function insertPiece(db: Db, characterId: number, key: string, level: number, now: number, opts: { locked?: boolean; wornSlot?: string } = {}): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO equipment_pieces (character_id, def_key, level, locked, worn_slot, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?)`,
+      )
+      .run(characterId, key, level, opts.locked ? 1 : 0, opts.wornSlot ?? null, characterId, now).lastInsertRowid,
+  )
+}
+
+/** A piece of the character's own; undefined for another's or an unknown id. */
+export function pieceOf(db: Db, characterId: number, id: number): PieceRow | undefined {
+  return db.prepare<[number, number], PieceRow>(`${PIECE} WHERE id = ? AND character_id = ?`).get(id, characterId)
+}
+
+/** Pieces in the backpack, in its order. */
+export function backpackPieces(db: Db, characterId: number): PieceRow[] {
+  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND worn_slot IS NULL ORDER BY sort_order, id`).all(characterId)
+}
+
+export function backpackPieceCount(db: Db, characterId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND worn_slot IS NULL').get(characterId)!.n
+}
+
+export function wornPieces(db: Db, characterId: number): PieceRow[] {
+  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND worn_slot IS NOT NULL`).all(characterId)
+}
+
+export function setPieceLocked(db: Db, id: number, locked: boolean): void {
+  db.prepare('UPDATE equipment_pieces SET locked = ? WHERE id = ?').run(locked ? 1 : 0, id)
+}
+
+/** Removes backpack pieces that are not locked; answers how many went. */
+export function deleteFreePieces(db: Db, characterId: number, ids: number[]): number {
+  const del = db.prepare('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND locked = 0')
+  let n = 0
+  for (const id of ids) n += del.run(id, characterId).changes
+  return n
+}
+
+/** Puts a piece on (`slot`) or back into the backpack (null, at the end of its order). */
+export function setPieceWorn(db: Db, characterId: number, id: number, slot: string | null): void {
+  if (slot) db.prepare('UPDATE equipment_pieces SET worn_slot = ? WHERE id = ?').run(slot, id)
+  else
+    db.prepare(
+      'UPDATE equipment_pieces SET worn_slot = NULL, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?) WHERE id = ?',
+    ).run(characterId, id)
+}
+
+export function setPieceOrder(db: Db, order: number[]): void {
+  const set = db.prepare('UPDATE equipment_pieces SET sort_order = ? WHERE id = ?')
+  order.forEach((id, i) => set.run(i + 1, id))
+}
+
+// ---- treasures -----------------------------------------------------------------------
+
+export interface TreasureRow {
+  id: number
+  character_id: number
+  def_key: string
+  durability: number
+  locked: number
+  worn_index: number | null
+  sort_order: number
+}
+
+const TREASURE = 'SELECT id, character_id, def_key, durability, locked, worn_index, sort_order FROM treasures'
+
+export function insertTreasure(db: Db, characterId: number, key: string, durability: number, now: number, opts: { locked?: boolean; wornIndex?: number } = {}): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO treasures (character_id, def_key, durability, locked, worn_index, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?)`,
+      )
+      .run(characterId, key, durability, opts.locked ? 1 : 0, opts.wornIndex ?? null, characterId, now).lastInsertRowid,
+  )
+}
+
+export function treasureOf(db: Db, characterId: number, id: number): TreasureRow | undefined {
+  return db.prepare<[number, number], TreasureRow>(`${TREASURE} WHERE id = ? AND character_id = ?`).get(id, characterId)
+}
+
+export function backpackTreasures(db: Db, characterId: number): TreasureRow[] {
+  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND worn_index IS NULL ORDER BY sort_order, id`).all(characterId)
+}
+
+export function backpackTreasureCount(db: Db, characterId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND worn_index IS NULL').get(characterId)!.n
+}
+
+export function wornTreasures(db: Db, characterId: number): TreasureRow[] {
+  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND worn_index IS NOT NULL ORDER BY worn_index`).all(characterId)
+}
+
+/** Removes a backpack treasure that is not locked; false when there was none such. */
+export function deleteFreeTreasure(db: Db, characterId: number, id: number): boolean {
+  return db.prepare('DELETE FROM treasures WHERE id = ? AND character_id = ? AND worn_index IS NULL AND locked = 0').run(id, characterId).changes === 1
+}
+
+export function setTreasureWorn(db: Db, characterId: number, id: number, index: number | null): void {
+  if (index !== null) db.prepare('UPDATE treasures SET worn_index = ? WHERE id = ?').run(index, id)
+  else
+    db.prepare(
+      'UPDATE treasures SET worn_index = NULL, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?) WHERE id = ?',
+    ).run(characterId, id)
+}
+
+export function setDurability(db: Db, id: number, durability: number): void {
+  db.prepare('UPDATE treasures SET durability = ? WHERE id = ?').run(durability, id)
+}
+
+/** Every worn treasure that is not worn out loses `by` durability (never below 0). */
+export function wearDownWorn(db: Db, characterId: number, by: number): void {
+  db.prepare('UPDATE treasures SET durability = MAX(0, durability - ?) WHERE character_id = ? AND worn_index IS NOT NULL AND durability > 0').run(by, characterId)
+}
+
+export function setTreasureOrder(db: Db, order: number[]): void {
+  const set = db.prepare('UPDATE treasures SET sort_order = ? WHERE id = ?')
+  order.forEach((id, i) => set.run(i + 1, id))
+}

@@ -1,0 +1,98 @@
+/**
+ * Great dao paths: from the great-vehicle realm (level 38) a character condenses levels on a
+ * path for dao crystals and spirit stones and enables up to three paths. Enabled paths are the
+ * home area's active dao paths, so the home screen's dao line shows them.
+ */
+import { transaction, type Db } from '../db'
+import type { DaoInfo } from '../../../contract/dao'
+import { daoLevelOf, daoLevelsOf, setDaoLevel, takeCurrencies, takeFromStack } from '../db/areas/artifact'
+import { characterById } from '../db/areas/accounts'
+import { DAO_LEVEL_NAMES, DAO_MIN_LEVEL, MAX_ACTIVE_DAO, MAX_DAO_LEVEL, condenseCostOf, daoLevelBonuses, daoLevelQuality, daoPathOf, type DaoPathDef } from '../../content/dao'
+import { activateDaoPath, deactivateDaoPath } from './states'
+import { daoPathsOf } from '../db/areas/home'
+import { addBonuses, artifactBonuses, bonusAdditions, type PercentBonuses } from './artifact'
+import type { Attributes } from './rules'
+import { refuse } from './errors'
+import type { CharacterRow } from '../db/areas/accounts'
+
+export const TEXTS = {
+  tooLow: '大乘期方可领悟大道',
+  unknown: '未知的大道',
+  maxLevel: '此道已臻圆满',
+  noDaoYun: '道韵结晶不足',
+  noStones: '灵石不足',
+  tooMany: '最多同时启用三条大道',
+  notCondensed: '尚未凝道, 无法启用',
+} as const
+
+function pathFor(c: Pick<CharacterRow, 'level'>, element: string): DaoPathDef {
+  if (c.level < DAO_MIN_LEVEL) refuse(TEXTS.tooLow)
+  return daoPathOf(element) ?? refuse(TEXTS.unknown)
+}
+
+export function daoInfo(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string): DaoInfo {
+  const path = pathFor(c, element)
+  return {
+    daoPath: DAO_LEVEL_NAMES.map((name, i) => ({
+      level: i + 1,
+      name,
+      quality: daoLevelQuality(i + 1),
+      attributeBonuses: daoLevelBonuses(path, i + 1),
+      skillTriggerEffects: [],
+    })),
+    currentDaoLevel: daoLevelOf(db, c.id, element),
+    currentDaoState: daoPathsOf(db, c.id).includes(element),
+  }
+}
+
+/** Condenses the next level of a path; answers the level reached and the path's name. */
+export function condenseDao(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string): { level: number; name: string } {
+  const path = pathFor(c, element)
+  return transaction(db, () => {
+    const now = daoLevelOf(db, c.id, element)
+    if (now >= MAX_DAO_LEVEL) refuse(TEXTS.maxLevel)
+    const cost = condenseCostOf(now + 1)
+    if (!takeFromStack(db, c.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
+    if (!takeCurrencies(db, c.id, { spiritStones: cost.spiritStones })) refuse(TEXTS.noStones)
+    setDaoLevel(db, c.id, element, now + 1)
+    return { level: now + 1, name: path.name }
+  })
+}
+
+/** Enables (at most three, a condensed path only) or disables a path. */
+export function setDaoEnabled(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string, enabled: boolean, now: number): boolean {
+  pathFor(c, element)
+  return transaction(db, () => {
+    const active = daoPathsOf(db, c.id)
+    if (!enabled) {
+      deactivateDaoPath(db, c.id, element)
+      return false
+    }
+    if (active.includes(element)) return true
+    if (daoLevelOf(db, c.id, element) === 0) refuse(TEXTS.notCondensed)
+    if (active.length >= MAX_ACTIVE_DAO) refuse(TEXTS.tooMany)
+    activateDaoPath(db, c.id, element, now)
+    return true
+  })
+}
+
+/** The enabled paths' bonuses, per cent by attribute: the sum of every level reached on each. */
+export function daoBonuses(db: Db, characterId: number): PercentBonuses {
+  const levels = daoLevelsOf(db, characterId)
+  const out: PercentBonuses = {}
+  for (const element of daoPathsOf(db, characterId)) {
+    const path = daoPathOf(element)
+    if (!path) continue
+    for (let n = 1; n <= (levels.get(element) ?? 0); n++) addBonuses(out, daoLevelBonuses(path, n))
+  }
+  return out
+}
+
+/** What the enabled artifact and dao paths add to a character's attributes. */
+export function artifactAndDaoAdditions(db: Db, characterId: number): Partial<Attributes> {
+  const c = characterById(db, characterId)
+  if (!c) return {}
+  const all = artifactBonuses(db, characterId)
+  for (const [k, v] of Object.entries(daoBonuses(db, characterId)) as [keyof PercentBonuses, number][]) all[k] = (all[k] ?? 0) + v
+  return bonusAdditions(c.level, all)
+}

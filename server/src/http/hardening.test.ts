@@ -1,0 +1,288 @@
+/** What a hostile client tries, each as a test: floods, old tokens, odd addresses, odd input. */
+import { afterEach, describe, expect, it } from 'vitest'
+import { API } from '../../../contract'
+import { DEFAULT_CONFIG, configFromEnv, type RateLimits } from '../config'
+import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers'
+import { row, run } from '../test/homeFixtures'
+import { MAX_JSON_DEPTH } from './errors'
+
+const DAY = 24 * 3600_000
+const OFF: RateLimits = { ...DEFAULT_CONFIG.rateLimits, enabled: false }
+
+let app: TestApp
+afterEach(() => app?.close())
+
+const count = (sql: string, ...args: unknown[]) => (row(app, sql, ...args) as { n: number }).n
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(payload) })
+
+describe('rate limits (the defaults)', () => {
+  it('caps a flood of device registrations per address, with the 429 envelope', async () => {
+    app = await newApp()
+    const answers = []
+    for (let i = 0; i < 40; i++) answers.push(await call(app, API.login.silenceRegister, { uuid: `flood-${i}` }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(DEFAULT_CONFIG.rateLimits.registerPerAddress.max)
+    expect(answers.at(-1)).toEqual({ status: 200, code: 429, msg: '操作过于频繁, 请稍后再试', data: null })
+    expect(count('SELECT COUNT(*) AS n FROM accounts')).toBe(30)
+    // another address is counted apart
+    const other = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: 'elsewhere' }, remoteAddress: '10.0.0.9' })
+    expect(other.json().code).toBe(200)
+  })
+
+  it('caps one device id asked for over and over, from any address, and keeps its sessions bounded', async () => {
+    app = await newApp()
+    const codes = []
+    for (let i = 0; i < 15; i++) {
+      const res = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: 'same-device' }, remoteAddress: `10.0.1.${i}` })
+      codes.push(res.json().code)
+    }
+    expect(codes.filter((c) => c === 200)).toHaveLength(DEFAULT_CONFIG.rateLimits.registerPerName.max)
+    expect(codes.at(-1)).toBe(429)
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(DEFAULT_CONFIG.sessionsPerAccount)
+  })
+
+  it('counts failed password guesses per user name (any case, any address); a success gives its count back', async () => {
+    app = await newApp()
+    await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })
+    // successes do not use up the allowance
+    for (let i = 0; i < 12; i++) expect((await call(app, API.login.login, { userName: 'daoyou01', password: 'secret-pw' })).code).toBe(200)
+    const guesses = []
+    for (let i = 0; i < 12; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: API.login.login.path,
+        payload: { userName: i % 2 ? 'DAOYOU01' : 'daoyou01', password: `guess-${i}x` },
+        remoteAddress: `10.0.2.${i}`,
+      })
+      guesses.push(res.json().code)
+    }
+    expect(guesses.slice(0, 10).every((c) => c === 400)).toBe(true)
+    expect(guesses.slice(10)).toEqual([429, 429])
+    // now even the right password waits, and another name is untouched
+    expect((await app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'daoyou01', password: 'secret-pw' }, remoteAddress: '10.0.3.1' })).json().code).toBe(429)
+    expect((await app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'someone-else', password: 'secret-pw' }, remoteAddress: '10.0.3.2' })).json().code).toBe(400)
+  })
+
+  it('keeps error reports to a few per address an hour', async () => {
+    app = await newApp()
+    const codes = []
+    for (let i = 0; i < 35; i++) codes.push((await call(app, API.common.errorTrack, { n: i })).code)
+    expect(codes.filter((c) => c === 200)).toHaveLength(DEFAULT_CONFIG.rateLimits.errorReport.max)
+    expect(codes.at(-1)).toBe(429)
+    expect(count('SELECT COUNT(*) AS n FROM error_reports')).toBe(30)
+  })
+})
+
+describe('rate limits (configured)', () => {
+  it('counts every other route per signed-in account, so two players on one address do not share it', async () => {
+    app = await newApp({ config: { rateLimits: { ...DEFAULT_CONFIG.rateLimits, global: { max: 5, windowMs: 60_000 } } } })
+    const a = await signUp(app, { sect: false })
+    const b = await signUp(app, { sect: false })
+    const codes = []
+    for (let i = 0; i < 6; i++) codes.push((await call(app, API.login.userInfo, {}, a.token)).code)
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429])
+    expect((await call(app, API.login.userInfo, {}, b.token)).code).toBe(200)
+  })
+
+  it('switched off, a burst passes', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    for (let i = 0; i < 40; i++) expect((await call(app, API.login.silenceRegister, { uuid: `burst-${i}` })).code).toBe(200)
+  })
+
+  it.each([
+    [{ RATE_LIMITS: 'off' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.enabled, false],
+    [{ RATE_LIMIT_REGISTER_ADDRESS: '100' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.registerPerAddress, { max: 100, windowMs: 60_000 }],
+    [{ RATE_LIMIT_ERROR_REPORT: '5/10m' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.errorReport, { max: 5, windowMs: 600_000 }],
+    [{ RATE_LIMIT_GLOBAL: 'lots' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.global, DEFAULT_CONFIG.rateLimits.global],
+    [{ SESSION_TTL_DAYS: '7', SESSIONS_PER_ACCOUNT: '3' }, (c: ReturnType<typeof configFromEnv>) => [c.sessionTtlMs, c.sessionsPerAccount], [7 * DAY, 3]],
+  ])('reads %j from the environment', (env, pick, expected) => {
+    expect(pick(configFromEnv(env))).toEqual(expected)
+  })
+})
+
+describe('sessions', () => {
+  it('expire after 30 days unused, while use keeps them alive; the last use is written at most once an hour', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const { token } = await signUp(app)
+    const lastUse = () => (row(app, 'SELECT last_used_at AS t FROM sessions') as { t: number }).t
+    const issued = lastUse()
+    app.clock.advance(30 * 60_000)
+    expect((await call(app, API.player.info, {}, token)).code).toBe(200)
+    expect(lastUse()).toBe(issued)
+    app.clock.advance(31 * 60_000)
+    await call(app, API.player.info, {}, token)
+    expect(lastUse()).toBe(app.clock())
+    app.clock.advance(29 * DAY)
+    expect((await call(app, API.player.info, {}, token)).code).toBe(200)
+    app.clock.advance(30 * DAY)
+    const expired = await call(app, API.player.info, {}, token)
+    expect([expired.status, expired.code, expired.data]).toEqual([401, 401, null])
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0)
+  })
+
+  it('keep the newest ten per account; a password sign-in keeps the others; expired ones go at the next sign-in', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const first = (await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })).data
+    const old = await signUp(app)
+    app.clock.advance(31 * DAY)
+    const tokens: string[] = []
+    for (let i = 0; i < 11; i++) {
+      tokens.push((await call(app, API.login.login, { userName: 'daoyou01', password: 'secret-pw' })).data)
+      app.clock.advance(1000)
+    }
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(10)
+    expect((await call(app, API.player.info, {}, tokens[0])).code).toBe(401)
+    expect((await call(app, API.login.userInfo, {}, tokens[1])).code).toBe(200)
+    expect((await call(app, API.login.userInfo, {}, tokens[10])).code).toBe(200)
+    expect((await call(app, API.login.userInfo, {}, first)).code).toBe(401)
+    expect((await call(app, API.login.userInfo, {}, old.token)).code).toBe(401)
+  })
+
+  it('all end with the account', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await call(app, API.login.silenceRegister, { uuid: 'dev-1' })
+    const b = await call(app, API.login.silenceRegister, { uuid: 'dev-1' })
+    expect((await call(app, API.home.deleteAccount, {}, a.data)).code).toBe(200)
+    expect((await call(app, API.login.userInfo, {}, b.data)).code).toBe(401)
+    expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0)
+  })
+})
+
+describe('names', () => {
+  it('user names are unique and signed in with whatever their case', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    expect((await call(app, API.login.register, { userName: 'DaoYou01', password: 'secret-pw' })).code).toBe(200)
+    expect((await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })).msg).toBe('用户名已存在')
+    expect((await call(app, API.login.login, { userName: 'DAOYOU01', password: 'secret-pw' })).code).toBe(200)
+    const { token } = await signUp(app)
+    expect((await call(app, API.login.bindUserInfo, { userName: 'daoYOU01', password: 'secret-pw' }, token)).msg).toBe('用户名已存在')
+  })
+
+  it('a nickname is taken whatever its case', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    const b = await signUp(app)
+    expect((await call(app, API.home.updateNickname, { nickname: 'LinFeng' }, a.token)).code).toBe(200)
+    expect((await call(app, API.home.updateNickname, { nickname: 'linfeng' }, b.token)).msg).toBe('该昵称已被占用')
+  })
+
+  it('a migrated database keeps the oldest of two names that differ only by case', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    // what version 1 allowed: undo the index and bring in a clash, then run version 2 again
+    run(app, 'DROP INDEX accounts_user_name_nocase')
+    run(app, "INSERT INTO accounts (user_name, created_at) VALUES ('Clash-name', 1), ('clash-NAME', 2)")
+    run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 2")
+    run(app, 'DROP INDEX sessions_last_used')
+    run(app, 'DROP INDEX characters_name_nocase')
+    run(app, 'ALTER TABLE sessions DROP COLUMN last_used_at')
+    const { migrate } = await import('../db')
+    migrate(app.db)
+    expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE 'clash%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
+      'Clash-name',
+      expect.stringMatching(/^clash-NAME#\d+$/),
+    ])
+  })
+})
+
+describe('strict input', () => {
+  it.each([
+    ['12', 200],
+    ['1e309', 400],
+    ['0x10', 400],
+    ['1e3', 400],
+    ['012', 400],
+    ['12345678901234567890', 400],
+    ['9007199254740992', 400],
+    [' 12', 400],
+    ['0', 400],
+  ])('an id given as %j answers code %i', async (text, code) => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const { token } = await signUp(app)
+    run(app, 'UPDATE characters SET name = ? WHERE id = 1', 'x')
+    const res = await app.inject({ method: 'GET', url: `${API.team.addMember.path}?playerId=${encodeURIComponent(text)}`, headers: { authorization: `Bearer ${token}` } })
+    const answer = res.json()
+    // "12" is a well-formed id of nobody: refused by the rule, not by the schema
+    if (code === 200) expect(answer.msg).not.toMatch(/参数/)
+    else expect(answer).toMatchObject({ code: 400, msg: expect.stringMatching(/参数 playerId/) })
+  })
+
+  it.each([
+    ['NUL', 'abc\u0000defgh'],
+    ['CR LF', 'abc\r\ndefgh'],
+    ['a C1 control', 'abc\u0085defgh'],
+    ['right-to-left override', 'abc\u202edefgh'],
+    ['an isolate', 'abc\u2066defgh'],
+    ['a lone surrogate', 'abcdefgh\ud800'],
+  ])('a user name with %s is refused', async (_, userName) => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const r = await call(app, API.login.register, { userName, password: 'secret-pw' })
+    expect(r).toMatchObject({ code: 400, msg: '参数 userName 不合法' })
+  })
+
+  it('texts with emoji, CJK and any printable ASCII pass, passwords included', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    expect((await call(app, API.login.register, { userName: '道友😀abcdefg', password: ' !"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~' })).code).toBe(200)
+    const { token } = await signUp(app)
+    expect((await call(app, API.home.updateNickname, { nickname: '林风🌙' }, token)).data).toEqual({ name: '林风🌙' })
+  })
+
+  it('answers a JSON body nested deeper than allowed with the envelope, before anything reads it', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const nest = (n: number) => '['.repeat(n) + ']'.repeat(n)
+    expect((await post(API.common.errorTrack.path, { propsData: JSON.parse(nest(MAX_JSON_DEPTH - 2)) })).json().code).toBe(200)
+    const res = await app.inject({ method: 'POST', url: API.common.errorTrack.path, headers: { 'content-type': 'application/json' }, payload: `{"a":${nest(5000)}}` })
+    expect(res.json()).toEqual({ code: 400, msg: expect.stringMatching(/嵌套过深/), data: null })
+    // brackets inside texts are not nesting
+    expect((await post(API.common.errorTrack.path, { info: '['.repeat(100) })).json().code).toBe(200)
+  })
+})
+
+describe('the error report', () => {
+  it('is JSON only, from the client origins (or none), and at most 32 KB', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const url = API.common.errorTrack.path
+    const text = await app.inject({ method: 'POST', url, headers: { 'content-type': 'text/plain' }, payload: '{"error":1}' })
+    expect(text.json()).toEqual({ code: 415, msg: expect.any(String), data: null })
+    expect((await post(url, {}, { origin: 'https://evil.example' })).json().code).toBe(403)
+    expect((await post(url, {}, { origin: 'capacitor://localhost' })).json().code).toBe(200)
+    expect((await post(url, {}, { origin: 'http://game.example:8080', host: 'game.example:8080' })).json().code).toBe(200)
+    expect((await post(url, { pad: 'x'.repeat(33 * 1024) })).json().code).toBe(413)
+    expect(count('SELECT COUNT(*) AS n FROM error_reports')).toBe(2)
+  })
+})
+
+describe('one envelope for every refusal', () => {
+  it.each([
+    ['an address that cannot be decoded', 'GET', '/api/%zz', 400],
+    ['an unknown path', 'GET', '/api/nowhere', 404],
+    ['an address too long', 'GET', `/api/common/version?x=${'a'.repeat(9000)}`, 414],
+    ['a method the path does not have', 'POST', '/api/common/version', 404],
+    ['a preflight to a foreign origin', 'OPTIONS', '/api/common/version', 404],
+  ] as const)('%s', async (_, method, url, code) => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const res = await app.inject({ method, url, headers: method === 'OPTIONS' ? { origin: 'https://evil.example', 'access-control-request-method': 'GET' } : {} })
+    expect([res.statusCode, res.json()]).toEqual([200, { code, msg: expect.stringMatching(/[\u4e00-\u9fff]/), data: null }])
+  })
+
+  it('a preflight without an Origin is an empty 204', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const res = await app.inject({ method: 'OPTIONS', url: '/api/common/version' })
+    expect([res.statusCode, res.body]).toEqual([204, ''])
+  })
+
+  it('HEAD does not run a GET that changes state', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const { token } = await signUp(app)
+    const res = await app.inject({ method: 'HEAD', url: API.home.checkinConfirm.path, headers: { authorization: `Bearer ${token}` } })
+    expect(res.body).toBe('')
+    expect((await call(app, API.home.checkinConfirm, {}, token)).code).toBe(200)
+  })
+
+  it('an unforeseen failure is code 500 with a plain text, no stack', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const { token } = await signUp(app)
+    run(app, 'DROP TABLE error_reports')
+    const r = await callPath(app, 'POST', API.common.errorTrack.path, { a: 1 }, token)
+    expect(r).toEqual({ status: 200, code: 500, msg: '服务器开小差了, 请稍后再试', data: null })
+  })
+})

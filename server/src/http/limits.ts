@@ -1,0 +1,73 @@
+/**
+ * Request limits over @fastify/rate-limit (its in-memory store: one server process). Every /api
+ * route counts against a generous limit per signed-in account, or per address without a token;
+ * sign-in, registration and the error report have tighter limits of their own (route options).
+ * A refusal is the envelope with code 429.
+ */
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
+import type { Limit } from '../config'
+import { Refusal } from './errors'
+
+/** How many keys each limit remembers; beyond, the least recently seen are forgotten. */
+const KEYS_KEPT = 20_000
+
+export const addressOf = (req: FastifyRequest) => normalizeIP(req.ip, 64)
+
+const tooMany = () => new Refusal(429)
+
+/** Installs the global limit; nothing when limits are switched off. Call after the token check. */
+export async function installRateLimits(app: FastifyInstance): Promise<void> {
+  const limits = app.settings.rateLimits
+  if (!limits.enabled) return
+  await app.register(rateLimit, {
+    global: limits.global.max > 0,
+    max: limits.global.max,
+    timeWindow: limits.global.windowMs,
+    cache: KEYS_KEPT,
+    // The token check runs first (an application hook; the limit's hook is the route's own), so
+    // a player is counted as an account: players behind one carrier address do not share it.
+    keyGenerator: (req) => (req.auth ? `account:${req.auth.accountId}` : `address:${addressOf(req)}`),
+    // the built client's files are not counted
+    allowList: (req) => !req.routeOptions.url?.startsWith('/api/'),
+    errorResponseBuilder: tooMany,
+  })
+}
+
+export const limitsOn = (app: FastifyInstance) => app.settings.rateLimits.enabled && app.hasDecorator('createRateLimit')
+
+/** A route's own limit per address, in place of the global one (route `config.rateLimit`). */
+export function perAddress(app: FastifyInstance, limit: Limit): Pick<RouteOptions, 'config'> {
+  if (!limitsOn(app)) return {}
+  if (limit.max <= 0) return { config: { rateLimit: false } }
+  return { config: { rateLimit: { max: limit.max, timeWindow: limit.windowMs, keyGenerator: (req: FastifyRequest) => addressOf(req) } } }
+}
+
+/** A limit per value of one parameter, checked once the parameters are valid. */
+export interface ParamLimit {
+  /** what is counted: a user name, a device identifier (compared without case) */
+  key: (params: Record<string, unknown>) => string
+  limit: Limit
+  /** only failures count: a successful call gives its count back (sign-in by password) */
+  refundOnSuccess?: boolean
+}
+
+export interface ParamLimiter {
+  check: preHandlerAsyncHookHandler
+  refund(req: FastifyRequest): Promise<void>
+}
+
+export function perParam(app: FastifyInstance, spec: ParamLimit): ParamLimiter | undefined {
+  if (!limitsOn(app) || spec.limit.max <= 0) return undefined
+  const key = (req: FastifyRequest) => spec.key((req.body ?? req.query ?? {}) as Record<string, unknown>).toLowerCase()
+  const limiter = app.createRateLimit({ max: spec.limit.max, timeWindow: spec.limit.windowMs, keyGenerator: key })
+  return {
+    check: async (req) => {
+      const state = await limiter(req)
+      if (!state.isAllowed && state.isExceeded) throw tooMany()
+    },
+    refund: async (req) => {
+      await limiter(req, { refund: true })
+    },
+  }
+}

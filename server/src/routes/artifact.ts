@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { API } from '../../../contract'
+import { route, type Area } from '../http/route'
+import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact'
+import { artifactAndDaoAdditions } from '../game/dao'
+import { registerAttributeContributor } from '../game/character'
+
+const E = API.artifact
+
+/** Natal artifacts of the signed-in character. */
+async function routes(app: FastifyInstance) {
+  const { db, rng } = app
+
+  route(app, E.list, (_, req) => ({ data: artifactList(db, req.character().id) }))
+
+  route(app, E.unlock, ({ talismanId }, req) => {
+    const def = unlockArtifact(db, rng, req.character({ alive: true }).id, talismanId, app.clock())
+    return { data: null, msg: `解锁成功, 获得本命法宝 ${def.name}` }
+  })
+
+  route(app, E.upgrade, ({ talismanId }, req) => {
+    const level = upgradeArtifact(db, rng, req.character({ alive: true }).id, talismanId)
+    return { data: { level }, msg: `升级成功, 当前 ${level} 级` }
+  })
+
+  route(app, E.refresh, ({ talismanId, affixLevel }, req) => ({
+    data: refreshAffix(db, rng, req.character({ alive: true }).id, talismanId, affixLevel),
+    msg: '词条刷新成功',
+  }))
+
+  route(app, E.setActive, ({ talismanId, activeType }, req) => {
+    const isActive = setArtifactActive(db, req.character({ alive: true }).id, talismanId, activeType === 'active')
+    return { data: { isActive }, msg: isActive ? '启用成功' : '已禁用' }
+  })
+
+  route(app, E.refund, ({ talismanId }, req) => ({
+    data: resetArtifact(db, rng, req.character({ alive: true }).id, talismanId),
+    msg: '本命归元成功',
+  }))
+}
+
+/** The enabled artifact and dao paths add to the character's attributes (home record and fights). */
+const register = () => registerAttributeContributor(artifactAndDaoAdditions)
+
+export default { routes, register } satisfies Area

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import { API } from '../../../contract'
+import { route, type Area } from '../http/route'
+import { condenseDao, daoInfo, setDaoEnabled } from '../game/dao'
+
+const E = API.dao
+
+/** Great dao paths of the signed-in character (their bonuses reach the attributes through the artifact area). */
+async function routes(app: FastifyInstance) {
+  const { db } = app
+
+  route(app, E.info, ({ element }, req) => ({ data: daoInfo(db, req.character(), element) }))
+
+  route(app, E.upgrade, ({ element }, req) => {
+    const { level, name } = condenseDao(db, req.character({ alive: true }), element)
+    return { data: { level }, msg: `凝道成功, ${name} 已至 ${level} 级` }
+  })
+
+  route(app, E.updateState, ({ element, state }, req) => ({
+    data: { enabled: setDaoEnabled(db, req.character({ alive: true }), element, state === 'active', app.clock()) },
+  }))
+}
+
+export default { routes } satisfies Area
