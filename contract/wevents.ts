@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
 import { BattleRecord } from './battle'
 
-const Id = Type.Integer({ minimum: 1 })
+import { Id } from './params'
 
 // ---- Challenges ---------------------------------------------------------------------
 
