@@ -89,9 +89,9 @@ export const HUNTS: HuntDef[] = [
     name: '混沌裂隙·小队围剿',
     scope: 'team',
     stages: [
-      stage(CREATURES.wolf, 0, 4, 2000, { spirit_herb: 2 }),
-      stage(CREATURES.bloodBat, 1, 5, 3000, { beast_core: 1 }),
-      stage(CREATURES.soulDemon, 2, 6, 5000, { mojing_ore: 1, beast_core: 1 }),
+      stage(CREATURES.wolf, 0, 1.5, 2000, { spirit_herb: 2 }),
+      stage(CREATURES.bloodBat, 0, 2, 3000, { beast_core: 1 }),
+      stage(CREATURES.soulDemon, 1, 4, 5000, { mojing_ore: 1, beast_core: 1 }),
     ],
   },
   {
@@ -101,8 +101,8 @@ export const HUNTS: HuntDef[] = [
     stages: [
       stage(CREATURES.treant, 0, 5, 2000, { spirit_ore: 2 }),
       stage(CREATURES.iceWolf, 1, 6, 3000, { spirit_herb: 3 }),
-      stage(CREATURES.banditChief, 2, 7, 4000, { beast_core: 1 }),
-      stage(CREATURES.soulDemon, 3, 8, 6000, { mojing_ore: 2 }),
+      stage(CREATURES.banditChief, 2, 4, 4000, { beast_core: 1 }),
+      stage(CREATURES.soulDemon, 3, 6, 6000, { mojing_ore: 2 }),
     ],
   },
 ]

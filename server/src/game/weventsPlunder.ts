@@ -30,12 +30,15 @@ const MINUTE = 60_000
 
 export type RoundStatus = 'prepare' | 'process' | 'end'
 
-/** The round of the week of `now` and where it stands. */
-export function plunderRound(now: number): { start: number; status: RoundStatus } {
+/**
+ * The round of the week of `now` and where it stands. Its times are stored with the round when
+ * it is first asked for (from the content's schedule), so an operator can move a round's end.
+ */
+export function plunderRound(db: Db, now: number): { start: number; status: RoundStatus; endFrom: number } {
   const start = weekStart(now)
-  const into = now - start
-  const status: RoundStatus = into < PLUNDER_EVENT.processFrom ? 'prepare' : into < PLUNDER_EVENT.endFrom ? 'process' : 'end'
-  return { start, status }
+  const r = repo.ensureRound(db, start, start + PLUNDER_EVENT.processFrom, start + PLUNDER_EVENT.endFrom)
+  const status: RoundStatus = now < r.process_from ? 'prepare' : now < r.end_from ? 'process' : 'end'
+  return { start, status, endFrom: r.end_from }
 }
 
 const chamberById = (id: number | null | undefined): ChamberDef | undefined => CHAMBERS.find((c) => c.id === id)
@@ -103,14 +106,14 @@ function current(db: Db, roundStart: number, characterId: number, now: number): 
 const poolLoot = (chamber: ChamberDef) => chamber.pool.flat()
 
 /** Once the round has ended: every seat holder receives the chamber's pool (once per round). */
-function settle(db: Db, roundStart: number, status: RoundStatus, now: number): void {
+function settle(db: Db, roundStart: number, status: RoundStatus, endFrom: number, now: number): void {
   if (status !== 'end' || !repo.markRoundSettled(db, roundStart, now)) return
   for (const r of repo.seatedRecords(db, roundStart)) {
     const chamber = chamberById(r.chamber_id)
     if (!chamber) continue
     const pool = poolLoot(chamber)
     grant(db, r.character_id, { items: Object.fromEntries(pool.map((p) => [p.itemKey, p.amount])) }, { onFull: 'notify', now })
-    gather(r, roundStart + PLUNDER_EVENT.endFrom)
+    gather(r, endFrom)
     r.status = 'success'
     r.items = JSON.stringify(pool.map((p) => ({ name: itemByKey(p.itemKey)?.name ?? p.itemKey, quality: itemByKey(p.itemKey)?.quality ?? 'common' })))
     repo.updatePlunderRecord(db, r)
@@ -119,8 +122,8 @@ function settle(db: Db, roundStart: number, status: RoundStatus, now: number): v
 
 /** The round as it stands, settled when it has ended. */
 function round(db: Db, now: number): { start: number; status: RoundStatus } {
-  const r = plunderRound(now)
-  settle(db, r.start, r.status, now)
+  const r = plunderRound(db, now)
+  settle(db, r.start, r.status, r.endFrom, now)
   return r
 }
 

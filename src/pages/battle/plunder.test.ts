@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { fakeTransport, mountScreen, settle } from '@/test/screen'
+import { fakeTransport, mountScreen, settle, type Handler } from '@/test/screen'
 import PlunderBattle from './plunder.vue'
 import type { Combatant } from '../../../contract/battle'
 import type { PlunderFight } from '../../../contract/wevents'
@@ -21,7 +21,7 @@ const fight = (over: Partial<PlunderFight> = {}): PlunderFight => ({
 
 const Chamber = defineComponent({ name: 'ChamberStub', render: () => h('div') })
 
-async function open(answer: Parameters<typeof fakeTransport>[0][string]) {
+async function open(answer: Handler) {
   const t = fakeTransport({ [FIGHT]: answer })
   const s = await mountScreen(Chamber, { route: 'pages/plunder/chamber', transport: t, others: { 'pages/battle/plunder': PlunderBattle } })
   await s.stack.open('/pages/battle/plunder?slotId=101')

@@ -56,9 +56,11 @@ CREATE TABLE plunder_records (
   UNIQUE (round_start, character_id),
   UNIQUE (round_start, slot_id)
 );
-CREATE TABLE plunder_settlements (
+CREATE TABLE plunder_rounds (
   round_start INTEGER PRIMARY KEY,
-  settled_at INTEGER NOT NULL
+  process_from INTEGER NOT NULL,
+  end_from INTEGER NOT NULL,
+  settled_at INTEGER
 );
 `,
   },
@@ -200,9 +202,22 @@ export function updatePlunderRecord(db: Db, r: PlunderRow): void {
   ).run(r.chamber_id, r.slot_id, r.score, r.time_score, r.seated_at, r.remaining_battles, r.status, r.items, r.id)
 }
 
+export interface RoundRow {
+  round_start: number
+  process_from: number
+  end_from: number
+  settled_at: number | null
+}
+
+/** The plunder round of a week, made from its schedule when first asked for. */
+export function ensureRound(db: Db, roundStart: number, processFrom: number, endFrom: number): RoundRow {
+  db.prepare('INSERT OR IGNORE INTO plunder_rounds (round_start, process_from, end_from) VALUES (?, ?, ?)').run(roundStart, processFrom, endFrom)
+  return db.prepare<[number], RoundRow>('SELECT * FROM plunder_rounds WHERE round_start = ?').get(roundStart)!
+}
+
 /** Marks a round as paid; answers false when it already was. */
 export function markRoundSettled(db: Db, roundStart: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO plunder_settlements (round_start, settled_at) VALUES (?, ?)').run(roundStart, now).changes > 0
+  return db.prepare('UPDATE plunder_rounds SET settled_at = ? WHERE round_start = ? AND settled_at IS NULL').run(now, roundStart).changes > 0
 }
 
 // ---- energy ----------------------------------------------------------------------------
@@ -223,4 +238,22 @@ export function livingSectMates(db: Db, sectId: string, exceptId: number, limit:
     )
     .all(sectId, exceptId, limit)
     .map((r) => r.id)
+}
+
+// ---- seed fixture --------------------------------------------------------------------------
+
+/** Gives a seeded character a name, a level and a sect (fixtures and the benchmark only). */
+export function shapeSeededCharacter(db: Db, id: number, name: string, level: number, sectId: string, now: number): void {
+  db.prepare("UPDATE characters SET name = ?, level = ?, sector_id = ?, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(
+    name,
+    level,
+    sectId,
+    now,
+    id,
+  )
+}
+
+/** Moves an edition's start, so a fixture can watch it begin now. */
+export function setEditionStart(db: Db, challengeId: number, startAt: number): void {
+  db.prepare('UPDATE wevent_challenges SET start_at = ? WHERE id = ?').run(startAt, challengeId)
 }
