@@ -4,9 +4,13 @@ import { printViewBench } from './replay-view'
 import { printStartupBench } from './startup'
 import { printSessionBench } from './session'
 import { printServerBench } from './server'
+import { printBossViewBench } from './great-boss-view'
+import { printChunksBench } from './great-boss-chunks'
 
 printEngineBench()
 await printViewBench()
 await printStartupBench()
 await printSessionBench()
 await printServerBench()
+await printBossViewBench()
+await printChunksBench()

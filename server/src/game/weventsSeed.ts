@@ -15,13 +15,19 @@ export interface SeededChallenge {
   characterIds: number[]
 }
 
-/** `count` new players of every sect and of levels 1 to 40 joined to the edition, which then begins. */
-export function seedGreatBoss(db: Db, now: number, rng: Rng, count: number, opts: GreatBossOptions = {}): SeededChallenge {
+/**
+ * `count` new players of every sect and of levels 1 to 40 joined to the edition (after the
+ * characters of `join`, say a benchmark's own player), which then begins.
+ */
+export function seedGreatBoss(db: Db, now: number, rng: Rng, count: number, opts: GreatBossOptions & { join?: number[] } = {}): SeededChallenge {
   const sects = allSects()
   const edition = transaction(db, () => {
     const e = weeklyEdition(db, WEEKLY_CHALLENGES[0], now)
     repo.setEditionStart(db, e.id, now + 60_000)
     return e
+  })
+  transaction(db, () => {
+    for (const id of opts.join ?? []) repo.insertParticipant(db, edition.id, id, now)
   })
   const characterIds = transaction(db, () =>
     Array.from({ length: count }, (_, i) => {
