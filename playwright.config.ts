@@ -37,6 +37,8 @@ export default defineConfig({
       DB: process.env.E2E_DB || 'data/e2e.db',
       STATIC_DIR: 'dist',
       NEWEST_VERSION: '117',
+      // every journey signs up from this one address; the limits themselves are tested on the server
+      RATE_LIMIT_REGISTER_ADDRESS: '600/1m',
     },
   },
 })

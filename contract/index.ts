@@ -1,4 +1,5 @@
 import type { Static } from 'typebox'
+import { abodeEndpoints } from './abode'
 import { artifactEndpoints } from './artifact'
 import { backpackEndpoints } from './backpack'
 import { battlefieldEndpoints } from './battle'
@@ -8,7 +9,9 @@ import { equipmentEndpoints } from './equipment'
 import { homeEndpoints } from './home'
 import { loginEndpoints } from './login'
 import { playerEndpoints } from './player'
+import { sectorEndpoints } from './sector'
 import { skillEndpoints } from './skill'
+import { socialEndpoints } from './social'
 import { storeEndpoints } from './store'
 import { teamEndpoints } from './team'
 import { weventsEndpoints } from './wevents'
@@ -30,6 +33,9 @@ export const API = {
   store: storeEndpoints,
   artifact: artifactEndpoints,
   dao: daoEndpoints,
+  social: socialEndpoints,
+  sector: sectorEndpoints,
+  abode: abodeEndpoints,
   wevents: weventsEndpoints,
 } as const
 

@@ -18,8 +18,12 @@ import battlefield from './routes/battlefield'
 import backpack from './routes/backpack'
 import equipment from './routes/equipment'
 import skill from './routes/skill'
+import social from './routes/social'
 import artifact from './routes/artifact'
 import dao from './routes/dao'
+import store from './routes/store'
+import sector from './routes/sector'
+import abode from './routes/abode'
 import wevents from './routes/wevents'
 import testHooks from './routes/testHooks'
 import type { Area } from './http/route'
@@ -46,7 +50,7 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, artifact, dao, wevents, testHooks]
+const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, social, artifact, dao, store, sector, abode, wevents, testHooks]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings: ServerConfig = { ...DEFAULT_CONFIG, ...opts.config }

@@ -39,10 +39,15 @@ export interface StartOptions {
 /** Starts the application: configuration, storage, shared objects, error handling, entry screen. */
 export async function start(opts: StartOptions = {}): Promise<{ app: App; stack: ScreenStack; service: ServiceClient }> {
   const fetchFn = opts.fetch ?? window.fetch.bind(window)
-  const config = await loadConfig(fetchFn, window.location.origin)
+  const routeDefs = buildRouteDefs()
+  // The entry screen's code, the configuration, the stored records and the device facts are
+  // fetched side by side; the stack's open below takes the screen as already loaded.
+  routeDefs
+    .find((d) => d.route === ENTRY_ROUTE)
+    ?.load()
+    .catch(() => undefined)
   const store = new LocalStore(opts.backend ?? preferencesBackend)
-  await store.init()
-  const info = await device.info()
+  const [config, info] = await Promise.all([loadConfig(fetchFn, window.location.origin), device.info(), store.init()])
   const env: Environment = { vueVersion, userAgent: navigator.userAgent, platform: info.platform, system: info.system }
 
   const reporter = createReporter({
@@ -53,7 +58,7 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     topRoute: () => stack.top?.route ?? '',
   })
   const ui = opts.ui ?? vantUi
-  const stack = new ScreenStack(buildRouteDefs(), {
+  const stack = new ScreenStack(routeDefs, {
     onError: (err, entry, stage) => void reporter.report(err, { componentName: nameOfComponent(entry.component), info: stage, route: entry.route }),
     onUnknown: (url) => console.warn('no screen is registered for', url),
     roots: FRESH_STARTS,

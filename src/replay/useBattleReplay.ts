@@ -3,6 +3,7 @@
 
 import { computed, nextTick, reactive, type ComputedRef } from 'vue'
 import { onReady, onUnload, useScreenElement, useScreenTimers } from '@/platform/lifecycle'
+import { safeWindowHeight } from '@/platform/layout'
 import { useService } from '@/service'
 import type { ActionRecord, BattleRecord, Combatant, FighterId } from '../../contract/battle'
 import {
@@ -124,7 +125,7 @@ export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
     state.timer = timers.setInterval(onTick, settings.tick)
   }
 
-  onReady(() => setLogHeight(state, typeof window === 'undefined' ? 0 : window.innerHeight))
+  onReady(() => setLogHeight(state, safeWindowHeight()))
 
   onUnload(() => {
     active = false

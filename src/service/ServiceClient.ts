@@ -145,6 +145,11 @@ export class ServiceClient {
     this.deps.ui.showLoading(text)
   }
 
+  /** Closes the loading indicator when no request follows it. */
+  hideLoading(): void {
+    this.deps.ui.hideLoading()
+  }
+
   href(url: string, _flag?: boolean, animation?: Animation): void {
     void this.deps.nav.open(url, animation ?? null)
   }

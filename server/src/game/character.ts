@@ -1,9 +1,12 @@
 import type { Db } from '../db'
 import type { PlayerInfo } from '../../../contract/player'
-import { currentCharacter, type CharacterRow } from '../db/areas/accounts'
-import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, type Position } from './rules'
+import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, type Position } from './rules'
 import { describeHookPlace } from './places'
 import { refuse } from './errors'
+import { rescueByGuardian } from './guardians'
+import type { Rng } from './rng'
+import { insertFallen, markDied } from '../db/areas/social'
 import { sectById } from '../../content/regions'
 
 export { characterById, currentCharacter, type CharacterRow } from '../db/areas/accounts'
@@ -19,9 +22,51 @@ export interface CharacterNeeds {
 export const NO_CHARACTER_MSG = '尚未创建角色'
 export const FALLEN_MSG = '角色已阵亡'
 
+/** Fallen for good: no health left, or a recorded death. Every area asks this one question. */
+export function isFallen(c: Pick<CharacterRow, 'health' | 'died_at'>): boolean {
+  return c.health <= 0 || c.died_at !== null
+}
+
 /** Refuses a fallen character. */
 export function mustLive(c: CharacterRow): CharacterRow {
-  return c.health > 0 && !c.died_at ? c : refuse(FALLEN_MSG)
+  return isFallen(c) ? refuse(FALLEN_MSG) : c
+}
+
+/**
+ * The character falls for good: health 0, the time of death, and how it fell (which the hall of
+ * the fallen shows). Call inside a transaction.
+ */
+export function fallForGood(db: Db, characterId: number, reason: string, now: number): void {
+  markDied(db, characterId, now)
+  insertFallen(db, characterId, reason, now)
+}
+
+/** Health a fight that can kill takes: a loss 20–40, a win 0–10. */
+export const WOUNDS = { lost: [20, 40], won: [0, 10] } as const
+
+/**
+ * Applies the wounds of a fight that can kill. Health reaching 0 brings the first enabled
+ * guardian with rescues left (health back to the rescue value); without one the character
+ * falls for good. Call inside a transaction.
+ */
+export function woundAfterFight(
+  db: Db,
+  c: CharacterRow,
+  won: boolean,
+  rng: Rng,
+  now: number,
+  reason: string,
+): { health: number; rescuedBy: number | null; fell: boolean } {
+  const [min, max] = won ? WOUNDS.won : WOUNDS.lost
+  const health = Math.max(0, c.health - rng.int(min, max))
+  if (health > 0) {
+    setHealth(db, c.id, health)
+    return { health, rescuedBy: null, fell: false }
+  }
+  const rescuedBy = rescueByGuardian(db, c.id)
+  if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }
+  fallForGood(db, c.id, reason, now)
+  return { health: 0, rescuedBy: null, fell: true }
 }
 
 /** The account's current character, refused (404 when there is none) unless it meets the needs. */

@@ -9,9 +9,11 @@ import { characterGrowth } from '../db/areas/accounts'
 import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from '../db/areas/inventory'
 import { equipmentByKey, treasureByKey, type EquipmentDef, type TreasureDef } from '../../content/equipment'
 import type { ItemDef } from '../../content/items'
+import { ELEMENT_NAMES } from '../../content/elements'
 import type { TriggerSpec } from './battle/types'
 import {
   attributesAt,
+  ENHANCE_GROWTH,
   EQUIPMENT_LEVEL_GROWTH,
   EQUIPMENT_SELL_PRICE,
   GRADE_ORDER,
@@ -25,9 +27,9 @@ import {
 
 // ---- values ----------------------------------------------------------------------
 
-/** A piece's base attributes at its level: whole numbers grow, fractions (rates) stay. */
-export function basicAt(def: EquipmentDef, level: number): Record<string, number> {
-  const f = 1 + EQUIPMENT_LEVEL_GROWTH * Math.max(0, level - 1)
+/** A piece's base attributes at its level and enhancement: whole numbers grow, fractions (rates) stay. */
+export function basicAt(def: EquipmentDef, level: number, enhanceLevel = 0): Record<string, number> {
+  const f = (1 + EQUIPMENT_LEVEL_GROWTH * Math.max(0, level - 1)) * (1 + ENHANCE_GROWTH * enhanceLevel)
   return Object.fromEntries(Object.entries(def.basic).map(([k, v]) => [k, v < 1 ? v : Math.round(v * f)]))
 }
 
@@ -52,8 +54,9 @@ export function equipmentRecord(row: PieceRow, def: EquipmentDef): EquipmentReco
     type: def.slot,
     quality: def.quality,
     level: row.level,
-    element: def.element,
-    basicAttributes: basicAt(def, row.level),
+    // the client shows this text as it stands, so the record carries the element's name, not its key
+    element: ELEMENT_NAMES[def.element] ?? def.element,
+    basicAttributes: basicAt(def, row.level, row.enhance_level),
     attributeBounses: Object.entries(def.bonuses).map(([attribute, bonus]) => ({ attribute, bonus })),
     skillTriggerEffects: effects,
     locked: row.locked === 1,
@@ -152,7 +155,7 @@ export function gearAttributes(level: number, pieces: { row: PieceRow; def: Equi
   const put = (k: keyof Attributes | undefined, v: number) => {
     if (k) add[k] = (add[k] ?? 0) + v
   }
-  for (const { row, def } of pieces) for (const [k, v] of Object.entries(basicAt(def, row.level))) put(attributeOf(k, base), v)
+  for (const { row, def } of pieces) for (const [k, v] of Object.entries(basicAt(def, row.level, row.enhance_level))) put(attributeOf(k, base), v)
   for (const { row, def } of treasures) if (row.durability > 0) for (const [k, v] of Object.entries(def.power)) put(attributeOf(k, base), v ?? 0)
   const flat = { ...add }
   for (const { def } of pieces) {

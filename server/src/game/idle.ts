@@ -13,7 +13,7 @@ import type { Rng } from './rng'
 import { createRng } from './rng'
 import { events } from './events'
 import { describeHookPlace, registerPlaceResolver } from './places'
-import type { CharacterRow } from './character'
+import { characterById, woundAfterFight, type CharacterRow } from './character'
 import { simulateBattle } from './battle/simulate'
 import { creatureFighter } from './battle/fighters'
 import { fighterOfCharacter, grantTechnique } from './battle/roster'
@@ -31,6 +31,7 @@ import { CREATURES } from '../../content/creatures'
 import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../content/equipment'
 import { wearWornTreasures } from './equipment'
 import { basicTechniqueOf } from '../../content/techniques'
+import { FALL_REASONS } from '../../content/social'
 
 const MINUTE = 60000
 
@@ -238,6 +239,13 @@ export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng
   wearWornTreasures(db, c.id)
   // Idling elsewhere (a dungeon, say) shows that place; its fights are the sect realm's first.
   const hookPlaceInfos = c.hook_type === 'sector' ? { type: 'sector', id: place.id, name: place.name } : describeHookPlace(c.hook_type, c.hook_id)
+  // Only the sect's own secret realm is safe: anywhere else a fight wounds, and can kill.
+  if (c.hook_type !== 'sector') {
+    transaction(db, () => {
+      const fresh = characterById(db, c.id)
+      if (fresh) woundAfterFight(db, fresh, record.winState, rng, now, FALL_REASONS.idle(hookPlaceInfos.name || place.name))
+    })
+  }
   return { ...record, hookPlaceInfos }
 }
 

@@ -1,6 +1,6 @@
 import type { SquadMember } from '../../../contract/team'
 import { sectById } from '../../content/regions'
-import type { CharacterRow } from './character'
+import type { CharacterRow } from '../db/areas/accounts'
 import { POSITION_NAMES, realmOf, type Position } from './rules'
 
 /** Shown for a character that has not chosen a nickname yet. */

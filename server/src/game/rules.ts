@@ -108,6 +108,8 @@ export const SLOT_ORDER = ['weapon', 'armor', 'bracelet', 'shoe', 'accessory'] a
 
 /** Whole-number base attributes of a piece grow by this share per level above 1; fractions stay. */
 export const EQUIPMENT_LEVEL_GROWTH = 0.1
+/** Each enhancement level (the forging room's, 0 to 9) adds this share to a piece's whole-number base attributes. */
+export const ENHANCE_GROWTH = 0.1
 /** Spirit stones a piece sells for: this per quality, times its level. */
 export const EQUIPMENT_SELL_PRICE: Record<QualityName, number> = { common: 100, rare: 300, epic: 1000, legendary: 3000, immortal: 10000 }
 export const TREASURE_SELL_PRICE: Record<QualityName, number> = { common: 500, rare: 1500, epic: 5000, legendary: 15000, immortal: 50000 }

@@ -7,10 +7,14 @@ import { perAddress, perParam, type ParamLimit } from './limits'
 import { GameError } from '../game/errors'
 import { validationMessage } from './validation'
 
-/** What a handler answers: the endpoint's `data`, and `msg` when it is not the default "成功". */
+/**
+ * What a handler answers: the endpoint's `data`, `msg` when it is not the default "成功", and
+ * `code` 206 for a request that was carried out only in part (a storage move that did not all fit).
+ */
 export interface Answer<D> {
   data: D
   msg?: string
+  code?: 200 | 206
 }
 
 /** A handler of an endpoint: its parameters (validated by the endpoint's schema) in, its answer out. */
@@ -82,9 +86,9 @@ export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
     ...(integers.length ? { preValidation: decimalOnly(integers, get) } : {}),
     ...(preHandler.length ? { preHandler } : {}),
     handler: async (req) => {
-      const { data, msg } = await handler((get ? req.query : req.body) as Static<E['params']>, req)
+      const { data, msg, code } = await handler((get ? req.query : req.body) as Static<E['params']>, req)
       if (byParam && opts.limitPerParam?.refundOnSuccess) await byParam.refund(req)
-      return ok(data, msg)
+      return code === 206 ? { ...ok(data, msg), code } : ok(data, msg)
     },
   })
 }

@@ -39,7 +39,7 @@ describe('backpack lists', () => {
     const eq = (await get(B.equipmentList)).data
     expect(eq).toEqual([
       {
-        id: sword, name: '青锋剑', type: 'weapon', quality: 'rare', level: 3, element: 'wind',
+        id: sword, name: '青锋剑', type: 'weapon', quality: 'rare', level: 3, element: '风',
         basicAttributes: { attack: 11, criticalRate: 0.02 }, attributeBounses: [], skillTriggerEffects: [],
         locked: false, sellPrice: 900, enhanceLevel: 0,
       },

@@ -1,6 +1,7 @@
 // Rules of the sect technique screen: the sect's techniques and learning one for spirit stones.
-// The server decides whether the player may learn (balance, realm); the screen only mirrors a
-// confirmed learning on its copy.
+// The server decides whether the player may learn (balance, realm); the screen mirrors a confirmed
+// learning on its copy and on the cached record, which the technique screen beneath reads when
+// shown again.
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { oneAtATime } from '@/platform/oneAtATime'
@@ -24,7 +25,7 @@ export function createSectorSkillsState(): SectorSkillsState {
   return { techniques: [], player: { spiritStones: 0, xianyu: 0 } }
 }
 
-export type SectorSkillsPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo'>
+export type SectorSkillsPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'updatePlayerSpriteStone'>
 
 export function createSectorSkills(state: SectorSkillsState, service: SectorSkillsPort) {
   const once = oneAtATime()
@@ -43,7 +44,9 @@ export function createSectorSkills(state: SectorSkillsState, service: SectorSkil
         const res = await service.request('/api/skill/sector/learn', 'GET', { techId: t.id })
         if (res.code !== 200) return service.toast(res.msg)
         service.toast(TEXTS.learned)
-        state.player.spiritStones -= t.buyPrice ?? 0
+        const price = t.buyPrice ?? 0
+        state.player.spiritStones -= price
+        service.updatePlayerSpriteStone(-price)
         t.learned = true
       })
     },

@@ -48,6 +48,8 @@ describe('sect technique screen', () => {
     expect(s.ui.toasts).toEqual(['学习成功'])
     expect(s.texts('.balances span')[0]).toBe('灵石: -50')
     expect(s.texts('.technique-card__actions')[0]).toBe('花费: 300 灵石已学')
+    // the technique screen beneath takes its balance from the cached record when shown again
+    expect(s.service.getPlayerInfo().spiritStones).toBe(-50)
   })
 
   it('a refusal is toasted and changes nothing', async () => {
@@ -56,6 +58,7 @@ describe('sect technique screen', () => {
     await s.settle()
     expect(s.ui.toasts).toEqual(['灵石不足'])
     expect(s.texts('.balances span')[0]).toBe('灵石: 250')
+    expect(s.service.getPlayerInfo().spiritStones).toBe(250)
     expect(s.texts('.technique-card__actions')[0]).toBe('花费: 300 灵石学习')
   })
 })

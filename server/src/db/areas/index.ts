@@ -5,7 +5,11 @@ import { inventory } from './inventory'
 import { home } from './home'
 import { team } from './team'
 import { battle } from './battle'
+import { social } from './social'
 import { artifact } from './artifact'
+import { store } from './store'
+import { sector } from './sector'
+import { abode } from './abode'
 import { wevents } from './wevents'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
@@ -16,6 +20,10 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   home,
   team,
   battle,
+  social,
   artifact,
+  store,
+  sector,
+  abode,
   wevents,
 }

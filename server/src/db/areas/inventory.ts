@@ -38,6 +38,14 @@ CREATE INDEX treasures_character ON treasures (character_id, sort_order);
 CREATE UNIQUE INDEX treasures_worn ON treasures (character_id, worn_index) WHERE worn_index IS NOT NULL;
 `,
   },
+  {
+    // pieces and treasures kept in the abode's storage: out of the backpack, not worn, still owned
+    version: 2,
+    sql: `
+ALTER TABLE equipment_pieces ADD COLUMN stored INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE treasures ADD COLUMN stored INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ]
 
 // ---- equipment -----------------------------------------------------------------------
@@ -66,18 +74,18 @@ export function insertPiece(db: Db, characterId: number, key: string, level: num
   )
 }
 
-/** A piece of the character's own; undefined for another's or an unknown id. */
+/** A piece of the character's own in hand (worn or in the backpack); undefined for another's, a stored one or an unknown id. */
 export function pieceOf(db: Db, characterId: number, id: number): PieceRow | undefined {
-  return db.prepare<[number, number], PieceRow>(`${PIECE} WHERE id = ? AND character_id = ?`).get(id, characterId)
+  return db.prepare<[number, number], PieceRow>(`${PIECE} WHERE id = ? AND character_id = ? AND stored = 0`).get(id, characterId)
 }
 
 /** Pieces in the backpack, in its order. */
 export function backpackPieces(db: Db, characterId: number): PieceRow[] {
-  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND worn_slot IS NULL ORDER BY sort_order, id`).all(characterId)
+  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND worn_slot IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
 }
 
 export function backpackPieceCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND worn_slot IS NULL').get(characterId)!.n
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND worn_slot IS NULL AND stored = 0').get(characterId)!.n
 }
 
 export function wornPieces(db: Db, characterId: number): PieceRow[] {
@@ -90,7 +98,7 @@ export function setPieceLocked(db: Db, id: number, locked: boolean): void {
 
 /** Removes backpack pieces that are not locked; answers how many went. */
 export function deleteFreePieces(db: Db, characterId: number, ids: number[]): number {
-  const del = db.prepare('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND locked = 0')
+  const del = db.prepare('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND stored = 0 AND locked = 0')
   let n = 0
   for (const id of ids) n += del.run(id, characterId).changes
   return n
@@ -136,15 +144,15 @@ export function insertTreasure(db: Db, characterId: number, key: string, durabil
 }
 
 export function treasureOf(db: Db, characterId: number, id: number): TreasureRow | undefined {
-  return db.prepare<[number, number], TreasureRow>(`${TREASURE} WHERE id = ? AND character_id = ?`).get(id, characterId)
+  return db.prepare<[number, number], TreasureRow>(`${TREASURE} WHERE id = ? AND character_id = ? AND stored = 0`).get(id, characterId)
 }
 
 export function backpackTreasures(db: Db, characterId: number): TreasureRow[] {
-  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND worn_index IS NULL ORDER BY sort_order, id`).all(characterId)
+  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND worn_index IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
 }
 
 export function backpackTreasureCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND worn_index IS NULL').get(characterId)!.n
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND worn_index IS NULL AND stored = 0').get(characterId)!.n
 }
 
 export function wornTreasures(db: Db, characterId: number): TreasureRow[] {
@@ -153,7 +161,7 @@ export function wornTreasures(db: Db, characterId: number): TreasureRow[] {
 
 /** Removes a backpack treasure that is not locked; false when there was none such. */
 export function deleteFreeTreasure(db: Db, characterId: number, id: number): boolean {
-  return db.prepare('DELETE FROM treasures WHERE id = ? AND character_id = ? AND worn_index IS NULL AND locked = 0').run(id, characterId).changes === 1
+  return db.prepare('DELETE FROM treasures WHERE id = ? AND character_id = ? AND worn_index IS NULL AND stored = 0 AND locked = 0').run(id, characterId).changes === 1
 }
 
 export function setTreasureWorn(db: Db, characterId: number, id: number, index: number | null): void {
@@ -176,4 +184,64 @@ export function wearDownWorn(db: Db, characterId: number, by: number): void {
 export function setTreasureOrder(db: Db, order: number[]): void {
   const set = db.prepare('UPDATE treasures SET sort_order = ? WHERE id = ?')
   order.forEach((id, i) => set.run(i + 1, id))
+}
+
+// ---- the abode's storage and forging room ----------------------------------------------
+
+/** Pieces kept in the abode's storage, in the order they were put there. */
+export function storedPieces(db: Db, characterId: number): PieceRow[] {
+  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
+}
+
+export function storedPieceCount(db: Db, characterId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND stored = 1').get(characterId)!.n
+}
+
+/**
+ * Moves a piece between the backpack and the storage (at the end of the order it joins); false
+ * when it is not where it should come from (worn, already moved, another's).
+ */
+export function setPieceStored(db: Db, characterId: number, id: number, stored: boolean): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE equipment_pieces SET stored = ?, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?)
+         WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND stored = ?`,
+      )
+      .run(stored ? 1 : 0, characterId, id, characterId, stored ? 0 : 1).changes === 1
+  )
+}
+
+export function storedTreasures(db: Db, characterId: number): TreasureRow[] {
+  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
+}
+
+export function storedTreasureCount(db: Db, characterId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND stored = 1').get(characterId)!.n
+}
+
+export function setTreasureStored(db: Db, characterId: number, id: number, stored: boolean): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE treasures SET stored = ?, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?)
+         WHERE id = ? AND character_id = ? AND worn_index IS NULL AND stored = ?`,
+      )
+      .run(stored ? 1 : 0, characterId, id, characterId, stored ? 0 : 1).changes === 1
+  )
+}
+
+/** Turns a piece into another of the content (advancing it), starting its enhancement anew. */
+export function setPieceKey(db: Db, id: number, key: string): void {
+  db.prepare('UPDATE equipment_pieces SET def_key = ?, enhance_level = 0 WHERE id = ?').run(key, id)
+}
+
+/** Raises a piece's enhancement from `from` by one; false when it was no longer at `from`. */
+export function raiseEnhanceLevel(db: Db, id: number, from: number): boolean {
+  return db.prepare('UPDATE equipment_pieces SET enhance_level = enhance_level + 1 WHERE id = ? AND enhance_level = ?').run(id, from).changes === 1
+}
+
+/** Removes a piece in hand (worn or not); false when there was none such. */
+export function deletePiece(db: Db, characterId: number, id: number): boolean {
+  return db.prepare('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND stored = 0').run(id, characterId).changes === 1
 }

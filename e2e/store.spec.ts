@@ -1,0 +1,145 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures'
+
+/**
+ * A named player with a sect at home, its purse set straight in the journey server's database
+ * before the home screen fetches the record (so the screens' copies show it); popups closed.
+ */
+async function playerAtHome(page: Page, purse: { spiritStones: number; xianyu: number }) {
+  const player = await signedInPlayer(page)
+  const auth = { Authorization: `Bearer ${player.token}` }
+  const nickname = '商' + Math.random().toString(36).slice(2, 8)
+  expect((await (await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: auth })).json()).code).toBe(200)
+  const id = dbWrite((d) => {
+    const { id } = d.prepare('SELECT id FROM characters WHERE name = ?').get(nickname) as { id: number }
+    d.prepare('UPDATE characters SET spirit_stones = ?, xianyu = ? WHERE id = ?').run(purse.spiritStones, purse.xianyu, id)
+    return id
+  })
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
+  await expect(notes).toBeVisible()
+  await notes.getByRole('button', { name: '关闭' }).click()
+  await expect(notes).toBeHidden()
+  return { ...player, auth, id }
+}
+
+/** The balances line of the top screen, read as numbers. */
+async function balances(page: Page): Promise<{ stones: number; xianyu: number }> {
+  const line = await topScreen(page).locator('.balances').innerText()
+  const [, stones, xianyu] = /灵石: (\d+)\s+仙玉: (\d+)/.exec(line) ?? []
+  return { stones: Number(stones), xianyu: Number(xianyu) }
+}
+
+/** A goods entry of the top screen by its name. */
+const entry = (page: Page, name: string): Locator => topScreen(page).locator('article').filter({ hasText: `【${name}】` })
+
+const purse = (id: number) => {
+  const conn = db()
+  try {
+    return conn.prepare('SELECT spirit_stones AS stones, xianyu FROM characters WHERE id = ?').get(id) as { stones: number; xianyu: number }
+  } finally {
+    conn.close()
+  }
+}
+
+test('a player buys a pill and a treasure for spirit stones and finds both in the backpack', async ({ page }) => {
+  await playerAtHome(page, { spiritStones: 100_000, xianyu: 0 })
+  await topScreen(page).getByRole('button', { name: '商店' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/store/index')
+  await expect(entry(page, '疗伤丹')).toContainText('花费: 800 灵石')
+  const start = await balances(page)
+
+  // an item is bought at once
+  await entry(page, '疗伤丹').getByRole('button', { name: '购买' }).click()
+  await expect(page.getByText('购买成功')).toBeVisible()
+  await expect.poll(() => balances(page)).toEqual({ stones: start.stones - 800, xianyu: start.xianyu })
+
+  // a treasure goes through the confirmation
+  await entry(page, '青铜古镜').getByRole('button', { name: '购买' }).click()
+  const confirm = topScreen(page).getByRole('dialog', { name: '购买 青铜古镜' })
+  await expect(confirm).toContainText('花费: 3000 灵石')
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect(confirm).toBeHidden()
+  await expect.poll(() => balances(page)).toEqual({ stones: start.stones - 3800, xianyu: start.xianyu })
+
+  await topScreen(page).getByRole('button', { name: '关闭' }).first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await topScreen(page).getByRole('button', { name: '背包' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/backpack/index')
+  const backpack = topScreen(page)
+  await backpack.getByRole('tab', { name: '法宝' }).click()
+  await expect(backpack.locator('.backpack-cell').filter({ hasText: '青铜古镜' })).toBeVisible()
+  await backpack.getByRole('tab', { name: '物品' }).click()
+  await expect(backpack.locator('.backpack-cell').filter({ hasText: '疗伤丹' })).toContainText('数量:1')
+})
+
+test('a player exchanges 100 xianyu for 50000 spirit stones and sees both balances move', async ({ page }) => {
+  const me = await playerAtHome(page, { spiritStones: 5000, xianyu: 1000 })
+  await topScreen(page).getByRole('button', { name: '商店' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/store/index')
+  const start = await balances(page)
+  const stored = purse(me.id)
+
+  await topScreen(page).getByRole('tab', { name: '仙玉' }).click()
+  const offer = entry(page, '50000灵石')
+  await expect(offer).toContainText('花费:  100仙玉')
+  await offer.getByRole('button', { name: '购买' }).click()
+  await expect(page.getByText('兑换成功, 灵石+50000')).toBeVisible()
+  await expect.poll(() => balances(page)).toEqual({ stones: start.stones + 50000, xianyu: start.xianyu - 100 })
+  expect(purse(me.id)).toEqual({ stones: stored.stones + 50000, xianyu: 900 })
+})
+
+test('a player buys the last space bag of the day and is refused the next, first by the server, then by the screen', async ({ page }) => {
+  const me = await playerAtHome(page, { spiritStones: 100_000, xianyu: 0 })
+  const buys: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/store/tianji/buy')) buys.push(r.url())
+  })
+  await topScreen(page).getByRole('button', { name: '天机阁' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/store/tianji')
+  const screen = topScreen(page)
+  await screen.getByRole('tab', { name: '空间袋' }).click()
+  const bag = entry(page, '陨落修士的空间袋')
+  await expect(bag).toContainText('剩余: 3')
+  await expect(bag).toContainText('花费: 10000灵石')
+  const start = await balances(page)
+  const confirm = screen.getByRole('dialog', { name: '购买物品' })
+
+  async function buyInScreen() {
+    await bag.getByRole('button', { name: '购买' }).click()
+    await expect(confirm).toContainText('您确定是否要花费10000灵石购买【陨落修士的空间袋】')
+    await confirm.getByRole('button', { name: '确定' }).click()
+  }
+
+  await buyInScreen()
+  await expect(confirm).toBeHidden()
+  await expect(bag).toContainText('剩余: 2')
+
+  // another purchase elsewhere (the same player's second device, say) leaves one for today
+  const other = await (await page.request.get('/api/store/tianji/buy', { params: { itemId: 1 }, headers: me.auth })).json()
+  expect(other.code).toBe(200)
+
+  // the screen still shows two: it buys the last, then the server refuses the next
+  await buyInScreen()
+  await expect(confirm).toBeHidden()
+  await expect(bag).toContainText('剩余: 1')
+  await buyInScreen()
+  await expect(page.getByText('物品库存不足', { exact: true })).toBeVisible()
+  await expect(bag).toContainText('剩余: 0')
+  await expect(confirm).toBeVisible()
+  expect(buys).toHaveLength(3)
+
+  // now the screen knows: it refuses without asking
+  await confirm.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('库存不足', { exact: true })).toBeVisible()
+  expect(buys).toHaveLength(3)
+
+  await expect.poll(() => balances(page)).toEqual({ stones: start.stones - 20000, xianyu: start.xianyu })
+  const conn = db()
+  try {
+    expect(conn.prepare("SELECT count FROM item_stacks WHERE character_id = ? AND item_key = 'space_bag'").get(me.id)).toEqual({ count: 3 })
+  } finally {
+    conn.close()
+  }
+})

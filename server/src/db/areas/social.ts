@@ -1,0 +1,242 @@
+import type { Db, Migration } from '../core'
+
+/**
+ * The social area: friend requests (friendships themselves are the team area's one table),
+ * protection gifts by day, the ranking ladder's adjustments and running ranked fights, and the
+ * record of each fallen character (how it fell, and who took its legacy).
+ */
+export const social: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE friend_requests (
+  id INTEGER PRIMARY KEY,
+  from_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  to_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  UNIQUE (from_id, to_id),
+  CHECK (from_id <> to_id)
+);
+CREATE INDEX friend_requests_to ON friend_requests (to_id);
+CREATE TABLE protection_gifts (
+  giver_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  given_at INTEGER NOT NULL,
+  PRIMARY KEY (giver_id, receiver_id, day)
+);
+CREATE TABLE ladder_bonus (
+  scope TEXT NOT NULL,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  bonus INTEGER NOT NULL,
+  PRIMARY KEY (scope, character_id)
+);
+CREATE TABLE ladder_busy (
+  character_id INTEGER PRIMARY KEY REFERENCES characters (id) ON DELETE CASCADE,
+  until INTEGER NOT NULL
+);
+CREATE TABLE fallen_characters (
+  character_id INTEGER PRIMARY KEY REFERENCES characters (id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  fallen_at INTEGER NOT NULL,
+  legacy_heir INTEGER REFERENCES characters (id) ON DELETE SET NULL,
+  legacy_at INTEGER
+);
+`,
+  },
+]
+
+// ---- friend requests ---------------------------------------------------------------
+
+export interface FriendRequestRow {
+  id: number
+  from_id: number
+  to_id: number
+  created_at: number
+}
+
+/** Sends a request; false when the same one is already waiting. */
+export function insertFriendRequest(db: Db, fromId: number, toId: number, now: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)').run(fromId, toId, now).changes === 1
+}
+
+export function friendRequestExists(db: Db, fromId: number, toId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM friend_requests WHERE from_id = ? AND to_id = ?').get(fromId, toId)
+}
+
+/** A request sent to the character; undefined for another's or an unknown id. */
+export function requestTo(db: Db, toId: number, id: number): FriendRequestRow | undefined {
+  return db.prepare<[number, number], FriendRequestRow>('SELECT * FROM friend_requests WHERE id = ? AND to_id = ?').get(id, toId)
+}
+
+/** Requests waiting for the character, oldest first. */
+export function requestsTo(db: Db, toId: number): FriendRequestRow[] {
+  return db.prepare<[number], FriendRequestRow>('SELECT * FROM friend_requests WHERE to_id = ? ORDER BY created_at, id').all(toId)
+}
+
+export function deleteRequest(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM friend_requests WHERE id = ?').run(id).changes === 1
+}
+
+/** Removes the requests between two characters, either way. */
+export function deleteRequestsBetween(db: Db, a: number, b: number): void {
+  db.prepare('DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)').run(a, b, b, a)
+}
+
+// ---- friendships as the friends list sees them --------------------------------------
+
+export interface RelationRow {
+  /** the friendship's row id, the friends list's `id` */
+  id: number
+  friend_id: number
+}
+
+/** A character's friendships with their row ids, oldest first. */
+export function relationsOf(db: Db, characterId: number): RelationRow[] {
+  return db
+    .prepare<[number, number, number], RelationRow>(
+      'SELECT rowid AS id, CASE WHEN a = ? THEN b ELSE a END AS friend_id FROM friendships WHERE a = ? OR b = ? ORDER BY created_at, rowid',
+    )
+    .all(characterId, characterId, characterId)
+}
+
+/** One friendship of the character by its row id; undefined for another's or an unknown id. */
+export function relationOf(db: Db, characterId: number, id: number): RelationRow | undefined {
+  return db
+    .prepare<[number, number, number, number], RelationRow>(
+      'SELECT rowid AS id, CASE WHEN a = ? THEN b ELSE a END AS friend_id FROM friendships WHERE rowid = ? AND (a = ? OR b = ?)',
+    )
+    .get(characterId, id, characterId, characterId)
+}
+
+// ---- protection gifts --------------------------------------------------------------
+
+/** Records the day's gift; false when this giver already gave this friend one that day. */
+export function insertGift(db: Db, giverId: number, receiverId: number, day: number, now: number): boolean {
+  return (
+    db.prepare('INSERT OR IGNORE INTO protection_gifts (giver_id, receiver_id, day, given_at) VALUES (?, ?, ?, ?)').run(giverId, receiverId, day, now).changes === 1
+  )
+}
+
+/** The friends this giver has protected on the day. */
+export function giftedOn(db: Db, giverId: number, day: number): Set<number> {
+  return new Set(
+    db
+      .prepare<[number, number], { receiver_id: number }>('SELECT receiver_id FROM protection_gifts WHERE giver_id = ? AND day = ?')
+      .all(giverId, day)
+      .map((r) => r.receiver_id),
+  )
+}
+
+// ---- the ladder ----------------------------------------------------------------------
+
+/** Ladder adjustments of one scope ("global" or a region id), by character. */
+export function ladderBonuses(db: Db, scope: string): Map<number, number> {
+  return new Map(
+    db
+      .prepare<[string], { character_id: number; bonus: number }>('SELECT character_id, bonus FROM ladder_bonus WHERE scope = ?')
+      .all(scope)
+      .map((r) => [r.character_id, r.bonus]),
+  )
+}
+
+export function setLadderBonus(db: Db, scope: string, characterId: number, bonus: number): void {
+  db.prepare(
+    'INSERT INTO ladder_bonus (scope, character_id, bonus) VALUES (?, ?, ?) ON CONFLICT (scope, character_id) DO UPDATE SET bonus = excluded.bonus',
+  ).run(scope, characterId, bonus)
+}
+
+/** Whether the character is in a ranked fight that has not ended by `now`. */
+export function ladderBusy(db: Db, characterId: number, now: number): boolean {
+  return !!db.prepare('SELECT 1 FROM ladder_busy WHERE character_id = ? AND until > ?').get(characterId, now)
+}
+
+export function setLadderBusy(db: Db, characterId: number, until: number): void {
+  db.prepare('INSERT INTO ladder_busy (character_id, until) VALUES (?, ?) ON CONFLICT (character_id) DO UPDATE SET until = excluded.until').run(characterId, until)
+}
+
+// ---- living characters of the ladder and the profiles --------------------------------
+
+export interface LadderRow {
+  id: number
+  name: string
+  level: number
+  sector_id: string
+  position: string
+}
+
+/** Living characters with a sect, each the current one of its account. */
+export function rankableCharacters(db: Db): LadderRow[] {
+  return db
+    .prepare<[], LadderRow>(
+      `SELECT c.id, c.name, c.level, c.sector_id, c.position FROM characters c
+       WHERE c.sector_id IS NOT NULL AND c.health > 0 AND c.died_at IS NULL
+         AND c.id = (SELECT MAX(o.id) FROM characters o WHERE o.account_id = c.account_id)`,
+    )
+    .all()
+}
+
+// ---- fallen characters -------------------------------------------------------------
+
+export interface FallenRow {
+  id: number
+  name: string
+  level: number
+  health: number
+  died_at: number | null
+  reason: string | null
+  fallen_at: number | null
+  legacy_heir: number | null
+  legacy_at: number | null
+}
+
+/** Records how a character fell (the first record stays). */
+export function insertFallen(db: Db, characterId: number, reason: string, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, ?, ?)').run(characterId, reason, now)
+}
+
+/** Marks a character fallen for good: no health, and the time it fell. */
+export function markDied(db: Db, characterId: number, now: number): void {
+  db.prepare('UPDATE characters SET health = 0, died_at = COALESCE(died_at, ?) WHERE id = ?').run(now, characterId)
+}
+
+/** The account's fallen characters (a record of the fall joined when there is one), newest first. */
+export function fallenOf(db: Db, accountId: number): FallenRow[] {
+  return db
+    .prepare<[number], FallenRow>(
+      `SELECT c.id, c.name, c.level, c.health, c.died_at, f.reason, f.fallen_at, f.legacy_heir, f.legacy_at
+       FROM characters c LEFT JOIN fallen_characters f ON f.character_id = c.id
+       WHERE c.account_id = ? AND (c.health <= 0 OR c.died_at IS NOT NULL) ORDER BY c.id DESC`,
+    )
+    .all(accountId)
+}
+
+/**
+ * Marks a fallen character's legacy taken by `heirId`; false when it already was, so two claims
+ * at once cannot both take it.
+ */
+export function claimLegacy(db: Db, fallenId: number, heirId: number, now: number): boolean {
+  db.prepare("INSERT OR IGNORE INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '', ?)").run(fallenId, now)
+  return db.prepare('UPDATE fallen_characters SET legacy_heir = ?, legacy_at = ? WHERE character_id = ? AND legacy_at IS NULL').run(heirId, now, fallenId).changes === 1
+}
+
+/** What a fallen character leaves: its stacks and counters (its pieces are read by the inventory's own functions). */
+export function stacksOf(db: Db, characterId: number): { item_key: string; count: number }[] {
+  return db.prepare<[number], { item_key: string; count: number }>('SELECT item_key, count FROM item_stacks WHERE character_id = ? AND count > 0').all(characterId)
+}
+
+/**
+ * Empties a fallen character's belongings once its legacy has been handed on: stacks, pieces,
+ * treasures, xianyu and talismans (its spirit stones stay with it).
+ */
+export function emptyBelongings(db: Db, characterId: number): void {
+  db.prepare('DELETE FROM item_stacks WHERE character_id = ?').run(characterId)
+  db.prepare('DELETE FROM equipment_pieces WHERE character_id = ?').run(characterId)
+  db.prepare('DELETE FROM treasures WHERE character_id = ?').run(characterId)
+  db.prepare('UPDATE characters SET xianyu = 0, taichu = 0 WHERE id = ?').run(characterId)
+}
+
+/** The character a friend code belongs to. */
+export function characterIdByCode(db: Db, code: string): number | undefined {
+  return db.prepare<[string], { id: number }>('SELECT id FROM characters WHERE user_code = ?').get(code)?.id
+}

@@ -1,0 +1,26 @@
+// Rules of the sect notices: asked for once at load, behind the loading indicator.
+
+import type { SectNotice } from '../../../contract/sector'
+import type { ServiceClient } from '@/service/ServiceClient'
+import { list, text } from '@/model/read'
+
+export interface NoticesState {
+  notices: SectNotice[]
+}
+
+export const createNoticesState = (): NoticesState => ({ notices: [] })
+
+export const readNotices = (data: unknown): SectNotice[] => list(data).map((n) => ({ content: text(n.content), time: text(n.time) }))
+
+export type NoticesPort = Pick<ServiceClient, 'request' | 'toast' | 'showLoading'>
+
+export function createNotices(state: NoticesState, service: NoticesPort) {
+  return {
+    async load(): Promise<void> {
+      service.showLoading('加载中...')
+      const res = await service.request('/api/sector/notifications', 'GET')
+      if (res.code === 200) state.notices = readNotices(res.data)
+      else service.toast(res.msg)
+    },
+  }
+}
