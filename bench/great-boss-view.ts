@@ -65,8 +65,10 @@ export async function benchBossView(): Promise<{ medianMs: number; p95Ms: number
       await page.evaluate(() => {
         window.__bossLongTasks = 0
       })
-      await page.waitForFunction((n) => window.__bossTicks.length >= n, turns + 1, { timeout: 900_000, polling: 1000 })
-      const { times, longTasks } = await page.evaluate(() => ({ times: window.__bossTicks, longTasks: window.__bossLongTasks }))
+      // BENCH_BOSS_TICKS measures only the first so many ticks (a quick look; the hardest part for the ranking)
+      const upTo = Math.min(turns + 1, Number(process.env.BENCH_BOSS_TICKS || turns + 1))
+      await page.waitForFunction((n) => window.__bossTicks.length >= n, upTo, { timeout: 900_000, polling: 1000 })
+      const { times, longTasks } = await page.evaluate((n) => ({ times: window.__bossTicks.slice(0, n), longTasks: window.__bossLongTasks }), upTo)
       const sorted = [...times].sort((a, b) => a - b)
       const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
       return { medianMs: q(0.5), p95Ms: q(0.95), ticks: sorted.length, longTasks, turns }
@@ -82,7 +84,7 @@ export async function benchBossView(): Promise<{ medianMs: number; p95Ms: number
 export async function printBossViewBench(): Promise<void> {
   const r = await benchBossView()
   if (!r) return
-  console.log(`great boss view: ${PLAYERS} players, ${r.turns}-turn log, Chromium, 4x CPU slowdown, the whole replay (${r.ticks} ticks)`)
+  console.log(`great boss view: ${PLAYERS} players, ${r.turns}-turn log, Chromium, 4x CPU slowdown, ${r.ticks > r.turns ? 'the whole replay' : 'the first ticks'} (${r.ticks} ticks)`)
   console.log(
     `  main-thread time per 50 ms tick (script + redraw + forced layout): median ${r.medianMs.toFixed(2)} ms, p95 ${r.p95Ms.toFixed(2)} ms; ` +
       `long tasks during the replay: ${r.longTasks} (budget: p95 under 8 ms, no long task)`,
