@@ -5,6 +5,8 @@ import { printStartupBench } from './startup'
 import { printLighthouseBench } from './lighthouse'
 import { printSessionBench } from './session'
 import { printServerBench } from './server'
+import { printBossViewBench } from './great-boss-view'
+import { printChunksBench } from './great-boss-chunks'
 
 printEngineBench()
 await printViewBench()
@@ -12,3 +14,5 @@ await printStartupBench()
 await printLighthouseBench()
 await printSessionBench()
 await printServerBench()
+await printBossViewBench()
+await printChunksBench()

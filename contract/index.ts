@@ -15,6 +15,7 @@ import { skillEndpoints } from './skill'
 import { socialEndpoints } from './social'
 import { storeEndpoints } from './store'
 import { teamEndpoints } from './team'
+import { weventsEndpoints } from './wevents'
 
 /**
  * Every endpoint of the game server, by area. The server registers routes from these entries; the
@@ -37,6 +38,7 @@ export const API = {
   sector: sectorEndpoints,
   abode: abodeEndpoints,
   ruinzone: ruinzoneEndpoints,
+  wevents: weventsEndpoints,
 } as const
 
 type Areas = typeof API

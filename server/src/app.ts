@@ -25,6 +25,7 @@ import store from './routes/store'
 import sector from './routes/sector'
 import abode from './routes/abode'
 import ruinzone from './routes/ruinzone'
+import wevents from './routes/wevents'
 import testHooks from './routes/testHooks'
 import type { Area } from './http/route'
 
@@ -50,7 +51,7 @@ export interface AppOptions {
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
-const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, social, artifact, dao, store, sector, abode, ruinzone, testHooks]
+const AREAS: Area[] = [login, common, index, team, battlefield, backpack, equipment, skill, social, artifact, dao, store, sector, abode, ruinzone, wevents, testHooks]
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const settings: ServerConfig = { ...DEFAULT_CONFIG, ...opts.config }

@@ -100,3 +100,34 @@ export function assignRanks(array: readonly DamageRankingEntry[]): void {
     }
   }
 }
+
+/**
+ * Keeps a shown ranking sorted after one entry's total grew, without sorting it anew: the entry
+ * moves up past those it now outdoes (ties keep player order, as `rankingArray` gives them).
+ * `order` is each player's place in the players list; `position` each entry's index in `shown`,
+ * kept current here. Only the entries between the old and the new place are written, so a long
+ * ranking redraws little per turn. Answers the entry's new index.
+ */
+export function moveUp(
+  shown: DamageRankingEntry[],
+  entry: DamageRankingEntry,
+  order: ReadonlyMap<FighterId, number>,
+  position: Map<FighterId, number>,
+): number {
+  const from = position.get(entry.id)
+  if (from === undefined) return -1
+  const ahead = (a: DamageRankingEntry, b: DamageRankingEntry) =>
+    a.totalDamage > b.totalDamage || (a.totalDamage === b.totalDamage && (order.get(a.id) ?? 0) < (order.get(b.id) ?? 0))
+  let to = from
+  while (to > 0 && ahead(entry, shown[to - 1])) {
+    const passed = shown[to - 1]
+    shown[to] = passed
+    position.set(passed.id, to)
+    to -= 1
+  }
+  if (to !== from) {
+    shown[to] = entry
+    position.set(entry.id, to)
+  }
+  return to
+}

@@ -11,6 +11,7 @@ import { store } from './store'
 import { sector } from './sector'
 import { abode } from './abode'
 import { ruinzone } from './ruinzone'
+import { wevents } from './wevents'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -26,4 +27,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   sector,
   abode,
   ruinzone,
+  wevents,
 }

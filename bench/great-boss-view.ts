@@ -1,0 +1,94 @@
+// View benchmark: the great world boss screen in Chromium with 4x CPU slowdown, replaying a fight
+// of 500 players and 10,000 turns made by the real simulator (the seed fixture). Reports the
+// main-thread time of each tick over the whole replay (median and 95th percentile) and the long
+// tasks (50 ms or more) seen while it ran. The tick is sped up (BENCH_BOSS_TICK ms, default 10)
+// so the whole replay fits a run; the work of a tick does not depend on its interval.
+//   node --import tsx bench/great-boss-view.ts
+import { createServer } from 'node:http'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { openDb } from '../server/src/db'
+import { createRng } from '../server/src/game/rng'
+import { seedGreatBoss } from '../server/src/game/weventsSeed'
+import { bossTurns, editionById } from '../server/src/db/areas/wevents'
+
+const PLAYERS = 500
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
+
+/** The stored fight of a seeded challenge, as the server serves it. */
+function seededFight(): string {
+  const db = openDb(':memory:')
+  try {
+    const { challengeId } = seedGreatBoss(db, Date.UTC(2026, 0, 1, 9), createRng(11), PLAYERS, { hpRounds: 20 })
+    const e = editionById(db, challengeId)!
+    return `{"base":${e.base_json},"turns":[${bossTurns(db, challengeId, 0, e.turn_count).join(',')}]}`
+  } finally {
+    db.close()
+  }
+}
+
+export async function benchBossView(): Promise<{ medianMs: number; p95Ms: number; ticks: number; longTasks: number; turns: number } | null> {
+  const exe = findChromium()
+  if (!exe) {
+    console.log('great boss view: Chromium not found (set CHROMIUM); SKIPPED')
+    return null
+  }
+  const out = mkdtempSync(join(tmpdir(), 'tarnvale-bench-'))
+  try {
+    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: out, emptyOutDir: true, rollupOptions: { input: 'bench/view-boss/index.html' } } })
+    writeFileSync(join(out, 'bench/view-boss/fight.json'), seededFight())
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+      const file = join(out, path)
+      if (!file.startsWith(out) || !existsSync(file)) {
+        res.writeHead(404).end()
+        return
+      }
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const port = (server.address() as { port: number }).port
+    const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() })
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`http://127.0.0.1:${port}/bench/view-boss/index.html?tick=${process.env.BENCH_BOSS_TICK ?? 10}`)
+      await page.waitForFunction(() => window.__bossReady === true, undefined, { timeout: 60_000 })
+      const turns = await page.evaluate(() => window.__bossTurns)
+      // loading is over when the overlay closes; long tasks are counted from the replay's start
+      await page.waitForFunction(() => !document.querySelector('.great-boss__overlay'), undefined, { timeout: 120_000, polling: 200 })
+      await page.evaluate(() => {
+        window.__bossLongTasks = 0
+      })
+      // BENCH_BOSS_TICKS measures only the first so many ticks (a quick look; the hardest part for the ranking)
+      const upTo = Math.min(turns + 1, Number(process.env.BENCH_BOSS_TICKS || turns + 1))
+      await page.waitForFunction((n) => window.__bossTicks.length >= n, upTo, { timeout: 900_000, polling: 1000 })
+      const { times, longTasks } = await page.evaluate((n) => ({ times: window.__bossTicks.slice(0, n), longTasks: window.__bossLongTasks }), upTo)
+      const sorted = [...times].sort((a, b) => a - b)
+      const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+      return { medianMs: q(0.5), p95Ms: q(0.95), ticks: sorted.length, longTasks, turns }
+    } finally {
+      await browser.close()
+      server.close()
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+export async function printBossViewBench(): Promise<void> {
+  const r = await benchBossView()
+  if (!r) return
+  console.log(`great boss view: ${PLAYERS} players, ${r.turns}-turn log, Chromium, 4x CPU slowdown, ${r.ticks > r.turns ? 'the whole replay' : 'the first ticks'} (${r.ticks} ticks)`)
+  console.log(
+    `  main-thread time per 50 ms tick (script + redraw + forced layout): median ${r.medianMs.toFixed(2)} ms, p95 ${r.p95Ms.toFixed(2)} ms; ` +
+      `long tasks during the replay: ${r.longTasks} (budget: p95 under 8 ms, no long task)`,
+  )
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await printBossViewBench()

@@ -1,0 +1,259 @@
+import type { Db, Migration } from '../core'
+
+/**
+ * World events: challenge editions (weekly challenges and hunts, one row per edition), who joined
+ * them, the great boss fight stored turn by turn, the hunts' stage progress, and the plunder
+ * round's records (one per character and round; a seat is held by at most one record).
+ */
+export const wevents: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE wevent_challenges (
+  id INTEGER PRIMARY KEY,
+  def_key TEXT NOT NULL,
+  period_start INTEGER NOT NULL,
+  start_at INTEGER NOT NULL,
+  max_participants INTEGER NOT NULL,
+  simulated_at INTEGER,
+  base_json TEXT,
+  turn_count INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (def_key, period_start)
+);
+CREATE TABLE wevent_participants (
+  challenge_id INTEGER NOT NULL REFERENCES wevent_challenges (id) ON DELETE CASCADE,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (challenge_id, character_id)
+);
+CREATE INDEX wevent_participants_character ON wevent_participants (character_id);
+CREATE TABLE wevent_boss_turns (
+  challenge_id INTEGER NOT NULL REFERENCES wevent_challenges (id) ON DELETE CASCADE,
+  turn_index INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (challenge_id, turn_index)
+) WITHOUT ROWID;
+CREATE TABLE wevent_hunt_runs (
+  challenge_id INTEGER NOT NULL REFERENCES wevent_challenges (id) ON DELETE CASCADE,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  next_stage INTEGER NOT NULL,
+  finished INTEGER NOT NULL DEFAULT 0,
+  last_fight_at INTEGER NOT NULL,
+  PRIMARY KEY (challenge_id, character_id)
+);
+CREATE TABLE plunder_records (
+  id INTEGER PRIMARY KEY,
+  round_start INTEGER NOT NULL,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  chamber_id INTEGER,
+  slot_id INTEGER,
+  score INTEGER NOT NULL,
+  time_score INTEGER NOT NULL DEFAULT 0,
+  seated_at INTEGER,
+  remaining_battles INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT '',
+  items TEXT NOT NULL DEFAULT '[]',
+  UNIQUE (round_start, character_id),
+  UNIQUE (round_start, slot_id)
+);
+CREATE TABLE plunder_rounds (
+  round_start INTEGER PRIMARY KEY,
+  process_from INTEGER NOT NULL,
+  end_from INTEGER NOT NULL,
+  settled_at INTEGER
+);
+`,
+  },
+]
+
+// ---- challenge editions ------------------------------------------------------------
+
+export interface ChallengeRow {
+  id: number
+  def_key: string
+  period_start: number
+  start_at: number
+  max_participants: number
+  simulated_at: number | null
+  base_json: string | null
+  turn_count: number
+}
+
+/** The edition of a challenge for a period, made when first asked for. */
+export function ensureEdition(db: Db, defKey: string, periodStart: number, startAt: number, maxParticipants: number): ChallengeRow {
+  db.prepare('INSERT OR IGNORE INTO wevent_challenges (def_key, period_start, start_at, max_participants) VALUES (?, ?, ?, ?)').run(
+    defKey,
+    periodStart,
+    startAt,
+    maxParticipants,
+  )
+  return db.prepare<[string, number], ChallengeRow>('SELECT * FROM wevent_challenges WHERE def_key = ? AND period_start = ?').get(defKey, periodStart)!
+}
+
+export function editionById(db: Db, id: number): ChallengeRow | undefined {
+  return db.prepare<[number], ChallengeRow>('SELECT * FROM wevent_challenges WHERE id = ?').get(id)
+}
+
+export function participantCount(db: Db, challengeId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wevent_participants WHERE challenge_id = ?').get(challengeId)!.n
+}
+
+export function hasJoined(db: Db, challengeId: number, characterId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM wevent_participants WHERE challenge_id = ? AND character_id = ?').get(challengeId, characterId)
+}
+
+export function insertParticipant(db: Db, challengeId: number, characterId: number, now: number): void {
+  db.prepare('INSERT INTO wevent_participants (challenge_id, character_id, joined_at) VALUES (?, ?, ?)').run(challengeId, characterId, now)
+}
+
+/** Character ids of an edition's participants, in the order they joined. */
+export function participantIds(db: Db, challengeId: number): number[] {
+  return db
+    .prepare<[number], { character_id: number }>('SELECT character_id FROM wevent_participants WHERE challenge_id = ? ORDER BY joined_at, character_id')
+    .all(challengeId)
+    .map((r) => r.character_id)
+}
+
+/** Stores a simulated great boss fight: its base record and its turns, one row each. */
+export function storeBossFight(db: Db, challengeId: number, baseJson: string, turns: readonly string[], now: number): void {
+  const insert = db.prepare('INSERT INTO wevent_boss_turns (challenge_id, turn_index, body) VALUES (?, ?, ?)')
+  turns.forEach((body, i) => insert.run(challengeId, i, body))
+  db.prepare('UPDATE wevent_challenges SET simulated_at = ?, base_json = ?, turn_count = ? WHERE id = ?').run(now, baseJson, turns.length, challengeId)
+}
+
+/** Stored turns from `from` (inclusive), at most `count`, in order, as stored JSON texts. */
+export function bossTurns(db: Db, challengeId: number, from: number, count: number): string[] {
+  return db
+    .prepare<[number, number, number], { body: string }>(
+      'SELECT body FROM wevent_boss_turns WHERE challenge_id = ? AND turn_index >= ? ORDER BY turn_index LIMIT ?',
+    )
+    .all(challengeId, from, count)
+    .map((r) => r.body)
+}
+
+// ---- hunts -----------------------------------------------------------------------------
+
+export interface HuntRunRow {
+  challenge_id: number
+  character_id: number
+  next_stage: number
+  finished: number
+  last_fight_at: number
+}
+
+export function huntRun(db: Db, challengeId: number, characterId: number): HuntRunRow | undefined {
+  return db.prepare<[number, number], HuntRunRow>('SELECT * FROM wevent_hunt_runs WHERE challenge_id = ? AND character_id = ?').get(challengeId, characterId)
+}
+
+export function saveHuntRun(db: Db, run: HuntRunRow): void {
+  db.prepare(
+    `INSERT INTO wevent_hunt_runs (challenge_id, character_id, next_stage, finished, last_fight_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (challenge_id, character_id) DO UPDATE SET next_stage = excluded.next_stage, finished = excluded.finished, last_fight_at = excluded.last_fight_at`,
+  ).run(run.challenge_id, run.character_id, run.next_stage, run.finished, run.last_fight_at)
+}
+
+// ---- plunder ---------------------------------------------------------------------------
+
+export interface PlunderRow {
+  id: number
+  round_start: number
+  character_id: number
+  chamber_id: number | null
+  slot_id: number | null
+  score: number
+  time_score: number
+  seated_at: number | null
+  remaining_battles: number
+  status: string
+  items: string
+}
+
+export function plunderRecordOf(db: Db, roundStart: number, characterId: number): PlunderRow | undefined {
+  return db.prepare<[number, number], PlunderRow>('SELECT * FROM plunder_records WHERE round_start = ? AND character_id = ?').get(roundStart, characterId)
+}
+
+export function insertPlunderRecord(db: Db, roundStart: number, characterId: number, score: number, battles: number): void {
+  db.prepare('INSERT INTO plunder_records (round_start, character_id, score, remaining_battles) VALUES (?, ?, ?, ?)').run(roundStart, characterId, score, battles)
+}
+
+/** The record holding a seat this round, with its holder's name. */
+export function seatHolder(db: Db, roundStart: number, slotId: number): (PlunderRow & { name: string }) | undefined {
+  return db
+    .prepare<[number, number], PlunderRow & { name: string }>(
+      'SELECT r.*, c.name FROM plunder_records r JOIN characters c ON c.id = r.character_id WHERE r.round_start = ? AND r.slot_id = ?',
+    )
+    .get(roundStart, slotId)
+}
+
+/** The seated records of a chamber (or of every chamber), with their holders' names. */
+export function seatedRecords(db: Db, roundStart: number, chamberId?: number): (PlunderRow & { name: string })[] {
+  const sql =
+    'SELECT r.*, c.name FROM plunder_records r JOIN characters c ON c.id = r.character_id WHERE r.round_start = ? AND r.slot_id IS NOT NULL' +
+    (chamberId === undefined ? '' : ' AND r.chamber_id = ?')
+  const stmt = db.prepare<unknown[], PlunderRow & { name: string }>(sql)
+  return chamberId === undefined ? stmt.all(roundStart) : stmt.all(roundStart, chamberId)
+}
+
+/** Writes back what the rules changed on a record. */
+export function updatePlunderRecord(db: Db, r: PlunderRow): void {
+  db.prepare(
+    `UPDATE plunder_records SET chamber_id = ?, slot_id = ?, score = ?, time_score = ?, seated_at = ?, remaining_battles = ?, status = ?, items = ?
+     WHERE id = ?`,
+  ).run(r.chamber_id, r.slot_id, r.score, r.time_score, r.seated_at, r.remaining_battles, r.status, r.items, r.id)
+}
+
+export interface RoundRow {
+  round_start: number
+  process_from: number
+  end_from: number
+  settled_at: number | null
+}
+
+/** The plunder round of a week, made from its schedule when first asked for. */
+export function ensureRound(db: Db, roundStart: number, processFrom: number, endFrom: number): RoundRow {
+  db.prepare('INSERT OR IGNORE INTO plunder_rounds (round_start, process_from, end_from) VALUES (?, ?, ?)').run(roundStart, processFrom, endFrom)
+  return db.prepare<[number], RoundRow>('SELECT * FROM plunder_rounds WHERE round_start = ?').get(roundStart)!
+}
+
+/** Marks a round as paid; answers false when it already was. */
+export function markRoundSettled(db: Db, roundStart: number, now: number): boolean {
+  return db.prepare('UPDATE plunder_rounds SET settled_at = ? WHERE round_start = ? AND settled_at IS NULL').run(now, roundStart).changes > 0
+}
+
+// ---- energy ----------------------------------------------------------------------------
+
+/** Sets a character's energy as counted at `at` (regeneration counts on from there). */
+export function setEnergy(db: Db, characterId: number, energy: number, at: number): void {
+  db.prepare('UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?').run(energy, at, characterId)
+}
+
+// ---- the hunting sides -----------------------------------------------------------------
+
+/** Living members of a sect other than one character, strongest first. */
+export function livingSectMates(db: Db, sectId: string, exceptId: number, limit: number): number[] {
+  return db
+    .prepare<[string, number, number], { id: number }>(
+      `SELECT id FROM characters WHERE sector_id = ? AND id != ? AND health > 0 AND died_at IS NULL
+       ORDER BY level DESC, id LIMIT ?`,
+    )
+    .all(sectId, exceptId, limit)
+    .map((r) => r.id)
+}
+
+// ---- seed fixture --------------------------------------------------------------------------
+
+/** Gives a seeded character a name, a level and a sect (fixtures and the benchmark only). */
+export function shapeSeededCharacter(db: Db, id: number, name: string, level: number, sectId: string, now: number): void {
+  db.prepare("UPDATE characters SET name = ?, level = ?, sector_id = ?, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(
+    name,
+    level,
+    sectId,
+    now,
+    id,
+  )
+}
+
+/** Moves an edition's start, so a fixture can watch it begin now. */
+export function setEditionStart(db: Db, challengeId: number, startAt: number): void {
+  db.prepare('UPDATE wevent_challenges SET start_at = ? WHERE id = ?').run(startAt, challengeId)
+}
