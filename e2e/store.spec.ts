@@ -81,9 +81,12 @@ test('a player exchanges 100 xianyu for 50000 spirit stones and sees both balanc
   const start = await balances(page)
   const stored = purse(me.id)
 
+  // the spirit-stone list read to its end does not leave the xianyu list scrolled halfway down
+  await entry(page, '赤焰葫芦').scrollIntoViewIfNeeded()
   await topScreen(page).getByRole('tab', { name: '仙玉' }).click()
   const offer = entry(page, '50000灵石')
   await expect(offer).toContainText('花费:  100仙玉')
+  await expect(offer).toBeInViewport({ ratio: 1 })
   await offer.getByRole('button', { name: '购买' }).click()
   await expect(page.getByText('兑换成功, 灵石+50000')).toBeVisible()
   await expect.poll(() => balances(page)).toEqual({ stones: start.stones + 50000, xianyu: start.xianyu - 100 })
