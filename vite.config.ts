@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { apiPaths } from './scripts/api-paths'
 
 /**
  * The installable web app: its manifest, and a service worker that keeps the shell and every
@@ -64,7 +65,7 @@ const precompressed = compression({
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed],
+  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { endpoint, NoParams, Nothing } from './envelope'
+import { ERROR_TRACK_PATH } from './public'
 import { Key } from './params'
 
 export const Region = Type.Object({ id: Type.String(), name: Type.String() })
@@ -37,5 +38,5 @@ export const commonEndpoints = {
   sectors: endpoint('GET', '/api/common/region/sectors', Type.Object({ regionId: Key() }), Type.Array(Sector)),
   confirmSector: endpoint('GET', '/api/common/sector/confirm', Type.Object({ sectorId: Key() }), Nothing),
   version: endpoint('GET', '/api/common/version', NoParams, Type.Object({ version: Type.Number() })),
-  errorTrack: endpoint('POST', '/api/common/error/track', Type.Object({}, { additionalProperties: true }), Nothing),
+  errorTrack: endpoint('POST', ERROR_TRACK_PATH, Type.Object({}, { additionalProperties: true }), Nothing),
 }

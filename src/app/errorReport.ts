@@ -1,6 +1,7 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { ApiPath } from '../../contract'
 import type { ErrorReport } from '../../contract/common'
+import { ERROR_TRACK_PATH } from '../../contract/public'
 
 export const APP_VERSION = '1.0.0'
 export const ANONYMOUS = 'Anonymous Component'
@@ -128,11 +129,10 @@ export function routeOf(instance: ComponentPublicInstance | null | undefined): s
  * Sends a report directly (not through the service client: no toast, no loading, no token)
  * and writes the outcome to the debug log. Nothing is retried or stored.
  */
-const ERROR_TRACK = '/api/common/error/track' satisfies ApiPath
 
 export async function sendErrorReport(fetchFn: typeof fetch, baseUrl: string, report: ErrorReport): Promise<void> {
   try {
-    await fetchFn(baseUrl.replace(/\/+$/, '') + ERROR_TRACK, {
+    await fetchFn(baseUrl.replace(/\/+$/, '') + (ERROR_TRACK_PATH satisfies ApiPath), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(report),

@@ -5,6 +5,7 @@ import type { LocalStore } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import { PUBLIC_PATHS } from '../../contract/public'
 import { TRANSPORT_CODES, TRANSPORT_MESSAGES, isEnvelope, type ApiResponse } from './ApiResponse'
+import { api } from '@/service/endpoints'
 
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown>
@@ -211,7 +212,7 @@ export class ServiceClient {
 
   /** The newest client version known to the server; rejects when it cannot be asked. */
   async checkVersion(): Promise<{ version: number }> {
-    const res = await this.request('/api/common/version', 'GET')
+    const res = await this.request(api.common.version, 'GET')
     if (res.code !== 200 || typeof res.data?.version !== 'number') throw new Error(res.msg || 'version check failed')
     return { version: res.data.version }
   }

@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { emptyRoom, readRoomInfo } from './read'
+import { api } from '@/service/endpoints'
 
 export const TAB_TITLES = ['炼丹', '精炼'] as const
 export const TAB_ALCHEMY = 0
@@ -88,7 +89,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
   const once = oneAtATime()
 
   async function loadRoom(): Promise<void> {
-    const res = await service.request('/api/abode/dongfu/liandan/info', 'GET')
+    const res = await service.request(api.abode.furnaceInfo, 'GET')
     if (res.code === 200) state.room = readRoomInfo(res.data)
     else toast(res.msg)
   }
@@ -96,19 +97,19 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
   /** Asking for the stock sets the furnace back to idle. */
   async function loadHerbs(): Promise<void> {
     state.furnace = TEXTS.idle
-    const res = await service.request('/api/abode/dongfu/liandan/herbs', 'GET')
+    const res = await service.request(api.abode.herbStock, 'GET')
     if (res.code === 200) state.herbs = list(res.data).map(readHerb)
     else toast(res.msg)
   }
 
   async function loadRecipes(): Promise<void> {
-    const res = await service.request('/api/abode/dongfu/liandan/recipe/list', 'GET')
+    const res = await service.request(api.abode.recipes, 'GET')
     if (res.code === 200) state.recipes = list(res.data).map(readRecipe)
     else toast(res.msg)
   }
 
   async function loadPills(): Promise<void> {
-    const res = await service.request('/api/abode/dongfu/liandan/pill/inventory', 'GET')
+    const res = await service.request(api.abode.pills, 'GET')
     if (res.code === 200) state.pills = list(res.data).map(readPill)
     else toast(res.msg)
   }
@@ -119,7 +120,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
     },
 
     async upgrade(): Promise<void> {
-      const res = await service.request('/api/abode/dongfu/liandan/upgrade', 'GET')
+      const res = await service.request(api.abode.furnaceUpgrade, 'GET')
       if (res.code !== 200) return toast(res.msg)
       await loadRoom()
     },
@@ -157,7 +158,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
         if (short) return toast(short)
         state.furnace = TEXTS.busy
         service.success(TEXTS.started)
-        const res = await service.request('/api/abode/dongfu/liandan/refine', 'GET', { recipeId: recipe.id })
+        const res = await service.request(api.abode.refine, 'GET', { recipeId: recipe.id })
         toast(res.code === 200 ? TEXTS.refined : res.msg)
         // refused or not, the stock is asked for again and the furnace goes back to idle
         env.setTimeout(() => void loadHerbs(), HERBS_AGAIN_MS)
@@ -172,7 +173,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
       }
       return once('fuse', async () => {
         service.showLoading(TEXTS.fusing)
-        const res = await service.request('/api/abode/dongfu/liandan/pill/upgrade', 'GET', { pillId: pill.id })
+        const res = await service.request(api.abode.fuse, 'GET', { pillId: pill.id })
         toast(res.msg)
         env.setTimeout(() => void loadPills(), PILLS_AGAIN_MS)
       })

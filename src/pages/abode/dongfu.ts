@@ -7,6 +7,7 @@ import { routeTo, type RouteUrl } from '@/app/routes'
 import { obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { readRoomInfo } from './read'
+import { api } from '@/service/endpoints'
 
 export const NOT_OPEN = '功能暂未开放'
 export const UPGRADED = '升级成功'
@@ -60,7 +61,7 @@ export function createAbode(state: AbodeState, service: AbodePort) {
   const once = oneAtATime()
 
   async function load(): Promise<void> {
-    const res = await service.request('/api/abode/dongfu/info', 'GET')
+    const res = await service.request(api.abode.info, 'GET')
     if (res.code === 200) state.info = readAbodeInfo(res.data)
   }
 
@@ -75,7 +76,7 @@ export function createAbode(state: AbodeState, service: AbodePort) {
     upgrade(): Promise<void> {
       state.showUpgrade = false
       return once('upgrade', async () => {
-        const res = await service.request('/api/abode/dongfu/upgrade', 'GET')
+        const res = await service.request(api.abode.upgrade, 'GET')
         if (res.code !== 200) return
         service.toast(UPGRADED)
         await load()

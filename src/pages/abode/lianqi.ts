@@ -9,6 +9,7 @@ import { entries, isRecord, list, num, obj, text } from '@/model/read'
 import { isSlotKey, readEquipment, readEquipmentList } from '@/model/readRecords'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { emptyRoom, readRoomInfo } from './read'
+import { api } from '@/service/endpoints'
 
 export const TAB_ADVANCE = 0
 export const TAB_UPGRADE = 1
@@ -128,13 +129,13 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   const once = oneAtATime()
 
   async function loadRoom(): Promise<void> {
-    const res = await service.request('/api/abode/dongfu/lianqi/info', 'GET')
+    const res = await service.request(api.abode.forgeInfo, 'GET')
     if (res.code === 200) state.room = readRoomInfo(res.data)
     else toast(res.msg)
   }
 
   async function loadLists(): Promise<void> {
-    const res = await service.request('/api/abode/immortal/equipment/list', 'GET')
+    const res = await service.request(api.abode.forgingLists, 'GET')
     if (res.code !== 200) return toast(res.msg)
     const d = obj(res.data)
     state.advanceList = readEquipmentList(d.isImmortalList)
@@ -143,19 +144,19 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   }
 
   async function loadCosts(): Promise<void> {
-    const res = await service.request('/api/abode/upgrade/need/materials', 'GET')
+    const res = await service.request(api.abode.enhanceCosts, 'GET')
     if (res.code === 200) state.costs = readCostTable(res.data)
     else toast(res.msg)
   }
 
   async function loadMaterials(): Promise<void> {
-    const res = await service.request('/api/abode/materials/list', 'GET')
+    const res = await service.request(api.abode.materials, 'GET')
     if (res.code !== 200) return toast(res.msg)
     state.materials = list(res.data).map((m) => ({ itemInsId: num(m.itemInsId), itemName: text(m.itemName), amount: num(m.amount) }))
   }
 
   /** Advancing and enhancing answer the changed piece: it is shown, chosen, and the lists come again. */
-  async function changePiece(path: '/api/abode/legendary/to/immortal' | '/api/abode/upgrade/immortal/enhance/level', piece: EquipmentRecord): Promise<void> {
+  async function changePiece(path: typeof api.abode.advance | typeof api.abode.enhance, piece: EquipmentRecord): Promise<void> {
     const res = await service.request(path, 'GET', { equipmentInsId: piece.id })
     if (res.code !== 200) return toast(res.msg)
     const d = obj(res.data)
@@ -167,7 +168,7 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   }
 
   async function scrap(piece: EquipmentRecord): Promise<void> {
-    const res = await service.request('/api/abode/equipment/scrap', 'GET', { equipmentInsId: piece.id })
+    const res = await service.request(api.abode.scrap, 'GET', { equipmentInsId: piece.id })
     if (res.code !== 200) return toast(res.msg)
     toast(TEXTS.scrapped)
     env.setTimeout(() => {
@@ -177,7 +178,7 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   }
 
   async function craft(material: ForgingMaterial): Promise<void> {
-    const res = await service.request('/api/abode/materials/craft', 'GET', { itemInsId: material.itemInsId })
+    const res = await service.request(api.abode.craft, 'GET', { itemInsId: material.itemInsId })
     if (res.code !== 200) return toast(res.msg)
     toast(TEXTS.crafted)
     material.amount -= REFINE_AMOUNT
@@ -192,7 +193,7 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
     /** Sent at once, without a confirmation. */
     upgradeRoom(): Promise<void> {
       return once('room', async () => {
-        const res = await service.request('/api/abode/dongfu/lianqi/upgrade', 'GET')
+        const res = await service.request(api.abode.forgeUpgrade, 'GET')
         if (res.code !== 200) return toast(res.msg)
         await loadRoom()
       })
@@ -225,8 +226,8 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
       const piece = state.equipment
       const material = state.material
       let work: (() => Promise<void>) | null = null
-      if (tab === TAB_ADVANCE && piece) work = () => changePiece('/api/abode/legendary/to/immortal', piece)
-      else if (tab === TAB_UPGRADE && piece) work = () => changePiece('/api/abode/upgrade/immortal/enhance/level', piece)
+      if (tab === TAB_ADVANCE && piece) work = () => changePiece(api.abode.advance, piece)
+      else if (tab === TAB_UPGRADE && piece) work = () => changePiece(api.abode.enhance, piece)
       else if (tab === TAB_SCRAP && piece) work = () => scrap(piece)
       else if (tab === TAB_REFINE && material && material.amount >= REFINE_AMOUNT) work = () => craft(material)
       if (!work) {

@@ -5,6 +5,7 @@ import type { FieldPlot, HerbOption, RoomInfo } from '../../../contract/abode'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { list, num, obj, text } from '@/model/read'
 import { emptyRoom, readRoomInfo } from './read'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   planted: '种植成功！',
@@ -78,7 +79,7 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
   let harvestAskedAt: number | null = null
 
   async function loadField(): Promise<void> {
-    const res = await service.request('/api/abode/dongfu/lingtian/info', 'GET')
+    const res = await service.request(api.abode.fieldInfo, 'GET')
     if (res.code !== 200) return toast(res.msg)
     const d = obj(res.data)
     state.room = readRoomInfo(d)
@@ -87,7 +88,7 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
   }
 
   async function loadHerbs(): Promise<void> {
-    const res = await service.request('/api/abode/dongfu/lingtian/herbs', 'GET')
+    const res = await service.request(api.abode.fieldHerbs, 'GET')
     if (res.code !== 200) return toast(res.msg)
     state.herbs = list(res.data).map((h) => ({ id: num(h.id), name: text(h.name), description: text(h.description) }))
   }
@@ -127,20 +128,20 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
       const herb = state.herbs[index]
       state.showPicker = false
       if (!plot || !herb) return
-      const res = await service.request('/api/abode/dongfu/lingtian/plant', 'GET', { plantId: plot.id, herbId: herb.id })
+      const res = await service.request(api.abode.plant, 'GET', { plantId: plot.id, herbId: herb.id })
       state.chosenPlot = null
       afterAction(res, TEXTS.planted)
     },
 
     async upgrade(): Promise<void> {
-      afterAction(await service.request('/api/abode/dongfu/lingtian/upgrade', 'GET'), TEXTS.upgraded)
+      afterAction(await service.request(api.abode.fieldUpgrade, 'GET'), TEXTS.upgraded)
     },
 
     async harvest(): Promise<void> {
       const now = env.now()
       if (harvestAskedAt !== null && now - harvestAskedAt < HARVEST_GUARD_MS) return
       harvestAskedAt = now
-      afterAction(await service.request('/api/abode/dongfu/lingtian/harvest', 'GET'), TEXTS.harvested)
+      afterAction(await service.request(api.abode.harvest, 'GET'), TEXTS.harvested)
     },
   }
 }

@@ -9,6 +9,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { num, obj } from '@/model/read'
 import { readEquipmentList, readItemList, readTreasureList } from '@/model/readRecords'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const TAB_TITLES = ['装备', '法宝', '物品'] as const
 /** The kind each tab sends as `itemType`. */
@@ -83,19 +84,19 @@ export function createStorage(state: StorageState, service: StoragePort) {
 
   async function loadStored(kind: StorageKind): Promise<void> {
     if (kind === 'equipment') {
-      const res = await service.request('/api/abode/storage/equipment/list', 'GET')
+      const res = await service.request(api.abode.storedEquipment, 'GET')
       if (res.code !== 200) return
       const d = obj(res.data)
       state.stored.equipmentList = readEquipmentList(d.equipmentList)
       state.stored.equipmentLimit = num(d.equipmentLimit)
     } else if (kind === 'treasure') {
-      const res = await service.request('/api/abode/storage/treasure/list', 'GET')
+      const res = await service.request(api.abode.storedTreasures, 'GET')
       if (res.code !== 200) return
       const d = obj(res.data)
       state.stored.treasureList = readTreasureList(d.treasureList)
       state.stored.treasureLimit = num(d.treasureLimit)
     } else {
-      const res = await service.request('/api/abode/storage/item/list', 'GET')
+      const res = await service.request(api.abode.storedItems, 'GET')
       if (res.code !== 200) return
       const d = obj(res.data)
       state.stored.itemList = readItemList(d.itemList)
@@ -107,10 +108,10 @@ export function createStorage(state: StorageState, service: StoragePort) {
   async function loadBackpack(kind: StorageKind): Promise<void> {
     const res =
       kind === 'equipment'
-        ? await service.request('/api/backpack/equipment/list', 'GET')
+        ? await service.request(api.backpack.equipmentList, 'GET')
         : kind === 'treasure'
-          ? await service.request('/api/backpack/treasure/list', 'GET')
-          : await service.request('/api/backpack/item/list', 'GET')
+          ? await service.request(api.backpack.treasureList, 'GET')
+          : await service.request(api.backpack.itemList, 'GET')
     if (res.code !== 200) return
     // an answer for a tab left meanwhile is not this tab's list
     if (KINDS[state.tab] !== kind) return
@@ -123,7 +124,7 @@ export function createStorage(state: StorageState, service: StoragePort) {
     return Promise.all([loadBackpack(kind), loadStored(kind)]).then(() => undefined)
   }
 
-  function move(path: '/api/abode/storage/store' | '/api/abode/storage/retrieve', marks: number[], empty: string, done: string): Promise<void> {
+  function move(path: typeof api.abode.store | typeof api.abode.retrieve, marks: number[], empty: string, done: string): Promise<void> {
     if (marks.length === 0) {
       toast(empty)
       return Promise.resolve()
@@ -165,11 +166,11 @@ export function createStorage(state: StorageState, service: StoragePort) {
     },
 
     store(): Promise<void> {
-      return move('/api/abode/storage/store', state.toStore, TEXTS.nothingToStore, TEXTS.stored)
+      return move(api.abode.store, state.toStore, TEXTS.nothingToStore, TEXTS.stored)
     },
 
     retrieve(): Promise<void> {
-      return move('/api/abode/storage/retrieve', state.toTake, TEXTS.nothingToTake, TEXTS.taken)
+      return move(api.abode.retrieve, state.toTake, TEXTS.nothingToTake, TEXTS.taken)
     },
   }
 }

@@ -7,6 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { routeTo, type RouteUrl } from '@/app/routes'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   empty: '暂未开展活动',
@@ -122,14 +123,14 @@ export function createActivity(state: ActivityState, service: ActivityPort, env:
   const open = (url: RouteUrl) => service.href(url, false, 'slide-in-right')
 
   async function loadChallenges(): Promise<void> {
-    const res = await service.request('/api/wevents/challenge/list', 'GET')
+    const res = await service.request(api.wevents.challengeList, 'GET')
     if (res.code !== 200) return service.toast(res.msg)
     state.challenges = readChallenges(res.data)
     state.drawnAt = env.now()
   }
 
   async function loadPlunders(): Promise<void> {
-    const res = await service.request('/api/wevents/plunder/list', 'GET')
+    const res = await service.request(api.wevents.plunderList, 'GET')
     if (res.code === 200) state.plunders = readPlunders(res.data)
   }
 
@@ -157,7 +158,7 @@ export function createActivity(state: ActivityState, service: ActivityPort, env:
         challengeButton(c, env.now()).tap,
         () =>
           once('join:' + c.id, async () => {
-            const res = await service.request('/api/wevents/challenge/join', 'POST', { challengeId: c.id })
+            const res = await service.request(api.wevents.join, 'POST', { challengeId: c.id })
             if (res.code !== 200) return service.toast(res.msg)
             service.toast(TEXTS.joined)
             await loadChallenges()
@@ -180,7 +181,7 @@ export function createActivity(state: ActivityState, service: ActivityPort, env:
     /** "确定" of the entry popup: pays the entry (the call names no event). */
     payEntry(): Promise<void> {
       return once('entry', async () => {
-        const res = await service.request('/api/wevents/plunder/energy/cost', 'POST', {})
+        const res = await service.request(api.wevents.plunderEntry, 'POST', {})
         if (res.code !== 200) return service.toast(res.msg)
         state.showEntry = false
         service.toast(TEXTS.joined)

@@ -9,6 +9,7 @@ import type { ApiResponse } from '@/service/ApiResponse'
 import { bool, entries, list, num, obj, text } from '@/model/read'
 import { qualityTable } from '@/model/labels'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const MAX_LEVEL = 9
 
@@ -133,7 +134,7 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
   }
 
   async function fetchList(): Promise<void> {
-    const res = await service.request('/api/artifact/basetalisman/list', 'GET')
+    const res = await service.request(api.artifact.list, 'GET')
     if (res.code !== 200) return toast(res)
     state.artifacts = readArtifacts(res.data)
     state.position = choosePosition(state.artifacts, state.position)
@@ -169,12 +170,12 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
       if (!a || !popup) return Promise.resolve()
       return once(popup, async () => {
         const talismanId = a.id
-        if (popup === 'unlock') await act(await service.request('/api/artifact/unlock/basetalisman', 'GET', { talismanId }))
-        else if (popup === 'upgrade') await act(await service.request('/api/artifact/upgrade/basetalisman', 'GET', { talismanId }))
+        if (popup === 'unlock') await act(await service.request(api.artifact.unlock, 'GET', { talismanId }))
+        else if (popup === 'upgrade') await act(await service.request(api.artifact.upgrade, 'GET', { talismanId }))
         else if (popup === 'refresh' && state.affix) {
-          await act(await service.request('/api/artifact/refresh/basetalisman', 'GET', { talismanId, affixLevel: state.affix.level }))
+          await act(await service.request(api.artifact.refresh, 'GET', { talismanId, affixLevel: state.affix.level }))
         } else if (popup === 'reset') {
-          const res = await service.request('/api/artifact/refund/basetalisman', 'GET', { talismanId })
+          const res = await service.request(api.artifact.refund, 'GET', { talismanId })
           if (res.code !== 200) return toast(res)
           state.refund = readRefund(res.data)
           state.popup = 'returned'
@@ -193,7 +194,7 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
       const a = currentOf(state)
       if (!a) return Promise.resolve()
       return once('active', async () => {
-        const res = await service.request('/api/artifact/set/activetalisman', 'GET', { talismanId: a.id, activeType: a.isActive ? 'deactive' : 'active' })
+        const res = await service.request(api.artifact.setActive, 'GET', { talismanId: a.id, activeType: a.isActive ? 'deactive' : 'active' })
         toast(res)
         if (res.code === 200) await fetchList()
       })

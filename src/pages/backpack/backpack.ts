@@ -12,6 +12,7 @@ import { routeTo } from '@/app/routes'
 import { num, obj, text } from '@/model/read'
 import { readEquipmentList, readItemList, readTreasureList } from '@/model/readRecords'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const TAB_EQUIPMENT = 0
 export const TAB_TREASURE = 1
@@ -172,15 +173,15 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
   const once = oneAtATime()
 
   async function listEquipment(): Promise<void> {
-    const res = await service.request('/api/backpack/equipment/list', 'GET')
+    const res = await service.request(api.backpack.equipmentList, 'GET')
     if (res.code === 200) state.equipments = readEquipmentList(res.data)
   }
   async function listTreasures(): Promise<void> {
-    const res = await service.request('/api/backpack/treasure/list', 'GET')
+    const res = await service.request(api.backpack.treasureList, 'GET')
     if (res.code === 200) state.treasures = readTreasureList(res.data)
   }
   async function listItems(): Promise<void> {
-    const res = await service.request('/api/backpack/item/list', 'GET')
+    const res = await service.request(api.backpack.itemList, 'GET')
     if (res.code === 200) state.items = readItemList(res.data)
   }
 
@@ -222,10 +223,10 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
 
     async resort(): Promise<void> {
       if (state.currentTab === TAB_EQUIPMENT) {
-        const res = await service.request('/api/backpack/equipment/resort', 'GET')
+        const res = await service.request(api.backpack.equipmentResort, 'GET')
         if (res.code === 200) state.equipments = readEquipmentList(res.data)
       } else if (state.currentTab === TAB_TREASURE) {
-        const res = await service.request('/api/backpack/treasure/resort', 'GET')
+        const res = await service.request(api.backpack.treasureResort, 'GET')
         if (res.code === 200) state.treasures = readTreasureList(res.data)
       }
     },
@@ -236,7 +237,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       if (!record) return Promise.resolve()
       return once('lock', async () => {
         const lockState = !record.locked
-        const res = await service.request('/api/backpack/equipment/lock', 'GET', { eqId: record.id, lockState })
+        const res = await service.request(api.backpack.equipmentLock, 'GET', { eqId: record.id, lockState })
         if (res.code === 200) record.locked = lockState
       })
     },
@@ -246,7 +247,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       const record = state.equipment
       if (!record) return Promise.resolve()
       return once('scrap', async () => {
-        const res = await service.request('/api/backpack/equipment/scrap', 'GET', { eqId: record.id })
+        const res = await service.request(api.backpack.equipmentScrap, 'GET', { eqId: record.id })
         if (res.code !== 200) return toast(res.msg)
         state.showEquipment = false
         state.showSell = false
@@ -265,7 +266,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
           const record = state.equipment
           if (!record) return
           if (record.locked) return toast(TEXT.lockedNoSale)
-          const res = await service.request('/api/backpack/equipment/sell', 'GET', { eqId: record.id })
+          const res = await service.request(api.backpack.equipmentSell, 'GET', { eqId: record.id })
           if (res.code !== 200) return toast(res.msg)
           state.showEquipment = false
           state.showSell = false
@@ -275,7 +276,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
           // The treasure's lock is not checked here: the server decides.
           const record = state.treasure
           if (!record) return
-          const res = await service.request('/api/backpack/treasure/sell', 'GET', { treasureId: record.id })
+          const res = await service.request(api.backpack.treasureSell, 'GET', { treasureId: record.id })
           if (res.code !== 200) return toast(res.msg)
           state.showTreasure = false
           state.showSell = false
@@ -296,7 +297,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
     quickSell(): Promise<void> {
       return once('quick', async () => {
         const quality = QUICK_SELL_OPTIONS[state.quickSellIndex].quality
-        const res = await service.request('/api/backpack/equipment/quick/sell', 'GET', { quality })
+        const res = await service.request(api.backpack.quickSell, 'GET', { quality })
         if (res.code !== 200) return toast(res.msg)
         state.showQuickSell = false
         state.showEquipment = false
@@ -308,7 +309,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
     quickScrap(): Promise<void> {
       return once('quick', async () => {
         const quality = QUICK_SELL_OPTIONS[state.quickSellIndex].quality
-        const res = await service.request('/api/backpack/equipment/quick/scrap', 'GET', { quality })
+        const res = await service.request(api.backpack.quickScrap, 'GET', { quality })
         if (res.code !== 200) return toast(res.msg)
         state.showQuickSell = false
         state.showEquipment = false
@@ -327,8 +328,8 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
         if (refusal) return toast(refusal)
         const equipment = state.currentTab === TAB_EQUIPMENT
         const res = equipment
-          ? await service.request('/api/backpack/equipment/expand', 'GET', { paymentMethod })
-          : await service.request('/api/backpack/treasure/expand', 'GET', { paymentMethod })
+          ? await service.request(api.backpack.equipmentExpand, 'GET', { paymentMethod })
+          : await service.request(api.backpack.treasureExpand, 'GET', { paymentMethod })
         if (res.code !== 200) return toast(res.msg)
         if (equipment) state.player.equipmentLimit += EXPANSION.slots
         else state.player.treasureLimit += EXPANSION.slots
@@ -352,7 +353,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       if (!record) return Promise.resolve()
       return once('repair', async () => {
         if (state.player.spiritStones < record.repairCost) return toast(TEXT.noSpiritStones)
-        const res = await service.request('/api/backpack/treasure/repair', 'GET', { treasureId: record.id })
+        const res = await service.request(api.backpack.treasureRepair, 'GET', { treasureId: record.id })
         if (res.code !== 200) return toast(res.msg)
         state.showRepair = false
         state.showTreasure = false
@@ -370,7 +371,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       return once('use', async () => {
         const refusal = useRefusal(state.player, record.type)
         if (refusal) return toast(refusal)
-        const res = await service.request('/api/backpack/item/use', 'GET', { itemId: record.oId, operateType })
+        const res = await service.request(api.backpack.itemUse, 'GET', { itemId: record.oId, operateType })
         if (res.code !== 200) return toast(res.msg)
         toast(TEXT.used)
         const listed = listItems()

@@ -8,6 +8,7 @@ import type { BattleRecord } from '../../../contract/battle'
 import type { LogEntry } from '@/replay/engine'
 import { entries, list, obj, text } from '@/model/read'
 import { loadState, storeFightOutcome } from '@/pages/ruinzone/visit'
+import { api } from '@/service/endpoints'
 
 export const GUARD_NOTICE = (name: string) => `此战凶险! 护道人:${name}前来护道`
 /** With more than three fighters on the player's side the fighters area grows. */
@@ -63,8 +64,8 @@ export function createDungeonBattle(state: DungeonBattleState, replay: DungeonBa
         ...(state.enemyTeamId ? { enemyTeamId: state.enemyTeamId } : {}),
       }
       const res = state.pvp
-        ? await service.request('/api/ruinzone/dungeon/pvp', 'POST', params)
-        : await service.request('/api/ruinzone/dungeon/fight', 'POST', params)
+        ? await service.request(api.ruinzone.pvp, 'POST', params)
+        : await service.request(api.ruinzone.fight, 'POST', params)
       if (!replay.isActive()) return
       if (res.code !== 200) return service.toast(res.msg)
       const d = obj(res.data)

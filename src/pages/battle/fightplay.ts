@@ -5,6 +5,7 @@
 import type { BattleRecord } from '../../../contract/battle'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { num, obj } from '@/model/read'
+import { api } from '@/service/endpoints'
 
 /** What a ranked challenge costs, as its confirmation says: 10 万灵石. */
 export const CHALLENGE_PRICE = 100000
@@ -58,14 +59,14 @@ export function createDuel(state: DuelState, replay: DuelReplay, service: DuelPo
       const targetId = num(state.targetId)
       const res =
         state.enterType === 'revenge'
-          ? await service.request('/api/ruinzone/revenge/pvp', 'POST', { challengeType: state.challengeType, targetId })
-          : await service.request('/api/member/fight', 'GET', { regionId: '', targetId })
+          ? await service.request(api.social.revenge, 'POST', { challengeType: state.challengeType, targetId })
+          : await service.request(api.social.duel, 'GET', { regionId: '', targetId })
       take(res)
     },
 
     /** The ranked challenge: on success the player copy pays the price the server took. */
     async challengeFight(): Promise<void> {
-      const res = await service.request('/api/rank/challenge', 'GET', { regionId: state.regionId, targetId: num(state.targetId) })
+      const res = await service.request(api.social.challenge, 'GET', { regionId: state.regionId, targetId: num(state.targetId) })
       if (take(res)) service.updatePlayerSpriteStone(-CHALLENGE_PRICE)
     },
 

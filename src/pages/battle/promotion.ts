@@ -3,6 +3,7 @@
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { createResultBattle, type ResultBattleState, type ResultReplay, type ResultTexts } from './taskfight'
+import { api } from '@/service/endpoints'
 
 export const PROMOTION_TEXTS: ResultTexts = {
   title: '晋升结果',
@@ -14,7 +15,7 @@ export type PromotionPort = Pick<ServiceClient, 'request' | 'toast'>
 
 export function createPromotionBattle(state: ResultBattleState, replay: ResultReplay, service: PromotionPort) {
   const battle = createResultBattle(state, replay, service, {
-    request: () => service.request('/api/sector/player/promotion', 'GET'),
+    request: () => service.request(api.sector.promotion, 'GET'),
     onRefused: 'back',
   })
   return {

@@ -7,6 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { BattleRecord } from '../../../contract/battle'
 import type { ReplayState } from '@/replay/engine'
 import { obj } from '@/model/read'
+import { api } from '@/service/endpoints'
 
 export interface ResultTexts {
   title: string
@@ -77,7 +78,7 @@ export type QuestBattlePort = Pick<ServiceClient, 'request' | 'toast'>
 /** The quest battle: a refused request leaves the screen waiting. */
 export function createQuestBattle(state: ResultBattleState, replay: ResultReplay, service: QuestBattlePort, questId: () => string) {
   return createResultBattle(state, replay, service, {
-    request: () => service.request('/api/quest/fight', 'GET', { questId: Number(questId()) }),
+    request: () => service.request(api.sector.questFight, 'GET', { questId: Number(questId()) }),
     onRefused: 'stay',
   })
 }

@@ -4,6 +4,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { gradeTable, qualityTable } from '@/model'
 import { entries, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   checkedIn: '领取成功, 背包查看奖励',
@@ -58,7 +59,7 @@ export function createFuli(state: FuliState, service: FuliPort) {
   const exclusive = (action: () => Promise<void>) => once('reward', action)
 
   async function loadList(): Promise<void> {
-    const res = await service.request('/api/index/checkin/rewrad/list', 'GET')
+    const res = await service.request(api.home.checkinList, 'GET')
     if (res.code !== 200) return service.toast(res.msg)
     state.days = readCheckinDays(res.data)
     state.hasUnused = state.days.some((d) => !d.taken)
@@ -70,7 +71,7 @@ export function createFuli(state: FuliState, service: FuliPort) {
     /** The server decides which day is claimed. */
     checkIn(): Promise<void> {
       return exclusive(async () => {
-        const res = await service.request('/api/index/checkin/confirm', 'GET')
+        const res = await service.request(api.home.checkinConfirm, 'GET')
         if (res.code !== 200) return service.toast(res.msg)
         const refetch = loadList()
         service.toast(TEXTS.checkedIn)
@@ -85,7 +86,7 @@ export function createFuli(state: FuliState, service: FuliPort) {
         return Promise.resolve()
       }
       return exclusive(async () => {
-        const res = await service.request('/api/index/redeem/code', 'GET', { redeemCode: code })
+        const res = await service.request(api.home.redeemCode, 'GET', { redeemCode: code })
         if (res.code !== 200) return service.toast(res.msg)
         state.redeemCode = ''
         service.toast(TEXTS.redeemed)

@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { translate } from '@/model'
 import { bool, isRecord, list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const LOADING_TEXT = '加载中...'
 
@@ -52,7 +53,7 @@ export type NotificationsPort = Pick<ServiceClient, 'request' | 'toast' | 'showL
 export function createNotifications(state: NotificationsState, service: NotificationsPort) {
   async function load(): Promise<void> {
     service.showLoading(LOADING_TEXT)
-    const res = await service.request('/api/index/player/notification', 'GET')
+    const res = await service.request(api.home.notifications, 'GET')
     if (res.code === 200) state.list = readNotifications(res.data)
     else service.toast(res.msg)
   }
@@ -65,7 +66,7 @@ export function createNotifications(state: NotificationsState, service: Notifica
     load,
     async pick(id: number): Promise<void> {
       return picking(String(id), async () => {
-        const res = await service.request('/api/index/player/notification/reward/pick', 'GET', { notificationId: id })
+        const res = await service.request(api.home.pickNotificationReward, 'GET', { notificationId: id })
         if (res.code === 200) await load()
         else service.toast(res.msg)
       })

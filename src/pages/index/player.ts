@@ -7,6 +7,7 @@ import type { ApiResponse } from '@/service'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo, type RouteUrl } from '@/app/routes'
 import { entries, list, num, obj, text } from '@/model/read'
+import { api } from '@/service/endpoints'
 
 /** The great dao opens at this realm stage. */
 export const DAO_LEVEL = 38
@@ -206,21 +207,21 @@ export function createPlayerRecord(state: PlayerState, service: PlayerPort, env:
     handleRecord,
 
     async fetchRecord(): Promise<void> {
-      await handleRecord(await service.request('/api/index/player/info', 'GET'))
+      await handleRecord(await service.request(api.player.info, 'GET'))
     },
 
     async fetchMonthCard(): Promise<void> {
-      const res = await service.request('/api/index/month/card/reward', 'GET')
+      const res = await service.request(api.home.monthCardReward, 'GET')
       if (res.code === 200) state.showMonthCard = true
     },
 
     async fetchDao(): Promise<void> {
-      const res = await service.request('/api/index/player/active/dao', 'GET')
+      const res = await service.request(api.home.activeDao, 'GET')
       if (res.code === 200) state.dao = readDao(res.data)
     },
 
     async fetchEffects(): Promise<void> {
-      const res = await service.request('/api/index/player/extra/effects', 'GET')
+      const res = await service.request(api.home.extraEffects, 'GET')
       if (res.code === 200) state.effects = readEffects(res.data)
       else toastOf(service, res)
     },
@@ -242,7 +243,7 @@ export function createPlayerRecord(state: PlayerState, service: PlayerPort, env:
         state.nicknameMessage = problem
         return
       }
-      const res = await service.request('/api/index/player/update/nickname', 'GET', { nickname: typed })
+      const res = await service.request(api.home.updateNickname, 'GET', { nickname: typed })
       if (res.code === 200) {
         state.showNickname = false
         state.player.name = typed

@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, obj, text, type Loose } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { toastOf } from './player'
+import { api } from '@/service/endpoints'
 
 export const SQUAD_NAME_EMPTY = '请输入小队名称'
 
@@ -116,7 +117,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
   const squadChange = oneAtATime()
 
   async function fetchSquad(): Promise<void> {
-    const res = await service.request('/api/team/group/list', 'GET')
+    const res = await service.request(api.team.squad, 'GET')
     state.squad = res.code === 200 ? readSquad(res.data) : emptySquad()
   }
 
@@ -127,7 +128,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
       if (state.squad.name === '') return service.toast(SQUAD_NAME_EMPTY)
       const teamName = state.squad.name
       await squadChange('create', async () => {
-        const res = await service.request('/api/team/group/create', 'GET', { teamName })
+        const res = await service.request(api.team.createSquad, 'GET', { teamName })
         if (res.code !== 200) return
         state.showSquadName = false
         await fetchSquad()
@@ -135,7 +136,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
     },
 
     async openFriends(): Promise<void> {
-      const res = await service.request('/api/team/available/friend/list', 'GET')
+      const res = await service.request(api.team.availableFriends, 'GET')
       if (res.code !== 200) return
       state.friends = readFriends(res.data)
       state.showFriends = true
@@ -144,7 +145,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
     addFriend(friend: SquadMember): Promise<void> {
       const playerId = friend.id ?? 0
       return squadChange(`add:${playerId}`, async () => {
-        const res = await service.request('/api/team/add/player/to/team', 'GET', { playerId })
+        const res = await service.request(api.team.addMember, 'GET', { playerId })
         if (res.code !== 200) return toastOf(service, res)
         state.showFriends = false
         await fetchSquad()
@@ -154,7 +155,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
     removeMember(member: SquadMember): Promise<void> {
       const playerId = member.id ?? 0
       return squadChange(`remove:${playerId}`, async () => {
-        const res = await service.request('/api/team/delete/team/member', 'GET', { playerId })
+        const res = await service.request(api.team.deleteMember, 'GET', { playerId })
         if (res.code !== 200) return toastOf(service, res)
         await fetchSquad()
       })
@@ -162,7 +163,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
 
     dissolve(): Promise<void> {
       return squadChange('dissolve', async () => {
-        const res = await service.request('/api/team/dissolve/team', 'GET')
+        const res = await service.request(api.team.dissolve, 'GET')
         if (res.code !== 200) return toastOf(service, res)
         const refetch = fetchSquad()
         state.showDissolve = false
@@ -172,7 +173,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
 
     quit(): Promise<void> {
       return squadChange('quit', async () => {
-        const res = await service.request('/api/team/self/quit', 'GET')
+        const res = await service.request(api.team.quit, 'GET')
         if (res.code !== 200) return toastOf(service, res)
         await fetchSquad()
       })

@@ -7,6 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, list, num, text } from '@/model/read'
 import { toastOf } from './player'
+import { api } from '@/service/endpoints'
 
 /** The client's own version; a newer one on the server offers the store page. */
 export const CLIENT_VERSION = 117
@@ -66,7 +67,7 @@ export function createStartup(state: StartupState, service: StartupPort, env: St
   }
 
   async function fetchNotifications(): Promise<void> {
-    const res = await service.request('/api/index/recently/notification', 'GET')
+    const res = await service.request(api.home.recentNotifications, 'GET')
     if (res.code === 200) {
       state.notifications = readNotifications(res.data)
       if (state.notifications.length > 0) state.showNotifications = true

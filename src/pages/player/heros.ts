@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   legacyTitle: '领取仙人遗产',
@@ -33,7 +34,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
   const once = oneAtATime()
 
   async function fetchHall(): Promise<void> {
-    const res = await service.request('/api/index/player/dead/list', 'GET')
+    const res = await service.request(api.social.hall, 'GET')
     if (res.code !== 200) return service.toast(res.msg)
     const d = obj(res.data)
     state.deadPlayers = list(d.deadPlayers).map((p) => ({
@@ -60,7 +61,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
       const p = state.chosen
       if (!p) return Promise.resolve()
       return once('legacy', async () => {
-        const res = await service.request('/api/index/player/legacy/pick', 'GET', { deadPlayerId: p.id })
+        const res = await service.request(api.social.pickLegacy, 'GET', { deadPlayerId: p.id })
         if (res.code !== 200) return service.toast(res.msg)
         await fetchHall()
         state.showLegacy = false
@@ -70,7 +71,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
     /** "开始新的旅程": the new character chooses its sect next. */
     restart(): Promise<void> {
       return once('restart', async () => {
-        const res = await service.request('/api/index/player/dead/restart', 'GET')
+        const res = await service.request(api.social.restart, 'GET')
         if (res.code !== 200) return service.toast(res.msg)
         service.href(routeTo('pages/player/sector_select'), true, 'slide-in-right')
       })

@@ -8,6 +8,7 @@ import type { EquipmentRecord, EquippedSet, SlotKey, TreasureRecord } from '@/mo
 import { routeTo } from '@/app/routes'
 import { num, obj, text } from '@/model/read'
 import { emptyEquippedSet, readEquippedSet } from '@/model/readRecords'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   unranked: '暂未上榜',
@@ -87,7 +88,7 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
       state.memberId = query.memberId ?? ''
       state.pageType = query.pageType ?? ''
       state.regionId = state.pageType === 'rank' ? (query.regionId ?? '') : ''
-      const res = await service.request('/api/member/detail/info', 'GET', { memberId: num(state.memberId) })
+      const res = await service.request(api.social.memberDetail, 'GET', { memberId: num(state.memberId) })
       if (res.code !== 200) return service.toast(res.msg)
       const d = obj(res.data)
       state.info = readMemberInfo(d.memberInfo)

@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const CONTINENT_TYPE = 'LINGJIE'
 export const NO_SECT_CHOSEN = '请选择门派'
@@ -56,7 +57,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoicePort
     const seq = ++fetchSeq
     state.righteous = []
     state.demonic = []
-    const res = await service.request('/api/common/region/sectors', 'GET', { regionId: region.id })
+    const res = await service.request(api.common.sectors, 'GET', { regionId: region.id })
     // The player may have moved to another region meanwhile: its lists are the ones on display.
     if (seq !== fetchSeq) return
     const { righteous, demonic } = splitSects(res.data)
@@ -68,7 +69,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoicePort
 
   return {
     async loadRegions(): Promise<void> {
-      const res = await service.request('/api/common/regions', 'GET', { continentType: CONTINENT_TYPE })
+      const res = await service.request(api.common.regions, 'GET', { continentType: CONTINENT_TYPE })
       state.regions = readRegions(res.data)
       state.current = 0
       if (res.code !== 200) service.toast(res.msg)
@@ -89,7 +90,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoicePort
       if (!state.selectedId) return service.toast(NO_SECT_CHOSEN)
       const sectorId = state.selectedId
       return once('confirm', async () => {
-        const res = await service.request('/api/common/sector/confirm', 'GET', { sectorId })
+        const res = await service.request(api.common.confirmSector, 'GET', { sectorId })
         if (res.code === 200) service.href(routeTo('pages/index/index'))
         else service.toast(res.msg)
       })

@@ -5,6 +5,7 @@ import type { IdlePlayer } from '../../../contract/ruinzone'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { list, num, text } from '@/model/read'
+import { api } from '@/service/endpoints'
 
 export type AttackWay = 'single' | 'team'
 
@@ -38,7 +39,7 @@ export function createHookPlayers(state: HookPlayersState, service: HookPlayersP
     /** Each showing: the popup closes and the list is asked for; a failed answer empties it. */
     async show(): Promise<void> {
       state.showConfirm = false
-      const res = await service.request('/api/ruinzone/hook/players', 'GET', { dungeonId: state.dungeonId })
+      const res = await service.request(api.ruinzone.hookPlayers, 'GET', { dungeonId: state.dungeonId })
       state.players = res.code === 200 ? readIdlePlayers(res.data) : []
     },
 

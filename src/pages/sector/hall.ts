@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { HelpSection } from '@/popups/popTip'
 import { routeTo } from '@/app/routes'
 import { list, num, obj, text } from '@/model/read'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   topRank: '你已经是最高职位',
@@ -134,7 +135,7 @@ export function createHall(state: HallState, service: HallPort) {
     async load(help: readonly HelpSection[] | undefined): Promise<void> {
       state.help = help ?? []
       state.position = text(obj(service.getPlayerInfo()).position)
-      const res = await service.request('/api/sector/detail', 'GET')
+      const res = await service.request(api.sector.detail, 'GET')
       if (res.code !== 200) return service.toast(res.msg)
       state.detail = readDetail(res.data)
       const allies = root('盟友势力')
@@ -148,7 +149,7 @@ export function createHall(state: HallState, service: HallPort) {
     /** Each showing: the promotion popup closes and the rank is asked anew (read whatever the code). */
     async show(): Promise<void> {
       state.showPromotion = false
-      const res = await service.request('/api/index/player/current/position', 'GET')
+      const res = await service.request(api.sector.currentPosition, 'GET')
       const data = obj(res.data)
       if (typeof data.position === 'string') state.position = data.position
     },
@@ -162,7 +163,7 @@ export function createHall(state: HallState, service: HallPort) {
       const zm = state.detail.zm
       state.leader = { id: zm.id, name: zm.name, description: '', rank: 0, region: '', regionRank: 0 }
       state.showLeader = true
-      const res = await service.request('/api/rank/member/info', 'GET', { memberId: zm.id })
+      const res = await service.request(api.sector.memberInfo, 'GET', { memberId: zm.id })
       if (res.code !== 200) return service.toast(res.msg)
       const p = obj(res.data)
       state.leader = { id: zm.id, name: text(p.name), description: text(p.description), rank: num(p.rank), region: text(p.region), regionRank: num(p.regionRank) }

@@ -3,6 +3,7 @@
 import type { SectNotice } from '../../../contract/sector'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { list, text } from '@/model/read'
+import { api } from '@/service/endpoints'
 
 export interface NoticesState {
   notices: SectNotice[]
@@ -18,7 +19,7 @@ export function createNotices(state: NoticesState, service: NoticesPort) {
   return {
     async load(): Promise<void> {
       service.showLoading('加载中...')
-      const res = await service.request('/api/sector/notifications', 'GET')
+      const res = await service.request(api.sector.notifications, 'GET')
       if (res.code === 200) state.notices = readNotices(res.data)
       else service.toast(res.msg)
     },

@@ -9,6 +9,7 @@ import { attributeLine, bonusLine, gradeClass, qualityClass, shownAttributes, tr
 import { bool, list, num, obj } from '@/model/read'
 import { readEquipmentList, readTreasure } from '@/model/readRecords'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = { bought: '购买成功', notEnough: '灵石不足' } as const
 
@@ -75,7 +76,7 @@ export function createSectStore(state: SectStoreState, service: SectStorePort, e
       state.spiritStones = num(p.spiritStones)
       state.xianyu = num(p.xianyu)
       state.tab = 0
-      const res = await service.request('/api/sector/store/items', 'GET')
+      const res = await service.request(api.sector.storeItems, 'GET')
       if (!env.isActive()) return
       if (res.code !== 200) return service.toast(res.msg)
       Object.assign(state, readGoods(res.data))
@@ -93,7 +94,7 @@ export function createSectStore(state: SectStoreState, service: SectStorePort, e
       const g = state.chosen
       if (!g) return Promise.resolve()
       return once(`${g.kind}:${g.oId}`, async () => {
-        const res = await service.request('/api/sector/store/buy/item', 'GET', { itemId: g.oId, itemType: g.kind })
+        const res = await service.request(api.sector.storeBuy, 'GET', { itemId: g.oId, itemType: g.kind })
         if (!env.isActive()) return
         if (res.code !== 200) return service.toast(res.msg)
         service.toast(TEXTS.bought)

@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, isRecord, list, num, obj, text } from '@/model/read'
 import { qualityClass, shownAttributes, toPercentage, translate } from '@/model'
+import { api } from '@/service/endpoints'
 
 export interface TasksState {
   quests: QuestEntry[]
@@ -53,7 +54,7 @@ export function createTasks(state: TasksState, service: TasksPort) {
       const p = obj(service.getPlayerInfo())
       state.spiritStones = num(p.spiritStones)
       state.xianyu = num(p.xianyu)
-      const res = await service.request('/api/quest/list', 'GET')
+      const res = await service.request(api.sector.questList, 'GET')
       if (res.code === 200) state.quests = readQuests(res.data)
       else service.toast(res.msg)
     },

@@ -7,6 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { readBalances, type BalanceCopy } from '@/components/balances'
 import { readTechniques, type TechniqueRecord } from './technique'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   learned: '学习成功',
@@ -32,7 +33,7 @@ export function createSectorSkills(state: SectorSkillsState, service: SectorSkil
 
   return {
     async load(): Promise<void> {
-      const pending = service.request('/api/skill/sector/tech/list', 'GET')
+      const pending = service.request(api.skill.sectorList, 'GET')
       state.player = readBalances(service.getPlayerInfo())
       const res = await pending
       if (res.code === 200) state.techniques = readTechniques(res.data)
@@ -41,7 +42,7 @@ export function createSectorSkills(state: SectorSkillsState, service: SectorSkil
     learn(t: TechniqueRecord): Promise<void> {
       if (t.learned) return Promise.resolve()
       return once(`learn ${t.id}`, async () => {
-        const res = await service.request('/api/skill/sector/learn', 'GET', { techId: t.id })
+        const res = await service.request(api.skill.sectorLearn, 'GET', { techId: t.id })
         if (res.code !== 200) return service.toast(res.msg)
         service.toast(TEXTS.learned)
         const price = t.buyPrice ?? 0

@@ -9,6 +9,7 @@ import { routeTo } from '@/app/routes'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { readBalances, type BalanceCopy } from '@/components/balances'
 import { readTechniques, type TechniqueRecord } from './technique'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   used: '装备成功',
@@ -48,19 +49,19 @@ export function createSkillsState(): SkillsState {
 
 export type SkillsPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'href'>
 
-type TechPath = '/api/skill/use/tech' | '/api/skill/takeoff/tech' | '/api/skill/moveup/tech'
+type TechPath = typeof api.skill.useTech | typeof api.skill.takeoffTech | typeof api.skill.moveupTech
 
 export function createSkills(state: SkillsState, service: SkillsPort) {
   const once = oneAtATime()
   const fail = (res: ApiResponse<unknown>) => service.toast(res.msg)
 
   async function fetchUsing(): Promise<void> {
-    const res = await service.request('/api/skill/using/list', 'GET')
+    const res = await service.request(api.skill.usingList, 'GET')
     if (res.code === 200) state.using = readTechniques(res.data)
   }
 
   async function fetchLearned(): Promise<void> {
-    const res = await service.request('/api/skill/learned/list', 'GET')
+    const res = await service.request(api.skill.learnedList, 'GET')
     if (res.code === 200) state.learned = readTechniques(res.data)
   }
 
@@ -95,10 +96,10 @@ export function createSkills(state: SkillsState, service: SkillsPort) {
     },
 
     /** Sent whatever the in-use count; a full set is the server's to refuse. */
-    use: (t: TechniqueRecord) => change('/api/skill/use/tech', t, TEXTS.used),
-    takeOff: (t: TechniqueRecord) => change('/api/skill/takeoff/tech', t, TEXTS.takenOff),
+    use: (t: TechniqueRecord) => change(api.skill.useTech, t, TEXTS.used),
+    takeOff: (t: TechniqueRecord) => change(api.skill.takeoffTech, t, TEXTS.takenOff),
     /** Sent for the first one too; the server decides. */
-    moveUp: (t: TechniqueRecord) => change('/api/skill/moveup/tech', t, TEXTS.movedUp),
+    moveUp: (t: TechniqueRecord) => change(api.skill.moveupTech, t, TEXTS.movedUp),
 
     askForget(t: TechniqueRecord): void {
       state.forgetting = t
@@ -109,7 +110,7 @@ export function createSkills(state: SkillsState, service: SkillsPort) {
       const t = state.forgetting
       if (!t) return Promise.resolve()
       return once('forget', async () => {
-        const res = await service.request('/api/skill/forget/tech', 'GET', { techId: t.id })
+        const res = await service.request(api.skill.forgetTech, 'GET', { techId: t.id })
         if (res.code !== 200) return fail(res)
         service.toast(TEXTS.forgotten)
         state.showForget = false

@@ -9,6 +9,7 @@ import type { HelpSection } from '@/popups/popTip'
 import { qualityClass } from '@/model'
 import { list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
+import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   bought: '购买成功',
@@ -105,7 +106,7 @@ export function createTianji(state: TianjiState, service: TianjiPort) {
     async load(help: readonly HelpSection[] | undefined): Promise<void> {
       state.player = service.getPlayerInfo()
       state.help = help ?? []
-      const res = await service.request('/api/store/tianji/items', 'GET')
+      const res = await service.request(api.store.tianjiItems, 'GET')
       if (res.code === 200) state.groups = readGroups(res.data)
       else toast(res.msg)
     },
@@ -135,7 +136,7 @@ export function createTianji(state: TianjiState, service: TianjiPort) {
       return once(String(goods.id), async () => {
         // a good without a stock is not limited and never refused here
         if (goods.remainingStock !== null && goods.remainingStock <= 0) return toast(TEXTS.soldOut)
-        const res = await service.request('/api/store/tianji/buy', 'GET', { itemId: goods.id })
+        const res = await service.request(api.store.tianjiBuy, 'GET', { itemId: goods.id })
         if (res.code !== 200) {
           toast(res.msg)
           // the next attempt is refused here; the confirmation stays open

@@ -9,6 +9,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, obj, text } from '@/model/read'
 import { findOwner, type ReplayState } from '@/replay/engine'
 import { assignRanks, countTurn, createRanking, moveUp, rankingArray, type DamageRankingEntry } from '@/replay/ranking'
+import { api } from '@/service/endpoints'
 
 export const CHUNK_SIZE = 50
 export const PLAYERS_PER_ROW = 10
@@ -159,7 +160,7 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
 
   async function loadChunk(): Promise<void> {
     const params = { challengeId: Number(state.challengeId), chunkId: state.currentChunkId, chunkSize: CHUNK_SIZE }
-    const res = await service.request('/api/wevents/big/world/boss/battle_details', 'POST', params, false, false, true)
+    const res = await service.request(api.wevents.greatBossChunk, 'POST', params, false, false, true)
     if (!replay.isActive()) return
     // a refusal leaves the overlay up and asks for nothing more
     if (res.code !== 200) return service.toast(res.msg)
@@ -191,7 +192,7 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
   return {
     async load(query: Record<string, string>): Promise<void> {
       state.challengeId = query.challengeId ?? ''
-      const res = await service.request('/api/wevents/big/world/boss/baseinfo', 'POST', { challengeId: Number(state.challengeId) })
+      const res = await service.request(api.wevents.greatBossBase, 'POST', { challengeId: Number(state.challengeId) })
       if (!replay.isActive()) return
       if (res.code !== 200) return service.toast(res.msg)
       takeBase(obj(res.data))

@@ -6,10 +6,11 @@ import type { HuntFight } from '../../../contract/wevents'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, obj, text } from '@/model/read'
 import type { ReplayState } from '@/replay/engine'
+import { api } from '@/service/endpoints'
 
 export const HUNTS = {
-  team: { path: '/api/wevents/team/world/boss', leader: 'leader', popupTitle: '小队围剿结果' },
-  sector: { path: '/api/wevents/sector/world/boss', leader: 'ZM', popupTitle: '宗门围剿结果' },
+  team: { path: api.wevents.teamBoss, leader: 'leader', popupTitle: '小队围剿结果' },
+  sector: { path: api.wevents.sectorBoss, leader: 'ZM', popupTitle: '宗门围剿结果' },
 } as const
 
 export type HuntKind = keyof typeof HUNTS

@@ -1,0 +1,4 @@
+declare module 'virtual:api-paths' {
+  /** Each endpoint's path by area and name; typed in src/service/endpoints.ts. */
+  export const api: unknown
+}
