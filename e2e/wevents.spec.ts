@@ -77,7 +77,7 @@ test('join the evening challenge and watch the great boss to its end with the ra
   await expect.poll(() => topRoute(page)).toBe('pages/war/all_world_boss')
   const screen = topScreen(page)
   await expect(screen.locator('.great-boss__overlay')).toBeHidden({ timeout: 15_000 })
-  await expect(screen.locator('.great-boss__name')).toContainText('蛮荒巨兽')
+  await expect(screen.locator('.great-boss__boss .big-fighter__name')).toContainText('蛮荒巨兽')
   const mine = screen.locator('.rank-line', { hasText: me.nickname })
   // the replay ends with the places given: the only player who hit the boss is first
   await expect(mine.locator('.rank-line__place')).toHaveText('1', { timeout: 45_000 })

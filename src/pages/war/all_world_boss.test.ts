@@ -84,7 +84,7 @@ describe('the great world boss screen', () => {
 
   it('asks for the base info, then the chunks one after another, and closes the overlay after the last', async () => {
     const s = await open({ [PATHS.base]: { code: 200, data: { players, targets: [boss], winState: false } }, [PATHS.chunk]: chunks(3) })
-    expect(s.root().find('.great-boss__name').text()).toBe('蛮荒巨兽 元婴期 初期')
+    expect(s.root().find('.great-boss__boss .big-fighter__name').text()).toBe('蛮荒巨兽 元婴期 初期')
     expect(s.t.calls.map((c) => [c.path, c.params])).toEqual([
       [PATHS.base, { challengeId: 4 }],
       [PATHS.chunk, { challengeId: 4, chunkId: 0, chunkSize: 50 }],
@@ -102,7 +102,7 @@ describe('the great world boss screen', () => {
     await settle()
     const root = () => s.wrapper.find('[data-route="pages/war/all_world_boss"]')
     expect(root().find('.great-boss__overlay').text()).toBe('备战中')
-    expect(root().find('.great-boss__name').text()).toBe('???境')
+    expect(root().find('.great-boss__boss .big-fighter__name').text()).toBe('???境')
     expect(root().find('.gauge__text').text()).toBe('1000000 / 1000000')
     release()
     await settle()
@@ -125,7 +125,7 @@ describe('the great world boss screen', () => {
     await s.run(50 * 3)
     expect(s.ranking()).toEqual([['-', '乙', '150'], ['-', '丙', '45'], ['-', '甲', '30']])
     expect(s.root().findAll('.great-boss__message').map((m) => m.text())).toEqual(['蛮荒巨兽 对 甲 发动攻击，造成 60 点伤害。'])
-    expect(s.root().find('.great-boss__name').text()).toBe('蛮荒巨兽 元婴期 初期')
+    expect(s.root().find('.great-boss__boss .big-fighter__name').text()).toBe('蛮荒巨兽 元婴期 初期')
     expect(s.root().find('.gauge__text').text()).toBe(`${100000 - 30 - 150 - 45} / 100000`)
     await s.run(50)
     expect(s.ranking()).toEqual([['1', '乙', '150'], ['2', '丙', '45'], ['3', '甲', '30']])

@@ -65,13 +65,13 @@ describe('world-boss hunts', () => {
     await s.run(300 * 3)
     const leader = s.root().find('.hunt__leader')
     expect(s.root().find('.hunt__title').text()).toBe('混沌裂隙')
-    expect(s.root().find('.hunt__boss .hunt__big-name').text()).toBe('妖狼王 筑基期 初期')
+    expect(s.root().find('.hunt__boss .big-fighter__name').text()).toBe('妖狼王 筑基期 初期')
     expect(s.root().find('.hunt__boss .gauge__text').text()).toBe('460 / 500')
     expect(leader.find('.hunt__side').text()).toBe('青霄小队')
-    expect(leader.find('.hunt__big-name').text()).toBe('队长 筑基期 初期')
+    expect(leader.find('.big-fighter__name').text()).toBe('队长 筑基期 初期')
     // the boss's blow flashes on the leader, not on the boss
-    expect(leader.find('.hunt__flash').text()).toBe('-25')
-    expect(s.root().find('.hunt__boss .hunt__flash').text()).toBe('')
+    expect(leader.find('.big-fighter__flash').text()).toBe('-25')
+    expect(s.root().find('.hunt__boss .big-fighter__flash').text()).toBe('')
     expect(s.root().findAll('.hunt__member-name').map((n) => n.text())).toEqual(['队员甲', '队员乙'])
   })
 
