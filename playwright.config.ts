@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumArgs } from './scripts/chromium'
+import { chromiumArgs } from './scripts/chromium.ts'
 
 const port = Number(process.env.E2E_PORT || 8091)
 
@@ -27,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node --import tsx server/src/main.ts',
+    command: 'node server/src/main.ts',
     url: `http://127.0.0.1:${port}/api/common/version`,
     reuseExistingServer: false,
     timeout: 60_000,

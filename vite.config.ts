@@ -7,7 +7,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { apiPaths } from './scripts/api-paths'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { apiPaths } from './scripts/api-paths.ts'
+import { buildLogger, buildSummary } from './scripts/build-log.ts'
 
 /**
  * The installable web app: its manifest, and a service worker that keeps the shell and every
@@ -62,11 +65,27 @@ const precompressed = compression({
   skipIfLargerOrEqual: true,
 })
 
+/**
+ * The style entries of every Vant component the screens use. The dev server pre-bundles them at
+ * its start; found one by one as screens open, each would make it optimise again, answer the page
+ * "504 Outdated Optimize Dep" and reload it (in the middle of a sign-up, say).
+ */
+function vantStyleEntries(dir = 'src'): string[] {
+  const names = new Set<string>()
+  for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!entry.endsWith('.vue')) continue
+    for (const m of readFileSync(join(dir, entry), 'utf8').matchAll(/<van-([a-z-]+)/g)) names.add(m[1])
+  }
+  return [...names].sort().map((name) => `vant/es/${name}/style/index`)
+}
+
 export default defineConfig({
   base: './',
+  customLogger: buildLogger(),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed],
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, buildSummary()],
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
+  optimizeDeps: { include: ['vant', 'vant/es/toast/style', ...vantStyleEntries()] },
   server: {
     port: 5173,
     // the game server started with `npm run serve`, on the same PORT it reads

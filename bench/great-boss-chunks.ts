@@ -2,14 +2,14 @@
 // fixture, its 10,000-turn fight stored, then its 200 chunks of 50 asked for one after another
 // from the real server on loopback, as the screen asks for them. Prints the total time and the
 // slowest chunk answer against the 20 ms budget.
-//   node --import tsx bench/great-boss-chunks.ts
+//   node bench/great-boss-chunks.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { buildApp } from '../server/src/app'
-import { createRng } from '../server/src/game/rng'
-import { seedGreatBoss } from '../server/src/game/weventsSeed'
+import { buildApp } from '../server/src/app.ts'
+import { createRng } from '../server/src/game/rng.ts'
+import { seedGreatBoss } from '../server/src/game/weventsSeed.ts'
 
 const PLAYERS = 500
 const CHUNK = 50

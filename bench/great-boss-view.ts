@@ -3,18 +3,18 @@
 // main-thread time of each tick over the whole replay (median and 95th percentile) and the long
 // tasks (50 ms or more) seen while it ran. The tick is sped up (BENCH_BOSS_TICK ms, default 10)
 // so the whole replay fits a run; the work of a tick does not depend on its interval.
-//   node --import tsx bench/great-boss-view.ts
+//   node bench/great-boss-view.ts
 import { createServer } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../scripts/chromium'
-import { openDb } from '../server/src/db'
-import { createRng } from '../server/src/game/rng'
-import { seedGreatBoss } from '../server/src/game/weventsSeed'
-import { bossTurns, editionById } from '../server/src/db/areas/wevents'
+import { chromium } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
+import { openDb } from '../server/src/db/index.ts'
+import { createRng } from '../server/src/game/rng.ts'
+import { seedGreatBoss } from '../server/src/game/weventsSeed.ts'
+import { bossTurns, editionById } from '../server/src/db/areas/wevents.ts'
 
 const PLAYERS = 500
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }

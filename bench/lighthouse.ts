@@ -3,7 +3,7 @@
 // Mobile form factor with Lighthouse's simulated slow 4G and 4x CPU slowdown. Prints the
 // performance and accessibility scores and the paint times of each run and their median
 // (budget: performance and accessibility at least 0.95, first contentful paint under 1.8 s).
-//   npm run build && node --import tsx bench/lighthouse.ts      (RUNS=1 for a quick look)
+//   npm run build && node bench/lighthouse.ts      (RUNS=1 for a quick look)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 
 const DIST = resolve('dist')
 const RUNS = Number(process.env.RUNS || 3)
@@ -69,7 +69,7 @@ async function freePort(): Promise<number> {
 
 /** `npm start`'s server process on the built client; resolves with its address once it listens. */
 async function startServer(port: number, db: string): Promise<{ child: ChildProcess; address: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB: db, STATIC_DIR: DIST, LOG: '0', TARNVALE_TEST_HOOKS: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,14 +1,14 @@
 // View benchmark: the idle battle screen in Chromium with 4x CPU slowdown. Builds a small page
 // holding only that screen (bench/view), lets its log grow past 300 entries, and reports the
 // main-thread time of each tick from then on (median and 95th percentile) against a 16.7 ms frame.
-//   node --import tsx bench/replay-view.ts
+//   node bench/replay-view.ts
 import { createServer } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { chromium } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 
 const FRAME_MS = 1000 / 60
 const FROM_ENTRIES = 300

@@ -1,7 +1,7 @@
 // Engine benchmark: a synthetic great-world-boss log replayed through updateCharacterInfo on
 // a reactive state (as the screen holds it), with the damage ranking rebuilt after each
 // counted turn. Prints the median and 95th percentile time per turn against the 50 ms tick.
-//   node --import tsx bench/replay.ts
+//   node bench/replay.ts
 import { performance } from 'node:perf_hooks'
 import { reactive } from 'vue'
 import {
@@ -12,8 +12,8 @@ import {
   type ActionRecord,
   type Combatant,
   type ReplayState,
-} from '../src/replay/engine'
-import { countTurn, createRanking, rankingArray, type DamageRankingEntry } from '../src/replay/ranking'
+} from '../src/replay/engine.ts'
+import { countTurn, createRanking, rankingArray, type DamageRankingEntry } from '../src/replay/ranking.ts'
 
 const PLAYERS = 500
 const TURNS = 10_000

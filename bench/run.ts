@@ -1,12 +1,12 @@
 // npm run bench: every benchmark, figures printed (no pass/fail).
-import { printEngineBench } from './replay'
-import { printViewBench } from './replay-view'
-import { printStartupBench } from './startup'
-import { printLighthouseBench } from './lighthouse'
-import { printSessionBench } from './session'
-import { printServerBench } from './server'
-import { printBossViewBench } from './great-boss-view'
-import { printChunksBench } from './great-boss-chunks'
+import { printEngineBench } from './replay.ts'
+import { printViewBench } from './replay-view.ts'
+import { printStartupBench } from './startup.ts'
+import { printLighthouseBench } from './lighthouse.ts'
+import { printSessionBench } from './session.ts'
+import { printServerBench } from './server.ts'
+import { printBossViewBench } from './great-boss-view.ts'
+import { printChunksBench } from './great-boss-chunks.ts'
 
 printEngineBench()
 await printViewBench()

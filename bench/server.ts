@@ -3,13 +3,13 @@
 // the same server in the same run. The server runs as in production: a database file (WAL,
 // synchronous NORMAL) and the request limits on; only the per-account limit is raised, since one
 // benchmark account sends far more than any player.
-//   node --import tsx bench/server.ts
+//   node bench/server.ts
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../server/src/app'
-import { DEFAULT_CONFIG, type RateLimits } from '../server/src/config'
+import { buildApp } from '../server/src/app.ts'
+import { DEFAULT_CONFIG, type RateLimits } from '../server/src/config.ts'
 
 const CONNECTIONS = 50
 const SECONDS = 5

@@ -2,12 +2,12 @@
 // Chromium against the real server, as a signed-in player. Prints the heap growth after a forced
 // garbage collection (budget: under 5 MB), the DOM nodes and listeners left, and the timers still
 // running once back on the home screen (budget: none beyond the home screen's own).
-//   npm run build && node --import tsx bench/session.ts      (ROUNDS=10 for a quick look)
+//   npm run build && node bench/session.ts      (ROUNDS=10 for a quick look)
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { buildApp } from '../server/src/app'
-import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { buildApp } from '../server/src/app.ts'
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 
 const DIST = resolve('dist')
 const ROUNDS = Number(process.env.ROUNDS || 50)

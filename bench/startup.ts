@@ -1,12 +1,12 @@
 // Start-up benchmark: the initial JavaScript of the built client (gzip) and the time from
 // navigation to the first screen drawn, in Chromium with 4x CPU slowdown, against the real server.
-//   npm run build && node --import tsx bench/startup.ts
+//   npm run build && node bench/startup.ts
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { buildApp } from '../server/src/app'
-import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { chromium } from '@playwright/test'
+import { buildApp } from '../server/src/app.ts'
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 
 const DIST = resolve('dist')
 const RUNS = 7

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams } from './envelope'
-import { EquipmentRecord, ItemRecord, TreasureRecord } from './records'
-import { RewardLine } from './home'
-import { Id } from './params'
+import { endpoint, NoParams } from './envelope.ts'
+import { EquipmentRecord, ItemRecord, TreasureRecord } from './records.ts'
+import { RewardLine } from './home.ts'
+import { Id } from './params.ts'
 
 /** The cost of the next level; `isMax` is true at the highest level (the costs are then 0). */
 export const UpgradeInfo = Type.Object({

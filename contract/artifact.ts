@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams } from './envelope'
-import { QualityKey } from './records'
+import { endpoint, NoParams } from './envelope.ts'
+import { QualityKey } from './records.ts'
 
 const Id = Type.Integer({ minimum: 1 })
 

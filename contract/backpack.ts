@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams } from './envelope'
-import { EquipmentRecord, ItemRecord, TreasureRecord } from './records'
-import { RewardLine } from './home'
-import { Id } from './params'
+import { endpoint, NoParams } from './envelope.ts'
+import { EquipmentRecord, ItemRecord, TreasureRecord } from './records.ts'
+import { RewardLine } from './home.ts'
+import { Id } from './params.ts'
 
 /** The qualities quick sell and quick scrap take, each with those below it. */
 export const QuickQuality = Type.Union([Type.Literal('common'), Type.Literal('rare'), Type.Literal('epic'), Type.Literal('legendary')])

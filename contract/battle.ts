@@ -1,9 +1,9 @@
 // Battle records (what every fight endpoint answers) and the idle battlefield endpoints.
 // The server validates its answers against these schemas in tests; the client imports the types.
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams } from './envelope'
-import { HookPlace } from './player'
-import { Key } from './params'
+import { endpoint, NoParams } from './envelope.ts'
+import { HookPlace } from './player.ts'
+import { Key } from './params.ts'
 
 /** Identifier of a fighter or summon, unique within one record; compared with `===`. */
 export const FighterId = Type.Union([Type.String(), Type.Number()])

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { ERROR_TRACK_PATH } from './public'
-import { Key } from './params'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { ERROR_TRACK_PATH } from './public.ts'
+import { Key } from './params.ts'
 
 export const Region = Type.Object({ id: Type.String(), name: Type.String() })
 export type Region = Static<typeof Region>

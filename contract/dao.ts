@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox'
-import { endpoint } from './envelope'
-import { ArtifactBonus } from './artifact'
-import { QualityKey } from './records'
+import { endpoint } from './envelope.ts'
+import { ArtifactBonus } from './artifact.ts'
+import { QualityKey } from './records.ts'
 
 /** One level of a dao path. */
 export const DaoLevel = Type.Object({

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { EquippedSet, SlotKey } from './records'
-import { Id } from './params'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { EquippedSet, SlotKey } from './records.ts'
+import { Id } from './params.ts'
 
 /** treasure slot 1 to 4 */
 const TreasureIndex = Type.Integer({ minimum: 1, maximum: 4 })

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { Id, Text } from './params'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { Id, Text } from './params.ts'
 
 /** A guardian of the signed-in player: a sect member hired to come to the player's aid. */
 export const GuardianEntry = Type.Object({

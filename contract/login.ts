@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { Text } from './params'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { Text } from './params.ts'
 
 const Credentials = Type.Object({
   userName: Text({ maxLength: 64 }),

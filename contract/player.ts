@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams } from './envelope'
+import { endpoint, NoParams } from './envelope.ts'
 
 export const SectRef = Type.Object({ id: Type.String(), name: Type.String() })
 

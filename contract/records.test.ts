@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Value } from 'typebox/value'
-import { EquipmentRecord, EquippedSet, ItemRecord, TreasureRecord } from './records'
+import { EquipmentRecord, EquippedSet, ItemRecord, TreasureRecord } from './records.ts'
 
 const sword = {
   id: 1,

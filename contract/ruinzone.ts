@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { Key } from './params'
-import { BattleRecord } from './battle'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { Key } from './params.ts'
+import { BattleRecord } from './battle.ts'
 
 /** Which list a zone belongs to: the ruins screen or the secret-realms screen. */
 export const RuinType = Type.Union([Type.Literal('RUIN'), Type.Literal('MYSTERY')])

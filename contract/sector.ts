@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { BattleRecord } from './battle'
-import { EquipmentRecord, TreasureRecord } from './records'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { BattleRecord } from './battle.ts'
+import { EquipmentRecord, TreasureRecord } from './records.ts'
 
 const Id = Type.Integer({ minimum: 1 })
 

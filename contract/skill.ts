@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { Id } from './params'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { Id } from './params.ts'
 
 /** A technique as the lists send it; the sect list adds `realm`, `buyPrice` and `learned`. */
 export const TechniqueRecord = Type.Object({

@@ -1,10 +1,10 @@
 // Friends and friend requests, the rankings, other players' profiles and duels, and the hall of
 // fallen characters. All GET.
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { BattleRecord } from './battle'
-import { EquippedSet } from './records'
-import { RewardLine } from './home'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { BattleRecord } from './battle.ts'
+import { EquippedSet } from './records.ts'
+import { RewardLine } from './home.ts'
 
 const Id = Type.Integer({ minimum: 1 })
 /** "global" (the overall list) or a region's id */

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { GradeKey, QualityKey, TriggerEffect } from './records'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { GradeKey, QualityKey, TriggerEffect } from './records.ts'
 
 const Id = Type.Integer({ minimum: 1 })
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { Id, Text } from './params'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { Id, Text } from './params.ts'
 
 /**
  * A member of a squad, or a friend who can join one. In a squad's `members` an empty place has

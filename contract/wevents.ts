@@ -1,10 +1,10 @@
 // World events ("/api/wevents/"): the challenge list (weekly challenges and world-boss hunts),
 // the hunts' stage fights, the great world boss served in chunks, and the plunder event.
 import { Type, type Static } from 'typebox'
-import { endpoint, NoParams, Nothing } from './envelope'
-import { BattleRecord } from './battle'
+import { endpoint, NoParams, Nothing } from './envelope.ts'
+import { BattleRecord } from './battle.ts'
 
-import { Id } from './params'
+import { Id } from './params.ts'
 
 // ---- Challenges ---------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { test, expect, signedInPlayer, topRoute } from './fixtures'
+import { test, expect, signedInPlayer, topRoute } from './fixtures.ts'
 
 /**
  * The colours that carry meaning (qualities, grades, elements, the fallen red, the combat text)

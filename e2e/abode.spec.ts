@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type Database from 'better-sqlite3'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /**
  * A named player at home with the rows a long session would have given it, written straight in

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** A name no other journey (or earlier run) holds, within the limits of its field. */
 /** A name no parallel journey takes: the random part comes first, so cutting it short keeps it. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** Set E2E_SHOTS to a folder to keep screenshots of the artifact and dao screens. */
 const shots = process.env.E2E_SHOTS

@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import type { BattleRecord, Combatant } from '../contract/battle'
-import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures'
+import type { BattleRecord, Combatant } from '../contract/battle.ts'
+import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** Set E2E_SHOTS to a folder to keep screenshots of the idle battle's moments. */
 const shots = process.env.E2E_SHOTS

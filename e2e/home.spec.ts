@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, topScreen } from './fixtures'
+import { test, expect, topRoute, topScreen } from './fixtures.ts'
 
 /** Set E2E_SHOTS to a folder to keep screenshots of the home screen's states. */
 const shots = process.env.E2E_SHOTS

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {

@@ -1,4 +1,4 @@
-import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 // a phone with a notch and a home indicator
 const insets = { top: 47, bottom: 34, left: 0, right: 0 }

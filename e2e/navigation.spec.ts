@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 const depth = (page: Page) => page.evaluate(() => window.__tarnvaleNav.depth())
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** A named player with a sect at home, popups closed; `set` adjusts its row first. */
 async function playerAtHome(page: Page, set: (d: import('better-sqlite3').Database, id: number) => void = () => {}) {

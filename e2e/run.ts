@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { findChromium } from '../scripts/chromium'
+import { findChromium } from '../scripts/chromium.ts'
 
 const chromium = findChromium()
 if (!chromium) {

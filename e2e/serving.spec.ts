@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { test, expect } from './fixtures'
+import { test, expect } from './fixtures.ts'
 
 /** The hashed script the page starts with, e.g. "assets/index-3fa2c1.js". */
 function entryScript(): string {

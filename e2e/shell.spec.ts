@@ -1,4 +1,4 @@
-import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** The screens that close every screen beneath them when opened. */
 const FRESH_STARTS = ['pages/index/index', 'pages/player/continent_select']

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /**
  * A named player with a sect at home, its purse set straight in the journey server's database

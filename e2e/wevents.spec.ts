@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures'
+import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** Set E2E_SHOTS to a folder to keep screenshots of the world events' moments. */
 const shots = process.env.E2E_SHOTS

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { API } from '../contract'
+import { API } from '../contract/index.ts'
 
 const ID = 'virtual:api-paths'
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { nativeSources } from './cap-assets'
+import { nativeSources } from './cap-assets.ts'
 
 const icon = readFileSync('public/icons/icon.svg', 'utf8')
 

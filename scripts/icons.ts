@@ -1,9 +1,9 @@
 // Renders the app icon from its SVG source (public/icons/icon.svg) into the PNG sizes that the web
 // app manifest, iOS and the favicon need. The outputs are committed; run this after changing the SVG:
-//   node --import tsx scripts/icons.ts
+//   node scripts/icons.ts
 import { readFileSync, writeFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, findChromium } from './chromium'
+import { chromium } from '@playwright/test'
+import { chromiumArgs, findChromium } from './chromium.ts'
 
 const dir = 'public/icons'
 const svg = readFileSync(`${dir}/icon.svg`, 'utf8')

@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => void holder.close())
 
 function run(script: string, port: number) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', script], {
+  const r = spawnSync(process.execPath, [script], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB: ':memory:', STATIC_DIR: '/nonexistent' },
     encoding: 'utf8',
     timeout: 20_000,

@@ -1,9 +1,9 @@
 import './styles/base.css'
 import './styles/colors.css'
-import { start } from './app/startup'
-import { hideSplash, styleStatusBar } from './app/native'
-import { device } from './platform/device'
-import { registerServiceWorker } from './platform/serviceWorker'
+import { start } from './app/startup.ts'
+import { hideSplash, styleStatusBar } from './app/native.ts'
+import { device } from './platform/device.ts'
+import { registerServiceWorker } from './platform/serviceWorker.ts'
 
 void styleStatusBar()
 start()

@@ -11,8 +11,8 @@ import { LocalStore, memoryBackend } from '@/platform/storage'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { POPTIP_KEY } from '@/app/popTip'
-import type { ActionRecord } from '../../contract/battle'
-import type { GreatBossBase } from '../../contract/wevents'
+import type { ActionRecord } from '../../contract/battle.ts'
+import type { GreatBossBase } from '../../contract/wevents.ts'
 
 const FAST_TICK_MS = Number(new URLSearchParams(location.search).get('tick') ?? 10)
 

@@ -10,7 +10,7 @@ import { LocalStore, memoryBackend } from '@/platform/storage'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { POPTIP_KEY } from '@/app/popTip'
-import type { ActionRecord, Combatant } from '../../contract/battle'
+import type { ActionRecord, Combatant } from '../../contract/battle.ts'
 
 const FAST_TICK_MS = Number(new URLSearchParams(location.search).get('tick') ?? 60)
 const TURNS = Number(new URLSearchParams(location.search).get('turns') ?? 420)

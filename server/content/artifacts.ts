@@ -3,7 +3,7 @@
  * level; its affixes are rolled from its own pool. Ids are stable: owned artifacts store them.
  * Every value is in per cent (see game/artifact.ts for how a per cent lands on the attributes).
  */
-import type { Quality } from './items'
+import type { Quality } from './items.ts'
 
 /** Attribute keys as the client labels them; game/artifact.ts maps them onto the fighter's. */
 export type BonusAttribute = 'attack' | 'defense' | 'hp' | 'mana' | 'speed' | 'criticalRate' | 'dodgeRate' | 'criticalDamageReduction' | 'strength' | 'agility'

@@ -2,8 +2,8 @@
  * The creatures met in the idle places. Their strength follows the level they are met at:
  * each factor multiplies the attribute a cultivator of that level has (maxHp, attack ...).
  */
-import type { TechniqueSpec, TriggerSpec } from './types'
-import { CREATURE_TECHNIQUES as C } from './techniques'
+import type { TechniqueSpec, TriggerSpec } from './types.ts'
+import { CREATURE_TECHNIQUES as C } from './techniques.ts'
 
 export interface CreatureDef {
   key: string

@@ -3,8 +3,8 @@
  * first attribute and ceil(n / 2) per cent of its second; an enabled path gives the sum of the
  * levels reached. Values are per cent, like the natal artifact's.
  */
-import type { Quality } from './items'
-import type { BonusAttribute } from './artifacts'
+import type { Quality } from './items.ts'
+import type { BonusAttribute } from './artifacts.ts'
 
 export const DAO_MIN_LEVEL = 38
 export const MAX_DAO_LEVEL = 9

@@ -2,7 +2,7 @@
  * Equipment and treasures of our own, by content key. Keys are stable: pieces in the backpack
  * store them. A piece's attributes grow with its level (see the inventory rules).
  */
-import type { TriggerSpec } from './types'
+import type { TriggerSpec } from './types.ts'
 
 export type Quality = 'common' | 'rare' | 'epic' | 'legendary' | 'immortal'
 export type Slot = 'weapon' | 'armor' | 'accessory' | 'bracelet' | 'shoe'

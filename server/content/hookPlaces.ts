@@ -1,9 +1,9 @@
-import { itemByKey } from './items'
+import { itemByKey } from './items.ts'
 /**
  * Idle places (挂机点): three in each sect's secret realm, safe for its members.
  * Ids are stable (characters store them as their hook place).
  */
-import type { CreatureKey } from './creatures'
+import type { CreatureKey } from './creatures.ts'
 
 export interface HookPlaceDef {
   id: string

@@ -2,9 +2,9 @@
  * Ruins, secret realms and chaos realms: their chapters, stages, the situations of their
  * explorations and the creatures met there. Ids are stable: visits and results store them.
  */
-import { CREATURES, type CreatureDef } from './creatures'
-import { CREATURE_TECHNIQUES as C } from './techniques'
-import type { Quality } from './items'
+import { CREATURES, type CreatureDef } from './creatures.ts'
+import { CREATURE_TECHNIQUES as C } from './techniques.ts'
+import type { Quality } from './items.ts'
 
 export type ZoneKind = 'RUIN' | 'MYSTERY'
 

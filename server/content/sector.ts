@@ -3,7 +3,7 @@
  * examiners of each rank, the sect quests, and the sect store's offers. Ids are stable: quest
  * entries and purchases store them.
  */
-import type { CreatureKey } from './creatures'
+import type { CreatureKey } from './creatures.ts'
 
 export type Rank = 'WMDT' | 'NMDT' | 'ZZDT' | 'TZ' | 'ZL' | 'DZL'
 

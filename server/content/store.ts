@@ -2,8 +2,8 @@
  * What the store and the tianji pavilion sell, and for how much. Goods name content keys of
  * items, treasures and techniques; ids are stable, since a screen sends them back to buy.
  */
-import type { Quality } from './items'
-import { SECT_TECHNIQUES, type TechniqueDef } from './techniques'
+import type { Quality } from './items.ts'
+import { SECT_TECHNIQUES, type TechniqueDef } from './techniques.ts'
 
 /** One good of the store's lists: an item stack or a treasure, for the list's currency. */
 export interface StoreGoodsDef {

@@ -4,7 +4,7 @@
  * 11–34 the further ones each sect teaches for spirit stones);
  * 101–199: techniques of the creatures of the idle places.
  */
-import type { TechniqueSpec } from './types'
+import type { TechniqueSpec } from './types.ts'
 
 export interface TechniqueDef extends TechniqueSpec {
   description: string

@@ -1,4 +1,4 @@
-import type { EffectType, TreasureGrade } from '../../contract/battle'
+import type { EffectType, TreasureGrade } from '../../contract/battle.ts'
 
 /**
  * The shapes content is written in: techniques, their effects and summons, and what worn things

@@ -3,10 +3,10 @@
  * rift, and the plunder of the treasure chambers. Times are offsets within a day or a week of
  * server time (the week begins on Monday 00:00).
  */
-import type { CreatureDef } from './creatures'
-import { CREATURES } from './creatures'
-import { CREATURE_TECHNIQUES as C } from './techniques'
-import type { TechniqueSpec } from './types'
+import type { CreatureDef } from './creatures.ts'
+import { CREATURES } from './creatures.ts'
+import { CREATURE_TECHNIQUES as C } from './techniques.ts'
+import type { TechniqueSpec } from './types.ts'
 
 const HOUR = 3600000
 const DAY = 24 * HOUR

@@ -1,4 +1,4 @@
-import { DEFAULT_NEWEST_VERSION } from './game/rules'
+import { DEFAULT_NEWEST_VERSION } from './game/rules.ts'
 
 /** At most `max` requests per `windowMs`; a `max` of 0 means no limit. */
 export interface Limit {

@@ -8,7 +8,7 @@ describe('the server process', () => {
   it('listens on HOST and PORT with its database in DB, and stops cleanly on SIGTERM', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarnvale-main-'))
     const db = join(dir, 'nested', 'game.db')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['server/src/main.ts'], {
       env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: db, STATIC_DIR: join(dir, 'no-client') },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
-import { buildApp } from './app'
-import { configFromEnv } from './config'
-import { hostAndPort, portProblemLine } from '../../scripts/port'
-import { shiftableClock } from './game/clock'
+import { buildApp } from './app.ts'
+import { configFromEnv } from './config.ts'
+import { hostAndPort, portProblemLine } from '../../scripts/port.ts'
+import { shiftableClock } from './game/clock.ts'
 
 const { host, port } = hostAndPort()
 const dbPath = process.env.DB || 'data/tarnvale.db'

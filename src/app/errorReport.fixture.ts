@@ -1,10 +1,12 @@
 // Mounts failing components with Vue's production build and prints what the error handler saw.
 // Run by errorReport.test.ts in a child process with NODE_ENV=production.
 import { Window } from 'happy-dom'
-import { buildErrorReport, declaredName, readableInfo } from './errorReport'
+import { buildErrorReport, declaredName, readableInfo } from './errorReport.ts'
 
 const window = new Window()
-Object.assign(globalThis, { window, document: window.document, navigator: window.navigator, SVGElement: window.SVGElement, Element: window.Element })
+Object.assign(globalThis, { window, document: window.document, SVGElement: window.SVGElement, Element: window.Element })
+// Node has a navigator of its own, a getter that cannot be assigned
+Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true })
 const vue = await import('vue')
 const seen: unknown[] = []
 const env = { vueVersion: vue.version, userAgent: 'test', platform: 'web', system: 'test' }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { defineComponent, h } from 'vue'
-import { buildErrorReport, readableInfo, sendErrorReport, ANONYMOUS } from './errorReport'
+import { buildErrorReport, readableInfo, sendErrorReport, ANONYMOUS } from './errorReport.ts'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -43,7 +43,7 @@ describe('error report', () => {
   })
 
   it('with Vue in production names an undeclared component "Anonymous Component" and the stage readably', () => {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', 'src/app/errorReport.fixture.ts'], {
+    const out = execFileSync(process.execPath, ['src/app/errorReport.fixture.ts'], {
       env: { ...process.env, NODE_ENV: 'production' },
       encoding: 'utf8',
     })
@@ -77,7 +77,7 @@ describe('last-resort handler in a running screen', () => {
   it('sends one report per failure (two failures, two reports) and leaves the screen as it was', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     const { mountScreen } = await import('@/test/screen')
-    const { createReporter } = await import('./errorReport')
+    const { createReporter } = await import('./errorReport.ts')
     const fetchFn = vi.fn(async () => new Response('{}'))
     const Broken = defineComponent({
       name: 'BrokenScreen',

@@ -1,7 +1,7 @@
 import type { ComponentPublicInstance } from 'vue'
-import type { ApiPath } from '../../contract'
-import type { ErrorReport } from '../../contract/common'
-import { ERROR_TRACK_PATH } from '../../contract/public'
+import type { ApiPath } from '../../contract/index.ts'
+import type { ErrorReport } from '../../contract/common.ts'
+import { ERROR_TRACK_PATH } from '../../contract/public.ts'
 
 export const APP_VERSION = '1.0.0'
 export const ANONYMOUS = 'Anonymous Component'

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import { buildPopTip, type PopTip } from '@/popups/popTip'
-import type { AppConfig } from './config'
+import type { AppConfig } from './config.ts'
 
 export type PopTipTables = Partial<PopTip>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/stack'
-import { routeTo } from './routes'
+import { routeTo } from './routes.ts'
 
 describe('routeTo', () => {
   it.each([

@@ -10,11 +10,11 @@ import { browserForeground, installResume, nativeForeground } from '@/platform/f
 import ScreenHost from '@/platform/ScreenHost.vue'
 import { ServiceClient } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
-import { loadConfig, type AppConfig } from './config'
-import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES, type RoutePath } from './routes'
-import { createReporter, type Environment } from './errorReport'
-import { createAppState, APP_STATE_KEY } from './state'
-import { POPTIP_KEY, loadPopTip } from './popTip'
+import { loadConfig, type AppConfig } from './config.ts'
+import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES, type RoutePath } from './routes.ts'
+import { createReporter, type Environment } from './errorReport.ts'
+import { createAppState, APP_STATE_KEY } from './state.ts'
+import { POPTIP_KEY, loadPopTip } from './popTip.ts'
 
 export { POPTIP_KEY }
 export type { AppConfig }

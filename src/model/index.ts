@@ -1,3 +1,3 @@
-export * from './records'
-export * from './labels'
-export * from './text'
+export * from './records.ts'
+export * from './labels.ts'
+export * from './text.ts'

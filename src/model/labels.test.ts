@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { elementClass, elementTable, gradeTable, materialColors, meaningColors, qualityTable } from './labels'
+import { elementClass, elementTable, gradeTable, materialColors, meaningColors, qualityTable } from './labels.ts'
 
 const css = readFileSync(new URL('../styles/colors.css', import.meta.url), 'utf8')
 const classes = new Map([...css.matchAll(/^\.([\w-]+)\s*\{\s*color:\s*(#[0-9a-f]{6});\s*\}/gim)].map((m) => [m[1], m[2].toLowerCase()]))

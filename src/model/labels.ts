@@ -1,4 +1,4 @@
-import type { GradeKey, QualityKey, SlotKey } from './records'
+import type { GradeKey, QualityKey, SlotKey } from './records.ts'
 
 /**
  * Label tables: every key is the exact string the server sends, every label the text

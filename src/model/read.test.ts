@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bool, entries, list, num, obj, text } from './read'
+import { bool, entries, list, num, obj, text } from './read.ts'
 
 describe('readers', () => {
   it.each([

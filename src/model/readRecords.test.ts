@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readEquipment, readEquipmentList, readEquippedSet, readTreasureList } from './readRecords'
+import { readEquipment, readEquipmentList, readEquippedSet, readTreasureList } from './readRecords.ts'
 
 describe('inventory record readers', () => {
   it('a record lacking every field reads with defaults, unknown keys as the lowest of their kind', () => {

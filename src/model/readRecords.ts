@@ -5,9 +5,9 @@
 // no slot we know: the backpack still shows and sells it, and no slot's candidates include it (in
 // the worn set it takes the slot it is worn in).
 
-import { bool, isRecord, list, num, obj, text, type Loose } from './read'
-import { gradeOrder, qualityOrder } from './labels'
-import { equipmentSlots, treasureSlots, type EquipmentRecord, type EquippedSet, type GradeKey, type ItemRecord, type QualityKey, type SlotKey, type TreasureRecord, type TriggerEffect } from './records'
+import { bool, isRecord, list, num, obj, text, type Loose } from './read.ts'
+import { gradeOrder, qualityOrder } from './labels.ts'
+import { equipmentSlots, treasureSlots, type EquipmentRecord, type EquippedSet, type GradeKey, type ItemRecord, type QualityKey, type SlotKey, type TreasureRecord, type TriggerEffect } from './records.ts'
 
 function oneOf<K extends string>(value: unknown, keys: readonly K[], fallback: K): K {
   return keys.find((k) => k === value) ?? fallback

@@ -12,9 +12,9 @@ export type {
   SlotKey,
   TreasureRecord,
   TriggerEffect,
-} from '../../contract/records'
+} from '../../contract/records.ts'
 
-import type { EquippedSet } from '../../contract/records'
+import type { EquippedSet } from '../../contract/records.ts'
 
 /** Equipment slots of `EquippedSet`, in the order the equipment screens list them. */
 export const equipmentSlots = ['weapon', 'armor', 'bracelet', 'shoe', 'accessory'] as const satisfies readonly (keyof EquippedSet)[]

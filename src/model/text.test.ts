@@ -9,7 +9,7 @@ import {
   toPercentageHome,
   translate,
   type LookupName,
-} from './text'
+} from './text.ts'
 
 describe('toPercentage', () => {
   it.each([

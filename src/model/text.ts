@@ -7,8 +7,8 @@ import {
   qualityTable,
   rewardKindTable,
   type ColouredLabel,
-} from './labels'
-import type { AttributeBonus } from './records'
+} from './labels.ts'
+import type { AttributeBonus } from './records.ts'
 
 // ---------------------------------------------------------------------------
 // Label lookups

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher'
-import { device } from './device'
+import { device } from './device.ts'
 
 /** Opens an address outside the app: the store app on phones, a new tab in a browser. */
 export async function openExternal(url: string): Promise<void> {

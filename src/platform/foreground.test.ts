@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
-import { ScreenStack } from './stack'
-import { onLoad, onShow, onUnload, useScreenTimers } from './lifecycle'
-import { browserForeground, installResume } from './foreground'
+import { ScreenStack } from './stack.ts'
+import { onLoad, onShow, onUnload, useScreenTimers } from './lifecycle.ts'
+import { browserForeground, installResume } from './foreground.ts'
 
 const log: string[] = []
 

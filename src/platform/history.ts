@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app'
-import type { ScreenStack } from './stack'
+import type { ScreenStack } from './stack.ts'
 
 /**
  * Mirrors the top screen in the address bar's hash and maps the browser's back and the

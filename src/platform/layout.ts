@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { onLoad, useScreenTimers } from './lifecycle'
+import { onLoad, useScreenTimers } from './lifecycle.ts'
 
 /** Widest app column in a browser; on a phone the app takes the screen's width. */
 export const MAX_APP_WIDTH = 480

@@ -1,5 +1,5 @@
 import { inject, shallowRef, type InjectionKey, type Ref } from 'vue'
-import type { Query, ScreenEntry, ScreenStack } from './stack'
+import type { Query, ScreenEntry, ScreenStack } from './stack.ts'
 
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
 export const STACK_KEY: InjectionKey<ScreenStack> = Symbol('screen-stack')

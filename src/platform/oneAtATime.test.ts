@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { oneAtATime } from './oneAtATime'
+import { oneAtATime } from './oneAtATime.ts'
 
 describe('oneAtATime', () => {
   it('drops a repeat of a pending key, runs other keys, and frees a key even when its action failed', async () => {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
-import { ScreenStack, parseUrl, type RouteDef } from './stack'
-import { onLoad, onShow, onUnload, useScreenTimers } from './lifecycle'
+import { ScreenStack, parseUrl, type RouteDef } from './stack.ts'
+import { onLoad, onShow, onUnload, useScreenTimers } from './lifecycle.ts'
 
 const log: string[] = []
 

@@ -82,7 +82,10 @@ export class ScreenStack {
   private queue: Promise<unknown> = Promise.resolve()
   private readonly roots: ReadonlySet<string>
 
-  constructor(routes: readonly RouteDef[], private readonly options: StackOptions = {}) {
+  private readonly options: StackOptions
+
+  constructor(routes: readonly RouteDef[], options: StackOptions = {}) {
+    this.options = options
     for (const r of routes) this.routes.set(r.route, r)
     this.roots = new Set(options.roots ?? [])
   }

@@ -36,7 +36,11 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
 export class LocalStore {
   private readonly mirror = new Map<string, string>()
 
-  constructor(private readonly backend: KeyValueBackend) {}
+  private readonly backend: KeyValueBackend
+
+  constructor(backend: KeyValueBackend) {
+    this.backend = backend
+  }
 
   /** Reads every stored key into memory; run before the first screen. */
   async init(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { endOfScroll } from './useEndOfScroll'
+import { endOfScroll } from './useEndOfScroll.ts'
 
 const box = (scrollTop: number, scrollHeight = 1000) => ({ scrollTop, scrollHeight, clientHeight: 400 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildPopTip, type HelpSection } from './popTip'
+import { buildPopTip, type HelpSection } from './popTip.ts'
 
 /** Sections of each table: T title, L<n> a list of n items, R remarks; then the quoted headings. */
 const shapes: [string, string, string[]][] = [

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import CustomPopup from './CustomPopup.vue'
 import TipContent from './TipContent.vue'
-import { buildPopTip, type HelpSection } from './popTip'
+import { buildPopTip, type HelpSection } from './popTip.ts'
 
 function mountTip(content: HelpSection[]) {
   return mount(TipContent, { props: { content }, attachTo: document.body })

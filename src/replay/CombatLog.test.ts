@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import CombatLog from './CombatLog.vue'
-import type { LogEntry } from './engine'
+import type { LogEntry } from './engine.ts'
 
 const line = (n: number): LogEntry => ({ explorDesc: '第' + n + '行' })
 

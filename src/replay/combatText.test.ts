@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EFFECT_TYPES } from '../../contract/battle'
+import { EFFECT_TYPES } from '../../contract/battle.ts'
 import {
   drawEntry,
   effectTextMap,
@@ -9,8 +9,8 @@ import {
   textContext,
   type Segment,
   type Wording,
-} from './combatText'
-import type { ActionDetail, ActionRecord, EffectRecord, LogEntry } from './engine'
+} from './combatText.ts'
+import type { ActionDetail, ActionRecord, EffectRecord, LogEntry } from './engine.ts'
 
 // The player's side is p1 (with summon ps1, which counts as an opponent for colours); t1 opposes.
 const players = [{ id: 'p1', summons: [{ id: 'ps1' }] }]

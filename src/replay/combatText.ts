@@ -1,9 +1,9 @@
 // Combat text: each log entry becomes lines of coloured segments. Pure functions;
 // the log view only lays the segments out.
 
-import type { ActionDetail, ActionRecord, Combatant, EffectRecord, EffectType, FighterId } from '../../contract/battle'
-import type { LogEntry } from './engine'
-import { text } from '../model/read'
+import type { ActionDetail, ActionRecord, Combatant, EffectRecord, EffectType, FighterId } from '../../contract/battle.ts'
+import type { LogEntry } from './engine.ts'
+import { text } from '../model/read.ts'
 
 /** The duel screen words control effects differently from every other screen. */
 export type Wording = 'common' | 'duel'

@@ -16,7 +16,7 @@ import {
   type Combatant,
   type LogEntry,
   type ReplayState,
-} from './engine'
+} from './engine.ts'
 
 // ---- fixtures ----
 

@@ -2,10 +2,10 @@
 // Plain objects only: the screen wraps the state in `reactive` and these functions
 // mutate the records in place, so the panels follow without copying anything.
 
-import type { ActionDetail, ActionRecord, BattleRecord, Combatant, EffectRecord, FighterId } from '../../contract/battle'
-import { bool, list, num } from '../model/read'
+import type { ActionDetail, ActionRecord, BattleRecord, Combatant, EffectRecord, FighterId } from '../../contract/battle.ts'
+import { bool, list, num } from '../model/read.ts'
 
-export type { ActionDetail, ActionRecord, BattleRecord, Combatant, EffectRecord, FighterId } from '../../contract/battle'
+export type { ActionDetail, ActionRecord, BattleRecord, Combatant, EffectRecord, FighterId } from '../../contract/battle.ts'
 
 /** A line the client adds to the log itself (the waiting line, guardian notices). */
 export interface Notice {

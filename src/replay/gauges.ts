@@ -1,6 +1,6 @@
 // Gauge arithmetic shared by the fighter panels of every battle screen.
 
-import { num } from '../model/read'
+import { num } from '../model/read.ts'
 
 /** Share of a gauge in percent, 0 to 100; an empty or broken ceiling shows an empty gauge. */
 export function percent(value: unknown, max: unknown): number {

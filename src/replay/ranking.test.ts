@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyRecord, createReplayState, type ActionDetail, type ActionRecord, type Combatant } from './engine'
-import { assignRanks, countTurn, createRanking, rankingArray } from './ranking'
+import { applyRecord, createReplayState, type ActionDetail, type ActionRecord, type Combatant } from './engine.ts'
+import { assignRanks, countTurn, createRanking, rankingArray } from './ranking.ts'
 
 const c = (id: string, summons?: Combatant[]): Combatant => ({ id, name: id, realm: '', hp: 100, maxHp: 100, mana: 0, maxMana: 0, summons })
 

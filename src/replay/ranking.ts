@@ -1,9 +1,9 @@
 // Damage ranking of a boss fight: what each player and each player's summons dealt to the boss.
 // Pure; the great world boss screen counts each turn once and shows the rebuilt array.
 
-import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../contract/battle'
-import { findOwner, type ReplayState } from './engine'
-import { num } from '../model/read'
+import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../contract/battle.ts'
+import { findOwner, type ReplayState } from './engine.ts'
+import { num } from '../model/read.ts'
 
 export interface DamageRankingEntry {
   id: FighterId

@@ -1,7 +1,7 @@
 // The replay settings of every battle screen, by route. A screen adds its own request
 // and end action to these when it calls useBattleReplay.
 
-import type { Wording } from './combatText'
+import type { Wording } from './combatText.ts'
 
 export interface ReplaySettings {
   /** Length of one replay tick in ms: one turn per tick. */

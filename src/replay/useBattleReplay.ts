@@ -5,7 +5,7 @@ import { computed, nextTick, reactive, type ComputedRef } from 'vue'
 import { onReady, onUnload, useScreenElement, useScreenTimers } from '@/platform/lifecycle'
 import { safeWindowHeight } from '@/platform/layout'
 import { useService } from '@/service'
-import type { ActionRecord, BattleRecord, Combatant, FighterId } from '../../contract/battle'
+import type { ActionRecord, BattleRecord, Combatant, FighterId } from '../../contract/battle.ts'
 import {
   appendEntry,
   applyRecord as takeRecord,
@@ -22,9 +22,9 @@ import {
   type LogEntry,
   type ReplayState,
   type Scheduler,
-} from './engine'
-import { textContext, type TextContext } from './combatText'
-import type { ReplaySettings } from './settings'
+} from './engine.ts'
+import { textContext, type TextContext } from './combatText.ts'
+import type { ReplaySettings } from './settings.ts'
 
 export interface BattleReplayOptions extends ReplaySettings {
   /**

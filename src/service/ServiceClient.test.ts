@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { ServiceClient, REQUEST_TIMEOUT_MS } from './ServiceClient'
+import { ServiceClient, REQUEST_TIMEOUT_MS } from './ServiceClient.ts'
 import { LocalStore, memoryBackend, type KeyValueBackend } from '@/platform/storage'
 import { fakeUi } from '@/test/screen'
 

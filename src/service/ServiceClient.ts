@@ -1,10 +1,10 @@
-import type { ApiPath, DataOf, MethodOf, ParamsOf } from '../../contract'
-import type { PlayerInfo } from '../../contract/player'
+import type { ApiPath, DataOf, MethodOf, ParamsOf } from '../../contract/index.ts'
+import type { PlayerInfo } from '../../contract/player.ts'
 import type { Animation } from '@/platform/stack'
 import type { LocalStore } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
-import { PUBLIC_PATHS } from '../../contract/public'
-import { TRANSPORT_CODES, TRANSPORT_MESSAGES, isEnvelope, type ApiResponse } from './ApiResponse'
+import { PUBLIC_PATHS } from '../../contract/public.ts'
+import { TRANSPORT_CODES, TRANSPORT_MESSAGES, isEnvelope, type ApiResponse } from './ApiResponse.ts'
 import { api } from '@/service/endpoints'
 
 export type Method = 'GET' | 'POST'
@@ -49,7 +49,10 @@ export class ServiceClient {
   private token: string
   private player: PlayerInfo | null
 
-  constructor(private readonly deps: ServiceDeps) {
+  private readonly deps: ServiceDeps
+
+  constructor(deps: ServiceDeps) {
+    this.deps = deps
     const t = deps.store.get<string>(TOKEN_KEY)
     this.token = typeof t === 'string' ? t : ''
     const p = deps.store.get<PlayerInfo>(PLAYER_KEY)

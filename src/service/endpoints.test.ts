@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { api } from './endpoints'
-import { API } from '../../contract'
+import { api } from './endpoints.ts'
+import { API } from '../../contract/index.ts'
 
 describe('endpoint names', () => {
   it('give every contract path by area and name', () => {

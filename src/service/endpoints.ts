@@ -2,7 +2,7 @@
 // Only the paths reach the bundle (made from the contract at build time); the schemas stay on the
 // server and in the types.
 import { api as paths } from 'virtual:api-paths'
-import type { API } from '../../contract'
+import type { API } from '../../contract/index.ts'
 
 type Areas = typeof API
 export type ApiPaths = {

@@ -1,8 +1,8 @@
 import { inject, type InjectionKey } from 'vue'
-import type { ServiceClient } from './ServiceClient'
+import type { ServiceClient } from './ServiceClient.ts'
 
-export { ServiceClient } from './ServiceClient'
-export type { ApiResponse } from './ApiResponse'
+export { ServiceClient } from './ServiceClient.ts'
+export type { ApiResponse } from './ApiResponse.ts'
 
 export const SERVICE_KEY: InjectionKey<ServiceClient> = Symbol('service')
 

@@ -1,6 +1,6 @@
 // Checked by `npm run typecheck`, never run: the typed request refuses what the contract does not
 // declare, and infers the answer. Each `@ts-expect-error` fails the check if its line compiles.
-import type { ServiceClient } from './ServiceClient'
+import type { ServiceClient } from './ServiceClient.ts'
 
 export async function refusals(service: ServiceClient): Promise<void> {
   // @ts-expect-error a misspelt path

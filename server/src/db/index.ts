@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { MIGRATIONS } from './areas'
-import { transaction, type Db } from './core'
+import { MIGRATIONS } from './areas/index.ts'
+import { transaction, type Db } from './core.ts'
 
-export { transaction, type Db, type Migration } from './core'
+export { transaction, type Db, type Migration } from './core.ts'
 
 /**
  * Opens (and creates when missing) the database file and migrates it.

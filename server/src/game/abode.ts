@@ -3,15 +3,15 @@
  * Every change runs in one transaction; a refusal halfway changes nothing. The forging room and
  * the storage have files of their own (abodeForge.ts, abodeStorage.ts).
  */
-import { transaction, type Db } from '../db'
-import type { AbodeInfo, FieldInfo, FieldPlot, HerbAmount, HerbOption, PillRecipe, PillStock, RoomInfo, UpgradeInfo } from '../../../contract/abode'
-import type { RewardLine } from '../../../contract/home'
-import { pay } from '../db/areas/accounts'
-import { stackOf, takeFromStack } from '../db/areas/holdings'
-import { abodeOf, ensurePlots, plantPlot, plotOf, plotsOf, raiseAbode, raiseRoom, takeRipePlots, type AbodeRow, type PlotRow, type Room } from '../db/areas/abode'
-import { refuse } from './errors'
-import { grant, rewardLines } from './holdings'
-import type { Rng } from './rng'
+import { transaction, type Db } from '../db/index.ts'
+import type { AbodeInfo, FieldInfo, FieldPlot, HerbAmount, HerbOption, PillRecipe, PillStock, RoomInfo, UpgradeInfo } from '../../../contract/abode.ts'
+import type { RewardLine } from '../../../contract/home.ts'
+import { pay } from '../db/areas/accounts.ts'
+import { stackOf, takeFromStack } from '../db/areas/holdings.ts'
+import { abodeOf, ensurePlots, plantPlot, plotOf, plotsOf, raiseAbode, raiseRoom, takeRipePlots, type AbodeRow, type PlotRow, type Room } from '../db/areas/abode.ts'
+import { refuse } from './errors.ts'
+import { grant, rewardLines } from './holdings.ts'
+import type { Rng } from './rng.ts'
 import {
   ABODE_MAX_LEVEL,
   abodeUpgradeCost,
@@ -27,8 +27,8 @@ import {
   recipeById,
   roomUpgradeCost,
   yieldOf,
-} from '../../content/abode'
-import { itemByKey, itemByOId } from '../../content/items'
+} from '../../content/abode.ts'
+import { itemByKey, itemByOId } from '../../content/items.ts'
 
 export const NOT_ENOUGH_STONES_MSG = '灵石不足'
 export const NOT_ENOUGH_GENGJIN_MSG = '庚金不足'

@@ -4,21 +4,21 @@
  * for the materials of their enhancement, and basic materials are refined 100 at a time.
  * Pieces in hand (worn or in the backpack) can be worked on; stored ones cannot.
  */
-import { transaction, type Db } from '../db'
-import type { EnhanceCost, ForgingLists, ForgingMaterial } from '../../../contract/abode'
-import type { EquipmentRecord } from '../../../contract/records'
-import type { RewardLine } from '../../../contract/home'
-import { stackOf, takeFromStack } from '../db/areas/holdings'
-import { abodeOf } from '../db/areas/abode'
-import { backpackPieces, deletePiece, pieceOf, raiseEnhanceLevel, setPieceKey, wornPieces } from '../db/areas/inventory'
-import { refuse } from './errors'
-import { equipmentRecord, withPieceDefs } from './gear'
-import { grant, rewardLines } from './holdings'
-import { NO_PIECE_MSG } from './equipment'
-import { payCost } from './abode'
-import { ADVANCE_AMOUNT, ADVANCE_ITEM, ENHANCE_COSTS, ENHANCE_MAX, REFINE_AMOUNT, REFINES } from '../../content/abode'
-import { EQUIPMENT, equipmentByKey, type EquipmentDef } from '../../content/equipment'
-import { itemByKey, itemByOId } from '../../content/items'
+import { transaction, type Db } from '../db/index.ts'
+import type { EnhanceCost, ForgingLists, ForgingMaterial } from '../../../contract/abode.ts'
+import type { EquipmentRecord } from '../../../contract/records.ts'
+import type { RewardLine } from '../../../contract/home.ts'
+import { stackOf, takeFromStack } from '../db/areas/holdings.ts'
+import { abodeOf } from '../db/areas/abode.ts'
+import { backpackPieces, deletePiece, pieceOf, raiseEnhanceLevel, setPieceKey, wornPieces } from '../db/areas/inventory.ts'
+import { refuse } from './errors.ts'
+import { equipmentRecord, withPieceDefs } from './gear.ts'
+import { grant, rewardLines } from './holdings.ts'
+import { NO_PIECE_MSG } from './equipment.ts'
+import { payCost } from './abode.ts'
+import { ADVANCE_AMOUNT, ADVANCE_ITEM, ENHANCE_COSTS, ENHANCE_MAX, REFINE_AMOUNT, REFINES } from '../../content/abode.ts'
+import { EQUIPMENT, equipmentByKey, type EquipmentDef } from '../../content/equipment.ts'
+import { itemByKey, itemByOId } from '../../content/items.ts'
 
 /** The immortal piece each slot advances to: the first of the content. */
 const IMMORTAL_OF_SLOT = new Map<string, EquipmentDef>()

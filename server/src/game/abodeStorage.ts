@@ -4,12 +4,12 @@
  * between the backpack's stacks and the storage's own. A move takes the things in the order
  * given as long as the other side has places; what does not fit stays where it was.
  */
-import { transaction, type Db } from '../db'
-import type { StorageKind } from '../../../contract/abode'
-import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../contract/records'
-import { characterGrowth } from '../db/areas/accounts'
-import { stackOf, takeFromStack } from '../db/areas/holdings'
-import { abodeOf, addStored, storedStackCount, storedStacks, takeStored } from '../db/areas/abode'
+import { transaction, type Db } from '../db/index.ts'
+import type { StorageKind } from '../../../contract/abode.ts'
+import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../contract/records.ts'
+import { characterGrowth } from '../db/areas/accounts.ts'
+import { stackOf, takeFromStack } from '../db/areas/holdings.ts'
+import { abodeOf, addStored, storedStackCount, storedStacks, takeStored } from '../db/areas/abode.ts'
 import {
   backpackPieceCount,
   backpackTreasureCount,
@@ -21,12 +21,12 @@ import {
   storedTreasureCount,
   storedTreasures,
   treasureOf,
-} from '../db/areas/inventory'
-import { GameError, refuse } from './errors'
-import { equipmentRecord, itemRecord, treasureRecord, withPieceDefs, withTreasureDefs } from './gear'
-import { BACKPACK_FULL_MSG, grant } from './holdings'
-import { storageLimits } from '../../content/abode'
-import { itemByKey, itemByOId } from '../../content/items'
+} from '../db/areas/inventory.ts'
+import { GameError, refuse } from './errors.ts'
+import { equipmentRecord, itemRecord, treasureRecord, withPieceDefs, withTreasureDefs } from './gear.ts'
+import { BACKPACK_FULL_MSG, grant } from './holdings.ts'
+import { storageLimits } from '../../content/abode.ts'
+import { itemByKey, itemByOId } from '../../content/items.ts'
 
 export const NOT_FOUND_MSG = '物品不存在'
 export const STORAGE_FULL_MSG = '储物阁已满'

@@ -11,9 +11,9 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...real, default: { ...real, scrypt }, scrypt }
 })
 
-const { openDb } = await import('../db')
-const { register, signIn } = await import('./accounts')
-const { createRng } = await import('./rng')
+const { openDb } = await import('../db/index.ts')
+const { register, signIn } = await import('./accounts.ts')
+const { createRng } = await import('./rng.ts')
 
 describe('password sign-in', () => {
   const db = openDb(':memory:')

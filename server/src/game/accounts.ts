@@ -4,12 +4,12 @@
  */
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import { transaction, type Db } from '../db'
-import * as accounts from '../db/areas/accounts'
-import type { Rng } from './rng'
-import { events } from './events'
-import { refuse } from './errors'
-import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from './rules'
+import { transaction, type Db } from '../db/index.ts'
+import * as accounts from '../db/areas/accounts.ts'
+import type { Rng } from './rng.ts'
+import { events } from './events.ts'
+import { refuse } from './errors.ts'
+import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from './rules.ts'
 
 export const MIN_CREDENTIAL_LENGTH = 8
 

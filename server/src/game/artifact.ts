@@ -3,8 +3,8 @@
  * spirit stones, re-rolling affixes, and the reset to level 0 that gives the materials back.
  * Every rule that writes runs as one transaction, so a refusal halfway changes nothing.
  */
-import { transaction, type Db } from '../db'
-import type { ArtifactAffix, ArtifactRecord, ArtifactRefund } from '../../../contract/artifact'
+import { transaction, type Db } from '../db/index.ts'
+import type { ArtifactAffix, ArtifactRecord, ArtifactRefund } from '../../../contract/artifact.ts'
 import {
   activeArtifact,
   affixesOf,
@@ -18,7 +18,7 @@ import {
   takeCurrencies,
   takeFromStack,
   type AffixRow,
-} from '../db/areas/artifact'
+} from '../db/areas/artifact.ts'
 import {
   AFFIX_QUALITY_SHARES,
   AFFIX_VALUE,
@@ -33,11 +33,11 @@ import {
   upgradeCostOf,
   type ArtifactDef,
   type BonusAttribute,
-} from '../../content/artifacts'
-import { attributesAt, type Attributes } from './rules'
-import { grant } from './holdings'
-import { refuse } from './errors'
-import type { Rng } from './rng'
+} from '../../content/artifacts.ts'
+import { attributesAt, type Attributes } from './rules.ts'
+import { grant } from './holdings.ts'
+import { refuse } from './errors.ts'
+import type { Rng } from './rng.ts'
 
 export const TEXTS = {
   unknown: '法宝不存在',

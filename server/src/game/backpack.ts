@@ -2,12 +2,12 @@
  * The backpack: equipment and treasures not worn, and item stacks. Locking, selling, scrapping,
  * re-sorting, buying capacity, repairing treasures and using items.
  */
-import { transaction, type Db } from '../db'
-import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../contract/records'
-import type { ItemUse, PaymentMethod, QuickQuality, SpaceBagResult } from '../../../contract/backpack'
-import type { RewardLine } from '../../../contract/home'
-import { characterById, leaveSect, pay, raiseLimit, setEnergy, setHealth, setMood } from '../db/areas/accounts'
-import { stacksOf, takeFromStack } from '../db/areas/holdings'
+import { transaction, type Db } from '../db/index.ts'
+import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../contract/records.ts'
+import type { ItemUse, PaymentMethod, QuickQuality, SpaceBagResult } from '../../../contract/backpack.ts'
+import type { RewardLine } from '../../../contract/home.ts'
+import { characterById, leaveSect, pay, raiseLimit, setEnergy, setHealth, setMood } from '../db/areas/accounts.ts'
+import { stacksOf, takeFromStack } from '../db/areas/holdings.ts'
 import {
   backpackPieces,
   backpackTreasures,
@@ -19,9 +19,9 @@ import {
   setPieceOrder,
   setTreasureOrder,
   treasureOf,
-} from '../db/areas/inventory'
-import { currentEnergy, FALLEN_MSG, type CharacterRow } from './character'
-import { refuse } from './errors'
+} from '../db/areas/inventory.ts'
+import { currentEnergy, FALLEN_MSG, type CharacterRow } from './character.ts'
+import { refuse } from './errors.ts'
 import {
   comparePieces,
   compareTreasures,
@@ -33,14 +33,14 @@ import {
   treasureSellPrice,
   withPieceDefs,
   withTreasureDefs,
-} from './gear'
-import { grant, rewardLines } from './holdings'
-import { idleRates, settleIdle } from './idle'
-import type { Rng } from './rng'
-import { EXPANSION_PRICE, EXPANSION_STEP, QUALITY_ORDER, SCRAP_YIELD, SPACE_BAG, type Rewards } from './rules'
-import { NO_PIECE_MSG, NO_TREASURE_MSG, NOT_ENOUGH_STONES_MSG } from './equipment'
-import { equipmentByKey, treasureByKey } from '../../content/equipment'
-import { ITEM_ORDER, itemByKey, itemByOId } from '../../content/items'
+} from './gear.ts'
+import { grant, rewardLines } from './holdings.ts'
+import { idleRates, settleIdle } from './idle.ts'
+import type { Rng } from './rng.ts'
+import { EXPANSION_PRICE, EXPANSION_STEP, QUALITY_ORDER, SCRAP_YIELD, SPACE_BAG, type Rewards } from './rules.ts'
+import { NO_PIECE_MSG, NO_TREASURE_MSG, NOT_ENOUGH_STONES_MSG } from './equipment.ts'
+import { equipmentByKey, treasureByKey } from '../../content/equipment.ts'
+import { ITEM_ORDER, itemByKey, itemByOId } from '../../content/items.ts'
 
 // ---- lists -----------------------------------------------------------------------
 

@@ -1,15 +1,15 @@
-import type { Db } from '../db'
-import type { PlayerInfo } from '../../../contract/player'
-import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts'
-import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, type Position } from './rules'
-import { describeHookPlace } from './places'
-import { refuse } from './errors'
-import { rescueByGuardian } from './guardians'
-import type { Rng } from './rng'
-import { insertFallen, markDied } from '../db/areas/social'
-import { sectById } from '../../content/regions'
+import type { Db } from '../db/index.ts'
+import type { PlayerInfo } from '../../../contract/player.ts'
+import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, type Position } from './rules.ts'
+import { describeHookPlace } from './places.ts'
+import { refuse } from './errors.ts'
+import { rescueByGuardian } from './guardians.ts'
+import type { Rng } from './rng.ts'
+import { insertFallen, markDied } from '../db/areas/social.ts'
+import { sectById } from '../../content/regions.ts'
 
-export { characterById, currentCharacter, type CharacterRow } from '../db/areas/accounts'
+export { characterById, currentCharacter, type CharacterRow } from '../db/areas/accounts.ts'
 
 /** What a route needs of the signed-in character beyond its existence. */
 export interface CharacterNeeds {

@@ -1,12 +1,12 @@
 /** The world as every screen shares it: regions and their sects, the sect choice, error reports. */
-import { transaction, type Db } from '../db'
-import type { Region, Sector } from '../../../contract/common'
-import { insertErrorReport, livingMembersOf, setSect } from '../db/areas/accounts'
-import type { CharacterRow } from './character'
-import { refuse } from './errors'
-import { events } from './events'
-import type { Rng } from './rng'
-import { REGIONS, sectById } from '../../content/regions'
+import { transaction, type Db } from '../db/index.ts'
+import type { Region, Sector } from '../../../contract/common.ts'
+import { insertErrorReport, livingMembersOf, setSect } from '../db/areas/accounts.ts'
+import type { CharacterRow } from './character.ts'
+import { refuse } from './errors.ts'
+import { events } from './events.ts'
+import type { Rng } from './rng.ts'
+import { REGIONS, sectById } from '../../content/regions.ts'
 
 /** Error reports kept at most. */
 export const ERROR_REPORTS_KEPT = 1000

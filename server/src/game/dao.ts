@@ -3,17 +3,17 @@
  * path for dao crystals and spirit stones and enables up to three paths. Enabled paths are the
  * home area's active dao paths, so the home screen's dao line shows them.
  */
-import { transaction, type Db } from '../db'
-import type { DaoInfo } from '../../../contract/dao'
-import { daoLevelOf, daoLevelsOf, setDaoLevel, takeCurrencies, takeFromStack } from '../db/areas/artifact'
-import { characterById } from '../db/areas/accounts'
-import { DAO_LEVEL_NAMES, DAO_MIN_LEVEL, MAX_ACTIVE_DAO, MAX_DAO_LEVEL, condenseCostOf, daoLevelBonuses, daoLevelQuality, daoPathOf, type DaoPathDef } from '../../content/dao'
-import { activateDaoPath, deactivateDaoPath } from './states'
-import { daoPathsOf } from '../db/areas/home'
-import { addBonuses, artifactBonuses, bonusAdditions, type PercentBonuses } from './artifact'
-import type { Attributes } from './rules'
-import { refuse } from './errors'
-import type { CharacterRow } from '../db/areas/accounts'
+import { transaction, type Db } from '../db/index.ts'
+import type { DaoInfo } from '../../../contract/dao.ts'
+import { daoLevelOf, daoLevelsOf, setDaoLevel, takeCurrencies, takeFromStack } from '../db/areas/artifact.ts'
+import { characterById } from '../db/areas/accounts.ts'
+import { DAO_LEVEL_NAMES, DAO_MIN_LEVEL, MAX_ACTIVE_DAO, MAX_DAO_LEVEL, condenseCostOf, daoLevelBonuses, daoLevelQuality, daoPathOf, type DaoPathDef } from '../../content/dao.ts'
+import { activateDaoPath, deactivateDaoPath } from './states.ts'
+import { daoPathsOf } from '../db/areas/home.ts'
+import { addBonuses, artifactBonuses, bonusAdditions, type PercentBonuses } from './artifact.ts'
+import type { Attributes } from './rules.ts'
+import { refuse } from './errors.ts'
+import type { CharacterRow } from '../db/areas/accounts.ts'
 
 export const TEXTS = {
   tooLow: '大乘期方可领悟大道',

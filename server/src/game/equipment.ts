@@ -2,9 +2,9 @@
  * What a character wears: five equipment slots and four treasure slots. Worn things leave the
  * backpack and come back to it when taken off; they feed the player record and the fighter.
  */
-import { transaction, type Db } from '../db'
-import type { EquippedSet, SlotKey } from '../../../contract/records'
-import { pay } from '../db/areas/accounts'
+import { transaction, type Db } from '../db/index.ts'
+import type { EquippedSet, SlotKey } from '../../../contract/records.ts'
+import { pay } from '../db/areas/accounts.ts'
 import {
   backpackPieceCount,
   backpackTreasureCount,
@@ -16,15 +16,15 @@ import {
   wearDownWorn,
   wornPieces,
   wornTreasures,
-} from '../db/areas/inventory'
-import { characterGrowth } from '../db/areas/accounts'
-import { registerAttributeContributor } from './character'
-import { refuse } from './errors'
-import { equipmentRecord, repairCost, treasureRecord, withPieceDefs, withTreasureDefs, wornAttributes, wornFightGear } from './gear'
-import { BACKPACK_FULL_MSG } from './holdings'
-import { registerGearContributor } from './battle/roster'
-import { TREASURE_WEAR_PER_FIGHT } from './rules'
-import { equipmentByKey } from '../../content/equipment'
+} from '../db/areas/inventory.ts'
+import { characterGrowth } from '../db/areas/accounts.ts'
+import { registerAttributeContributor } from './character.ts'
+import { refuse } from './errors.ts'
+import { equipmentRecord, repairCost, treasureRecord, withPieceDefs, withTreasureDefs, wornAttributes, wornFightGear } from './gear.ts'
+import { BACKPACK_FULL_MSG } from './holdings.ts'
+import { registerGearContributor } from './battle/roster.ts'
+import { TREASURE_WEAR_PER_FIGHT } from './rules.ts'
+import { equipmentByKey } from '../../content/equipment.ts'
 
 export const NO_PIECE_MSG = '装备不存在'
 export const NO_TREASURE_MSG = '法宝不存在'

@@ -1,10 +1,10 @@
 /** A refusal thrown from deep inside a rule; the server's error handler turns it into its envelope. */
 export class GameError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
+  readonly code: number
+
+  constructor(code: number, message: string) {
     super(message)
+    this.code = code
   }
 }
 

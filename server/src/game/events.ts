@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import type { Rng } from './rng'
+import type { Db } from '../db/index.ts'
+import type { Rng } from './rng.ts'
 
 /**
  * Moments other areas react to (a welcome notification for a new character, the sect's basic

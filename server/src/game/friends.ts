@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { deleteFriendship, friendIdsOf, friendshipExists, insertFriendship } from '../db/areas/team'
+import type { Db } from '../db/index.ts'
+import { deleteFriendship, friendIdsOf, friendshipExists, insertFriendship } from '../db/areas/team.ts'
 
 /** Makes two characters friends (idempotent). The friends screens build on the same table. */
 export function makeFriends(db: Db, a: number, b: number, now: number): void {

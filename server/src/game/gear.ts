@@ -3,14 +3,14 @@
  * and what the worn ones add to a character (attributes for the player record and the fighter,
  * triggers and reflection for the simulator).
  */
-import type { Db } from '../db'
-import type { EquipmentRecord, ItemRecord, SlotKey, TreasureRecord } from '../../../contract/records'
-import { characterGrowth } from '../db/areas/accounts'
-import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from '../db/areas/inventory'
-import { equipmentByKey, treasureByKey, type EquipmentDef, type TreasureDef } from '../../content/equipment'
-import type { ItemDef } from '../../content/items'
-import { ELEMENT_NAMES } from '../../content/elements'
-import type { TriggerSpec } from './battle/types'
+import type { Db } from '../db/index.ts'
+import type { EquipmentRecord, ItemRecord, SlotKey, TreasureRecord } from '../../../contract/records.ts'
+import { characterGrowth } from '../db/areas/accounts.ts'
+import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from '../db/areas/inventory.ts'
+import { equipmentByKey, treasureByKey, type EquipmentDef, type TreasureDef } from '../../content/equipment.ts'
+import type { ItemDef } from '../../content/items.ts'
+import { ELEMENT_NAMES } from '../../content/elements.ts'
+import type { TriggerSpec } from './battle/types.ts'
 import {
   attributesAt,
   ENHANCE_GROWTH,
@@ -23,7 +23,7 @@ import {
   SLOT_ORDER,
   TREASURE_SELL_PRICE,
   type Attributes,
-} from './rules'
+} from './rules.ts'
 
 // ---- values ----------------------------------------------------------------------
 

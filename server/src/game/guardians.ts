@@ -1,10 +1,10 @@
-import { transaction, type Db } from '../db'
-import type { GuardianEntry } from '../../../contract/home'
-import { characterById, setHealth, spendSpiritStones } from '../db/areas/accounts'
-import { firstRescuer, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from '../db/areas/home'
-import { refuse } from './errors'
-import { GUARDIAN_MAX_LEVEL, GUARDIAN_PRICE_PER_LEVEL, GUARDIAN_RESCUES, GUARDIAN_RESCUE_HEALTH, realmOf } from './rules'
-import { NAMELESS } from './people'
+import { transaction, type Db } from '../db/index.ts'
+import type { GuardianEntry } from '../../../contract/home.ts'
+import { characterById, setHealth, spendSpiritStones } from '../db/areas/accounts.ts'
+import { firstRescuer, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from '../db/areas/home.ts'
+import { refuse } from './errors.ts'
+import { GUARDIAN_MAX_LEVEL, GUARDIAN_PRICE_PER_LEVEL, GUARDIAN_RESCUES, GUARDIAN_RESCUE_HEALTH, realmOf } from './rules.ts'
+import { NAMELESS } from './people.ts'
 
 export const guardianPrice = (memberLevel: number) => GUARDIAN_PRICE_PER_LEVEL * memberLevel
 

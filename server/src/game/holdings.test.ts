@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row } from '../test/homeFixtures'
-import { BACKPACK_FULL_MSG, grant, itemCount, stackCount } from './holdings'
-import { listNotifications, rewardsOf } from './notifications'
-import { expToNext } from './rules'
+import { API } from '../../../contract/index.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row } from '../test/homeFixtures.ts'
+import { BACKPACK_FULL_MSG, grant, itemCount, stackCount } from './holdings.ts'
+import { listNotifications, rewardsOf } from './notifications.ts'
+import { expToNext } from './rules.ts'
 
 let app: TestApp
 beforeEach(async () => {

@@ -1,16 +1,16 @@
-import { transaction, type Db } from '../db'
-import type { RewardLine } from '../../../contract/home'
-import { characterGrowth, creditCharacter, taichuOf } from '../db/areas/accounts'
-import { addToStack, stackCount, stackOf } from '../db/areas/holdings'
-import { backpackPieceCount, backpackTreasureCount } from '../db/areas/inventory'
-import { equipmentByKey, treasureByKey } from '../../content/equipment'
-import { givePiece, giveTreasure } from './gear'
-import { GameError } from './errors'
-import { itemByKey } from '../../content/items'
-import { addExp, type Rewards } from './rules'
-import { addNotification } from './notifications'
+import { transaction, type Db } from '../db/index.ts'
+import type { RewardLine } from '../../../contract/home.ts'
+import { characterGrowth, creditCharacter, taichuOf } from '../db/areas/accounts.ts'
+import { addToStack, stackCount, stackOf } from '../db/areas/holdings.ts'
+import { backpackPieceCount, backpackTreasureCount } from '../db/areas/inventory.ts'
+import { equipmentByKey, treasureByKey } from '../../content/equipment.ts'
+import { givePiece, giveTreasure } from './gear.ts'
+import { GameError } from './errors.ts'
+import { itemByKey } from '../../content/items.ts'
+import { addExp, type Rewards } from './rules.ts'
+import { addNotification } from './notifications.ts'
 
-export type { Rewards } from './rules'
+export type { Rewards } from './rules.ts'
 
 export const BACKPACK_FULL_MSG = '背包已满, 请先清理背包'
 export const OVERFLOW_NOTICE = '背包已满, 未能放入背包的物品已随此消息送达, 清理背包后即可领取。'
@@ -39,7 +39,7 @@ const whole = (n: number | undefined, what: string): number => {
   return v
 }
 
-export { stackCount } from '../db/areas/holdings'
+export { stackCount } from '../db/areas/holdings.ts'
 
 export function itemCount(db: Db, characterId: number, key: string): number {
   if (itemByKey(key)?.counter === 'taichu') return taichuOf(db, characterId)

@@ -2,20 +2,20 @@
  * The home area: the player record and what the home screen and its small screens show around it
  * (nickname, notifications, check-in ladder, month card, redeem codes).
  */
-import { transaction, type Db } from '../db'
-import type { CheckinReward, NotificationEntry, RecentNotification, RewardLine } from '../../../contract/home'
-import type { PlayerInfo } from '../../../contract/player'
-import * as accounts from '../db/areas/accounts'
-import * as home from '../db/areas/home'
-import { mustLive, playerInfo, type CharacterRow } from './character'
-import { dayOf } from './clock'
-import { refuse } from './errors'
-import { grant, rewardLines } from './holdings'
-import { settleIdle } from './idle'
-import { listNotifications, notificationOf, recentNotifications, rewardsOf } from './notifications'
-import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from './rules'
-import { itemByKey } from '../../content/items'
-import type { ServerConfig } from '../config'
+import { transaction, type Db } from '../db/index.ts'
+import type { CheckinReward, NotificationEntry, RecentNotification, RewardLine } from '../../../contract/home.ts'
+import type { PlayerInfo } from '../../../contract/player.ts'
+import * as accounts from '../db/areas/accounts.ts'
+import * as home from '../db/areas/home.ts'
+import { mustLive, playerInfo, type CharacterRow } from './character.ts'
+import { dayOf } from './clock.ts'
+import { refuse } from './errors.ts'
+import { grant, rewardLines } from './holdings.ts'
+import { settleIdle } from './idle.ts'
+import { listNotifications, notificationOf, recentNotifications, rewardsOf } from './notifications.ts'
+import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from './rules.ts'
+import { itemByKey } from '../../content/items.ts'
+import type { ServerConfig } from '../config.ts'
 
 const DAY_MS = 86400000
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { idleRates, minuteDrop } from './idle'
-import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from './battle/rules'
-import { equipmentByKey, treasureByKey } from '../../content/equipment'
-import { itemByKey } from '../../content/items'
+import { idleRates, minuteDrop } from './idle.ts'
+import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from './battle/rules.ts'
+import { equipmentByKey, treasureByKey } from '../../content/equipment.ts'
+import { itemByKey } from '../../content/items.ts'
 
 describe('idle rates', () => {
   it.each([

@@ -3,20 +3,20 @@
  * shown there. Earnings are settled in whole minutes and credited at once (experience, sect
  * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
  */
-import { transaction, type Db } from '../db'
-import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../contract/battle'
-import { creditCharacter, setHookPlace } from '../db/areas/accounts'
-import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../db/areas/battle'
-import { addExp, expToNext, MAX_LEVEL, realmText } from './rules'
-import { refuse } from './errors'
-import type { Rng } from './rng'
-import { createRng } from './rng'
-import { events } from './events'
-import { describeHookPlace, registerPlaceResolver } from './places'
-import { characterById, woundAfterFight, type CharacterRow } from './character'
-import { simulateBattle } from './battle/simulate'
-import { creatureFighter } from './battle/fighters'
-import { fighterOfCharacter, grantTechnique } from './battle/roster'
+import { transaction, type Db } from '../db/index.ts'
+import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../contract/battle.ts'
+import { creditCharacter, setHookPlace } from '../db/areas/accounts.ts'
+import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../db/areas/battle.ts'
+import { addExp, expToNext, MAX_LEVEL, realmText } from './rules.ts'
+import { refuse } from './errors.ts'
+import type { Rng } from './rng.ts'
+import { createRng } from './rng.ts'
+import { events } from './events.ts'
+import { describeHookPlace, registerPlaceResolver } from './places.ts'
+import { characterById, woundAfterFight, type CharacterRow } from './character.ts'
+import { simulateBattle } from './battle/simulate.ts'
+import { creatureFighter } from './battle/fighters.ts'
+import { fighterOfCharacter, grantTechnique } from './battle/roster.ts'
 import {
   IDLE_DROP_CHANCE,
   IDLE_DROP_KINDS,
@@ -24,14 +24,14 @@ import {
   IDLE_EXP_PER_MINUTE,
   IDLE_QUALITY_SHARES,
   IDLE_STONES_PER_LEVEL_MINUTE,
-} from './battle/rules'
-import { grant } from './holdings'
-import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces'
-import { CREATURES } from '../../content/creatures'
-import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../content/equipment'
-import { wearWornTreasures } from './equipment'
-import { basicTechniqueOf } from '../../content/techniques'
-import { FALL_REASONS } from '../../content/social'
+} from './battle/rules.ts'
+import { grant } from './holdings.ts'
+import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces.ts'
+import { CREATURES } from '../../content/creatures.ts'
+import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../content/equipment.ts'
+import { wearWornTreasures } from './equipment.ts'
+import { basicTechniqueOf } from '../../content/techniques.ts'
+import { FALL_REASONS } from '../../content/social.ts'
 
 const MINUTE = 60000
 

@@ -1,10 +1,10 @@
-import type { Db } from '../db'
-import * as home from '../db/areas/home'
-import type { NotificationRow } from '../db/areas/home'
-import { events } from './events'
-import { RECENT_NOTICE_DAYS, RECENT_NOTICE_LIMIT, NOTICE_LIST_LIMIT, WELCOME_NOTICE, WELCOME_REWARDS, type Rewards } from './rules'
+import type { Db } from '../db/index.ts'
+import * as home from '../db/areas/home.ts'
+import type { NotificationRow } from '../db/areas/home.ts'
+import { events } from './events.ts'
+import { RECENT_NOTICE_DAYS, RECENT_NOTICE_LIMIT, NOTICE_LIST_LIMIT, WELCOME_NOTICE, WELCOME_REWARDS, type Rewards } from './rules.ts'
 
-export type { NotificationRow } from '../db/areas/home'
+export type { NotificationRow } from '../db/areas/home.ts'
 
 /** Sends a message to a character, optionally with rewards to claim. Returns its id. */
 export function addNotification(db: Db, characterId: number, content: string, now: number, rewards?: Rewards | null): number {

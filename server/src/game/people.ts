@@ -1,7 +1,7 @@
-import type { SquadMember } from '../../../contract/team'
-import { sectById } from '../../content/regions'
-import type { CharacterRow } from '../db/areas/accounts'
-import { POSITION_NAMES, realmOf, type Position } from './rules'
+import type { SquadMember } from '../../../contract/team.ts'
+import { sectById } from '../../content/regions.ts'
+import type { CharacterRow } from '../db/areas/accounts.ts'
+import { POSITION_NAMES, realmOf, type Position } from './rules.ts'
 
 /** Shown for a character that has not chosen a nickname yet. */
 export const NAMELESS = '无名修士'

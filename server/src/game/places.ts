@@ -1,4 +1,4 @@
-import type { HookPlace } from '../../../contract/battle'
+import type { HookPlace } from '../../../contract/battle.ts'
 
 /**
  * Names of idle places. The sect's own secret realm is "sector"; other kinds register a resolver.

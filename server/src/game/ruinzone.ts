@@ -4,7 +4,7 @@
  * explorations and their quiet rewards, idling in a dungeon and the idlers there.
  * The fights of a visit are in ruinzoneFights.ts.
  */
-import { transaction, type Db } from '../db'
+import { transaction, type Db } from '../db/index.ts'
 import type {
   ChaosZoneEntry,
   DungeonPlayerState,
@@ -16,24 +16,24 @@ import type {
   StageReward,
   StageSituation,
   IdlePlayer,
-} from '../../../contract/ruinzone'
-import { setEnergy, setHookPlace, characterById } from '../db/areas/accounts'
-import { takeFromStack } from '../db/areas/holdings'
-import { wornTreasures } from '../db/areas/inventory'
-import * as repo from '../db/areas/ruinzone'
-import { squadMemberIds, squadOf } from './squads'
-import { currentEnergy, mustLive, type CharacterRow } from './character'
-import { refuse } from './errors'
-import { grant, type Rewards } from './holdings'
-import { settleIdle, startStint } from './idle'
-import { registerPlaceResolver } from './places'
-import { healthDesc, realmOf, realmText } from './rules'
-import type { Rng } from './rng'
-import { withTreasureDefs } from './gear'
-import { sectById } from '../../content/regions'
-import { equipmentOf } from '../../content/equipment'
-import { itemByKey } from '../../content/items'
-import { ZONES, zoneById, type ChapterDef, type StageDef, type ZoneDef } from '../../content/ruinzone'
+} from '../../../contract/ruinzone.ts'
+import { setEnergy, setHookPlace, characterById } from '../db/areas/accounts.ts'
+import { takeFromStack } from '../db/areas/holdings.ts'
+import { wornTreasures } from '../db/areas/inventory.ts'
+import * as repo from '../db/areas/ruinzone.ts'
+import { squadMemberIds, squadOf } from './squads.ts'
+import { currentEnergy, mustLive, type CharacterRow } from './character.ts'
+import { refuse } from './errors.ts'
+import { grant, type Rewards } from './holdings.ts'
+import { settleIdle, startStint } from './idle.ts'
+import { registerPlaceResolver } from './places.ts'
+import { healthDesc, realmOf, realmText } from './rules.ts'
+import type { Rng } from './rng.ts'
+import { withTreasureDefs } from './gear.ts'
+import { sectById } from '../../content/regions.ts'
+import { equipmentOf } from '../../content/equipment.ts'
+import { itemByKey } from '../../content/items.ts'
+import { ZONES, zoneById, type ChapterDef, type StageDef, type ZoneDef } from '../../content/ruinzone.ts'
 
 // ---- numbers ---------------------------------------------------------------------------
 

@@ -4,20 +4,20 @@
  * dungeon idler. Every fight goes through the one simulator; a dungeon is no safe place, so
  * fights there wound, and a character whose health runs out falls unless a guardian steps in.
  */
-import { transaction, type Db } from '../db'
-import type { BattleRecord } from '../../../contract/battle'
-import type { DungeonFight, LootItem } from '../../../contract/ruinzone'
-import { characterById } from '../db/areas/accounts'
-import * as repo from '../db/areas/ruinzone'
-import { squadMemberIds, squadOf } from './squads'
-import { mustLive, woundAfterFight, type CharacterRow } from './character'
-import { refuse } from './errors'
-import { grant } from './holdings'
-import type { Rng } from './rng'
-import { simulateBattle, type FighterSpec } from './battle'
-import { creatureFighter } from './battle/fighters'
-import { fighterOfCharacter } from './battle/roster'
-import { wearWornTreasures } from './equipment'
+import { transaction, type Db } from '../db/index.ts'
+import type { BattleRecord } from '../../../contract/battle.ts'
+import type { DungeonFight, LootItem } from '../../../contract/ruinzone.ts'
+import { characterById } from '../db/areas/accounts.ts'
+import * as repo from '../db/areas/ruinzone.ts'
+import { squadMemberIds, squadOf } from './squads.ts'
+import { mustLive, woundAfterFight, type CharacterRow } from './character.ts'
+import { refuse } from './errors.ts'
+import { grant } from './holdings.ts'
+import type { Rng } from './rng.ts'
+import { simulateBattle, type FighterSpec } from './battle/index.ts'
+import { creatureFighter } from './battle/fighters.ts'
+import { fighterOfCharacter } from './battle/roster.ts'
+import { wearWornTreasures } from './equipment.ts'
 import {
   HOOK_TYPE,
   RUINZONE_RULES,
@@ -32,8 +32,8 @@ import {
   visitIn,
   zoneOrRefuse,
   TEXTS,
-} from './ruinzone'
-import { DUNGEON_CREATURES, FALL_IN_DUNGEON, zoneById, type StageDef } from '../../content/ruinzone'
+} from './ruinzone.ts'
+import { DUNGEON_CREATURES, FALL_IN_DUNGEON, zoneById, type StageDef } from '../../content/ruinzone.ts'
 
 export const FIGHT_TEXTS = {
   noSituation: '该探索并未引发战斗',

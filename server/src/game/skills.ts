@@ -3,15 +3,15 @@
  * learned and waiting. The sect teaches more for spirit stones; a learned one can be dissolved
  * into enlightenment points.
  */
-import { transaction, type Db } from '../db'
-import type { TechniqueRecord } from '../../../contract/skill'
-import { addWudaoPoints, characterById, pay } from '../db/areas/accounts'
-import { forgetTechnique, insertTechnique, knownTechnique, knownTechniques, setTechniqueOrder } from '../db/areas/battle'
-import type { CharacterRow } from './character'
-import { refuse } from './errors'
-import { realmOf, DISSOLVE_MIN_POINTS, DISSOLVE_PRICE_DIVISOR, TECHNIQUES_IN_USE_MAX } from './rules'
-import { NOT_ENOUGH_STONES_MSG } from './equipment'
-import { SECT_TECHNIQUES, sectTechniqueOf, techniqueById, type TechniqueDef } from '../../content/techniques'
+import { transaction, type Db } from '../db/index.ts'
+import type { TechniqueRecord } from '../../../contract/skill.ts'
+import { addWudaoPoints, characterById, pay } from '../db/areas/accounts.ts'
+import { forgetTechnique, insertTechnique, knownTechnique, knownTechniques, setTechniqueOrder } from '../db/areas/battle.ts'
+import type { CharacterRow } from './character.ts'
+import { refuse } from './errors.ts'
+import { realmOf, DISSOLVE_MIN_POINTS, DISSOLVE_PRICE_DIVISOR, TECHNIQUES_IN_USE_MAX } from './rules.ts'
+import { NOT_ENOUGH_STONES_MSG } from './equipment.ts'
+import { SECT_TECHNIQUES, sectTechniqueOf, techniqueById, type TechniqueDef } from '../../content/techniques.ts'
 
 export const NOT_LEARNED_MSG = '尚未学会该功法'
 export const IN_USE_FULL_MSG = `最多同时使用${TECHNIQUES_IN_USE_MAX}个功法`

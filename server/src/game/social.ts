@@ -3,19 +3,19 @@
  * daily protection gifts. Friendships are the team area's one table (squads and guardians read
  * it too); requests, gifts and their days are this area's.
  */
-import { transaction, type Db } from '../db'
-import type { FriendEntry, FriendRequestEntry } from '../../../contract/social'
-import { characterById, isFallen, mustLive, type CharacterRow } from './character'
-import { areFriends, friendIds, makeFriends, removeFriendship } from './friends'
-import { memberView } from './people'
-import { describeHookPlace } from './places'
-import { addNotification } from './notifications'
-import { refuse } from './errors'
-import { dayOf } from './clock'
-import { setHealth, setMood } from '../db/areas/accounts'
-import * as repo from '../db/areas/social'
-import { sectById } from '../../content/regions'
-import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../content/social'
+import { transaction, type Db } from '../db/index.ts'
+import type { FriendEntry, FriendRequestEntry } from '../../../contract/social.ts'
+import { characterById, isFallen, mustLive, type CharacterRow } from './character.ts'
+import { areFriends, friendIds, makeFriends, removeFriendship } from './friends.ts'
+import { memberView } from './people.ts'
+import { describeHookPlace } from './places.ts'
+import { addNotification } from './notifications.ts'
+import { refuse } from './errors.ts'
+import { dayOf } from './clock.ts'
+import { setHealth, setMood } from '../db/areas/accounts.ts'
+import * as repo from '../db/areas/social.ts'
+import { sectById } from '../../content/regions.ts'
+import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../content/social.ts'
 
 export const TEXTS = {
   noCode: '请输入道友口令',

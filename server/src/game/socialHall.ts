@@ -3,21 +3,21 @@
  * for an account whose current character has fallen, and the legacies a newer character can
  * claim once each.
  */
-import { transaction, type Db } from '../db'
-import type { RewardLine } from '../../../contract/home'
-import type { HallRecord } from '../../../contract/social'
-import { characterById, currentCharacter, isFallen, NO_CHARACTER_MSG } from './character'
-import { createCharacter } from './accounts'
-import { grant, rewardLines, type Rewards } from './holdings'
-import { formatTime } from './home'
-import { NAMELESS } from './people'
-import { refuse } from './errors'
-import type { Rng } from './rng'
-import { realmText } from './rules'
-import { pay } from '../db/areas/accounts'
-import { backpackPieces, backpackTreasures, wornPieces, wornTreasures } from '../db/areas/inventory'
-import * as repo from '../db/areas/social'
-import { FALL_REASONS, LEGACY_COST_XIANYU, LEGACY_PILLS } from '../../content/social'
+import { transaction, type Db } from '../db/index.ts'
+import type { RewardLine } from '../../../contract/home.ts'
+import type { HallRecord } from '../../../contract/social.ts'
+import { characterById, currentCharacter, isFallen, NO_CHARACTER_MSG } from './character.ts'
+import { createCharacter } from './accounts.ts'
+import { grant, rewardLines, type Rewards } from './holdings.ts'
+import { formatTime } from './home.ts'
+import { NAMELESS } from './people.ts'
+import { refuse } from './errors.ts'
+import type { Rng } from './rng.ts'
+import { realmText } from './rules.ts'
+import { pay } from '../db/areas/accounts.ts'
+import { backpackPieces, backpackTreasures, wornPieces, wornTreasures } from '../db/areas/inventory.ts'
+import * as repo from '../db/areas/social.ts'
+import { FALL_REASONS, LEGACY_COST_XIANYU, LEGACY_PILLS } from '../../content/social.ts'
 
 export const TEXTS = {
   stillAlive: '当前角色尚未陨落',

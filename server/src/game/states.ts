@@ -1,7 +1,7 @@
-import type { Db } from '../db'
-import type { ActiveDao } from '../../../contract/home'
-import { daoPathsOf, deleteDaoPath, extraEffectsAt, insertDaoPath, insertExtraEffect } from '../db/areas/home'
-import { ELEMENT_NAMES, isElement } from '../../content/elements'
+import type { Db } from '../db/index.ts'
+import type { ActiveDao } from '../../../contract/home.ts'
+import { daoPathsOf, deleteDaoPath, extraEffectsAt, insertDaoPath, insertExtraEffect } from '../db/areas/home.ts'
+import { ELEMENT_NAMES, isElement } from '../../content/elements.ts'
 
 /** Marks a great dao path of the given element as active for a character (idempotent). */
 export function activateDaoPath(db: Db, characterId: number, element: string, now: number): void {

@@ -4,19 +4,19 @@
  * character and day. A purchase pays and delivers in one transaction: a refusal anywhere
  * (a full backpack, an empty purse, a sold-out good) takes nothing.
  */
-import { transaction, type Db } from '../db'
-import type { StoreGoods, StoreList, TianjiGoods, TianjiGroup } from '../../../contract/store'
-import { characterById, pay } from '../db/areas/accounts'
-import { insertTechnique, knownTechnique } from '../db/areas/battle'
-import { forgetSalesBefore, soldOn, takeFromDailyStock } from '../db/areas/store'
-import { dayOf } from './clock'
-import { refuse } from './errors'
-import { grant } from './holdings'
-import { NOT_ENOUGH_STONES_MSG } from './equipment'
-import type { Rewards } from './rules'
-import { itemByKey } from '../../content/items'
-import { treasureByKey } from '../../content/equipment'
-import { techniqueById } from '../../content/techniques'
+import { transaction, type Db } from '../db/index.ts'
+import type { StoreGoods, StoreList, TianjiGoods, TianjiGroup } from '../../../contract/store.ts'
+import { characterById, pay } from '../db/areas/accounts.ts'
+import { insertTechnique, knownTechnique } from '../db/areas/battle.ts'
+import { forgetSalesBefore, soldOn, takeFromDailyStock } from '../db/areas/store.ts'
+import { dayOf } from './clock.ts'
+import { refuse } from './errors.ts'
+import { grant } from './holdings.ts'
+import { NOT_ENOUGH_STONES_MSG } from './equipment.ts'
+import type { Rewards } from './rules.ts'
+import { itemByKey } from '../../content/items.ts'
+import { treasureByKey } from '../../content/equipment.ts'
+import { techniqueById } from '../../content/techniques.ts'
 import {
   MATERIAL_PACKS,
   SPIRIT_STONE_GOODS,
@@ -29,7 +29,7 @@ import {
   type Currency,
   type StoreGoodsDef,
   type StoreListDef,
-} from '../../content/store'
+} from '../../content/store.ts'
 
 export const NOT_ENOUGH_XIANYU_MSG = '仙玉不足'
 /** Matched exactly by the pavilion screen, which then marks the good sold out. */

@@ -3,23 +3,23 @@
  * of every participant against the great boss, simulated once and stored) and the world-boss
  * hunts of a squad or a sect, fought stage by stage.
  */
-import { transaction, type Db } from '../db'
-import * as repo from '../db/areas/wevents'
-import type { ChallengeRow } from '../db/areas/wevents'
-import type { ActionRecord, BattleRecord, FighterId } from '../../../contract/battle'
-import type { ChallengeEntry, GreatBossBase, GreatBossChunk, HuntFight } from '../../../contract/wevents'
-import { GREAT_BOSS, HUNTS, WEEKLY_CHALLENGES, type HuntDef, type WeeklyChallengeDef } from '../../content/wevents'
-import { itemByKey } from '../../content/items'
-import { sectById } from '../../content/regions'
-import { basicTechniqueOf } from '../../content/techniques'
-import { characterFighter, creatureFighter, fighterOfCharacter, simulateBattle, type FighterSpec } from './battle'
-import { characterById, type CharacterRow } from './character'
-import { refuse } from './errors'
-import { grant } from './holdings'
-import { addNotification } from './notifications'
-import { squadMemberIds, squadOf } from './squads'
-import { attributesAt, realmText, type Rewards } from './rules'
-import type { Rng } from './rng'
+import { transaction, type Db } from '../db/index.ts'
+import * as repo from '../db/areas/wevents.ts'
+import type { ChallengeRow } from '../db/areas/wevents.ts'
+import type { ActionRecord, BattleRecord, FighterId } from '../../../contract/battle.ts'
+import type { ChallengeEntry, GreatBossBase, GreatBossChunk, HuntFight } from '../../../contract/wevents.ts'
+import { GREAT_BOSS, HUNTS, WEEKLY_CHALLENGES, type HuntDef, type WeeklyChallengeDef } from '../../content/wevents.ts'
+import { itemByKey } from '../../content/items.ts'
+import { sectById } from '../../content/regions.ts'
+import { basicTechniqueOf } from '../../content/techniques.ts'
+import { characterFighter, creatureFighter, fighterOfCharacter, simulateBattle, type FighterSpec } from './battle/index.ts'
+import { characterById, type CharacterRow } from './character.ts'
+import { refuse } from './errors.ts'
+import { grant } from './holdings.ts'
+import { addNotification } from './notifications.ts'
+import { squadMemberIds, squadOf } from './squads.ts'
+import { attributesAt, realmText, type Rewards } from './rules.ts'
+import type { Rng } from './rng.ts'
 import {
   GREAT_BOSS_HP_ROUNDS,
   GREAT_BOSS_ID,
@@ -29,7 +29,7 @@ import {
   HUNT_FIGHT_GAP_MS,
   SECT_HEAD_LEVEL_BONUS,
   SECT_HUNT_MATES,
-} from './weventsRules'
+} from './weventsRules.ts'
 
 const DAY = 86_400_000
 

@@ -4,18 +4,18 @@
  * the holders of other seats for their fortune and their seat. When the round ends every seat
  * holder receives the chamber's treasure pool.
  */
-import { transaction, type Db } from '../db'
-import * as repo from '../db/areas/wevents'
-import type { PlunderRow } from '../db/areas/wevents'
-import type { ChamberInfo, ChamberSlot, PlunderEntry, PlunderFight, PlunderInfo, PlunderLoot, PlunderRecord } from '../../../contract/wevents'
-import { CHAMBERS, EXPLORE_FINDS, PLUNDER_EVENT, type ChamberDef } from '../../content/wevents'
-import { itemByKey } from '../../content/items'
-import { fighterOfCharacter, simulateBattle } from './battle'
-import { characterById, currentEnergy, type CharacterRow } from './character'
-import { refuse } from './errors'
-import { grant } from './holdings'
-import type { Rng } from './rng'
-import { weekStart } from './wevents'
+import { transaction, type Db } from '../db/index.ts'
+import * as repo from '../db/areas/wevents.ts'
+import type { PlunderRow } from '../db/areas/wevents.ts'
+import type { ChamberInfo, ChamberSlot, PlunderEntry, PlunderFight, PlunderInfo, PlunderLoot, PlunderRecord } from '../../../contract/wevents.ts'
+import { CHAMBERS, EXPLORE_FINDS, PLUNDER_EVENT, type ChamberDef } from '../../content/wevents.ts'
+import { itemByKey } from '../../content/items.ts'
+import { fighterOfCharacter, simulateBattle } from './battle/index.ts'
+import { characterById, currentEnergy, type CharacterRow } from './character.ts'
+import { refuse } from './errors.ts'
+import { grant } from './holdings.ts'
+import type { Rng } from './rng.ts'
+import { weekStart } from './wevents.ts'
 import {
   CHAMBER_SEATS,
   PLUNDER_BATTLES,
@@ -24,7 +24,7 @@ import {
   PLUNDER_START_SCORE,
   PLUNDER_TAKE_SHARE,
   SLOT_ID_BASE,
-} from './weventsRules'
+} from './weventsRules.ts'
 
 const MINUTE = 60_000
 

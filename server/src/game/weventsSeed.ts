@@ -2,13 +2,13 @@
  * A seed fixture for tests and the benchmark: fills the current edition of a weekly challenge
  * with many players and lets it begin, so its great boss fight is simulated and stored.
  */
-import { transaction, type Db } from '../db'
-import * as repo from '../db/areas/wevents'
-import { WEEKLY_CHALLENGES } from '../../content/wevents'
-import { allSects } from '../../content/regions'
-import { createAccount } from './accounts'
-import type { Rng } from './rng'
-import { simulateEditionNow, weeklyEdition, type GreatBossOptions } from './wevents'
+import { transaction, type Db } from '../db/index.ts'
+import * as repo from '../db/areas/wevents.ts'
+import { WEEKLY_CHALLENGES } from '../../content/wevents.ts'
+import { allSects } from '../../content/regions.ts'
+import { createAccount } from './accounts.ts'
+import type { Rng } from './rng.ts'
+import { simulateEditionNow, weeklyEdition, type GreatBossOptions } from './wevents.ts'
 
 export interface SeededChallenge {
   challengeId: number

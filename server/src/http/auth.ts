@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db'
-import { sessionStore } from '../db/areas/accounts'
-import { GameError } from '../game/errors'
-import { fail } from './envelope'
-import { hashToken } from '../game/accounts'
-import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character'
-import { PUBLIC_PATHS } from '../../../contract/public'
+import type { Db } from '../db/index.ts'
+import { sessionStore } from '../db/areas/accounts.ts'
+import { GameError } from '../game/errors.ts'
+import { fail } from './envelope.ts'
+import { hashToken } from '../game/accounts.ts'
+import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character.ts'
+import { PUBLIC_PATHS } from '../../../contract/public.ts'
 
 const PUBLIC = new Set(PUBLIC_PATHS)
 

@@ -5,9 +5,9 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { Socket } from 'node:net'
-import { GameError } from '../game/errors'
-import { fail } from './envelope'
-import { validationMessage } from './validation'
+import { GameError } from '../game/errors.ts'
+import { fail } from './envelope.ts'
+import { validationMessage } from './validation.ts'
 
 export const MESSAGES = {
   400: '请求格式错误',
@@ -31,11 +31,11 @@ export const MAX_URL_LENGTH = 8 * 1024
 
 /** A refusal of ours at the HTTP level (a limit, a body too deep): answered with its code and its own text. */
 export class Refusal extends Error {
-  constructor(
-    readonly statusCode: RefusalCode,
-    msg: string = MESSAGES[statusCode],
-  ) {
+  readonly statusCode: RefusalCode
+
+  constructor(statusCode: RefusalCode, msg: string = MESSAGES[statusCode]) {
     super(msg)
+    this.statusCode = statusCode
   }
 }
 

@@ -5,10 +5,10 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { API, type AnyEndpoint } from '../../../contract'
-import { PUBLIC_PATHS } from '../../../contract/public'
-import { expectShape, newApp, signUp, type TestApp } from '../test/helpers'
-import { DEFAULT_CONFIG } from '../config'
+import { API, type AnyEndpoint } from '../../../contract/index.ts'
+import { PUBLIC_PATHS } from '../../../contract/public.ts'
+import { expectShape, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { DEFAULT_CONFIG } from '../config.ts'
 
 const ENDPOINTS: AnyEndpoint[] = Object.values(API).flatMap((area) => Object.values(area) as AnyEndpoint[])
 
@@ -95,7 +95,7 @@ describe.each(ENDPOINTS.map((e) => [`${e.method} ${e.path}`, e] as const))('%s',
     }
     // all at once, and extra ones the entry does not have
     await expectEnvelope(request(e, { ...Object.fromEntries(names.map((n) => [n, "'; --"])), extra: 'x', __proto__: { admin: true } }, token), e)
-  })
+  }, 20_000) // dozens of requests each: generous on a loaded machine
 
   it('refuses a deep, a non-JSON and an oversized body with the envelope', async () => {
     const { token } = await signUp(app)

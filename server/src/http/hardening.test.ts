@@ -1,10 +1,10 @@
 /** What a hostile client tries, each as a test: floods, old tokens, odd addresses, odd input. */
 import { afterEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import { DEFAULT_CONFIG, configFromEnv, type RateLimits } from '../config'
-import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers'
-import { row, run } from '../test/homeFixtures'
-import { MAX_JSON_DEPTH } from './errors'
+import { API } from '../../../contract/index.ts'
+import { DEFAULT_CONFIG, configFromEnv, type RateLimits } from '../config.ts'
+import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { row, run } from '../test/homeFixtures.ts'
+import { MAX_JSON_DEPTH } from './errors.ts'
 
 const DAY = 24 * 3600_000
 const OFF: RateLimits = { ...DEFAULT_CONFIG.rateLimits, enabled: false }
@@ -175,7 +175,7 @@ describe('names', () => {
     run(app, 'DROP INDEX sessions_last_used')
     run(app, 'DROP INDEX characters_name_nocase')
     run(app, 'ALTER TABLE sessions DROP COLUMN last_used_at')
-    const { migrate } = await import('../db')
+    const { migrate } = await import('../db/index.ts')
     migrate(app.db)
     expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE 'clash%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
       'Clash-name',

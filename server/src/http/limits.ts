@@ -6,8 +6,8 @@
  */
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
-import type { Limit } from '../config'
-import { Refusal } from './errors'
+import type { Limit } from '../config.ts'
+import { Refusal } from './errors.ts'
 
 /** How many keys each limit remembers; beyond, the least recently seen are forgotten. */
 const KEYS_KEPT = 20_000

@@ -4,8 +4,8 @@
  * line below it compiles.
  */
 import type { FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { route } from './route'
+import { API } from '../../../contract/index.ts'
+import { route } from './route.ts'
 
 export function registrations(app: FastifyInstance) {
   // the entries' own shapes compile

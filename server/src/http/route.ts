@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify'
 import type { Static, TSchema } from 'typebox'
-import type { Endpoint } from '../../../contract/envelope'
-import type { Limit } from '../config'
-import { ok } from './envelope'
-import { perAddress, perParam, type ParamLimit } from './limits'
-import { GameError } from '../game/errors'
-import { validationMessage } from './validation'
+import type { Endpoint } from '../../../contract/envelope.ts'
+import type { Limit } from '../config.ts'
+import { ok } from './envelope.ts'
+import { perAddress, perParam, type ParamLimit } from './limits.ts'
+import { GameError } from '../game/errors.ts'
+import { validationMessage } from './validation.ts'
 
 /**
  * What a handler answers: the endpoint's `data`, `msg` when it is not the default "成功", and

@@ -1,7 +1,7 @@
 /** What only a real socket shows: Node's own refusals and the time-outs. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect, type AddressInfo } from 'node:net'
-import { newApp, type TestApp } from '../test/helpers'
+import { newApp, type TestApp } from '../test/helpers.ts'
 
 let app: TestApp
 let port: number
@@ -20,7 +20,8 @@ function exchange(head: string, trickle = false): Promise<string> {
     let timer: NodeJS.Timeout | undefined
     if (trickle) timer = setInterval(() => socket.writable && socket.write('a'), 200)
     socket.on('data', (d) => (got += d))
-    socket.on('error', reject)
+    // a client still writing when the server closes gets a reset after the answer it was sent
+    socket.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' && got ? undefined : reject(e)))
     socket.on('close', () => {
       clearInterval(timer)
       resolve(got)

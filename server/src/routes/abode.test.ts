@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import type { AnyEndpoint } from '../../../contract'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row, rows, run } from '../test/homeFixtures'
-import { givePiece, giveTreasure } from '../game/gear'
-import { addToStack, stackOf } from '../db/areas/holdings'
-import { itemByKey } from '../../content/items'
-import { ENHANCE_COSTS } from '../../content/abode'
+import { API } from '../../../contract/index.ts'
+import type { AnyEndpoint } from '../../../contract/index.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { givePiece, giveTreasure } from '../game/gear.ts'
+import { addToStack, stackOf } from '../db/areas/holdings.ts'
+import { itemByKey } from '../../content/items.ts'
+import { ENHANCE_COSTS } from '../../content/abode.ts'
 
 const A = API.abode
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
-import { refuse } from '../game/errors'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
+import { refuse } from '../game/errors.ts'
 import {
   abodeInfo,
   FAILED_ATTEMPT_CODE,
@@ -19,9 +19,9 @@ import {
   upgradeAbode,
   upgradeRoom,
   type Attempt,
-} from '../game/abode'
-import { advance, craft, enhance, enhanceCosts, forgingLists, forgingMaterials, scrapImmortal } from '../game/abodeForge'
-import { retrieve, store, storedEquipment, storedItems, storedTreasureList, type Moved } from '../game/abodeStorage'
+} from '../game/abode.ts'
+import { advance, craft, enhance, enhanceCosts, forgingLists, forgingMaterials, scrapImmortal } from '../game/abodeForge.ts'
+import { retrieve, store, storedEquipment, storedItems, storedTreasureList, type Moved } from '../game/abodeStorage.ts'
 
 const E = API.abode
 

@@ -1,13 +1,13 @@
-import { API } from '../../../contract'
+import { API } from '../../../contract/index.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loginEndpoints as L } from '../../../contract/login'
-import { homeEndpoints as H } from '../../../contract/home'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row, rows, run } from '../test/homeFixtures'
-import { makeFriends } from '../game/friends'
-import { hireGuardian } from '../game/guardians'
-import { activateDaoPath, addExtraEffect } from '../game/states'
-import { grant } from '../game/holdings'
+import { loginEndpoints as L } from '../../../contract/login.ts'
+import { homeEndpoints as H } from '../../../contract/home.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { makeFriends } from '../game/friends.ts'
+import { hireGuardian } from '../game/guardians.ts'
+import { activateDaoPath, addExtraEffect } from '../game/states.ts'
+import { grant } from '../game/holdings.ts'
 
 let app: TestApp
 beforeEach(async () => {

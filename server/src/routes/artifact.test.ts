@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import { call, callPath, newApp, type TestApp } from '../test/helpers'
-import { cultivator, held, purse } from '../test/artifactFixtures'
-import { row, run } from '../test/homeFixtures'
-import { ARTIFACTS, upgradeCostOf } from '../../content/artifacts'
-import { attributesAt } from '../game/rules'
-import { bonusAdditions } from '../game/artifact'
+import { API } from '../../../contract/index.ts'
+import { call, callPath, newApp, type TestApp } from '../test/helpers.ts'
+import { cultivator, held, purse } from '../test/artifactFixtures.ts'
+import { row, run } from '../test/homeFixtures.ts'
+import { ARTIFACTS, upgradeCostOf } from '../../content/artifacts.ts'
+import { attributesAt } from '../game/rules.ts'
+import { bonusAdditions } from '../game/artifact.ts'
 
 const A = API.artifact
 let app: TestApp

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
-import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact'
-import { artifactAndDaoAdditions } from '../game/dao'
-import { registerAttributeContributor } from '../game/character'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
+import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact.ts'
+import { artifactAndDaoAdditions } from '../game/dao.ts'
+import { registerAttributeContributor } from '../game/character.ts'
 
 const E = API.artifact
 

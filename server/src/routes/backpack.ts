@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { CharacterNeeds } from '../game/character'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
+import type { CharacterNeeds } from '../game/character.ts'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
 import {
   equipmentList,
   expand,
@@ -17,7 +17,7 @@ import {
   sellTreasure,
   treasureList,
   useItem,
-} from '../game/backpack'
+} from '../game/backpack.ts'
 
 const E = API.backpack
 

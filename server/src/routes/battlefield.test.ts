@@ -1,11 +1,11 @@
-import { API } from '../../../contract'
+import { API } from '../../../contract/index.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { battlefieldEndpoints as E } from '../../../contract/battle'
-import { call, newApp, signUp, type TestApp } from '../test/helpers'
-import { row, rows, run } from '../test/homeFixtures'
-import type { AnyEndpoint } from '../../../contract'
-import { idleRates } from '../game/idle'
-import { hookPlacesOf } from '../../content/hookPlaces'
+import { battlefieldEndpoints as E } from '../../../contract/battle.ts'
+import { call, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { row, rows, run } from '../test/homeFixtures.ts'
+import type { AnyEndpoint } from '../../../contract/index.ts'
+import { idleRates } from '../game/idle.ts'
+import { hookPlacesOf } from '../../content/hookPlaces.ts'
 
 let app: TestApp
 let token: string

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
-import { refuse } from '../game/errors'
-import { chooseSect, recordErrorReport, regionsOf, sectsOf } from '../game/common'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
+import { refuse } from '../game/errors.ts'
+import { chooseSect, recordErrorReport, regionsOf, sectsOf } from '../game/common.ts'
 
 const E = API.common
 

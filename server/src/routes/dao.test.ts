@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import { call, callPath, newApp, type TestApp } from '../test/helpers'
-import { cultivator, held, purse } from '../test/artifactFixtures'
-import { run } from '../test/homeFixtures'
-import { daoBonuses } from '../game/dao'
-import { attributesAt } from '../game/rules'
+import { API } from '../../../contract/index.ts'
+import { call, callPath, newApp, type TestApp } from '../test/helpers.ts'
+import { cultivator, held, purse } from '../test/artifactFixtures.ts'
+import { run } from '../test/homeFixtures.ts'
+import { daoBonuses } from '../game/dao.ts'
+import { attributesAt } from '../game/rules.ts'
 
 const D = API.dao
 let app: TestApp

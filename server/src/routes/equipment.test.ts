@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import type { AnyEndpoint } from '../../../contract'
-import type { BattleRecord } from '../../../contract/battle'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row, run } from '../test/homeFixtures'
-import { givePiece, giveTreasure } from '../game/gear'
-import { BASE_ATTRIBUTES } from '../game/rules'
+import { API } from '../../../contract/index.ts'
+import type { AnyEndpoint } from '../../../contract/index.ts'
+import type { BattleRecord } from '../../../contract/battle.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row, run } from '../test/homeFixtures.ts'
+import { givePiece, giveTreasure } from '../game/gear.ts'
+import { BASE_ATTRIBUTES } from '../game/rules.ts'
 
 const Q = API.equipment
 const B = API.backpack

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
-import { requireAuth } from '../http/auth'
-import { deleteAccount } from '../game/accounts'
-import { guardianList, switchGuardian } from '../game/guardians'
-import { checkIn, checkinList, claimMonthCard, homeRecord, notificationList, pickNotificationReward, recentNotificationList, redeem, rename } from '../game/home'
-import { registerNotificationHooks } from '../game/notifications'
-import { activeDaoPaths, extraEffects } from '../game/states'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
+import { requireAuth } from '../http/auth.ts'
+import { deleteAccount } from '../game/accounts.ts'
+import { guardianList, switchGuardian } from '../game/guardians.ts'
+import { checkIn, checkinList, claimMonthCard, homeRecord, notificationList, pickNotificationReward, recentNotificationList, redeem, rename } from '../game/home.ts'
+import { registerNotificationHooks } from '../game/notifications.ts'
+import { activeDaoPaths, extraEffects } from '../game/states.ts'
 
 const H = API.home
 const LIVING = { alive: true } as const

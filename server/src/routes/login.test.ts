@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers'
-import { row, rows, run } from '../test/homeFixtures'
-import { hashToken } from '../game/accounts'
-import { PUBLIC_PATHS } from '../../../contract/public'
+import { API } from '../../../contract/index.ts'
+import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { row, rows, run } from '../test/homeFixtures.ts'
+import { hashToken } from '../game/accounts.ts'
+import { PUBLIC_PATHS } from '../../../contract/public.ts'
 
 let app: TestApp
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
-import { requireAuth } from '../http/auth'
-import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
+import { requireAuth } from '../http/auth.ts'
+import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts.ts'
 
 const E = API.login
 

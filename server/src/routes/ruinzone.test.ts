@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, type AnyEndpoint } from '../../../contract'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row, rows, run } from '../test/homeFixtures'
-import { createRng, type Rng } from '../game/rng'
-import { characterById } from '../game/character'
-import { woundInDungeon } from '../game/ruinzoneFights'
-import { currentChapterIndex, stageReward } from '../game/ruinzone'
-import { zoneById } from '../../content/ruinzone'
+import { API, type AnyEndpoint } from '../../../contract/index.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { createRng, type Rng } from '../game/rng.ts'
+import { characterById } from '../game/character.ts'
+import { woundInDungeon } from '../game/ruinzoneFights.ts'
+import { currentChapterIndex, stageReward } from '../game/ruinzone.ts'
+import { zoneById } from '../../content/ruinzone.ts'
 
 const E = API.ruinzone
 let app: TestApp

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
 import {
   chaosList,
   enterAlone,
@@ -16,8 +16,8 @@ import {
   sweep,
   useEnergyPill,
   zoneList,
-} from '../game/ruinzone'
-import { dungeonPvp, enemyAt, revenge, setAmbush, stageFight } from '../game/ruinzoneFights'
+} from '../game/ruinzone.ts'
+import { dungeonPvp, enemyAt, revenge, setAmbush, stageFight } from '../game/ruinzoneFights.ts'
 
 const E = API.ruinzone
 

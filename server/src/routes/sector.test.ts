@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sectorEndpoints as S } from '../../../contract/sector'
-import { homeEndpoints as H } from '../../../contract/home'
-import type { AnyEndpoint } from '../../../contract'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row, rows, run } from '../test/homeFixtures'
-import { PROMOTION_REST_MS, QUESTS, SECT_HALLS } from '../../content/sector'
+import { sectorEndpoints as S } from '../../../contract/sector.ts'
+import { homeEndpoints as H } from '../../../contract/home.ts'
+import type { AnyEndpoint } from '../../../contract/index.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { PROMOTION_REST_MS, QUESTS, SECT_HALLS } from '../../content/sector.ts'
 
 let app: TestApp
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
-import { applyGuardian, currentPosition, memberRenown, promote, sectDetail, sectMembers, sectNotices } from '../game/sector'
-import { questFight, questList } from '../game/sectorQuests'
-import { buyGoods, storeGoods } from '../game/sectorStore'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
+import { applyGuardian, currentPosition, memberRenown, promote, sectDetail, sectMembers, sectNotices } from '../game/sector.ts'
+import { questFight, questList } from '../game/sectorQuests.ts'
+import { buyGoods, storeGoods } from '../game/sectorStore.ts'
 
 const E = API.sector
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import type { AnyEndpoint } from '../../../contract'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row, run } from '../test/homeFixtures'
-import { SECT_TECHNIQUES } from '../../content/techniques'
+import { API } from '../../../contract/index.ts'
+import type { AnyEndpoint } from '../../../contract/index.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row, run } from '../test/homeFixtures.ts'
+import { SECT_TECHNIQUES } from '../../content/techniques.ts'
 
 const S = API.skill
 

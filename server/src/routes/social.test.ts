@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { socialEndpoints as S } from '../../../contract/social'
-import { API, type AnyEndpoint } from '../../../contract'
-import { call, newApp, signUp, type TestApp } from '../test/helpers'
-import { characterOf, player, row, rows, run } from '../test/homeFixtures'
-import { makeFriends } from '../game/friends'
-import { givePiece, giveTreasure } from '../game/gear'
-import { upsertGuardian } from '../db/areas/home'
-import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, GIFT_HEALTH, GIFT_MOOD, LEGACY_COST_XIANYU } from '../../content/social'
+import { socialEndpoints as S } from '../../../contract/social.ts'
+import { API, type AnyEndpoint } from '../../../contract/index.ts'
+import { call, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { characterOf, player, row, rows, run } from '../test/homeFixtures.ts'
+import { makeFriends } from '../game/friends.ts'
+import { givePiece, giveTreasure } from '../game/gear.ts'
+import { upsertGuardian } from '../db/areas/home.ts'
+import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, GIFT_HEALTH, GIFT_MOOD, LEGACY_COST_XIANYU } from '../../content/social.ts'
 
 let app: TestApp
 beforeEach(async () => {

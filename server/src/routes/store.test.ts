@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import type { AnyEndpoint } from '../../../contract'
-import { call, newApp, type TestApp } from '../test/helpers'
-import { player, row, rows, run } from '../test/homeFixtures'
-import { addToStack } from '../db/areas/holdings'
-import { giveTreasure } from '../game/gear'
-import { dayOf } from '../game/clock'
-import { techniqueGoodsOf, TIANJI_ITEMS } from '../../content/store'
+import { API } from '../../../contract/index.ts'
+import type { AnyEndpoint } from '../../../contract/index.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { addToStack } from '../db/areas/holdings.ts'
+import { giveTreasure } from '../game/gear.ts'
+import { dayOf } from '../game/clock.ts'
+import { techniqueGoodsOf, TIANJI_ITEMS } from '../../content/store.ts'
 
 const S = API.store
 const DAY = 86_400_000

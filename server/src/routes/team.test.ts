@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { teamEndpoints as T } from '../../../contract/team'
-import { call, newApp, type TestApp } from '../test/helpers'
-import type { AnyEndpoint } from '../../../contract'
-import { player, row } from '../test/homeFixtures'
-import { makeFriends } from '../game/friends'
-import { SQUAD_SIZE } from '../game/rules'
+import { teamEndpoints as T } from '../../../contract/team.ts'
+import { call, newApp, type TestApp } from '../test/helpers.ts'
+import type { AnyEndpoint } from '../../../contract/index.ts'
+import { player, row } from '../test/homeFixtures.ts'
+import { makeFriends } from '../game/friends.ts'
+import { SQUAD_SIZE } from '../game/rules.ts'
 
 let app: TestApp
 beforeEach(async () => {

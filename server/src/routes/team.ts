@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { route, type Area } from '../http/route'
-import { addToSquad, availableFriends, createSquad, dissolveSquad, quitSquad, removeFromSquad, squadView } from '../game/squads'
+import { API } from '../../../contract/index.ts'
+import { route, type Area } from '../http/route.ts'
+import { addToSquad, availableFriends, createSquad, dissolveSquad, quitSquad, removeFromSquad, squadView } from '../game/squads.ts'
 
 const E = API.team
 

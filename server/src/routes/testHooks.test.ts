@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { API } from '../../../contract'
-import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers'
-import { shiftableClock } from '../game/clock'
-import { configFromEnv } from '../config'
-import { testHookEndpoints } from './testHooks'
+import { API } from '../../../contract/index.ts'
+import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { shiftableClock } from '../game/clock.ts'
+import { configFromEnv } from '../config.ts'
+import { testHookEndpoints } from './testHooks.ts'
 
 const advance = testHookEndpoints.advanceClock
 let app: TestApp | undefined

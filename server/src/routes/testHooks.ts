@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { endpoint } from '../../../contract/envelope'
-import { route, type Area } from '../http/route'
+import { endpoint } from '../../../contract/envelope.ts'
+import { route, type Area } from '../http/route.ts'
 
 /**
  * Hooks for the browser journeys only; no client screen calls them, so they are not in the

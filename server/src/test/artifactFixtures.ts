@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { grant } from '../game/holdings'
-import { player } from './homeFixtures'
+import { grant } from '../game/holdings.ts'
+import { player } from './homeFixtures.ts'
 
 /**
  * A signed-in player with a sect at a chosen level, holding the given items and currencies

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { API } from '../../../contract'
-import { call } from './helpers'
+import { API } from '../../../contract/index.ts'
+import { call } from './helpers.ts'
 
 describe('call', () => {
   let app: FastifyInstance

@@ -1,10 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { Value } from 'typebox/value'
 import type { Static, TSchema } from 'typebox'
-import { API, type AnyEndpoint } from '../../../contract'
-import type { Method } from '../../../contract/envelope'
-import { buildApp, type AppOptions } from '../app'
-import { fixedClock } from '../game/clock'
+import { API, type AnyEndpoint } from '../../../contract/index.ts'
+import type { Method } from '../../../contract/envelope.ts'
+import { buildApp, type AppOptions } from '../app.ts'
+import { fixedClock } from '../game/clock.ts'
 
 export type TestApp = FastifyInstance & { clock: ReturnType<typeof fixedClock> }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { hashToken } from '../game/accounts'
-import { signUp } from './helpers'
+import { hashToken } from '../game/accounts.ts'
+import { signUp } from './helpers.ts'
 
 /** The current character id of the account a token signs in. */
 export function characterOf(app: FastifyInstance, token: string): number {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import Alchemy from './danfang.vue'
-import { shortfall } from './danfang'
+import { shortfall } from './danfang.ts'
 
 const PATHS = {
   info: '/api/abode/dongfu/liandan/info',

@@ -1,11 +1,11 @@
 // Rules of the alchemy room: the furnace's level, refining a recipe after checking its herbs
 // against the stock, and fusing two equal pills into one of the next grade.
 
-import type { HerbAmount, PillRecipe, PillStock, RoomInfo } from '../../../contract/abode'
+import type { HerbAmount, PillRecipe, PillStock, RoomInfo } from '../../../contract/abode.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { emptyRoom, readRoomInfo } from './read'
+import { emptyRoom, readRoomInfo } from './read.ts'
 import { api } from '@/service/endpoints'
 
 export const TAB_TITLES = ['炼丹', '精炼'] as const

@@ -1,12 +1,12 @@
 // Rules of the abode overview: the abode's name and level, the cost of the next level, the
 // upgrade and its confirmation, and the rooms grid (four open rooms, five still closed).
 
-import type { AbodeInfo } from '../../../contract/abode'
+import type { AbodeInfo } from '../../../contract/abode.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo, type RouteUrl } from '@/app/routes'
 import { obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { readRoomInfo } from './read'
+import { readRoomInfo } from './read.ts'
 import { api } from '@/service/endpoints'
 
 export const NOT_OPEN = '功能暂未开放'

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import Forge from './lianqi.vue'
-import { nextCost, readCostTable, scrapRefund } from './lianqi'
+import { nextCost, readCostTable, scrapRefund } from './lianqi.ts'
 
 const PATHS = {
   info: '/api/abode/dongfu/lianqi/info',

@@ -2,13 +2,13 @@
 // scrap), the cost of the next enhancement and the refund of a scrap, both read from the cost
 // table the server sends, and the refining of basic materials 100 at a time.
 
-import type { EnhanceCost, ForgingMaterial, RoomInfo } from '../../../contract/abode'
-import type { EquipmentRecord } from '../../../contract/records'
+import type { EnhanceCost, ForgingMaterial, RoomInfo } from '../../../contract/abode.ts'
+import type { EquipmentRecord } from '../../../contract/records.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { entries, isRecord, list, num, obj, text } from '@/model/read'
 import { isSlotKey, readEquipment, readEquipmentList } from '@/model/readRecords'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { emptyRoom, readRoomInfo } from './read'
+import { emptyRoom, readRoomInfo } from './read.ts'
 import { api } from '@/service/endpoints'
 
 export const TAB_ADVANCE = 0

@@ -1,10 +1,10 @@
 // Rules of the spirit field: the field's level, fertility and plots, the one-second countdown of
 // growing herbs, planting through the bottom choice of herbs, and harvesting every ripe plot.
 
-import type { FieldPlot, HerbOption, RoomInfo } from '../../../contract/abode'
+import type { FieldPlot, HerbOption, RoomInfo } from '../../../contract/abode.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { list, num, obj, text } from '@/model/read'
-import { emptyRoom, readRoomInfo } from './read'
+import { emptyRoom, readRoomInfo } from './read.ts'
 import { api } from '@/service/endpoints'
 
 export const TEXTS = {

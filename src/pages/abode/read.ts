@@ -1,6 +1,6 @@
 // Readers of the abode's answers shared by its screens: the level of a room and the cost of the next.
 
-import type { RoomInfo, UpgradeInfo } from '../../../contract/abode'
+import type { RoomInfo, UpgradeInfo } from '../../../contract/abode.ts'
 import { bool, num, obj } from '@/model/read'
 
 export function readUpgradeInfo(value: unknown): UpgradeInfo {

@@ -2,9 +2,9 @@
 // and the backpack's below, marks on either side in the order tapped, and the moves across.
 // A move the server carried out only in part (code 206) reloads both sides like a whole one.
 
-import type { PlayerInfo } from '../../../contract/player'
-import type { StorageKind } from '../../../contract/abode'
-import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../contract/records'
+import type { PlayerInfo } from '../../../contract/player.ts'
+import type { StorageKind } from '../../../contract/abode.ts'
+import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../contract/records.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { num, obj } from '@/model/read'
 import { readEquipmentList, readItemList, readTreasureList } from '@/model/readRecords'

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
 import Activity from './index.vue'
-import { challengeButton, plunderButton } from './activity'
-import type { ChallengeEntry, PlunderEntry } from '../../../contract/wevents'
-import type { ApiPath } from '../../../contract'
+import { challengeButton, plunderButton } from './activity.ts'
+import type { ChallengeEntry, PlunderEntry } from '../../../contract/wevents.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const PATHS = {
   challenges: '/api/wevents/challenge/list',

@@ -2,7 +2,7 @@
 // label tells the player's standing and whose tap does the fitting thing. The labels read the
 // device clock when the list is drawn; a tap reads it again at the tap.
 
-import type { ChallengeEntry, PlunderEntry } from '../../../contract/wevents'
+import type { ChallengeEntry, PlunderEntry } from '../../../contract/wevents.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'

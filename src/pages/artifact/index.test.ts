@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ArtifactRecord } from '../../../contract/artifact'
-import type { ApiPath } from '../../../contract'
+import type { ArtifactRecord } from '../../../contract/artifact.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 import { fakeTransport, mountScreen } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import ArtifactScreen from './index.vue'

@@ -1,6 +1,6 @@
 // Small record builders for the backpack's tests.
 import type { EquipmentRecord, ItemRecord, TreasureRecord } from '@/model/records'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints the backpack calls. */
 export const PATHS = {

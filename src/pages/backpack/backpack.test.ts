@@ -11,8 +11,8 @@ import {
   spaceBagParts,
   useRefusal,
   type BackpackPort,
-} from './backpack'
-import { PATHS, equipment, item, treasure } from './backpack.fixture'
+} from './backpack.ts'
+import { PATHS, equipment, item, treasure } from './backpack.fixture.ts'
 
 type Reply = Partial<ApiResponse> | ((params: Record<string, unknown>) => Partial<ApiResponse>)
 

@@ -3,8 +3,8 @@
 // treasure and using items. The balances shown are the screen's own copy of the player record,
 // adjusted after each confirmed spending or earning.
 
-import type { PaymentMethod, QuickQuality, SpaceBagResult } from '../../../contract/backpack'
-import type { PlayerInfo } from '../../../contract/player'
+import type { PaymentMethod, QuickQuality, SpaceBagResult } from '../../../contract/backpack.ts'
+import type { PlayerInfo } from '../../../contract/player.ts'
 import type { EquipmentRecord, ItemRecord, QualityKey, TreasureRecord } from '@/model/records'
 import type { HelpSection } from '@/popups'
 import type { ServiceClient } from '@/service/ServiceClient'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport, type Handler } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import Backpack from './index.vue'
-import { PATHS, equipment, item, treasure } from './backpack.fixture'
+import { PATHS, equipment, item, treasure } from './backpack.fixture.ts'
 
 const ROUTE = 'pages/backpack/index'
 

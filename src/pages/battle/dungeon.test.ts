@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import DungeonBattle from './dungeon.vue'
 
 const PATHS = { fight: '/api/ruinzone/dungeon/fight', pvp: '/api/ruinzone/dungeon/pvp' } as const satisfies Record<string, ApiPath>

@@ -4,7 +4,7 @@
 // leaving early changes nothing the map will read.
 
 import type { ServiceClient } from '@/service/ServiceClient'
-import type { BattleRecord } from '../../../contract/battle'
+import type { BattleRecord } from '../../../contract/battle.ts'
 import type { LogEntry } from '@/replay/engine'
 import { entries, list, obj, text } from '@/model/read'
 import { loadState, storeFightOutcome } from '@/pages/ruinzone/visit'

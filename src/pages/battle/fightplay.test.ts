@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
-import type { BattleRecord, Combatant } from '../../../contract/battle'
+import type { ApiPath } from '../../../contract/index.ts'
+import type { BattleRecord, Combatant } from '../../../contract/battle.ts'
 import Fightplay from './fightplay.vue'
 import Challenge from './challenge.vue'
 

@@ -2,7 +2,7 @@
 // revenge fight on a dungeon idler) and the ranked-challenge screen. Both only stop their timer
 // at the end; the log shows the outcome.
 
-import type { BattleRecord } from '../../../contract/battle'
+import type { BattleRecord } from '../../../contract/battle.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { num, obj } from '@/model/read'
 import { api } from '@/service/endpoints'

@@ -1,7 +1,7 @@
 // Rules of the idle battle screen: the endless fights at the idle place, the earnings
 // and the change of idle place. Plain functions over the screen's state.
 
-import type { HookEarnings, HookFightData, HookLootItem, HookPlace, IdlePlace } from '../../../contract/battle'
+import type { HookEarnings, HookFightData, HookLootItem, HookPlace, IdlePlace } from '../../../contract/battle.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { isRecord, list, num, obj } from '@/model/read'
 import { restartReplay, type ReplayState } from '@/replay/engine'

@@ -4,8 +4,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { Picker } from 'vant'
 import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
 import IdleBattle from './index.vue'
-import type { ActionRecord, Combatant, HookFightData } from '../../../contract/battle'
-import type { ApiPath } from '../../../contract'
+import type { ActionRecord, Combatant, HookFightData } from '../../../contract/battle.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {

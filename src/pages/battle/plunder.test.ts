@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle, type Handler } from '@/test/screen'
 import PlunderBattle from './plunder.vue'
-import type { Combatant } from '../../../contract/battle'
-import type { PlunderFight } from '../../../contract/wevents'
-import type { ApiPath } from '../../../contract'
+import type { Combatant } from '../../../contract/battle.ts'
+import type { PlunderFight } from '../../../contract/wevents.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const FIGHT = '/api/wevents/plunder/battle' satisfies ApiPath
 

@@ -1,7 +1,7 @@
 // Rules of the plunder battle: one fight for a chamber's seat, decided by the server when it
 // answers; the replay shows it and the result popup names the fortune taken.
 
-import type { PlunderFight } from '../../../contract/wevents'
+import type { PlunderFight } from '../../../contract/wevents.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { num, obj } from '@/model/read'
 import { api } from '@/service/endpoints'

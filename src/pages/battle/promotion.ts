@@ -2,7 +2,7 @@
 // returns to the hall at once, and "立刻结束" skips to the result.
 
 import type { ServiceClient } from '@/service/ServiceClient'
-import { createResultBattle, type ResultBattleState, type ResultReplay, type ResultTexts } from './taskfight'
+import { createResultBattle, type ResultBattleState, type ResultReplay, type ResultTexts } from './taskfight.ts'
 import { api } from '@/service/endpoints'
 
 export const PROMOTION_TEXTS: ResultTexts = {

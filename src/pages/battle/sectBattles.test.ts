@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle, type Answer } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
-import type { Combatant } from '../../../contract/battle'
+import type { ApiPath } from '../../../contract/index.ts'
+import type { Combatant } from '../../../contract/battle.ts'
 import QuestBattle from './taskfight.vue'
 import PromotionBattle from './promotion.vue'
 

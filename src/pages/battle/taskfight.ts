@@ -4,7 +4,7 @@
 
 import type { ApiResponse } from '@/service/ApiResponse'
 import type { ServiceClient } from '@/service/ServiceClient'
-import type { BattleRecord } from '../../../contract/battle'
+import type { BattleRecord } from '../../../contract/battle.ts'
 import type { ReplayState } from '@/replay/engine'
 import { obj } from '@/model/read'
 import { api } from '@/service/endpoints'

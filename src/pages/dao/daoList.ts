@@ -1,7 +1,7 @@
 // Rules of the dao path screen: the seventeen built-in paths, browsing them, the current path's
 // levels from the server, enabling and disabling it, and condensing its next level.
 
-import type { DaoInfo, DaoLevel } from '../../../contract/dao'
+import type { DaoInfo, DaoLevel } from '../../../contract/dao.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { ElementKey } from '@/model/labels'
 import { bool, list, num, obj, text } from '@/model/read'

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ApiPath } from '../../../contract'
-import type { DaoInfo } from '../../../contract/dao'
+import type { ApiPath } from '../../../contract/index.ts'
+import type { DaoInfo } from '../../../contract/dao.ts'
 import { fakeTransport, mountScreen } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import { elementOrder } from '@/model/labels'
 import DaoList from './dao_list.vue'
-import { DAO_PATHS, isReached } from './daoList'
+import { DAO_PATHS, isReached } from './daoList.ts'
 
 const PATHS = {
   info: '/api/dao/info',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import type { EquipmentRecord, TreasureRecord } from '@/model/records'
 import Equipment from './index.vue'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls. */
 const PATHS = {

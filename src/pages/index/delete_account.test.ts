@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import DeleteAccount from './delete_account.vue'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const PATH_DELETE = '/api/index/user/delete/account' satisfies ApiPath
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PATHS, harness } from './home.fixture'
+import { PATHS, harness } from './home.fixture.ts'
 
 describe('guardians', () => {
   it('a refused switch toasts and stays where the player put it', async () => {

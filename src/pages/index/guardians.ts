@@ -1,9 +1,9 @@
 // The home screen's guardians tab: the player's guardians and the switch of each.
 
-import type { GuardianEntry } from '../../../contract/home'
+import type { GuardianEntry } from '../../../contract/home.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, text } from '@/model/read'
-import { toastOf } from './player'
+import { toastOf } from './player.ts'
 import { api } from '@/service/endpoints'
 
 export function readGuardians(data: unknown): GuardianEntry[] {

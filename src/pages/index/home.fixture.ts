@@ -1,9 +1,9 @@
 // A double of the home screen's port for the rules tests: answers per path and records what the
 // rules did (requests, toasts, navigation, the cache, the store page) in one event list.
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import type { ApiResponse } from '@/service'
 import { LocalStore, memoryBackend } from '@/platform/storage'
-import { createHome, createHomeState, type HomePort } from './home'
+import { createHome, createHomeState, type HomePort } from './home.ts'
 
 /** The endpoints the home screen calls. */
 export const PATHS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PATHS, harness, record } from './home.fixture'
-import { readSquad } from './squad'
+import { PATHS, harness, record } from './home.fixture.ts'
+import { readSquad } from './squad.ts'
 
 describe('showing and loading', () => {
   it('sends the six requests in order and closes the fallen popup before any answer', async () => {

@@ -2,10 +2,10 @@
 // guardians and the start-up checks, and the order of the requests of every showing.
 
 import { routeTo, type RouteUrl } from '@/app/routes'
-import { createGuardians, createGuardiansState, type GuardiansPort, type GuardiansState } from './guardians'
-import { createPlayerRecord, createPlayerState, type PlayerEnv, type PlayerPort, type PlayerState } from './player'
-import { createSquadState, createSquadTab, type SquadPort, type SquadState } from './squad'
-import { createStartup, createStartupState, type StartupEnv, type StartupPort, type StartupState } from './startup'
+import { createGuardians, createGuardiansState, type GuardiansPort, type GuardiansState } from './guardians.ts'
+import { createPlayerRecord, createPlayerState, type PlayerEnv, type PlayerPort, type PlayerState } from './player.ts'
+import { createSquadState, createSquadTab, type SquadPort, type SquadState } from './squad.ts'
+import { createStartup, createStartupState, type StartupEnv, type StartupPort, type StartupState } from './startup.ts'
 
 /** The ten buttons at the bottom, two lines of five. */
 export const BUTTONS: readonly { label: string; url: RouteUrl }[] = [

@@ -4,7 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import HomeScreen from './index.vue'
-import { PATHS } from './home.fixture'
+import { PATHS } from './home.fixture.ts'
 
 vi.mock('@/platform/external', () => ({ openExternal: vi.fn(async () => undefined) }))
 

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Fuli from './new_player_fuli.vue'
-import { readCheckinDays } from './newPlayerFuli'
-import type { ApiPath } from '../../../contract'
+import { readCheckinDays } from './newPlayerFuli.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {

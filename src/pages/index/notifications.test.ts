@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Notifications from './notifications.vue'
-import { readNotifications } from './notifications'
-import type { ApiPath } from '../../../contract'
+import { readNotifications } from './notifications.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {

@@ -1,7 +1,7 @@
 // Rules of the notifications screen: the messages in the order the server sends them, their
 // rewards and the claim of a reward.
 
-import type { NotificationEntry } from '../../../contract/home'
+import type { NotificationEntry } from '../../../contract/home.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { translate } from '@/model'
 import { bool, isRecord, list, num, text } from '@/model/read'

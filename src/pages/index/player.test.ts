@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/service'
 import { routeTo } from '@/app/routes'
-import { PATHS, harness, record, type Answer } from './home.fixture'
-import { TIPS_KEY, hookPlaceText, hookPlaceUrl, nicknameProblem, readPlayer } from './player'
+import { PATHS, harness, record, type Answer } from './home.fixture.ts'
+import { TIPS_KEY, hookPlaceText, hookPlaceUrl, nicknameProblem, readPlayer } from './player.ts'
 
 /** An answer as a real server may send it: the record may lack fields. */
 const reply = (answer: object) => answer as ApiResponse

@@ -1,8 +1,8 @@
 // The home screen's player record: reading it, the character tab's lines and controls, the
 // nickname, the fallen character, the month-card reward and the newcomer tips.
 
-import type { ActiveDao } from '../../../contract/home'
-import type { PlayerInfo } from '../../../contract/player'
+import type { ActiveDao } from '../../../contract/home.ts'
+import type { PlayerInfo } from '../../../contract/player.ts'
 import type { ApiResponse } from '@/service'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo, type RouteUrl } from '@/app/routes'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import { DEFAULT_CONFIG, setConfig } from '@/app/config'
 import Settings from './settings.vue'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PATHS, harness, type Answer } from './home.fixture'
-import { memberViews, readSquad } from './squad'
+import { PATHS, harness, type Answer } from './home.fixture.ts'
+import { memberViews, readSquad } from './squad.ts'
 
 describe('squad', () => {
   const squad = (isLeader: boolean) =>

@@ -1,11 +1,11 @@
 // The home screen's squad tab: the squad and its members, creating one, adding friends,
 // removing members, dissolving and quitting.
 
-import type { SquadInfo, SquadMember } from '../../../contract/team'
+import type { SquadInfo, SquadMember } from '../../../contract/team.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, obj, text, type Loose } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { toastOf } from './player'
+import { toastOf } from './player.ts'
 import { api } from '@/service/endpoints'
 
 export const SQUAD_NAME_EMPTY = '请输入小队名称'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { routeTo } from '@/app/routes'
-import { PATHS, harness } from './home.fixture'
-import { settledTopRoute } from './startup'
+import { PATHS, harness } from './home.fixture.ts'
+import { settledTopRoute } from './startup.ts'
 
 describe('start-up checks', () => {
   it.each([

@@ -1,12 +1,12 @@
 // The home screen's start-up checks: the client version against the server's, the sign-in
 // token, the recent notifications shown once per opening and the help table.
 
-import type { RecentNotification } from '../../../contract/home'
+import type { RecentNotification } from '../../../contract/home.ts'
 import type { HelpSection } from '@/popups'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, list, num, text } from '@/model/read'
-import { toastOf } from './player'
+import { toastOf } from './player.ts'
 import { api } from '@/service/endpoints'
 
 /** The client's own version; a newer one on the server offers the store page. */

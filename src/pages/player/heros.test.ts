@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
-import type { FallenCharacter } from '../../../contract/social'
+import type { ApiPath } from '../../../contract/index.ts'
+import type { FallenCharacter } from '../../../contract/social.ts'
 import { routeTo } from '@/app/routes'
 import Heros from './heros.vue'
 

@@ -1,7 +1,7 @@
 // Rules of the hall of fallen characters: the account's dead, the legacy a newer character can
 // claim once from each, and a new journey for an account whose current character has fallen.
 
-import type { FallenCharacter } from '../../../contract/social'
+import type { FallenCharacter } from '../../../contract/social.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, list, num, obj, text } from '@/model/read'

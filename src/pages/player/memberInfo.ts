@@ -2,7 +2,7 @@
 // pieces, and the fight it offers: a ranked challenge (with its confirmation) when opened from
 // the rankings, a friendly duel from everywhere else.
 
-import type { MemberInfo } from '../../../contract/social'
+import type { MemberInfo } from '../../../contract/social.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { EquipmentRecord, EquippedSet, SlotKey, TreasureRecord } from '@/model/records'
 import { routeTo } from '@/app/routes'

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
-import type { MemberDetail } from '../../../contract/social'
+import type { ApiPath } from '../../../contract/index.ts'
+import type { MemberDetail } from '../../../contract/social.ts'
 import { routeTo } from '@/app/routes'
 import MemberInfo from './member_info.vue'
 

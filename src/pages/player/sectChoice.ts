@@ -1,7 +1,7 @@
 // Rules of the starting sect choice: regions as tabs, each region's righteous and demonic sects,
 // one selection kept across regions, and the confirmation.
 
-import type { Region, Sector } from '../../../contract/common'
+import type { Region, Sector } from '../../../contract/common.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { list, num, text } from '@/model/read'

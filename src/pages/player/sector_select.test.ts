@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import SectChoice from './sector_select.vue'
-import { splitSects } from './sectChoice'
-import type { ApiPath } from '../../../contract'
+import { splitSects } from './sectChoice.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {

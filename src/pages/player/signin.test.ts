@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkField, createField, createSignIn, createSignInState, fieldProblem, type SignInPort } from './signin'
+import { checkField, createField, createSignIn, createSignInState, fieldProblem, type SignInPort } from './signin.ts'
 
 describe('account field checks', () => {
   it.each([

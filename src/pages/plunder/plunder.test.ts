@@ -4,8 +4,8 @@ import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle, type Handler } from '@/test/screen'
 import Plunder from './index.vue'
 import Chamber from './chamber.vue'
-import type { ChamberInfo, ChamberSlot, PlunderRecord } from '../../../contract/wevents'
-import type { ApiPath } from '../../../contract'
+import type { ChamberInfo, ChamberSlot, PlunderRecord } from '../../../contract/wevents.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const PATHS = {
   info: '/api/wevents/plunder/info',

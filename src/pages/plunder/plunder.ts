@@ -2,7 +2,7 @@
 // (pages/plunder/index), and one chamber's ten seats around its treasure pool
 // (pages/plunder/chamber), where a free seat is taken and a taken one is fought for.
 
-import type { ChamberInfo, ChamberSlot, ChamberSummary, PlunderInfo, PlunderLoot, PlunderRecord, PoolItem } from '../../../contract/wevents'
+import type { ChamberInfo, ChamberSlot, ChamberSummary, PlunderInfo, PlunderLoot, PlunderRecord, PoolItem } from '../../../contract/wevents.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'

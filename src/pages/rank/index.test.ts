@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle, type Handler } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
-import type { RankedPlayer } from '../../../contract/social'
+import type { ApiPath } from '../../../contract/index.ts'
+import type { RankedPlayer } from '../../../contract/social.ts'
 import { routeTo } from '@/app/routes'
 import Rank from './index.vue'
 

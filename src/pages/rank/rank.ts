@@ -2,8 +2,8 @@
 // player's own places. Each showing starts again at the overall tab; an answer for a list that
 // is no longer the one asked for last never replaces what is shown.
 
-import type { OwnRanks, RankedPlayer } from '../../../contract/social'
-import type { Region } from '../../../contract/common'
+import type { OwnRanks, RankedPlayer } from '../../../contract/social.ts'
+import type { Region } from '../../../contract/common.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { HelpSection } from '@/popups'
 import { routeTo } from '@/app/routes'

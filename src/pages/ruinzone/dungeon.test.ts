@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import Dungeon from './dungeon.vue'
 import Ruin from './ruin.vue'
 import DungeonBattle from '../battle/dungeon.vue'
-import { DUNGEON_KEYS } from './visit'
-import { effectLine } from './dungeon'
+import { DUNGEON_KEYS } from './visit.ts'
+import { effectLine } from './dungeon.ts'
 
 const PATHS = {
   state: '/api/index/player/state',

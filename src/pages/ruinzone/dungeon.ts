@@ -28,7 +28,7 @@ import {
   type MapStage,
   type MapStructure,
   type StagePlay,
-} from './visit'
+} from './visit.ts'
 
 export const TEXTS = {
   loading: '加载中...',

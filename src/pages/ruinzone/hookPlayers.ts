@@ -1,7 +1,7 @@
 // Rules of the revenge list: the players idling in a dungeon, and an attack on one of them,
 // alone or leading the squad, played on the duel screen in its revenge mode.
 
-import type { IdlePlayer } from '../../../contract/ruinzone'
+import type { IdlePlayer } from '../../../contract/ruinzone.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { list, num, text } from '@/model/read'

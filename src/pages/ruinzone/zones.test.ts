@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import { buildPopTip } from '@/popups'
 import Ruin from './ruin.vue'
 import Mystery from './mystery.vue'

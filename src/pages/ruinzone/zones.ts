@@ -2,12 +2,12 @@
 // realms, entering alone or with the squad, energy pills and sweeps. The two screens differ
 // only where `ZONE_SCREENS` says.
 
-import type { ChaosZoneEntry, LootItem, PlayerSummary, RuinType, RuinZoneEntry } from '../../../contract/ruinzone'
+import type { ChaosZoneEntry, LootItem, PlayerSummary, RuinType, RuinZoneEntry } from '../../../contract/ruinzone.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { clearVisit, readLoot } from './visit'
+import { clearVisit, readLoot } from './visit.ts'
 import { api } from '@/service/endpoints'
 
 export type ZoneScreen = 'ruin' | 'mystery'

@@ -1,7 +1,7 @@
 // Rules of the sect hall: the rank ladder with its fees, the leader popup, the two charts of
 // forces, and the promotion check against the cached balance before the contest opens.
 
-import type { LeaderProfile, SectDetail } from '../../../contract/sector'
+import type { LeaderProfile, SectDetail } from '../../../contract/sector.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { HelpSection } from '@/popups/popTip'
 import { routeTo } from '@/app/routes'

@@ -2,7 +2,7 @@
 // list, and the guardianship offer with its popup. Balances change in the screen's copy and,
 // after a confirmed hire, in the cached record.
 
-import type { SectMember } from '../../../contract/sector'
+import type { SectMember } from '../../../contract/sector.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { list, num, obj, text } from '@/model/read'

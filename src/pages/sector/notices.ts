@@ -1,6 +1,6 @@
 // Rules of the sect notices: asked for once at load, behind the loading indicator.
 
-import type { SectNotice } from '../../../contract/sector'
+import type { SectNotice } from '../../../contract/sector.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { list, text } from '@/model/read'
 import { api } from '@/service/endpoints'

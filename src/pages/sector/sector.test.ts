@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import Hall from './index.vue'
 import Members from './members.vue'
 import Notices from './notifications.vue'
-import { offersGuardianship } from './members'
+import { offersGuardianship } from './members.ts'
 
 const PATHS = {
   detail: '/api/sector/detail',

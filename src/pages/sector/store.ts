@@ -2,7 +2,7 @@
 // confirmation after a check against the screen's copy of the balance. Only the copy is
 // lowered after a purchase; the goods keep their buttons until the store is opened anew.
 
-import type { SectStoreTreasure } from '../../../contract/sector'
+import type { SectStoreTreasure } from '../../../contract/sector.ts'
 import type { EquipmentRecord } from '@/model'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { attributeLine, bonusLine, gradeClass, qualityClass, shownAttributes, translate } from '@/model'

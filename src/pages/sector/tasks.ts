@@ -1,7 +1,7 @@
 // Rules of the sect tasks: the quests of the sect, asked for at every showing (also back from a
 // quest battle), and setting out on one.
 
-import type { QuestEntry } from '../../../contract/sector'
+import type { QuestEntry } from '../../../contract/sector.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, isRecord, list, num, obj, text } from '@/model/read'

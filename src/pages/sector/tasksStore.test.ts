@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
+import type { ApiPath } from '../../../contract/index.ts'
 import Tasks from './tasks.vue'
 import Store from './store.vue'
-import { questView } from './tasks'
-import { readQuests } from './tasks'
+import { questView } from './tasks.ts'
+import { readQuests } from './tasks.ts'
 
 const PATHS = {
   quests: '/api/quest/list',

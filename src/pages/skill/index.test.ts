@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Skill from './index.vue'
-import { technique } from './technique.fixture'
-import type { ApiPath } from '../../../contract'
+import { technique } from './technique.fixture.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const PATHS = {
   using: '/api/skill/using/list',

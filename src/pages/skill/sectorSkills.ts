@@ -6,7 +6,7 @@
 import type { ServiceClient } from '@/service/ServiceClient'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { readBalances, type BalanceCopy } from '@/components/balances'
-import { readTechniques, type TechniqueRecord } from './technique'
+import { readTechniques, type TechniqueRecord } from './technique.ts'
 import { api } from '@/service/endpoints'
 
 export const TEXTS = {

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen } from '@/test/screen'
 import SectorSkill from './sector_skill.vue'
-import { technique } from './technique.fixture'
-import type { ApiPath } from '../../../contract'
+import { technique } from './technique.fixture.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const PATHS = {
   list: '/api/skill/sector/tech/list',

@@ -8,7 +8,7 @@ import type { HelpSection } from '@/popups'
 import { routeTo } from '@/app/routes'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { readBalances, type BalanceCopy } from '@/components/balances'
-import { readTechniques, type TechniqueRecord } from './technique'
+import { readTechniques, type TechniqueRecord } from './technique.ts'
 import { api } from '@/service/endpoints'
 
 export const TEXTS = {

@@ -1,4 +1,4 @@
-import type { TechniqueRecord } from './technique'
+import type { TechniqueRecord } from './technique.ts'
 
 /** A technique as the server sends it. */
 export function technique(over: Partial<TechniqueRecord> = {}): TechniqueRecord {

@@ -1,6 +1,6 @@
 // What both technique screens share: reading a technique record, its element labels, the tabs.
 
-import type { TechniqueRecord } from '../../../contract/skill'
+import type { TechniqueRecord } from '../../../contract/skill.ts'
 import { bool, entries, list, num, obj, text } from '@/model/read'
 import { elementClass } from '@/model/labels'
 import { translate } from '@/model/text'

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Store from './index.vue'
-import { readGoodsLists } from './store'
-import type { ApiPath } from '../../../contract'
+import { readGoodsLists } from './store.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {

@@ -2,8 +2,8 @@
 // (two exchanges, two material packs), and the player copy that every confirmed purchase
 // changes and writes back to the cache.
 
-import type { PlayerInfo } from '../../../contract/player'
-import type { StoreGoods } from '../../../contract/store'
+import type { PlayerInfo } from '../../../contract/player.ts'
+import type { StoreGoods } from '../../../contract/store.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { gradeClass, qualityClass, translate } from '@/model'
 import { list, num, obj, text } from '@/model/read'

@@ -4,8 +4,8 @@ import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import Tianji from './tianji.vue'
-import { goodsOfTab, readGroups } from './tianji'
-import type { ApiPath } from '../../../contract'
+import { goodsOfTab, readGroups } from './tianji.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {

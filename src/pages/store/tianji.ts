@@ -2,8 +2,8 @@
 // goods priced in spirit stones or xianyu, some with a limited stock, and the purchase behind
 // a confirmation. Balances change only in the screen's copy; the home screen refetches the record.
 
-import type { PlayerInfo } from '../../../contract/player'
-import type { TianjiGoods } from '../../../contract/store'
+import type { PlayerInfo } from '../../../contract/player.ts'
+import type { TianjiGoods } from '../../../contract/store.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { HelpSection } from '@/popups/popTip'
 import { qualityClass } from '@/model'

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
-import type { ApiPath } from '../../../contract'
-import type { FriendEntry, FriendRequestEntry } from '../../../contract/social'
+import type { ApiPath } from '../../../contract/index.ts'
+import type { FriendEntry, FriendRequestEntry } from '../../../contract/social.ts'
 import { routeTo } from '@/app/routes'
 import Team from './index.vue'
-import { createTeam, createTeamState } from './team'
+import { createTeam, createTeamState } from './team.ts'
 
 const PATHS = {
   friends: '/api/team/accepted/list',

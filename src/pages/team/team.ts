@@ -1,8 +1,8 @@
 // Rules of the friends screen: the friend and request lists, friend codes, accepting and
 // rejecting requests, removal with its confirmation, protection gifts and the profile links.
 
-import type { FriendEntry, FriendRequestEntry } from '../../../contract/social'
-import type { PlayerInfo } from '../../../contract/player'
+import type { FriendEntry, FriendRequestEntry } from '../../../contract/social.ts'
+import type { PlayerInfo } from '../../../contract/player.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { HelpSection } from '@/popups'
 import { routeTo } from '@/app/routes'

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
 import GreatBoss from './all_world_boss.vue'
-import { bossMessage, grouped } from './all_world_boss'
-import type { ActionRecord, Combatant } from '../../../contract/battle'
-import type { ApiPath } from '../../../contract'
+import { bossMessage, grouped } from './all_world_boss.ts'
+import type { ActionRecord, Combatant } from '../../../contract/battle.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const PATHS = { base: '/api/wevents/big/world/boss/baseinfo', chunk: '/api/wevents/big/world/boss/battle_details' } as const satisfies Record<string, ApiPath>
 

@@ -3,8 +3,8 @@
 // as plain messages. The ranking counts each turn as the replay reaches it and stays sorted by
 // moving the one entry a turn changes, so a tick costs the same with 5 players or 500.
 
-import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../../contract/battle'
-import type { GreatBossBase, GreatBossChunk } from '../../../contract/wevents'
+import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../../contract/battle.ts'
+import type { GreatBossBase, GreatBossChunk } from '../../../contract/wevents.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, obj, text } from '@/model/read'
 import { findOwner, type ReplayState } from '@/replay/engine'

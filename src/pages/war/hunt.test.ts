@@ -4,9 +4,9 @@ import { defineComponent, h } from 'vue'
 import { fakeTransport, mountScreen, settle, type Handler } from '@/test/screen'
 import TeamBoss from './team_world_boss.vue'
 import SectorBoss from './sector_world_boss.vue'
-import type { Combatant } from '../../../contract/battle'
-import type { HuntFight } from '../../../contract/wevents'
-import type { ApiPath } from '../../../contract'
+import type { Combatant } from '../../../contract/battle.ts'
+import type { HuntFight } from '../../../contract/wevents.ts'
+import type { ApiPath } from '../../../contract/index.ts'
 
 const PATHS = { team: '/api/wevents/team/world/boss', sector: '/api/wevents/sector/world/boss' } as const satisfies Record<string, ApiPath>
 

@@ -1,8 +1,8 @@
 // Rules of the world-boss hunts (the squad's and the sect's): one stage per request, a result
 // popup after each, and "继续挑战" to fight the next stage while the server allows it.
 
-import type { Combatant } from '../../../contract/battle'
-import type { HuntFight } from '../../../contract/wevents'
+import type { Combatant } from '../../../contract/battle.ts'
+import type { HuntFight } from '../../../contract/wevents.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, num, obj, text } from '@/model/read'
 import type { ReplayState } from '@/replay/engine'

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /**
  * The abode of a character: its level and the levels of its rooms, the plots of its spirit

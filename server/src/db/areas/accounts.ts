@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
 

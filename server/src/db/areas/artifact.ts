@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /**
  * The natal artifacts a character owns (level, enabled flag), their rolled affixes, and the

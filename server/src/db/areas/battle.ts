@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /**
  * Fights and idling: the techniques a character knows (and the casting order of those in use),

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /** What a character holds: item stacks by content key (equipment and treasures come with the inventory screens). */
 export const holdings: Migration[] = [

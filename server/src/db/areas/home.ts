@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /**
  * The home area: notifications with rewards, daily claims (check-in ladder, month card),

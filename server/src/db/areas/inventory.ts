@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /**
  * Equipment pieces and treasures a character owns. A worn piece keeps its row and names its slot

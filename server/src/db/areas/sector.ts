@@ -1,5 +1,5 @@
-import type { Db, Migration } from '../core'
-import type { CharacterRow } from './accounts'
+import type { Db, Migration } from '../core.ts'
+import type { CharacterRow } from './accounts.ts'
 
 /**
  * Sect life: the sect's notices, the quests a character set out on each day, purchases in the

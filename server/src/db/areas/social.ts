@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /**
  * The social area: friend requests (friendships themselves are the team area's one table),

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /** Friendships (one row per pair, the smaller character id first) and squads with their places. */
 export const team: Migration[] = [

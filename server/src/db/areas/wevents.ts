@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core'
+import type { Db, Migration } from '../core.ts'
 
 /**
  * World events: challenge editions (weekly challenges and hunts, one row per edition), who joined

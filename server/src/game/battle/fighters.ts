@@ -1,7 +1,7 @@
-import { attributesAt, realmText, type Attributes } from '../rules'
-import type { CreatureDef } from '../../../content/creatures'
-import type { FighterId } from '../../../../contract/battle'
-import type { FighterSpec, TechniqueSpec, TriggerSpec } from './types'
+import { attributesAt, realmText, type Attributes } from '../rules.ts'
+import type { CreatureDef } from '../../../content/creatures.ts'
+import type { FighterId } from '../../../../contract/battle.ts'
+import type { FighterSpec, TechniqueSpec, TriggerSpec } from './types.ts'
 
 /** A character as a fighter: its attributes, techniques in casting order, worn triggers. */
 export function characterFighter(c: {

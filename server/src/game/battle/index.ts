@@ -10,8 +10,8 @@
  *
  * Creatures come from `creatureFighter(def, level)`; anything else is a `FighterSpec` by hand.
  */
-export { simulateBattle } from './simulate'
-export { characterFighter, creatureFighter } from './fighters'
-export { fighterOfCharacter, grantTechnique, registerGearContributor, techniquesInUse } from './roster'
-export type { BattleInput, EffectSpec, FighterSpec, FighterStats, SummonSpec, TargetRule, TechniqueSpec, TriggerSpec } from './types'
-export * as battleRules from './rules'
+export { simulateBattle } from './simulate.ts'
+export { characterFighter, creatureFighter } from './fighters.ts'
+export { fighterOfCharacter, grantTechnique, registerGearContributor, techniquesInUse } from './roster.ts'
+export type { BattleInput, EffectSpec, FighterSpec, FighterStats, SummonSpec, TargetRule, TechniqueSpec, TriggerSpec } from './types.ts'
+export * as battleRules from './rules.ts'

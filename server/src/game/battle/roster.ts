@@ -2,13 +2,13 @@
  * Characters as fighters: the techniques they know and cast, and what their worn gear does.
  * Every fight endpoint builds its characters here.
  */
-import type { Db } from '../../db'
-import { insertTechnique, techniqueIdsInUse, techniquesInUseCount } from '../../db/areas/battle'
-import { TECHNIQUES_IN_USE_MAX, type Attributes } from '../rules'
-import { characterAttributes, type CharacterRow } from '../character'
-import { techniqueById } from '../../../content/techniques'
-import { characterFighter } from './fighters'
-import type { FighterSpec, TechniqueSpec, TriggerSpec } from './types'
+import type { Db } from '../../db/index.ts'
+import { insertTechnique, techniqueIdsInUse, techniquesInUseCount } from '../../db/areas/battle.ts'
+import { TECHNIQUES_IN_USE_MAX, type Attributes } from '../rules.ts'
+import { characterAttributes, type CharacterRow } from '../character.ts'
+import { techniqueById } from '../../../content/techniques.ts'
+import { characterFighter } from './fighters.ts'
+import type { FighterSpec, TechniqueSpec, TriggerSpec } from './types.ts'
 
 // ---- techniques ------------------------------------------------------------------
 

@@ -8,15 +8,15 @@ import {
   type BattleRecord as Record_,
   type Combatant,
   type FighterId,
-} from '../../../../contract/battle'
-import { simulateBattle } from './simulate'
-import { characterFighter, creatureFighter } from './fighters'
-import { attributesAt } from '../rules'
-import { MAX_TURNS } from './rules'
-import type { EffectSpec, FighterSpec, TechniqueSpec } from './types'
-import { CREATURES } from '../../../content/creatures'
-import { HOOK_PLACES } from '../../../content/hookPlaces'
-import { SECT_BASIC_TECHNIQUES } from '../../../content/techniques'
+} from '../../../../contract/battle.ts'
+import { simulateBattle } from './simulate.ts'
+import { characterFighter, creatureFighter } from './fighters.ts'
+import { attributesAt } from '../rules.ts'
+import { MAX_TURNS } from './rules.ts'
+import type { EffectSpec, FighterSpec, TechniqueSpec } from './types.ts'
+import { CREATURES } from '../../../content/creatures.ts'
+import { HOOK_PLACES } from '../../../content/hookPlaces.ts'
+import { SECT_BASIC_TECHNIQUES } from '../../../content/techniques.ts'
 
 // ---- fixtures ----
 

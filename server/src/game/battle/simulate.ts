@@ -6,8 +6,8 @@ import type {
   EffectRecord,
   EffectType,
   FighterId,
-} from '../../../../contract/battle'
-import { createRng, type Rng } from '../rng'
+} from '../../../../contract/battle.ts'
+import { createRng, type Rng } from '../rng.ts'
 import {
   DAMAGE_ROLL_MAX,
   DAMAGE_ROLL_MIN,
@@ -19,8 +19,8 @@ import {
   MIN_CRIT_FACTOR,
   MIN_DAMAGE,
   MIN_STAT_SHARE,
-} from './rules'
-import type { BattleInput, EffectSpec, FighterSpec, FighterStats, SummonSpec, TechniqueSpec, TriggerSpec } from './types'
+} from './rules.ts'
+import type { BattleInput, EffectSpec, FighterSpec, FighterStats, SummonSpec, TechniqueSpec, TriggerSpec } from './types.ts'
 
 type Side = 0 | 1
 type StatKey = 'attack' | 'defense' | 'speed' | 'criticalRate' | 'criticalMultiplier' | 'dogeRate' | 'hitRate'
@@ -88,7 +88,11 @@ class Fight {
   /** records that follow the current turn's record (strikes back, summons leaving) */
   private after: ActionRecord[] = []
 
-  constructor(readonly rng: Rng) {}
+  readonly rng: Rng
+
+  constructor(rng: Rng) {
+    this.rng = rng
+  }
 
   add(spec: FighterSpec, side: Side, id: FighterId): Unit {
     const stats: Required<FighterStats> = { hitRate: 0, ...spec.stats }

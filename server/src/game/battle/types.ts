@@ -1,7 +1,7 @@
-import type { FighterId } from '../../../../contract/battle'
-import type { TechniqueSpec, TriggerSpec } from '../../../content/types'
+import type { FighterId } from '../../../../contract/battle.ts'
+import type { TechniqueSpec, TriggerSpec } from '../../../content/types.ts'
 
-export type { EffectSpec, SummonSpec, TargetRule, TechniqueSpec, TriggerSpec } from '../../../content/types'
+export type { EffectSpec, SummonSpec, TargetRule, TechniqueSpec, TriggerSpec } from '../../../content/types.ts'
 
 /** Combat attributes of a fighter (the player record's names). */
 export interface FighterStats {
