@@ -85,7 +85,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, buildSummary()],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
-  optimizeDeps: { include: ['vant', 'vant/es/toast/style', ...vantStyleEntries()] },
+  optimizeDeps: { include: ['vant/es', 'vant/es/toast/style', ...vantStyleEntries()] },
   server: {
     port: 5173,
     // the game server started with `npm run serve`, on the same PORT it reads
