@@ -19,12 +19,33 @@ export { transaction, type Db, type Migration } from './core.ts'
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
+  keepStatements(db)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
   return db
+}
+
+/**
+ * Statements are prepared once per database: repositories write `db.prepare(sql)` where they
+ * use it, and the same text gives back the same compiled statement. The texts are the
+ * repositories' own constants (values always go in as bound parameters), so the cache stays as
+ * small as the code. No repository switches a statement's modes (pluck, raw, expand), which a
+ * shared statement would carry from one caller to the next.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let s = kept.get(sql)
+    if (!s) {
+      s = prepare(sql)
+      kept.set(sql, s)
+    }
+    return s
+  }) as Db['prepare']
 }
 
 export function migrate(db: Db): void {
