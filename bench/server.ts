@@ -4,6 +4,7 @@
 // synchronous NORMAL) and the request limits on; only the per-account limit is raised, since one
 // benchmark account sends far more than any player.
 //   node bench/server.ts
+import { randomUUID } from 'node:crypto'
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -48,7 +49,7 @@ async function measure(limits: RateLimits, routes: { name: string; path: string;
         })
       ).json()
     const get = async (path: string, token: string) => (await fetch(base + path, { headers: { authorization: `Bearer ${token}` } })).json()
-    const token = (await post('/api/login/silence/register', { uuid: 'bench-device', platform: 'Android' })).data as string
+    const token = (await post('/api/login/silence/register', { uuid: randomUUID(), platform: 'Android' })).data as string
     await get('/api/common/sector/confirm?sectorId=qingxiao', token)
     // a fighter that does not fall during the run
     app.db.prepare('UPDATE characters SET health = 100, level = 30').run()

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { test as base, expect, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 
@@ -61,7 +62,7 @@ declare global {
  * the token is placed where the app keeps it, then the app starts at its entry screen.
  */
 export async function signedInPlayer(page: Page, opts: { sect?: string } = {}): Promise<{ token: string; device: string }> {
-  const device = `journey-${Date.now()}-${Math.random().toString(36).slice(2)}`
+  const device = randomUUID()
   const reg = await page.request.post('/api/login/silence/register', { data: { uuid: device, platform: 'Android' } })
   const token = (await reg.json()).data as string
   const sect = await page.request.get(`/api/common/sector/confirm?sectorId=${opts.sect ?? 'qingxiao'}`, { headers: { Authorization: `Bearer ${token}` } })

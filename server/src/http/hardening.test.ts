@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import { DEFAULT_CONFIG, configFromEnv, type RateLimits } from '../config.ts'
-import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { call, callPath, deviceId, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { row, run } from '../test/homeFixtures.ts'
 import { MAX_JSON_DEPTH } from './errors.ts'
 
@@ -20,12 +20,12 @@ describe('rate limits (the defaults)', () => {
   it('caps a flood of device registrations per address, with the 429 envelope', async () => {
     app = await newApp()
     const answers = []
-    for (let i = 0; i < 40; i++) answers.push(await call(app, API.login.silenceRegister, { uuid: `flood-${i}` }))
+    for (let i = 0; i < 40; i++) answers.push(await call(app, API.login.silenceRegister, { uuid: deviceId(`flood-${i}`) }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(DEFAULT_CONFIG.rateLimits.registerPerAddress.max)
     expect(answers.at(-1)).toEqual({ status: 200, code: 429, msg: '操作过于频繁, 请稍后再试', data: null })
     expect(count('SELECT COUNT(*) AS n FROM accounts')).toBe(30)
     // another address is counted apart
-    const other = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: 'elsewhere' }, remoteAddress: '10.0.0.9' })
+    const other = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: deviceId('elsewhere') }, remoteAddress: '10.0.0.9' })
     expect(other.json().code).toBe(200)
   })
 
@@ -33,7 +33,7 @@ describe('rate limits (the defaults)', () => {
     app = await newApp()
     const codes = []
     for (let i = 0; i < 15; i++) {
-      const res = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: 'same-device' }, remoteAddress: `10.0.1.${i}` })
+      const res = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: deviceId('same-device') }, remoteAddress: `10.0.1.${i}` })
       codes.push(res.json().code)
     }
     expect(codes.filter((c) => c === 200)).toHaveLength(DEFAULT_CONFIG.rateLimits.registerPerName.max)
@@ -86,7 +86,7 @@ describe('rate limits (configured)', () => {
 
   it('switched off, a burst passes', async () => {
     app = await newApp({ config: { rateLimits: OFF } })
-    for (let i = 0; i < 40; i++) expect((await call(app, API.login.silenceRegister, { uuid: `burst-${i}` })).code).toBe(200)
+    for (let i = 0; i < 40; i++) expect((await call(app, API.login.silenceRegister, { uuid: deviceId(`burst-${i}`) })).code).toBe(200)
   })
 
   it.each([
@@ -140,8 +140,8 @@ describe('sessions', () => {
 
   it('all end with the account', async () => {
     app = await newApp({ config: { rateLimits: OFF } })
-    const a = await call(app, API.login.silenceRegister, { uuid: 'dev-1' })
-    const b = await call(app, API.login.silenceRegister, { uuid: 'dev-1' })
+    const a = await call(app, API.login.silenceRegister, { uuid: deviceId('dev-1') })
+    const b = await call(app, API.login.silenceRegister, { uuid: deviceId('dev-1') })
     expect((await call(app, API.home.deleteAccount, {}, a.data)).code).toBe(200)
     expect((await call(app, API.login.userInfo, {}, b.data)).code).toBe(401)
     expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0)

@@ -111,6 +111,11 @@ export function accountsOfDevice(db: Db, deviceId: string): Pick<AccountRow, 'id
   return db.prepare<[string], Pick<AccountRow, 'id' | 'user_name'>>('SELECT id, user_name FROM accounts WHERE device_id = ? ORDER BY id').all(deviceId)
 }
 
+/** The device an account was registered from; null for one registered by user name. */
+export function deviceOf(db: Db, accountId: number): string | null {
+  return db.prepare<[number], { device_id: string | null }>('SELECT device_id FROM accounts WHERE id = ?').get(accountId)?.device_id ?? null
+}
+
 /** The account bound to the user name, whatever its case. */
 export function accountByUserName(db: Db, userName: string): AccountRow | undefined {
   return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ? COLLATE NOCASE').get(userName)
