@@ -1,8 +1,8 @@
 // Server load benchmark: requests per second and latency (p50, p99) at 50 concurrent connections
 // on loopback, for the player record, an idle fight and a write, each beside a trivial route of
 // the same server in the same run. The server runs as in production: a database file (WAL,
-// synchronous NORMAL) and the request limits on; only the per-account limit is raised, since one
-// benchmark account sends far more than any player.
+// synchronous NORMAL) and the request limits on; only the per-account limit and the per-address
+// ceiling are raised, since one benchmark account sends far more than any player.
 //   node bench/server.ts
 import { randomUUID } from 'node:crypto'
 import autocannon from 'autocannon'
@@ -81,7 +81,7 @@ function print(title: string, figures: Figure[]): void {
 }
 
 export async function printServerBench(): Promise<void> {
-  const on: RateLimits = { ...DEFAULT_CONFIG.rateLimits, global: { max: 1e9, windowMs: 60_000 } }
+  const on: RateLimits = { ...DEFAULT_CONFIG.rateLimits, global: { max: 1e9, windowMs: 60_000 }, address: { max: 1e9, windowMs: 60_000 } }
   const routes = [
     { name: 'trivial: GET /api/common/version', path: '/api/common/version', auth: false },
     { name: 'player record: /api/index/player/info', path: '/api/index/player/info', auth: true },

@@ -22,3 +22,18 @@ export const Key = (opts: TStringOptions = {}) => Type.String({ minLength: 1, ma
  * before it is read as a number.
  */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
+/**
+ * Format characters (Unicode category Cf: zero-width spaces and joiners, word joiners, direction
+ * marks, the Arabic letter mark...) draw nothing, so a name holding one looks like a name without
+ * it. Names a player chooses refuse them.
+ */
+export const FORMAT_CHARACTER = /\p{Cf}/u
+
+/**
+ * A name as players see it, for comparing names: compatibility forms folded (a full-width "Ａ"
+ * is an "A"), then case (upper then lower case, so "ß" meets "SS" and "ss").
+ */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC')
+}

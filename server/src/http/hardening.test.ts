@@ -41,26 +41,33 @@ describe('rate limits (the defaults)', () => {
     expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(DEFAULT_CONFIG.sessionsPerAccount)
   })
 
-  it('counts failed password guesses per user name (any case, any address); a success gives its count back', async () => {
+  it('counts failed password guesses per user name and address (any case); a success gives its count back', async () => {
     app = await newApp()
     await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })
+    const signIn = (password: string, remoteAddress: string, userName = 'daoyou01') =>
+      app.inject({ method: 'POST', url: API.login.login.path, payload: { userName, password }, remoteAddress }).then((r) => r.json().code)
     // successes do not use up the allowance
-    for (let i = 0; i < 12; i++) expect((await call(app, API.login.login, { userName: 'daoyou01', password: 'secret-pw' })).code).toBe(200)
+    for (let i = 0; i < 12; i++) expect(await signIn('secret-pw', '10.0.3.1')).toBe(200)
     const guesses = []
-    for (let i = 0; i < 12; i++) {
-      const res = await app.inject({
-        method: 'POST',
-        url: API.login.login.path,
-        payload: { userName: i % 2 ? 'DAOYOU01' : 'daoyou01', password: `guess-${i}x` },
-        remoteAddress: `10.0.2.${i}`,
-      })
-      guesses.push(res.json().code)
-    }
+    for (let i = 0; i < 12; i++) guesses.push(await signIn(`guess-${i}x`, '10.0.2.1', i % 2 ? 'DAOYOU01' : 'daoyou01'))
     expect(guesses.slice(0, 10).every((c) => c === 400)).toBe(true)
     expect(guesses.slice(10)).toEqual([429, 429])
-    // now even the right password waits, and another name is untouched
-    expect((await app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'daoyou01', password: 'secret-pw' }, remoteAddress: '10.0.3.1' })).json().code).toBe(429)
-    expect((await app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'someone-else', password: 'secret-pw' }, remoteAddress: '10.0.3.2' })).json().code).toBe(400)
+    // the guesser waits, even with the right password; the player on another address does not
+    expect(await signIn('secret-pw', '10.0.2.1')).toBe(429)
+    expect(await signIn('secret-pw', '10.0.3.1')).toBe(200)
+    expect(await signIn('secret-pw', '10.0.2.1', 'someone-else')).toBe(400)
+  })
+
+  it('keeps a higher ceiling of failed guesses per user name from every address', async () => {
+    const limits = DEFAULT_CONFIG.rateLimits
+    app = await newApp({ config: { rateLimits: { ...limits, signInPerNameAndAddress: { max: 3, windowMs: 60_000 }, signInPerName: { max: 7, windowMs: 60_000 } } } })
+    await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })
+    const signIn = (password: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'daoyou01', password }, remoteAddress }).then((r) => r.json().code)
+    const codes = []
+    for (let i = 0; i < 9; i++) codes.push(await signIn(`guess-${i}x`, `10.0.4.${Math.floor(i / 3)}`))
+    expect(codes).toEqual([400, 400, 400, 400, 400, 400, 400, 429, 429])
+    expect(await signIn('secret-pw', '10.0.5.1')).toBe(429)
   })
 
   it('keeps error reports to a few per address an hour', async () => {
@@ -84,6 +91,22 @@ describe('rate limits (configured)', () => {
     expect((await call(app, API.login.userInfo, {}, b.token)).code).toBe(200)
   })
 
+  it('keeps every address under a ceiling above the per-account limit, whatever the accounts', async () => {
+    const limits = DEFAULT_CONFIG.rateLimits
+    app = await newApp({ config: { rateLimits: { ...limits, global: { max: 5, windowMs: 60_000 }, address: { max: 10, windowMs: 60_000 } } } })
+    // three sign-ups from the test's address count against its ceiling too
+    const [a, b, c] = [await signUp(app, { sect: false }), await signUp(app, { sect: false }), await signUp(app, { sect: false })]
+    const info = (token: string, remoteAddress = '127.0.0.1') =>
+      app.inject({ method: 'GET', url: API.login.userInfo.path, headers: { authorization: `Bearer ${token}` }, remoteAddress }).then((r) => r.json().code)
+    const codes = []
+    for (let i = 0; i < 5; i++) codes.push(await info(a.token))
+    for (let i = 0; i < 3; i++) codes.push(await info(b.token))
+    codes.push(await info(c.token))
+    expect(codes).toEqual([200, 200, 200, 200, 200, 200, 200, 429, 429])
+    // the same account from another address is not held by this one's ceiling
+    expect(await info(c.token, '10.0.0.9')).toBe(200)
+  })
+
   it('switched off, a burst passes', async () => {
     app = await newApp({ config: { rateLimits: OFF } })
     for (let i = 0; i < 40; i++) expect((await call(app, API.login.silenceRegister, { uuid: deviceId(`burst-${i}`) })).code).toBe(200)
@@ -94,6 +117,7 @@ describe('rate limits (configured)', () => {
     [{ RATE_LIMIT_REGISTER_ADDRESS: '100' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.registerPerAddress, { max: 100, windowMs: 60_000 }],
     [{ RATE_LIMIT_ERROR_REPORT: '5/10m' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.errorReport, { max: 5, windowMs: 600_000 }],
     [{ RATE_LIMIT_GLOBAL: 'lots' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.global, DEFAULT_CONFIG.rateLimits.global],
+    [{ RATE_LIMIT_ADDRESS: '3000/1m', RATE_LIMIT_SIGNIN_NAME_ADDRESS: '5/10m' }, (c: ReturnType<typeof configFromEnv>) => [c.rateLimits.address, c.rateLimits.signInPerNameAndAddress], [{ max: 3000, windowMs: 60_000 }, { max: 5, windowMs: 600_000 }]],
     [{ SESSION_TTL_DAYS: '7', SESSIONS_PER_ACCOUNT: '3' }, (c: ReturnType<typeof configFromEnv>) => [c.sessionTtlMs, c.sessionsPerAccount], [7 * DAY, 3]],
   ])('reads %j from the environment', (env, pick, expected) => {
     expect(pick(configFromEnv(env))).toEqual(expected)
