@@ -30,10 +30,14 @@ export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
  */
 export const FORMAT_CHARACTER = /\p{Cf}/u
 
+/** What draws nothing: the format characters, fillers, variation selectors (Unicode's default-ignorable code points). */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu
+
 /**
  * A name as players see it, for comparing names: compatibility forms folded (a full-width "Ａ"
- * is an "A"), then case (upper then lower case, so "ß" meets "SS" and "ss").
+ * is an "A"), what draws nothing left out, then case folded (upper then lower case, so "ß" meets
+ * "SS" and "ss"), and the spaces at either end trimmed. An empty key is a name nobody can see.
  */
 export function nameKey(name: string): string {
-  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC')
+  return name.normalize('NFKC').replace(INVISIBLE, '').toUpperCase().toLowerCase().normalize('NFKC').trim()
 }

@@ -206,6 +206,67 @@ describe('names', () => {
       expect.stringMatching(/^clash-NAME#\d+$/),
     ])
   })
+
+  const INVISIBLE = { 'zero-width space': '\u200B', 'zero-width joiner': '\u200D', 'word joiner': '\u2060', 'left-to-right mark': '\u200E', 'Arabic letter mark': '\u061C' }
+
+  it.each(Object.entries(INVISIBLE))('refuses a %s in a nickname, a user name and a squad name', async (_, mark) => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    const b = await signUp(app)
+    expect((await call(app, API.home.updateNickname, { nickname: 'LinFeng' }, a.token)).code).toBe(200)
+    for (const nickname of [`LinFeng${mark}`, `${mark}LinFeng`, `Lin${mark}Feng`, mark])
+      expect((await call(app, API.home.updateNickname, { nickname }, b.token)).msg).toBe('昵称不能包含不可见字符')
+    expect((await call(app, API.login.register, { userName: `daoyou01${mark}`, password: 'secret-pw' })).msg).toBe('用户名不能包含不可见字符')
+    expect((await call(app, API.login.bindUserInfo, { userName: `${mark}daoyou02`, password: 'secret-pw' }, b.token)).msg).toBe('用户名不能包含不可见字符')
+    expect((await call(app, API.team.createSquad, { teamName: `小队${mark}` }, b.token)).msg).toBe('小队名称不能包含不可见字符')
+    expect(count("SELECT COUNT(*) AS n FROM characters WHERE name <> ''")).toBe(1)
+    expect(count('SELECT COUNT(*) AS n FROM accounts WHERE user_name IS NOT NULL')).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM squads')).toBe(0)
+  })
+
+  it.each([
+    ['full-width letters', 'ＬｉｎＦｅｎｇ', 'ｄａｏｙｏｕ０１'],
+    ['another case beyond A-Z', 'ΛΙΝ', 'STRASSE-01'],
+    ['a name of fillers that draw nothing', '\u3164\u3164', null],
+  ])('compares names as players see them: %s', async (_, seen, userName) => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    const b = await signUp(app)
+    if (seen.startsWith('\u3164')) {
+      expect((await call(app, API.home.updateNickname, { nickname: seen }, a.token)).msg).toBe('昵称不能为空')
+      expect((await call(app, API.team.createSquad, { teamName: seen }, a.token)).msg).toBe('请输入小队名称')
+      return
+    }
+    expect((await call(app, API.home.updateNickname, { nickname: seen === 'ΛΙΝ' ? 'λιν' : 'LinFeng' }, a.token)).code).toBe(200)
+    expect((await call(app, API.home.updateNickname, { nickname: seen }, b.token)).msg).toBe('该昵称已被占用')
+    const registered = userName === 'STRASSE-01' ? 'straße-01' : 'daoyou01'
+    expect((await call(app, API.login.register, { userName: registered, password: 'secret-pw' })).code).toBe(200)
+    expect((await call(app, API.login.register, { userName: userName!, password: 'secret-pw' })).msg).toBe('用户名已存在')
+    expect((await call(app, API.login.login, { userName: userName!, password: 'secret-pw' })).code).toBe(200)
+  })
+
+  it('a migrated database compares its older names as players see them', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    const b = await signUp(app)
+    // what version 2 allowed: names apart only by an invisible character; then version 3 again
+    run(app, 'DROP INDEX accounts_user_name_key')
+    run(app, 'DROP INDEX characters_name_key')
+    run(app, 'ALTER TABLE accounts DROP COLUMN user_name_key')
+    run(app, 'ALTER TABLE characters DROP COLUMN name_key')
+    run(app, "INSERT INTO accounts (user_name, created_at) VALUES ('Hidden-name', 1), ('Hidden-name\u200B', 2)")
+    run(app, "UPDATE characters SET name = 'Lin\u200BFeng' WHERE id = (SELECT MIN(id) FROM characters)")
+    run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 3")
+    const { migrate } = await import('../db/index.ts')
+    migrate(app.db)
+    expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE 'hidden%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
+      'Hidden-name',
+      expect.stringMatching(/^Hidden-name\u200B#\d+$/),
+    ])
+    expect((await call(app, API.login.register, { userName: 'HIDDEN-NAME', password: 'secret-pw' })).msg).toBe('用户名已存在')
+    expect((await call(app, API.home.updateNickname, { nickname: 'linfeng' }, b.token)).msg).toBe('该昵称已被占用')
+    expect((await call(app, API.home.updateNickname, { nickname: 'linfeng' }, a.token)).code).toBe(200)
+  })
 })
 
 describe('strict input', () => {
