@@ -39,6 +39,7 @@ export default defineConfig({
       NEWEST_VERSION: '117',
       // every journey signs up from this one address; the limits themselves are tested on the server
       RATE_LIMIT_REGISTER_ADDRESS: '600/1m',
+      RATE_LIMIT_ADDRESS: '60000/1m',
     },
   },
 })

@@ -3,6 +3,7 @@
 // from the real server on loopback, as the screen asks for them. Prints the total time and the
 // slowest chunk answer against the 20 ms budget.
 //   node bench/great-boss-chunks.ts
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,7 +28,7 @@ export async function benchChunks(): Promise<{ chunks: number; turns: number; to
           body: JSON.stringify(body),
         })
       ).json()
-    const token = (await post('/api/login/silence/register', { uuid: 'bench-boss-device', platform: 'Android' })).data as string
+    const token = (await post('/api/login/silence/register', { uuid: randomUUID(), platform: 'Android' })).data as string
     await fetch(base + '/api/common/sector/confirm?sectorId=qingxiao', { headers: { authorization: `Bearer ${token}` } })
     const me = (app.db.prepare('SELECT id FROM characters ORDER BY id DESC LIMIT 1').get() as { id: number }).id
 

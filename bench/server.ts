@@ -1,11 +1,12 @@
 // Server load benchmark: requests per second and latency (p50, p99) at 50 concurrent connections
 // on loopback. The server runs in a process of its own, started as `npm start` starts it (a
-// database file in WAL mode, the request limits on); only the per-account limit is raised, since
-// the benchmark's one account sends far more than any player, and registration is unlimited so
+// database file in WAL mode, the request limits on); only the per-account limit and the
+// per-address ceiling are raised, since the benchmark's one account sends far more than any player, and registration is unlimited so
 // the ladder can be filled. The load comes from this process. Each route's rate is printed as a
 // ratio to the trivial route of the same run, so the figures mean the same on any machine.
 //   node bench/server.ts
 import autocannon from 'autocannon'
+import { randomUUID } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -61,6 +62,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ben
       PORT: String(port),
       DB: dbPath,
       RATE_LIMIT_GLOBAL: '1000000000/1m',
+      RATE_LIMIT_ADDRESS: '1000000000/1m',
       RATE_LIMIT_REGISTER_ADDRESS: '0',
       RATE_LIMIT_REGISTER_NAME: '0',
       ...env,
@@ -101,9 +103,9 @@ export function client(base: string) {
 }
 
 /** A new account with a character in a sect; its token. */
-export async function newPlayer(base: string, device: string, sect = 'qingxiao'): Promise<string> {
+export async function newPlayer(base: string, sect = 'qingxiao'): Promise<string> {
   const { get, post } = client(base)
-  const token = (await post('/api/login/silence/register', { uuid: device, platform: 'Android' })).data as string
+  const token = (await post('/api/login/silence/register', { uuid: randomUUID(), platform: 'Android' })).data as string
   await get(`/api/common/sector/confirm?sectorId=${sect}`, token)
   return token
 }
@@ -134,8 +136,8 @@ async function measure(env: Record<string, string>, routes: (token: string, base
   const server = await startServer(env)
   try {
     const { base, db } = server
-    const token = await newPlayer(base, 'bench-device')
-    for (let i = 0; i < RIVALS; i++) await newPlayer(base, `bench-rival-${i}`, i % 2 ? 'qingxiao' : 'xuanshui')
+    const token = await newPlayer(base)
+    for (let i = 0; i < RIVALS; i++) await newPlayer(base, i % 2 ? 'qingxiao' : 'xuanshui')
     // a fighter that does not fall, and a purse that does not run dry, during the run
     const keep = () => db.prepare('UPDATE characters SET health = 100, spirit_stones = 1000000000000').run()
     db.prepare('UPDATE characters SET level = 30').run()

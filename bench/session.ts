@@ -3,6 +3,7 @@
 // garbage collection (budget: under 5 MB), the DOM nodes and listeners left, and the timers still
 // running once back on the home screen (budget: none beyond the home screen's own).
 //   npm run build && node bench/session.ts      (ROUNDS=10 for a quick look)
+import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
@@ -94,7 +95,7 @@ export async function printSessionBench(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
     await context.addInitScript(trackTimers)
     const page = await context.newPage()
-    const reg = await (await fetch(address + '/api/login/silence/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uuid: `bench-${Date.now()}`, platform: 'Android' }) })).json()
+    const reg = await (await fetch(address + '/api/login/silence/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uuid: randomUUID(), platform: 'Android' }) })).json()
     const token = reg.data as string
     await fetch(address + '/api/common/sector/confirm?sectorId=qingxiao', { headers: { Authorization: `Bearer ${token}` } })
     await page.goto(address + '/')

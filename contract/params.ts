@@ -22,3 +22,22 @@ export const Key = (opts: TStringOptions = {}) => Type.String({ minLength: 1, ma
  * before it is read as a number.
  */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
+/**
+ * Format characters (Unicode category Cf: zero-width spaces and joiners, word joiners, direction
+ * marks, the Arabic letter mark...) draw nothing, so a name holding one looks like a name without
+ * it. Names a player chooses refuse them.
+ */
+export const FORMAT_CHARACTER = /\p{Cf}/u
+
+/** What draws nothing: the format characters, fillers, variation selectors (Unicode's default-ignorable code points). */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu
+
+/**
+ * A name as players see it, for comparing names: compatibility forms folded (a full-width "Ａ"
+ * is an "A"), what draws nothing left out, then case folded (upper then lower case, so "ß" meets
+ * "SS" and "ss"), and the spaces at either end trimmed. An empty key is a name nobody can see.
+ */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').replace(INVISIBLE, '').toUpperCase().toLowerCase().normalize('NFKC').trim()
+}

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { test as base, expect, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 
@@ -58,16 +59,24 @@ declare global {
 
 /**
  * A player made through the API (device registration and a sect), signed in on this page:
- * the token is placed where the app keeps it, then the app starts at its entry screen.
+ * the token is placed where the app keeps it, and the device identifier where the browser keeps
+ * its own (so this browser is the device the account was registered from), then the app starts
+ * at its entry screen.
  */
 export async function signedInPlayer(page: Page, opts: { sect?: string } = {}): Promise<{ token: string; device: string }> {
-  const device = `journey-${Date.now()}-${Math.random().toString(36).slice(2)}`
+  const device = randomUUID()
   const reg = await page.request.post('/api/login/silence/register', { data: { uuid: device, platform: 'Android' } })
   const token = (await reg.json()).data as string
   const sect = await page.request.get(`/api/common/sector/confirm?sectorId=${opts.sect ?? 'qingxiao'}`, { headers: { Authorization: `Bearer ${token}` } })
   expect((await sect.json()).code).toBe(200)
   await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(t)), token)
+  await page.evaluate(
+    ([t, id]) => {
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t))
+      localStorage.setItem('_capuid', id)
+    },
+    [token, device],
+  )
   await page.goto('/')
   await page.reload()
   return { token, device }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
@@ -142,7 +143,7 @@ test('a player sweeps a cleared secret realm and sees the loot', async ({ page }
 
 test('a player opens a revenge duel on an idler from the revenge list', async ({ page }) => {
   // another cultivator idles in 玄冥旧殿
-  const reg = await page.request.post('/api/login/silence/register', { data: { uuid: `idler-${Date.now()}-${Math.random()}`, platform: 'Android' } })
+  const reg = await page.request.post('/api/login/silence/register', { data: { uuid: randomUUID(), platform: 'Android' } })
   const idlerToken = (await reg.json()).data as string
   const idlerAuth = { Authorization: `Bearer ${idlerToken}` }
   await page.request.get('/api/common/sector/confirm?sectorId=qingxiao', { headers: idlerAuth })

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
@@ -31,7 +32,7 @@ const characterOf = (device: string) => {
 
 /** Another cultivator of a sect, made through the API, with its row set by the fixture. */
 async function otherMember(page: Page, sect: string, set: Record<string, string | number>): Promise<{ name: string; device: string }> {
-  const device = `member-${Date.now()}-${Math.random().toString(36).slice(2)}`
+  const device = randomUUID()
   const reg = await page.request.post('/api/login/silence/register', { data: { uuid: device, platform: 'Android' } })
   const token = (await reg.json()).data as string
   const joined = await page.request.get(`/api/common/sector/confirm?sectorId=${sect}`, { headers: { Authorization: `Bearer ${token}` } })

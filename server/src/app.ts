@@ -90,6 +90,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook('onRequest', async (_req, reply) => {
     if (closing) return reply.code(503).header('connection', 'close').send(fail(503, MESSAGES[503]))
   })
+  // A request that was in flight when the shutdown began is answered, then its connection is
+  // closed: a client that keeps connections open (a webview does) would otherwise hold the
+  // shutdown until the keep-alive time runs out.
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
   installUrlLimit(app)
   installBodyParsing(app)
 

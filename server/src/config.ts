@@ -16,13 +16,17 @@ export interface RateLimits {
   enabled: boolean
   /** every /api request but those below, per signed-in account (per address without a token) */
   global: Limit
+  /** every /api request per address, whatever the account: a ceiling above `global`, so one address cannot multiply it through many accounts */
+  address: Limit
   /** device sign-in and registration, per address */
   registerPerAddress: Limit
   /** device sign-in and registration, per device identifier or user name */
   registerPerName: Limit
   /** password sign-in, per address */
   signInPerAddress: Limit
-  /** failed password sign-ins, per user name (a success gives its count back) */
+  /** failed password sign-ins, per user name and address (a success gives its count back) */
+  signInPerNameAndAddress: Limit
+  /** failed password sign-ins, per user name from every address: a higher ceiling (a success gives its count back) */
   signInPerName: Limit
   /** error reports, per address */
   errorReport: Limit
@@ -63,10 +67,12 @@ export const DEFAULT_CONFIG: ServerConfig = {
   rateLimits: {
     enabled: true,
     global: { max: 1200, windowMs: MINUTE },
+    address: { max: 6000, windowMs: MINUTE },
     registerPerAddress: { max: 30, windowMs: MINUTE },
     registerPerName: { max: 10, windowMs: MINUTE },
     signInPerAddress: { max: 30, windowMs: MINUTE },
-    signInPerName: { max: 10, windowMs: 10 * MINUTE },
+    signInPerNameAndAddress: { max: 10, windowMs: 10 * MINUTE },
+    signInPerName: { max: 100, windowMs: 10 * MINUTE },
     errorReport: { max: 30, windowMs: HOUR },
   },
   sessionTtlMs: 30 * DAY,
@@ -78,9 +84,11 @@ export const DEFAULT_CONFIG: ServerConfig = {
 /** The environment variable of each limit: a count, or "count/window" with the window in s, m, h or d ("30/1m"). */
 export const RATE_LIMIT_ENV: Record<Exclude<keyof RateLimits, 'enabled'>, string> = {
   global: 'RATE_LIMIT_GLOBAL',
+  address: 'RATE_LIMIT_ADDRESS',
   registerPerAddress: 'RATE_LIMIT_REGISTER_ADDRESS',
   registerPerName: 'RATE_LIMIT_REGISTER_NAME',
   signInPerAddress: 'RATE_LIMIT_SIGNIN_ADDRESS',
+  signInPerNameAndAddress: 'RATE_LIMIT_SIGNIN_NAME_ADDRESS',
   signInPerName: 'RATE_LIMIT_SIGNIN_NAME',
   errorReport: 'RATE_LIMIT_ERROR_REPORT',
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MIGRATIONS } from './areas/index.ts'
+import { nameKey } from '../../../contract/params.ts'
 import { transaction, type Db } from './core.ts'
 
 export { transaction, type Db, type Migration } from './core.ts'
@@ -49,6 +50,8 @@ function keepStatements(db: Db): void {
 }
 
 export function migrate(db: Db): void {
+  // the migration steps that fill the names' comparison keys call it
+  db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? nameKey(name) : null))
   db.exec('CREATE TABLE IF NOT EXISTS migrations (area TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (area, version))')
   const done = db.prepare('SELECT 1 FROM migrations WHERE area = ? AND version = ?')
   const mark = db.prepare('INSERT INTO migrations (area, version) VALUES (?, ?)')

@@ -10,6 +10,7 @@ import type { Rng } from './rng.ts'
 import { events } from './events.ts'
 import { refuse } from './errors.ts'
 import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from './rules.ts'
+import { FORMAT_CHARACTER, nameKey } from '../../../contract/params.ts'
 
 export const MIN_CREDENTIAL_LENGTH = 8
 
@@ -69,7 +70,9 @@ async function verifyAgainstNothing(password: string): Promise<false> {
 /** The user-name rules of registration and binding; answers the refusal text, or null. */
 export function userNameProblem(userName: string): string | null {
   if (!userName) return '用户名不能为空'
+  if (FORMAT_CHARACTER.test(userName)) return '用户名不能包含不可见字符'
   if (userName.length < MIN_CREDENTIAL_LENGTH) return '用户名长度不能小于8位'
+  if (!nameKey(userName)) return '用户名不能为空'
   return null
 }
 
@@ -116,6 +119,18 @@ function nameRace<T>(fn: () => T): T {
 }
 
 /**
+ * What a device identifier can be: Android's (its 64-bit value in hexadecimal, 8 to 16 digits;
+ * a shorter one is as good as impossible), or a UUID (iOS's identifier for the vendor, and the one
+ * a browser keeps in its local storage). Anything else ("1", "true", a name) is no device's.
+ */
+export const DEVICE_ID = /^(?:[0-9a-f]{8,16}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i
+
+export const DEVICE_TEXTS = {
+  badDevice: '设备标识无效',
+  otherDevice: '设备标识与账号不符, 无法注销',
+} as const
+
+/**
  * One tap in by device identifier. A device signs back in to its account only while that
  * account has no user name bound; once bound, the account needs its password.
  */
@@ -127,6 +142,7 @@ export function signInByDevice(
   rng: Rng,
   policy: SessionPolicy = DEFAULT_SESSION_POLICY,
 ): { token: string; created: boolean } {
+  if (!DEVICE_ID.test(deviceId)) refuse(DEVICE_TEXTS.badDevice)
   const known = accounts.accountsOfDevice(db, deviceId)
   const open = known.find((a) => !a.user_name)
   if (open) return { token: issueToken(db, open.id, now, policy), created: false }
@@ -197,7 +213,16 @@ export async function bindCredentials(db: Db, accountId: number, userName: strin
   )
 }
 
-/** Removes the account and, with it, all its sessions, characters and all they own; the device can register anew. */
-export function deleteAccount(db: Db, accountId: number): void {
-  transaction(db, () => accounts.deleteAccount(db, accountId))
+/**
+ * Removes the account and, with it, all its sessions, characters and all they own; the device can
+ * register anew. An account registered from a device is deleted only from that device: a
+ * `deviceId` that names another is refused. An empty one (the phone could not tell its
+ * identifier) is taken, as is any for an account registered by user name.
+ */
+export function deleteAccount(db: Db, accountId: number, deviceId = ''): void {
+  transaction(db, () => {
+    const own = accounts.deviceOf(db, accountId)
+    if (own && deviceId && deviceId.toLowerCase() !== own.toLowerCase()) refuse(DEVICE_TEXTS.otherDevice, 403)
+    accounts.deleteAccount(db, accountId)
+  })
 }

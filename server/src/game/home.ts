@@ -14,6 +14,7 @@ import { grant, rewardLines } from './holdings.ts'
 import { settleIdle } from './idle.ts'
 import { listNotifications, notificationOf, recentNotifications, rewardsOf } from './notifications.ts'
 import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from './rules.ts'
+import { FORMAT_CHARACTER, nameKey } from '../../../contract/params.ts'
 import { itemByKey } from '../../content/items.ts'
 import type { ServerConfig } from '../config.ts'
 
@@ -49,7 +50,8 @@ export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
 /** Renames the character; answers the name as kept (trimmed). */
 export function rename(db: Db, c: CharacterRow, nickname: string): string {
   const name = nickname.trim()
-  if (!name) return refuse('昵称不能为空')
+  if (FORMAT_CHARACTER.test(name)) return refuse('昵称不能包含不可见字符')
+  if (!nameKey(name)) return refuse('昵称不能为空')
   if (name.length > NICKNAME_MAX) return refuse(`昵称长度不能超过${NICKNAME_MAX}个字符`)
   return transaction(db, () => {
     // Another player's character holding the name, living or fallen, keeps it taken.

@@ -59,6 +59,8 @@ export const RUINZONE_RULES = {
   pvpStonesPerLevel: 100,
   /** a won ambush fight pays this per level of the leader */
   ambushStonesPerLevel: 500,
+  /** what beating a player pays is taken from the loser: at most this share of the loser's stones */
+  pvpSpoilShare: 0.05,
   /** health a fight in a dungeon takes */
   wounds: { lost: [20, 40], won: [0, 10] },
   /** zones above this level list their idlers for revenge */

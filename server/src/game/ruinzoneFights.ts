@@ -7,7 +7,8 @@
 import { transaction, type Db } from '../db/index.ts'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import type { DungeonFight, LootItem } from '../../../contract/ruinzone.ts'
-import { characterById } from '../db/areas/accounts.ts'
+import { characterById, pay } from '../db/areas/accounts.ts'
+import { dayOf } from './clock.ts'
 import * as repo from '../db/areas/ruinzone.ts'
 import { squadMemberIds, squadOf } from './squads.ts'
 import { mustLive, woundAfterFight, type CharacterRow } from './character.ts'
@@ -158,6 +159,21 @@ function pvpOutcome(db: Db, loser: CharacterRow): void {
 }
 
 /**
+ * What beating another player pays, moved from the loser to the winner: the prize, at most the
+ * loser's share (`pvpSpoilShare` of its stones, never below 0), and only for the first win over
+ * that player each day, whichever way it came (PvP, ambush or revenge). So no fight between
+ * players makes stones, and beating one rival over and over pays once a day. Answers the stones.
+ */
+export function takeSpoils(db: Db, winnerId: number, loserId: number, prize: number, now: number): number {
+  if (!repo.claimSpoils(db, winnerId, loserId, dayOf(now))) return 0
+  const held = characterById(db, loserId)?.spirit_stones ?? 0
+  const stones = Math.max(0, Math.min(prize, Math.floor(held * RUINZONE_RULES.pvpSpoilShare)))
+  if (stones === 0 || !pay(db, loserId, { spiritStones: stones })) return 0
+  grant(db, winnerId, { spiritStones: stones })
+  return stones
+}
+
+/**
  * A fight against another cultivator in the dungeon, or, with `enemyTeamId`, against the squad
  * that lies in ambush at the visit's current chapter (the ambush ends with the fight).
  */
@@ -193,9 +209,10 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
       targets: targets.map((t) => fighterOfCharacter(db, t)),
       intro: `你在${zone.name}遭遇了${targets.map((t) => t.name || '无名修士').join('、')}`,
     })
-    const reward = { exp: 0, spiritStones: record.winState ? stones : 0 }
+    const reward = { exp: 0, spiritStones: 0 }
     if (record.winState) {
-      grant(db, me.id, { spiritStones: stones })
+      // the first of the beaten (the ambushing squad's leader) pays
+      reward.spiritStones = takeSpoils(db, me.id, targets[0].id, stones, now)
       pvpOutcome(db, targets[0])
     } else {
       pvpOutcome(db, me)
@@ -251,7 +268,7 @@ export function revenge(db: Db, c: CharacterRow, challengeType: string, targetId
       intro: `你前往${zone.name}向${target.name || '无名修士'}寻仇`,
     })
     if (record.winState) {
-      grant(db, me.id, { spiritStones: RUINZONE_RULES.pvpStonesPerLevel * target.level })
+      takeSpoils(db, me.id, target.id, RUINZONE_RULES.pvpStonesPerLevel * target.level, now)
       pvpOutcome(db, target)
     } else {
       pvpOutcome(db, me)

@@ -15,7 +15,8 @@ import { refuse } from './errors.ts'
 import type { Rng } from './rng.ts'
 import { realmText } from './rules.ts'
 import { pay } from '../db/areas/accounts.ts'
-import { backpackPieces, backpackTreasures, wornPieces, wornTreasures } from '../db/areas/inventory.ts'
+import { backpackPieces, backpackTreasures, storedPieces, storedTreasures, wornPieces, wornTreasures } from '../db/areas/inventory.ts'
+import { emptyStoredStacks, storedStacks } from '../db/areas/abode.ts'
 import * as repo from '../db/areas/social.ts'
 import { FALL_REASONS, LEGACY_COST_XIANYU, LEGACY_PILLS } from '../../content/social.ts'
 
@@ -59,14 +60,14 @@ export function legacyPills(level: number, rng: Rng): Record<string, number> {
   return { [row.item]: rng.int(row.min, row.max) }
 }
 
-/** Everything a fallen character holds but its spirit stones, as rewards for its heir. */
+/** Everything a fallen character holds but its spirit stones, the abode's storage included, as rewards for its heir. */
 function belongings(db: Db, fallenId: number): Rewards {
   const fallen = characterById(db, fallenId)!
   const items: Record<string, number> = {}
-  for (const s of repo.stacksOf(db, fallenId)) items[s.item_key] = s.count
+  for (const s of [...repo.stacksOf(db, fallenId), ...storedStacks(db, fallenId)]) items[s.item_key] = (items[s.item_key] ?? 0) + s.count
   if (fallen.taichu > 0) items.taichu_talisman = fallen.taichu
-  const pieces = [...wornPieces(db, fallenId), ...backpackPieces(db, fallenId)]
-  const treasures = [...wornTreasures(db, fallenId), ...backpackTreasures(db, fallenId)]
+  const pieces = [...wornPieces(db, fallenId), ...backpackPieces(db, fallenId), ...storedPieces(db, fallenId)]
+  const treasures = [...wornTreasures(db, fallenId), ...backpackTreasures(db, fallenId), ...storedTreasures(db, fallenId)]
   return {
     xianyu: fallen.xianyu,
     items,
@@ -77,8 +78,9 @@ function belongings(db: Db, fallenId: number): Rewards {
 
 /**
  * "领取仙人遗产": for 1000 xianyu the current (living) character receives a fallen character's
- * belongings except its spirit stones, plus experience pills by the fallen one's realm. Once per
- * fallen character; what does not fit the backpack arrives in a notification.
+ * belongings except its spirit stones (what it kept in the abode's storage too), plus experience
+ * pills by the fallen one's realm. Once per fallen character; what does not fit the backpack
+ * arrives in a notification.
  */
 export function pickLegacy(db: Db, accountId: number, fallenId: number, now: number, rng: Rng): RewardLine[] {
   return transaction(db, () => {
@@ -92,6 +94,7 @@ export function pickLegacy(db: Db, accountId: number, fallenId: number, now: num
     const rewards = belongings(db, fallen.id)
     rewards.items = mergePills(rewards.items ?? {}, legacyPills(fallen.level, rng))
     repo.emptyBelongings(db, fallen.id)
+    emptyStoredStacks(db, fallen.id)
     grant(db, heir.id, rewards, { onFull: 'notify', now })
     return rewardLines(rewards)
   })

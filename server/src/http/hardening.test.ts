@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import { DEFAULT_CONFIG, configFromEnv, type RateLimits } from '../config.ts'
-import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers.ts'
+import { call, callPath, deviceId, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { row, run } from '../test/homeFixtures.ts'
 import { MAX_JSON_DEPTH } from './errors.ts'
 
@@ -20,12 +20,12 @@ describe('rate limits (the defaults)', () => {
   it('caps a flood of device registrations per address, with the 429 envelope', async () => {
     app = await newApp()
     const answers = []
-    for (let i = 0; i < 40; i++) answers.push(await call(app, API.login.silenceRegister, { uuid: `flood-${i}` }))
+    for (let i = 0; i < 40; i++) answers.push(await call(app, API.login.silenceRegister, { uuid: deviceId(`flood-${i}`) }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(DEFAULT_CONFIG.rateLimits.registerPerAddress.max)
     expect(answers.at(-1)).toEqual({ status: 200, code: 429, msg: '操作过于频繁, 请稍后再试', data: null })
     expect(count('SELECT COUNT(*) AS n FROM accounts')).toBe(30)
     // another address is counted apart
-    const other = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: 'elsewhere' }, remoteAddress: '10.0.0.9' })
+    const other = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: deviceId('elsewhere') }, remoteAddress: '10.0.0.9' })
     expect(other.json().code).toBe(200)
   })
 
@@ -33,7 +33,7 @@ describe('rate limits (the defaults)', () => {
     app = await newApp()
     const codes = []
     for (let i = 0; i < 15; i++) {
-      const res = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: 'same-device' }, remoteAddress: `10.0.1.${i}` })
+      const res = await app.inject({ method: 'POST', url: API.login.silenceRegister.path, payload: { uuid: deviceId('same-device') }, remoteAddress: `10.0.1.${i}` })
       codes.push(res.json().code)
     }
     expect(codes.filter((c) => c === 200)).toHaveLength(DEFAULT_CONFIG.rateLimits.registerPerName.max)
@@ -41,26 +41,33 @@ describe('rate limits (the defaults)', () => {
     expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(DEFAULT_CONFIG.sessionsPerAccount)
   })
 
-  it('counts failed password guesses per user name (any case, any address); a success gives its count back', async () => {
+  it('counts failed password guesses per user name and address (any case); a success gives its count back', async () => {
     app = await newApp()
     await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })
+    const signIn = (password: string, remoteAddress: string, userName = 'daoyou01') =>
+      app.inject({ method: 'POST', url: API.login.login.path, payload: { userName, password }, remoteAddress }).then((r) => r.json().code)
     // successes do not use up the allowance
-    for (let i = 0; i < 12; i++) expect((await call(app, API.login.login, { userName: 'daoyou01', password: 'secret-pw' })).code).toBe(200)
+    for (let i = 0; i < 12; i++) expect(await signIn('secret-pw', '10.0.3.1')).toBe(200)
     const guesses = []
-    for (let i = 0; i < 12; i++) {
-      const res = await app.inject({
-        method: 'POST',
-        url: API.login.login.path,
-        payload: { userName: i % 2 ? 'DAOYOU01' : 'daoyou01', password: `guess-${i}x` },
-        remoteAddress: `10.0.2.${i}`,
-      })
-      guesses.push(res.json().code)
-    }
+    for (let i = 0; i < 12; i++) guesses.push(await signIn(`guess-${i}x`, '10.0.2.1', i % 2 ? 'DAOYOU01' : 'daoyou01'))
     expect(guesses.slice(0, 10).every((c) => c === 400)).toBe(true)
     expect(guesses.slice(10)).toEqual([429, 429])
-    // now even the right password waits, and another name is untouched
-    expect((await app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'daoyou01', password: 'secret-pw' }, remoteAddress: '10.0.3.1' })).json().code).toBe(429)
-    expect((await app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'someone-else', password: 'secret-pw' }, remoteAddress: '10.0.3.2' })).json().code).toBe(400)
+    // the guesser waits, even with the right password; the player on another address does not
+    expect(await signIn('secret-pw', '10.0.2.1')).toBe(429)
+    expect(await signIn('secret-pw', '10.0.3.1')).toBe(200)
+    expect(await signIn('secret-pw', '10.0.2.1', 'someone-else')).toBe(400)
+  })
+
+  it('keeps a higher ceiling of failed guesses per user name from every address', async () => {
+    const limits = DEFAULT_CONFIG.rateLimits
+    app = await newApp({ config: { rateLimits: { ...limits, signInPerNameAndAddress: { max: 3, windowMs: 60_000 }, signInPerName: { max: 7, windowMs: 60_000 } } } })
+    await call(app, API.login.register, { userName: 'daoyou01', password: 'secret-pw' })
+    const signIn = (password: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'daoyou01', password }, remoteAddress }).then((r) => r.json().code)
+    const codes = []
+    for (let i = 0; i < 9; i++) codes.push(await signIn(`guess-${i}x`, `10.0.4.${Math.floor(i / 3)}`))
+    expect(codes).toEqual([400, 400, 400, 400, 400, 400, 400, 429, 429])
+    expect(await signIn('secret-pw', '10.0.5.1')).toBe(429)
   })
 
   it('keeps error reports to a few per address an hour', async () => {
@@ -84,9 +91,25 @@ describe('rate limits (configured)', () => {
     expect((await call(app, API.login.userInfo, {}, b.token)).code).toBe(200)
   })
 
+  it('keeps every address under a ceiling above the per-account limit, whatever the accounts', async () => {
+    const limits = DEFAULT_CONFIG.rateLimits
+    app = await newApp({ config: { rateLimits: { ...limits, global: { max: 5, windowMs: 60_000 }, address: { max: 10, windowMs: 60_000 } } } })
+    // three sign-ups from the test's address count against its ceiling too
+    const [a, b, c] = [await signUp(app, { sect: false }), await signUp(app, { sect: false }), await signUp(app, { sect: false })]
+    const info = (token: string, remoteAddress = '127.0.0.1') =>
+      app.inject({ method: 'GET', url: API.login.userInfo.path, headers: { authorization: `Bearer ${token}` }, remoteAddress }).then((r) => r.json().code)
+    const codes = []
+    for (let i = 0; i < 5; i++) codes.push(await info(a.token))
+    for (let i = 0; i < 3; i++) codes.push(await info(b.token))
+    codes.push(await info(c.token))
+    expect(codes).toEqual([200, 200, 200, 200, 200, 200, 200, 429, 429])
+    // the same account from another address is not held by this one's ceiling
+    expect(await info(c.token, '10.0.0.9')).toBe(200)
+  })
+
   it('switched off, a burst passes', async () => {
     app = await newApp({ config: { rateLimits: OFF } })
-    for (let i = 0; i < 40; i++) expect((await call(app, API.login.silenceRegister, { uuid: `burst-${i}` })).code).toBe(200)
+    for (let i = 0; i < 40; i++) expect((await call(app, API.login.silenceRegister, { uuid: deviceId(`burst-${i}`) })).code).toBe(200)
   })
 
   it.each([
@@ -94,6 +117,7 @@ describe('rate limits (configured)', () => {
     [{ RATE_LIMIT_REGISTER_ADDRESS: '100' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.registerPerAddress, { max: 100, windowMs: 60_000 }],
     [{ RATE_LIMIT_ERROR_REPORT: '5/10m' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.errorReport, { max: 5, windowMs: 600_000 }],
     [{ RATE_LIMIT_GLOBAL: 'lots' }, (c: ReturnType<typeof configFromEnv>) => c.rateLimits.global, DEFAULT_CONFIG.rateLimits.global],
+    [{ RATE_LIMIT_ADDRESS: '3000/1m', RATE_LIMIT_SIGNIN_NAME_ADDRESS: '5/10m' }, (c: ReturnType<typeof configFromEnv>) => [c.rateLimits.address, c.rateLimits.signInPerNameAndAddress], [{ max: 3000, windowMs: 60_000 }, { max: 5, windowMs: 600_000 }]],
     [{ SESSION_TTL_DAYS: '7', SESSIONS_PER_ACCOUNT: '3' }, (c: ReturnType<typeof configFromEnv>) => [c.sessionTtlMs, c.sessionsPerAccount], [7 * DAY, 3]],
   ])('reads %j from the environment', (env, pick, expected) => {
     expect(pick(configFromEnv(env))).toEqual(expected)
@@ -140,8 +164,8 @@ describe('sessions', () => {
 
   it('all end with the account', async () => {
     app = await newApp({ config: { rateLimits: OFF } })
-    const a = await call(app, API.login.silenceRegister, { uuid: 'dev-1' })
-    const b = await call(app, API.login.silenceRegister, { uuid: 'dev-1' })
+    const a = await call(app, API.login.silenceRegister, { uuid: deviceId('dev-1') })
+    const b = await call(app, API.login.silenceRegister, { uuid: deviceId('dev-1') })
     expect((await call(app, API.home.deleteAccount, {}, a.data)).code).toBe(200)
     expect((await call(app, API.login.userInfo, {}, b.data)).code).toBe(401)
     expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(0)
@@ -181,6 +205,67 @@ describe('names', () => {
       'Clash-name',
       expect.stringMatching(/^clash-NAME#\d+$/),
     ])
+  })
+
+  const INVISIBLE = { 'zero-width space': '\u200B', 'zero-width joiner': '\u200D', 'word joiner': '\u2060', 'left-to-right mark': '\u200E', 'Arabic letter mark': '\u061C' }
+
+  it.each(Object.entries(INVISIBLE))('refuses a %s in a nickname, a user name and a squad name', async (_, mark) => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    const b = await signUp(app)
+    expect((await call(app, API.home.updateNickname, { nickname: 'LinFeng' }, a.token)).code).toBe(200)
+    for (const nickname of [`LinFeng${mark}`, `${mark}LinFeng`, `Lin${mark}Feng`, mark])
+      expect((await call(app, API.home.updateNickname, { nickname }, b.token)).msg).toBe('昵称不能包含不可见字符')
+    expect((await call(app, API.login.register, { userName: `daoyou01${mark}`, password: 'secret-pw' })).msg).toBe('用户名不能包含不可见字符')
+    expect((await call(app, API.login.bindUserInfo, { userName: `${mark}daoyou02`, password: 'secret-pw' }, b.token)).msg).toBe('用户名不能包含不可见字符')
+    expect((await call(app, API.team.createSquad, { teamName: `小队${mark}` }, b.token)).msg).toBe('小队名称不能包含不可见字符')
+    expect(count("SELECT COUNT(*) AS n FROM characters WHERE name <> ''")).toBe(1)
+    expect(count('SELECT COUNT(*) AS n FROM accounts WHERE user_name IS NOT NULL')).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM squads')).toBe(0)
+  })
+
+  it.each([
+    ['full-width letters', 'ＬｉｎＦｅｎｇ', 'ｄａｏｙｏｕ０１'],
+    ['another case beyond A-Z', 'ΛΙΝ', 'STRASSE-01'],
+    ['a name of fillers that draw nothing', '\u3164\u3164', null],
+  ])('compares names as players see them: %s', async (_, seen, userName) => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    const b = await signUp(app)
+    if (seen.startsWith('\u3164')) {
+      expect((await call(app, API.home.updateNickname, { nickname: seen }, a.token)).msg).toBe('昵称不能为空')
+      expect((await call(app, API.team.createSquad, { teamName: seen }, a.token)).msg).toBe('请输入小队名称')
+      return
+    }
+    expect((await call(app, API.home.updateNickname, { nickname: seen === 'ΛΙΝ' ? 'λιν' : 'LinFeng' }, a.token)).code).toBe(200)
+    expect((await call(app, API.home.updateNickname, { nickname: seen }, b.token)).msg).toBe('该昵称已被占用')
+    const registered = userName === 'STRASSE-01' ? 'straße-01' : 'daoyou01'
+    expect((await call(app, API.login.register, { userName: registered, password: 'secret-pw' })).code).toBe(200)
+    expect((await call(app, API.login.register, { userName: userName!, password: 'secret-pw' })).msg).toBe('用户名已存在')
+    expect((await call(app, API.login.login, { userName: userName!, password: 'secret-pw' })).code).toBe(200)
+  })
+
+  it('a migrated database compares its older names as players see them', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    const b = await signUp(app)
+    // what version 2 allowed: names apart only by an invisible character; then version 3 again
+    run(app, 'DROP INDEX accounts_user_name_key')
+    run(app, 'DROP INDEX characters_name_key')
+    run(app, 'ALTER TABLE accounts DROP COLUMN user_name_key')
+    run(app, 'ALTER TABLE characters DROP COLUMN name_key')
+    run(app, "INSERT INTO accounts (user_name, created_at) VALUES ('Hidden-name', 1), ('Hidden-name\u200B', 2)")
+    run(app, "UPDATE characters SET name = 'Lin\u200BFeng' WHERE id = (SELECT MIN(id) FROM characters)")
+    run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 3")
+    const { migrate } = await import('../db/index.ts')
+    migrate(app.db)
+    expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE 'hidden%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
+      'Hidden-name',
+      expect.stringMatching(/^Hidden-name\u200B#\d+$/),
+    ])
+    expect((await call(app, API.login.register, { userName: 'HIDDEN-NAME', password: 'secret-pw' })).msg).toBe('用户名已存在')
+    expect((await call(app, API.home.updateNickname, { nickname: 'linfeng' }, b.token)).msg).toBe('该昵称已被占用')
+    expect((await call(app, API.home.updateNickname, { nickname: 'linfeng' }, a.token)).code).toBe(200)
   })
 })
 

@@ -1,12 +1,14 @@
 /**
  * Request limits over @fastify/rate-limit (its in-memory store: one server process). Every /api
- * route counts against a generous limit per signed-in account, or per address without a token;
- * sign-in, registration and the error report have tighter limits of their own (route options).
- * A refusal is the envelope with code 429.
+ * route counts against a generous limit per signed-in account, or per address without a token,
+ * and against a higher ceiling per address whatever the account; sign-in, registration and the
+ * error report have tighter limits of their own (route options). A refusal is the envelope with
+ * code 429.
  */
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
 import type { Limit } from '../config.ts'
+import { nameKey } from '../../../contract/params.ts'
 import { Refusal } from './errors.ts'
 
 /** How many keys each limit remembers; beyond, the least recently seen are forgotten. */
@@ -16,7 +18,9 @@ export const addressOf = (req: FastifyRequest) => normalizeIP(req.ip, 64)
 
 const tooMany = () => new Refusal(429)
 
-/** Installs the global limit; nothing when limits are switched off. Call after the token check. */
+const isApi = (req: FastifyRequest) => req.url.startsWith('/api/')
+
+/** Installs the global limit and the address ceiling; nothing when limits are switched off. Call after the token check. */
 export async function installRateLimits(app: FastifyInstance): Promise<void> {
   const limits = app.settings.rateLimits
   if (!limits.enabled) return
@@ -32,6 +36,16 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
     allowList: (req) => !req.routeOptions.url?.startsWith('/api/'),
     errorResponseBuilder: tooMany,
   })
+  // Many accounts from one address would multiply the per-account limit: every /api request of
+  // an address counts against a ceiling above it, whatever the account or route.
+  if (limits.address.max > 0) {
+    const byAddress = app.createRateLimit({ max: limits.address.max, timeWindow: limits.address.windowMs, keyGenerator: addressOf })
+    app.addHook('onRequest', async (req) => {
+      if (!isApi(req)) return
+      const state = await byAddress(req)
+      if (!state.isAllowed && state.isExceeded) throw tooMany()
+    })
+  }
 }
 
 export const limitsOn = (app: FastifyInstance) => app.settings.rateLimits.enabled && app.hasDecorator('createRateLimit')
@@ -45,8 +59,8 @@ export function perAddress(app: FastifyInstance, limit: Limit): Pick<RouteOption
 
 /** A limit per value of one parameter, checked once the parameters are valid. */
 export interface ParamLimit {
-  /** what is counted: a user name, a device identifier (compared without case) */
-  key: (params: Record<string, unknown>) => string
+  /** what is counted: a user name, a device identifier, with or without the address (compared as names are) */
+  key: (params: Record<string, unknown>, req: FastifyRequest) => string
   limit: Limit
   /** only failures count: a successful call gives its count back (sign-in by password) */
   refundOnSuccess?: boolean
@@ -59,7 +73,7 @@ export interface ParamLimiter {
 
 export function perParam(app: FastifyInstance, spec: ParamLimit): ParamLimiter | undefined {
   if (!limitsOn(app) || spec.limit.max <= 0) return undefined
-  const key = (req: FastifyRequest) => spec.key((req.body ?? req.query ?? {}) as Record<string, unknown>).toLowerCase()
+  const key = (req: FastifyRequest) => nameKey(spec.key((req.body ?? req.query ?? {}) as Record<string, unknown>, req))
   const limiter = app.createRateLimit({ max: spec.limit.max, timeWindow: spec.limit.windowMs, keyGenerator: key })
   return {
     check: async (req) => {

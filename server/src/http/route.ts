@@ -31,8 +31,8 @@ export interface RouteOptions {
   bodyLimit?: number
   /** a limit of the route's own per address, in place of the global one */
   limitPerAddress?: Limit
-  /** a further limit per value of a parameter (the user name tried, the device identifier) */
-  limitPerParam?: ParamLimit
+  /** further limits per value of a parameter (the user name tried, the device identifier), checked in order */
+  limitPerParam?: ParamLimit | ParamLimit[]
   /** checks before the parameters are read (the origin of a request, say) */
   preHandler?: preHandlerAsyncHookHandler
 }
@@ -75,8 +75,11 @@ function decimalOnly(names: string[], get: boolean): preValidationAsyncHookHandl
 export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: Handler<E>, opts: RouteOptions = {}): void {
   const get = endpoint.method === 'GET'
   const integers = integerParams(endpoint.params)
-  const byParam = opts.limitPerParam && perParam(app, opts.limitPerParam)
-  const preHandler = [opts.preHandler, byParam?.check].filter((h) => h !== undefined)
+  const byParam = [opts.limitPerParam ?? []].flat().flatMap((spec) => {
+    const limiter = perParam(app, spec)
+    return limiter ? [{ limiter, refund: !!spec.refundOnSuccess }] : []
+  })
+  const preHandler = [opts.preHandler, ...byParam.map((p) => p.limiter.check)].filter((h) => h !== undefined)
   app.route({
     method: endpoint.method,
     url: endpoint.path,
@@ -87,7 +90,7 @@ export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
     ...(preHandler.length ? { preHandler } : {}),
     handler: async (req) => {
       const { data, msg, code } = await handler((get ? req.query : req.body) as Static<E['params']>, req)
-      if (byParam && opts.limitPerParam?.refundOnSuccess) await byParam.refund(req)
+      for (const p of byParam) if (p.refund) await p.limiter.refund(req)
       return code === 206 ? { ...ok(data, msg), code } : ok(data, msg)
     },
   })

@@ -2,7 +2,7 @@ import { API } from '../../../contract/index.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loginEndpoints as L } from '../../../contract/login.ts'
 import { homeEndpoints as H } from '../../../contract/home.ts'
-import { call, newApp, type TestApp } from '../test/helpers.ts'
+import { call, deviceId, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { makeFriends } from '../game/friends.ts'
 import { hireGuardian } from '../game/guardians.ts'
@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const device = (uuid: string) => call(app, L.silenceRegister, { uuid, platform: 'Android' })
+const device = (label: string) => call(app, L.silenceRegister, { uuid: deviceId(label), platform: 'Android' })
 
 describe('account record and binding', () => {
   it('binds a user name and password once; the device then needs the password', async () => {
@@ -83,7 +83,7 @@ describe('account deletion', () => {
     const reg = await device('phone-del')
     const token = reg.data
     await call(app, API.common.confirmSector, { sectorId: 'qingxiao' }, token)
-    const accountId = (row(app, "SELECT id FROM accounts WHERE device_id = 'phone-del'") as { id: number }).id
+    const accountId = (row(app, 'SELECT id FROM accounts WHERE device_id = ?', deviceId('phone-del')) as { id: number }).id
     const me = (row(app, 'SELECT id FROM characters WHERE account_id = ?', accountId) as { id: number }).id
     const friend = await player(app, { set: { level: 10, spirit_stones: 50000 } })
     const rich = await player(app, { set: { spirit_stones: 50000 } })
@@ -102,7 +102,7 @@ describe('account deletion', () => {
     await call(app, H.monthCardReward, {}, token)
     expect(owned(accountId, [me])).toBeGreaterThan(10)
 
-    const del = await call(app, H.deleteAccount, { uuidStr: 'phone-del' }, token)
+    const del = await call(app, H.deleteAccount, { uuidStr: deviceId('phone-del') }, token)
     expect(del.code).toBe(200)
     expect(owned(accountId, [me])).toBe(0)
     expect((await call(app, API.player.info, {}, token)).status).toBe(401)
@@ -113,5 +113,38 @@ describe('account deletion', () => {
     const again = await device('phone-del')
     expect([again.code, again.msg]).toEqual([200, '注册成功'])
     expect((await call(app, API.player.info, {}, again.data)).code).toBe(407)
+  })
+
+  it('refuses a deletion from another device, and takes one without an identifier or for a user-name account', async () => {
+    const { data: token } = await device('phone-own')
+    const refused = await call(app, H.deleteAccount, { uuidStr: deviceId('phone-other') }, token)
+    expect([refused.code, refused.msg]).toEqual([403, '设备标识与账号不符, 无法注销'])
+    expect((await call(app, L.userInfo, {}, token)).code).toBe(200)
+    // the same identifier in another case is the same device
+    expect((await call(app, H.deleteAccount, { uuidStr: deviceId('phone-own').toUpperCase() }, token)).code).toBe(200)
+
+    const { data: blind } = await device('phone-blind')
+    expect((await call(app, H.deleteAccount, { uuidStr: '' }, blind)).code).toBe(200)
+    const { data: named } = await call(app, L.register, { userName: 'named-one', password: 'secret-pw' })
+    expect((await call(app, H.deleteAccount, { uuidStr: deviceId('phone-other') }, named)).code).toBe(200)
+  })
+})
+
+describe('device sign-in', () => {
+  it.each([
+    ['an Android identifier', '9774d56d682e549c', 200],
+    ['a short Android identifier', '3f2a9c0d1e4b', 200],
+    ['an iOS identifier', 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F', 200],
+    ['a browser identifier', '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed', 200],
+    ['a digit', '1', 400],
+    ['a word', 'true', 400],
+    ['a name', 'my-phone-identifier', 400],
+    ['too many hex digits', '9774d56d682e549c0', 400],
+    ['a UUID with spaces', ' 1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed', 400],
+  ])('takes %s only when it can be a device identifier', async (_, uuid, code) => {
+    const res = await call(app, L.silenceRegister, { uuid, platform: 'Android' })
+    expect(res.code).toBe(code)
+    if (code !== 200) expect(res.msg).toBe('设备标识无效')
+    expect(row(app, 'SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: code === 200 ? 1 : 0 })
   })
 })

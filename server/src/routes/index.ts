@@ -54,8 +54,8 @@ async function routes(app: FastifyInstance) {
   }))
 
   // ---- account deletion -------------------------------------------------------
-  route(app, H.deleteAccount, (_, req) => {
-    deleteAccount(db, requireAuth(req).accountId)
+  route(app, H.deleteAccount, ({ uuidStr }, req) => {
+    deleteAccount(db, requireAuth(req).accountId, uuidStr)
     return { data: null, msg: '账号已注销' }
   })
 }

@@ -73,13 +73,13 @@ describe('accounts', () => {
   })
 
   it('signs a known unbound device back in to the same account, but not once a user name is bound', async () => {
-    const first = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
-    const again = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
+    const first = await call(app, API.login.silenceRegister, { uuid: 'a1b2c3d4e5f60718', platform: 'iOS' })
+    const again = await call(app, API.login.silenceRegister, { uuid: 'a1b2c3d4e5f60718', platform: 'iOS' })
     expect(again.code).toBe(200)
     expect(again.data).not.toBe(first.data)
     expect(row(app, 'SELECT COUNT(*) AS n FROM accounts')).toEqual({ n: 1 })
-    run(app, "UPDATE accounts SET user_name = 'bound-user' WHERE device_id = 'dev-1'")
-    const refused = await call(app, API.login.silenceRegister, { uuid: 'dev-1', platform: 'iOS' })
+    run(app, "UPDATE accounts SET user_name = 'bound-user' WHERE device_id = 'a1b2c3d4e5f60718'")
+    const refused = await call(app, API.login.silenceRegister, { uuid: 'a1b2c3d4e5f60718', platform: 'iOS' })
     expect(refused.code).not.toBe(200)
     expect(refused.msg).toMatch(/密码/)
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { requireAuth } from '../http/auth.ts'
+import { addressOf } from '../http/limits.ts'
 import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts.ts'
 
 const E = API.login
@@ -35,11 +36,17 @@ async function routes(app: FastifyInstance) {
     registering((p) => `name:${String(p.userName)}`),
   )
 
-  // Password guesses are limited per address and per user name; a successful sign-in gives its
-  // count back, so only failures use up a name's allowance.
+  // Password guesses are limited per address, per user name and address, and, with a higher
+  // ceiling, per user name alone; a successful sign-in gives its counts back, so only failures
+  // use up a name's allowance, and another address's guesses lock the player out only once they
+  // reach the name's own ceiling.
+  const userName = (p: Record<string, unknown>) => `name:${String(p.userName)}`
   route(app, E.login, async ({ userName, password }) => ({ data: await signIn(db, userName, password, app.clock, sessions), msg: '登录成功' }), {
     limitPerAddress: limits.signInPerAddress,
-    limitPerParam: { key: (p) => `name:${String(p.userName)}`, limit: limits.signInPerName, refundOnSuccess: true },
+    limitPerParam: [
+      { key: (p, req) => `${userName(p)}@${addressOf(req)}`, limit: limits.signInPerNameAndAddress, refundOnSuccess: true },
+      { key: userName, limit: limits.signInPerName, refundOnSuccess: true },
+    ],
   })
 
   route(app, E.userInfo, (_, req) => ({ data: accountRecord(db, requireAuth(req).accountId) }))

@@ -7,6 +7,7 @@ import { characterById } from '../game/character.ts'
 import { woundInDungeon } from '../game/ruinzoneFights.ts'
 import { currentChapterIndex, stageReward } from '../game/ruinzone.ts'
 import { zoneById } from '../../content/ruinzone.ts'
+import { givePiece } from '../game/gear.ts'
 
 const E = API.ruinzone
 let app: TestApp
@@ -244,6 +245,92 @@ describe('PvP, ambushes and revenge', () => {
     run(app, 'UPDATE characters SET energy = 50000 WHERE id = ?', id)
     expect((await get(API.social.revenge, { challengeType: 'team', targetId: idler.id })).code).toBe(200)
     expect(me().energy).toBe(0)
+  })
+})
+
+describe('what beating a player pays', () => {
+  const DAY = 24 * 3600_000
+  const stones = (who: number) => (row(app, 'SELECT spirit_stones AS s FROM characters WHERE id = ?', who) as { s: number }).s
+  const heal = (...who: number[]) => who.forEach((w) => run(app, 'UPDATE characters SET health = 100, mood = 100, energy = 200000, energy_at = ? WHERE id = ?', app.clock(), w))
+
+  /** A rival of my level holding `held` stones, and me with a weapon that wins most fights. */
+  async function rivalAt(zone: 'luoxia' | 'xuanming', held: number) {
+    const rival = await player(app, { set: { level: 10, spirit_stones: held } })
+    run(app, 'UPDATE characters SET level = 10 WHERE id = ?', id)
+    givePiece(app.db, id, 'taixu_sword', 30, app.clock(), { worn: true })
+    await get(E.enter, { ruinZoneId: zone }, rival.token)
+    return rival
+  }
+
+  it('PvP pays for a rival once a day, taken from the rival\'s stones: 30 fights make no stones', async () => {
+    const rival = await rivalAt('luoxia', 100_000)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    const total = stones(id) + stones(rival.id)
+    const paid: number[] = []
+    for (let i = 0; i < 30; i++) {
+      heal(id, rival.id)
+      const f = await get(E.pvp, { ruinZoneId: 'luoxia' })
+      expect(f.code).toBe(200)
+      if (f.data.winState) paid.push(f.data.reward.spiritStones)
+    }
+    expect(paid.length).toBeGreaterThan(0)
+    const prize = 100 * 10
+    expect(paid).toEqual([prize, ...Array(paid.length - 1).fill(0)])
+    expect(stones(id) + stones(rival.id)).toBe(total)
+    expect(stones(rival.id)).toBe(100_000 - prize)
+
+    // a new day pays again
+    app.clock.advance(DAY)
+    let next = 0
+    for (let i = 0; i < 10 && next === 0; i++) {
+      heal(id, rival.id)
+      next = (await get(E.pvp, { ruinZoneId: 'luoxia' })).data.reward.spiritStones
+    }
+    expect(next).toBe(prize)
+    expect(stones(id) + stones(rival.id)).toBe(total)
+  })
+
+  it.each([
+    ['a share of a poor rival\'s stones', 300, 15],
+    ['nothing from a rival without stones', 0, 0],
+  ])('takes at most %s, never below zero', async (_, held, expected) => {
+    const rival = await rivalAt('luoxia', held)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    let won = false
+    for (let i = 0; i < 10 && !won; i++) {
+      heal(id, rival.id)
+      const f = await get(E.pvp, { ruinZoneId: 'luoxia' })
+      won = f.data.winState
+      if (won) expect(f.data.reward.spiritStones).toBe(expected)
+    }
+    expect(won).toBe(true)
+    expect(stones(rival.id)).toBe(held - expected)
+  })
+
+  it('revenge pays once a day from the idler\'s stones, and not again after a PvP win that day', async () => {
+    const rival = await rivalAt('xuanming', 100_000)
+    await get(E.setHookPlace, { ruinZoneId: 'xuanming' }, rival.token)
+    const total = stones(id) + stones(rival.id)
+    let wins = 0
+    for (let i = 0; i < 10; i++) {
+      heal(id, rival.id)
+      const r = await get(API.social.revenge, { challengeType: 'single', targetId: rival.id })
+      expect(r.code).toBe(200)
+      if (r.data.winState) wins++
+    }
+    expect(wins).toBeGreaterThan(0)
+    expect(stones(rival.id)).toBe(100_000 - 1000)
+    // beaten by PvP the same day, the idler pays nothing more
+    await get(E.enter, { ruinZoneId: 'xuanming' })
+    let won = false
+    for (let i = 0; i < 10 && !won; i++) {
+      heal(id, rival.id)
+      const f = await get(E.pvp, { ruinZoneId: 'xuanming' })
+      won = f.data.winState
+      if (won) expect(f.data.reward.spiritStones).toBe(0)
+    }
+    expect(won).toBe(true)
+    expect(stones(id) + stones(rival.id)).toBe(total)
   })
 })
 

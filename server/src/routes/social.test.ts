@@ -372,6 +372,36 @@ describe('falling for good, the hall and legacies', () => {
     expect((await get(S.hall, me.token)).data.deadPlayers[0].legacyMark).toBe(false)
   })
 
+  it('a legacy hands over what the fallen one kept in the abode storage; what does not fit arrives in a message', async () => {
+    const me = await fallenWithBelongings()
+    const stored = givePiece(app.db, me.id, 'qingfeng_sword', 3, app.clock())
+    const storedTreasure = giveTreasure(app.db, me.id, 'bronze_mirror', app.clock())
+    run(app, 'UPDATE equipment_pieces SET stored = 1 WHERE id = ?', stored)
+    run(app, 'UPDATE treasures SET stored = 1 WHERE id = ?', storedTreasure)
+    run(app, "INSERT INTO abode_stored_items (character_id, item_key, count) VALUES (?, 'spirit_herb', 9), (?, 'healing_pill', 2)", me.id, me.id)
+    await get(S.restart, me.token)
+    await get(API.common.confirmSector, me.token, { sectorId: 'qingxiao' })
+    const heir = characterOf(app, me.token)
+    // the heir's backpack has no place for a new stack
+    const stacks = (row(app, 'SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ?', heir) as { n: number }).n
+    run(app, 'UPDATE characters SET xianyu = ?, item_limit = ? WHERE id = ?', LEGACY_COST_XIANYU, stacks, heir)
+
+    const r = await get(S.pickLegacy, me.token, { deadPlayerId: me.id })
+    expect(r.code).toBe(200)
+    expect(r.data.rewards).toEqual(expect.arrayContaining([expect.objectContaining({ name: '青锋剑' }), expect.objectContaining({ name: '青铜古镜' })]))
+    expect(rows(app, 'SELECT def_key, level FROM equipment_pieces WHERE character_id = ? ORDER BY def_key', heir)).toEqual([
+      { def_key: 'qingfeng_sword', level: 3 },
+      { def_key: 'taixu_sword', level: 7 },
+    ])
+    expect(rows(app, 'SELECT def_key FROM treasures WHERE character_id = ?', heir)).toEqual([{ def_key: 'bronze_mirror' }])
+    // the stacks did not fit: a message carries them, the healing pills of both places together
+    const message = row(app, 'SELECT rewards FROM notifications WHERE character_id = ? AND rewards LIKE ?', heir, '%spirit_herb%') as { rewards: string }
+    expect(JSON.parse(message.rewards).items).toMatchObject({ spirit_herb: 9, healing_pill: 6 })
+    // nothing is left with the fallen one
+    for (const table of ['equipment_pieces', 'treasures', 'item_stacks', 'abode_stored_items'])
+      expect(rows(app, `SELECT * FROM ${table} WHERE character_id = ?`, me.id)).toEqual([])
+  })
+
   it('refuses a legacy without the xianyu, before a new journey, of a living or another account\'s character', async () => {
     const me = await fallenWithBelongings()
     expect((await get(S.pickLegacy, me.token, { deadPlayerId: me.id })).msg).toBe('请先开始新的旅程')

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { Value } from 'typebox/value'
 import type { Static, TSchema } from 'typebox'
@@ -49,8 +50,19 @@ export async function callPath(app: FastifyInstance, method: Method, url: string
 }
 
 /** A signed-in account by device registration; with `sect` its character has chosen one. */
+/**
+ * A device identifier of the shape a phone gives (a UUID); the same label gives the same
+ * identifier within a test run, a new label a new one.
+ */
+export function deviceId(label: string = randomUUID()): string {
+  let id = deviceIds.get(label)
+  if (!id) deviceIds.set(label, (id = randomUUID()))
+  return id
+}
+const deviceIds = new Map<string, string>()
+
 export async function signUp(app: FastifyInstance, opts: { device?: string; sect?: string | false } = {}): Promise<{ token: string }> {
-  const device = opts.device ?? `device-${Math.random().toString(36).slice(2)}`
+  const device = opts.device ?? deviceId()
   const r = await call(app, API.login.silenceRegister, { uuid: device, platform: 'Android' })
   if (r.code !== 200) throw new Error(`sign-up failed: ${r.msg}`)
   const token = r.data

@@ -128,6 +128,11 @@ export function addStored(db: Db, characterId: number, key: string, amount: numb
   ).run(characterId, key, amount)
 }
 
+/** Empties the storage's stacks (a fallen character's, handed to its heir). */
+export function emptyStoredStacks(db: Db, characterId: number): void {
+  db.prepare('DELETE FROM abode_stored_items WHERE character_id = ?').run(characterId)
+}
+
 /** Takes a whole stored stack out; answers how many it held (0 when none). */
 export function takeStored(db: Db, characterId: number, key: string): number {
   const row = db

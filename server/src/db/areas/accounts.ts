@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../core.ts'
+import { nameKey } from '../../../../contract/params.ts'
 
 /** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
 
@@ -78,6 +79,23 @@ CREATE UNIQUE INDEX accounts_user_name_nocase ON accounts (user_name COLLATE NOC
 CREATE INDEX characters_name_nocase ON characters (name COLLATE NOCASE);
 `,
   },
+  {
+    // Names are compared as players see them: each keeps its comparison key (nameKey: compatibility
+    // forms and case folded, invisible characters left out). A user name whose key an older one
+    // already holds (it differed by an invisible character, say) gets "#<id>" added.
+    version: 3,
+    sql: `
+ALTER TABLE accounts ADD COLUMN user_name_key TEXT;
+UPDATE accounts SET user_name_key = name_key(user_name) WHERE user_name IS NOT NULL;
+UPDATE accounts SET user_name = user_name || '#' || id, user_name_key = name_key(user_name || '#' || id)
+  WHERE user_name IS NOT NULL
+    AND id NOT IN (SELECT MIN(id) FROM accounts WHERE user_name IS NOT NULL GROUP BY user_name_key);
+CREATE UNIQUE INDEX accounts_user_name_key ON accounts (user_name_key);
+ALTER TABLE characters ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+UPDATE characters SET name_key = name_key(name);
+CREATE INDEX characters_name_key ON characters (name_key);
+`,
+  },
 ]
 
 // ---- accounts ----------------------------------------------------------------------
@@ -100,8 +118,16 @@ export interface NewAccount {
 export function insertAccount(db: Db, fields: NewAccount, now: number): number {
   return Number(
     db
-      .prepare('INSERT INTO accounts (device_id, platform, user_name, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(fields.deviceId ?? null, fields.platform ?? '', fields.userName ?? null, fields.passHash ?? null, fields.passSalt ?? null, now)
+      .prepare('INSERT INTO accounts (device_id, platform, user_name, user_name_key, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(
+        fields.deviceId ?? null,
+        fields.platform ?? '',
+        fields.userName ?? null,
+        fields.userName === undefined ? null : nameKey(fields.userName),
+        fields.passHash ?? null,
+        fields.passSalt ?? null,
+        now,
+      )
       .lastInsertRowid,
   )
 }
@@ -111,9 +137,14 @@ export function accountsOfDevice(db: Db, deviceId: string): Pick<AccountRow, 'id
   return db.prepare<[string], Pick<AccountRow, 'id' | 'user_name'>>('SELECT id, user_name FROM accounts WHERE device_id = ? ORDER BY id').all(deviceId)
 }
 
-/** The account bound to the user name, whatever its case. */
+/** The device an account was registered from; null for one registered by user name. */
+export function deviceOf(db: Db, accountId: number): string | null {
+  return db.prepare<[number], { device_id: string | null }>('SELECT device_id FROM accounts WHERE id = ?').get(accountId)?.device_id ?? null
+}
+
+/** The account bound to the user name as players see it (whatever its case or compatibility form). */
 export function accountByUserName(db: Db, userName: string): AccountRow | undefined {
-  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name = ? COLLATE NOCASE').get(userName)
+  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name_key = ?').get(nameKey(userName))
 }
 
 /** The account's bound user name (null while none is bound), or undefined when there is no such account. */
@@ -122,7 +153,7 @@ export function userNameOf(db: Db, accountId: number): string | null | undefined
 }
 
 export function setCredentials(db: Db, accountId: number, userName: string, hash: string, salt: string): void {
-  db.prepare('UPDATE accounts SET user_name = ?, pass_hash = ?, pass_salt = ? WHERE id = ?').run(userName, hash, salt, accountId)
+  db.prepare('UPDATE accounts SET user_name = ?, user_name_key = ?, pass_hash = ?, pass_salt = ? WHERE id = ?').run(userName, nameKey(userName), hash, salt, accountId)
 }
 
 export function monthCardUntil(db: Db, accountId: number): number {
@@ -243,13 +274,13 @@ export function characterById(db: Db, id: number): CharacterRow | undefined {
   return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE id = ?').get(id)
 }
 
-/** Whether a character of another account holds the name (whatever its case), living or fallen. */
+/** Whether a character of another account holds the name as players see it, living or fallen. */
 export function nameTakenByOther(db: Db, name: string, accountId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM characters WHERE name = ? COLLATE NOCASE AND account_id <> ?').get(name, accountId)
+  return !!db.prepare('SELECT 1 FROM characters WHERE name_key = ? AND account_id <> ?').get(nameKey(name), accountId)
 }
 
 export function setCharacterName(db: Db, id: number, name: string): void {
-  db.prepare('UPDATE characters SET name = ? WHERE id = ?').run(name, id)
+  db.prepare('UPDATE characters SET name = ?, name_key = ? WHERE id = ?').run(name, nameKey(name), id)
 }
 
 /** Joins a sect as an outer disciple, idling in the sect's realm from `now`. */

@@ -51,6 +51,19 @@ CREATE TABLE squad_ambushes (
 CREATE INDEX squad_ambushes_chapter ON squad_ambushes (chapter_id);
 `,
   },
+  {
+    // the days a character was paid for beating another (PvP, ambush or revenge)
+    version: 2,
+    sql: `
+CREATE TABLE pvp_spoils (
+  winner_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  loser_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  PRIMARY KEY (winner_id, loser_id, day)
+);
+CREATE INDEX pvp_spoils_loser ON pvp_spoils (loser_id);
+`,
+  },
 ]
 
 // ---- visits --------------------------------------------------------------------------
@@ -147,6 +160,15 @@ export function spendTaichu(db: Db, characterId: number, n: number): boolean {
 /** Lowers the dao heart, not below 0. */
 export function lowerMood(db: Db, characterId: number, by: number): void {
   db.prepare('UPDATE characters SET mood = MAX(0, mood - ?) WHERE id = ?').run(by, characterId)
+}
+
+/**
+ * Takes the day's payment for beating `loserId`: true the first time that day, false after
+ * (earlier days of the winner are forgotten on the way).
+ */
+export function claimSpoils(db: Db, winnerId: number, loserId: number, day: number): boolean {
+  db.prepare('DELETE FROM pvp_spoils WHERE winner_id = ? AND day < ?').run(winnerId, day)
+  return db.prepare('INSERT OR IGNORE INTO pvp_spoils (winner_id, loser_id, day) VALUES (?, ?, ?)').run(winnerId, loserId, day).changes === 1
 }
 
 // ---- idlers --------------------------------------------------------------------------
