@@ -104,7 +104,7 @@ describe('no loop turns spirit stones into more spirit stones', () => {
 describe('some sink costs at least an active day\'s income at every stage', () => {
   /** A generous active day: a whole day idling at the best sect place, the day's energy in the best dungeon, every quest, both hunts and the great boss's first place. */
   const activeDay = (level: number) => {
-    const best = Math.max(...hookPlacesOf('qingyun').filter((p) => p.minLevel <= level).map((p) => idleRates(level, p).stones))
+    const best = Math.max(...hookPlacesOf('qingxiao').filter((p) => p.minLevel <= level).map((p) => idleRates(level, p).stones))
     const dungeons = bestStonesPerEnergy(level) * ENERGY_PER_HOUR * 24
     const quests = QUESTS.filter((q) => q.minLevel <= level).reduce((n, q) => n + scaledStones(q.spiritStones, level), 0)
     const hunts = HUNTS.flatMap((h) => h.stages).reduce((n, s) => n + scaledStones(s.spiritStones, level), 0)
@@ -118,6 +118,7 @@ describe('some sink costs at least an active day\'s income at every stage', () =
       level >= 38 ? scaledStones(condenseCostOf(MAX_DAO_LEVEL).spiritStones, level) : 0,
     )
   it.each([5, 13, 14, 22, 30, 38, 45])('level %i', (level) => {
+    expect(activeDay(level)).toBeGreaterThan(0)
     expect(biggestSink(level)).toBeGreaterThanOrEqual(activeDay(level))
   })
 })
