@@ -62,7 +62,8 @@ const back = (page: Page) => topScreen(page).locator('.screen-header').getByRole
 
 test('a player raises the abode, plants a herb, lets it ripen, harvests it and refines a pill from it', async ({ page }) => {
   const me = await playerAtHome(page, (d, id) => {
-    d.prepare('UPDATE characters SET spirit_stones = 30000 WHERE id = ?').run(id)
+    // level 10, the economy's reference level, pays the abode's prices as the content writes them
+    d.prepare('UPDATE characters SET spirit_stones = 30000, level = 10 WHERE id = ?').run(id)
     stack(d, id, 'geng_jin', 20)
   })
   await topScreen(page).getByRole('button', { name: '洞府' }).click()
@@ -76,7 +77,7 @@ test('a player raises the abode, plants a herb, lets it ripen, harvests it and r
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('升级成功', { exact: true })).toBeVisible()
   await expect(abode.getByText('当前等级：2 级')).toBeVisible()
-  await expect(abode.getByText('升级所需：灵石x40000 ，庚金x40')).toBeVisible()
+  await expect(abode.getByText('升级所需：灵石x80000 ，庚金x40')).toBeVisible()
 
   const field = await openRoom(page, '灵田', 'pages/abode/lingtian')
   await expect(field.getByText('土地肥力：35 %')).toBeVisible()
@@ -170,7 +171,8 @@ test('a player advances a worn piece to immortal, enhances it and sees it change
   await forge.getByRole('tab', { name: '升级' }).click()
   await expect(forge.locator('.forge__detail')).toHaveCount(0)
   await forge.locator('.forge__pieces .abode-list__row').filter({ hasText: '太虚古剑' }).click()
-  await expect(forge.locator('.forge__needs')).toContainText('升级需要 5000 灵石,庚金 10个,道韵结晶 0个')
+  // the table's 5000 spirit stones are for level 10; a level-1 player pays a tenth
+  await expect(forge.locator('.forge__needs')).toContainText('升级需要 500 灵石,庚金 10个,道韵结晶 0个')
   await forge.getByRole('button', { name: '升级装备' }).click()
   await expect(result.locator('.item-detail-title')).toHaveText('太虚古剑')
   await result.getByRole('button', { name: '确定' }).click()

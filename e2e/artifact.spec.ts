@@ -74,10 +74,10 @@ test('a new player unlocks the first artifact with the newcomer xianyu, enables 
   await expect(screen.locator('.artifact__state')).toHaveText('启用中')
   await expect(screen.getByRole('button', { name: '禁用' })).toBeVisible()
 
-  // the first affix is there from the unlock; a re-roll costs 2000 of the new player's spirit stones
+  // the first affix is there from the unlock; a re-roll costs a level-1 player 200 spirit stones (2000 at level 10)
   await screen.getByRole('button', { name: '刷新词条' }).click()
   const refresh = screen.getByRole('dialog', { name: /^刷新 玄龟镇岳印的.+词条$/ })
-  await expect(refresh).toContainText('您确定花费2000灵石,刷新 1 级词条')
+  await expect(refresh).toContainText('您确定花费200灵石,刷新 1 级词条')
   await refresh.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('词条刷新成功')).toBeVisible()
   await expect(refresh).toBeHidden()
@@ -99,7 +99,7 @@ test('a great-vehicle cultivator upgrades and resets an artifact, then condenses
   await confirm(page, '解锁 玄龟镇岳印')
   await expect(screen.getByText('庚金 5 个')).toBeVisible()
   await screen.getByRole('button', { name: '升级' }).click()
-  await expect(screen.getByRole('dialog', { name: '升级 玄龟镇岳印 至 1 级' })).toContainText('花费: 10000  灵石')
+  await expect(screen.getByRole('dialog', { name: '升级 玄龟镇岳印 至 1 级' })).toContainText('花费: 76000  灵石') // 20000 at level 10, scaled to level 38
   await confirm(page, '升级 玄龟镇岳印 至 1 级')
   await expect(screen.locator('.artifact__name')).toHaveText('【玄龟镇岳印】 1 级')
 

@@ -7,11 +7,15 @@
 /** The abode's highest level; each room can be raised up to the abode's own level. */
 export const ABODE_MAX_LEVEL = 10
 
-/** Cost of raising the abode from `level` to the next. */
-export const abodeUpgradeCost = (level: number) => ({ spiritStones: 20000 * level, gengJin: 20 * level })
+/**
+ * Cost of raising the abode from `level` to the next: the spirit stones grow with the square of
+ * the level and are written for a character of the economy's reference level (the rules scale
+ * them with the character's level).
+ */
+export const abodeUpgradeCost = (level: number) => ({ spiritStones: 20000 * level * level, gengJin: 20 * level })
 
-/** Cost of raising a room (forging room, spirit field, furnace) from `level` to the next. */
-export const roomUpgradeCost = (level: number) => ({ spiritStones: 5000 * level, gengJin: 5 * level })
+/** Cost of raising a room (forging room, spirit field, furnace) from `level` to the next; spirit stones as the abode's. */
+export const roomUpgradeCost = (level: number) => ({ spiritStones: 5000 * level * level, gengJin: 5 * level })
 
 /** The storage's capacity per kind at an abode level. */
 export const storageLimits = (level: number) => ({ equipment: 20 + 10 * level, treasure: 10 + 5 * level, item: 20 + 10 * level })
@@ -30,7 +34,7 @@ export interface EnhanceCost {
   daoYunCrystal: number
 }
 
-/** Cost of reaching each enhancement level; index 0 is unused. Reaching level n needs a forging room of level n. */
+/** Cost of reaching each enhancement level (spirit stones for the reference level, scaled as the abode's); index 0 is unused. Reaching level n needs a forging room of level n. */
 export const ENHANCE_COSTS: readonly EnhanceCost[] = [
   { spiritStones: 0, gengJin: 0, daoYunCrystal: 0 },
   { spiritStones: 5000, gengJin: 10, daoYunCrystal: 0 },

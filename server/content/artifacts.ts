@@ -23,12 +23,29 @@ export interface ArtifactDef {
   unlockCost: number
   /** the school's own base bonus: `perLevel` × (level + 1) per cent */
   school: { attribute: BonusAttribute; perLevel: number }
-  /** one sentence of what the artifact is about, shown with its base bonuses */
+  /**
+   * the artifact's own clause, shown with its base bonuses; the rules add what each level brings
+   * (its school's bonus and the common defense and health), so the numbers live once
+   */
   effect: string
   affixPool: AffixDef[]
 }
 
 export const MAX_ARTIFACT_LEVEL = 9
+
+/** How a bonus attribute reads in the artifacts' texts. */
+export const BONUS_LABELS: Record<BonusAttribute, string> = {
+  attack: '攻击',
+  defense: '防御',
+  hp: '生命',
+  mana: '法力',
+  speed: '速度',
+  criticalRate: '暴击率',
+  dodgeRate: '闪避率',
+  criticalDamageReduction: '暴击减伤',
+  strength: '力量',
+  agility: '敏捷',
+}
 
 /** Every level adds this much defense and health, per cent, to any artifact. */
 export const LEVEL_DEFENSE = 5
@@ -51,9 +68,12 @@ export const AFFIX_QUALITY_SHARES: [Exclude<Quality, 'immortal'>, number][] = [
 /** Spirit stones to re-roll an affix of a tier. */
 export const refreshCostOf = (tier: number): number => 2000 * tier
 
-/** What reaching `level + 1` from `level` takes. */
+/**
+ * What reaching `level + 1` from `level` takes; the spirit stones are written for a character of
+ * the economy's reference level (the rules scale them with the character's level).
+ */
 export function upgradeCostOf(level: number): { spiritStones: number; geng_jin: number; dao_yun_crystal: number } {
-  return { spiritStones: 10000 * (level + 1), geng_jin: 5 * (level + 1), dao_yun_crystal: Math.max(0, level - 3) }
+  return { spiritStones: 20000 * (level + 1), geng_jin: 5 * (level + 1), dao_yun_crystal: Math.max(0, level - 3) }
 }
 
 /** Taixu essence a reset to level 0 takes. */
@@ -78,7 +98,7 @@ export const ARTIFACTS: ArtifactDef[] = [
     description: '守御之道。以玄龟背甲炼成的大印，重若山岳，护主周全。',
     unlockCost: 100,
     school: { attribute: 'defense', perLevel: 3 },
-    effect: '镇岳: 法宝每升一级，防御提升5%、生命提升10%。',
+    effect: '镇岳: 玄龟负山, 越炼越重',
     affixPool: [DEF, HP, GUARD, STR],
   },
   {
@@ -87,7 +107,7 @@ export const ARTIFACTS: ArtifactDef[] = [
     description: '杀伐之道。剑出如虹，专破敌之锋芒，以攻代守。',
     unlockCost: 200,
     school: { attribute: 'attack', perLevel: 3 },
-    effect: '诛邪: 法宝每升一级，防御提升5%、生命提升10%。',
+    effect: '诛邪: 剑意随炼而锐, 以攻代守',
     affixPool: [ATK, CRIT, STR, SPD],
   },
   {
@@ -96,7 +116,7 @@ export const ARTIFACTS: ArtifactDef[] = [
     description: '身法之道。青鸾遗羽，御之身轻如风，先敌而动。',
     unlockCost: 300,
     school: { attribute: 'speed', perLevel: 2 },
-    effect: '踏风: 法宝每升一级，防御提升5%、生命提升10%。',
+    effect: '踏风: 翎羽每经一炼, 身法更轻',
     affixPool: [SPD, DODGE, AGI, ATK],
   },
   {
@@ -105,7 +125,7 @@ export const ARTIFACTS: ArtifactDef[] = [
     description: '长生之道。鼎中常温灵液，伤势可愈，久战不衰。',
     unlockCost: 300,
     school: { attribute: 'hp', perLevel: 4 },
-    effect: '回春: 法宝每升一级，防御提升5%、生命提升10%。',
+    effect: '回春: 鼎火愈旺, 生机愈厚',
     affixPool: [HP, MANA, DEF, GUARD],
   },
   {
@@ -114,7 +134,7 @@ export const ARTIFACTS: ArtifactDef[] = [
     description: '法术之道。幡上九幽阴气翻涌，灵力不竭，伺机一击。',
     unlockCost: 500,
     school: { attribute: 'mana', perLevel: 4 },
-    effect: '摄魂: 法宝每升一级，防御提升5%、生命提升10%。',
+    effect: '摄魂: 幡中阴魂愈聚, 灵力愈沛',
     affixPool: [MANA, CRIT, ATK, DODGE],
   },
 ]

@@ -6,10 +6,11 @@
 import { transaction, type Db } from '../db/index.ts'
 import type { AbodeInfo, FieldInfo, FieldPlot, HerbAmount, HerbOption, PillRecipe, PillStock, RoomInfo, UpgradeInfo } from '../../../contract/abode.ts'
 import type { RewardLine } from '../../../contract/home.ts'
-import { pay } from '../db/areas/accounts.ts'
+import { characterById, pay } from '../db/areas/accounts.ts'
 import { stackOf, takeFromStack } from '../db/areas/holdings.ts'
 import { abodeOf, ensurePlots, plantPlot, plotOf, plotsOf, raiseAbode, raiseRoom, takeRipePlots, type AbodeRow, type PlotRow, type Room } from '../db/areas/abode.ts'
 import { refuse } from './errors.ts'
+import { scaledStones } from './rules.ts'
 import { grant, rewardLines } from './holdings.ts'
 import type { Rng } from './rng.ts'
 import {
@@ -64,19 +65,27 @@ const oIdOf = (key: string) => itemByKey(key)?.oId ?? 0
 
 // ---- the abode and its rooms -----------------------------------------------------------
 
-const upgradeInfo = (level: number, cost: (level: number) => { spiritStones: number; gengJin: number }): UpgradeInfo =>
-  level >= ABODE_MAX_LEVEL ? { spiritStones: 0, gengJin: 0, isMax: true } : { ...cost(level), isMax: false }
+type CostOf = (level: number) => { spiritStones: number; gengJin: number }
+
+/** A raise's cost for a character: its spirit stones are written for the reference level and scale with the character's. */
+const costFor = (db: Db, characterId: number, cost: CostOf, level: number) => {
+  const c = cost(level)
+  return { ...c, spiritStones: scaledStones(c.spiritStones, characterById(db, characterId)?.level ?? 1) }
+}
+
+const upgradeInfo = (db: Db, characterId: number, level: number, cost: CostOf): UpgradeInfo =>
+  level >= ABODE_MAX_LEVEL ? { spiritStones: 0, gengJin: 0, isMax: true } : { ...costFor(db, characterId, cost, level), isMax: false }
 
 export function abodeInfo(db: Db, c: { id: number; name: string }): AbodeInfo {
   const a = transaction(db, () => abodeOf(db, c.id))
-  return { name: c.name ? `${c.name}的洞府` : '洞府', level: a.level, upgradeInfo: upgradeInfo(a.level, abodeUpgradeCost) }
+  return { name: c.name ? `${c.name}的洞府` : '洞府', level: a.level, upgradeInfo: upgradeInfo(db, c.id, a.level, abodeUpgradeCost) }
 }
 
 export function upgradeAbode(db: Db, c: { id: number; name: string }): AbodeInfo {
   return transaction(db, () => {
     const a = abodeOf(db, c.id)
     if (a.level >= ABODE_MAX_LEVEL) refuse('洞府已达最高等级')
-    payCost(db, c.id, abodeUpgradeCost(a.level))
+    payCost(db, c.id, costFor(db, c.id, abodeUpgradeCost, a.level))
     if (!raiseAbode(db, c.id, a.level)) refuse('洞府已升级, 请刷新')
     return abodeInfo(db, c)
   })
@@ -84,13 +93,13 @@ export function upgradeAbode(db: Db, c: { id: number; name: string }): AbodeInfo
 
 const ROOM_NAMES: Record<Room, string> = { forge_level: '炼器室', field_level: '灵田', furnace_level: '丹炉' }
 
-export function roomInfo(a: AbodeRow, room: Room): RoomInfo {
-  return { level: a[room], upgradeInfo: upgradeInfo(a[room], roomUpgradeCost) }
+export function roomInfo(db: Db, a: AbodeRow, room: Room): RoomInfo {
+  return { level: a[room], upgradeInfo: upgradeInfo(db, a.character_id, a[room], roomUpgradeCost) }
 }
 
 /** A room of the character's abode (made at level 1 the first time). */
 export function roomOf(db: Db, characterId: number, room: Room): RoomInfo {
-  return transaction(db, () => roomInfo(abodeOf(db, characterId), room))
+  return transaction(db, () => roomInfo(db, abodeOf(db, characterId), room))
 }
 
 /** Raises a room by one level; a room never stands above the abode. */
@@ -100,7 +109,7 @@ export function upgradeRoom(db: Db, characterId: number, room: Room): AbodeRow {
     const level = a[room]
     if (level >= ABODE_MAX_LEVEL) refuse(`${ROOM_NAMES[room]}已达最高等级`)
     if (level >= a.level) refuse(`${ROOM_NAMES[room]}等级不能超过洞府等级, 请先升级洞府`)
-    payCost(db, characterId, roomUpgradeCost(level))
+    payCost(db, characterId, costFor(db, characterId, roomUpgradeCost, level))
     if (!raiseRoom(db, characterId, room, level)) refuse(`${ROOM_NAMES[room]}已升级, 请刷新`)
     return abodeOf(db, characterId)
   })
@@ -121,7 +130,7 @@ export function fieldInfo(db: Db, characterId: number, now: number): FieldInfo {
     const a = abodeOf(db, characterId)
     ensurePlots(db, characterId, plotsAt(a.field_level))
     return {
-      ...roomInfo(a, 'field_level'),
+      ...roomInfo(db, a, 'field_level'),
       fertility: fertilityAt(a.field_level),
       plantedHerbs: plotsOf(db, characterId).map((p) => plotView(p, now)),
     }

@@ -10,8 +10,10 @@ import type { EquipmentRecord } from '../../../contract/records.ts'
 import type { RewardLine } from '../../../contract/home.ts'
 import { stackOf, takeFromStack } from '../db/areas/holdings.ts'
 import { abodeOf } from '../db/areas/abode.ts'
+import { characterById } from '../db/areas/accounts.ts'
 import { backpackPieces, deletePiece, pieceOf, raiseEnhanceLevel, setPieceKey, wornPieces } from '../db/areas/inventory.ts'
 import { refuse } from './errors.ts'
+import { scaledStones } from './rules.ts'
 import { equipmentRecord, withPieceDefs } from './gear.ts'
 import { grant, rewardLines } from './holdings.ts'
 import { NO_PIECE_MSG } from './equipment.ts'
@@ -36,8 +38,17 @@ export function forgingLists(db: Db, characterId: number): ForgingLists {
   }
 }
 
-export function enhanceCosts(): EnhanceCost[] {
-  return ENHANCE_COSTS.map((c) => ({ spiritStones: c.spiritStones, materials: { geng_jin: c.gengJin, dao_yun_crystal: c.daoYunCrystal } }))
+/** An enhancement level's cost for a character: the table's spirit stones are for the reference level and scale with the character's. */
+function enhanceCostFor(db: Db, characterId: number, n: number) {
+  const c = ENHANCE_COSTS[n]
+  return { ...c, spiritStones: scaledStones(c.spiritStones, characterById(db, characterId)?.level ?? 1) }
+}
+
+export function enhanceCosts(db: Db, characterId: number): EnhanceCost[] {
+  return ENHANCE_COSTS.map((_, n) => {
+    const c = enhanceCostFor(db, characterId, n)
+    return { spiritStones: c.spiritStones, materials: { geng_jin: c.gengJin, dao_yun_crystal: c.daoYunCrystal } }
+  })
 }
 
 /** The basic materials the character holds that can be refined. */
@@ -80,7 +91,7 @@ export function enhance(db: Db, characterId: number, id: number): EquipmentRecor
     if (row.enhance_level >= ENHANCE_MAX) refuse('装备已升至最高等级')
     const next = row.enhance_level + 1
     if (abodeOf(db, characterId).forge_level < next) refuse(`炼器室等级不足, 升至${next}级需要炼器室${next}级`)
-    payCost(db, characterId, ENHANCE_COSTS[next])
+    payCost(db, characterId, enhanceCostFor(db, characterId, next))
     if (!raiseEnhanceLevel(db, row.id, row.enhance_level)) refuse('装备已升级, 请刷新')
     return record(db, characterId, row.id)
   })

@@ -23,6 +23,7 @@ import {
   AFFIX_QUALITY_SHARES,
   AFFIX_VALUE,
   ARTIFACTS,
+  BONUS_LABELS,
   LEVEL_DEFENSE,
   LEVEL_HP,
   MAX_ARTIFACT_LEVEL,
@@ -34,7 +35,8 @@ import {
   type ArtifactDef,
   type BonusAttribute,
 } from '../../content/artifacts.ts'
-import { attributesAt, type Attributes } from './rules.ts'
+import { attributesAt, scaledStones, type Attributes } from './rules.ts'
+import { characterById } from '../db/areas/accounts.ts'
 import { grant } from './holdings.ts'
 import { refuse } from './errors.ts'
 import type { Rng } from './rng.ts'
@@ -108,6 +110,18 @@ function baseBonuses(def: ArtifactDef, level: number): Bonus[] {
   return (Object.entries(sum) as [BonusAttribute, number][]).map(([attribute, value]) => ({ attribute, value }))
 }
 
+/** The artifact's per-level text: its own clause, then what every level adds (its school's bonus, defense and health). */
+export function perLevelText(def: ArtifactDef): string {
+  const before = new Map(baseBonuses(def, 0).map((b) => [b.attribute, b.value]))
+  const step = baseBonuses(def, 1).map((b) => `${BONUS_LABELS[b.attribute]}提升${b.value - (before.get(b.attribute) ?? 0)}%`)
+  return `${def.effect}; 法宝每升一级, ${step.join('、')}。`
+}
+
+/** Spirit stones an upgrade and a re-roll cost a character: written for the reference level, scaled with its level. */
+const levelOf = (db: Db, characterId: number) => characterById(db, characterId)?.level ?? 1
+const upgradeStones = (db: Db, characterId: number, level: number) => scaledStones(upgradeCostOf(level).spiritStones, levelOf(db, characterId))
+const refreshStones = (db: Db, characterId: number, tier: number) => scaledStones(refreshCostOf(tier), levelOf(db, characterId))
+
 function affixOf(def: ArtifactDef, row: AffixRow) {
   const affix = def.affixPool.find((a) => a.key === row.affix_key) ?? def.affixPool[0]
   const quality = (Object.hasOwn(AFFIX_VALUE, row.quality) ? row.quality : 'common') as keyof typeof AFFIX_VALUE
@@ -115,7 +129,7 @@ function affixOf(def: ArtifactDef, row: AffixRow) {
   return { name: affix.name, quality, bonuses }
 }
 
-function affixView(def: ArtifactDef, row: AffixRow): ArtifactAffix {
+function affixView(def: ArtifactDef, row: AffixRow, refreshCost: number): ArtifactAffix {
   const { name, quality, bonuses } = affixOf(def, row)
   return {
     level: row.tier,
@@ -123,7 +137,7 @@ function affixView(def: ArtifactDef, row: AffixRow): ArtifactAffix {
     quality,
     attributeBonuses: bonuses,
     skillTriggerEffects: [],
-    refreshCost: refreshCostOf(row.tier),
+    refreshCost,
   }
 }
 
@@ -165,10 +179,10 @@ export function artifactList(db: Db, characterId: number): ArtifactRecord[] {
       isOwned: !!o,
       isActive: o?.active === 1,
       unlockCost: def.unlockCost,
-      upgradeCost: atMax ? 0 : next.spiritStones,
+      upgradeCost: atMax ? 0 : upgradeStones(db, characterId, level),
       upgradeMaterials: atMax ? [] : materialsOf(next),
-      baseAttr: { attributeBonuses: baseBonuses(def, level), skillTriggerEffects: [def.effect] },
-      affixes: o ? affixes.filter((a) => a.artifact_id === def.id).map((a) => affixView(def, a)) : [],
+      baseAttr: { attributeBonuses: baseBonuses(def, level), skillTriggerEffects: [perLevelText(def)] },
+      affixes: o ? affixes.filter((a) => a.artifact_id === def.id).map((a) => affixView(def, a, refreshStones(db, characterId, a.tier))) : [],
     }
   })
 }
@@ -211,7 +225,7 @@ export function upgradeArtifact(db: Db, rng: Rng, characterId: number, id: numbe
     const cost = upgradeCostOf(o.level)
     if (!takeFromStack(db, characterId, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
     if (!takeFromStack(db, characterId, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
-    if (!takeCurrencies(db, characterId, { spiritStones: cost.spiritStones })) refuse(TEXTS.noStones)
+    if (!takeCurrencies(db, characterId, { spiritStones: upgradeStones(db, characterId, o.level) })) refuse(TEXTS.noStones)
     const level = o.level + 1
     setArtifactLevel(db, characterId, id, level)
     for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) rollAffix(db, rng, characterId, def, tier)
@@ -225,10 +239,10 @@ export function refreshAffix(db: Db, rng: Rng, characterId: number, id: number, 
   return transaction(db, () => {
     ownedOf(db, characterId, id)
     if (!affixesOf(db, characterId).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
-    if (!takeCurrencies(db, characterId, { spiritStones: refreshCostOf(tier) })) refuse(TEXTS.noStones)
+    if (!takeCurrencies(db, characterId, { spiritStones: refreshStones(db, characterId, tier) })) refuse(TEXTS.noStones)
     rollAffix(db, rng, characterId, def, tier)
     const row = affixesOf(db, characterId).find((a) => a.artifact_id === id && a.tier === tier)!
-    return affixView(def, row)
+    return affixView(def, row, refreshStones(db, characterId, tier))
   })
 }
 

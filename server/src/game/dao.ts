@@ -6,12 +6,12 @@
 import { transaction, type Db } from '../db/index.ts'
 import type { DaoInfo } from '../../../contract/dao.ts'
 import { daoLevelOf, daoLevelsOf, setDaoLevel, takeCurrencies, takeFromStack } from '../db/areas/artifact.ts'
-import { characterById } from '../db/areas/accounts.ts'
+import { characterById, takeWudaoPoints } from '../db/areas/accounts.ts'
 import { DAO_LEVEL_NAMES, DAO_MIN_LEVEL, MAX_ACTIVE_DAO, MAX_DAO_LEVEL, condenseCostOf, daoLevelBonuses, daoLevelQuality, daoPathOf, type DaoPathDef } from '../../content/dao.ts'
 import { activateDaoPath, deactivateDaoPath } from './states.ts'
 import { daoPathsOf } from '../db/areas/home.ts'
 import { addBonuses, artifactBonuses, bonusAdditions, type PercentBonuses } from './artifact.ts'
-import type { Attributes } from './rules.ts'
+import { scaledStones, WUDAO_STONES_PER_POINT, type Attributes } from './rules.ts'
 import { refuse } from './errors.ts'
 import type { CharacterRow } from '../db/areas/accounts.ts'
 
@@ -45,17 +45,31 @@ export function daoInfo(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: 
   }
 }
 
-/** Condenses the next level of a path; answers the level reached and the path's name. */
-export function condenseDao(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string): { level: number; name: string } {
+/**
+ * What condensing a level costs a character: the dao crystals, and the spirit stones (written for
+ * the reference level, scaled with the character's), of which enlightenment points pay first,
+ * one point for WUDAO_STONES_PER_POINT stones.
+ */
+export function condensePayment(level: number, characterLevel: number, points: number): { daoYun: number; points: number; spiritStones: number } {
+  const cost = condenseCostOf(level)
+  const stones = scaledStones(cost.spiritStones, characterLevel)
+  const used = Math.min(Math.max(0, Math.floor(points)), Math.ceil(stones / WUDAO_STONES_PER_POINT))
+  return { daoYun: cost.dao_yun_crystal, points: used, spiritStones: Math.max(0, stones - used * WUDAO_STONES_PER_POINT) }
+}
+
+/** Condenses the next level of a path; answers the level reached, the path's name and the points and stones spent. */
+export function condenseDao(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string): { level: number; name: string; points: number; spiritStones: number } {
   const path = pathFor(c, element)
   return transaction(db, () => {
+    const me = characterById(db, c.id)!
     const now = daoLevelOf(db, c.id, element)
     if (now >= MAX_DAO_LEVEL) refuse(TEXTS.maxLevel)
-    const cost = condenseCostOf(now + 1)
-    if (!takeFromStack(db, c.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
-    if (!takeCurrencies(db, c.id, { spiritStones: cost.spiritStones })) refuse(TEXTS.noStones)
+    const pay = condensePayment(now + 1, me.level, me.wudao_point)
+    if (!takeFromStack(db, c.id, 'dao_yun_crystal', pay.daoYun)) refuse(TEXTS.noDaoYun)
+    if (!takeCurrencies(db, c.id, { spiritStones: pay.spiritStones })) refuse(TEXTS.noStones)
+    if (pay.points > 0 && !takeWudaoPoints(db, c.id, pay.points)) refuse(TEXTS.noStones)
     setDaoLevel(db, c.id, element, now + 1)
-    return { level: now + 1, name: path.name }
+    return { level: now + 1, name: path.name, points: pay.points, spiritStones: pay.spiritStones }
   })
 }
 

@@ -12,6 +12,7 @@ import { dayOf } from './clock.ts'
 import { refuse } from './errors.ts'
 import { grant, rewardLines } from './holdings.ts'
 import { settleIdle } from './idle.ts'
+import { settleLadderWeek } from './ladderWeek.ts'
 import { listNotifications, notificationOf, recentNotifications, rewardsOf } from './notifications.ts'
 import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from './rules.ts'
 import { FORMAT_CHARACTER, nameKey } from '../../../contract/params.ts'
@@ -44,6 +45,7 @@ export function rewardsName(r: Rewards): string {
  */
 export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
   if (!c.sector_id) return refuse('请先选择门派', 407)
+  settleLadderWeek(db, now)
   return playerInfo(db, transaction(db, () => settleIdle(db, c, now)))
 }
 

@@ -27,7 +27,8 @@ import { refuse } from './errors.ts'
 import { grant, type Rewards } from './holdings.ts'
 import { settleIdle, startStint } from './idle.ts'
 import { registerPlaceResolver } from './places.ts'
-import { healthDesc, realmOf, realmText } from './rules.ts'
+import { healthDesc, realmOf, realmText, ENERGY_PILL_MARGIN, EQUIPMENT_SELL_PRICE, FIRST_CLEAR_XIANYU, MAX_LEVEL, ZONE_REWARD_LEVEL_CAP } from './rules.ts'
+import { addNotification } from './notifications.ts'
 import type { Rng } from './rng.ts'
 import { withTreasureDefs } from './gear.ts'
 import { sectById } from '../../content/regions.ts'
@@ -123,11 +124,44 @@ export function currentChapterIndex(zone: ZoneDef, results: ReadonlyMap<string, 
   return i < 0 ? zone.chapters.length : i
 }
 
+/** The level a zone pays and drops at for a character: its own, at most the zone's top. */
+export const rewardLevel = (zone: Pick<ZoneDef, 'id'>, level: number): number => Math.min(level, ZONE_REWARD_LEVEL_CAP[zone.id] ?? MAX_LEVEL)
+
 /** What a won fight (or, with `quiet`, a quiet exploration) of a stage pays. */
-export function stageReward(level: number, at: Pick<StageAt, 'chapterIndex' | 'stage'>, quiet = false): StageReward {
+export function stageReward(level: number, at: Pick<StageAt, 'zone' | 'chapterIndex' | 'stage'>, quiet = false): StageReward {
   const r = RUINZONE_RULES
+  const l = rewardLevel(at.zone, level)
   const f = (at.chapterIndex + 1) * (at.stage.guardian ? r.guardianFactor : 1) * (quiet ? r.quietShare : 1)
-  return { exp: Math.round(r.fightExpPerLevel * level * f), spiritStones: Math.round(r.fightStonesPerLevel * level * f) }
+  return { exp: Math.round(r.fightExpPerLevel * l * f), spiritStones: Math.round(r.fightStonesPerLevel * l * f) }
+}
+
+/**
+ * The most spirit stones one point of energy can bring back at a level: over every dungeon
+ * entered with energy, a clear with every stage fought (or a sweep, where allowed), counting
+ * the stage rewards and the sale value its guardians' pieces are expected to fetch.
+ */
+export function bestStonesPerEnergy(level: number): number {
+  let best = 0
+  for (const zone of ZONES) {
+    if (zone.energyCost <= 0) continue
+    const pieceValue = zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s, 0) * rewardLevel(zone, level)
+    let stages = 0
+    let pieces = 0
+    for (const [chapterIndex, chapter] of zone.chapters.entries()) {
+      for (const stage of chapter.stages) {
+        stages += stageReward(level, { zone, chapterIndex, stage }).spiritStones
+        if (stage.guardian) pieces += pieceValue
+      }
+    }
+    const run = Math.max(stages, zone.sweepable ? stages * RUINZONE_RULES.sweepShare : 0) + pieces
+    best = Math.max(best, run / zone.energyCost)
+  }
+  return best
+}
+
+/** The store's price of an energy pill at a level: never less than its energy can earn (at least its listed price). */
+export function energyPillPrice(level: number, listed: number, energy: number): number {
+  return Math.max(listed, Math.ceil((bestStonesPerEnergy(level) * energy * ENERGY_PILL_MARGIN) / 100) * 100)
 }
 
 const share = <T>(rng: Rng, shares: readonly (readonly [T, number])[]): T => {
@@ -143,7 +177,7 @@ export function rollLoot(rng: Rng, zone: ZoneDef, stage: StageDef, level: number
   if (stage.guardian) {
     const quality = share(rng, zone.guardianDrop)
     const def = rng.pick(equipmentOf(quality))
-    rewards.equipment = [{ key: def.key, level }]
+    rewards.equipment = [{ key: def.key, level: rewardLevel(zone, level) }]
     loot.push({ name: def.name, quality })
   }
   const items: Record<string, number> = {}
@@ -323,7 +357,13 @@ export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: stri
 
 /** A stage result is in: when it completes the dungeon, the dungeon counts as cleared. */
 export function afterResult(db: Db, characterId: number, zone: ZoneDef, now: number): void {
-  if (currentChapterIndex(zone, repo.stageResultsOf(db, characterId)) >= zone.chapters.length) repo.markCleared(db, characterId, zone.id, now)
+  if (currentChapterIndex(zone, repo.stageResultsOf(db, characterId)) < zone.chapters.length) return
+  if (!repo.markCleared(db, characterId, zone.id, now)) return
+  // the first clear of a zone brings xianyu, credited at once with a message
+  const xianyu = FIRST_CLEAR_XIANYU[zone.id] ?? 0
+  if (xianyu <= 0) return
+  grant(db, characterId, { xianyu })
+  addNotification(db, characterId, `首次通关${zone.name}, 获得仙玉×${xianyu}。`, now)
 }
 
 /** A quiet exploration: the stage is won and pays its share, once. */
@@ -354,7 +394,7 @@ export function sweep(db: Db, c: CharacterRow, zoneId: string, now: number, rng:
     const loot: LootItem[] = []
     for (const [chapterIndex, chapter] of zone.chapters.entries()) {
       for (const stage of chapter.stages) {
-        const r = stageReward(me.level, { chapterIndex, stage })
+        const r = stageReward(me.level, { zone, chapterIndex, stage })
         rewards.exp += Math.round(r.exp * RUINZONE_RULES.sweepShare)
         rewards.spiritStones += Math.round(r.spiritStones * RUINZONE_RULES.sweepShare)
         if (!stage.guardian) continue

@@ -207,3 +207,67 @@ export const GUARDIAN_PRICE_PER_LEVEL = 1000
 export const GUARDIAN_MAX_LEVEL = 36
 /** Health a rescued character is left with. */
 export const GUARDIAN_RESCUE_HEALTH = 30
+
+// ==== Economy: rewards, prices, sinks; xianyu in play; the weekly ladder =========
+// (docs/game-rules.md gives the reason of every number)
+
+/**
+ * Rewards and prices that grow with level are written for a character of this level and scale
+ * linearly with the level, as idle spirit stones do (a level-20 character earns twice a
+ * level-10 one's stones a minute, so its hunts pay twice and its upgrades cost twice).
+ */
+export const ECONOMY_REFERENCE_LEVEL = 10
+
+/** The level factor of a scaled reward or price: 0.1 at level 1, 1 at level 10, 4.5 at the cap. */
+export function levelScale(level: number): number {
+  return Math.min(Math.max(1, Math.floor(level)), MAX_LEVEL) / ECONOMY_REFERENCE_LEVEL
+}
+
+/** An amount of spirit stones written for the reference level, at a level: rounded to tens, at least 10. */
+export function scaledStones(base: number, level: number): number {
+  return base <= 0 ? 0 : Math.max(10, Math.round((base * levelScale(level)) / 10) * 10)
+}
+
+/**
+ * Ruins and secret realms pay, and drop their pieces, at the character's level but at most at
+ * their zone's top: a character far above a zone earns there what the zone's own realm earns.
+ * Zones not listed pay at any level.
+ */
+export const ZONE_REWARD_LEVEL_CAP: Record<string, number> = { luoxia: 13, qingxu: 13, chiyan: 25 }
+
+/**
+ * The store's energy pill costs this many times the most spirit stones its energy can bring back
+ * at the buyer's level (the best dungeon's stage rewards and the sale value of its guardians'
+ * pieces), so buying energy with spirit stones never pays.
+ */
+export const ENERGY_PILL_MARGIN = 1.25
+
+/** Xianyu the first clear of a dungeon brings, once per character, by zone id. */
+export const FIRST_CLEAR_XIANYU: Record<string, number> = { luoxia: 100, qingxu: 100, chiyan: 200, xuanming: 300, 'hundun-rift': 150, 'taichu-domain': 150 }
+
+/** Xianyu a won promotion contest brings, by the rank reached. */
+export const PROMOTION_XIANYU: Record<Position, number> = { WMDT: 0, NMDT: 100, ZZDT: 150, TZ: 200, ZL: 300, DZL: 500 }
+
+/** Xianyu of the great world boss, by damage place (beside its spirit stones and ores). */
+export const GREAT_BOSS_XIANYU = { first: 100, podium: 60, topTen: 30, rest: 10 } as const
+
+/**
+ * The weekly ladder: every living sect member on the overall ladder when the week turns
+ * (Monday 00:00 server time) is paid once, by place: the first row whose `upTo` covers it.
+ * Spirit stones are written for the reference level and scale with the member's level.
+ */
+export const LADDER_WEEK_REWARDS: { upTo: number; title: string; xianyu: number; spiritStones: number }[] = [
+  { upTo: 1, title: '榜首', xianyu: 600, spiritStones: 100000 },
+  { upTo: 3, title: '前三', xianyu: 400, spiritStones: 60000 },
+  { upTo: 10, title: '前十', xianyu: 250, spiritStones: 40000 },
+  { upTo: 100, title: '榜上有名', xianyu: 150, spiritStones: 20000 },
+  { upTo: Infinity, title: '参与', xianyu: 60, spiritStones: 10000 },
+]
+
+/**
+ * Enlightenment points (悟道点, from dissolving techniques) pay the spirit stones of condensing
+ * a great dao level, one point for this many stones, before any stone is spent. It is the
+ * divisor a technique's price dissolves by, so a dissolved technique gives back its price as
+ * progress on the dao, never as spirit stones.
+ */
+export const WUDAO_STONES_PER_POINT = DISSOLVE_PRICE_DIVISOR

@@ -10,7 +10,9 @@ import { refuse } from './errors.ts'
 import { guardianPrice, hireGuardian } from './guardians.ts'
 import { formatTime } from './home.ts'
 import { NAMELESS } from './people.ts'
-import { attributesAt, healthDesc, POSITION_NAMES, realmOf, realmText } from './rules.ts'
+import { attributesAt, healthDesc, POSITION_NAMES, PROMOTION_XIANYU, realmOf, realmText } from './rules.ts'
+import { grant } from './holdings.ts'
+import { addNotification } from './notifications.ts'
 import type { Rng } from './rng.ts'
 
 export const NOT_FOUND_MSG = '该修士不存在'
@@ -129,6 +131,14 @@ export function examinerFighter(def: ExaminerDef, sectId: string): FighterSpec {
   return characterFighter({ name: def.name, level: def.level, attributes: scaled, techniques: basic ? [basic] : [] })
 }
 
+/** A won promotion brings the rank's xianyu, credited at once with a message. */
+function promotionXianyu(db: Db, characterId: number, reached: Rank, now: number): void {
+  const xianyu = PROMOTION_XIANYU[reached] ?? 0
+  if (xianyu <= 0) return
+  grant(db, characterId, { xianyu })
+  addNotification(db, characterId, `晋升${POSITION_NAMES[reached]}, 宗门赏赐仙玉×${xianyu}。`, now)
+}
+
 /**
  * The promotion contest: the fee is paid whatever the outcome, a win raises the rank by one and
  * tells the sect. Contests are a minute apart, so a repeated request does not pay twice.
@@ -153,6 +163,7 @@ export function promote(db: Db, character: CharacterRow, now: number, rng: Rng):
     })
     if (!record.winState) return { ...record, position: rank }
     repo.setPosition(db, c.id, step.next)
+    promotionXianyu(db, c.id, step.next, now)
     repo.addSectNotice(db, sect.id, c.id, `恭喜${c.name || NAMELESS}在宗门比武中胜出, 晋升为${POSITION_NAMES[step.next]}`, now)
     return { ...record, position: step.next }
   })

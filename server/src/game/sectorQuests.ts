@@ -10,7 +10,7 @@ import { creatureFighter, fighterOfCharacter, simulateBattle, type FighterSpec }
 import { dayOf } from './clock.ts'
 import { refuse } from './errors.ts'
 import { grant, type Rewards } from './holdings.ts'
-import { realmText } from './rules.ts'
+import { realmText, scaledStones } from './rules.ts'
 import type { Rng } from './rng.ts'
 
 export const QUEST_JOINED_MSG = '今日已参与该任务'
@@ -19,9 +19,9 @@ export const QUEST_NOT_FOUND_MSG = '任务不存在'
 /** Quests show from their level on; each can be set out on once a day, won or lost. */
 const openTo = (c: Pick<CharacterRow, 'level'>) => QUESTS.filter((q) => c.level >= q.minLevel)
 
-function rewardTexts(q: QuestDef): { name: string; description: string }[] {
+function rewardTexts(q: QuestDef, level: number): { name: string; description: string }[] {
   const lines = [
-    { name: '灵石', description: `${q.spiritStones}` },
+    { name: '灵石', description: `${scaledStones(q.spiritStones, level)}` },
     { name: '修为', description: `${q.exp}` },
   ]
   for (const [key, n] of Object.entries(q.items)) lines.push({ name: itemByKey(key)?.name ?? key, description: `${n}` })
@@ -38,7 +38,7 @@ export function questList(db: Db, c: CharacterRow, now: number): QuestEntry[] {
     quality: q.quality,
     description: q.description,
     basicAttributes: q.treasureChances,
-    rewards: rewardTexts(q),
+    rewards: rewardTexts(q, c.level),
     finished: joined.has(q.id),
   }))
 }
@@ -51,15 +51,18 @@ function foesOf(q: QuestDef, level: number): FighterSpec[] {
   })
 }
 
-/** What a won quest pays: its stones, experience and items, and a treasure for each grade whose chance comes up. */
-export function questRewards(q: QuestDef, rng: Rng): Rewards {
+/**
+ * What a won quest pays: its stones (written for the reference level, scaled to the player's),
+ * experience and items, and a treasure for each grade whose chance comes up.
+ */
+export function questRewards(q: QuestDef, level: number, rng: Rng): Rewards {
   const treasures: string[] = []
   for (const [grade, chance] of Object.entries(q.treasureChances)) {
     if (!rng.chance(chance)) continue
     const pool = [...TREASURES.values()].filter((t) => t.grade === grade)
     if (pool.length > 0) treasures.push(rng.pick(pool).key)
   }
-  return { spiritStones: q.spiritStones, exp: q.exp, items: { ...q.items }, treasures }
+  return { spiritStones: scaledStones(q.spiritStones, level), exp: q.exp, items: { ...q.items }, treasures }
 }
 
 function rewardLines(r: Rewards): string[] {
@@ -92,7 +95,7 @@ export function questFight(db: Db, character: CharacterRow, questId: number, now
     })
     if (!joinQuest(db, c.id, q.id, day, record.winState, now)) return refuse(QUEST_JOINED_MSG)
     if (!record.winState) return { ...record, rewards: [] }
-    const rewards = questRewards(q, rng)
+    const rewards = questRewards(q, c.level, rng)
     grant(db, c.id, rewards, { onFull: 'notify', now })
     return { ...record, rewards: rewardLines(rewards) }
   })

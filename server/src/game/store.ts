@@ -14,6 +14,7 @@ import { refuse } from './errors.ts'
 import { grant } from './holdings.ts'
 import { NOT_ENOUGH_STONES_MSG } from './equipment.ts'
 import type { Rewards } from './rules.ts'
+import { RUINZONE_RULES, energyPillPrice } from './ruinzone.ts'
 import { itemByKey } from '../../content/items.ts'
 import { treasureByKey } from '../../content/equipment.ts'
 import { techniqueById } from '../../content/techniques.ts'
@@ -44,13 +45,23 @@ const cost = (currency: Currency, price: number) => (currency === 'spiritStone' 
 
 // ---- the store's lists -------------------------------------------------------------
 
-function goodsRecord(g: StoreGoodsDef, kind: GoodsKind, withType: boolean): StoreGoods {
+/**
+ * A good's price for a character of a level: the energy pill, whose energy turns into spirit
+ * stones in the dungeons, costs more than they can bring back at that level; the rest their
+ * listed price.
+ */
+function priceAt(g: StoreGoodsDef, kind: GoodsKind, currency: Currency, level: number): number {
+  if (kind !== 'item' || currency !== 'spiritStone' || g.key !== RUINZONE_RULES.energyPill) return g.price
+  return energyPillPrice(level, g.price, itemByKey(g.key)!.value * (g.amount ?? 1))
+}
+
+function goodsRecord(g: StoreGoodsDef, kind: GoodsKind, withType: boolean, buyPrice = g.price): StoreGoods {
   const type = withType ? { type: kind } : {}
   if (kind === 'item') {
     const def = itemByKey(g.key)!
     const amount = g.amount ?? 1
     const description = amount > 1 ? `${def.description}（每份${amount}个）` : def.description
-    return { id: g.id, name: def.name, quality: def.quality, description, effects: [], buyPrice: g.price, ...type }
+    return { id: g.id, name: def.name, quality: def.quality, description, effects: [], buyPrice, ...type }
   }
   const def = treasureByKey(g.key)!
   return {
@@ -60,27 +71,29 @@ function goodsRecord(g: StoreGoodsDef, kind: GoodsKind, withType: boolean): Stor
     grade: def.grade,
     description: def.description,
     effects: Object.entries(def.effects).map(([effect, effectDesc]) => ({ effect, effectDesc })),
-    buyPrice: g.price,
+    buyPrice,
     ...type,
   }
 }
 
-const listRecord = (list: StoreListDef, withType: boolean): StoreList => ({
-  items: list.items.map((g) => goodsRecord(g, 'item', withType)),
-  treasures: list.treasures.map((g) => goodsRecord(g, 'treasure', withType)),
+const listRecord = (list: StoreListDef, currency: Currency, withType: boolean, level: number): StoreList => ({
+  items: list.items.map((g) => goodsRecord(g, 'item', withType, priceAt(g, 'item', currency, level))),
+  treasures: list.treasures.map((g) => goodsRecord(g, 'treasure', withType, priceAt(g, 'treasure', currency, level))),
 })
 
-/** The goods for spirit stones. */
-export const spiritStoneList = (): StoreList => listRecord(SPIRIT_STONE_GOODS, false)
+const levelOf = (db: Db, characterId: number) => characterById(db, characterId)?.level ?? 1
+
+/** The goods for spirit stones, priced for the character. */
+export const spiritStoneList = (db: Db, characterId: number): StoreList => listRecord(SPIRIT_STONE_GOODS, 'spiritStone', false, levelOf(db, characterId))
 /** The goods for xianyu; each carries its kind as `type`, which the screen sends back. */
-export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, true)
+export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, 'xianyu', true, 1)
 
 const rewardsOf = (g: StoreGoodsDef, kind: GoodsKind): Rewards => (kind === 'item' ? { items: { [g.key]: g.amount ?? 1 } } : { treasures: [g.key] })
 
 function buyFrom(db: Db, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): void {
   transaction(db, () => {
     const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
-    if (!pay(db, characterId, cost(currency, g.price))) return refuse(lacking(currency))
+    if (!pay(db, characterId, cost(currency, priceAt(g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
     // a full backpack throws here, and the payment above is rolled back with it
     grant(db, characterId, rewardsOf(g, kind), { now })
   })

@@ -18,7 +18,7 @@ import { refuse } from './errors.ts'
 import { grant } from './holdings.ts'
 import { addNotification } from './notifications.ts'
 import { squadMemberIds, squadOf } from './squads.ts'
-import { attributesAt, realmText, type Rewards } from './rules.ts'
+import { attributesAt, realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from './rules.ts'
 import type { Rng } from './rng.ts'
 import {
   GREAT_BOSS_HP_ROUNDS,
@@ -229,10 +229,12 @@ export function bossDamage(record: BattleRecord, bossId: FighterId): Map<Fighter
   return dealt
 }
 
-function rewardFor(place: number): Rewards {
+/** A damage place's reward: spirit stones written for the reference level, scaled to the player's, with xianyu. */
+function rewardFor(place: number, level: number): Rewards {
   const r = GREAT_BOSS_REWARDS
-  const pick = place === 1 ? r.first : place <= 3 ? r.podium : place <= 10 ? r.topTen : r.rest
-  return { spiritStones: pick.spiritStones, items: 'items' in pick ? { ...pick.items } : undefined }
+  const tier = place === 1 ? 'first' : place <= 3 ? 'podium' : place <= 10 ? 'topTen' : 'rest'
+  const pick = r[tier]
+  return { spiritStones: scaledStones(pick.spiritStones, level), xianyu: GREAT_BOSS_XIANYU[tier], items: 'items' in pick ? { ...pick.items } : undefined }
 }
 
 /** Simulates a begun edition once, stores it, and sends every participant who hit the boss a reward. */
@@ -249,7 +251,7 @@ function ensureSimulated(db: Db, e: ChallengeRow, now: number, rng: Rng, opts?: 
     const name = d?.def.name ?? '挑战'
     ranked.forEach(([id, damage], i) => {
       const characterId = Number(String(id).slice(1))
-      addNotification(db, characterId, `${name}已经结束, 你对${GREAT_BOSS.name}造成${damage}点伤害, 伤害排名第${i + 1}, 奖励请查收。`, now, rewardFor(i + 1))
+      addNotification(db, characterId, `${name}已经结束, 你对${GREAT_BOSS.name}造成${damage}点伤害, 伤害排名第${i + 1}, 奖励请查收。`, now, rewardFor(i + 1, characterById(db, characterId)?.level ?? 1))
     })
   }
   return repo.editionById(db, e.id)!
@@ -369,8 +371,9 @@ export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], chal
 
     let items: { name: string; amount: number }[] = []
     if (record.winState) {
-      grant(db, c.id, { spiritStones: def.spiritStones, items: def.items }, { onFull: 'notify', now })
-      items = lootLines(def)
+      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), items: def.items }
+      grant(db, c.id, loot, { onFull: 'notify', now })
+      items = lootLines(loot)
       run.next_stage = fought + 1
       if (run.next_stage > hunt.stages.length) run.finished = 1
     } else {

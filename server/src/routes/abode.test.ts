@@ -7,6 +7,7 @@ import { givePiece, giveTreasure } from '../game/gear.ts'
 import { addToStack, stackOf } from '../db/areas/holdings.ts'
 import { itemByKey } from '../../content/items.ts'
 import { ENHANCE_COSTS } from '../../content/abode.ts'
+import { ECONOMY_REFERENCE_LEVEL } from '../game/rules.ts'
 
 const A = API.abode
 
@@ -16,6 +17,8 @@ let id: number
 beforeEach(async () => {
   app = await newApp()
   ;({ token, id } = await player(app))
+  // at the economy's reference level the content's prices are paid as written
+  run(app, 'UPDATE characters SET level = ? WHERE id = ?', ECONOMY_REFERENCE_LEVEL, id)
 })
 afterEach(() => app.close())
 
@@ -48,7 +51,7 @@ describe('abode overview', () => {
 
     stack('geng_jin', 25)
     const up = await get(A.upgrade)
-    expect(up).toMatchObject({ code: 200, msg: '升级成功', data: { level: 2, upgradeInfo: { spiritStones: 40000, gengJin: 40 } } })
+    expect(up).toMatchObject({ code: 200, msg: '升级成功', data: { level: 2, upgradeInfo: { spiritStones: 80000, gengJin: 40 } } })
     expect([stones(), held('geng_jin')]).toEqual([10000, 5])
   })
 

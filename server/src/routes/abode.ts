@@ -45,9 +45,9 @@ async function routes(app: FastifyInstance) {
 
   // forging room
   route(app, E.forgeInfo, (_, req) => ({ data: roomOf(db, me(req).id, 'forge_level') }))
-  route(app, E.forgeUpgrade, (_, req) => ({ data: roomInfo(upgradeRoom(db, me(req, true).id, 'forge_level'), 'forge_level'), msg: '升级成功' }))
+  route(app, E.forgeUpgrade, (_, req) => ({ data: roomInfo(db, upgradeRoom(db, me(req, true).id, 'forge_level'), 'forge_level'), msg: '升级成功' }))
   route(app, E.forgingLists, (_, req) => ({ data: forgingLists(db, me(req).id) }))
-  route(app, E.enhanceCosts, () => ({ data: enhanceCosts() }))
+  route(app, E.enhanceCosts, (_, req) => ({ data: enhanceCosts(db, me(req).id) }))
   route(app, E.materials, (_, req) => ({ data: forgingMaterials(db, me(req).id) }))
   route(app, E.advance, ({ equipmentInsId }, req) => ({ data: advance(db, me(req, true).id, equipmentInsId), msg: '进阶成功' }))
   route(app, E.enhance, ({ equipmentInsId }, req) => ({ data: enhance(db, me(req, true).id, equipmentInsId), msg: '升级成功' }))
@@ -67,7 +67,7 @@ async function routes(app: FastifyInstance) {
 
   // alchemy room
   route(app, E.furnaceInfo, (_, req) => ({ data: roomOf(db, me(req).id, 'furnace_level') }))
-  route(app, E.furnaceUpgrade, (_, req) => ({ data: roomInfo(upgradeRoom(db, me(req, true).id, 'furnace_level'), 'furnace_level'), msg: '升级成功' }))
+  route(app, E.furnaceUpgrade, (_, req) => ({ data: roomInfo(db, upgradeRoom(db, me(req, true).id, 'furnace_level'), 'furnace_level'), msg: '升级成功' }))
   route(app, E.herbStock, (_, req) => ({ data: herbStock(db, me(req).id) }))
   route(app, E.recipes, (_, req) => ({ data: recipes(db, me(req).id) }))
   route(app, E.pills, (_, req) => ({ data: pillStock(db, me(req).id) }))

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import { call, callPath, newApp, type TestApp } from '../test/helpers.ts'
-import { cultivator, held, purse } from '../test/artifactFixtures.ts'
+import { cultivator as anyCultivator, held, purse } from '../test/artifactFixtures.ts'
 import { row, run } from '../test/homeFixtures.ts'
 import { ARTIFACTS, upgradeCostOf } from '../../content/artifacts.ts'
-import { attributesAt } from '../game/rules.ts'
+import { attributesAt, ECONOMY_REFERENCE_LEVEL } from '../game/rules.ts'
 import { bonusAdditions } from '../game/artifact.ts'
 
 const A = API.artifact
+/** At the economy's reference level the content's spirit-stone costs are paid as written. */
+const cultivator = (app: TestApp, opts: Parameters<typeof anyCultivator>[1] = {}) => anyCultivator(app, { level: ECONOMY_REFERENCE_LEVEL, ...opts })
 let app: TestApp
 beforeEach(async () => {
   app = await newApp()
@@ -40,7 +42,7 @@ describe('unlocking and the list', () => {
     expect(before.map((a) => [a.id, a.name, a.isOwned, a.isActive, a.level, a.affixes.length])).toEqual(ARTIFACTS.map((d) => [d.id, d.name, false, false, 0, 0]))
     expect(before[0]).toMatchObject({
       unlockCost: 100,
-      upgradeCost: 10000,
+      upgradeCost: 20000,
       upgradeMaterials: [{ type: 'geng_jin', amount: 5 }],
       baseAttr: { attributeBonuses: [{ attribute: 'defense', value: 3 }, { attribute: 'hp', value: 0 }] },
     })
@@ -161,7 +163,7 @@ describe('upgrading', () => {
     const p = await ownedAt(0, { items: { geng_jin: 5 }, spiritStones: 1000000 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => call(app, A.upgrade, { talismanId: 1 }, p.token)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(state(app, p.id)).toMatchObject({ stones: 990000, geng_jin: 0, owned: '1:1:0' })
+    expect(state(app, p.id)).toMatchObject({ stones: 980000, geng_jin: 0, owned: '1:1:0' })
   })
 })
 

@@ -12,8 +12,8 @@ async function routes(app: FastifyInstance) {
   route(app, E.info, ({ element }, req) => ({ data: daoInfo(db, req.character(), element) }))
 
   route(app, E.upgrade, ({ element }, req) => {
-    const { level, name } = condenseDao(db, req.character({ alive: true }), element)
-    return { data: { level }, msg: `凝道成功, ${name} 已至 ${level} 级` }
+    const { level, name, points } = condenseDao(db, req.character({ alive: true }), element)
+    return { data: { level }, msg: `凝道成功, ${name} 已至 ${level} 级${points > 0 ? `, 耗用悟道点${points}` : ''}` }
   })
 
   route(app, E.updateState, ({ element, state }, req) => ({

@@ -129,7 +129,7 @@ describe('a visit', () => {
     const f = fought[0].data
     expect(results()).toEqual([{ stage_id: 'luoxia-1-1', result: f.winState ? 'win' : 'lose' }])
     if (f.winState) {
-      expect(f.reward).toEqual(stageReward(1, { chapterIndex: 0, stage: zoneById('luoxia')!.chapters[0].stages[0] }))
+      expect(f.reward).toEqual(stageReward(1, { zone: zoneById('luoxia')!, chapterIndex: 0, stage: zoneById('luoxia')!.chapters[0].stages[0] }))
       expect(me().spirit_stones).toBe(5000 + f.reward.spiritStones)
     }
     expect(me().health).toBeLessThan(101)

@@ -4,6 +4,7 @@ import { homeEndpoints as H } from '../../../contract/home.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { scaledStones } from '../game/rules.ts'
 import { PROMOTION_REST_MS, QUESTS, SECT_HALLS } from '../../content/sector.ts'
 
 let app: TestApp
@@ -167,6 +168,8 @@ describe('promotion', () => {
 })
 
 describe('quests', () => {
+  // the first quest's spirit stones at level 1 (written for the reference level, scaled)
+  const pay = scaledStones(QUESTS[0].spiritStones, 1)
   const stack = (id: number, key: string) => row(app, 'SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?', id, key)?.count ?? 0
 
   it('lists the quests of the player’s level, pays a won quest into the backpack and marks it for the day', async () => {
@@ -175,15 +178,15 @@ describe('quests', () => {
     expect(list.data.map((q) => q.id)).toEqual(QUESTS.filter((q) => q.minLevel <= 1).map((q) => q.id))
     expect(list.data[0]).toMatchObject({ type: 'magic_weapon', name: '驱逐灵狐', quality: 'common', finished: false })
     expect(list.data[0].rewards).toEqual([
-      { name: '灵石', description: '2000' },
+      { name: '灵石', description: `${pay}` },
       { name: '修为', description: '300' },
       { name: '疗伤丹', description: '2' },
     ])
     const stones = character(me.id).spirit_stones
     const pills = stack(me.id, 'healing_pill')
     const r = await get(S.questFight, me.token, { questId: 1 })
-    expect(r.data).toMatchObject({ winState: true, rewards: ['灵石×2000', '修为×300', '疗伤丹×2'] })
-    expect(character(me.id).spirit_stones).toBe(stones + 2000)
+    expect(r.data).toMatchObject({ winState: true, rewards: [`灵石×${pay}`, '修为×300', '疗伤丹×2'] })
+    expect(character(me.id).spirit_stones).toBe(stones + pay)
     expect(stack(me.id, 'healing_pill')).toBe(pills + 2)
     expect((await get(S.questList, me.token)).data[0].finished).toBe(true)
     expect(await get(S.questFight, me.token, { questId: 1 })).toMatchObject({ code: 400, msg: '今日已参与该任务' })
@@ -197,7 +200,7 @@ describe('quests', () => {
     const stones = character(me.id).spirit_stones
     const answers = await twenty(() => get(S.questFight, me.token, { questId: 1 }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(character(me.id).spirit_stones).toBe(stones + 2000)
+    expect(character(me.id).spirit_stones).toBe(stones + pay)
   })
 
   it('pays nothing for a lost quest, and refuses a quest above the player’s level or unknown', async () => {

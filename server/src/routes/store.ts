@@ -12,10 +12,7 @@ const LIVING = { alive: true } as const
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.spiritStoneList, (_, req) => {
-    req.character()
-    return { data: spiritStoneList() }
-  })
+  route(app, E.spiritStoneList, (_, req) => ({ data: spiritStoneList(db, req.character().id) }))
   route(app, E.xianyuList, (_, req) => {
     req.character()
     return { data: xianyuList() }

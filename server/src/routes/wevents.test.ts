@@ -8,7 +8,8 @@ import { addToSquad, createSquad } from '../game/squads.ts'
 import { characterById } from '../game/character.ts'
 import { itemCount } from '../game/holdings.ts'
 import { dayStart, weekStart } from '../game/wevents.ts'
-import { CHAMBERS, PLUNDER_EVENT } from '../../content/wevents.ts'
+import { CHAMBERS, HUNTS, PLUNDER_EVENT } from '../../content/wevents.ts'
+import { scaledStones } from '../game/rules.ts'
 import { PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_START_SCORE } from '../game/weventsRules.ts'
 
 let app: TestApp
@@ -162,7 +163,8 @@ describe('world-boss hunts', () => {
     expect(first.code).toBe(200)
     expect(first.data).toMatchObject({ winState: true, teamName: '青霄小队', canContinueChallenge: true, challengeStageInfo: { challengeStage: 2, challengeStageCount: 3 } })
     expect(first.data.players.map((p) => [p.name, p.position])).toEqual([['队长', 'leader'], ['队员', 'member']])
-    expect(first.data.loots.items).toEqual([{ name: '灵石', amount: 2000 }, { name: '灵草', amount: 2 }])
+    const stones = scaledStones(HUNTS[0].stages[0].spiritStones, characterById(app.db, leader.id)!.level)
+    expect(first.data.loots.items).toEqual([{ name: '灵石', amount: stones }, { name: '灵草', amount: 2 }])
     expect(itemCount(app.db, leader.id, 'spirit_herb')).toBe(2)
 
     expect((await go(W.teamBoss, leader.token, { challengeId: hunt.id, challengeStage: 3 })).msg).toBe('请先通过前面的关卡')

@@ -362,6 +362,11 @@ export function addWudaoPoints(db: Db, id: number, points: number): void {
   db.prepare('UPDATE characters SET wudao_point = wudao_point + ? WHERE id = ?').run(points, id)
 }
 
+/** Takes enlightenment points; false (nothing taken) when the character has fewer. */
+export function takeWudaoPoints(db: Db, id: number, points: number): boolean {
+  return db.prepare('UPDATE characters SET wudao_point = wudao_point - ? WHERE id = ? AND wudao_point >= ?').run(points, id, points).changes === 1
+}
+
 /** Leaves the sect: no sect, no rank, no idle place, until a sect is chosen anew. */
 export function leaveSect(db: Db, id: number, now: number): void {
   db.prepare("UPDATE characters SET sector_id = NULL, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(now, id)

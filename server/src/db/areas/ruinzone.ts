@@ -127,8 +127,9 @@ export function keepSituation(db: Db, characterId: number, stageId: string, situ
 
 // ---- clears and deaths ---------------------------------------------------------------
 
-export function markCleared(db: Db, characterId: number, zoneId: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, ?, ?)').run(characterId, zoneId, now)
+/** Marks a zone cleared; true only for the first clear. */
+export function markCleared(db: Db, characterId: number, zoneId: string, now: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, ?, ?)').run(characterId, zoneId, now).changes === 1
 }
 
 export function clearedZones(db: Db, characterId: number): Set<string> {

@@ -44,6 +44,21 @@ CREATE TABLE fallen_characters (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+CREATE TABLE ladder_weeks (
+  week_start INTEGER PRIMARY KEY,
+  settled_at INTEGER NOT NULL
+);
+CREATE TABLE ladder_week_rewards (
+  week_start INTEGER NOT NULL REFERENCES ladder_weeks (week_start) ON DELETE CASCADE,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  place INTEGER NOT NULL,
+  PRIMARY KEY (week_start, character_id)
+);
+`,
+  },
 ]
 
 // ---- friend requests ---------------------------------------------------------------
@@ -239,4 +254,23 @@ export function emptyBelongings(db: Db, characterId: number): void {
 /** The character a friend code belongs to. */
 export function characterIdByCode(db: Db, code: string): number | undefined {
   return db.prepare<[string], { id: number }>('SELECT id FROM characters WHERE user_code = ?').get(code)?.id
+}
+
+// ---- the weekly ladder settlement -------------------------------------------------------
+
+/** Claims the settlement of a week; false when it was settled already (nothing is written then). */
+export function claimLadderWeek(db: Db, weekStart: number, now: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO ladder_weeks (week_start, settled_at) VALUES (?, ?)').run(weekStart, now).changes === 1
+}
+
+/** Records a character's place of a settled week; false when it was paid for that week already. */
+export function recordLadderPlace(db: Db, weekStart: number, characterId: number, place: number): boolean {
+  return (
+    db.prepare('INSERT OR IGNORE INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?)').run(weekStart, characterId, place).changes === 1
+  )
+}
+
+/** Whether a week has been settled. */
+export function ladderWeekSettled(db: Db, weekStart: number): boolean {
+  return !!db.prepare('SELECT 1 FROM ladder_weeks WHERE week_start = ?').get(weekStart)
 }
