@@ -12,12 +12,9 @@ import { bool, list, num, obj, text } from '@/model/read'
 import { api } from '@/service/endpoints'
 import { decideReminders, emptyFacts, localDay, type ReminderFacts } from './decide.ts'
 import type { Notifier } from './notifier.ts'
-import { REMINDERS_KEY } from './setting.ts'
+import { FACTS_KEY, REMINDERS_KEY, session } from './setting.ts'
 
-export { REMINDERS_KEY }
-
-/** Local-storage key of what the reminders are decided from. */
-export const FACTS_KEY = 'reminderFacts'
+export { FACTS_KEY, REMINDERS_KEY }
 
 export const TEXTS = {
   refused: '未获得通知权限，游戏提醒已关闭',
@@ -27,7 +24,7 @@ export type RemindersPort = Pick<ServiceClient, 'request' | 'href' | 'toast'>
 
 export interface RemindersDeps {
   service: RemindersPort
-  store: Pick<LocalStore, 'get' | 'set'>
+  store: Pick<LocalStore, 'get' | 'set' | 'remove'>
   /** the phone's or the browser's notifier, made at its first use */
   notifier(): Promise<Notifier>
   now(): number
@@ -48,6 +45,7 @@ export function readFacts(value: unknown): ReminderFacts {
 
 export function createReminders(deps: RemindersDeps) {
   const { service, store } = deps
+  session.live = true
   let facts = readFacts(store.get(FACTS_KEY))
   let made: Promise<Notifier> | null = null
   /** replacements run one after another, so the last facts are the ones scheduled */
@@ -63,11 +61,12 @@ export function createReminders(deps: RemindersDeps) {
     return made
   }
 
-  function schedule(): Promise<void> {
+  /** `none`: cancel every reminder whatever the facts */
+  function schedule(none = false): Promise<void> {
     queue = queue
       .then(async () => {
         const n = await notifier()
-        await n.replace(enabled() ? decideReminders(facts, deps.now()) : [])
+        await n.replace(enabled() && !none ? decideReminders(facts, deps.now()) : [])
       })
       .catch((err: unknown) => console.warn('reminders not scheduled', err))
     return queue
@@ -140,6 +139,13 @@ export function createReminders(deps: RemindersDeps) {
     turnOff(): Promise<void> {
       store.set(REMINDERS_KEY, false)
       return schedule()
+    },
+
+    /** Signed out or deleted: the player's facts are dropped and nothing of theirs stays scheduled. */
+    forget(): Promise<void> {
+      facts = emptyFacts()
+      store.remove(FACTS_KEY)
+      return schedule(true)
     },
 
     /** At start-up with the switch on: the reminders scheduled anew, taps on them heard. */

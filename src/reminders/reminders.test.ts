@@ -31,7 +31,7 @@ function setUp(opts: { on?: boolean; permission?: Permission; allows?: boolean; 
   const data = new Map<string, unknown>()
   if (opts.on) data.set(REMINDERS_KEY, true)
   if (opts.stored) data.set(FACTS_KEY, opts.stored)
-  const store = { get: <T>(k: string) => data.get(k) as T, set: (k: string, v: unknown) => void data.set(k, v) }
+  const store = { get: <T>(k: string) => data.get(k) as T, set: (k: string, v: unknown) => void data.set(k, v), remove: (k: string) => void data.delete(k) }
   const fake = fakeNotifier(opts.permission, opts.allows)
   const service = {
     request: vi.fn(async (path: string) => (path === PATHS.round ? { code: 200, msg: '', data: { status: 'process', endTime: NOW + 3600_000 } } : { code: 500, msg: '', data: null })),
@@ -105,6 +105,18 @@ describe('reminders', () => {
     expect(s.service.href).toHaveBeenCalledWith('/pages/abode/lingtian')
     await s.reminders.turnOff()
     expect(s.last()).toEqual([])
+  })
+
+  it("signing out drops the player's facts and cancels their reminders, the switch kept", async () => {
+    const s = setUp({ on: true, stored: { checkinLeft: false, fieldRipeAt: NOW + 1000 } })
+    await s.reminders.forget()
+    expect(s.last()).toEqual([])
+    expect(s.data.has(FACTS_KEY)).toBe(false)
+    expect(s.data.get(REMINDERS_KEY)).toBe(true)
+    // after an account deletion the storage is empty, the switch too: what waits is cancelled all the same
+    const deleted = setUp()
+    await deleted.reminders.forget()
+    expect(deleted.last()).toEqual([])
   })
 })
 
