@@ -49,6 +49,8 @@ const pwa = VitePWA({
         options: { cacheName: 'tarnvale-config', networkTimeoutSeconds: 3 },
       },
     ],
+    // a tap on a reminder brings the game to the front on the screen it names
+    importScripts: ['reminders-sw.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     skipWaiting: false,

@@ -160,6 +160,8 @@ export const weventsEndpoints = {
   ),
 
   plunderInfo: endpoint('GET', '/api/wevents/plunder/info', NoParams, PlunderInfo),
+  /** this week's plunder round: where it stands and when it ends (ms since the Unix epoch), so a seat holder can be reminded */
+  plunderRound: endpoint('GET', '/api/wevents/plunder/round', NoParams, Type.Object({ status: Type.String(), endTime: Type.Number() })),
   /** answers what was found, as a text ("灵草×2") */
   explore: endpoint('POST', '/api/wevents/plunder/explore', NoParams, Type.Object({ loot: Type.String() })),
   chamberInfo: endpoint('GET', '/api/wevents/plunder/chamber/info', Type.Object({ chamberId: Id }), ChamberInfo),

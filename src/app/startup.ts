@@ -15,6 +15,7 @@ import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES, type RoutePath } from
 import { createReporter, type Environment } from './errorReport.ts'
 import { createAppState, APP_STATE_KEY } from './state.ts'
 import { POPTIP_KEY, loadPopTip } from './popTip.ts'
+import { REMINDERS_KEY } from '@/reminders/setting'
 
 export { POPTIP_KEY }
 export type { AppConfig }
@@ -107,6 +108,8 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
   installResume(stack, device.isNative() ? nativeForeground() : browserForeground(), { awayMs: config.resumeRefreshSeconds * 1000 })
   app.mount(opts.mountTo ?? '#app')
   await stack.open('/' + ENTRY_ROUTE)
+  // reminders the player turned on: scheduled anew and their taps heard, after the first screen
+  if (store.get(REMINDERS_KEY) === true) void import('@/reminders').then((m) => m.useReminders(service).resume())
   return { app, stack, service }
 }
 

@@ -228,6 +228,7 @@ describe('plunder', () => {
     app.clock.set(inWeek(HOUR))
     expect((await go(W.plunderList, p.token)).data).toEqual([{ id: 1, name: '上古宝库夺宝', status: 'prepare', ticketMark: false }])
     expect((await go(W.plunderEntry, p.token)).msg).toBe('夺宝尚未开始，请稍后再来')
+    expect((await go(W.plunderRound, p.token)).data).toEqual({ status: 'prepare', endTime: inWeek(PLUNDER_EVENT.endFrom) })
 
     process()
     const answers = await times(20, () => go(W.plunderEntry, p.token))
@@ -243,6 +244,7 @@ describe('plunder', () => {
 
     app.clock.set(inWeek(PLUNDER_EVENT.endFrom))
     expect((await go(W.plunderList, p.token)).data[0].status).toBe('end')
+    expect((await go(W.plunderRound, p.token)).data.status).toBe('end')
     expect((await go(W.plunderEntry, poor.token)).msg).toBe('本轮夺宝已经结束')
   })
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { challengeList, greatBossBase, greatBossChunk, huntStage, joinChallenge } from '../game/wevents.ts'
-import { chamberInfo, explore, occupySlot, payPlunderEntry, plunderBattle, plunderInfo, plunderList } from '../game/weventsPlunder.ts'
+import { chamberInfo, explore, occupySlot, payPlunderEntry, plunderBattle, plunderInfo, plunderList, plunderRound } from '../game/weventsPlunder.ts'
 
 const E = API.wevents
 
@@ -42,6 +42,12 @@ async function routes(app: FastifyInstance) {
   }))
 
   route(app, E.plunderInfo, (_, req) => ({ data: plunderInfo(db, req.character(ENTRANT), app.clock()) }))
+
+  route(app, E.plunderRound, (_, req) => {
+    req.character(ENTRANT)
+    const { status, endFrom } = plunderRound(db, app.clock())
+    return { data: { status, endTime: endFrom } }
+  })
 
   route(app, E.explore, (_, req) => ({ data: { loot: explore(db, req.character(ENTRANT), app.clock(), app.rng) } }))
 

@@ -50,7 +50,12 @@ export function readCheckinDays(data: unknown): CheckinDay[] {
 
 export type FuliPort = Pick<ServiceClient, 'request' | 'toast'>
 
-export function createFuli(state: FuliState, service: FuliPort) {
+export interface FuliHooks {
+  /** today's check-in was taken */
+  checkedIn?(): void
+}
+
+export function createFuli(state: FuliState, service: FuliPort, hooks: FuliHooks = {}) {
   /**
    * A check-in or a redemption is on its way. A second tap would be refused ("already checked in
    * today", "code already used") right after the success and read as a failure.
@@ -73,6 +78,7 @@ export function createFuli(state: FuliState, service: FuliPort) {
       return exclusive(async () => {
         const res = await service.request(api.home.checkinConfirm, 'GET')
         if (res.code !== 200) return service.toast(res.msg)
+        hooks.checkedIn?.()
         const refetch = loadList()
         service.toast(TEXTS.checkedIn)
         await refetch

@@ -15,6 +15,20 @@ const PATHS = {
 const clipboard = vi.hoisted(() => ({ copyText: vi.fn(async (_: string) => true) }))
 vi.mock('@/platform/clipboard', () => clipboard)
 
+/** The browser's notifications as the reminders see them: what the system answers, what was asked and scheduled. */
+const notifications = vi.hoisted(() => ({ permission: 'prompt', allows: true, asked: 0, scheduled: [] as unknown[][] }))
+vi.mock('@/reminders/web', () => ({
+  webNotifier: () => ({
+    permission: async () => notifications.permission,
+    ask: async () => {
+      notifications.asked++
+      return notifications.allows
+    },
+    replace: async (list: unknown[]) => void notifications.scheduled.push([...list]),
+    onOpen: () => undefined,
+  }),
+}))
+
 function transport(username = ''): FakeTransport {
   return fakeTransport({
     [PATHS.info]: { code: 200, data: username ? { username } : {} },
@@ -180,6 +194,51 @@ describe('settings screen', () => {
     await s.tap('.settings__group')
     expect(clipboard.copyText).toHaveBeenCalledWith('618830527')
     expect(s.ui.toasts).toEqual(toasts)
+  })
+
+  describe('the "游戏提醒" switch', () => {
+    beforeEach(() => Object.assign(notifications, { permission: 'prompt', allows: true, asked: 0, scheduled: [] }))
+    const reminderSwitch = (s: Awaited<ReturnType<typeof open>>) => s.root().find('.settings__reminders [role="switch"]')
+    const flip = async (s: Awaited<ReturnType<typeof open>>) => {
+      await reminderSwitch(s).trigger('click')
+      await s.settle()
+    }
+
+    it('is off until turned on; turning it on asks the system once and keeps the choice', async () => {
+      const s = await open()
+      expect(s.root().find('.settings__reminders').text()).toBe('游戏提醒')
+      expect(reminderSwitch(s).attributes('aria-checked')).toBe('false')
+      expect(notifications.asked).toBe(0)
+      await flip(s)
+      expect(notifications.asked).toBe(1)
+      expect(reminderSwitch(s).attributes('aria-checked')).toBe('true')
+      expect(s.store.get('gameReminders')).toBe(true)
+      // a new player's daily check-in is the one reminder it knows of
+      expect(notifications.scheduled).toHaveLength(1)
+      expect(s.ui.toasts).toEqual([])
+
+      await flip(s)
+      expect(reminderSwitch(s).attributes('aria-checked')).toBe('false')
+      expect(s.store.get('gameReminders')).toBe(false)
+      expect(notifications.scheduled.at(-1)).toEqual([])
+      expect(notifications.asked).toBe(1)
+    })
+
+    it('a refusal turns it back off with a toast', async () => {
+      notifications.allows = false
+      const s = await open()
+      await flip(s)
+      expect(reminderSwitch(s).attributes('aria-checked')).toBe('false')
+      expect(s.ui.toasts).toEqual(['未获得通知权限，游戏提醒已关闭'])
+      expect(s.store.get('gameReminders')).toBe(false)
+      expect(notifications.scheduled).toEqual([])
+    })
+
+    it('shows a kept choice as on', async () => {
+      notifications.permission = 'granted'
+      const s = await mountScreen(Settings, { route: 'pages/index/settings', transport: transport(), token: 'tok-1', storage: { gameReminders: true } })
+      expect(s.el().find('.settings__reminders [role="switch"]').attributes('aria-checked')).toBe('true')
+    })
   })
 
   it('a refused account record shows its message', async () => {
