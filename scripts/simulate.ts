@@ -174,14 +174,12 @@ const thingsIn = (r: { items?: Record<string, number>; equipment?: unknown[]; tr
 
 async function checkpoint(app: FastifyInstance, p: Profile, day: number): Promise<CheckpointRow> {
   const c = characterById(app.db, p.id)!
-  const worn = app.db.prepare('SELECT def_key, level FROM equipment_pieces WHERE character_id = ? AND worn_slot IS NOT NULL').all(p.id) as { def_key: string; level: number }[]
   const using = (await call(app, API.equipment.usingList, {}, p.token)).data as Record<string, { quality: string; level: number } | null | undefined>
   let best: { quality: string; level: number } | null = null
   for (const slot of ['weapon', 'armor', 'bracelet', 'shoe', 'accessory']) {
     const e = using?.[slot]
     if (e && (!best || rank(e) > rank(best))) best = e
   }
-  void worn
   const waiting = app.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE character_id = ? AND rewards IS NOT NULL AND claimed_at IS NULL').get(p.id) as { n: number }
   const f = Object.values(p.fights).reduce((a, b) => ({ won: a.won + b.won, lost: a.lost + b.lost }), { won: 0, lost: 0 })
   return {
@@ -451,11 +449,7 @@ class Session {
   async artifacts() {
     const list = ((await this.act('artifacts', API.artifact.list))?.data ?? []) as { id: number; unlocked?: boolean; unlockState?: boolean; level?: number }[]
     for (const a of list) {
-      const r = await call(this.app, API.artifact.unlock, { talismanId: a.id }, this.p.token)
-      if (r.code === 200) {
-        bump(this.p.income.xianyu, 'artifacts', 0)
-        break
-      }
+      if (await this.act('artifacts', API.artifact.unlock, { talismanId: a.id })) break
     }
     for (const a of list) await this.act('artifacts', API.artifact.upgrade, { talismanId: a.id })
   }
