@@ -115,8 +115,8 @@ test('a new player idles until drops arrive, is refused the sale of a locked pie
   await expect(cells(bag)).toHaveCount(0)
   await back(page)
 
-  // two idle hours; the home screen pays them when it fetches the record on return
-  idleFor(me.device, 120)
+  // ten idle hours (a piece drops in 2.5 % of minutes); the home screen pays them when it fetches the record on return
+  idleFor(me.device, 600)
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await topScreen(page).getByRole('dialog', { name: '消息通知' }).getByRole('button', { name: '关闭' }).click()

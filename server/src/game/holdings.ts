@@ -7,8 +7,8 @@ import { equipmentByKey, treasureByKey } from '../../content/equipment.ts'
 import { givePiece, giveTreasure } from './gear.ts'
 import { GameError } from './errors.ts'
 import { itemByKey } from '../../content/items.ts'
-import { addExp, type Rewards } from './rules.ts'
-import { addNotification } from './notifications.ts'
+import { addExp, KEPT_LOOT_PER_MESSAGE, type Rewards } from './rules.ts'
+import { keepInMessages, mergeRewards } from './notifications.ts'
 
 export type { Rewards } from './rules.ts'
 
@@ -19,9 +19,10 @@ export interface GrantOptions {
   /**
    * What happens when item stacks do not fit the backpack: "refuse" (the default) throws a
    * refusal and changes nothing; "notify" credits what fits and sends the rest in a claimable
-   * notification, so nothing is lost.
+   * notification (merged into an open one of the same kind while it has room), so nothing is
+   * lost; "keep" credits what fits and answers the rest in `overflow` for the caller to place.
    */
-  onFull?: 'refuse' | 'notify'
+  onFull?: 'refuse' | 'notify' | 'keep'
   /** Time of the overflow notification (needed with "notify"), and of new pieces and treasures. */
   now?: number
 }
@@ -29,8 +30,10 @@ export interface GrantOptions {
 export interface GrantResult {
   level: number
   levelsGained: number
-  /** What went to a notification instead of the backpack (only with "notify"). */
+  /** What did not fit the backpack (sent to a notification with "notify"), or null. */
   overflow: Rewards | null
+  /** What was credited. */
+  given: Rewards
 }
 
 const whole = (n: number | undefined, what: string): number => {
@@ -61,6 +64,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
     const exp = whole(rewards.exp, 'exp')
 
     let taichu = 0
+    const counted: Record<string, number> = {}
     const fits: [string, number][] = []
     const overflow: Record<string, number> = {}
     let stacks = stackCount(db, characterId)
@@ -71,6 +75,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
       if (!def) throw new Error(`grant: unknown item ${key}`)
       if (def.counter === 'taichu') {
         taichu += amount
+        counted[key] = (counted[key] ?? 0) + amount
       } else if (stackOf(db, characterId, key) > 0) {
         fits.push([key, amount])
       } else if (stacks < c.item_limit) {
@@ -106,7 +111,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
       ...(treasuresOver.length > 0 ? { treasures: treasuresOver } : {}),
     }
     const overflowed = Object.keys(left).length > 0
-    if (overflowed && opts.onFull !== 'notify') throw new GameError(400, BACKPACK_FULL_MSG)
+    if (overflowed && opts.onFull !== 'notify' && opts.onFull !== 'keep') throw new GameError(400, BACKPACK_FULL_MSG)
 
     const grown = addExp(c.level, c.exp, exp)
     creditCharacter(db, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
@@ -114,11 +119,15 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
     const at = opts.now ?? 0
     for (const p of piecesIn) givePiece(db, characterId, p.key, p.level, at)
     for (const key of treasuresIn) giveTreasure(db, characterId, key, at)
-    if (overflowed) {
+    if (overflowed && opts.onFull === 'notify') {
       if (opts.now === undefined) throw new Error('grant: "notify" needs the time')
-      addNotification(db, characterId, OVERFLOW_NOTICE, opts.now, left)
+      keepInMessages(db, characterId, OVERFLOW_NOTICE, left, opts.now, { perMessage: KEPT_LOOT_PER_MESSAGE })
     }
-    return { level: grown.level, levelsGained: grown.level - c.level, overflow: overflowed ? left : null }
+    const given = mergeRewards(
+      { spiritStones: stones, xianyu, exp, items: { ...Object.fromEntries(fits), ...counted } },
+      { equipment: piecesIn, treasures: treasuresIn },
+    )
+    return { level: grown.level, levelsGained: grown.level - c.level, overflow: overflowed ? left : null, given }
   })
 }
 

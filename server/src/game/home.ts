@@ -10,10 +10,10 @@ import * as home from '../db/areas/home.ts'
 import { mustLive, playerInfo, type CharacterRow } from './character.ts'
 import { dayOf } from './clock.ts'
 import { refuse } from './errors.ts'
-import { grant, rewardLines } from './holdings.ts'
+import { BACKPACK_FULL_MSG, grant, rewardLines } from './holdings.ts'
 import { settleIdle } from './idle.ts'
 import { settleLadderWeek } from './ladderWeek.ts'
-import { listNotifications, notificationOf, recentNotifications, rewardsOf } from './notifications.ts'
+import { isEmptyRewards, listNotifications, notificationOf, recentNotifications, rewardsOf } from './notifications.ts'
 import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from './rules.ts'
 import { FORMAT_CHARACTER, nameKey } from '../../../contract/params.ts'
 import { itemByKey } from '../../content/items.ts'
@@ -81,18 +81,29 @@ export function notificationList(db: Db, characterId: number): NotificationEntry
   })
 }
 
-/** Takes a notification's reward, once. A full backpack refuses and keeps the reward claimable. */
-export function pickNotificationReward(db: Db, c: CharacterRow, notificationId: number, now: number): RewardLine[] {
+/**
+ * Takes a notification's reward. What does not fit the backpack stays in the message, claimable
+ * again (`left` counts those things); nothing fitting at all is refused and changes nothing.
+ */
+export function pickNotificationReward(db: Db, c: CharacterRow, notificationId: number, now: number): { rewards: RewardLine[]; taken: number; left: number } {
   return transaction(db, () => {
     const n = notificationOf(db, c.id, notificationId)
     if (!n) return refuse('消息不存在', 404)
     const rewards = rewardsOf(n)
     if (!rewards) return refuse('该消息没有奖励')
     if (!home.markClaimed(db, n.id, now)) return refuse('奖励已领取')
-    grant(db, c.id, rewards, { now })
-    return rewardLines(rewards)
+    const { overflow, given } = grant(db, c.id, rewards, { onFull: 'keep', now })
+    if (overflow) {
+      if (isEmptyRewards(given)) return refuse(BACKPACK_FULL_MSG)
+      home.setNotificationRewards(db, n.id, JSON.stringify(overflow))
+    }
+    return { rewards: rewardLines(given), taken: thingsIn(given), left: overflow ? thingsIn(overflow) : 0 }
   })
 }
+
+/** Pieces, treasures and item units a reward holds. */
+export const thingsIn = (r: Rewards): number =>
+  Object.values(r.items ?? {}).reduce((a, b) => a + b, 0) + (r.equipment?.length ?? 0) + (r.treasures?.length ?? 0)
 
 // ---- check-in ladder --------------------------------------------------------------
 

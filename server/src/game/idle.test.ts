@@ -6,11 +6,13 @@ import { itemByKey } from '../../content/items.ts'
 
 describe('idle rates', () => {
   it.each([
-    [1, 1, 20, 5],
-    [2, 1, 26, 10],
-    [10, 1.5, 318, 75],
-  ])('at level %i with place factor %d pay %i experience and %i spirit stones a minute', (level, earnings, exp, stones) => {
-    expect(idleRates(level, { earnings })).toEqual({ exp, stones })
+    [1, 1, 'WMDT', 20, 5],
+    [2, 1, 'WMDT', 23, 10],
+    [10, 1.5, 'WMDT', 106, 75],
+    // a sect rank raises the experience, not the spirit stones
+    [10, 1.5, 'ZL', 201, 75],
+  ])('at level %i with place factor %d as %s pay %i experience and %i spirit stones a minute', (level, earnings, position, exp, stones) => {
+    expect(idleRates(level, { earnings }, position)).toEqual({ exp, stones })
   })
 })
 
@@ -37,13 +39,14 @@ describe('idle drops', () => {
     }
   })
 
-  it('bring a new idler a piece of equipment within a few minutes', () => {
+  it('bring a new idler a piece of equipment within the first hour, most of the time', () => {
     const firstPiece = Array.from({ length: 500 }, (_, c) => {
       let m = 0
       while (minuteDrop(c + 1, 1000, m)?.kind !== 'equipment') m++
       return m + 1
     }).sort((a, b) => a - b)
-    expect(firstPiece[250]).toBeLessThanOrEqual(6)
-    expect(firstPiece[450]).toBeLessThanOrEqual(20)
+    // a piece in 2.5 % of minutes: half within 28 minutes, three in four within the hour
+    expect(firstPiece[250]).toBeLessThanOrEqual(30)
+    expect(firstPiece[375]).toBeLessThanOrEqual(60)
   })
 })

@@ -7,7 +7,23 @@ import { transaction, type Db } from '../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../contract/battle.ts'
 import { creditCharacter, setHookPlace } from '../db/areas/accounts.ts'
 import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../db/areas/battle.ts'
-import { addExp, expToNext, MAX_LEVEL, realmText } from './rules.ts'
+import {
+  addExp,
+  expToNext,
+  idleExpAt,
+  KEPT_LOOT_MESSAGES,
+  KEPT_LOOT_PER_MESSAGE,
+  MAX_LEVEL,
+  OFFLINE_SUMMARY_KEEP,
+  OFFLINE_SUMMARY_MINUTES,
+  OFFLINE_SUMMARY_TITLE,
+  POSITION_IDLE_EXP,
+  QUALITY_ORDER,
+  realmText,
+  SOLD_WHEN_FULL,
+  type QualityName,
+  type Rewards,
+} from './rules.ts'
 import { refuse } from './errors.ts'
 import type { Rng } from './rng.ts'
 import { createRng } from './rng.ts'
@@ -20,12 +36,13 @@ import { fighterOfCharacter, grantTechnique } from './battle/roster.ts'
 import {
   IDLE_DROP_CHANCE,
   IDLE_DROP_KINDS,
-  IDLE_EXP_GROWTH,
-  IDLE_EXP_PER_MINUTE,
   IDLE_QUALITY_SHARES,
   IDLE_STONES_PER_LEVEL_MINUTE,
 } from './battle/rules.ts'
-import { grant } from './holdings.ts'
+import { grant, OVERFLOW_NOTICE } from './holdings.ts'
+import { addNotification, keepInMessages } from './notifications.ts'
+import { pruneNotifications } from '../db/areas/home.ts'
+import { equipmentSellPrice, treasureSellPrice } from './gear.ts'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces.ts'
 import { CREATURES } from '../../content/creatures.ts'
 import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../content/equipment.ts'
@@ -37,11 +54,14 @@ const MINUTE = 60000
 
 // ---- rates (pure) ----------------------------------------------------------------
 
-/** Experience and sect spirit stones one idle minute pays at a level and place. */
-export function idleRates(level: number, place?: Pick<HookPlaceDef, 'earnings'>): { exp: number; stones: number } {
+/**
+ * Experience and sect spirit stones one idle minute pays at a level and place; a sect rank above
+ * the outer disciple's raises the experience.
+ */
+export function idleRates(level: number, place?: Pick<HookPlaceDef, 'earnings'>, position = 'WMDT'): { exp: number; stones: number } {
   const m = place?.earnings ?? 1
   return {
-    exp: Math.round(IDLE_EXP_PER_MINUTE * Math.pow(IDLE_EXP_GROWTH, Math.max(0, level - 1)) * m),
+    exp: Math.round(idleExpAt(level) * m * (POSITION_IDLE_EXP[position] ?? 1)),
     stones: Math.round(IDLE_STONES_PER_LEVEL_MINUTE * level * m),
   }
 }
@@ -131,45 +151,149 @@ export function idleFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: nu
 
 export const startStint = resetStint
 
+/** What one settlement paid, for the offline summary. */
+export interface Settlement {
+  minutes: number
+  fromLevel: number
+  toLevel: number
+  exp: number
+  spiritStones: number
+  /** pieces and treasures dropped, by quality */
+  pieces: Partial<Record<QualityName, number>>
+  items: number
+  /** drops sold for a full backpack, and what they fetched */
+  sold: number
+  soldFor: number
+  /** pieces and treasures that wait in messages */
+  kept: number
+}
+
+/** The stint's loot key of the drops sold for a full backpack. */
+const SOLD_KEY = 'sold'
+/** The earnings' line of those drops (its amount is their count; their price is in the spirit stones). */
+export const SOLD_LINE = '背包已满·已自动出售'
+
 /** Pays the whole minutes of a stint up to `until` into the character's holdings. */
-function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): CharacterRow {
+function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: CharacterRow; paid: Settlement | null } {
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
-  if (minutes <= 0) return c
+  if (minutes <= 0) return { c, paid: null }
   const place = s.place_type === 'sector' ? hookPlaceById(s.place_id) : undefined
   // minute by minute at the level of that minute: a level-up midway raises the rest
   let level = c.level
   let current = c.exp
   let exp = 0
   let stones = 0
+  /** the level from each minute on (offsets into this settlement) */
+  const levels: [number, number][] = []
   for (let left = minutes; left > 0; ) {
-    const rate = idleRates(level, place)
+    const rate = idleRates(level, place, c.position)
     const toLevel = level >= MAX_LEVEL ? left : Math.max(1, Math.ceil((expToNext(level) - current) / Math.max(1, rate.exp)))
     const k = Math.min(left, toLevel)
+    levels.push([minutes - left, level])
     const grown = addExp(level, current, rate.exp * k)
-    exp += rate.exp * k
+    // at the top level only what is kept counts (it stops at the last need)
+    exp += level >= MAX_LEVEL ? grown.exp - current : rate.exp * k
     stones += rate.stones * k
     level = grown.level
     current = grown.exp
     left -= k
   }
-  creditCharacter(db, c.id, { spiritStones: stones, xianyu: 0, taichu: 0 }, level, current)
+  const levelAt = (offset: number) => {
+    let l = c.level
+    for (const [from, lv] of levels) if (from <= offset) l = lv
+    return l
+  }
   const drops = new Map<string, number>()
   const items: Record<string, number> = {}
   const equipment: { key: string; level: number }[] = []
   const treasures: string[] = []
+  const pieces: Settlement['pieces'] = {}
+  let itemCount = 0
   for (let m = s.minutes; m < s.minutes + minutes; m++) {
     const d = minuteDrop(c.id, s.started_at, m)
     if (!d) continue
     drops.set(lootKey(d), (drops.get(lootKey(d)) ?? 0) + 1)
-    if (d.kind === 'item') items[d.key] = (items[d.key] ?? 0) + 1
-    else if (d.kind === 'equipment') equipment.push({ key: d.key, level: c.level })
+    if (d.kind === 'item') {
+      items[d.key] = (items[d.key] ?? 0) + 1
+      itemCount++
+      continue
+    }
+    pieces[d.quality] = (pieces[d.quality] ?? 0) + 1
+    if (d.kind === 'equipment') equipment.push({ key: d.key, level: levelAt(m - s.minutes) })
     else treasures.push(d.key)
   }
-  // A full backpack sends what does not fit to a claimable notification: nothing is lost.
-  if (drops.size > 0) grant(db, c.id, { items, equipment, treasures }, { onFull: 'notify', now: until })
+  // A full backpack: the lower qualities are sold for the player, the higher ones wait in a few
+  // messages, and what finds no message is sold too. Nothing is lost.
+  let sold = 0
+  let soldFor = 0
+  let kept = 0
+  if (drops.size > 0) {
+    const { overflow } = grant(db, c.id, { items, equipment, treasures }, { onFull: 'keep', now: until })
+    if (overflow) {
+      const low = (q: QualityName) => SOLD_WHEN_FULL.includes(q)
+      const keep: Rewards = {
+        items: overflow.items,
+        equipment: (overflow.equipment ?? []).filter((p) => !low(equipmentByKey(p.key)!.quality)),
+        treasures: (overflow.treasures ?? []).filter((k) => !low(treasureByKey(k)!.quality)),
+      }
+      const unkept = keepInMessages(db, c.id, OVERFLOW_NOTICE, keep, until, { perMessage: KEPT_LOOT_PER_MESSAGE, maxOpen: KEPT_LOOT_MESSAGES })
+      kept = (keep.equipment?.length ?? 0) + (keep.treasures?.length ?? 0) - (unkept.equipment?.length ?? 0) - (unkept.treasures?.length ?? 0)
+      const sell = {
+        equipment: [...(overflow.equipment ?? []).filter((p) => low(equipmentByKey(p.key)!.quality)), ...(unkept.equipment ?? [])],
+        treasures: [...(overflow.treasures ?? []).filter((k) => low(treasureByKey(k)!.quality)), ...(unkept.treasures ?? [])],
+      }
+      for (const p of sell.equipment) soldFor += equipmentSellPrice(equipmentByKey(p.key)!, p.level)
+      for (const k of sell.treasures) soldFor += treasureSellPrice(treasureByKey(k)!)
+      sold = sell.equipment.length + sell.treasures.length
+      if (sold > 0) drops.set(SOLD_KEY, sold)
+    }
+  }
+  creditCharacter(db, c.id, { spiritStones: stones + soldFor, xianyu: 0, taichu: 0 }, level, current)
   addStintLoot(db, c.id, drops, until)
-  addToStint(db, c.id, s.settled_at + minutes * MINUTE, { minutes, exp, spiritStones: stones })
-  return { ...c, level, exp: current, spirit_stones: c.spirit_stones + stones }
+  addToStint(db, c.id, s.settled_at + minutes * MINUTE, { minutes, exp, spiritStones: stones + soldFor })
+  return {
+    c: { ...c, level, exp: current, spirit_stones: c.spirit_stones + stones + soldFor },
+    paid: { minutes, fromLevel: c.level, toLevel: level, exp, spiritStones: stones, pieces, items: itemCount, sold, soldFor, kept },
+  }
+}
+
+/** Two settlements as one (a place change splits a settlement in two). */
+function joinSettlements(a: Settlement | null, b: Settlement | null): Settlement | null {
+  if (!a || !b) return a ?? b
+  const pieces = { ...a.pieces }
+  for (const [q, n] of Object.entries(b.pieces) as [QualityName, number][]) pieces[q] = (pieces[q] ?? 0) + n
+  return {
+    minutes: a.minutes + b.minutes,
+    fromLevel: a.fromLevel,
+    toLevel: b.toLevel,
+    exp: a.exp + b.exp,
+    spiritStones: a.spiritStones + b.spiritStones,
+    pieces,
+    items: a.items + b.items,
+    sold: a.sold + b.sold,
+    soldFor: a.soldFor + b.soldFor,
+    kept: a.kept + b.kept,
+  }
+}
+
+const QUALITY_NAMES: Record<QualityName, string> = { common: '普通', rare: '稀有', epic: '史诗', legendary: '传说', immortal: '仙品' }
+
+/** "离线收获" with what a long settlement paid, in one message. */
+export function offlineSummaryText(p: Settlement): string {
+  const h = Math.floor(p.minutes / 60)
+  const away = h >= 24 ? `${Math.floor(h / 24)}天${h % 24}小时` : `${h}小时${p.minutes % 60}分钟`
+  const lines = [`${OFFLINE_SUMMARY_TITLE}: 道友离开了${away}。`]
+  lines.push(
+    p.toLevel > p.fromLevel
+      ? `境界提升${p.toLevel - p.fromLevel}层: ${realmText(p.fromLevel)} → ${realmText(p.toLevel)}。`
+      : `境界: ${realmText(p.toLevel)}。`,
+  )
+  lines.push(`修为 +${p.exp}, 灵石 +${p.spiritStones}。`)
+  const byQuality = QUALITY_ORDER.filter((q) => p.pieces[q]).map((q) => `${QUALITY_NAMES[q]}×${p.pieces[q]}`)
+  lines.push(`获得装备与法宝: ${byQuality.length ? byQuality.join('、') : '无'}; 物品${p.items}件。`)
+  if (p.sold > 0) lines.push(`背包已满, ${p.sold}件低品质装备已自动出售, 得灵石${p.soldFor}。`)
+  if (p.kept > 0) lines.push(`${p.kept}件装备已存入"背包已满"消息, 清理背包后即可领取。`)
+  return lines.join('\n')
 }
 
 /**
@@ -180,12 +304,19 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): Characte
 export function settleIdle(db: Db, c: CharacterRow, now: number): CharacterRow {
   if (!c.sector_id || c.health <= 0 || c.died_at) return c
   let s = stintOf(db, c.id)
+  let before: Settlement | null = null
   if (!s || s.place_type !== c.hook_type || s.place_id !== c.hook_id) {
-    if (s) c = payStint(db, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since)))
+    if (s) ({ c, paid: before } = payStint(db, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since))))
     startStint(db, c.id, c.hook_type, c.hook_id, s ? Math.max(s.settled_at, c.hook_since) : c.hook_since)
     s = stintOf(db, c.id)!
   }
-  return payStint(db, c, s, now)
+  const { c: after, paid } = payStint(db, c, s, now)
+  const all = joinSettlements(before, paid)
+  if (all && all.minutes >= OFFLINE_SUMMARY_MINUTES) {
+    addNotification(db, c.id, offlineSummaryText(all), now)
+    pruneNotifications(db, c.id, `${OFFLINE_SUMMARY_TITLE}:%`, OFFLINE_SUMMARY_KEEP)
+  }
+  return after
 }
 
 /** The totals of the current stint. */
@@ -206,6 +337,7 @@ const QUALITIES = IDLE_QUALITY_SHARES.map(([q]) => q) as string[]
 
 /** Name, quality and list rank of a stint's loot key. */
 function lootEntry(key: string): { name: string; quality: IdleLootDef['quality']; rank: number } {
+  if (key === SOLD_KEY) return { name: SOLD_LINE, quality: 'common', rank: 2 }
   const [kind, contentKey] = key.includes(':') ? key.split(':', 2) : ['item', key]
   const def =
     kind === 'equipment'

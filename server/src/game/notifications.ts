@@ -12,6 +12,64 @@ export function addNotification(db: Db, characterId: number, content: string, no
   return home.insertNotification(db, characterId, content, json, now)
 }
 
+/** Two rewards as one: amounts add up, pieces and treasures follow each other. */
+export function mergeRewards(a: Rewards, b: Rewards): Rewards {
+  const items: Record<string, number> = { ...a.items }
+  for (const [k, n] of Object.entries(b.items ?? {})) items[k] = (items[k] ?? 0) + n
+  const sum = (x?: number, y?: number) => (x ?? 0) + (y ?? 0) || undefined
+  const r: Rewards = {
+    spiritStones: sum(a.spiritStones, b.spiritStones),
+    xianyu: sum(a.xianyu, b.xianyu),
+    exp: sum(a.exp, b.exp),
+    items,
+    equipment: [...(a.equipment ?? []), ...(b.equipment ?? [])],
+    treasures: [...(a.treasures ?? []), ...(b.treasures ?? [])],
+  }
+  return Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined && !(Array.isArray(v) && v.length === 0) && !(typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0))) as Rewards
+}
+
+const piecesIn = (r: Rewards) => (r.equipment?.length ?? 0) + (r.treasures?.length ?? 0)
+
+/**
+ * Puts rewards into the newest open message of this content while it holds fewer than
+ * `perMessage` pieces and treasures, opening new messages as needed (the newest is moved to the
+ * top of the list). With `maxOpen`, no message beyond that many open ones is started: the pieces
+ * and treasures that found no place are answered (currencies and items always find one).
+ */
+export function keepInMessages(db: Db, characterId: number, content: string, rewards: Rewards, now: number, opts: { perMessage: number; maxOpen?: number }): Rewards {
+  const open = home.openNotificationsOf(db, characterId, content)
+  const equipment = [...(rewards.equipment ?? [])]
+  const treasures = [...(rewards.treasures ?? [])]
+  // currencies and items go with the first part placed
+  let rest: Rewards = { spiritStones: rewards.spiritStones, xianyu: rewards.xianyu, exp: rewards.exp, items: rewards.items }
+  let target = open.find((n) => piecesIn(rewardsOf(n)!) < opts.perMessage)
+  let openCount = open.length
+  for (;;) {
+    if (!target && opts.maxOpen !== undefined && openCount >= opts.maxOpen) {
+      // no room left: currencies and items still join the newest message; the pieces come back
+      if (!isEmptyRewards(rest)) home.setNotificationRewards(db, open[0].id, JSON.stringify(mergeRewards(rewardsOf(open[0])!, rest)), now)
+      return mergeRewards({}, { equipment, treasures })
+    }
+    const held = target ? rewardsOf(target)! : {}
+    const room = opts.perMessage - piecesIn(held)
+    const part = mergeRewards(rest, { equipment: equipment.splice(0, room) })
+    const left = room - (part.equipment?.length ?? 0)
+    const withTreasures = mergeRewards(part, { treasures: treasures.splice(0, left) })
+    rest = {}
+    if (!isEmptyRewards(withTreasures)) {
+      const json = JSON.stringify(mergeRewards(held, withTreasures))
+      if (target) home.setNotificationRewards(db, target.id, json, now)
+      else {
+        home.insertNotification(db, characterId, content, json, now)
+        openCount++
+        open.unshift(home.openNotificationsOf(db, characterId, content)[0])
+      }
+    }
+    if (equipment.length + treasures.length === 0) return {}
+    target = undefined
+  }
+}
+
 export function isEmptyRewards(r: Rewards): boolean {
   return !r.spiritStones && !r.xianyu && !r.exp && !Object.values(r.items ?? {}).some((n) => n > 0) && !r.equipment?.length && !r.treasures?.length
 }

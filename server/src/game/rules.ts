@@ -1,4 +1,5 @@
 /** The substitute server's numbers, in one place. Areas add their own sections below. */
+import { IDLE_EXP_GROWTH, IDLE_EXP_PER_MINUTE } from './battle/rules.ts'
 
 // ---- Money and energy --------------------------------------------------------
 export const START_SPIRIT_STONES = 5000
@@ -26,12 +27,36 @@ export const realmText = (level: number) => {
   return `${r.realm} ${r.subLevel}`
 }
 
-/** Experience needed from a level to the next: 1200 at level 1, then ×1.35 a level. */
-export function expToNext(level: number): number {
-  return Math.round(1200 * Math.pow(1.35, Math.max(0, level - 1)))
+// ---- Progression: levels, experience, idling ----------------------------------------
+// The ladder is measured in idle minutes: a level needs so many minutes of idling at the first
+// idle place at that level (experience per minute, `IDLE_EXP_PER_MINUTE` × `IDLE_EXP_GROWTH`^(level−1),
+// times the need in minutes). Deeper idle places and a higher sect rank shorten it.
+
+/** 炼气期: the first level needs this many idle minutes, each next one this many times more. */
+export const QI_FIRST_LEVEL_MINUTES = 10
+export const QI_LEVEL_MINUTES_GROWTH = 1.55
+/** Idle minutes each stage of a great realm needs, 筑基期 first (the ladder's long arc). */
+export const REALM_STAGE_MINUTES = [3800, 6300, 10200, 15800, 23600, 34700, 50400, 70900] as const
+
+/** Idle minutes (at the first idle place, as an outer disciple) the level needs to the next. */
+export function levelMinutes(level: number): number {
+  const l = Math.min(Math.max(1, Math.floor(level)), MAX_LEVEL)
+  if (l <= 13) return QI_FIRST_LEVEL_MINUTES * Math.pow(QI_LEVEL_MINUTES_GROWTH, l - 1)
+  return REALM_STAGE_MINUTES[Math.floor((l - 14) / 4)]
 }
 
-/** Adds experience, levelling up automatically while it reaches the need. */
+/** Experience one idle minute pays at a level before the place's and the rank's factors. */
+export const idleExpAt = (level: number) => IDLE_EXP_PER_MINUTE * Math.pow(IDLE_EXP_GROWTH, Math.max(0, Math.floor(level) - 1))
+
+/** Experience needed from a level to the next: its idle minutes at that level's rate. */
+export function expToNext(level: number): number {
+  return Math.round(idleExpAt(level) * levelMinutes(level))
+}
+
+/**
+ * Adds experience, levelling up automatically while it reaches the need. At the top level the
+ * experience stops at the last need (what is beyond is not kept), so it never shows above it.
+ */
 export function addExp(level: number, exp: number, gained: number): { level: number; exp: number } {
   let l = level
   let e = exp + Math.max(0, Math.floor(gained))
@@ -39,8 +64,12 @@ export function addExp(level: number, exp: number, gained: number): { level: num
     e -= expToNext(l)
     l++
   }
+  if (l >= MAX_LEVEL) e = Math.min(e, expToNext(MAX_LEVEL))
   return { level: l, exp: e }
 }
+
+/** Idle experience by sect rank: promotions make idling pay more (the active player's lead). */
+export const POSITION_IDLE_EXP: Record<string, number> = { WMDT: 1, NMDT: 1.15, ZZDT: 1.35, TZ: 1.6, ZL: 1.9, DZL: 2.2 }
 
 // ---- Attributes -------------------------------------------------------------
 export const BASE_ATTRIBUTES = {
@@ -208,7 +237,7 @@ export const GUARDIAN_MAX_LEVEL = 36
 /** Health a rescued character is left with. */
 export const GUARDIAN_RESCUE_HEALTH = 30
 
-// ==== Economy: rewards, prices, sinks; xianyu in play; the weekly ladder =========
+// ==== Economy: rewards, prices, sinks; xianyu in play; the weekly ladder ==
 // (docs/game-rules.md gives the reason of every number)
 
 /**
@@ -271,3 +300,21 @@ export const LADDER_WEEK_REWARDS: { upTo: number; title: string; xianyu: number;
  * progress on the dao, never as spirit stones.
  */
 export const WUDAO_STONES_PER_POINT = DISSOLVE_PRICE_DIVISOR
+=======
+// ==== Loot: drops, a full backpack, messages ===================================
+/** Idle drops of these qualities that do not fit the backpack are sold for the player at their price. */
+export const SOLD_WHEN_FULL: readonly QualityName[] = ['common', 'rare']
+/**
+ * Higher-quality pieces and treasures that do not fit wait in open messages, merged into the
+ * newest one while it holds fewer than this many; at most this many such messages wait, and
+ * what would open one more is sold too (so the message list stays short and every claim works).
+ */
+export const KEPT_LOOT_PER_MESSAGE = 50
+export const KEPT_LOOT_MESSAGES = 5
+
+// ==== What comes back to a player: the offline summary ===========================
+/** A settlement of at least this many idle minutes sends the "离线收获" message. */
+export const OFFLINE_SUMMARY_MINUTES = 60
+export const OFFLINE_SUMMARY_TITLE = '离线收获'
+/** Only the newest this many summaries are kept; older ones are removed when a new one comes. */
+export const OFFLINE_SUMMARY_KEEP = 7

@@ -7,6 +7,7 @@ import { givePiece, giveTreasure } from '../game/gear.ts'
 import { addToStack } from '../db/areas/holdings.ts'
 import { itemByKey } from '../../content/items.ts'
 import { idleRates } from '../game/idle.ts'
+import { addExp } from '../game/rules.ts'
 
 const B = API.backpack
 
@@ -272,7 +273,7 @@ describe('using items', () => {
     ['lingshi_pouch', 'single', { spirit_stones: 0 }, 1, { spirit_stones: 10000 }],
     ['lingshi_pouch', 'all', { spirit_stones: 0 }, 3, { spirit_stones: 30000 }],
     ['energy_pill', 'all', { energy: 1000 }, 3, { energy: 61000 }],
-    ['exp_pill', 'single', {}, 1, { exp: 2000 - 1200, level: 2 }],
+    ['exp_pill', 'single', {}, 1, addExp(1, 0, 2000)],
   ])('uses %s (%s)', async (key, operateType, set, used, after) => {
     stack(key, 3)
     for (const [k, v] of Object.entries(set)) run(app, `UPDATE characters SET ${k} = ? WHERE id = ?`, v, id)
@@ -302,7 +303,7 @@ describe('using items', () => {
     expect(bag.experience.amount % idleRates(1).exp).toBe(0)
     expect(bag.gengJin).toBeGreaterThanOrEqual(1)
     expect(me()).toMatchObject({ spirit_stones: before.spirit_stones + bag.spiritStones, taichu: before.taichu + bag.taiChu })
-    expect(me().exp + (me().level > 1 ? 1200 : 0)).toBe(before.exp + bag.experience.amount)
+    expect(me()).toMatchObject(addExp(before.level, before.exp, bag.experience.amount))
     expect(amountOf('geng_jin')).toBe(bag.gengJin)
     expect(amountOf('dao_yun_crystal')).toBe(bag.daoYun)
     expect(amountOf('space_bag')).toBe(0)

@@ -4,7 +4,7 @@ import { battlefieldEndpoints as E } from '../../../contract/battle.ts'
 import { call, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { row, rows, run } from '../test/homeFixtures.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
-import { idleRates } from '../game/idle.ts'
+import { idleRates, SOLD_LINE } from '../game/idle.ts'
 import { hookPlacesOf } from '../../content/hookPlaces.ts'
 
 let app: TestApp
@@ -60,9 +60,13 @@ describe('idle places', () => {
 })
 
 describe('idle earnings', () => {
-  const rate = idleRates(1, first)
+  // a level whose need takes days, so the minutes below pay at one rate
+  const LEVEL = 14
+  const rate = idleRates(LEVEL, first)
+  const atLevel = () => run(app, 'UPDATE characters SET level = ?', LEVEL)
 
   it('accrue with the clock, are credited at once, and are never counted twice', async () => {
+    atLevel()
     const start = await player()
     expect((await get(E.earnings)).data).toEqual({ earningsExp: 0, spiritStones: 0, loot: [] })
 
@@ -79,28 +83,36 @@ describe('idle earnings', () => {
   })
 
   it('carry the unpaid part of a minute over to a new place, so a change loses nothing', async () => {
+    atLevel()
     const start = await player()
     app.clock.advance(MINUTE + 40000)
     expect((await get(E.enter, { hookPlaceId: second.id })).code).toBe(200)
     app.clock.advance(20000)
-    expect((await get(E.earnings)).data.spiritStones).toBe(idleRates(1, second).stones)
-    expect((await player()).spiritStones).toBe(start.spiritStones + rate.stones + idleRates(1, second).stones)
+    expect((await get(E.earnings)).data.spiritStones).toBe(idleRates(LEVEL, second).stones)
+    expect((await player()).spiritStones).toBe(start.spiritStones + rate.stones + idleRates(LEVEL, second).stones)
   })
 
-  it('level the character up and drop loot into the holdings over a long idle, the overflow into a notification', async () => {
-    app.clock.advance(24 * 60 * MINUTE)
+  it('level the character up and drop loot into the holdings over a long idle; nothing that dropped is lost', async () => {
+    app.clock.advance(4 * 24 * 60 * MINUTE)
     const r = await get(E.earnings)
-    expect(r.data.earningsExp).toBeGreaterThan(24 * 60 * rate.exp)
+    expect(r.data.earningsExp).toBeGreaterThan(4 * 24 * 60 * idleRates(1, first).exp)
     expect(r.data.loot.length).toBeGreaterThan(0)
     expect((await player()).level).toBeGreaterThan(1)
     const stacks = rows(app, 'SELECT item_key, count FROM item_stacks') as { item_key: string; count: number }[]
     const pieces = row(app, 'SELECT COUNT(*) AS n FROM equipment_pieces')!.n as number
     const treasures = row(app, 'SELECT COUNT(*) AS n FROM treasures')!.n as number
-    expect(pieces).toBe(50) // the equipment capacity; the rest waits in a notification
+    expect(pieces).toBe(50) // the equipment capacity; the rest was sold or waits in a message
     const overflow = rows(app, 'SELECT rewards FROM notifications WHERE content LIKE ?', '背包已满%').map((n) => JSON.parse(n.rewards as string))
-    const waiting = overflow.reduce((n, o) => n + (o.equipment?.length ?? 0) + (o.treasures?.length ?? 0), 0)
+    expect(overflow).toHaveLength(1)
+    const waiting = overflow.reduce(
+      (n, o) => n + (o.equipment?.length ?? 0) + (o.treasures?.length ?? 0) + Object.values(o.items ?? {}).reduce((a: number, b) => a + (b as number), 0),
+      0,
+    )
+    const sold = r.data.loot.find((l) => l.name === SOLD_LINE)?.amount ?? 0
+    expect(sold).toBeGreaterThan(0)
+    const dropped = r.data.loot.filter((l) => l.name !== SOLD_LINE).reduce((n: number, l: { amount: number }) => n + l.amount, 0)
     const held = stacks.reduce((n, s) => n + s.count, 0) + pieces + treasures + waiting
-    expect(held).toBe(r.data.loot.reduce((n: number, l: { amount: number }) => n + l.amount, 0))
+    expect(held + sold).toBe(dropped)
   })
 
   it('pay the same, drops included, whether asked for every minute or once', async () => {
@@ -114,11 +126,12 @@ describe('idle earnings', () => {
     const often = (await get(E.earnings)).data
     const single = (await call(once, E.earnings, {}, t)).data
     await once.close()
-    expect(often.earningsExp).toBeGreaterThan(150 * rate.exp) // a level-up raised the rate
+    expect(often.earningsExp).toBeGreaterThan(150 * idleRates(1, first).exp) // a level-up raised the rate
     expect(single).toEqual(often)
   })
 
   it('follow a change of idle place made elsewhere: the old place is paid up to the change', async () => {
+    atLevel()
     app.clock.advance(4 * MINUTE)
     await get(E.earnings)
     const before = (await player()).spiritStones
@@ -127,8 +140,8 @@ describe('idle earnings', () => {
     run(app, "UPDATE characters SET hook_type = 'ruinzone', hook_id = '7', hook_since = ?", changed)
     app.clock.advance(2 * MINUTE)
     const r = await get(E.earnings)
-    expect(r.data).toEqual({ earningsExp: 2 * idleRates(1).exp, spiritStones: 2 * idleRates(1).stones, loot: [] })
-    expect((await player()).spiritStones).toBe(before + 3 * rate.stones + 2 * idleRates(1).stones)
+    expect(r.data).toEqual({ earningsExp: 2 * idleRates(LEVEL).exp, spiritStones: 2 * idleRates(LEVEL).stones, loot: [] })
+    expect((await player()).spiritStones).toBe(before + 3 * rate.stones + 2 * idleRates(LEVEL).stones)
     const fight = await get(E.fightInfo)
     expect(fight.code).toBe(200)
     expect(fight.data.hookPlaceInfos).toMatchObject({ type: 'ruinzone', id: '7' })
@@ -142,16 +155,17 @@ describe('idle earnings', () => {
   })
 
   it('start new totals at a new place, after paying the old one', async () => {
+    atLevel()
     const before = await player()
     app.clock.advance(5 * MINUTE)
     await get(E.enter, { hookPlaceId: second.id })
     expect((await player()).spiritStones).toBe(before.spiritStones + 5 * rate.stones)
     expect((await get(E.earnings)).data).toEqual({ earningsExp: 0, spiritStones: 0, loot: [] })
     app.clock.advance(2 * MINUTE)
-    expect((await get(E.earnings)).data.spiritStones).toBe(2 * idleRates(1, second).stones)
+    expect((await get(E.earnings)).data.spiritStones).toBe(2 * idleRates(LEVEL, second).stones)
     // entering the place the character is at keeps the totals
     await get(E.enter, { hookPlaceId: second.id })
-    expect((await get(E.earnings)).data.spiritStones).toBe(2 * idleRates(1, second).stones)
+    expect((await get(E.earnings)).data.spiritStones).toBe(2 * idleRates(LEVEL, second).stones)
   })
 })
 

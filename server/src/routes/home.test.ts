@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { homeEndpoints as H } from '../../../contract/home.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
-import { player, row } from '../test/homeFixtures.ts'
+import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { hireGuardian, rescueByGuardian } from '../game/guardians.ts'
 import { activateDaoPath, addExtraEffect } from '../game/states.ts'
 import { addNotification } from '../game/notifications.ts'
@@ -78,10 +78,34 @@ describe('notifications', () => {
     const list = await get(H.notifications, a.token)
     expect(list.data.find((n: { id: number }) => n.id === plain)).not.toHaveProperty('rewardData')
 
-    const full = await get(H.pickNotificationReward, b.token, { notificationId: theirs })
-    expect(full.msg).toBe('背包已满, 请先清理背包')
-    expect(row(app, 'SELECT xianyu FROM characters WHERE id = ?', b.id)).toEqual({ xianyu: 0 })
-    expect((await get(H.notifications, b.token)).data[0].rewardData?.claimable).toBe(true)
+  })
+
+  it('hands over what fits a full backpack with 206 and keeps the rest in the message, claimable until all is taken', async () => {
+    const b = await player(app, { set: { item_limit: 0 } })
+    const welcome = (await get(H.notifications, b.token)).data[0].id
+    const claim = () => get(H.pickNotificationReward, b.token, { notificationId: welcome })
+    const waiting = async () => (await get(H.notifications, b.token)).data.find((n: { id: number }) => n.id === welcome)!.rewardData
+    const xianyu = () => row(app, 'SELECT xianyu, taichu FROM characters WHERE id = ?', b.id)
+    // the xianyu and the talisman (a counter, not a stack) fit; the four pills stay
+    expect(await claim()).toMatchObject({ code: 206, msg: '背包空间不足, 已领取1件, 其余4件仍在消息中' })
+    expect(xianyu()).toEqual({ xianyu: 200, taichu: 1 })
+    expect(await waiting()).toEqual({ claimable: true, rewards: [expect.objectContaining({ name: '疗伤丹', amount: 2 }), expect.objectContaining({ name: '活力丹' }), expect.objectContaining({ name: '定心丹' })] })
+    // nothing fits: refused, nothing changes
+    expect(await claim()).toMatchObject({ code: 400, msg: '背包已满, 请先清理背包' })
+    expect(xianyu()).toEqual({ xianyu: 200, taichu: 1 })
+    run(app, 'UPDATE characters SET item_limit = 2 WHERE id = ?', b.id)
+    expect(await claim()).toMatchObject({ code: 206, msg: '背包空间不足, 已领取3件, 其余1件仍在消息中' })
+    run(app, 'UPDATE characters SET item_limit = 100 WHERE id = ?', b.id)
+    const answers = await Promise.all(Array.from({ length: 20 }, claim))
+    expect(answers.filter((a) => a.code === 200)).toEqual([expect.objectContaining({ msg: '领取成功', data: { rewards: [{ type: 'item', name: '定心丹', amount: 1 }] } })])
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['奖励已领取']))
+    expect(rows(app, 'SELECT item_key, count FROM item_stacks WHERE character_id = ? ORDER BY item_key', b.id)).toEqual([
+      { item_key: 'daoxin_pill', count: 1 },
+      { item_key: 'energy_pill', count: 1 },
+      { item_key: 'healing_pill', count: 2 },
+    ])
+    expect(xianyu()).toEqual({ xianyu: 200, taichu: 1 })
+    expect((await waiting())!.claimable).toBe(false)
   })
 
   it('shows only the last days in the recent list, newest first', async () => {

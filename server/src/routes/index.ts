@@ -38,10 +38,12 @@ async function routes(app: FastifyInstance) {
 
   route(app, H.notifications, (_, req) => ({ data: notificationList(db, req.character().id) }))
 
-  route(app, H.pickNotificationReward, ({ notificationId }, req) => ({
-    data: { rewards: pickNotificationReward(db, req.character(LIVING), notificationId, app.clock()) },
-    msg: '领取成功',
-  }))
+  // A claim that fitted only in part answers 206; the rest stays in the message.
+  route(app, H.pickNotificationReward, ({ notificationId }, req) => {
+    const { rewards, taken, left } = pickNotificationReward(db, req.character(LIVING), notificationId, app.clock())
+    if (left === 0) return { data: { rewards }, msg: '领取成功' }
+    return { data: { rewards }, msg: `背包空间不足, 已领取${taken}件, 其余${left}件仍在消息中`, code: 206 as const }
+  })
 
   route(app, H.checkinList, (_, req) => ({ data: checkinList(db, req.character().id) }))
 

@@ -3,6 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { row, rows, run } from '../test/homeFixtures.ts'
 import { hashToken } from '../game/accounts.ts'
+import { expToNext } from '../game/rules.ts'
 import { PUBLIC_PATHS } from '../../../contract/public.ts'
 
 let app: TestApp
@@ -68,7 +69,7 @@ describe('accounts', () => {
     expect((await call(app, API.common.confirmSector, { sectorId: 'xuesha' }, token)).code).toBe(200)
     const info = await call(app, API.player.info, {}, token)
     expect(info.code).toBe(200)
-    expect(info.data).toMatchObject({ name: '', realm: '炼气期 一层', expDesc: '0/1200', spiritStones: 5000, xianyu: 0, sector: { id: 'xuesha', name: '血煞门' }, position: 'WMDT', positionDesc: '外门弟子', hookPlace: { type: 'sector' } })
+    expect(info.data).toMatchObject({ name: '', realm: '炼气期 一层', expDesc: `0/${expToNext(1)}`, spiritStones: 5000, xianyu: 0, sector: { id: 'xuesha', name: '血煞门' }, position: 'WMDT', positionDesc: '外门弟子', hookPlace: { type: 'sector' } })
     expect((await call(app, API.common.confirmSector, { sectorId: 'qingxiao' }, token)).msg).toBe('你已加入宗门')
   })
 

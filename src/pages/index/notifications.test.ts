@@ -92,6 +92,16 @@ describe('notifications screen', () => {
     expect(t.to(PATHS.list)).toHaveLength(1)
   })
 
+  it('a claim that fitted in part shows what stayed and refetches the message', async () => {
+    const msg = '背包空间不足, 已领取1件, 其余4件仍在消息中'
+    const t = fakeTransport({ [PATHS.list]: { code: 200, data: [welcome(true)] }, [PATHS.pick]: { code: 206, msg, data: { rewards: [] } } })
+    const s = await open(t)
+    await s.notices()[0].find('.notice__pick').trigger('click')
+    await s.settle()
+    expect(s.ui.toasts).toEqual([msg])
+    expect(t.to(PATHS.list)).toHaveLength(2)
+  })
+
   it('a second tap on "领取" while its claim is on its way sends nothing more', async () => {
     const t = fakeTransport({ [PATHS.list]: { code: 200, data: [welcome(true)] }, [PATHS.pick]: { code: 200, data: null } })
     const s = await open(t)

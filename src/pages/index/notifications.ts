@@ -8,6 +8,9 @@ import { bool, isRecord, list, num, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { api } from '@/service/endpoints'
 
+/** The code of a claim of which only a part fitted the backpack; the rest stays in the message. */
+const PARTIAL_CLAIM = 206
+
 export const LOADING_TEXT = '加载中...'
 
 export interface RewardLineView {
@@ -67,8 +70,11 @@ export function createNotifications(state: NotificationsState, service: Notifica
     async pick(id: number): Promise<void> {
       return picking(String(id), async () => {
         const res = await service.request(api.home.pickNotificationReward, 'GET', { notificationId: id })
-        if (res.code === 200) await load()
-        else service.toast(res.msg)
+        // a claim that fitted only in part (206) tells what stayed and shows the message anew
+        if (res.code === 200 || res.code === PARTIAL_CLAIM) {
+          if (res.code === PARTIAL_CLAIM) service.toast(res.msg)
+          await load()
+        } else service.toast(res.msg)
       })
     },
   }

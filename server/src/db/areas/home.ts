@@ -109,6 +109,29 @@ export function markClaimed(db: Db, id: number, now: number): boolean {
   return db.prepare('UPDATE notifications SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL').run(now, id).changes > 0
 }
 
+/** Unclaimed messages of a character with this content that hold rewards, newest first. */
+export function openNotificationsOf(db: Db, characterId: number, content: string): NotificationRow[] {
+  return db
+    .prepare<[number, string], NotificationRow>(
+      'SELECT * FROM notifications WHERE character_id = ? AND content = ? AND rewards IS NOT NULL AND claimed_at IS NULL ORDER BY created_at DESC, id DESC',
+    )
+    .all(characterId, content)
+}
+
+/** Sets what a message holds and opens it for claiming again; `createdAt` moves it in the list. */
+export function setNotificationRewards(db: Db, id: number, rewardsJson: string, createdAt?: number): void {
+  if (createdAt === undefined) db.prepare('UPDATE notifications SET rewards = ?, claimed_at = NULL WHERE id = ?').run(rewardsJson, id)
+  else db.prepare('UPDATE notifications SET rewards = ?, claimed_at = NULL, created_at = ? WHERE id = ?').run(rewardsJson, createdAt, id)
+}
+
+/** Removes the character's messages of this content but the newest `keep`. */
+export function pruneNotifications(db: Db, characterId: number, content: string, keep: number): void {
+  db.prepare(
+    `DELETE FROM notifications WHERE character_id = ? AND content LIKE ? AND id NOT IN
+       (SELECT id FROM notifications WHERE character_id = ? AND content LIKE ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  ).run(characterId, content, characterId, content, keep)
+}
+
 // ---- check-ins, month card, redeem codes -------------------------------------------
 
 export function checkinsOf(db: Db, characterId: number): { day_index: number; claimed_day: number }[] {

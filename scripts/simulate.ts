@@ -1,0 +1,532 @@
+/**
+ * `npm run simulate`: plays three player profiles through the real server (the app the tests
+ * build, on a throwaway database, with a clock the simulator moves) for a year, and prints how
+ * they progress: levels and realms, money in and out by source, power, gear, fights.
+ *
+ * Every action is a request to the real endpoints, so the figures are the rules' own. A refused
+ * action is counted, never a crash. Balances are read from the database around each action
+ * (reading only), and idle income is the change the first look of a session settles.
+ */
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/src/app.ts'
+import { fixedClock } from '../server/src/game/clock.ts'
+import { API, type AnyEndpoint } from '../contract/index.ts'
+import { call, signUp, type Answer } from '../server/src/test/helpers.ts'
+import { characterAttributes, characterById } from '../server/src/game/character.ts'
+import { powerOf } from '../server/src/game/socialRank.ts'
+import { MAX_LEVEL, QUALITY_ORDER, realmText } from '../server/src/game/rules.ts'
+import { WELCOME_NOTICE } from '../server/src/game/rules.ts'
+import { zoneById, ZONES } from '../server/content/ruinzone.ts'
+import { backpackPieceCount } from '../server/src/db/areas/inventory.ts'
+import { createRng } from '../server/src/game/rng.ts'
+
+const DAY = 86400000
+const HOUR = 3600000
+export const CHECKPOINTS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 365]
+
+export type ProfileName = 'idle-only' | 'casual' | 'active'
+const PROFILES: { name: ProfileName; sect: string; sessions: number[] }[] = [
+  // hours of the day the profile looks in
+  { name: 'idle-only', sect: 'qingxiao', sessions: [8, 20] },
+  { name: 'casual', sect: 'xuanshui', sessions: [8, 20] },
+  { name: 'active', sect: 'qingxiao', sessions: [8, 13, 20] },
+]
+
+interface Fights {
+  won: number
+  lost: number
+}
+
+interface Profile {
+  name: ProfileName
+  token: string
+  id: number
+  sessions: number[]
+  income: { spiritStones: Record<string, number>; xianyu: Record<string, number> }
+  spending: { spiritStones: Record<string, number>; xianyu: Record<string, number> }
+  fights: Record<string, Fights>
+  refused: Record<string, number>
+  errors: Record<string, number>
+  /** the day the top realm was reached */
+  topDay: number | null
+  fellOn: number | null
+  deathsWithoutLostFight: number
+  /** claims refused for a full backpack right after the backpack was emptied */
+  unclaimable: number
+  xianyuInPlayByDay7: number
+}
+
+export interface CheckpointRow {
+  profile: ProfileName
+  day: number
+  level: number
+  realm: string
+  spiritStones: number
+  xianyu: number
+  power: number
+  bestGear: string
+  won: number
+  lost: number
+  health: number
+  messagesWaiting: number
+}
+
+export interface SimulationResult {
+  rows: CheckpointRow[]
+  profiles: Profile[]
+  lootLost: number
+  deathsWithoutLostFight: number
+  lines: string[]
+}
+
+const bump = (rec: Record<string, number>, key: string, n = 1) => void (rec[key] = (rec[key] ?? 0) + n)
+
+/** Runs the profiles for `days` days and answers the table and the summary lines. */
+export async function simulate(opts: { days?: number; checkpoints?: number[]; log?: (line: string) => void } = {}): Promise<SimulationResult> {
+  const days = opts.days ?? 365
+  const checkpoints = (opts.checkpoints ?? CHECKPOINTS).filter((d) => d <= days)
+  const clock = fixedClock(Date.UTC(2026, 0, 1, 0, 0, 0) + new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset() * 60000)
+  const app = await buildApp({ dbPath: ':memory:', clock, seed: 20260101, config: { rateLimits: { ...disabledLimits() } } })
+  const rng = createRng(7)
+  const start = clock()
+  try {
+    const profiles: Profile[] = []
+    for (const p of PROFILES) {
+      const { token } = await signUp(app, { device: `sim-${p.name}`, sect: p.sect })
+      const id = (app.db.prepare('SELECT MAX(id) AS id FROM characters').get() as { id: number }).id
+      profiles.push({
+        name: p.name,
+        token,
+        id,
+        sessions: p.sessions,
+        income: { spiritStones: {}, xianyu: {} },
+        spending: { spiritStones: {}, xianyu: {} },
+        fights: {},
+        refused: {},
+        errors: {},
+        topDay: null,
+        fellOn: null,
+        deathsWithoutLostFight: 0,
+        unclaimable: 0,
+        xianyuInPlayByDay7: 0,
+      })
+    }
+    const rows: CheckpointRow[] = []
+    for (let day = 1; day <= days; day++) {
+      for (const hour of [8, 13, 20]) {
+        clock.set(start + (day - 1) * DAY + hour * HOUR)
+        for (const p of profiles) {
+          if (!p.sessions.includes(hour) || p.fellOn !== null) continue
+          const s = new Session(app, p, day, rng)
+          await s.play(hour)
+        }
+      }
+      for (const p of profiles) {
+        const c = characterById(app.db, p.id)
+        if (c && c.level >= MAX_LEVEL && p.topDay === null) p.topDay = day
+      }
+      if (checkpoints.includes(day)) {
+        for (const p of profiles) rows.push(await checkpoint(app, p, day))
+        opts.log?.(`day ${day} done`)
+      }
+    }
+    const lootLost = lostLoot(app, profiles)
+    const deaths = profiles.reduce((n, p) => n + p.deathsWithoutLostFight, 0)
+    const active = profiles.find((p) => p.name === 'active')!
+    const lines = [
+      ...profiles.map((p) => `top realm reached on day ${p.topDay ?? 'never'} (${p.name})`),
+      `loot lost: ${lootLost}`,
+      `deaths without a lost fight: ${deaths}`,
+      `xianyu earned in play by day 7: ${active.xianyuInPlayByDay7} (active)`,
+    ]
+    return { rows, profiles, lootLost, deathsWithoutLostFight: deaths, lines }
+  } finally {
+    await app.close()
+  }
+}
+
+function disabledLimits() {
+  const off = { max: 0, windowMs: 60000 }
+  return { enabled: false, global: off, registerPerAddress: off, registerPerName: off, signInPerAddress: off, signInPerName: off, errorReport: off }
+}
+
+/**
+ * Loot the player can no longer reach: the things in unclaimed messages that have fallen off the
+ * message list, plus those of claims refused for a full backpack right after emptying it.
+ */
+function lostLoot(app: FastifyInstance, profiles: Profile[]): number {
+  let lost = 0
+  for (const p of profiles) {
+    lost += p.unclaimable
+    const hidden = app.db
+      .prepare(
+        `SELECT rewards FROM notifications WHERE character_id = ? AND rewards IS NOT NULL AND claimed_at IS NULL
+         AND id NOT IN (SELECT id FROM notifications WHERE character_id = ? ORDER BY created_at DESC, id DESC LIMIT 100)`,
+      )
+      .all(p.id, p.id) as { rewards: string }[]
+    for (const h of hidden) lost += thingsIn(JSON.parse(h.rewards))
+  }
+  return lost
+}
+
+const thingsIn = (r: { items?: Record<string, number>; equipment?: unknown[]; treasures?: unknown[] }) =>
+  Object.values(r.items ?? {}).reduce((a, b) => a + b, 0) + (r.equipment?.length ?? 0) + (r.treasures?.length ?? 0)
+
+async function checkpoint(app: FastifyInstance, p: Profile, day: number): Promise<CheckpointRow> {
+  const c = characterById(app.db, p.id)!
+  const using = (await call(app, API.equipment.usingList, {}, p.token)).data as Record<string, { quality: string; level: number } | null | undefined>
+  let best: { quality: string; level: number } | null = null
+  for (const slot of ['weapon', 'armor', 'bracelet', 'shoe', 'accessory']) {
+    const e = using?.[slot]
+    if (e && (!best || rank(e) > rank(best))) best = e
+  }
+  const waiting = app.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE character_id = ? AND rewards IS NOT NULL AND claimed_at IS NULL').get(p.id) as { n: number }
+  const f = Object.values(p.fights).reduce((a, b) => ({ won: a.won + b.won, lost: a.lost + b.lost }), { won: 0, lost: 0 })
+  return {
+    profile: p.name,
+    day,
+    level: c.level,
+    realm: realmText(c.level),
+    spiritStones: c.spirit_stones,
+    xianyu: c.xianyu,
+    power: powerOf(characterAttributes(app.db, c)),
+    bestGear: best ? `${best.quality} L${best.level}` : '-',
+    won: f.won,
+    lost: f.lost,
+    health: c.health,
+    messagesWaiting: waiting.n,
+  }
+}
+
+const rank = (e: { quality: string; level: number }) => QUALITY_ORDER.indexOf(e.quality as never) * 1000 + e.level
+
+/** One look-in of a profile: what it does at that hour. */
+class Session {
+  app: FastifyInstance
+  p: Profile
+  day: number
+  rng: ReturnType<typeof createRng>
+  constructor(app: FastifyInstance, p: Profile, day: number, rng: ReturnType<typeof createRng>) {
+    this.app = app
+    this.p = p
+    this.day = day
+    this.rng = rng
+  }
+
+  balance() {
+    const c = characterById(this.app.db, this.p.id)!
+    return { spiritStones: c.spirit_stones, xianyu: c.xianyu, health: c.health, dead: c.health <= 0 || !!c.died_at, level: c.level }
+  }
+
+  book(source: string, before: { spiritStones: number; xianyu: number }) {
+    const after = this.balance()
+    for (const k of ['spiritStones', 'xianyu'] as const) {
+      const d = after[k] - before[k]
+      if (d > 0) bump(this.p.income[k], source, d)
+      if (d < 0) bump(this.p.spending[k], source, -d)
+      if (k === 'xianyu' && d > 0 && this.day <= 7 && !NOT_PLAY.has(source)) this.p.xianyuInPlayByDay7 += d
+    }
+  }
+
+  /** One request, booked under `source`; a refusal is counted and answered as null. */
+  async act<E extends AnyEndpoint>(source: string, endpoint: E, params: Record<string, unknown> = {}): Promise<Answer | null> {
+    if (this.p.fellOn !== null) return null
+    const before = this.balance()
+    let r: Answer
+    try {
+      r = await call(this.app, endpoint, params, this.p.token)
+    } catch (e) {
+      bump(this.p.errors, `${source}: ${(e as Error).message.slice(0, 120)}`)
+      return null
+    }
+    this.book(source, before)
+    const after = this.balance()
+    if (after.dead && !before.dead) {
+      this.p.fellOn = this.day
+      const lostFight = isFight(r) && !r.data.winState
+      if (!lostFight) this.p.deathsWithoutLostFight++
+    }
+    if (r.code !== 200 && r.code !== 206) {
+      bump(this.p.refused, `${source}: ${r.msg}`)
+      return null
+    }
+    return r
+  }
+
+  /** A request that is a fight: its outcome counts under `kind`. */
+  async fight<E extends AnyEndpoint>(kind: string, source: string, endpoint: E, params: Record<string, unknown> = {}): Promise<boolean | null> {
+    const r = await this.act(source, endpoint, params)
+    if (!r || !isFight(r)) return null
+    const f = (this.p.fights[kind] ??= { won: 0, lost: 0 })
+    if (r.data.winState) f.won++
+    else f.lost++
+    return !!r.data.winState
+  }
+
+  async play(hour: number) {
+    const p = this.p
+    // the first look settles the idle time since the last one
+    await this.act('idle', API.player.info)
+    await this.act('check-in', API.home.checkinConfirm)
+    if (p.name !== 'idle-only') {
+      await this.bestIdlePlace()
+      await this.idleFights(p.name === 'active' ? 3 : 1)
+    } else await this.idleFights(1)
+    await this.claimMessages()
+    if (p.name !== 'idle-only' && hour === 20) {
+      await this.heal()
+      await this.equipBest()
+      await this.learnTechniques()
+      await this.quests()
+      await this.ruins(p.name === 'active' ? 9 : 1)
+      if (p.name === 'active') {
+        await this.promotion()
+        await this.ladder()
+        await this.worldEvents()
+        await this.abode()
+        await this.artifacts()
+      }
+      await this.equipBest()
+      await this.act('repair', API.equipment.quickRepair)
+    }
+    await this.claimMessages()
+    await this.sellBackpack()
+  }
+
+  async idleFights(n: number) {
+    for (let i = 0; i < n; i++) await this.fight('idle', 'idle fights', API.battlefield.fightInfo)
+  }
+
+  async bestIdlePlace() {
+    const list = await this.act('idle place', API.battlefield.hookList)
+    const places = (list?.data ?? []) as { id: string }[]
+    for (const place of [...places].reverse()) {
+      const r = await call(this.app, API.battlefield.enter, { hookPlaceId: place.id }, this.p.token)
+      if (r.code === 200) return
+    }
+  }
+
+  async claimMessages() {
+    const list = await this.act('messages', API.home.notifications)
+    for (const n of (list?.data ?? []) as { id: number; content: string; rewardData?: { claimable: boolean } }[]) {
+      if (!n.rewardData?.claimable) continue
+      const source = n.content === WELCOME_NOTICE ? 'welcome gift' : n.content.startsWith('背包已满') ? 'kept loot' : 'messages'
+      const r = await this.act(source, API.home.pickNotificationReward, { notificationId: n.id })
+      if (!r && this.backpackEmpty()) {
+        const again = await call(this.app, API.home.pickNotificationReward, { notificationId: n.id }, this.p.token)
+        if (again.code !== 200 && again.code !== 206 && again.msg.includes('背包已满')) this.p.unclaimable++
+      }
+      if (!r) {
+        // a full backpack: sell what it holds and try once more
+        await this.sellBackpack()
+        await this.act(source, API.home.pickNotificationReward, { notificationId: n.id })
+      }
+    }
+  }
+
+  backpackEmpty(): boolean {
+    return backpackPieceCount(this.app.db, this.p.id) === 0
+  }
+
+  async sellBackpack() {
+    await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
+    const treasures = await this.act('selling', API.backpack.treasureList)
+    for (const t of (treasures?.data ?? []) as { id: number; locked: boolean }[]) if (!t.locked) await this.act('selling', API.backpack.treasureSell, { treasureId: t.id })
+  }
+
+  async heal() {
+    const c = this.balance()
+    if (c.health >= 60) return
+    const items = await this.act('healing', API.backpack.itemList)
+    const pill = ((items?.data ?? []) as { oId: number; type: string; amount: number }[]).find((i) => i.type === 'health' && i.amount > 0)
+    if (pill) await this.act('healing', API.backpack.itemUse, { itemId: pill.oId, operateType: 'single' })
+  }
+
+  async equipBest() {
+    const pieces = ((await this.act('equipping', API.backpack.equipmentList))?.data ?? []) as { id: number; type: string; quality: string; level: number }[]
+    const worn = ((await this.act('equipping', API.equipment.usingList))?.data ?? {}) as Record<string, { quality: string; level: number } | null | undefined>
+    const level = this.balance().level
+    for (const slot of ['weapon', 'armor', 'bracelet', 'shoe', 'accessory']) {
+      const candidates = pieces.filter((e) => e.type === slot && e.level <= level).sort((a, b) => rank(b) - rank(a))
+      const best = candidates[0]
+      const now = worn[slot]
+      if (best && (!now || rank(best) > rank(now))) await this.act('equipping', API.equipment.change, { eqId: best.id, eqType: slot })
+    }
+    const treasures = ((await this.act('equipping', API.backpack.treasureList))?.data ?? []) as { id: number; quality: string; durability: number }[]
+    const using = worn as Record<string, unknown>
+    for (const [i, t] of treasures
+      .filter((t) => t.durability > 0)
+      .sort((a, b) => QUALITY_ORDER.indexOf(b.quality as never) - QUALITY_ORDER.indexOf(a.quality as never))
+      .slice(0, 2)
+      .entries()) {
+      if (!using[`treasure${i + 1}`]) await this.act('equipping', API.equipment.treasureChange, { treasurId: t.id, index: i + 1 })
+    }
+  }
+
+  async learnTechniques() {
+    const list = ((await this.act('techniques', API.skill.sectorList))?.data ?? []) as { id: number; learned?: boolean; buyPrice?: number }[]
+    for (const t of list) {
+      if (t.learned) continue
+      if ((t.buyPrice ?? 0) > this.balance().spiritStones / 2) continue
+      await this.act('techniques', API.skill.sectorLearn, { techId: t.id })
+    }
+    const learned = ((await this.act('techniques', API.skill.learnedList))?.data ?? []) as { id: number }[]
+    const using = ((await this.act('techniques', API.skill.usingList))?.data ?? []) as { id: number }[]
+    const inUse = new Set(using.map((t) => t.id))
+    for (const t of [...learned].reverse()) {
+      if (inUse.size >= 4) break
+      if (inUse.has(t.id)) continue
+      if (await this.act('techniques', API.skill.useTech, { techId: t.id })) inUse.add(t.id)
+    }
+  }
+
+  async quests() {
+    const list = ((await this.act('sect tasks', API.sector.questList))?.data ?? []) as { id: number; finished: boolean }[]
+    for (const q of list) if (!q.finished) await this.fight('sect tasks', 'sect tasks', API.sector.questFight, { questId: q.id })
+  }
+
+  async ruins(runs: number) {
+    const level = this.balance().level
+    const zones = ZONES.filter((z) => z.minLevel <= level && z.recommendedLevel <= Math.max(level, 1) && !z.id.includes('hundun') && !z.id.includes('taichu'))
+      .sort((a, b) => b.recommendedLevel - a.recommendedLevel)
+    for (let i = 0; i < runs; i++) {
+      if (this.balance().health < 50) await this.heal()
+      if (this.balance().health < 40) return
+      const zone = zones[i % Math.max(1, zones.length)]
+      if (!zone) return
+      if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) {
+        if (!(await this.act('energy pills', API.ruinzone.useEnergy))) return
+        if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) return
+      }
+      await this.runZone(zone.id)
+    }
+  }
+
+  async runZone(zoneId: string) {
+    const def = zoneById(zoneId)!
+    for (const chapter of def.chapters) {
+      for (const stage of chapter.stages) {
+        if (this.balance().health < 30 || this.p.fellOn !== null) return
+        const kind = stage.guardian ? 'dungeon guardians' : 'dungeon fights'
+        if (stage.type === 'combat') {
+          const won = await this.fight(kind, 'ruins', API.ruinzone.fight, { ruinZoneId: zoneId, stageId: stage.id })
+          if (won === false) return
+          continue
+        }
+        const s = await this.act('ruins', API.ruinzone.situation, { ruinZoneId: zoneId, stageId: stage.id })
+        if (!s) return
+        const choices = s.data.choices as { combatProbability: number }[]
+        const quiet = Math.min(...choices.map((c) => c.combatProbability))
+        if (this.rng.next() >= quiet) await this.act('ruins', API.ruinzone.stageReward, { ruinZoneId: zoneId, stageId: stage.id, timestamp: this.day })
+        else if ((await this.fight('dungeon fights', 'ruins', API.ruinzone.fight, { ruinZoneId: zoneId, stageId: stage.id, situationId: s.data.id })) === false) return
+      }
+    }
+  }
+
+  async promotion() {
+    await this.fight('promotion', 'promotion', API.sector.promotion)
+  }
+
+  async ladder() {
+    const list = ((await this.act('ladder', API.social.rankList, { regionId: 'global' }))?.data ?? []) as { id: number }[]
+    const mine = list.findIndex((r) => r.id === this.p.id)
+    const above = mine > 0 ? list[mine - 1] : undefined
+    if (above) await this.fight('ladder', 'ladder', API.social.challenge, { regionId: 'global', targetId: above.id })
+  }
+
+  async worldEvents() {
+    const list = ((await this.act('world events', API.wevents.challengeList))?.data ?? []) as { id: number; canJoin: boolean; hasJoined: boolean; isActive: boolean; type?: string; challengeType: string }[]
+    for (const c of list) {
+      if (c.canJoin && !c.hasJoined) await this.act('world events', API.wevents.join, { challengeId: c.id })
+      if (c.isActive && c.challengeType === 'worldBoss') await this.fight('world events', 'world events', API.wevents.sectorBoss, { challengeId: c.id, challengeStage: 0 })
+    }
+  }
+
+  async abode() {
+    for (const e of [API.abode.upgrade, API.abode.forgeUpgrade, API.abode.fieldUpgrade, API.abode.furnaceUpgrade]) await this.act('abode', e)
+  }
+
+  async artifacts() {
+    const list = ((await this.act('artifacts', API.artifact.list))?.data ?? []) as { id: number; unlocked?: boolean; unlockState?: boolean; level?: number }[]
+    for (const a of list) {
+      if (await this.act('artifacts', API.artifact.unlock, { talismanId: a.id })) break
+    }
+    for (const a of list) await this.act('artifacts', API.artifact.upgrade, { talismanId: a.id })
+  }
+}
+
+/** Sources that are not play: gifts, codes and the daily check-in. */
+const NOT_PLAY = new Set(['welcome gift', 'check-in'])
+
+const isFight = (r: Answer | null): r is Answer<{ winState: boolean }> => !!r && r.code === 200 && !!r.data && typeof r.data === 'object' && 'winState' in r.data
+
+// ---- printing --------------------------------------------------------------------
+
+const fmt = (n: number) => (Math.abs(n) >= 1e6 ? `${(n / 1e6).toFixed(2)}M` : Math.abs(n) >= 1e4 ? `${(n / 1e3).toFixed(1)}k` : String(Math.round(n)))
+
+export function report(r: SimulationResult): string[] {
+  const out: string[] = []
+  const pad = (s: string | number, n: number) => String(s).padEnd(n)
+  out.push(
+    [pad('day', 5), pad('profile', 10), pad('lv', 4), pad('realm', 14), pad('stones', 9), pad('xianyu', 8), pad('power', 8), pad('best gear', 16), pad('won', 6), pad('lost', 5), pad('hp', 4), 'msgs'].join(' '),
+  )
+  for (const row of r.rows)
+    out.push(
+      [
+        pad(row.day, 5),
+        pad(row.profile, 10),
+        pad(row.level, 4),
+        pad(row.realm, 14 - 4),
+        pad(fmt(row.spiritStones), 9),
+        pad(fmt(row.xianyu), 8),
+        pad(fmt(row.power), 8),
+        pad(row.bestGear, 16),
+        pad(row.won, 6),
+        pad(row.lost, 5),
+        pad(row.health, 4),
+        row.messagesWaiting,
+      ].join(' '),
+    )
+  out.push('')
+  for (const p of r.profiles) {
+    const money = (title: string, rec: Record<string, number>) =>
+      `  ${title}: ${
+        Object.entries(rec)
+          .filter(([, v]) => v > 0)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${fmt(v)}`)
+          .join(', ') || '-'
+      }`
+    out.push(`${p.name}${p.fellOn !== null ? ` (fell on day ${p.fellOn})` : ''}`)
+    out.push(money('spirit stones in', p.income.spiritStones))
+    out.push(money('spirit stones out', p.spending.spiritStones))
+    out.push(money('xianyu in', p.income.xianyu))
+    out.push(money('xianyu out', p.spending.xianyu))
+    out.push(
+      `  fights: ${
+        Object.entries(p.fights)
+          .map(([k, f]) => `${k} ${f.won}/${f.won + f.lost} won (${f.won + f.lost ? Math.round((100 * f.won) / (f.won + f.lost)) : 0} %)`)
+          .join(', ') || '-'
+      }`,
+    )
+    const refusals = Object.entries(p.refused).sort((a, b) => b[1] - a[1])
+    out.push(`  refused: ${refusals.slice(0, 8).map(([k, v]) => `${k} ×${v}`).join('; ') || '-'}`)
+    for (const [k, v] of Object.entries(p.errors)) out.push(`  error: ${k} ×${v}`)
+  }
+  out.push('')
+  const all = (kind: string) =>
+    r.profiles.reduce((a, p) => ({ won: a.won + (p.fights[kind]?.won ?? 0), lost: a.lost + (p.fights[kind]?.lost ?? 0) }), { won: 0, lost: 0 })
+  for (const kind of ['idle', 'dungeon guardians']) {
+    const f = all(kind)
+    out.push(`win rate, ${kind === 'idle' ? 'idle fights' : kind}: ${f.won + f.lost ? ((100 * f.won) / (f.won + f.lost)).toFixed(1) : '-'} % of ${f.won + f.lost}`)
+  }
+  out.push(...r.lines)
+  return out
+}
+
+if (import.meta.main) {
+  const days = Number(process.argv[2] ?? 365)
+  const t0 = performance.now()
+  const r = await simulate({ days, log: (l) => process.stderr.write(`${l} (${((performance.now() - t0) / 1000).toFixed(0)} s)\n`) })
+  for (const line of report(r)) console.log(line)
+}
