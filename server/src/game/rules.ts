@@ -79,6 +79,20 @@ export function healthDesc(health: number): string {
   return '濒死'
 }
 
+// ---- Wounds and healing -------------------------------------------------------
+/** Health is a condition from 0 (fallen) to this. */
+export const MAX_HEALTH = 100
+/** Below this a character is kept out of every fight that can kill (dungeons, unsafe idling). */
+export const FIT_TO_FIGHT_HEALTH = 30
+export const TOO_WOUNDED_MSG = '伤势过重, 请先疗伤'
+/** Health a fight that can kill takes: a lost one, a won one (a won fight always leaves at least 1). */
+export const WOUNDS = { lost: [20, 40], won: [0, 10] } as const
+/**
+ * Health that comes back per idle hour: in the sect's own secret realm (from 0 to full in 2.5
+ * hours), and anywhere else (from 0 to the fighting mark of 30 in 6 hours, full in 20).
+ */
+export const HEAL_PER_HOUR = { sect: 40, elsewhere: 5 } as const
+
 // ---- Sect ranks -------------------------------------------------------------
 export const POSITIONS = ['WMDT', 'NMDT', 'ZZDT', 'TZ', 'ZL', 'DZL'] as const
 export type Position = (typeof POSITIONS)[number]

@@ -266,7 +266,10 @@ describe('wounds in a dungeon', () => {
     run(app, "UPDATE characters SET name = '护法' WHERE id = ?", guard.id)
     run(app, 'INSERT INTO guardians (character_id, member_id, remaining_times, enabled, price, hired_at) VALUES (?, ?, 3, 1, 0, 0)', id, guard.id)
     run(app, 'UPDATE characters SET health = 10 WHERE id = ?', id)
-    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, now)).toEqual(['护法'])
+    // a won fight leaves at least 1 health and calls nobody; a lost one brings the guardian
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, now)).toEqual([])
+    expect(me()).toMatchObject({ health: 1, died_at: null })
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual(['护法'])
     expect(me()).toMatchObject({ health: 30, died_at: null })
   })
 })

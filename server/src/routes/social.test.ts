@@ -287,9 +287,13 @@ describe('duels and ranked challenges', () => {
 })
 
 describe('falling for good, the hall and legacies', () => {
-  /** A character at an unsafe idle place with health 1: its next fight there kills unless rescued. */
+  /**
+   * A level-1 character idling in a dungeon far above it, just fit to fight (health 30), whose
+   * next lost fight takes the most health: the fight there kills unless a guardian steps in.
+   */
   async function onTheBrink() {
-    const me = await player(app, { set: { name: '陨落者', health: 1, hook_type: 'ruin', hook_id: 'r1', level: 1 } })
+    const me = await player(app, { set: { name: '陨落者', health: 30, hook_type: 'ruinzone', hook_id: 'xuanming', level: 1 } })
+    app.rng.int = (_min: number, max: number) => max
     return me
   }
 

@@ -10,7 +10,7 @@ import {
   type FighterId,
 } from '../../../../contract/battle.ts'
 import { simulateBattle } from './simulate.ts'
-import { characterFighter, creatureFighter } from './fighters.ts'
+import { characterFighter, creatureFighter, fittingFighter } from './fighters.ts'
 import { attributesAt } from '../rules.ts'
 import { MAX_TURNS } from './rules.ts'
 import type { EffectSpec, FighterSpec, TechniqueSpec } from './types.ts'
@@ -176,11 +176,12 @@ describe('records of the idle places', () => {
       for (let seed = 1; seed <= 10; seed++) {
         const r = simulateBattle({
           seed,
-          players: [characterFighter({ name: '韩立', level: 1, attributes: attributesAt(1), techniques: [SECT_BASIC_TECHNIQUES[place.sectId]] })],
+          players: [fittingFighter(1, { sectId: place.sectId, name: '韩立' })],
           targets: place.lineup.map((k) => creatureFighter(CREATURES[k], 1)),
         })
         const d = details([r])
-        if (d.some((a) => a.actionType === 'skill') && d.some((a) => a.actionType === 'summon') && d.some((a) => a.value === 'miss')) full++
+        const miss = d.some((a) => a.value === 'miss' || (a.effects ?? []).some((e) => e.value === 'miss'))
+        if (d.some((a) => a.actionType === 'skill') && d.some((a) => a.actionType === 'summon') && miss) full++
       }
     }
     expect(full / (firsts.length * 10)).toBeGreaterThan(0.7)
