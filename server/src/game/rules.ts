@@ -219,5 +219,10 @@ export const SQUAD_SIZE = 4
 export const GUARDIAN_RESCUES = 3
 export const GUARDIAN_PRICE_PER_LEVEL = 1000
 export const GUARDIAN_MAX_LEVEL = 36
-/** Health a rescued character is left with. */
+/** Health a rescued character is left with (just fit to fight again). */
 export const GUARDIAN_RESCUE_HEALTH = 30
+/**
+ * A friend's protection gift makes the giver the friend's guardian for this many rescues, at any
+ * level: the safety net above the hireable guardians' levels.
+ */
+export const FRIEND_GUARD_RESCUES = 1
