@@ -7,6 +7,7 @@ import { characterById } from '../game/character.ts'
 import { woundInDungeon } from '../game/ruinzoneFights.ts'
 import { currentChapterIndex, stageReward } from '../game/ruinzone.ts'
 import { zoneById } from '../../content/ruinzone.ts'
+import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, TOO_WOUNDED_MSG } from '../game/rules.ts'
 
 const E = API.ruinzone
 let app: TestApp
@@ -244,6 +245,66 @@ describe('PvP, ambushes and revenge', () => {
     run(app, 'UPDATE characters SET energy = 50000 WHERE id = ?', id)
     expect((await get(API.social.revenge, { challengeType: 'team', targetId: idler.id })).code).toBe(200)
     expect(me().energy).toBe(0)
+  })
+})
+
+describe('wounds heal, and keep the badly wounded out of fights that can kill', () => {
+  const setHealth = (h: number) => run(app, 'UPDATE characters SET health = ? WHERE id = ?', h, id)
+  const health = async () => (await get(API.player.info)).data.health
+
+  it('heals while idling: full within hours in the sect realm, slowly elsewhere, however often it is settled', async () => {
+    setHealth(10)
+    for (let m = 0; m < 60; m++) {
+      app.clock.advance(60000)
+      await get(API.player.info)
+    }
+    expect(await health()).toBe(10 + HEAL_PER_HOUR.sect)
+    app.clock.advance(2 * 3600000)
+    expect(await health()).toBe(MAX_HEALTH)
+    // idling in a dungeon heals too, at its slower pace, even in part-hours settled minute by minute
+    await get(E.setHookPlace, { ruinZoneId: 'luoxia' })
+    setHealth(1)
+    for (let m = 0; m < 36; m++) {
+      app.clock.advance(10 * 60000)
+      await get(API.player.info)
+    }
+    expect(await health()).toBe(1 + 6 * HEAL_PER_HOUR.elsewhere)
+  })
+
+  it('refuses entries, idling in a dungeon and the next fight there under 30 health, and lets them at 30', async () => {
+    setHealth(FIT_TO_FIGHT_HEALTH - 1)
+    const energy = me().energy
+    squad(id, '伤兵')
+    for (const [endpoint, params] of [
+      [E.enter, { ruinZoneId: 'luoxia' }],
+      [E.teamEnter, { ruinZoneId: 'luoxia' }],
+      [E.enter, { ruinZoneId: 'qingxu' }],
+      [E.setHookPlace, { ruinZoneId: 'luoxia' }],
+    ] as const) {
+      expect(await get(endpoint, params)).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    }
+    expect(me()).toMatchObject({ energy, hook_type: 'sector' })
+    setHealth(FIT_TO_FIGHT_HEALTH)
+    expect((await get(E.enter, { ruinZoneId: 'luoxia' })).code).toBe(200)
+    // wounded inside: the map's next fight and a fight against a rival are refused, nothing is fought
+    setHealth(FIT_TO_FIGHT_HEALTH - 1)
+    expect(await get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-1' })).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    expect(results()).toEqual([])
+    // idling in a dungeon: its fights wait until the wounds have healed to 30
+    setHealth(FIT_TO_FIGHT_HEALTH)
+    await get(E.setHookPlace, { ruinZoneId: 'luoxia' })
+    setHealth(FIT_TO_FIGHT_HEALTH - 1)
+    expect(await get(API.battlefield.fightInfo)).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    app.clock.advance(3600000 / HEAL_PER_HOUR.elsewhere)
+    expect((await get(API.battlefield.fightInfo)).code).toBe(200)
+  })
+
+  it('never lets a won fight kill: a win at 1 health leaves 1', async () => {
+    const hardest: Rng = { ...createRng(1), int: (_min, max) => max }
+    setHealth(1)
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, app.clock())).toEqual([])
+    expect(me()).toMatchObject({ health: 1, died_at: null })
   })
 })
 
