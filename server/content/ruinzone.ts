@@ -226,7 +226,7 @@ export const ZONES: ZoneDef[] = [
               },
             ],
           },
-          { id: 'xuanming-1-3', name: '玄冥鬼将', type: 'combat', foes: ['nightShade'], guardian: true, strength: 1.45 },
+          { id: 'xuanming-1-3', name: '玄冥鬼将', type: 'combat', foes: ['nightShade'], guardian: true, strength: 1.5 },
         ],
       },
       {
@@ -278,7 +278,7 @@ export const ZONES: ZoneDef[] = [
               },
             ],
           },
-          { id: 'qingxu-1-2', name: '狐王', type: 'combat', foes: ['fox'], guardian: true, strength: 2 },
+          { id: 'qingxu-1-2', name: '狐王', type: 'combat', foes: ['fox'], guardian: true, strength: 2.1 },
         ],
       },
       {
