@@ -95,7 +95,15 @@ test('a squad hunts the rift stage after stage with "继续挑战"', async ({ pa
   test.setTimeout(120_000)
   const me = await playerAtHome(page, '猎')
   expect((await api(page, me.token).get('/api/team/group/create', { teamName: '裂隙小队' })).code).toBe(200)
-  dbWrite((conn) => conn.prepare('UPDATE characters SET level = 10 WHERE id = ?').run(me.characterId))
+  dbWrite((conn) => {
+    conn.prepare('UPDATE characters SET level = 10 WHERE id = ?').run(me.characterId)
+    // the hunt's creatures match a cultivator in fitting gear: the hunter wears a set of its level
+    const wear = conn.prepare(
+      `INSERT INTO equipment_pieces (character_id, def_key, level, worn_slot, sort_order, created_at) VALUES (?, ?, 10, ?, ?, 0)`,
+    )
+    const set = { weapon: 'qingfeng_sword', armor: 'lingsi_robe', bracelet: 'jade_bracer', shoe: 'wind_boots', accessory: 'jade_pendant' }
+    Object.entries(set).forEach(([slot, key], i) => wear.run(me.characterId, key, slot, i + 1))
+  })
 
   await openActivity(page)
   await card(page, '混沌裂隙·小队围剿').getByRole('button', { name: '小队围剿' }).click()

@@ -9,9 +9,10 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/src/app.ts'
+import { DEFAULT_CONFIG } from '../server/src/config.ts'
 import { fixedClock } from '../server/src/game/clock.ts'
 import { API, type AnyEndpoint } from '../contract/index.ts'
-import { call, signUp, type Answer } from '../server/src/test/helpers.ts'
+import { call, deviceId, signUp, type Answer } from '../server/src/test/helpers.ts'
 import { characterAttributes, characterById } from '../server/src/game/character.ts'
 import { powerOf } from '../server/src/game/socialRank.ts'
 import { MAX_LEVEL, QUALITY_ORDER, realmText } from '../server/src/game/rules.ts'
@@ -86,13 +87,13 @@ export async function simulate(opts: { days?: number; checkpoints?: number[]; lo
   const days = opts.days ?? 365
   const checkpoints = (opts.checkpoints ?? CHECKPOINTS).filter((d) => d <= days)
   const clock = fixedClock(Date.UTC(2026, 0, 1, 0, 0, 0) + new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset() * 60000)
-  const app = await buildApp({ dbPath: ':memory:', clock, seed: 20260101, config: { rateLimits: { ...disabledLimits() } } })
+  const app = await buildApp({ dbPath: ':memory:', clock, seed: 20260101, config: { rateLimits: { ...DEFAULT_CONFIG.rateLimits, enabled: false } } })
   const rng = createRng(7)
   const start = clock()
   try {
     const profiles: Profile[] = []
     for (const p of PROFILES) {
-      const { token } = await signUp(app, { device: `sim-${p.name}`, sect: p.sect })
+      const { token } = await signUp(app, { device: deviceId(`sim-${p.name}`), sect: p.sect })
       const id = (app.db.prepare('SELECT MAX(id) AS id FROM characters').get() as { id: number }).id
       profiles.push({
         name: p.name,
@@ -143,11 +144,6 @@ export async function simulate(opts: { days?: number; checkpoints?: number[]; lo
   } finally {
     await app.close()
   }
-}
-
-function disabledLimits() {
-  const off = { max: 0, windowMs: 60000 }
-  return { enabled: false, global: off, registerPerAddress: off, registerPerName: off, signInPerAddress: off, signInPerName: off, errorReport: off }
 }
 
 /**

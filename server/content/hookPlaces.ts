@@ -13,66 +13,70 @@ export interface HookPlaceDef {
   tier: 1 | 2 | 3
   /** the character's level needed to go there */
   minLevel: number
-  /** creatures are met at the character's level plus this */
+  /** creatures are met at the character's level plus this, kept within `levels` */
   levelBonus: number
+  /** the place's level band: its creatures are never weaker than the first nor stronger than the second */
+  levels: readonly [number, number]
   /** multiplies the idle earnings */
   earnings: number
   /** the creatures fought there, all at once */
   lineup: CreatureKey[]
+  /** their health and attack times this (evens out lineups that are harder or easier than the rest) */
+  strength: number
 }
 
 const TIERS = {
-  1: { minLevel: 1, levelBonus: 0, earnings: 1 },
-  2: { minLevel: 1, levelBonus: 1, earnings: 1.2 },
-  3: { minLevel: 10, levelBonus: 2, earnings: 1.5 },
+  1: { minLevel: 1, levelBonus: 0, earnings: 1, levels: [1, 21] },
+  2: { minLevel: 1, levelBonus: 1, earnings: 1.2, levels: [5, 33] },
+  3: { minLevel: 10, levelBonus: 2, earnings: 1.5, levels: [10, 45] },
 } as const
 
-const realm = (sectId: string, places: [string, CreatureKey[]][]): HookPlaceDef[] =>
-  places.map(([name, lineup], i) => {
+const realm = (sectId: string, places: ([string, CreatureKey[]] | [string, CreatureKey[], number])[]): HookPlaceDef[] =>
+  places.map(([name, lineup, strength], i) => {
     const tier = (i + 1) as 1 | 2 | 3
-    return { id: `${sectId}-${tier}`, sectId, name, tier, ...TIERS[tier], lineup }
+    return { id: `${sectId}-${tier}`, sectId, name, tier, ...TIERS[tier], lineup, strength: strength ?? 1 }
   })
 
 export const HOOK_PLACES: HookPlaceDef[] = [
   ...realm('qingxiao', [
-    ['剑冢外围', ['fox', 'wolf']],
-    ['断剑崖', ['crow', 'ghost']],
+    ['剑冢外围', ['fox', 'wolf'], 1.05],
+    ['断剑崖', ['crow', 'ghost'], 0.9],
     ['万剑窟', ['banditChief', 'soulDemon']],
   ]),
   ...realm('xuanshui', [
-    ['玄水潭', ['snake', 'wolf']],
-    ['幽泉洞', ['fox', 'ghost']],
-    ['龙渊深处', ['soulDemon', 'iceWolf']],
+    ['玄水潭', ['snake', 'wolf'], 1.05],
+    ['幽泉洞', ['fox', 'ghost'], 0.9],
+    ['龙渊深处', ['soulDemon', 'iceWolf'], 0.9],
   ]),
   ...realm('xuesha', [
-    ['血枫林', ['bloodBat', 'wolf']],
-    ['白骨坡', ['ghost', 'crow']],
+    ['血枫林', ['bloodBat', 'wolf'], 1.05],
+    ['白骨坡', ['ghost', 'crow'], 0.9],
     ['血池', ['soulDemon', 'banditChief']],
   ]),
   ...realm('chiyan', [
-    ['赤炎谷', ['fox', 'wolf']],
-    ['熔岩洞', ['turtle', 'bloodBat']],
+    ['赤炎谷', ['fox', 'wolf'], 1.05],
+    ['熔岩洞', ['turtle', 'bloodBat'], 1.05],
     ['火山之心', ['banditChief', 'soulDemon']],
   ]),
   ...realm('wangu', [
-    ['瘴气林', ['snake', 'ghost']],
-    ['蛊虫巢', ['snake', 'treant']],
-    ['万毒沼', ['soulDemon', 'snake']],
+    ['瘴气林', ['snake', 'ghost'], 1.05],
+    ['蛊虫巢', ['snake', 'treant'], 0.95],
+    ['万毒沼', ['soulDemon', 'snake'], 0.95],
   ]),
   ...realm('youming', [
-    ['阴风岭', ['crow', 'ghost']],
-    ['鬼哭崖', ['ghost', 'bloodBat']],
-    ['幽冥渊', ['soulDemon', 'ghost']],
+    ['阴风岭', ['crow', 'ghost'], 1.15],
+    ['鬼哭崖', ['ghost', 'bloodBat'], 0.85],
+    ['幽冥渊', ['soulDemon', 'ghost'], 0.8],
   ]),
   ...realm('hanshuang', [
     ['冰晶原', ['iceWolf', 'wolf']],
-    ['雪狼谷', ['iceWolf', 'fox']],
-    ['寒冰宫', ['soulDemon', 'iceWolf']],
+    ['雪狼谷', ['iceWolf', 'fox'], 0.95],
+    ['寒冰宫', ['soulDemon', 'iceWolf'], 0.9],
   ]),
   ...realm('houtu', [
-    ['黄沙岭', ['snake', 'wolf']],
-    ['石林', ['turtle', 'crow']],
-    ['地脉深处', ['banditChief', 'treant']],
+    ['黄沙岭', ['snake', 'wolf'], 1.05],
+    ['石林', ['turtle', 'crow'], 1.15],
+    ['地脉深处', ['banditChief', 'treant'], 0.7],
   ]),
 ]
 

@@ -34,6 +34,8 @@ export interface StageDef {
   situations?: SituationDef[]
   /** the chapter's guardian: a win always drops a piece */
   guardian?: boolean
+  /** the foes' health and attack times this (a guardian is stronger than others of its kind); 1 when absent */
+  strength?: number
   /** an item a win always drops, by key */
   drop?: string
   /** attributes of the player lowered here, by share (0.1 is 10 %) */
@@ -65,8 +67,14 @@ export interface ZoneDef {
   taichuCost: number
   /** a secret realm that may be swept once cleared */
   sweepable: boolean
-  /** the creatures' level is the player's level plus this */
+  /** the creatures' level is the player's level plus this, kept within `levels` */
   levelBonus: number
+  /**
+   * The zone's level band: its creatures are never weaker than the first level nor stronger than
+   * the second, so a player below the suggested realm meets it at its full strength and one far
+   * above finds it easy (and earns at the band's top).
+   */
+  levels: readonly [number, number]
   /** quality shares of the guardian's piece */
   guardianDrop: readonly (readonly [Quality, number])[]
   chapters: ChapterDef[]
@@ -124,6 +132,7 @@ export const ZONES: ZoneDef[] = [
     taichuCost: 0,
     sweepable: false,
     levelBonus: 0,
+    levels: [1, 13],
     guardianDrop: LOW_DROP,
     chapters: [
       {
@@ -173,7 +182,7 @@ export const ZONES: ZoneDef[] = [
             ],
           },
           { id: 'luoxia-2-2', name: '殿前石阶', type: 'combat', foes: ['mistSpirit', 'ratSwarm'] },
-          { id: 'luoxia-2-3', name: '守殿石傀', type: 'combat', foes: ['stoneGolem'], guardian: true },
+          { id: 'luoxia-2-3', name: '守殿石傀', type: 'combat', foes: ['stoneGolem'], guardian: true, strength: 1.75 },
         ],
       },
     ],
@@ -192,6 +201,7 @@ export const ZONES: ZoneDef[] = [
     taichuCost: 0,
     sweepable: false,
     levelBonus: 2,
+    levels: [22, 29],
     guardianDrop: MID_DROP,
     chapters: [
       {
@@ -216,7 +226,7 @@ export const ZONES: ZoneDef[] = [
               },
             ],
           },
-          { id: 'xuanming-1-3', name: '玄冥鬼将', type: 'combat', foes: ['nightShade'], guardian: true },
+          { id: 'xuanming-1-3', name: '玄冥鬼将', type: 'combat', foes: ['nightShade'], guardian: true, strength: 1.5 },
         ],
       },
       {
@@ -225,7 +235,7 @@ export const ZONES: ZoneDef[] = [
         description: '冥河无声, 渡船上空无一人。',
         stages: [
           { id: 'xuanming-2-1', name: '渡口血蝠', type: 'combat', foes: ['bloodBat', 'bloodBat'], negativeEffects: [{ effectType: 'criticalRate', value: 0.02 }] },
-          { id: 'xuanming-2-2', name: '噬魂魔', type: 'combat', foes: ['soulDemon'], guardian: true },
+          { id: 'xuanming-2-2', name: '噬魂魔', type: 'combat', foes: ['soulDemon'], guardian: true, strength: 1.9 },
         ],
       },
     ],
@@ -244,6 +254,7 @@ export const ZONES: ZoneDef[] = [
     taichuCost: 0,
     sweepable: true,
     levelBonus: 0,
+    levels: [1, 13],
     guardianDrop: LOW_DROP,
     chapters: [
       {
@@ -267,7 +278,7 @@ export const ZONES: ZoneDef[] = [
               },
             ],
           },
-          { id: 'qingxu-1-2', name: '狐王', type: 'combat', foes: ['fox'], guardian: true },
+          { id: 'qingxu-1-2', name: '狐王', type: 'combat', foes: ['fox'], guardian: true, strength: 2.1 },
         ],
       },
       {
@@ -276,7 +287,7 @@ export const ZONES: ZoneDef[] = [
         description: '古木参天, 树妖在林间低语。',
         stages: [
           { id: 'qingxu-2-1', name: '碧鳞蛇', type: 'combat', foes: ['snake'] },
-          { id: 'qingxu-2-2', name: '千年树妖', type: 'combat', foes: ['treant'], guardian: true },
+          { id: 'qingxu-2-2', name: '千年树妖', type: 'combat', foes: ['treant'], guardian: true, strength: 2.2 },
         ],
       },
     ],
@@ -295,6 +306,7 @@ export const ZONES: ZoneDef[] = [
     taichuCost: 0,
     sweepable: true,
     levelBonus: 1,
+    levels: [14, 21],
     guardianDrop: MID_DROP,
     chapters: [
       {
@@ -303,14 +315,14 @@ export const ZONES: ZoneDef[] = [
         description: '脚下岩石滚烫, 热浪扑面。',
         stages: [
           { id: 'chiyan-1-1', name: '火鸦', type: 'combat', foes: ['crow', 'crow'], negativeEffects: [{ effectType: 'defense', value: 0.1 }] },
-          { id: 'chiyan-1-2', name: '熔岩之心', type: 'combat', foes: ['flameLord'], guardian: true },
+          { id: 'chiyan-1-2', name: '熔岩之心', type: 'combat', foes: ['flameLord'], guardian: true, strength: 1.4 },
         ],
       },
       {
         id: 'chiyan-2',
         name: '地火深渊',
         description: '深渊之下, 火光映红了半边天。',
-        stages: [{ id: 'chiyan-2-1', name: '妖君真身', type: 'combat', foes: ['flameLord', 'crow'], guardian: true }],
+        stages: [{ id: 'chiyan-2-1', name: '妖君真身', type: 'combat', foes: ['flameLord', 'crow'], guardian: true, strength: 1.1 }],
       },
     ],
   },
@@ -328,6 +340,7 @@ export const ZONES: ZoneDef[] = [
     taichuCost: 1,
     sweepable: false,
     levelBonus: 1,
+    levels: [5, 45],
     guardianDrop: HIGH_DROP,
     chapters: [
       {
@@ -345,7 +358,7 @@ export const ZONES: ZoneDef[] = [
               { effectType: 'speed', value: 0.1 },
             ],
           },
-          { id: 'hundun-rift-1-2', name: '混沌兽', type: 'combat', foes: ['chaosBeast'], guardian: true, negativeEffects: [{ effectType: 'attack', value: 0.1 }] },
+          { id: 'hundun-rift-1-2', name: '混沌兽', type: 'combat', foes: ['chaosBeast'], guardian: true, strength: 1.4, negativeEffects: [{ effectType: 'attack', value: 0.1 }] },
         ],
       },
     ],
@@ -364,6 +377,7 @@ export const ZONES: ZoneDef[] = [
     taichuCost: 1,
     sweepable: false,
     levelBonus: 1,
+    levels: [5, 45],
     guardianDrop: HIGH_DROP,
     chapters: [
       {
@@ -388,7 +402,7 @@ export const ZONES: ZoneDef[] = [
               },
             ],
           },
-          { id: 'taichu-domain-1-2', name: '太初守门兽', type: 'combat', foes: ['chaosBeast'], guardian: true, negativeEffects: [{ effectType: 'dodgeRate', value: 0.02 }] },
+          { id: 'taichu-domain-1-2', name: '太初守门兽', type: 'combat', foes: ['chaosBeast'], guardian: true, strength: 1.4, negativeEffects: [{ effectType: 'dodgeRate', value: 0.02 }] },
         ],
       },
     ],

@@ -5,7 +5,6 @@
  */
 import type { CreatureDef } from './creatures.ts'
 import { CREATURES } from './creatures.ts'
-import { CREATURE_TECHNIQUES as C } from './techniques.ts'
 import type { TechniqueSpec } from './types.ts'
 
 const HOUR = 3600000
@@ -48,6 +47,8 @@ export const WEEKLY_CHALLENGES: WeeklyChallengeDef[] = [
   { key: 'abyss_descent', name: '魔渊降临', period: 'week', startsAfter: 6 * DAY + 20 * HOUR, maxParticipants: 500, openDays: [5, 6, 0] },
 ]
 
+// The great boss's techniques carry only what its messages word (damage, buffs and debuffs,
+// always landing unless dodged): no control, no chance to resist.
 const WILD_ROAR: TechniqueSpec = {
   id: 901,
   name: '蛮荒咆哮',
@@ -55,7 +56,18 @@ const WILD_ROAR: TechniqueSpec = {
   cooldown: 5,
   effects: [
     { type: 'buff_attack', target: 'self', power: 0.2, turns: 3 },
-    { type: 'debuff_defense', target: 'enemy', power: 0.2, chance: 0.8 },
+    { type: 'debuff_defense', target: 'enemy', power: 0.2 },
+  ],
+}
+
+const WILD_STOMP: TechniqueSpec = {
+  id: 902,
+  name: '蛮荒践踏',
+  cost: 15,
+  cooldown: 3,
+  effects: [
+    { type: 'damage', target: 'enemies', power: 0.6 },
+    { type: 'debuff_speed', target: 'enemies', power: 0.1 },
   ],
 }
 
@@ -72,7 +84,7 @@ export const GREAT_BOSS: CreatureDef = {
   speed: 0.8,
   mana: 4,
   dodge: 0,
-  techniques: [WILD_ROAR, C.quake],
+  techniques: [WILD_ROAR, WILD_STOMP],
 }
 
 const stage = (creature: CreatureDef, levelBonus: number, hpFactor: number, spiritStones: number, items: Record<string, number>): HuntStageDef => ({

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
 import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
-import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, type Position } from './rules.ts'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Position } from './rules.ts'
 import { describeHookPlace } from './places.ts'
 import { refuse } from './errors.ts'
 import { rescueByGuardian } from './guardians.ts'
@@ -41,13 +41,15 @@ export function fallForGood(db: Db, characterId: number, reason: string, now: nu
   insertFallen(db, characterId, reason, now)
 }
 
-/** Health a fight that can kill takes: a loss 20–40, a win 0–10. */
-export const WOUNDS = { lost: [20, 40], won: [0, 10] } as const
+/** Refuses a character too wounded for a fight that can kill. */
+export function mustBeFitToFight(c: Pick<CharacterRow, 'health'>): void {
+  if (c.health < FIT_TO_FIGHT_HEALTH) refuse(TOO_WOUNDED_MSG)
+}
 
 /**
- * Applies the wounds of a fight that can kill. Health reaching 0 brings the first enabled
- * guardian with rescues left (health back to the rescue value); without one the character
- * falls for good. Call inside a transaction.
+ * Applies the wounds of a fight that can kill. A won fight leaves at least 1 health: only a lost
+ * one can kill. Health reaching 0 brings the first enabled guardian with rescues left (health
+ * back to the rescue value); without one the character falls for good. Call inside a transaction.
  */
 export function woundAfterFight(
   db: Db,
@@ -58,7 +60,7 @@ export function woundAfterFight(
   reason: string,
 ): { health: number; rescuedBy: number | null; fell: boolean } {
   const [min, max] = won ? WOUNDS.won : WOUNDS.lost
-  const health = Math.max(0, c.health - rng.int(min, max))
+  const health = Math.max(won ? 1 : 0, c.health - rng.int(min, max))
   if (health > 0) {
     setHealth(db, c.id, health)
     return { health, rescuedBy: null, fell: false }

@@ -5,14 +5,16 @@
  */
 import { transaction, type Db } from '../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../contract/battle.ts'
-import { creditCharacter, setHookPlace } from '../db/areas/accounts.ts'
+import { creditCharacter, setHealth, setHookPlace } from '../db/areas/accounts.ts'
 import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../db/areas/battle.ts'
 import {
   addExp,
   expToNext,
+  HEAL_PER_HOUR,
   idleExpAt,
   KEPT_LOOT_MESSAGES,
   KEPT_LOOT_PER_MESSAGE,
+  MAX_HEALTH,
   MAX_LEVEL,
   OFFLINE_SUMMARY_KEEP,
   OFFLINE_SUMMARY_MINUTES,
@@ -29,9 +31,10 @@ import type { Rng } from './rng.ts'
 import { createRng } from './rng.ts'
 import { events } from './events.ts'
 import { describeHookPlace, registerPlaceResolver } from './places.ts'
-import { characterById, woundAfterFight, type CharacterRow } from './character.ts'
+import { characterById, mustBeFitToFight, woundAfterFight, type CharacterRow } from './character.ts'
 import { simulateBattle } from './battle/simulate.ts'
-import { creatureFighter } from './battle/fighters.ts'
+import { idleFoes, stageFoes, zoneIdleStage, type Foes } from './foes.ts'
+import { zoneById } from '../../content/ruinzone.ts'
 import { fighterOfCharacter, grantTechnique } from './battle/roster.ts'
 import {
   IDLE_DROP_CHANCE,
@@ -44,7 +47,6 @@ import { addNotification, keepInMessages } from './notifications.ts'
 import { pruneNotifications } from '../db/areas/home.ts'
 import { equipmentSellPrice, treasureSellPrice } from './gear.ts'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../content/hookPlaces.ts'
-import { CREATURES } from '../../content/creatures.ts'
 import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../content/equipment.ts'
 import { wearWornTreasures } from './equipment.ts'
 import { basicTechniqueOf } from '../../content/techniques.ts'
@@ -137,14 +139,24 @@ export function registerIdleHooks(): void {
  * place in the opening line when the character idles elsewhere and borrows these creatures.
  */
 export function idleFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: number, where = place.name): BattleRecord {
-  const level = c.level + place.levelBonus
-  const foes = place.lineup.map((k) => CREATURES[k])
+  return foesFight(db, c, idleFoes(place, c.level), seed, where)
+}
+
+function foesFight(db: Db, c: CharacterRow, foes: Foes, seed: number, where: string): BattleRecord {
   return simulateBattle({
     seed,
     players: [fighterOfCharacter(db, c)],
-    targets: foes.map((f) => creatureFighter(f, level)),
-    intro: `你在${where}遭遇了${foes.map((f) => `${f.name}(${realmText(level)})`).join('、')}`,
+    targets: foes.fighters,
+    intro: `你在${where}遭遇了${foes.names.map((n) => `${n}(${realmText(foes.level)})`).join('、')}`,
   })
+}
+
+/** An idle fight where the character idles: the sect place's creatures, or a dungeon's first fight stage. */
+function placeFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: number, where: string): BattleRecord {
+  const zone = c.hook_type === 'sector' ? undefined : zoneById(c.hook_id)
+  const stage = zone && zoneIdleStage(zone)
+  if (!zone || !stage) return idleFight(db, c, place, seed, where)
+  return foesFight(db, c, stageFoes(zone, stage, stage.foes ?? [], c.level), seed, where)
 }
 
 // ---- stints and settlement -------------------------------------------------------
@@ -296,6 +308,28 @@ export function offlineSummaryText(p: Settlement): string {
   return lines.join('\n')
 }
 
+// ---- healing ---------------------------------------------------------------------
+
+/**
+ * Health an idle stint gives back over its minutes `from` to `from + minutes`: counted on the
+ * stint's whole minutes, so settling often heals exactly as much as settling once.
+ */
+export function idleHealing(placeType: string, from: number, minutes: number): number {
+  const perHour = placeType === 'sector' ? HEAL_PER_HOUR.sect : HEAL_PER_HOUR.elsewhere
+  return Math.floor(((from + minutes) * perHour) / 60) - Math.floor((from * perHour) / 60)
+}
+
+/** Wounds heal with the whole minutes of a stint up to `until` (before they are paid). */
+function healStint(db: Db, c: CharacterRow, s: StintRow, until: number): CharacterRow {
+  const minutes = Math.floor((until - s.settled_at) / MINUTE)
+  if (minutes <= 0 || c.health >= MAX_HEALTH) return c
+  const health = Math.min(MAX_HEALTH, c.health + idleHealing(s.place_type, s.minutes, minutes))
+  if (health !== c.health) setHealth(db, c.id, health)
+  return { ...c, health }
+}
+
+const payWithHealing = (db: Db, c: CharacterRow, s: StintRow, until: number) => payStint(db, healStint(db, c, s, until), s, until)
+
 /**
  * Credits everything earned at the idle place up to `now`. When the character's idle place was
  * changed elsewhere, the old stint is paid up to the change and a new one starts there.
@@ -306,11 +340,11 @@ export function settleIdle(db: Db, c: CharacterRow, now: number): CharacterRow {
   let s = stintOf(db, c.id)
   let before: Settlement | null = null
   if (!s || s.place_type !== c.hook_type || s.place_id !== c.hook_id) {
-    if (s) ({ c, paid: before } = payStint(db, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since))))
+    if (s) ({ c, paid: before } = payWithHealing(db, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since))))
     startStint(db, c.id, c.hook_type, c.hook_id, s ? Math.max(s.settled_at, c.hook_since) : c.hook_since)
     s = stintOf(db, c.id)!
   }
-  const { c: after, paid } = payStint(db, c, s, now)
+  const { c: after, paid } = payWithHealing(db, c, s, now)
   const all = joinSettlements(before, paid)
   if (all && all.minutes >= OFFLINE_SUMMARY_MINUTES) {
     addNotification(db, c.id, offlineSummaryText(all), now)
@@ -372,9 +406,10 @@ export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng
   if (!place) return refuse('此处没有可挂机的地点')
   // Idling elsewhere (a dungeon, say) shows that place; its fights are the sect realm's first.
   const hookPlaceInfos = c.hook_type === 'sector' ? { type: 'sector', id: place.id, name: place.name } : describeHookPlace(c.hook_type, c.hook_id)
-  const record = idleFight(db, c, place, rng.int(0, 0xffffffff), hookPlaceInfos.name || place.name)
-  wearWornTreasures(db, c.id)
   // Only the sect's own secret realm is safe: anywhere else a fight wounds, and can kill.
+  if (c.hook_type !== 'sector') mustBeFitToFight(c)
+  const record = placeFight(db, c, place, rng.int(0, 0xffffffff), hookPlaceInfos.name || place.name)
+  wearWornTreasures(db, c.id)
   if (c.hook_type !== 'sector') {
     transaction(db, () => {
       const fresh = characterById(db, c.id)

@@ -22,7 +22,8 @@ import { takeFromStack } from '../db/areas/holdings.ts'
 import { wornTreasures } from '../db/areas/inventory.ts'
 import * as repo from '../db/areas/ruinzone.ts'
 import { squadMemberIds, squadOf } from './squads.ts'
-import { currentEnergy, mustLive, type CharacterRow } from './character.ts'
+import { currentEnergy, mustBeFitToFight, mustLive, type CharacterRow } from './character.ts'
+import { foeLevel } from './foes.ts'
 import { refuse } from './errors.ts'
 import { grant, type Rewards } from './holdings.ts'
 import { settleIdle, startStint } from './idle.ts'
@@ -62,8 +63,6 @@ export const RUINZONE_RULES = {
   ambushStonesPerLevel: 500,
   /** what beating a player pays is taken from the loser: at most this share of the loser's stones */
   pvpSpoilShare: 0.05,
-  /** health a fight in a dungeon takes */
-  wounds: { lost: [20, 40], won: [0, 10] },
   /** zones above this level list their idlers for revenge */
   revengeAbove: 22,
 } as const
@@ -263,6 +262,7 @@ export function chaosList(ruinType: RuinType): ChaosZoneEntry[] {
 /** Takes the zone's price: its energy, or the chaos realm's talismans. Call inside a transaction. */
 function payEntry(db: Db, c: CharacterRow, zone: ZoneDef, now: number): void {
   if (c.level < zone.minLevel) refuse(MIN_LEVEL_MSG(zone.minLevel))
+  mustBeFitToFight(c)
   if (zone.taichuCost > 0 && !repo.spendTaichu(db, c.id, zone.taichuCost)) refuse(TEXTS.noTaichu)
   if (zone.energyCost > 0) spendEnergy(db, c.id, zone.energyCost, now)
 }
@@ -275,7 +275,7 @@ export function enterAlone(db: Db, c: CharacterRow, zoneId: string, now: number)
   const zone = zoneOrRefuse(zoneId)
   if (zone.chaos && zone.kind === 'RUIN') refuse(TEXTS.chaosAlone)
   transaction(db, () => {
-    payEntry(db, mustLive(characterById(db, c.id)!), zone, now)
+    payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
     repo.openVisit(db, c.id, zone.id, zone.kind === 'RUIN' ? 'single' : '', null, now)
   })
 }
@@ -287,7 +287,7 @@ export function enterWithSquad(db: Db, c: CharacterRow, zoneId: string, now: num
   transaction(db, () => {
     const squad = squadOf(db, c.id) ?? refuse(TEXTS.noSquad)
     if (squad.leader_id !== c.id) refuse(TEXTS.notLeader)
-    payEntry(db, mustLive(characterById(db, c.id)!), zone, now)
+    payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
     repo.openVisit(db, c.id, zone.id, 'team', squad.id, now)
   })
 }
@@ -373,7 +373,7 @@ export function quietReward(db: Db, c: CharacterRow, zoneId: string, stageId: st
     const at = playableStage(db, c.id, zoneId, stageId)
     if (at.stage.type !== 'explore') refuse(TEXTS.notExplore)
     if (!repo.claimStage(db, c.id, stageId, 'win')) refuse(TEXTS.stageDone)
-    const reward = stageReward(me.level, at, true)
+    const reward = stageReward(foeLevel(at.zone, me.level), at, true)
     grant(db, c.id, { exp: reward.exp, spiritStones: reward.spiritStones })
     afterResult(db, c.id, at.zone, now)
     return reward
@@ -389,16 +389,17 @@ export function sweep(db: Db, c: CharacterRow, zoneId: string, now: number, rng:
   return transaction(db, () => {
     const me = mustLive(characterById(db, c.id)!)
     if (!repo.clearedZones(db, c.id).has(zone.id)) refuse(TEXTS.notCleared)
+    const level = foeLevel(zone, me.level)
     spendEnergy(db, c.id, zone.energyCost, now)
     const rewards: Required<Pick<Rewards, 'exp' | 'spiritStones'>> & Rewards = { exp: 0, spiritStones: 0, items: {}, equipment: [] }
     const loot: LootItem[] = []
     for (const [chapterIndex, chapter] of zone.chapters.entries()) {
       for (const stage of chapter.stages) {
-        const r = stageReward(me.level, { zone, chapterIndex, stage })
+        const r = stageReward(level, { zone, chapterIndex, stage })
         rewards.exp += Math.round(r.exp * RUINZONE_RULES.sweepShare)
         rewards.spiritStones += Math.round(r.spiritStones * RUINZONE_RULES.sweepShare)
         if (!stage.guardian) continue
-        const got = rollLoot(rng, zone, stage, me.level)
+        const got = rollLoot(rng, zone, stage, level)
         rewards.equipment!.push(...(got.rewards.equipment ?? []))
         for (const [k, n] of Object.entries(got.rewards.items ?? {})) rewards.items![k] = (rewards.items![k] ?? 0) + n
         loot.push(...got.loot)
@@ -421,6 +422,7 @@ export function setDungeonHookPlace(db: Db, c: CharacterRow, zoneId: string, now
   if (c.hook_type === HOOK_TYPE && c.hook_id === zone.id) return
   transaction(db, () => {
     const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+    mustBeFitToFight(me)
     setHookPlace(db, me.id, HOOK_TYPE, zone.id, now)
     startStint(db, me.id, HOOK_TYPE, zone.id, now)
   })

@@ -11,12 +11,13 @@ import { characterById, pay } from '../db/areas/accounts.ts'
 import { dayOf } from './clock.ts'
 import * as repo from '../db/areas/ruinzone.ts'
 import { squadMemberIds, squadOf } from './squads.ts'
-import { mustLive, woundAfterFight, type CharacterRow } from './character.ts'
+import { mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from './character.ts'
+import { stageFoes } from './foes.ts'
+import { settleIdle } from './idle.ts'
 import { refuse } from './errors.ts'
 import { grant } from './holdings.ts'
 import type { Rng } from './rng.ts'
 import { simulateBattle, type FighterSpec } from './battle/index.ts'
-import { creatureFighter } from './battle/fighters.ts'
 import { fighterOfCharacter } from './battle/roster.ts'
 import { wearWornTreasures } from './equipment.ts'
 import {
@@ -34,7 +35,7 @@ import {
   zoneOrRefuse,
   TEXTS,
 } from './ruinzone.ts'
-import { DUNGEON_CREATURES, FALL_IN_DUNGEON, zoneById, type StageDef } from '../../content/ruinzone.ts'
+import { FALL_IN_DUNGEON, zoneById, type StageDef } from '../../content/ruinzone.ts'
 
 export const FIGHT_TEXTS = {
   noSituation: '该探索并未引发战斗',
@@ -115,7 +116,9 @@ export interface FightRequest {
  */
 export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
   return transaction(db, () => {
-    const me = mustLive(characterById(db, c.id)!)
+    // wounds healed while idling count: settle first
+    const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+    mustBeFitToFight(me)
     if (!p.stageId) return refuse(TEXTS.noStage, 404)
     const visit = visitIn(db, me.id, p.ruinZoneId)
     const at = playableStage(db, me.id, p.ruinZoneId, p.stageId)
@@ -128,20 +131,21 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
       if (!p.situationId || drawn !== p.situationId) refuse(FIGHT_TEXTS.noSituation)
       foes = at.stage.situations!.find((s) => s.id === drawn)!.foes
     }
-    const level = me.level + at.zone.levelBonus
+    // the zone's band sets the foes' level, and what a win pays and drops
+    const { level, fighters } = stageFoes(at.zone, at.stage, foes, me.level)
     const side = playerSide(db, me, visit.squad_id)
     const record = simulateBattle({
       seed: rng.int(0, 0xffffffff),
       players: side.fighters.map((f) => weakened(f, at.stage.negativeEffects)),
-      targets: foes.map((k) => creatureFighter(DUNGEON_CREATURES[k], level)),
+      targets: fighters,
       intro: `${at.chapter.name} · ${at.stage.name}`,
     })
     if (!repo.claimStage(db, me.id, at.stage.id, record.winState ? 'win' : 'lose')) refuse(TEXTS.stageDone)
     let reward = { exp: 0, spiritStones: 0 }
     let loot: LootItem[] = []
     if (record.winState) {
-      reward = stageReward(me.level, at)
-      const got = rollLoot(rng, at.zone, at.stage, me.level)
+      reward = stageReward(level, at)
+      const got = rollLoot(rng, at.zone, at.stage, level)
       loot = got.loot
       grant(db, me.id, { ...got.rewards, ...reward }, { onFull: 'notify', now })
     }
@@ -179,10 +183,11 @@ export function takeSpoils(db: Db, winnerId: number, loserId: number, prize: num
  */
 export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
   return transaction(db, () => {
-    const me = mustLive(characterById(db, c.id)!)
+    const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
     const zone = zoneOrRefuse(p.ruinZoneId)
     const visit = visitIn(db, me.id, zone.id)
     if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
+    mustBeFitToFight(me)
     let targets: CharacterRow[]
     let stones: number
     if (p.enemyTeamId) {

@@ -108,6 +108,20 @@ export function healthDesc(health: number): string {
   return '濒死'
 }
 
+// ---- Wounds and healing -------------------------------------------------------
+/** Health is a condition from 0 (fallen) to this. */
+export const MAX_HEALTH = 100
+/** Below this a character is kept out of every fight that can kill (dungeons, unsafe idling). */
+export const FIT_TO_FIGHT_HEALTH = 30
+export const TOO_WOUNDED_MSG = '伤势过重, 请先疗伤'
+/** Health a fight that can kill takes: a lost one, a won one (a won fight always leaves at least 1). */
+export const WOUNDS = { lost: [20, 40], won: [0, 10] } as const
+/**
+ * Health that comes back per idle hour: in the sect's own secret realm (from 0 to full in 2.5
+ * hours), and anywhere else (from 0 to the fighting mark of 30 in 6 hours, full in 20).
+ */
+export const HEAL_PER_HOUR = { sect: 40, elsewhere: 5 } as const
+
 // ---- Sect ranks -------------------------------------------------------------
 export const POSITIONS = ['WMDT', 'NMDT', 'ZZDT', 'TZ', 'ZL', 'DZL'] as const
 export type Position = (typeof POSITIONS)[number]
@@ -234,8 +248,30 @@ export const SQUAD_SIZE = 4
 export const GUARDIAN_RESCUES = 3
 export const GUARDIAN_PRICE_PER_LEVEL = 1000
 export const GUARDIAN_MAX_LEVEL = 36
-/** Health a rescued character is left with. */
+/** Health a rescued character is left with (just fit to fight again). */
 export const GUARDIAN_RESCUE_HEALTH = 30
+/**
+ * A friend's protection gift makes the giver the friend's guardian for this many rescues, at any
+ * level: the safety net above the hireable guardians' levels.
+ */
+export const FRIEND_GUARD_RESCUES = 1
+// ==== Loot: drops, a full backpack, messages ===================================
+/** Idle drops of these qualities that do not fit the backpack are sold for the player at their price. */
+export const SOLD_WHEN_FULL: readonly QualityName[] = ['common', 'rare']
+/**
+ * Higher-quality pieces and treasures that do not fit wait in open messages, merged into the
+ * newest one while it holds fewer than this many; at most this many such messages wait, and
+ * what would open one more is sold too (so the message list stays short and every claim works).
+ */
+export const KEPT_LOOT_PER_MESSAGE = 50
+export const KEPT_LOOT_MESSAGES = 5
+
+// ==== What comes back to a player: the offline summary ===========================
+/** A settlement of at least this many idle minutes sends the "离线收获" message. */
+export const OFFLINE_SUMMARY_MINUTES = 60
+export const OFFLINE_SUMMARY_TITLE = '离线收获'
+/** Only the newest this many summaries are kept; older ones are removed when a new one comes. */
+export const OFFLINE_SUMMARY_KEEP = 7
 
 // ==== Economy: rewards, prices, sinks; xianyu in play; the weekly ladder ==
 // (docs/game-rules.md gives the reason of every number)
@@ -300,21 +336,3 @@ export const LADDER_WEEK_REWARDS: { upTo: number; title: string; xianyu: number;
  * progress on the dao, never as spirit stones.
  */
 export const WUDAO_STONES_PER_POINT = DISSOLVE_PRICE_DIVISOR
-=======
-// ==== Loot: drops, a full backpack, messages ===================================
-/** Idle drops of these qualities that do not fit the backpack are sold for the player at their price. */
-export const SOLD_WHEN_FULL: readonly QualityName[] = ['common', 'rare']
-/**
- * Higher-quality pieces and treasures that do not fit wait in open messages, merged into the
- * newest one while it holds fewer than this many; at most this many such messages wait, and
- * what would open one more is sold too (so the message list stays short and every claim works).
- */
-export const KEPT_LOOT_PER_MESSAGE = 50
-export const KEPT_LOOT_MESSAGES = 5
-
-// ==== What comes back to a player: the offline summary ===========================
-/** A settlement of at least this many idle minutes sends the "离线收获" message. */
-export const OFFLINE_SUMMARY_MINUTES = 60
-export const OFFLINE_SUMMARY_TITLE = '离线收获'
-/** Only the newest this many summaries are kept; older ones are removed when a new one comes. */
-export const OFFLINE_SUMMARY_KEEP = 7

@@ -10,7 +10,8 @@ import { refuse } from './errors.ts'
 import { guardianPrice, hireGuardian } from './guardians.ts'
 import { formatTime } from './home.ts'
 import { NAMELESS } from './people.ts'
-import { attributesAt, healthDesc, POSITION_NAMES, PROMOTION_XIANYU, realmOf, realmText } from './rules.ts'
+import { healthDesc, POSITION_NAMES, PROMOTION_XIANYU, realmOf, realmText } from './rules.ts'
+import { fittingAttributes } from './battle/reference.ts'
 import { grant } from './holdings.ts'
 import { addNotification } from './notifications.ts'
 import type { Rng } from './rng.ts'
@@ -122,13 +123,23 @@ export function sectNotices(db: Db, c: CharacterRow): SectNotice[] {
 
 // ---- promotion ---------------------------------------------------------------------
 
-/** The examiner of a rank: a sect member of that rank casting the sect's basic technique. */
-export function examinerFighter(def: ExaminerDef, sectId: string): FighterSpec {
-  const a = attributesAt(def.level)
+/**
+ * The level an examiner meets a challenger at: its own, or the challenger's when that is higher,
+ * so a rank is never won against a far weaker examiner.
+ */
+export const examinerLevel = (def: ExaminerDef, challengerLevel: number) => Math.max(def.level, challengerLevel)
+
+/**
+ * The examiner of a rank: a sect member of that rank in fitting gear, at the examiner's level (see
+ * `examinerLevel`) and strength, casting the sect's basic technique.
+ */
+export function examinerFighter(def: ExaminerDef, sectId: string, challengerLevel = def.level): FighterSpec {
+  const level = examinerLevel(def, challengerLevel)
+  const a = fittingAttributes(level)
   const scaled = { ...a }
   for (const k of ['maxHp', 'mana', 'attack', 'defense', 'speed'] as const) scaled[k] = Math.max(1, Math.round(a[k] * def.strength))
   const basic = basicTechniqueOf(sectId)
-  return characterFighter({ name: def.name, level: def.level, attributes: scaled, techniques: basic ? [basic] : [] })
+  return characterFighter({ name: def.name, level, attributes: scaled, techniques: basic ? [basic] : [] })
 }
 
 /** A won promotion brings the rank's xianyu, credited at once with a message. */
@@ -158,8 +169,8 @@ export function promote(db: Db, character: CharacterRow, now: number, rng: Rng):
     const record = simulateBattle({
       seed: rng.int(0, 0xffffffff),
       players: [fighterOfCharacter(db, c)],
-      targets: [examinerFighter(examiner, sect.id)],
-      intro: `宗门比武: 你向${examiner.name}(${realmText(examiner.level)})发起挑战`,
+      targets: [examinerFighter(examiner, sect.id, c.level)],
+      intro: `宗门比武: 你向${examiner.name}(${realmText(examinerLevel(examiner, c.level))})发起挑战`,
     })
     if (!record.winState) return { ...record, position: rank }
     repo.setPosition(db, c.id, step.next)

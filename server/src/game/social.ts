@@ -16,6 +16,8 @@ import { setHealth, setMood } from '../db/areas/accounts.ts'
 import * as repo from '../db/areas/social.ts'
 import { sectById } from '../../content/regions.ts'
 import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../content/social.ts'
+import { guardianOf, upsertGuardian } from '../db/areas/home.ts'
+import { FRIEND_GUARD_RESCUES } from './rules.ts'
 
 export const TEXTS = {
   noCode: '请输入道友口令',
@@ -141,12 +143,20 @@ export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void
 
 // ---- protection gifts ----------------------------------------------------------------
 
-/** One gift: the friend's dao heart and health rise (not above 100), and a message tells it who. */
+/**
+ * One gift: the friend's dao heart and health rise (not above 100), and a message tells it who.
+ * The giver also watches over the friend, whatever their levels: unless already watching with a
+ * rescue left, the giver becomes the friend's guardian for one rescue (free of charge).
+ */
 function give(db: Db, me: CharacterRow, friend: CharacterRow, now: number): boolean {
   if (!repo.insertGift(db, me.id, friend.id, dayOf(now), now)) return false
   setMood(db, friend.id, Math.min(100, friend.mood + GIFT_MOOD))
   setHealth(db, friend.id, Math.min(100, friend.health + GIFT_HEALTH))
-  addNotification(db, friend.id, `道友【${memberView(me).name}】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}。`, now)
+  const watching = guardianOf(db, friend.id, me.id)
+  const watches = !watching || watching.remaining_times <= 0
+  if (watches) upsertGuardian(db, friend.id, me.id, FRIEND_GUARD_RESCUES, 0, now)
+  const rescue = watches ? `, 危难时出手相救${FRIEND_GUARD_RESCUES}次` : ''
+  addNotification(db, friend.id, `道友【${memberView(me).name}】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}${rescue}。`, now)
   return true
 }
 

@@ -172,6 +172,23 @@ function annotate(turn: ActionRecord): ActionRecord {
   return turn
 }
 
+/**
+ * The boss's own turns in the words its messages have: a shield that took only part of a blow is
+ * left to the damage line that follows (the health lost), and one that took all of it becomes a
+ * blocked blow of 0, so no effect of the boss's stands without its action.
+ */
+function wordable(turn: ActionRecord): ActionRecord {
+  for (const d of turn.actions) {
+    if (!d.effects) continue
+    d.effects = d.effects.flatMap((e, i, all) => {
+      if (e.effectType !== 'shielden') return [e]
+      const next = all[i + 1]
+      return next && next.effectType === 'damage' && next.targetId === e.targetId ? [] : [{ ...e, effectType: 'damage' as const, value: 0 }]
+    })
+  }
+  return turn
+}
+
 export interface GreatBossOptions {
   /** the boss's health in rounds of the players' blows (the benchmark fixture asks for more) */
   hpRounds?: number
@@ -198,7 +215,7 @@ export function greatBossFight(db: Db, challengeId: number, seed: number, opts: 
   boss.stats.maxHp = Math.max(1, Math.round(blows * (opts.hpRounds ?? GREAT_BOSS_HP_ROUNDS)))
   boss.position = 'boss'
   const record = simulateBattle({ seed, players: fighters, targets: [boss], maxTurns: opts.maxTurns ?? GREAT_BOSS_MAX_TURNS })
-  record.actionRecord.forEach(annotate)
+  record.actionRecord.forEach((t) => annotate(t.id === GREAT_BOSS_ID ? wordable(t) : t))
   return record
 }
 

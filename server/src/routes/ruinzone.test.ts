@@ -8,6 +8,7 @@ import { woundInDungeon } from '../game/ruinzoneFights.ts'
 import { currentChapterIndex, stageReward } from '../game/ruinzone.ts'
 import { zoneById } from '../../content/ruinzone.ts'
 import { givePiece } from '../game/gear.ts'
+import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, TOO_WOUNDED_MSG } from '../game/rules.ts'
 
 const E = API.ruinzone
 let app: TestApp
@@ -279,15 +280,18 @@ describe('what beating a player pays', () => {
     expect(stones(id) + stones(rival.id)).toBe(total)
     expect(stones(rival.id)).toBe(100_000 - prize)
 
-    // a new day pays again
+    // a new day pays again (the day's idling raises my level: the rival keeps up, to stay a rival)
     app.clock.advance(DAY)
+    const level = (await get(API.player.info)).data.level
+    run(app, 'UPDATE characters SET level = ? WHERE id = ?', level, rival.id)
+    const dayLater = stones(id) + stones(rival.id)
     let next = 0
     for (let i = 0; i < 10 && next === 0; i++) {
       heal(id, rival.id)
       next = (await get(E.pvp, { ruinZoneId: 'luoxia' })).data.reward.spiritStones
     }
-    expect(next).toBe(prize)
-    expect(stones(id) + stones(rival.id)).toBe(total)
+    expect(next).toBe(100 * level)
+    expect(stones(id) + stones(rival.id)).toBe(dayLater)
   })
 
   it.each([
@@ -334,6 +338,66 @@ describe('what beating a player pays', () => {
   })
 })
 
+describe('wounds heal, and keep the badly wounded out of fights that can kill', () => {
+  const setHealth = (h: number) => run(app, 'UPDATE characters SET health = ? WHERE id = ?', h, id)
+  const health = async () => (await get(API.player.info)).data.health
+
+  it('heals while idling: full within hours in the sect realm, slowly elsewhere, however often it is settled', async () => {
+    setHealth(10)
+    for (let m = 0; m < 60; m++) {
+      app.clock.advance(60000)
+      await get(API.player.info)
+    }
+    expect(await health()).toBe(10 + HEAL_PER_HOUR.sect)
+    app.clock.advance(2 * 3600000)
+    expect(await health()).toBe(MAX_HEALTH)
+    // idling in a dungeon heals too, at its slower pace, even in part-hours settled minute by minute
+    await get(E.setHookPlace, { ruinZoneId: 'luoxia' })
+    setHealth(1)
+    for (let m = 0; m < 36; m++) {
+      app.clock.advance(10 * 60000)
+      await get(API.player.info)
+    }
+    expect(await health()).toBe(1 + 6 * HEAL_PER_HOUR.elsewhere)
+  })
+
+  it('refuses entries, idling in a dungeon and the next fight there under 30 health, and lets them at 30', async () => {
+    setHealth(FIT_TO_FIGHT_HEALTH - 1)
+    const energy = me().energy
+    squad(id, '伤兵')
+    for (const [endpoint, params] of [
+      [E.enter, { ruinZoneId: 'luoxia' }],
+      [E.teamEnter, { ruinZoneId: 'luoxia' }],
+      [E.enter, { ruinZoneId: 'qingxu' }],
+      [E.setHookPlace, { ruinZoneId: 'luoxia' }],
+    ] as const) {
+      expect(await get(endpoint, params)).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    }
+    expect(me()).toMatchObject({ energy, hook_type: 'sector' })
+    setHealth(FIT_TO_FIGHT_HEALTH)
+    expect((await get(E.enter, { ruinZoneId: 'luoxia' })).code).toBe(200)
+    // wounded inside: the map's next fight and a fight against a rival are refused, nothing is fought
+    setHealth(FIT_TO_FIGHT_HEALTH - 1)
+    expect(await get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-1' })).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    expect(results()).toEqual([])
+    // idling in a dungeon: its fights wait until the wounds have healed to 30
+    setHealth(FIT_TO_FIGHT_HEALTH)
+    await get(E.setHookPlace, { ruinZoneId: 'luoxia' })
+    setHealth(FIT_TO_FIGHT_HEALTH - 1)
+    expect(await get(API.battlefield.fightInfo)).toMatchObject({ code: 400, msg: TOO_WOUNDED_MSG })
+    app.clock.advance(3600000 / HEAL_PER_HOUR.elsewhere)
+    expect((await get(API.battlefield.fightInfo)).code).toBe(200)
+  })
+
+  it('never lets a won fight kill: a win at 1 health leaves 1', async () => {
+    const hardest: Rng = { ...createRng(1), int: (_min, max) => max }
+    setHealth(1)
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, app.clock())).toEqual([])
+    expect(me()).toMatchObject({ health: 1, died_at: null })
+  })
+})
+
 describe('wounds in a dungeon', () => {
   const hardest: Rng = { ...createRng(1), int: (_min, max) => max }
   const now = 1_000_000
@@ -353,7 +417,10 @@ describe('wounds in a dungeon', () => {
     run(app, "UPDATE characters SET name = '护法' WHERE id = ?", guard.id)
     run(app, 'INSERT INTO guardians (character_id, member_id, remaining_times, enabled, price, hired_at) VALUES (?, ?, 3, 1, 0, 0)', id, guard.id)
     run(app, 'UPDATE characters SET health = 10 WHERE id = ?', id)
-    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, now)).toEqual(['护法'])
+    // a won fight leaves at least 1 health and calls nobody; a lost one brings the guardian
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, now)).toEqual([])
+    expect(me()).toMatchObject({ health: 1, died_at: null })
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual(['护法'])
     expect(me()).toMatchObject({ health: 30, died_at: null })
   })
 })

@@ -6,6 +6,8 @@ import { characterOf, player, row, rows, run } from '../test/homeFixtures.ts'
 import { makeFriends } from '../game/friends.ts'
 import { givePiece, giveTreasure } from '../game/gear.ts'
 import { upsertGuardian } from '../db/areas/home.ts'
+import { characterById, woundAfterFight } from '../game/character.ts'
+import { createRng } from '../game/rng.ts'
 import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, GIFT_HEALTH, GIFT_MOOD, LEGACY_COST_XIANYU } from '../../content/social.ts'
 
 let app: TestApp
@@ -135,11 +137,33 @@ describe('protection gifts', () => {
     expect(new Set(answers.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['今日已为该道友护道']))
     expect(row(app, 'SELECT mood, health FROM characters WHERE id = ?', f.id)).toEqual({ mood: 50 + GIFT_MOOD, health: 100 })
     expect(row(app, 'SELECT content FROM notifications WHERE character_id = ? ORDER BY id DESC', f.id)!.content).toBe(
-      `道友【护道者】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}。`,
+      `道友【护道者】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}, 危难时出手相救1次。`,
     )
     expect((await get(S.friends, me.token)).data[0].helpState).toBe(false)
     app.clock.advance(86400000)
     expect((await get(S.friends, me.token)).data[0].helpState).toBe(true)
+  })
+
+  it('make the giver a guardian for one rescue at any level, renewed only once it is used', async () => {
+    const { me, list: [f] } = await friends(1)
+    run(app, 'UPDATE characters SET level = 45 WHERE id = ?', f.id)
+    const [rel] = (await get(S.friends, me.token)).data
+    await get(S.giftProtection, me.token, { relationId: rel.id })
+    const watch = () => row(app, 'SELECT remaining_times, enabled FROM guardians WHERE character_id = ? AND member_id = ?', f.id, me.id)
+    expect(watch()).toEqual({ remaining_times: 1, enabled: 1 })
+    // a fatal lost fight is survived through the giver
+    run(app, 'UPDATE characters SET health = 10 WHERE id = ?', f.id)
+    expect(woundAfterFight(app.db, characterById(app.db, f.id)!, false, { ...createRng(1), int: (_a, b) => b }, app.clock(), '')).toMatchObject({ rescuedBy: me.id, fell: false })
+    expect(watch()).toEqual({ remaining_times: 0, enabled: 1 })
+    app.clock.advance(86400000)
+    await get(S.giftProtection, me.token, { relationId: rel.id })
+    expect(watch()).toEqual({ remaining_times: 1, enabled: 1 })
+    app.clock.advance(86400000)
+    await get(S.giftProtection, me.token, { relationId: rel.id })
+    expect(watch()).toEqual({ remaining_times: 1, enabled: 1 })
+    expect(row(app, 'SELECT content FROM notifications WHERE character_id = ? ORDER BY id DESC', f.id)!.content).toBe(
+      `道友【护道者】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}。`,
+    )
   })
 
   it('"一键护道" gives to every living friend not yet protected, and refuses when none is left', async () => {
@@ -287,9 +311,13 @@ describe('duels and ranked challenges', () => {
 })
 
 describe('falling for good, the hall and legacies', () => {
-  /** A character at an unsafe idle place with health 1: its next fight there kills unless rescued. */
+  /**
+   * A level-1 character idling in a dungeon far above it, just fit to fight (health 30), whose
+   * next lost fight takes the most health: the fight there kills unless a guardian steps in.
+   */
   async function onTheBrink() {
-    const me = await player(app, { set: { name: '陨落者', health: 1, hook_type: 'ruin', hook_id: 'r1', level: 1 } })
+    const me = await player(app, { set: { name: '陨落者', health: 30, hook_type: 'ruinzone', hook_id: 'xuanming', level: 1 } })
+    app.rng.int = (_min: number, max: number) => max
     return me
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { weventsEndpoints as W, type HuntFight } from '../../../contract/wevents.ts'
+import type { ActionRecord } from '../../../contract/battle.ts'
+import { bossMessage } from '../../../src/pages/war/all_world_boss.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
@@ -128,6 +130,32 @@ describe('the great world boss', () => {
     expect(notes.length).toBeGreaterThan(0)
     expect(new Set(notes.map((n) => n.character_id)).size).toBe(notes.length)
     expect(notes.map((n) => n.content)).toContainEqual(expect.stringMatching(/伤害排名第1, 奖励请查收。$/))
+  })
+
+  it("words every detail of the boss's turns: each effect has its action in the boss's messages", async () => {
+    // shields (玄水真诀) and many turns: the boss's blows meet shields, dodges and debuffs
+    app.clock.set(dayStart(app.clock()) + 9 * HOUR)
+    const joined = []
+    for (const sect of ['xuanshui', 'xuanshui', 'qingxiao', 'youming']) joined.push(await player(app, { sect, set: { level: 20 } }))
+    const { id } = await byName(joined[0].token, '蛮荒入侵')
+    for (const p of joined) await go(W.join, p.token, { challengeId: id })
+    app.clock.set(dayStart(app.clock()) + 20 * HOUR)
+    const t = joined[0].token
+    const base = (await go(W.greatBossBase, t, { challengeId: id })).data
+    const actions: ActionRecord[] = []
+    for (let chunkId = 0; ; chunkId++) {
+      const r = await go(W.greatBossChunk, t, { challengeId: id, chunkId, chunkSize: 50 })
+      actions.push(...r.data.actions)
+      if (!r.data.hasMore) break
+    }
+    const names = new Map([...base.players, ...base.targets].map((f) => [f.id, f.name]))
+    const bossTurns = actions.filter((a) => a.id === 'boss-1')
+    const messages = bossTurns.map((turn) => bossMessage(turn, '蛮荒巨兽', (fid) => names.get(fid!) ?? '?'))
+    expect(messages.filter((m) => m.includes('使用技能')).length).toBeGreaterThan(5)
+    // the client words damage, heals, buffs and debuffs (by name); anything else leaves "对 X " dangling
+    expect(messages.filter((m) => /对 \S+\s*$/.test(m) || m.includes('施加  效果'))).toEqual([])
+    const effects = bossTurns.flatMap((turn) => turn.actions.flatMap((d) => d.effects ?? []))
+    expect(effects.filter((e) => !/^(damage|heal|buff_|debuff_)/.test(e.effectType))).toEqual([])
   })
 
   it.each([

@@ -47,3 +47,13 @@ export const IDLE_QUALITY_SHARES = [
   ['epic', 0.11],
   ['legendary', 0.04],
 ] as const
+
+// ---- Creatures and zones ----------------------------------------------------------
+/**
+ * "Fitting gear": one piece of this quality in every slot, of the player's level. Creatures'
+ * factors multiply the attributes of a cultivator so equipped, and the win-rate measurements
+ * fight with one.
+ */
+export const FITTING_GEAR_QUALITY = 'rare' as const
+/** Idle places' creatures: health and attack times this (then times the place's own strength). */
+export const IDLE_FOE_STRENGTH = 1.1

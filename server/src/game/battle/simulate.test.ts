@@ -10,13 +10,15 @@ import {
   type FighterId,
 } from '../../../../contract/battle.ts'
 import { simulateBattle } from './simulate.ts'
-import { characterFighter, creatureFighter } from './fighters.ts'
+import { characterFighter, creatureFighter, fittingFighter } from './fighters.ts'
 import { attributesAt } from '../rules.ts'
 import { MAX_TURNS } from './rules.ts'
 import type { EffectSpec, FighterSpec, TechniqueSpec } from './types.ts'
 import { CREATURES } from '../../../content/creatures.ts'
 import { HOOK_PLACES } from '../../../content/hookPlaces.ts'
 import { SECT_BASIC_TECHNIQUES } from '../../../content/techniques.ts'
+import { ZONES } from '../../../content/ruinzone.ts'
+import { stageFoes } from '../foes.ts'
 
 // ---- fixtures ----
 
@@ -176,11 +178,12 @@ describe('records of the idle places', () => {
       for (let seed = 1; seed <= 10; seed++) {
         const r = simulateBattle({
           seed,
-          players: [characterFighter({ name: '韩立', level: 1, attributes: attributesAt(1), techniques: [SECT_BASIC_TECHNIQUES[place.sectId]] })],
+          players: [fittingFighter(1, { sectId: place.sectId, name: '韩立' })],
           targets: place.lineup.map((k) => creatureFighter(CREATURES[k], 1)),
         })
         const d = details([r])
-        if (d.some((a) => a.actionType === 'skill') && d.some((a) => a.actionType === 'summon') && d.some((a) => a.value === 'miss')) full++
+        const miss = d.some((a) => a.value === 'miss' || (a.effects ?? []).some((e) => e.value === 'miss'))
+        if (d.some((a) => a.actionType === 'skill') && d.some((a) => a.actionType === 'summon') && miss) full++
       }
     }
     expect(full / (firsts.length * 10)).toBeGreaterThan(0.7)
@@ -304,5 +307,88 @@ describe('simulateBattle', () => {
     const r = simulateBattle({ seed: 1, players: [fighter('甲')], targets: [fighter('乙')], intro: '你在剑冢外围遭遇了灵狐' })
     expect(r.actionRecord[0].explorDesc).toBe('你在剑冢外围遭遇了灵狐')
     expect(r.actionRecord.slice(1).some((t: ActionRecord) => t.explorDesc)).toBe(false)
+  })
+})
+
+// ---- consistent records ----
+
+/**
+ * What a reader would find contradictory or empty in a record: an effect on a target after it
+ * dodged the cast or resisted one of its effects, and an amount of 0 other than a blow the
+ * target's shield took whole (an attack of 0 followed by its "shielden").
+ */
+function inconsistencies(record: Record_): string[] {
+  const out: string[] = []
+  for (const [n, turn] of record.actionRecord.entries()) {
+    const where = `turn ${n} (${turn.name})`
+    turn.actions.forEach((d, i) => {
+      const effects = d.effects ?? []
+      const done = new Set<FighterId>()
+      for (const e of effects) {
+        if (done.has(e.targetId)) out.push(`${where}: ${e.effectType} on ${e.targetName} after a dodge or resist`)
+        if (e.effectType === 'resist' || e.value === 'miss') done.add(e.targetId)
+      }
+      for (const e of [...effects, ...(d.effect ? [d.effect] : [])]) {
+        if (e.value === 0) out.push(`${where}: ${e.effectType} of 0 on ${e.targetName}`)
+      }
+      if (d.value === 0) {
+        const next = turn.actions[i + 1]
+        const blocked = d.actionType === 'attack' && next?.actionType === 'shielden' && next.targetId === d.targetId
+        if (!blocked) out.push(`${where}: ${d.actionType} of 0 on ${d.targetName}`)
+      }
+    })
+  }
+  return out
+}
+
+describe('consistent records', () => {
+  const many = (n: number, make: (seed: number) => Record_) => Array.from({ length: n }, (_, i) => make(i + 1))
+  const duel = (attacker: FighterSpec, target: FighterSpec) => (seed: number) => simulateBattle({ seed, players: [attacker], targets: [target] })
+  const caster = (effects: EffectSpec[], over: Partial<FighterSpec> = {}) =>
+    fighter('青云客', { stats: stats({ mana: 1000 }), techniques: [tech(effects, { cost: 1 })], ...over })
+
+  it.each<[string, () => Record_[]]>([
+    ['the idle places at several levels', () => contentFights(12)],
+    [
+      'every dungeon stage, fitting and far above',
+      () =>
+        ZONES.flatMap((zone) =>
+          zone.chapters.flatMap((ch) =>
+            ch.stages.flatMap((st) =>
+              [zone.recommendedLevel, zone.levels[1] + 10].flatMap((level) =>
+                many(4, (seed) => simulateBattle({ seed, players: [fittingFighter(level)], targets: stageFoes(zone, st, st.foes ?? ['ratSwarm'], level).fighters })),
+              ),
+            ),
+          ),
+        ),
+    ],
+    // a dodged blow lands no burn after it ("躲过了攻击" then "使 X 着火")
+    ['a cast that is mostly dodged', () => many(40, duel(caster([{ type: 'damage', target: 'enemy' }, { type: 'burn', target: 'enemy', chance: 1 }]), fighter('灵狐', { stats: stats({ dogeRate: 0.9, maxHp: 5000 }) })))],
+    // a resisted control lets no further one land ("抵抗了效果" then "陷入晕眩")
+    [
+      'a cast of controls that are often resisted',
+      () =>
+        many(40, duel(
+          caster([{ type: 'mind_control', target: 'enemy', chance: 0.5 }, { type: 'stun', target: 'enemy', chance: 0.5 }, { type: 'debuff_attack', target: 'enemy', chance: 0.5 }]),
+          fighter('游魂', { stats: stats({ maxHp: 3000 }) }),
+        )),
+    ],
+    // healing an unhurt fighter says nothing ("恢复了 0 点生命值")
+    ['a heal cast at full health', () => many(20, duel(caster([{ type: 'heal', target: 'self', power: 0.5 }, { type: 'damage', target: 'enemy' }]), fighter('铁甲龟', { stats: stats({ attack: 1 }) })))],
+    // a shield that takes a whole blow is a block: the only 0 a record shows
+    ['blows into a thick shield', () => many(20, duel(fighter('黑风鸦', { stats: stats({ attack: 15 }) }), caster([{ type: 'shield', target: 'self', power: 5, ofMaxHp: true }])))],
+  ])('%s', (_name, make) => {
+    const records = make()
+    expect(records.length).toBeGreaterThan(0)
+    expect(records.flatMap(inconsistencies)).toEqual([])
+  })
+
+  it('show what they guard against: dodged casts, resisted effects and blocked blows do occur', () => {
+    const dodged = many(40, duel(caster([{ type: 'damage', target: 'enemy' }, { type: 'burn', target: 'enemy', chance: 1 }]), fighter('灵狐', { stats: stats({ dogeRate: 0.9, maxHp: 5000 }) })))
+    const effects = effectsOf(details(dodged))
+    expect(effects.some((e) => e.value === 'miss')).toBe(true)
+    expect(effects.some((e) => e.effectType === 'burn')).toBe(true)
+    const blocked = many(20, duel(fighter('黑风鸦', { stats: stats({ attack: 15 }) }), caster([{ type: 'shield', target: 'self', power: 5, ofMaxHp: true }])))
+    expect(details(blocked).some((d) => d.actionType === 'attack' && d.value === 0)).toBe(true)
   })
 })

@@ -226,6 +226,8 @@ class Fight {
     if (type === 'heal') {
       const amount = Math.max(1, Math.round(spec.ofMaxHp ? target.maxHp * power : this.stat(caster, 'attack') * power))
       const healed = Math.min(amount, target.maxHp - target.hp)
+      // an unhurt fighter gains nothing, and the log says nothing of it
+      if (healed <= 0) return []
       target.hp += healed
       return [this.effectRecord('heal', target, healed)]
     }
@@ -308,8 +310,16 @@ class Fight {
     const opponents = this.opponents(u)
     const chosen = opponents.length ? this.rng.pick(opponents) : undefined
     const effects: EffectRecord[] = []
+    // A target that dodged the cast, resisted one of its effects or fell to it takes nothing
+    // more of it: the log never shows an effect after "躲过了攻击" or "抵抗了效果".
+    const spared = new Set<Unit>()
     for (const e of spec.effects) {
-      for (const target of this.resolveTargets(u, e, chosen)) effects.push(...this.applyEffect(u, e, target, true))
+      for (const target of this.resolveTargets(u, e, chosen)) {
+        if (spared.has(target)) continue
+        const got = this.applyEffect(u, e, target, true)
+        effects.push(...got)
+        if (!target.alive || got.some((r) => r.effectType === 'resist' || r.value === 'miss')) spared.add(target)
+      }
     }
     // a technique that also summons has its mana on the summon line already
     actions.push({ actionType: 'skill', skillName: spec.name, manaCost: spec.summon ? 0 : spec.cost, effects })

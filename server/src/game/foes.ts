@@ -1,0 +1,49 @@
+/**
+ * Who a fight is against: the creatures of an idle place or of a dungeon stage, at the level the
+ * place's band gives them. A band keeps a place's creatures between its two levels whatever the
+ * player's level, so a place's suggested realm means what it says.
+ */
+import type { FighterSpec } from './battle/types.ts'
+import { creatureFighter, scaled } from './battle/fighters.ts'
+import { IDLE_FOE_STRENGTH } from './battle/rules.ts'
+import { CREATURES } from '../../content/creatures.ts'
+import type { HookPlaceDef } from '../../content/hookPlaces.ts'
+import { DUNGEON_CREATURES, type StageDef, type ZoneDef } from '../../content/ruinzone.ts'
+
+/** The level creatures are met at: the player's plus the place's bonus, kept within the band. */
+export function foeLevel(place: { levels: readonly [number, number]; levelBonus: number }, playerLevel: number): number {
+  const [lo, hi] = place.levels
+  return Math.min(hi, Math.max(lo, playerLevel + place.levelBonus))
+}
+
+export interface Foes {
+  level: number
+  fighters: FighterSpec[]
+  names: string[]
+}
+
+const build = (defs: { name: string }[], level: number, fighter: (i: number) => FighterSpec): Foes => ({
+  level,
+  fighters: defs.map((_, i) => fighter(i)),
+  names: defs.map((d) => d.name),
+})
+
+/** The creatures of a sect's idle place, for a player of a level. */
+export function idleFoes(place: HookPlaceDef, playerLevel: number): Foes {
+  const level = foeLevel(place, playerLevel)
+  const defs = place.lineup.map((k) => CREATURES[k])
+  return build(defs, level, (i) => scaled(creatureFighter(defs[i], level), IDLE_FOE_STRENGTH * place.strength))
+}
+
+/** The creatures of a dungeon stage (or of a situation's fight there), for a player of a level. */
+export function stageFoes(zone: ZoneDef, stage: Pick<StageDef, 'strength'>, foes: readonly string[], playerLevel: number): Foes {
+  const level = foeLevel(zone, playerLevel)
+  const defs = foes.map((k) => DUNGEON_CREATURES[k])
+  return build(defs, level, (i) => scaled(creatureFighter(defs[i], level), stage.strength ?? 1))
+}
+
+/** The first ordinary fight stage of a zone: what idling there meets. */
+export function zoneIdleStage(zone: ZoneDef): StageDef | undefined {
+  const stages = zone.chapters.flatMap((c) => c.stages).filter((s) => s.type === 'combat')
+  return stages.find((s) => !s.guardian) ?? stages[0]
+}
