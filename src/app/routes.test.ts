@@ -11,6 +11,11 @@ describe('routeTo', () => {
     [routeTo('pages/battle/index', { hookPlaceType: 'sector', hookPlaceId: '' }), '/pages/battle/index?hookPlaceType=sector&hookPlaceId='],
     [routeTo('pages/battle/index', { hookPlaceType: 'ruin', hookPlaceId: undefined }), '/pages/battle/index?hookPlaceType=ruin'],
     [routeTo('pages/battle/index', {}), '/pages/battle/index'],
+    // the callers' addresses, in the order their screens write them
+    [routeTo('pages/player/member_info', { pageType: 'rank', memberId: 4, regionId: 'global' }), '/pages/player/member_info?memberId=4&regionId=global&pageType=rank'],
+    [routeTo('pages/battle/fightplay', { targetId: 8, enterType: 'revenge', challengeType: 'team' }), '/pages/battle/fightplay?enterType=revenge&targetId=8&challengeType=team'],
+    [routeTo('pages/battle/dungeon', { ruinZoneId: 'z', pvpMark: 'true', enemyTeamId: 7 }), '/pages/battle/dungeon?pvpMark=true&ruinZoneId=z&enemyTeamId=7'],
+    [routeTo('pages/battle/dungeon', { ruinZoneId: 'z', stageId: 'a', situationId: 's' }), '/pages/battle/dungeon?stageId=a&ruinZoneId=z&situationId=s'],
     // values go in unchanged, as the stack reads them back
     [routeTo('pages/ruinzone/dungeon', { id: 'a b', enterType: 'x=y' }), '/pages/ruinzone/dungeon?id=a b&enterType=x=y'],
   ])('%s', (url, expected) => {

@@ -1,7 +1,10 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/stack'
 
-/** The registry of the game's screens, in registration order, with the query parameters each reads. */
+/**
+ * The registry of the game's screens, in registration order, with the query parameters each reads,
+ * in the order the callers' addresses give them (routeTo writes them in this order).
+ */
 export const ROUTES = [
   ['pages/index/index', []],
   ['pages/index/notifications', []],
@@ -27,15 +30,15 @@ export const ROUTES = [
   ['pages/sector/tasks', []],
   ['pages/battle/index', ['hookPlaceType', 'hookPlaceId']],
   ['pages/battle/promotion', []],
-  ['pages/battle/dungeon', ['stageId', 'ruinZoneId', 'situationId', 'pvpMark', 'enemyTeamId']],
+  ['pages/battle/dungeon', ['stageId', 'pvpMark', 'ruinZoneId', 'situationId', 'enemyTeamId']],
   ['pages/battle/challenge', ['regionId', 'targetId']],
   ['pages/battle/taskfight', ['questId']],
-  ['pages/battle/fightplay', ['targetId', 'enterType', 'challengeType']],
+  ['pages/battle/fightplay', ['enterType', 'targetId', 'challengeType']],
   ['pages/battle/plunder', ['slotId']],
   ['pages/player/heros', []],
   ['pages/player/sector_select', []],
   ['pages/player/continent_select', []],
-  ['pages/player/member_info', ['memberId', 'pageType', 'regionId']],
+  ['pages/player/member_info', ['memberId', 'regionId', 'pageType']],
   ['pages/artifact/index', []],
   ['pages/war/sector_world_boss', ['challengeId']],
   ['pages/war/team_world_boss', ['challengeId']],
