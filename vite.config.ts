@@ -49,6 +49,8 @@ const pwa = VitePWA({
         options: { cacheName: 'tarnvale-config', networkTimeoutSeconds: 3 },
       },
     ],
+    // a screen's code asked for again after a failed import ("?retry=n") is the same file
+    ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     skipWaiting: false,

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/platform/stack'
-import { routeTo } from './routes.ts'
+import { retryingLoader, routeTo } from './routes.ts'
 
 describe('routeTo', () => {
   it.each([
@@ -34,5 +34,33 @@ describe('routeTo', () => {
     // @ts-expect-error a route that declares no query takes none
     routeTo('pages/index/settings', { tab: 1 })
     expect(true).toBe(true)
+  })
+})
+
+describe('a screen whose code failed to load', () => {
+  const failed = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+
+  it('is asked for under a new address on each try while the usual import keeps failing, and opens once one arrives', async () => {
+    const asked: string[] = []
+    let network = false
+    const load = retryingLoader(
+      () => Promise.reject(failed('http://game.test/assets/settings-a1.js')),
+      async (url) => {
+        asked.push(url)
+        if (!network) throw failed(url)
+        return { default: 'screen' }
+      },
+    )
+    await expect(load()).rejects.toThrow('settings-a1.js')
+    network = true
+    await expect(load()).resolves.toBe('screen')
+    expect(asked).toEqual(['http://game.test/assets/settings-a1.js?retry=1', 'http://game.test/assets/settings-a1.js?retry=2'])
+  })
+
+  it('takes the usual import when it works, and passes on failures that name no module', async () => {
+    const fetchModule = vi.fn()
+    await expect(retryingLoader(async () => 'screen', fetchModule)()).resolves.toBe('screen')
+    await expect(retryingLoader(() => Promise.reject(new Error('Unable to preload CSS for /assets/a.css')), fetchModule)()).rejects.toThrow('CSS')
+    expect(fetchModule).not.toHaveBeenCalled()
   })
 })

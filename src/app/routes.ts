@@ -97,6 +97,41 @@ export function buildRouteDefs(): RouteDef[] {
   return ROUTES.map(([route, params]) => ({
     route,
     params,
-    load: pages[screenFile(route)] ?? placeholder,
+    load: retryingLoader(pages[screenFile(route)] ?? placeholder),
   }))
+}
+
+/** The address a failed dynamic import names (Chromium and Firefox put it at the end of the message). */
+export function failedModuleUrl(err: unknown): string | null {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
+  const m = /imported module:?\s*(\S+)\s*$/i.exec(message)
+  return m ? m[1] : null
+}
+
+const importModule = <T>(url: string): Promise<{ default: T }> => import(/* @vite-ignore */ url)
+
+/**
+ * A screen's loader that gets over a failed fetch of its code. Older Chromium (the WebView of
+ * many phones) keeps a failed dynamic import for its address and fails every later import of it
+ * without asking the network. So when the usual import fails, the code is asked for once more
+ * under an address of its own ("?retry=n", new on each try), which the browser has never seen
+ * fail; the service worker answers it from its copy like the plain address. The usual import
+ * still runs first on every try: it fetches the screen's styles again as well.
+ */
+export function retryingLoader<T>(load: () => Promise<T>, fetchModule: (url: string) => Promise<{ default: T }> = importModule): () => Promise<T> {
+  let tries = 0
+  return async () => {
+    try {
+      return await load()
+    } catch (err) {
+      const url = failedModuleUrl(err)
+      if (!url || !/^(https?:|\/)/.test(url)) throw err
+      tries += 1
+      try {
+        return (await fetchModule(`${url}${url.includes('?') ? '&' : '?'}retry=${tries}`)).default
+      } catch {
+        throw err
+      }
+    }
+  }
 }
