@@ -136,8 +136,9 @@ export class ServiceClient {
     }
   }
 
+  /** Shows a toast; an empty text shows none. */
   toast(text: string): void {
-    this.deps.ui.toast(text)
+    if (text) this.deps.ui.toast(text)
   }
 
   success(text: string): void {
