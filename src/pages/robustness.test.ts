@@ -93,3 +93,20 @@ describe.each(replayRoutes)('%s', (route) => {
     s.unmount()
   })
 })
+
+// Lists the screens give no empty text of their own show one short grey line when empty.
+describe.each([
+  ['pages/index/index', '暂无护道人'],
+  ['pages/ruinzone/hook_players', '暂无可寻仇的修士'],
+  ['pages/sector/members', '暂无成员'],
+  ['pages/team/index', '暂无道友申请'],
+])('%s', (route, line) => {
+  it(`says "${line}" when its list is empty`, async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const transport = fakeTransport({}, { code: 200, msg: '', data: [] })
+    const s = await mountScreen(await screens[`./${route.slice('pages/'.length)}.vue`](), { route, transport, popTip: buildPopTip({ playerGroup: '1' }) })
+    await settle()
+    expect(s.el().findAll('.empty-line').map((e) => e.text())).toContain(line)
+    s.unmount()
+  })
+})
