@@ -51,6 +51,8 @@ const pwa = VitePWA({
     ],
     // a tap on a reminder brings the game to the front on the screen it names
     importScripts: ['reminders-sw.js'],
+    // a screen's code asked for again after a failed import ("?retry=n") is the same file
+    ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     skipWaiting: false,

@@ -16,18 +16,8 @@ const MEANING_COLOURS = new Set([
 /** The text colour axe measured on a contrast finding, e.g. "#b22222". */
 const foreground = (n: { any: { data?: unknown }[] }): string => String((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
 
-/**
- * Findings known on screens that are being reworked, by route and rule; anything else fails.
- * Remove an entry once its screen is mended.
- */
-const KNOWN: Record<string, string[]> = {
-  'pages/index/index': ['aria-dialog-name'],
-  'pages/battle/index': ['aria-command-name'],
-  'pages/player/sector_select': ['aria-required-parent'],
-}
-
 /** Critical and serious findings of axe on the top screen, as "rule: target (help)" lines. */
-async function seriousFindings(page: Page, route: string): Promise<string[]> {
+async function seriousFindings(page: Page): Promise<string[]> {
   // let the slide-in finish; a running replay starts a fighter's move on every turn, so those are
   // brought to their end state instead of waited out
   const sliding = () => document.getAnimations().filter((a) => !(a as CSSAnimation).animationName?.startsWith('fighter-')).length
@@ -35,7 +25,7 @@ async function seriousFindings(page: Page, route: string): Promise<string[]> {
   await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()))
   const { violations } = await new AxeBuilder({ page }).include('.screen--top').analyze()
   return violations
-    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !KNOWN[route]?.includes(v.id))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) =>
       v.nodes
         .filter((n) => !(v.id === 'color-contrast' && MEANING_COLOURS.has(foreground(n))))
@@ -48,7 +38,7 @@ test('every built screen is free of critical and serious accessibility findings'
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
   const found: Record<string, string[]> = {}
-  const signedOut = await seriousFindings(page, 'pages/player/continent_select')
+  const signedOut = await seriousFindings(page)
   if (signedOut.length) found['signed out: pages/player/continent_select'] = signedOut
 
   await signedInPlayer(page)
@@ -62,7 +52,7 @@ test('every built screen is free of critical and serious accessibility findings'
     // the placeholder of screens still to be written is looked at once
     const placeholder = (await page.locator('.screen--top .placeholder').count()) > 0
     if (!placeholder || !placeholderChecked) {
-      const findings = await seriousFindings(page, route)
+      const findings = await seriousFindings(page)
       if (findings.length) found[route] = findings
       placeholderChecked ||= placeholder
     }

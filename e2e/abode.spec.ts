@@ -191,3 +191,18 @@ test('a player advances a worn piece to immortal, enhances it and sees it change
   await weapon.click()
   await expect(topScreen(page).locator('.equipment-popup')).toContainText('39')
 })
+
+test("a stored treasure's grade label takes its grade's colour", async ({ page }) => {
+  await playerAtHome(page, (d, id) => {
+    d.prepare(
+      `INSERT INTO treasures (character_id, def_key, durability, stored, sort_order, created_at)
+       VALUES (?, 'fire_gourd', 100, 1, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?)`,
+    ).run(id, id, Date.now())
+  })
+  const storage = await openRoom(page, '储物阁', 'pages/abode/storage')
+  await storage.getByRole('tab', { name: '法宝' }).click()
+  const grade = storage.locator('.storage__grid--stored .storage__cell').first().locator('.magic_treasure')
+  await expect(grade).toHaveText('法宝')
+  // the grade's turquoise, not the grey of the cell's other lines
+  await expect(grade).toHaveCSS('color', 'rgb(64, 224, 208)')
+})

@@ -68,14 +68,25 @@ test.describe('without the worker', () => {
   test("a screen whose code cannot be fetched says so and leaves the current screen in place", async ({ page }) => {
     await signedInPlayer(page)
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    await page.route(/\/assets\/settings-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    // The screen's code fails under its usual address for good, as an older Chromium answers
+    // every later import of an address that failed once; the first other address fails too.
+    const chunk = /\/assets\/settings-[^/?]*\.js(\?|$)/
+    const asked: string[] = []
+    let down = true
+    await page.route(chunk, (route) => {
+      const url = new URL(route.request().url())
+      asked.push(url.search)
+      return url.search === '' || down ? route.abort('internetdisconnected') : route.continue()
+    })
     await page.evaluate(() => window.__tarnvaleNav.open('/pages/index/settings'))
     await expect(page.locator('.van-toast').filter({ hasText: '页面加载失败, 请检查网络后重试' })).toBeVisible()
     expect(await topRoute(page)).toBe('pages/index/index')
     expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
-    // with the network back, the same screen opens
-    await page.unroute(/\/assets\/settings-[^/]*\.js$/)
+    // with the network back, the same screen opens, under an address not tried before
+    down = false
     await page.evaluate(() => window.__tarnvaleNav.open('/pages/index/settings'))
     await expect.poll(() => topRoute(page)).toBe('pages/index/settings')
+    await expect(topScreen(page).getByRole('heading', { name: '配置' })).toBeVisible()
+    expect(asked.filter((q) => q !== '')).toEqual(['?retry=1', '?retry=2'])
   })
 })

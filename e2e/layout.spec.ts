@@ -31,3 +31,17 @@ test('every screen keeps clear of the safe areas, and pinch zoom is allowed but 
   expect(viewportMeta).not.toMatch(/user-scalable|maximum-scale/)
   expect(await topScreen(page).evaluate((el) => getComputedStyle(el).touchAction)).toBe('manipulation')
 })
+
+test('an information icon without action is drawn like the others, black only where the screen has it black', async ({ page }) => {
+  await signedInPlayer(page)
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  for (const [url, colour] of [
+    ['/pages/activity/index', 'rgb(255, 255, 255)'],
+    ['/pages/plunder/chamber?chamberId=1', 'rgb(255, 255, 255)'],
+    ['/pages/store/index', 'rgb(0, 0, 0)'],
+  ] as const) {
+    await page.evaluate((u) => window.__tarnvaleNav.open(u), url)
+    await expect.poll(() => topRoute(page)).toBe(url.slice(1).split('?')[0])
+    await expect(topScreen(page).locator('.screen-header__icon--inert'), url).toHaveCSS('color', colour)
+  }
+})

@@ -71,8 +71,9 @@ test('an outer disciple with exactly 10000 spirit stones is promoted through the
 
   await hall.getByRole('button', { name: '焚天上人 (渡劫期初期)' }).click()
   const leader = hall.getByRole('dialog', { name: '焚天上人' })
-  await expect(leader).toContainText('灵界排名:11')
-  await expect(leader).toContainText('南荒岭排名:1')
+  // a leader is not on the rankings
+  await expect(leader).toContainText('灵界排名:暂未上榜')
+  await expect(leader).toContainText('南荒岭排名:暂未上榜')
   await shot(page, 'sect-leader')
   await leader.getByRole('button', { name: '关闭' }).click()
   await expect(leader).toBeHidden()

@@ -1,7 +1,10 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/stack'
 
-/** The registry of the game's screens, in registration order, with the query parameters each reads. */
+/**
+ * The registry of the game's screens, in registration order, with the query parameters each reads,
+ * in the order the callers' addresses give them (routeTo writes them in this order).
+ */
 export const ROUTES = [
   ['pages/index/index', []],
   ['pages/index/notifications', []],
@@ -27,15 +30,15 @@ export const ROUTES = [
   ['pages/sector/tasks', []],
   ['pages/battle/index', ['hookPlaceType', 'hookPlaceId']],
   ['pages/battle/promotion', []],
-  ['pages/battle/dungeon', ['stageId', 'ruinZoneId', 'situationId', 'pvpMark', 'enemyTeamId']],
+  ['pages/battle/dungeon', ['stageId', 'pvpMark', 'ruinZoneId', 'situationId', 'enemyTeamId']],
   ['pages/battle/challenge', ['regionId', 'targetId']],
   ['pages/battle/taskfight', ['questId']],
-  ['pages/battle/fightplay', ['targetId', 'enterType', 'challengeType']],
+  ['pages/battle/fightplay', ['enterType', 'targetId', 'challengeType']],
   ['pages/battle/plunder', ['slotId']],
   ['pages/player/heros', []],
   ['pages/player/sector_select', []],
   ['pages/player/continent_select', []],
-  ['pages/player/member_info', ['memberId', 'pageType', 'regionId']],
+  ['pages/player/member_info', ['memberId', 'regionId', 'pageType']],
   ['pages/artifact/index', []],
   ['pages/war/sector_world_boss', ['challengeId']],
   ['pages/war/team_world_boss', ['challengeId']],
@@ -94,6 +97,41 @@ export function buildRouteDefs(): RouteDef[] {
   return ROUTES.map(([route, params]) => ({
     route,
     params,
-    load: pages[screenFile(route)] ?? placeholder,
+    load: retryingLoader(pages[screenFile(route)] ?? placeholder),
   }))
+}
+
+/** The address a failed dynamic import names (Chromium and Firefox put it at the end of the message). */
+export function failedModuleUrl(err: unknown): string | null {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
+  const m = /imported module:?\s*(\S+)\s*$/i.exec(message)
+  return m ? m[1] : null
+}
+
+const importModule = <T>(url: string): Promise<{ default: T }> => import(/* @vite-ignore */ url)
+
+/**
+ * A screen's loader that gets over a failed fetch of its code. Older Chromium (the WebView of
+ * many phones) keeps a failed dynamic import for its address and fails every later import of it
+ * without asking the network. So when the usual import fails, the code is asked for once more
+ * under an address of its own ("?retry=n", new on each try), which the browser has never seen
+ * fail; the service worker answers it from its copy like the plain address. The usual import
+ * still runs first on every try: it fetches the screen's styles again as well.
+ */
+export function retryingLoader<T>(load: () => Promise<T>, fetchModule: (url: string) => Promise<{ default: T }> = importModule): () => Promise<T> {
+  let tries = 0
+  return async () => {
+    try {
+      return await load()
+    } catch (err) {
+      const url = failedModuleUrl(err)
+      if (!url || !/^(https?:|\/)/.test(url)) throw err
+      tries += 1
+      try {
+        return (await fetchModule(`${url}${url.includes('?') ? '&' : '?'}retry=${tries}`)).default
+      } catch {
+        throw err
+      }
+    }
+  }
 }

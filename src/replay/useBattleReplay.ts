@@ -24,6 +24,7 @@ import {
   type Scheduler,
 } from './engine.ts'
 import { textContext, type TextContext } from './combatText.ts'
+import { readTurns } from '@/model/readBattle'
 import type { ReplaySettings } from './settings.ts'
 
 export interface BattleReplayOptions extends ReplaySettings {
@@ -142,7 +143,7 @@ export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
     getFightInfo: () => options.getFightInfo(),
     resultProcess: () => options.resultProcess(),
     applyRecord(data) {
-      if (active) takeRecord(state, data)
+      if (active) takeRecord(state, data && { ...data, actionRecord: readTurns(data.actionRecord) })
     },
     updateCharacterInfo: (turn) => applyTurn(state, turn, schedule),
     triggerAnimation: (turn) => slide(state, turn),

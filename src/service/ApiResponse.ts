@@ -15,7 +15,8 @@ export const TRANSPORT_MESSAGES = {
   http: '服务器繁忙, 请稍后再试',
   badBody: '服务器返回了无法识别的数据',
   unauthorized: '登录已失效, 请重新登录',
-  signedOut: '请先登录',
+  // nothing was refused without a token: the caller opens sign-in, and no toast says anything
+  signedOut: '',
   badRequest: '请求参数无效',
 } as const
 

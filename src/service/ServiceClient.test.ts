@@ -98,7 +98,7 @@ describe('how requests travel', () => {
     await s.request('/api/login/silence/register', 'POST', { uuid: 'd' })
     expect(fetchFn).toHaveBeenCalledOnce()
     expect((fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1].headers).not.toHaveProperty('Authorization')
-    expect(await s.request('/api/index/player/info', 'GET')).toEqual({ code: 401, msg: '请先登录', data: null, statusCode: 401 })
+    expect(await s.request('/api/index/player/info', 'GET')).toEqual({ code: 401, msg: '', data: null, statusCode: 401 })
     expect(fetchFn).toHaveBeenCalledOnce()
   })
 

@@ -136,8 +136,9 @@ export class ServiceClient {
     }
   }
 
+  /** Shows a toast; an empty text shows none. */
   toast(text: string): void {
-    this.deps.ui.toast(text)
+    if (text) this.deps.ui.toast(text)
   }
 
   success(text: string): void {
@@ -195,9 +196,35 @@ export class ServiceClient {
   }
 
   updatePlayerSpriteStone(amount: number): void {
+    this.updatePlayerBalance({ spiritStones: amount })
+  }
+
+  /**
+   * Adds to the cached record's balances (a price paid is negative), so that every screen that
+   * shows a balance from the cache shows what the server holds.
+   */
+  updatePlayerBalance(change: { spiritStones?: number; xianyu?: number }): void {
     if (!this.player) return
-    const now = Number(this.player.spiritStones) || 0
-    this.player.spiritStones = now + (Number(amount) || 0)
+    for (const key of ['spiritStones', 'xianyu'] as const) {
+      const by = Number(change[key]) || 0
+      if (by !== 0) this.player[key] = (Number(this.player[key]) || 0) + by
+    }
+    this.deps.store.set(PLAYER_KEY, this.player)
+  }
+
+  /**
+   * Fetches the player record into the cache: after a paid action whose price the client does
+   * not know and whose answer does not give the new balance. A refusal leaves the cache as it is.
+   */
+  async refreshPlayerInfo(): Promise<void> {
+    const res = await this.request(api.player.info, 'GET')
+    if (res.code === 200 && res.data && typeof res.data === 'object') this.setPlayerInfo(res.data)
+  }
+
+  /** Writes one field of the cached record (a field the server's answer to an action gave anew). */
+  updatePlayerField<K extends keyof PlayerInfo>(key: K, value: PlayerInfo[K]): void {
+    if (!this.player) return
+    this.player[key] = value
     this.deps.store.set(PLAYER_KEY, this.player)
   }
 

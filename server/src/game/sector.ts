@@ -59,12 +59,13 @@ const regionNameOfSect = (sectId: string | null) => REGIONS.find((r) => r.sects.
 /**
  * The renown of a sect leader (negative ids, from content) or of a character: its place among
  * the living by level (then experience, then who came first), in the world and in its region.
+ * A leader is no character and holds no place on the rankings: its places are 0 ("not ranked").
  */
 export function memberRenown(db: Db, memberId: number): LeaderProfile {
   const leader = leaderById(memberId)
   if (leader) {
     const sect = allSects().find((s) => SECT_HALLS[s.id]?.leader.id === memberId)
-    return { name: leader.name, description: leader.description, rank: leader.rank, region: regionNameOfSect(sect?.id ?? null), regionRank: leader.regionRank }
+    return { name: leader.name, description: leader.description, rank: 0, region: regionNameOfSect(sect?.id ?? null), regionRank: 0 }
   }
   const c = memberId > 0 ? characterById(db, memberId) : undefined
   if (!c) return refuse(NOT_FOUND_MSG, 404)

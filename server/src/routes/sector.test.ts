@@ -44,7 +44,7 @@ describe('the sect hall', () => {
     expect(await get(S.detail, token)).toMatchObject({ code: 400, msg: '尚未加入宗门' })
   })
 
-  it('tells a leader’s renown, ranked or not, and a character’s place among the living', async () => {
+  it('tells a leader’s renown, never ranked, and a character’s place among the living', async () => {
     const me = await player(app, { set: { level: 5 } })
     await player(app, { set: { level: 9 } })
     await player(app, { sect: 'chiyan', set: { level: 7 } })
@@ -52,9 +52,10 @@ describe('the sect hall', () => {
     expect((await get(S.memberInfo, me.token, { memberId: -1 })).data).toEqual({
       name: '凌虚子',
       description: SECT_HALLS.qingxiao.leader.description,
-      rank: 3,
+      // the leaders are not on the rankings, which hold characters only
+      rank: 0,
       region: '东林州',
-      regionRank: 1,
+      regionRank: 0,
     })
     expect((await get(S.memberInfo, me.token, { memberId: SECT_HALLS.wangu.leader.id })).data).toMatchObject({ rank: 0, regionRank: 0, region: '南荒岭' })
     expect((await get(S.memberInfo, me.token, { memberId: me.id })).data).toMatchObject({ rank: 3, region: '东林州', regionRank: 2 })

@@ -78,7 +78,7 @@ export function shortfall(recipe: PillRecipe, stock: readonly HerbAmount[]): str
 /** The chosen recipe's herbs, each followed by ",". */
 export const herbNames = (recipe: PillRecipe) => recipe.herbs.map((h) => `${h.name},`).join('')
 
-export type AlchemyPort = Pick<ServiceClient, 'request' | 'toast' | 'success' | 'showLoading'>
+export type AlchemyPort = Pick<ServiceClient, 'request' | 'toast' | 'success' | 'showLoading' | 'updatePlayerSpriteStone' | 'refreshPlayerInfo'>
 
 export interface AlchemyEnv {
   setTimeout(fn: () => void, ms: number): unknown
@@ -120,8 +120,10 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
     },
 
     async upgrade(): Promise<void> {
+      const price = state.room.upgradeInfo.spiritStones
       const res = await service.request(api.abode.furnaceUpgrade, 'GET')
       if (res.code !== 200) return toast(res.msg)
+      service.updatePlayerSpriteStone(-price)
       await loadRoom()
     },
 
@@ -175,6 +177,8 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
         service.showLoading(TEXTS.fusing)
         const res = await service.request(api.abode.fuse, 'GET', { pillId: pill.id })
         toast(res.msg)
+        // a fusing is paid even when it fails (409); its price is the server's
+        if (res.code === 200 || res.code === 409) void service.refreshPlayerInfo()
         env.setTimeout(() => void loadPills(), PILLS_AGAIN_MS)
       })
     },

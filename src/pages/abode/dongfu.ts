@@ -55,7 +55,7 @@ export function costText(info: AbodeInfo): string {
   return u.isMax ? '' : `灵石x${u.spiritStones} ，庚金x${u.gengJin}`
 }
 
-export type AbodePort = Pick<ServiceClient, 'request' | 'toast' | 'href'>
+export type AbodePort = Pick<ServiceClient, 'request' | 'toast' | 'href' | 'updatePlayerSpriteStone'>
 
 export function createAbode(state: AbodeState, service: AbodePort) {
   const once = oneAtATime()
@@ -76,8 +76,10 @@ export function createAbode(state: AbodeState, service: AbodePort) {
     upgrade(): Promise<void> {
       state.showUpgrade = false
       return once('upgrade', async () => {
+        const price = state.info.upgradeInfo.spiritStones
         const res = await service.request(api.abode.upgrade, 'GET')
         if (res.code !== 200) return
+        service.updatePlayerSpriteStone(-price)
         service.toast(UPGRADED)
         await load()
       })

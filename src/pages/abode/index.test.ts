@@ -43,8 +43,9 @@ describe('abode overview', () => {
     expect(s.lines()).toEqual(['当前等级：3 级', '升级所需：灵石x60000 ，庚金x60'])
   })
 
-  it('upgrades after the confirmation, toasts and asks for the abode again', async () => {
+  it('upgrades after the confirmation, toasts, pays on the cache and asks for the abode again', async () => {
     const s = await open()
+    s.service.setPlayerInfo({ spiritStones: 50000 } as never)
     await s.tap('.abode-action .van-button')
     expect(s.dialog()!.text().replace(/\s+/g, '')).toBe('升级洞府至2级请确定是否消耗20000灵石和20庚金升级洞府再想想确定')
     expect(s.dialog()!.findAll('.highlight').map((h) => h.text())).toEqual(['20000', '20'])
@@ -53,6 +54,7 @@ describe('abode overview', () => {
     await s.settle()
     expect(s.transport.to(PATHS.upgrade)).toHaveLength(1)
     expect(s.ui.toasts).toEqual(['升级成功'])
+    expect(s.service.getPlayerInfo().spiritStones).toBe(30000)
     expect(s.lines()[0]).toBe('当前等级：2 级')
     expect(s.dialog()).toBeUndefined()
   })

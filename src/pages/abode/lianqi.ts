@@ -118,7 +118,7 @@ function listOfTab(state: ForgeState, tab: number): EquipmentRecord[] {
   return []
 }
 
-export type ForgePort = Pick<ServiceClient, 'request' | 'toast' | 'showLoading' | 'hideLoading'>
+export type ForgePort = Pick<ServiceClient, 'request' | 'toast' | 'showLoading' | 'hideLoading' | 'updatePlayerSpriteStone'>
 
 export interface ForgeEnv {
   setTimeout(fn: () => void, ms: number): unknown
@@ -157,8 +157,10 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
 
   /** Advancing and enhancing answer the changed piece: it is shown, chosen, and the lists come again. */
   async function changePiece(path: typeof api.abode.advance | typeof api.abode.enhance, piece: EquipmentRecord): Promise<void> {
+    const price = path === api.abode.enhance ? nextCost(state.costs, piece.enhanceLevel).spiritStones : 0
     const res = await service.request(path, 'GET', { equipmentInsId: piece.id })
     if (res.code !== 200) return toast(res.msg)
+    if (price) service.updatePlayerSpriteStone(-price)
     const d = obj(res.data)
     const changed = readEquipment(d, isSlotKey(d.type) ? d.type : piece.type)
     state.result = changed
@@ -193,8 +195,10 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
     /** Sent at once, without a confirmation. */
     upgradeRoom(): Promise<void> {
       return once('room', async () => {
+        const price = state.room.upgradeInfo.spiritStones
         const res = await service.request(api.abode.forgeUpgrade, 'GET')
         if (res.code !== 200) return toast(res.msg)
+        service.updatePlayerSpriteStone(-price)
         await loadRoom()
       })
     },

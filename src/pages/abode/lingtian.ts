@@ -66,7 +66,7 @@ function readPlot(p: Record<string, unknown>): FieldPlot {
   }
 }
 
-export type FieldPort = Pick<ServiceClient, 'request' | 'toast'>
+export type FieldPort = Pick<ServiceClient, 'request' | 'toast' | 'updatePlayerSpriteStone' | 'refreshPlayerInfo'>
 
 export interface FieldEnv {
   setTimeout(fn: () => void, ms: number): unknown
@@ -130,11 +130,16 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
       if (!plot || !herb) return
       const res = await service.request(api.abode.plant, 'GET', { plantId: plot.id, herbId: herb.id })
       state.chosenPlot = null
+      // the herb's price is the server's: the cached balance is fetched anew
+      if (res.code === 200) void service.refreshPlayerInfo()
       afterAction(res, TEXTS.planted)
     },
 
     async upgrade(): Promise<void> {
-      afterAction(await service.request(api.abode.fieldUpgrade, 'GET'), TEXTS.upgraded)
+      const price = state.room.upgradeInfo.spiritStones
+      const res = await service.request(api.abode.fieldUpgrade, 'GET')
+      if (res.code === 200) service.updatePlayerSpriteStone(-price)
+      afterAction(res, TEXTS.upgraded)
     },
 
     async harvest(): Promise<void> {

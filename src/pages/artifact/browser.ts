@@ -125,7 +125,7 @@ export function step(position: number, by: -1 | 1, n: number): number {
   return n === 0 ? position : (position + by + n) % n
 }
 
-export type BrowserPort = Pick<ServiceClient, 'request' | 'toast'>
+export type BrowserPort = Pick<ServiceClient, 'request' | 'toast' | 'updatePlayerBalance'>
 
 export function createBrowser(state: BrowserState, service: BrowserPort) {
   const once = oneAtATime()
@@ -141,9 +141,11 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
   }
 
   /** A confirmed action: its msg is toasted either way; on success the popup closes and the list is fetched again. */
-  async function act(res: ApiResponse): Promise<void> {
+  /** A paid action's answer: on success the cached balance pays `price` too. */
+  async function act(res: ApiResponse, price: { spiritStones?: number; xianyu?: number }): Promise<void> {
     toast(res)
     if (res.code !== 200) return
+    service.updatePlayerBalance({ spiritStones: -(price.spiritStones ?? 0), xianyu: -(price.xianyu ?? 0) })
     state.popup = null
     await fetchList()
   }
@@ -170,10 +172,11 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
       if (!a || !popup) return Promise.resolve()
       return once(popup, async () => {
         const talismanId = a.id
-        if (popup === 'unlock') await act(await service.request(api.artifact.unlock, 'GET', { talismanId }))
-        else if (popup === 'upgrade') await act(await service.request(api.artifact.upgrade, 'GET', { talismanId }))
+        if (popup === 'unlock') await act(await service.request(api.artifact.unlock, 'GET', { talismanId }), { xianyu: a.unlockCost })
+        else if (popup === 'upgrade') await act(await service.request(api.artifact.upgrade, 'GET', { talismanId }), { spiritStones: a.upgradeCost })
         else if (popup === 'refresh' && state.affix) {
-          await act(await service.request(api.artifact.refresh, 'GET', { talismanId, affixLevel: state.affix.level }))
+          const affix = state.affix
+          await act(await service.request(api.artifact.refresh, 'GET', { talismanId, affixLevel: affix.level }), { spiritStones: affix.refreshCost })
         } else if (popup === 'reset') {
           const res = await service.request(api.artifact.refund, 'GET', { talismanId })
           if (res.code !== 200) return toast(res)

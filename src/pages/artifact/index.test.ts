@@ -115,14 +115,16 @@ describe('natal artifact screen', () => {
     expect(s.root().find('.artifact__name').text()).toBe('【青鸾踏风翎】 9 级')
   })
 
-  it('unlocks after the confirmation: toast, popup closed, list fetched again and the enabled one shown', async () => {
+  it('unlocks after the confirmation: toast, price paid on the cache, popup closed, list fetched again and the enabled one shown', async () => {
     const s = await open([artifact(1), artifact(2, { isOwned: true, isActive: true })])
+    s.service.setPlayerInfo({ spiritStones: 50000, xianyu: 300 } as never)
     await s.tap('[aria-label="上一个"]')
     await s.tap('.artifact__unlock')
     expect(s.dialog('解锁 玄龟镇岳印').text()).toContain('您确定花费100仙玉, 解锁 玄龟镇岳印 嘛？')
     await s.pressIn('解锁 玄龟镇岳印', '确定')
     expect(s.transport.to(PATHS.unlock).map((c) => c.params)).toEqual([{ talismanId: '1' }])
     expect(s.ui.toasts).toEqual(['解锁成功'])
+    expect(s.service.getPlayerInfo()).toMatchObject({ spiritStones: 50000, xianyu: 200 })
     expect(s.transport.to(PATHS.list)).toHaveLength(2)
     expect(s.root().findAll('[role="dialog"]').filter((d) => d.isVisible())).toEqual([])
     expect(s.root().find('.artifact__name').text()).toBe('【赤霄诛邪剑】 0 级')
@@ -130,6 +132,7 @@ describe('natal artifact screen', () => {
 
   it('a refused refresh of a level-3 affix toasts and leaves its popup open', async () => {
     const s = await open([artifact(1, { isOwned: true, level: 6, affixes: [affix(1), affix(2), affix(3)] })])
+    s.service.setPlayerInfo({ spiritStones: 50000, xianyu: 300 } as never)
     await s.root().findAll('[aria-label="刷新词条"]')[2].trigger('click')
     await s.settle()
     const title = '刷新 玄龟镇岳印的词条3词条'
@@ -138,17 +141,20 @@ describe('natal artifact screen', () => {
     expect(s.transport.to(PATHS.refresh).map((c) => c.params)).toEqual([{ talismanId: '1', affixLevel: '3' }])
     expect(s.ui.toasts).toEqual(['灵石不足'])
     expect(s.dialog(title).isVisible()).toBe(true)
+    expect(s.service.getPlayerInfo()).toMatchObject({ spiritStones: 50000, xianyu: 300 })
     expect(s.transport.to(PATHS.list)).toHaveLength(1)
   })
 
   it('upgrade confirmation lists the materials and cost', async () => {
     const s = await open([artifact(1, { isOwned: true, level: 4, upgradeMaterials: [{ type: 'geng_jin', amount: 25 }, { type: 'dao_yun_crystal', amount: 1 }] })])
+    s.service.setPlayerInfo({ spiritStones: 50000, xianyu: 300 } as never)
     await s.tap('.artifact__upgrade')
     const d = s.dialog('升级 玄龟镇岳印 至 5 级')
     expect(d.find('.confirm-popup__text').text()).toBe('您确定, 升级玄龟镇岳印 花费庚金 25 个道韵结晶 1 个花费: 10000  灵石')
     expect(d.find('.dao_yun_crystal').text()).toBe('道韵结晶 1 个')
     await s.pressIn('升级 玄龟镇岳印 至 5 级', '确定')
     expect(s.ui.toasts).toEqual(['升级成功'])
+    expect(s.service.getPlayerInfo()).toMatchObject({ spiritStones: 40000, xianyu: 300 })
     expect(s.transport.to(PATHS.list)).toHaveLength(2)
   })
 

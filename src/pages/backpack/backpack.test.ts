@@ -22,6 +22,7 @@ function port(replies: Partial<Record<string, Reply>> = {}, player: Record<strin
   const toasts: string[] = []
   const redirects: string[] = []
   const credited: number[] = []
+  const paid: { spiritStones?: number; xianyu?: number }[] = []
   const pending: (() => void)[] = []
   let holding = false
   const service: BackpackPort = {
@@ -36,6 +37,7 @@ function port(replies: Partial<Record<string, Reply>> = {}, player: Record<strin
     redirect: (url) => void redirects.push(url),
     getPlayerInfo: () => player as never,
     updatePlayerSpriteStone: (n) => void credited.push(n),
+    updatePlayerBalance: (c) => void paid.push(c),
   }
   return {
     service,
@@ -43,6 +45,7 @@ function port(replies: Partial<Record<string, Reply>> = {}, player: Record<strin
     toasts,
     redirects,
     credited,
+    paid,
     to: (path: string) => calls.filter((c) => c.path === path).map((c) => c.params),
     hold: () => void (holding = true),
     release: () => {
@@ -151,13 +154,14 @@ describe('sales and spending', () => {
     await act(s)
     expect(s.toasts).toEqual(['服务器拒绝'])
     expect(s.credited).toEqual([])
+    expect(s.paid).toEqual([])
     // only the selection differs: no popup closed, no balance, limit or list changed
     const after = { ...JSON.parse(JSON.stringify(s.state)), equipment: null, treasure: null, item: null, showEquipment: false, showTreasure: false, showItem: false, currentTab: 0 }
     expect(after).toEqual(JSON.parse(before))
     expect(s.calls.map((c) => c.path)).toEqual([path])
   })
 
-  it('an expansion adds 5 places to the open tab\'s bag and takes the price from the copy only', async () => {
+  it('an expansion adds 5 places to the open tab\'s bag and takes the price from the copy and the cache', async () => {
     const s = setup({}, { spiritStones: 100000, xianyu: 1000, equipmentLimit: 50, treasureLimit: 20 })
     s.state.currentTab = 1
     s.state.showExpand = true
@@ -170,7 +174,7 @@ describe('sales and spending', () => {
     expect(s.state.player).toMatchObject({ spiritStones: 0, equipmentLimit: 55 })
     expect(s.toasts).toEqual(['扩充成功', '扩充成功'])
     expect(s.state.showExpand).toBe(false)
-    expect(s.credited).toEqual([])
+    expect(s.paid).toEqual([{ xianyu: -1000 }, { spiritStones: -100000 }])
   })
 
   it('a repair needs the cost in the copy, then makes the treasure whole', async () => {
@@ -188,6 +192,7 @@ describe('sales and spending', () => {
     expect(s.to(PATHS.repair)).toEqual([{ treasureId: 21 }])
     expect(t.durability).toBe(100)
     expect(s.state.player.spiritStones).toBe(0)
+    expect(s.credited).toEqual([-600])
     expect(s.toasts).toEqual(['灵石不足', '修复成功'])
     expect([s.state.showRepair, s.state.showTreasure]).toEqual([false, false])
 

@@ -165,7 +165,7 @@ export function useRefusal(player: BackpackPlayer, type: string): string {
   return ''
 }
 
-export type BackpackPort = Pick<ServiceClient, 'request' | 'toast' | 'redirect' | 'getPlayerInfo' | 'updatePlayerSpriteStone'>
+export type BackpackPort = Pick<ServiceClient, 'request' | 'toast' | 'redirect' | 'getPlayerInfo' | 'updatePlayerSpriteStone' | 'updatePlayerBalance'>
 
 export function createBackpack(state: BackpackState, service: BackpackPort) {
   const toast = (t: string) => service.toast(t)
@@ -333,8 +333,10 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
         if (res.code !== 200) return toast(res.msg)
         if (equipment) state.player.equipmentLimit += EXPANSION.slots
         else state.player.treasureLimit += EXPANSION.slots
-        if (paymentMethod === 'spriteStone') state.player.spiritStones -= EXPANSION.spiritStones
-        else state.player.xianyu -= EXPANSION.xianyu
+        const price = paymentMethod === 'spriteStone' ? { spiritStones: -EXPANSION.spiritStones } : { xianyu: -EXPANSION.xianyu }
+        service.updatePlayerBalance(price)
+        state.player.spiritStones += price.spiritStones ?? 0
+        state.player.xianyu += price.xianyu ?? 0
         toast(TEXT.expanded)
         state.showExpand = false
       })
@@ -360,6 +362,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
         toast(TEXT.repaired)
         record.durability = record.maxDurability
         state.player.spiritStones -= record.repairCost
+        service.updatePlayerSpriteStone(-record.repairCost)
         await listTreasures()
       })
     },

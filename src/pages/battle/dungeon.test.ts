@@ -71,3 +71,28 @@ describe('the dungeon stage battle', () => {
     expect(s.el().find('.dungeon-battle__end').exists()).toBe(false)
   })
 })
+
+describe('an answer that arrives after the player left', () => {
+  it('still stores the outcome, but neither replays nor toasts', async () => {
+    const t = fakeTransport({ [PATHS.fight]: { code: 200, data: record(1, { reward: { exp: 5, spiritStones: 7 }, loot: [{ name: '灵草', amount: 1 }] }) } })
+    const release = t.hold(PATHS.fight)
+    const s = await mountScreen({ render: () => null }, {
+      route: 'pages/index/index',
+      transport: t,
+      others: { 'pages/battle/dungeon': DungeonBattle },
+      storage: { dungeonStateInfo: { ruinZoneId: 'luoxia', enterType: 'single', loot: [], exp: 0, spiritStones: 0, enemyTeam: {} } },
+    })
+    await s.stack.open('/pages/battle/dungeon?stageId=a&ruinZoneId=luoxia')
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(t.to(PATHS.fight)).toHaveLength(1)
+    await s.stack.back()
+    await settle()
+    release()
+    await settle()
+    expect(s.store.get('stageResult')).toMatchObject({ stageId: 'a', stageResult: 'win' })
+    expect(s.store.get('dungeonStateInfo')).toMatchObject({ exp: 5, spiritStones: 7, loot: [{ name: '灵草' }] })
+    expect(s.ui.toasts).toEqual([])
+    expect(s.errors).toEqual([])
+  })
+})

@@ -66,14 +66,16 @@ export function createDungeonBattle(state: DungeonBattleState, replay: DungeonBa
       const res = state.pvp
         ? await service.request(api.ruinzone.pvp, 'POST', params)
         : await service.request(api.ruinzone.fight, 'POST', params)
+      const d = obj(res.data)
+      // The server has recorded the fight: the visit's records take it even when the player has
+      // left, or the map would offer the stage again. Only the replay needs the screen.
+      if (res.code === 200) storeFightOutcome(service.storage, state.ruinZoneId, state.stageId, d)
       if (!replay.isActive()) return
       if (res.code !== 200) return service.toast(res.msg)
-      const d = obj(res.data)
       state.fightersHeight = list(d.players).length > 3 ? FIGHTERS_HEIGHT.tall : FIGHTERS_HEIGHT.normal
       state.showEnd = true
       replay.applyRecord(d)
       for (const name of entries(d.guarders)) replay.addBattleInfo({ explorDesc: GUARD_NOTICE(text(name)) })
-      storeFightOutcome(service.storage, state.ruinZoneId, state.stageId, d)
     },
 
     /** The end of the replay, and "立刻结束": back to the map. */

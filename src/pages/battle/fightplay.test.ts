@@ -88,13 +88,27 @@ describe('duel and ranked-challenge screens', () => {
     expect(s.routes()).toEqual(['pages/index/index'])
   })
 
-  it('a refused challenge toasts and keeps waiting, asking no second time', async () => {
+  it('a refused challenge toasts and goes back at once, asking no second time', async () => {
     const t = fakeTransport({ [PATHS.challenge]: { code: 400, msg: '灵石不足, 挑战需要100000灵石' } })
     const s = await open('pages/battle/challenge', '/pages/battle/challenge?regionId=global&targetId=12', t)
     await s.run(1200)
     expect(s.ui.toasts).toEqual(['灵石不足, 挑战需要100000灵石'])
-    expect(s.log()).toEqual(['准备中', '准备中', '准备中', '准备中'])
+    expect(s.routes()).toEqual(['pages/index/index'])
     expect(s.t.to(PATHS.challenge)).toHaveLength(1)
     expect(s.service.getPlayerInfo().spiritStones).toBe(150000)
+  })
+
+  it('a challenge answered after the player left still pays on the player copy, silently', async () => {
+    const t = fakeTransport({ [PATHS.challenge]: { code: 200, data: record } })
+    const release = t.hold(PATHS.challenge)
+    const s = await open('pages/battle/challenge', '/pages/battle/challenge?regionId=global&targetId=12', t)
+    await s.run(300)
+    await s.root().find('.pvp-battle__buttons button').trigger('click')
+    await settle()
+    release()
+    await settle()
+    expect(s.routes()).toEqual(['pages/index/index'])
+    expect(s.service.getPlayerInfo().spiritStones).toBe(50000)
+    expect(s.errors).toEqual([])
   })
 })

@@ -30,6 +30,7 @@ export interface DuelReplay {
   applyRecord(data: Partial<BattleRecord>): void
   isActive(): boolean
   stopProcess(): void
+  backIndexPage(): void
 }
 
 export type DuelPort = Pick<ServiceClient, 'request' | 'toast' | 'updatePlayerSpriteStone'>
@@ -64,10 +65,13 @@ export function createDuel(state: DuelState, replay: DuelReplay, service: DuelPo
       take(res)
     },
 
-    /** The ranked challenge: on success the player copy pays the price the server took. */
+    /** The ranked challenge: on success the player copy pays the price the server took; a refusal leaves. */
     async challengeFight(): Promise<void> {
       const res = await service.request(api.social.challenge, 'GET', { regionId: state.regionId, targetId: num(state.targetId) })
-      if (take(res)) service.updatePlayerSpriteStone(-CHALLENGE_PRICE)
+      // the server has taken the price even when the player has already left
+      if (res.code === 200) service.updatePlayerSpriteStone(-CHALLENGE_PRICE)
+      // a refused challenge has nothing to wait for: back to where it was opened
+      if (!take(res) && replay.isActive()) replay.backIndexPage()
     },
 
     /** The end of the replay changes nothing on screen: the ticks stop. */

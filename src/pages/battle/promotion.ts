@@ -3,6 +3,8 @@
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { createResultBattle, type ResultBattleState, type ResultReplay, type ResultTexts } from './taskfight.ts'
+import { isRankCode, LADDER } from '@/pages/sector/hall'
+import { obj, text } from '@/model/read'
 import { api } from '@/service/endpoints'
 
 export const PROMOTION_TEXTS: ResultTexts = {
@@ -11,11 +13,22 @@ export const PROMOTION_TEXTS: ResultTexts = {
   lose: '很遗憾, 你在宗门比武晋升中挑战失败',
 }
 
-export type PromotionPort = Pick<ServiceClient, 'request' | 'toast'>
+export type PromotionPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'updatePlayerSpriteStone' | 'updatePlayerField'>
 
 export function createPromotionBattle(state: ResultBattleState, replay: ResultReplay, service: PromotionPort) {
   const battle = createResultBattle(state, replay, service, {
-    request: () => service.request(api.sector.promotion, 'GET'),
+    request: async () => {
+      const before = text(obj(service.getPlayerInfo()).position)
+      const res = await service.request(api.sector.promotion, 'GET')
+      // the fee of the rank the contest started from is paid whatever the outcome
+      if (res.code === 200) {
+        const fee = isRankCode(before) ? LADDER[before].fee : null
+        if (fee) service.updatePlayerSpriteStone(-fee)
+        const after = obj(res.data).position
+        if (typeof after === 'string' && after) service.updatePlayerField('position', after)
+      }
+      return res
+    },
     onRefused: 'back',
   })
   return {

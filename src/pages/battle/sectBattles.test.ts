@@ -107,3 +107,27 @@ describe('quest and promotion battles', () => {
     expect(s.log()).toHaveLength(shown)
   })
 })
+
+describe('the promotion fee', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['a won contest', { code: 200, data: { ...record(true), position: 'ZZDT' } }, 52093, 'ZZDT'],
+    ['a lost contest', { code: 200, data: { ...record(false), position: 'NMDT' } }, 52093, 'NMDT'],
+    ['a refused contest', { code: 400, msg: '灵石不足' }, 102093, 'NMDT'],
+  ])('%s leaves the cached balance at what the server holds', async (_, answer, stones, position) => {
+    const t = fakeTransport({ [PATHS.promotion]: answer as Answer })
+    const s = await mountScreen(Hall, { route: 'pages/sector/index', transport: t, others: { 'pages/battle/promotion': PromotionBattle } })
+    s.service.setPlayerInfo({ spiritStones: 102093, position: 'NMDT' } as never)
+    await s.stack.open('/pages/battle/promotion')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(s.service.getPlayerInfo()).toMatchObject({ spiritStones: stones, position })
+  })
+})

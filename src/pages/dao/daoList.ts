@@ -67,7 +67,7 @@ export function createDaoListState(): DaoListState {
 
 export const pathOf = (state: DaoListState): DaoPath => DAO_PATHS[state.position]
 
-export type DaoListPort = Pick<ServiceClient, 'request' | 'toast'>
+export type DaoListPort = Pick<ServiceClient, 'request' | 'toast' | 'refreshPlayerInfo'>
 
 export interface DaoListEnv {
   /** A one-shot timer owned by the screen (it dies when the screen unloads). */
@@ -108,7 +108,10 @@ export function createDaoList(state: DaoListState, service: DaoListPort, env: Da
       return once('condense', async () => {
         const res = await service.request(api.dao.upgrade, 'GET', { element: state.element })
         toast(res.msg)
-        if (res.code === 200) env.setTimeout(() => void fetchInfo(), REFRESH_AFTER_MS)
+        if (res.code !== 200) return
+        env.setTimeout(() => void fetchInfo(), REFRESH_AFTER_MS)
+        // the condensing's price is the server's: the cached balance is fetched anew
+        void service.refreshPlayerInfo()
       })
     },
 

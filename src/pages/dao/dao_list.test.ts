@@ -113,6 +113,14 @@ describe('dao path screen', () => {
     expect(s.transport.to(PATHS.info).map((c) => c.params.element)).toEqual(['wood', 'summoning', 'summoning'])
   })
 
+  it('a condensing, whose price the client does not know, brings the cached record up to date', async () => {
+    const s = await open({ '/api/index/player/info': { code: 200, data: { spiritStones: 700, xianyu: 3 } } })
+    s.service.setPlayerInfo({ spiritStones: 9000, xianyu: 3 } as never)
+    await s.tap('.dao__condense')
+    await s.settle()
+    expect(s.service.getPlayerInfo()).toMatchObject({ spiritStones: 700 })
+  })
+
   it('a refused condense schedules nothing; leaving the screen stops a pending refresh', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await open({ [PATHS.upgrade]: { code: 400, msg: '道韵结晶不足' } })

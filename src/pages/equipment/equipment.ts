@@ -108,7 +108,7 @@ export function durabilityText(t: TreasureRecord): string {
   return `耐久:${t.durability}/ ${t.maxDurability}`
 }
 
-export type EquipmentPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo'>
+export type EquipmentPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'updatePlayerSpriteStone'>
 
 export function createEquipment(state: EquipmentState, service: EquipmentPort) {
   const once = oneAtATime()
@@ -278,6 +278,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         void fetchWorn()
         state.showRepair = false
         state.player.spiritStones -= cost
+        service.updatePlayerSpriteStone(-cost)
       })
     },
   }

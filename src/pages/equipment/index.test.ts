@@ -255,6 +255,7 @@ describe('quick repair', () => {
     expect(t.to(PATHS.repair)).toHaveLength(sent)
     expect(t.to(PATHS.worn)).toHaveLength(1 + sent)
     expect(s.texts('.balances span')[0]).toBe(balance)
+    expect(s.service.getPlayerInfo().spiritStones).toBe(stones - 300 * sent)
     expect(s.shown('.confirm-popup__body')).toHaveLength(1 - sent)
   })
 

@@ -143,7 +143,8 @@ describe('home screen', () => {
     const s = await open(transport(), { token: '' })
     expect(s.routes()).toEqual(['pages/index/index', 'pages/player/continent_select'])
     expect(s.t.to(PATHS.info)).toHaveLength(0)
-    expect(s.ui.toasts).toContain('请先登录')
+    // nothing was refused: no toast greets a new visitor
+    expect(s.ui.toasts).toEqual([])
   })
 
   it('a refused token opens sign-in once, however late the refused record arrives', async () => {

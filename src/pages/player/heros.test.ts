@@ -51,6 +51,7 @@ describe('hall of fallen characters', () => {
 
   it('the legacy popup claims once: a refusal keeps it open; success refetches and closes it', async () => {
     const s = await open([fallen({})], false)
+    s.service.setPlayerInfo({ xianyu: 1500 } as never)
     await s.button('领取仙人遗产')!.trigger('click')
     await settle()
     const popup = () => s.el().find('[role="dialog"][aria-label="领取仙人遗产"]')
@@ -69,5 +70,7 @@ describe('hall of fallen characters', () => {
     expect(s.t.to(PATHS.legacy).map((c) => c.params)).toEqual([{ deadPlayerId: '3' }, { deadPlayerId: '3' }])
     expect(s.t.to(PATHS.hall)).toHaveLength(2)
     expect(s.button('领取仙人遗产')).toBeUndefined()
+    // only the claim that succeeded was paid
+    expect(s.service.getPlayerInfo().xianyu).toBe(500)
   })
 })

@@ -8,9 +8,12 @@ import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { api } from '@/service/endpoints'
 
+/** What claiming a legacy costs, as its confirmation says. */
+export const LEGACY_PRICE_XIANYU = 1000
+
 export const TEXTS = {
   legacyTitle: '领取仙人遗产',
-  legacyText: '您是否要花费1000仙玉领取, 仙人遗产。',
+  legacyText: `您是否要花费${LEGACY_PRICE_XIANYU}仙玉领取, 仙人遗产。`,
   legacyNote: '（仙人遗产包含阵亡修士除灵石外所有物品, 并根据阵亡修士境界随机产生经验丹药）',
   none: '无',
 } as const
@@ -27,7 +30,7 @@ export function createHerosState(): HerosState {
   return { deadPlayers: [], currentPlayerDeadState: false, chosen: null, showLegacy: false }
 }
 
-export type HerosPort = Pick<ServiceClient, 'request' | 'toast' | 'href'>
+export type HerosPort = Pick<ServiceClient, 'request' | 'toast' | 'href' | 'updatePlayerBalance'>
 
 export function createHeros(state: HerosState, service: HerosPort) {
   /** A claim or a new journey once per tap: the second would only be refused. */
@@ -63,6 +66,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
       return once('legacy', async () => {
         const res = await service.request(api.social.pickLegacy, 'GET', { deadPlayerId: p.id })
         if (res.code !== 200) return service.toast(res.msg)
+        service.updatePlayerBalance({ xianyu: -LEGACY_PRICE_XIANYU })
         await fetchHall()
         state.showLegacy = false
       })

@@ -284,7 +284,7 @@ describe('the dungeon map', () => {
     document.body.innerHTML = ''
     const t = await openMap({ t: transport({ structure: { code: 200, data: { ...STRUCTURE, pvpState: true } } }) })
     await t.tap(t.button('PVP')!)
-    expect(t.stack.top?.url).toBe('/pages/battle/dungeon?ruinZoneId=luoxia&pvpMark=true')
+    expect(t.stack.top?.url).toBe('/pages/battle/dungeon?pvpMark=true&ruinZoneId=luoxia')
     await vi.advanceTimersByTimeAsync(300)
     await settle()
     expect(t.transport.to(PATHS.pvp)[0].params).toEqual({ ruinZoneId: 'luoxia', enterType: 'single' })
@@ -302,7 +302,7 @@ describe('the dungeon map', () => {
     expect(t.to(PATHS.enemy).map((c) => c.params)).toEqual([{ chapterId: 'c1' }])
     expect(s.root().text()).toContain('您的小队遭遇伏兵小队攻击, 是否选择迎战!')
     await s.tap(s.button('迎战')!)
-    expect(s.stack.top?.url).toBe('/pages/battle/dungeon?ruinZoneId=luoxia&pvpMark=true&enemyTeamId=7')
+    expect(s.stack.top?.url).toBe('/pages/battle/dungeon?pvpMark=true&ruinZoneId=luoxia&enemyTeamId=7')
   })
 
   it('sets the ambush, the idle place, and leaves by the escape popup', async () => {

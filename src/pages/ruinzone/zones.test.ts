@@ -186,7 +186,7 @@ describe('the revenge list', () => {
     await s.tap(button)
     expect(s.el().find('.confirm-popup__text').text()).toBe(text)
     await s.tap('确定')
-    expect(s.stack.top?.url).toBe(`/pages/battle/fightplay?targetId=8&enterType=revenge&challengeType=${way}`)
+    expect(s.stack.top?.url).toBe(`/pages/battle/fightplay?enterType=revenge&targetId=8&challengeType=${way}`)
     await s.stack.back()
     await settle()
     expect(s.transport.to(PATHS.idlers)).toHaveLength(2)

@@ -127,7 +127,7 @@ export function rankLines(d: SectDetail): RankLine[] {
 /** A place in a ranking, or "暂未上榜" when there is none. */
 export const placeText = (n: number) => (n > 0 ? String(n) : TEXTS.unranked)
 
-export type HallPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'href'>
+export type HallPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'href' | 'updatePlayerField'>
 
 export function createHall(state: HallState, service: HallPort) {
   return {
@@ -151,7 +151,11 @@ export function createHall(state: HallState, service: HallPort) {
       state.showPromotion = false
       const res = await service.request(api.sector.currentPosition, 'GET')
       const data = obj(res.data)
-      if (typeof data.position === 'string') state.position = data.position
+      if (typeof data.position === 'string') {
+        state.position = data.position
+        // the promotion contest pays the fee of the rank the cache holds
+        if (data.position) service.updatePlayerField('position', data.position)
+      }
     },
 
     openRank(code: RankCode): void {

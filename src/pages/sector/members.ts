@@ -104,12 +104,12 @@ export function createMembers(state: MembersState, service: MembersPort, env: { 
       if (!m) return Promise.resolve()
       return once(String(m.id), async () => {
         const res = await service.request(api.sector.applyGuardian, 'GET', { characterId: m.id, characterType: m.type })
+        if (res.code === 200) service.updatePlayerSpriteStone(-m.buyPrice)
         if (!env.isActive()) return
         if (res.code !== 200) return service.toast(res.msg)
         service.toast(APPLIED)
         state.showGuardian = false
         state.spiritStones -= m.buyPrice
-        service.updatePlayerSpriteStone(-m.buyPrice)
       })
     },
   }

@@ -66,7 +66,7 @@ export function treasureView(t: SectStoreTreasure) {
   }
 }
 
-export type SectStorePort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo'>
+export type SectStorePort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'updatePlayerSpriteStone'>
 
 export function createSectStore(state: SectStoreState, service: SectStorePort, env: { isActive(): boolean }) {
   const once = oneAtATime()
@@ -95,6 +95,7 @@ export function createSectStore(state: SectStoreState, service: SectStorePort, e
       if (!g) return Promise.resolve()
       return once(`${g.kind}:${g.oId}`, async () => {
         const res = await service.request(api.sector.storeBuy, 'GET', { itemId: g.oId, itemType: g.kind })
+        if (res.code === 200) service.updatePlayerSpriteStone(-g.buyPrice)
         if (!env.isActive()) return
         if (res.code !== 200) return service.toast(res.msg)
         service.toast(TEXTS.bought)

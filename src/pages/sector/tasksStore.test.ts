@@ -106,7 +106,7 @@ describe('sect store', () => {
     expect(s.el().findAll('.sect-goods')[1].find('button').text()).toBe('已学')
   })
 
-  it('buys at exactly the balance, lowers the copy only, and compares the next purchase with the lowered balance', async () => {
+  it('buys at exactly the balance, lowers the copy and the cache, and compares the next purchase with the lowered balance', async () => {
     const s = await openStore(undefined, 100)
     await s.tap(s.buyButton(0))
     expect(s.dialog()!.text()).toContain('购买 追风靴')
@@ -114,7 +114,7 @@ describe('sect store', () => {
     expect(s.transport.to(PATHS.buy)[0].params).toEqual({ itemId: '1', itemType: 'equipment' })
     expect(s.ui.toasts).toEqual(['购买成功'])
     expect(s.el().find('.balances').text()).toContain('灵石: 0')
-    expect(s.service.getPlayerInfo().spiritStones).toBe(100)
+    expect(s.service.getPlayerInfo().spiritStones).toBe(0)
     // the good keeps its button until the store is opened anew
     expect(s.buyButton(0).text()).toBe('购买')
     await s.tap(s.el().findAll('.van-tab')[1])

@@ -137,8 +137,8 @@ describe('tianji pavilion screen', () => {
     expect(s.dialogOpen()).toBe(false)
     expect(s.entries()[0]).toContain('剩余: 0')
     expect(s.balanceLine()).toBe('灵石: 1000仙玉: 10')
-    // the cache is left to the home screen
-    expect(s.service.getPlayerInfo().xianyu).toBe(60)
+    // the cache pays too, so other screens show the same balance
+    expect(s.service.getPlayerInfo().xianyu).toBe(10)
 
     await s.ask(0)
     await s.confirm()

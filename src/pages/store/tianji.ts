@@ -95,7 +95,7 @@ export function goodsOfTab(groups: readonly TianjiGroupView[], tab: number): Tia
   return groups.filter((g) => g.category === category).flatMap((g) => g.items)
 }
 
-export type TianjiPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo'>
+export type TianjiPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'updatePlayerBalance'>
 
 export function createTianji(state: TianjiState, service: TianjiPort) {
   const toast = (t: string) => service.toast(t)
@@ -146,6 +146,7 @@ export function createTianji(state: TianjiState, service: TianjiPort) {
         toast(TEXTS.bought)
         if (goods.currency === '灵石') state.player.spiritStones = num(state.player.spiritStones) - goods.buyPrice
         else state.player.xianyu = num(state.player.xianyu) - goods.buyPrice
+        service.updatePlayerBalance(goods.currency === '灵石' ? { spiritStones: -goods.buyPrice } : { xianyu: -goods.buyPrice })
         if (goods.remainingStock !== null) goods.remainingStock -= 1
         state.showConfirm = false
       })

@@ -134,3 +134,24 @@ describe('the great world boss screen', () => {
     expect(s.ranking()[0]).toEqual(['1', '乙', '150'])
   })
 })
+
+describe('a malformed boss turn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('an effect without a type is passed over once and the replay goes on to the end', async () => {
+    const bad = { id: 'boss-1', name: '蛮荒巨兽', actions: [{ actionType: 'skill', skillName: '震地', manaCost: 5, effects: [{ targetId: 'a', targetName: '甲' }] }] }
+    const good = { id: 'a', name: '甲', actions: [{ actionType: 'attack', targetId: 'boss-1', targetName: '蛮荒巨兽', value: 30 }] }
+    const s = await open({ [PATHS.base]: { code: 200, data: { players, targets: [boss], winState: false } }, [PATHS.chunk]: { code: 200, data: { actions: [bad, good], hasMore: false } } })
+    await s.run(50 * 5)
+    expect(s.errors).toEqual([])
+    // the boss paid its skill's mana once, not on every tick
+    expect(s.root().find('.great-boss__boss').text()).toContain('5 / 10')
+    expect(s.ranking()[0]).toEqual(['1', '甲', '30'])
+  })
+})

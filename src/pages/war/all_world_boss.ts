@@ -7,6 +7,7 @@ import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../../
 import type { GreatBossBase, GreatBossChunk } from '../../../contract/wevents.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { bool, list, obj, text } from '@/model/read'
+import { readTurns } from '@/model/readBattle'
 import { findOwner, type ReplayState } from '@/replay/engine'
 import { assignRanks, countTurn, createRanking, moveUp, rankingArray, type DamageRankingEntry } from '@/replay/ranking'
 import { api } from '@/service/endpoints'
@@ -165,7 +166,7 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
     // a refusal leaves the overlay up and asks for nothing more
     if (res.code !== 200) return service.toast(res.msg)
     const data: Partial<GreatBossChunk> = obj(res.data)
-    for (const turn of list<ActionRecord>(data.actions)) turns.push(turn)
+    for (const turn of readTurns(data.actions)) turns.push(turn)
     state.hasMoreActions = bool(data.hasMore)
     state.currentChunkId += 1
     if (state.hasMoreActions) return loadChunk()
@@ -203,6 +204,8 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
     tick(): void {
       if (r.currentLogIndex >= turns.length) return end()
       const turn = turns[r.currentLogIndex]
+      // counted first: whatever this turn does, the next tick moves on to the next one
+      r.currentLogIndex += 1
       const boss = r.targets[0]
       replay.updateCharacterInfo(turn)
       if ((turn.actions ?? []).some((d) => d && (d.actionType === 'summon' || d.actionType === 'disappear'))) {
@@ -214,7 +217,6 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
         if (message) state.messages.push(message)
       }
       if (boss) count(turn, boss)
-      r.currentLogIndex += 1
     },
 
   }

@@ -47,7 +47,7 @@ async function open(kind: 'team' | 'sector', handler: Handler, player?: object) 
     await vi.advanceTimersByTimeAsync(ms)
     await settle()
   }
-  const popup = () => root().find('.titled-popup')
+  const popup = () => root().find('[role="dialog"]:has(> .titled-popup)')
   return { ...s, t, root, run, popup }
 }
 
