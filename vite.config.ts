@@ -11,7 +11,6 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { apiPaths } from './scripts/api-paths.ts'
 import { buildLogger, buildSummary } from './scripts/build-log.ts'
-import { entryScreenPreload } from './scripts/entry-preload.ts'
 import { BROTLI_QUALITY, GZIP_LEVEL, MIN_BYTES, precompressWorker } from './scripts/precompress.ts'
 
 /**
@@ -89,7 +88,7 @@ export default defineConfig({
   base: './',
   customLogger: buildLogger(),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), entryScreenPreload(), pwa, precompressed, precompressWorker(), buildSummary()],
+  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, precompressWorker(), buildSummary()],
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
   optimizeDeps: { include: ['vant', 'vant/es/toast/style', ...vantStyleEntries()] },
   server: {
