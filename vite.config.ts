@@ -89,6 +89,9 @@ export default defineConfig({
   customLogger: buildLogger(),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, precompressWorker(), buildSummary()],
+  // Every component here and in the kit is written with <script setup> or setup(): Vue's options
+  // API code (data, methods, watch options...) is left out of the bundle and of each mount.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
   optimizeDeps: { include: ['vant', 'vant/es/toast/style', ...vantStyleEntries()] },
   server: {
