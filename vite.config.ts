@@ -11,6 +11,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { apiPaths } from './scripts/api-paths.ts'
 import { buildLogger, buildSummary } from './scripts/build-log.ts'
+import { BROTLI_QUALITY, GZIP_LEVEL, MIN_BYTES, precompressWorker } from './scripts/precompress.ts'
 
 /**
  * The installable web app: its manifest, and a service worker that keeps the shell and every
@@ -61,11 +62,15 @@ const pwa = VitePWA({
   },
 })
 
-/** Brotli and gzip copies beside each text file, served as they are by the game server. */
+/**
+ * Brotli and gzip copies beside each text file, served as they are by the game server. The
+ * service worker files come later (the PWA plugin writes them as the build closes): their copies
+ * are made by precompressWorker, with the same settings.
+ */
 const precompressed = compression({
-  algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+  algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }), defineAlgorithm('gzip', { level: GZIP_LEVEL })],
   include: /\.(js|css|html|svg|json|webmanifest|ico)$/,
-  threshold: 1024,
+  threshold: MIN_BYTES,
   skipIfLargerOrEqual: true,
 })
 
@@ -87,7 +92,10 @@ export default defineConfig({
   base: './',
   customLogger: buildLogger(),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, buildSummary()],
+  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, precompressWorker(), buildSummary()],
+  // Every component here and in the kit is written with <script setup> or setup(): Vue's options
+  // API code (data, methods, watch options...) is left out of the bundle and of each mount.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
   optimizeDeps: { include: ['vant/es', 'vant/es/toast/style', ...vantStyleEntries()] },
   server: {

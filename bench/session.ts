@@ -2,6 +2,9 @@
 // Chromium against the real server, as a signed-in player. Prints the heap growth after a forced
 // garbage collection (budget: under 5 MB), the DOM nodes and listeners left, and the timers still
 // running once back on the home screen (budget: none beyond the home screen's own).
+// The baseline is taken after WARMUP rounds (default 10): over the first rounds the engine compiles
+// and then optimises every screen's code, which the heap counts (a heap snapshot shows it as code
+// and bytecode, not objects) but which is no leak; the growth after them is what a session keeps.
 //   npm run build && node bench/session.ts      (ROUNDS=10 for a quick look)
 import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -12,6 +15,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 
 const DIST = resolve('dist')
 const ROUNDS = Number(process.env.ROUNDS || 50)
+const WARMUP = Number(process.env.WARMUP || 10)
 
 /** Counts the timers alive in the page: each timeout until it fires or is cleared, each interval until cleared. */
 function trackTimers(): void {
@@ -105,8 +109,8 @@ export async function printSessionBench(): Promise<void> {
     const cdp = await context.newCDPSession(page)
     const routes = await page.evaluate(() => (window as unknown as { __tarnvaleNav: { routes(): { route: string; params: string[] }[] } }).__tarnvaleNav.routes())
 
-    // one round first, so every screen's code is loaded before the baseline
-    await oneRound(page, routes)
+    // rounds first, so every screen's code is loaded, compiled and optimised before the baseline
+    for (let i = 0; i < Math.max(1, WARMUP); i++) await oneRound(page, routes)
     const before = await snapshot(page, cdp)
     const started = performance.now()
     for (let i = 0; i < ROUNDS; i++) await oneRound(page, routes)
@@ -116,7 +120,7 @@ export async function printSessionBench(): Promise<void> {
 
     const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
     const opens = ROUNDS * (routes.length - 1)
-    console.log(`long session: ${opens} screen openings and closings in ${seconds.toFixed(0)} s (${((seconds * 1000) / opens).toFixed(1)} ms each), stack depth at the end ${depth}`)
+    console.log(`long session: ${opens} screen openings and closings after ${Math.max(1, WARMUP)} warm-up rounds, in ${seconds.toFixed(0)} s (${((seconds * 1000) / opens).toFixed(1)} ms each), stack depth at the end ${depth}`)
     console.log(`long session: heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB, growth ${mb(after.heap - before.heap)} MB (budget: under 5 MB)`)
     console.log(`long session: DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}`)
     console.log(

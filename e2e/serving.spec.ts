@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { test, expect } from './fixtures.ts'
 
 /** The hashed script the page starts with, e.g. "assets/index-3fa2c1.js". */
@@ -32,6 +32,18 @@ test.describe('the built client as served', () => {
       const res = await request.get(path)
       expect(res.status(), path).toBe(200)
       expect(res.headers()['cache-control'], path).toBe('no-cache')
+    }
+  })
+
+  test('the service worker and its Workbox runtime come compressed too, and are checked again on each use', async ({ request }) => {
+    const runtime = readdirSync('dist').find((f) => /^workbox-[\w-]+\.js$/.test(f))
+    expect(runtime, 'dist/ holds the Workbox runtime').toBeDefined()
+    for (const path of ['sw.js', runtime!]) {
+      const res = await request.get('/' + path, { headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.status(), path).toBe(200)
+      expect(res.headers()['content-encoding'], path).toBe('br')
+      expect(res.headers()['cache-control'], path).toBe('no-cache')
+      expect(await res.text(), path).toBe(readFileSync('dist/' + path, 'utf8'))
     }
   })
 

@@ -6,10 +6,10 @@ import { device } from './platform/device.ts'
 import { registerServiceWorker } from './platform/serviceWorker.ts'
 
 void styleStatusBar()
-start()
+const started = start()
   .then(() => requestAnimationFrame(() => void hideSplash()))
   .catch((err) => {
     console.error('start-up failed', err)
     void hideSplash()
   })
-registerServiceWorker({ native: device.isNative(), production: import.meta.env.PROD })
+registerServiceWorker({ native: device.isNative(), production: import.meta.env.PROD, after: started })

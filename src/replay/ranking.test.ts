@@ -56,4 +56,26 @@ describe('damage ranking', () => {
     expect(array.filter((e) => e.isTopTen)).toHaveLength(10)
     expect(array[11]).toMatchObject({ id: 'p1', rank: 12, isTopTen: false })
   })
+
+  it('rebuilt after every turn, stays the order a fresh sort gives, ties in player order, however the ranking changes', () => {
+    const state = createReplayState()
+    const players = Array.from({ length: 40 }, (_, i) => c('p' + i))
+    applyRecord(state, { players, targets: [c('boss')] })
+    const ranking = createRanking(players)
+    const fresh = () => [...ranking.values()].map((e, i) => ({ e, i })).sort((a, b) => b.e.totalDamage - a.e.totalDamage || a.i - b.i).map((x) => x.e.id)
+    let shown = rankingArray(ranking)
+    for (let t = 0; t < 200; t++) {
+      // equal hits make ties; the shown array is the caller's to change
+      countTurn(ranking, state, { id: 'p' + ((t * 7) % 40), name: '', actions: [{ actionType: 'attack', ...onBoss, value: 10 * (t % 3) }] }, 'boss')
+      shown.reverse()
+      shown = rankingArray(ranking)
+      expect(shown.map((e) => e.id)).toEqual(fresh())
+    }
+    // an entry lowered or replaced by other code than countTurn
+    ranking.get('p7')!.totalDamage = 0
+    expect(rankingArray(ranking).map((e) => e.id)).toEqual(fresh())
+    ranking.set('p3', { id: 'p3', name: 'p3', damage: 9999, summonDamage: 0, totalDamage: 9999 })
+    expect(rankingArray(ranking)[0]).toBe(ranking.get('p3'))
+    expect(rankingArray(ranking).map((e) => e.id)).toEqual(fresh())
+  })
 })

@@ -81,9 +81,52 @@ export function countTurn(ranking: DamageRanking, state: Pick<ReplayState, 'play
   return true
 }
 
+/**
+ * The order a ranking was last given in, and each entry's place in the ranking (player order).
+ * A turn moves one entry up a few places, so sorting the last order again touches few entries,
+ * where sorting the players anew costs a full sort of hundreds on every counted turn.
+ */
+interface KeptOrder {
+  order: DamageRankingEntry[]
+  seq: Map<DamageRankingEntry, number>
+}
+
+const kept = new WeakMap<DamageRanking, KeptOrder>()
+
+/** Whether the ranking still holds exactly the entries of the kept order, in the same player order. */
+function holdsSame(k: KeptOrder, ranking: DamageRanking): boolean {
+  if (k.seq.size !== ranking.size) return false
+  let i = 0
+  for (const e of ranking.values()) if (k.seq.get(e) !== i++) return false
+  return true
+}
+
 /** Every player's entry, those at 0 included, by total damage from high to low (ties in player order). */
 export function rankingArray(ranking: DamageRanking): DamageRankingEntry[] {
-  return Array.from(ranking.values()).sort((a, b) => b.totalDamage - a.totalDamage)
+  const k = kept.get(ranking)
+  if (k && holdsSame(k, ranking)) {
+    const { order, seq } = k
+    const ahead = (a: DamageRankingEntry, b: DamageRankingEntry) =>
+      a.totalDamage > b.totalDamage || (a.totalDamage === b.totalDamage && seq.get(a)! < seq.get(b)!)
+    // insertion sort: linear when few entries moved since the last call
+    for (let i = 1; i < order.length; i++) {
+      const entry = order[i]
+      let j = i
+      while (j > 0 && ahead(entry, order[j - 1])) {
+        order[j] = order[j - 1]
+        j -= 1
+      }
+      if (j !== i) order[j] = entry
+    }
+    return order.slice()
+  }
+  const players = Array.from(ranking.values())
+  const seq = new Map(players.map((e, i) => [e, i]))
+  // a stable sort of the players list gives ties in player order
+  const order = players.sort((a, b) => b.totalDamage - a.totalDamage)
+  // the same entry under two ids keeps no order: each call sorts anew
+  if (seq.size === order.length) kept.set(ranking, { order: order.slice(), seq })
+  return order
 }
 
 /** At the end: places 1, 2, 3 ... to players with damage, the first ten marked. */
