@@ -22,6 +22,7 @@ import { itemByKey } from '../server/content/items.ts'
 import { stackOf } from '../server/src/db/areas/holdings.ts'
 import { condensePayment } from '../server/src/game/dao.ts'
 import { TOP_RANK_MSG } from '../server/src/game/sector.ts'
+import { XIANYU_GOODS } from '../server/content/store.ts'
 import { MAX_LEVEL, QUALITY_ORDER, realmText } from '../server/src/game/rules.ts'
 import { WELCOME_NOTICE } from '../server/src/game/rules.ts'
 import { zoneById, ZONES, type ZoneDef } from '../server/content/ruinzone.ts'
@@ -69,6 +70,8 @@ interface Profile {
   done: Set<string>
   /** days the ladder had no one above the player */
   ladderTop: number
+  /** the day the last ladder challenge against a player was lost */
+  ladderLostTo: Map<number, number>
 }
 
 export interface CheckpointRow {
@@ -134,6 +137,7 @@ export async function simulate(opts: { days?: number; checkpoints?: number[]; lo
         dayOut: 0,
         done: new Set(),
         ladderTop: 0,
+        ladderLostTo: new Map(),
       })
     }
     const rows: CheckpointRow[] = []
@@ -448,21 +452,15 @@ class Session {
 
   /**
    * The dungeons a player aiming for rewards picks: those whose level band holds its level (the
-   * two beginner ones in turn); above every energy dungeon's band the chaos realms while
-   * talismans last, then the highest dungeon it may enter.
+   * two beginner ones in turn); above every band, the highest dungeon it may enter.
    */
   fittingZones(level: number): ZoneDef[] {
     const open = ZONES.filter((z) => z.minLevel <= level)
     const energy = open.filter((z) => z.taichuCost === 0)
     const fitting = energy.filter((z) => z.levels[0] <= level && level <= z.levels[1])
     if (fitting.length) return fitting
-    const chaos = open.filter((z) => z.taichuCost > 0 && z.taichuCost <= this.taichu())
-    if (chaos.length) return chaos
+    // (the chaos realms are entered with a squad; the profiles play alone)
     return [...energy].sort((a, b) => b.levels[1] - a.levels[1]).slice(0, 1)
-  }
-
-  taichu(): number {
-    return characterById(this.app.db, this.p.id)?.taichu ?? 0
   }
 
   async ruins(runs: number) {
@@ -472,11 +470,11 @@ class Session {
       const zones = this.fittingZones(this.balance().level)
       const zone = zones[i % zones.length]
       if (!zone) return
-      if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) {
-        if (zone.taichuCost > 0) return
-        if (!this.stock('energy_pill') || !(await this.act('energy pills', API.ruinzone.useEnergy))) return
-        if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) return
-      }
+      // energy pills make up what is short; without enough a player stops for the day
+      const energy = async () => ((await this.act('ruin entry', API.ruinzone.simpleInfo))?.data as { energy: number } | undefined)?.energy ?? 0
+      while ((await energy()) < zone.energyCost && this.stock('energy_pill')) if (!(await this.act('energy pills', API.ruinzone.useEnergy))) break
+      if ((await energy()) < zone.energyCost) return
+      if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) return
       await this.runZone(zone.id)
     }
   }
@@ -515,8 +513,11 @@ class Session {
     const list = ((await this.act('ladder', API.social.rankList, { regionId: 'global' }))?.data ?? []) as { id: number }[]
     const mine = list.findIndex((r) => r.id === this.p.id)
     const above = mine > 0 ? list[mine - 1] : undefined
-    if (above) await this.fight('ladder', 'ladder', API.social.challenge, { regionId: 'global', targetId: above.id })
-    else if (mine === 0) this.p.ladderTop++
+    // a challenge lost to a player is not tried again for a week (a player does not pay to lose daily)
+    if (above && !((this.p.ladderLostTo.get(above.id) ?? -Infinity) > this.day - 7)) {
+      const won = await this.fight('ladder', 'ladder', API.social.challenge, { regionId: 'global', targetId: above.id })
+      if (won === false) this.p.ladderLostTo.set(above.id, this.day)
+    } else if (mine === 0) this.p.ladderTop++
   }
 
   async challenges() {
@@ -563,6 +564,10 @@ class Session {
 
   /** Refines ores into essence, advances a worn legendary piece of about its level to immortal. */
   async forge() {
+    // with every artifact unlocked, spare xianyu buys taixu essence to advance a piece
+    if (this.p.done.has('artifacts unlocked'))
+      while (this.balance().xianyu >= ESSENCE_PACK.price && this.stock('taixu_essence') < ADVANCE_AMOUNT)
+        if (!(await this.act('forge', API.store.xianyuBuy, { itemId: ESSENCE_PACK.id, itemType: 'item' }))) break
     for (const ore of ['mojing_ore', 'spirit_ore']) {
       const def = itemByKey(ore)
       while (def && this.stock(ore) >= REFINE_AMOUNT) if (!(await this.act('forge', API.abode.craft, { itemInsId: def.oId }))) break
@@ -582,6 +587,7 @@ class Session {
     const list = ((await this.act('artifacts', API.artifact.list))?.data ?? []) as { id: number; isOwned: boolean; isActive: boolean; unlockCost: number }[]
     const locked = list.filter((a) => !a.isOwned).sort((a, b) => a.unlockCost - b.unlockCost)
     if (!locked.length) return void this.p.done.add('artifacts unlocked')
+    // the xianyu a player keeps for the next unlock; past the last one it buys essence for the forge (below)
     const next = locked[0]
     if (next.unlockCost <= this.balance().xianyu) {
       await this.act('artifacts', API.artifact.unlock, { talismanId: next.id })
@@ -629,8 +635,12 @@ class Session {
     }
     const c = characterById(this.app.db, this.p.id)!
     if (c.level >= DAO_MIN_LEVEL) {
-      for (const path of DAO_PATHS.slice(0, MAX_ACTIVE_DAO)) {
+      // the paths it uses first; once they are full, one further path at a time (to switch to later)
+      let open = MAX_ACTIVE_DAO
+      for (const [i, path] of DAO_PATHS.entries()) {
+        if (i >= open) break
         const info = (await this.act('dao', API.dao.info, { element: path.element }))?.data as { currentDaoLevel: number; currentDaoState: boolean } | undefined
+        if (info && info.currentDaoLevel >= 9) open++
         if (!info || info.currentDaoLevel >= 9) continue
         const pay = condensePayment(info.currentDaoLevel + 1, c.level, c.wudao_point)
         steps.push({
@@ -640,7 +650,7 @@ class Session {
           daoYun: pay.daoYun,
           buy: async () => {
             const r = await this.act('dao', API.dao.upgrade, { element: path.element })
-            if (r && !info.currentDaoState) await this.act('dao', API.dao.updateState, { element: path.element, state: 'active' })
+            if (r && !info.currentDaoState && i < MAX_ACTIVE_DAO) await this.act('dao', API.dao.updateState, { element: path.element, state: 'active' })
             return r
           },
         })
@@ -677,6 +687,8 @@ interface SinkStep {
   daoYun: number
   buy: () => Promise<Answer | null>
 }
+
+const ESSENCE_PACK = XIANYU_GOODS.items.find((g) => g.key === 'taixu_essence')!
 
 /** Geng jin and dao crystals the playing profiles keep in stock before they sell surplus pieces. */
 const GENG_JIN_STOCK = 1500
