@@ -91,9 +91,9 @@ export interface ExaminerDef {
 export const PROMOTION_EXAMINERS: Record<Exclude<Rank, 'WMDT'>, ExaminerDef> = {
   NMDT: { name: '内门师兄', level: 1, strength: 0.3 },
   ZZDT: { name: '真传师姐', level: 8, strength: 0.8 },
-  TZ: { name: '执法堂主', level: 15, strength: 0.95 },
-  ZL: { name: '传功长老', level: 22, strength: 0.98 },
-  DZL: { name: '太上大长老', level: 30, strength: 0.98 },
+  TZ: { name: '执法堂主', level: 15, strength: 0.9 },
+  ZL: { name: '传功长老', level: 22, strength: 0.95 },
+  DZL: { name: '太上大长老', level: 30, strength: 0.95 },
 }
 
 /** After a promotion contest the next one opens this much later, won or lost. */
