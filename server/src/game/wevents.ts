@@ -19,7 +19,7 @@ import { grant } from './holdings.ts'
 import { addNotification } from './notifications.ts'
 import { squadMemberIds, squadOf } from './squads.ts'
 import { fittingAttributes } from './battle/reference.ts'
-import { attributesAt, realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from './rules.ts'
+import { realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from './rules.ts'
 import type { Rng } from './rng.ts'
 import {
   GREAT_BOSS_HP_ROUNDS,
