@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import type Database from 'better-sqlite3'
 import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { abodeUpgradeCost, ENHANCE_COSTS } from '../server/content/abode.ts'
+import { scaledStones } from '../server/src/game/rules.ts'
 
 /**
  * A named player at home with the rows a long session would have given it, written straight in
@@ -63,7 +65,7 @@ const back = (page: Page) => topScreen(page).locator('.screen-header').getByRole
 test('a player raises the abode, plants a herb, lets it ripen, harvests it and refines a pill from it', async ({ page }) => {
   const me = await playerAtHome(page, (d, id) => {
     // level 10, the economy's reference level, pays the abode's prices as the content writes them
-    d.prepare('UPDATE characters SET spirit_stones = 30000, level = 10 WHERE id = ?').run(id)
+    d.prepare('UPDATE characters SET spirit_stones = ?, level = 10 WHERE id = ?').run(abodeUpgradeCost(1).spiritStones + 10000, id)
     stack(d, id, 'geng_jin', 20)
   })
   await topScreen(page).getByRole('button', { name: '洞府' }).click()
@@ -73,11 +75,11 @@ test('a player raises the abode, plants a herb, lets it ripen, harvests it and r
   await expect(abode.getByText('当前等级：1 级')).toBeVisible()
   await abode.getByRole('button', { name: '升级洞府' }).click()
   const confirm = abode.getByRole('dialog', { name: '升级洞府至 2 级' })
-  await expect(confirm).toContainText('请确定是否消耗20000灵石和20庚金升级洞府')
+  await expect(confirm).toContainText(`请确定是否消耗${abodeUpgradeCost(1).spiritStones}灵石和${abodeUpgradeCost(1).gengJin}庚金升级洞府`)
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('升级成功', { exact: true })).toBeVisible()
   await expect(abode.getByText('当前等级：2 级')).toBeVisible()
-  await expect(abode.getByText('升级所需：灵石x80000 ，庚金x40')).toBeVisible()
+  await expect(abode.getByText(`升级所需：灵石x${abodeUpgradeCost(2).spiritStones} ，庚金x${abodeUpgradeCost(2).gengJin}`)).toBeVisible()
 
   const field = await openRoom(page, '灵田', 'pages/abode/lingtian')
   await expect(field.getByText('土地肥力：35 %')).toBeVisible()
@@ -171,8 +173,8 @@ test('a player advances a worn piece to immortal, enhances it and sees it change
   await forge.getByRole('tab', { name: '升级' }).click()
   await expect(forge.locator('.forge__detail')).toHaveCount(0)
   await forge.locator('.forge__pieces .abode-list__row').filter({ hasText: '太虚古剑' }).click()
-  // the table's 5000 spirit stones are for level 10; a level-1 player pays a tenth
-  await expect(forge.locator('.forge__needs')).toContainText('升级需要 500 灵石,庚金 10个,道韵结晶 0个')
+  // the table's spirit stones are for level 10; a level-1 player pays a tenth
+  await expect(forge.locator('.forge__needs')).toContainText(`升级需要 ${scaledStones(ENHANCE_COSTS[1].spiritStones, 1)} 灵石,庚金 10个,道韵结晶 0个`)
   await forge.getByRole('button', { name: '升级装备' }).click()
   await expect(result.locator('.item-detail-title')).toHaveText('太虚古剑')
   await result.getByRole('button', { name: '确定' }).click()

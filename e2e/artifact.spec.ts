@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { upgradeCostOf } from '../server/content/artifacts.ts'
+import { scaledStones } from '../server/src/game/rules.ts'
 
 /** Set E2E_SHOTS to a folder to keep screenshots of the artifact and dao screens. */
 const shots = process.env.E2E_SHOTS
@@ -99,7 +101,7 @@ test('a great-vehicle cultivator upgrades and resets an artifact, then condenses
   await confirm(page, '解锁 玄龟镇岳印')
   await expect(screen.getByText('庚金 5 个')).toBeVisible()
   await screen.getByRole('button', { name: '升级' }).click()
-  await expect(screen.getByRole('dialog', { name: '升级 玄龟镇岳印 至 1 级' })).toContainText('花费: 76000  灵石') // 20000 at level 10, scaled to level 38
+  await expect(screen.getByRole('dialog', { name: '升级 玄龟镇岳印 至 1 级' })).toContainText(`花费: ${scaledStones(upgradeCostOf(0).spiritStones, 38)}  灵石`) // the level-10 price, scaled to level 38
   await confirm(page, '升级 玄龟镇岳印 至 1 级')
   await expect(screen.locator('.artifact__name')).toHaveText('【玄龟镇岳印】 1 级')
 

@@ -15,9 +15,17 @@ import { API, type AnyEndpoint } from '../contract/index.ts'
 import { call, deviceId, signUp, type Answer } from '../server/src/test/helpers.ts'
 import { characterAttributes, characterById } from '../server/src/game/character.ts'
 import { powerOf } from '../server/src/game/socialRank.ts'
+import { POWER_WEIGHTS } from '../server/content/social.ts'
+import { DAO_MIN_LEVEL, DAO_PATHS, MAX_ACTIVE_DAO } from '../server/content/dao.ts'
+import { ADVANCE_AMOUNT, REFINE_AMOUNT } from '../server/content/abode.ts'
+import { itemByKey } from '../server/content/items.ts'
+import { stackOf } from '../server/src/db/areas/holdings.ts'
+import { condensePayment } from '../server/src/game/dao.ts'
+import { TOP_RANK_MSG } from '../server/src/game/sector.ts'
+import { XIANYU_GOODS } from '../server/content/store.ts'
 import { MAX_LEVEL, QUALITY_ORDER, realmText } from '../server/src/game/rules.ts'
 import { WELCOME_NOTICE } from '../server/src/game/rules.ts'
-import { zoneById, ZONES } from '../server/content/ruinzone.ts'
+import { zoneById, ZONES, type ZoneDef } from '../server/content/ruinzone.ts'
 import { backpackPieceCount } from '../server/src/db/areas/inventory.ts'
 import { createRng } from '../server/src/game/rng.ts'
 
@@ -55,6 +63,15 @@ interface Profile {
   /** claims refused for a full backpack right after the backpack was emptied */
   unclaimable: number
   xianyuInPlayByDay7: number
+  /** spirit stones booked in and out on the day in play (by the checkpoint's day) */
+  dayIn: number
+  dayOut: number
+  /** things that are done for good, not asked for again (artifact unlocks, top levels) */
+  done: Set<string>
+  /** days the ladder had no one above the player */
+  ladderTop: number
+  /** the day the last ladder challenge against a player was lost */
+  ladderLostTo: Map<number, number>
 }
 
 export interface CheckpointRow {
@@ -70,6 +87,12 @@ export interface CheckpointRow {
   lost: number
   health: number
   messagesWaiting: number
+  /** spirit stones booked in on the day, and spent */
+  dayIncome: number
+  daySpent: number
+  /** the dearest next step of a sink open to the player (its price in spirit stones), and which */
+  dearestSink: number
+  dearestSinkName: string
 }
 
 export interface SimulationResult {
@@ -110,10 +133,16 @@ export async function simulate(opts: { days?: number; checkpoints?: number[]; lo
         deathsWithoutLostFight: 0,
         unclaimable: 0,
         xianyuInPlayByDay7: 0,
+        dayIn: 0,
+        dayOut: 0,
+        done: new Set(),
+        ladderTop: 0,
+        ladderLostTo: new Map(),
       })
     }
     const rows: CheckpointRow[] = []
     for (let day = 1; day <= days; day++) {
+      for (const p of profiles) p.dayIn = p.dayOut = 0
       for (const hour of [8, 13, 20]) {
         clock.set(start + (day - 1) * DAY + hour * HOUR)
         for (const p of profiles) {
@@ -191,6 +220,9 @@ async function checkpoint(app: FastifyInstance, p: Profile, day: number): Promis
     lost: f.lost,
     health: c.health,
     messagesWaiting: waiting.n,
+    dayIncome: p.dayIn,
+    daySpent: p.dayOut,
+    ...(await dearestSink(app, p)),
   }
 }
 
@@ -202,6 +234,7 @@ class Session {
   p: Profile
   day: number
   rng: ReturnType<typeof createRng>
+  lastRefusal = ''
   constructor(app: FastifyInstance, p: Profile, day: number, rng: ReturnType<typeof createRng>) {
     this.app = app
     this.p = p
@@ -220,6 +253,8 @@ class Session {
       const d = after[k] - before[k]
       if (d > 0) bump(this.p.income[k], source, d)
       if (d < 0) bump(this.p.spending[k], source, -d)
+      if (k === 'spiritStones' && d > 0) this.p.dayIn += d
+      if (k === 'spiritStones' && d < 0) this.p.dayOut -= d
       if (k === 'xianyu' && d > 0 && this.day <= 7 && !NOT_PLAY.has(source)) this.p.xianyuInPlayByDay7 += d
     }
   }
@@ -243,6 +278,7 @@ class Session {
       if (!lostFight) this.p.deathsWithoutLostFight++
     }
     if (r.code !== 200 && r.code !== 206) {
+      this.lastRefusal = r.msg
       bump(this.p.refused, `${source}: ${r.msg}`)
       return null
     }
@@ -259,17 +295,34 @@ class Session {
     return !!r.data.winState
   }
 
+  /** An action that can never succeed again once refused with one of `finalMsgs` is not asked again under `key`. */
+  async once(key: string, source: string, endpoint: AnyEndpoint, params: Record<string, unknown> = {}, finalMsgs: string[] = []): Promise<Answer | null> {
+    if (this.p.done.has(key)) return null
+    const r = await this.act(source, endpoint, params)
+    if (!r && finalMsgs.includes(this.lastRefusal)) this.p.done.add(key)
+    return r
+  }
+
+  stock(key: string): number {
+    return stackOf(this.app.db, this.p.id, key)
+  }
+
   async play(hour: number) {
     const p = this.p
+    const playing = p.name !== 'idle-only'
     // the first look settles the idle time since the last one
     await this.act('idle', API.player.info)
-    await this.act('check-in', API.home.checkinConfirm)
-    if (p.name !== 'idle-only') {
+    if (!p.done.has(`check-in ${this.day}`) && !p.done.has('check-in')) {
+      p.done.add(`check-in ${this.day}`)
+      await this.once('check-in', 'check-in', API.home.checkinConfirm, {}, ['签到奖励已全部领取'])
+    }
+    if (playing) {
       await this.bestIdlePlace()
       await this.idleFights(p.name === 'active' ? 3 : 1)
     } else await this.idleFights(1)
     await this.claimMessages()
-    if (p.name !== 'idle-only' && hour === 20) {
+    if (p.name === 'active' && hour < 20) await this.joinWeekly()
+    if (playing && hour === 20) {
       await this.heal()
       await this.equipBest()
       await this.learnTechniques()
@@ -277,16 +330,19 @@ class Session {
       await this.ruins(p.name === 'active' ? 9 : 1)
       if (p.name === 'active') {
         await this.promotion()
-        await this.ladder()
         await this.worldEvents()
-        await this.abode()
-        await this.artifacts()
       }
+      await this.ladder()
       await this.equipBest()
       await this.act('repair', API.equipment.quickRepair)
+      await this.claimMessages()
+      await this.clearBackpack()
+      await this.forge()
+      await this.artifactUnlocks()
+      await this.sinks()
     }
     await this.claimMessages()
-    await this.sellBackpack()
+    await this.clearBackpack()
   }
 
   async idleFights(n: number) {
@@ -313,8 +369,8 @@ class Session {
         if (again.code !== 200 && again.code !== 206 && again.msg.includes('背包已满')) this.p.unclaimable++
       }
       if (!r) {
-        // a full backpack: sell what it holds and try once more
-        await this.sellBackpack()
+        // a full backpack: clear it and try once more
+        await this.clearBackpack()
         await this.act(source, API.home.pickNotificationReward, { notificationId: n.id })
       }
     }
@@ -324,8 +380,20 @@ class Session {
     return backpackPieceCount(this.app.db, this.p.id) === 0
   }
 
-  async sellBackpack() {
-    await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
+  /**
+   * Empties the backpack of what is not worn. idle-only sells everything; the others scrap their
+   * surplus for geng jin and dao crystals while their stock is below what their next upgrades
+   * need, and sell the rest.
+   */
+  async clearBackpack() {
+    if (this.backpackEmpty()) {
+      /* nothing to clear */
+    } else if (this.p.name === 'idle-only') await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
+    else {
+      const needMaterials = this.stock('geng_jin') < GENG_JIN_STOCK || this.stock('dao_yun_crystal') < DAO_YUN_STOCK
+      if (needMaterials) await this.act('scrapping', API.backpack.quickScrap, { quality: 'legendary' })
+      else await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
+    }
     const treasures = await this.act('selling', API.backpack.treasureList)
     for (const t of (treasures?.data ?? []) as { id: number; locked: boolean }[]) if (!t.locked) await this.act('selling', API.backpack.treasureSell, { treasureId: t.id })
   }
@@ -339,14 +407,14 @@ class Session {
   }
 
   async equipBest() {
-    const pieces = ((await this.act('equipping', API.backpack.equipmentList))?.data ?? []) as { id: number; type: string; quality: string; level: number }[]
-    const worn = ((await this.act('equipping', API.equipment.usingList))?.data ?? {}) as Record<string, { quality: string; level: number } | null | undefined>
+    const pieces = ((await this.act('equipping', API.backpack.equipmentList))?.data ?? []) as Piece[]
+    const worn = ((await this.act('equipping', API.equipment.usingList))?.data ?? {}) as Record<string, Piece | null | undefined>
     const level = this.balance().level
     for (const slot of ['weapon', 'armor', 'bracelet', 'shoe', 'accessory']) {
-      const candidates = pieces.filter((e) => e.type === slot && e.level <= level).sort((a, b) => rank(b) - rank(a))
+      const candidates = pieces.filter((e) => e.type === slot && e.level <= level).sort((a, b) => worth(b) - worth(a))
       const best = candidates[0]
       const now = worn[slot]
-      if (best && (!now || rank(best) > rank(now))) await this.act('equipping', API.equipment.change, { eqId: best.id, eqType: slot })
+      if (best && (!now || worth(best) > worth(now))) await this.act('equipping', API.equipment.change, { eqId: best.id, eqType: slot })
     }
     const treasures = ((await this.act('equipping', API.backpack.treasureList))?.data ?? []) as { id: number; quality: string; durability: number }[]
     const using = worn as Record<string, unknown>
@@ -360,11 +428,12 @@ class Session {
   }
 
   async learnTechniques() {
-    const list = ((await this.act('techniques', API.skill.sectorList))?.data ?? []) as { id: number; learned?: boolean; buyPrice?: number }[]
+    const list = ((await this.act('techniques', API.skill.sectorList))?.data ?? []) as { id: number; learned?: boolean; buyPrice?: number; level?: number }[]
+    const level = this.balance().level
     for (const t of list) {
-      if (t.learned) continue
+      if (t.learned || this.p.done.has(`technique ${t.id}`)) continue
       if ((t.buyPrice ?? 0) > this.balance().spiritStones / 2) continue
-      await this.act('techniques', API.skill.sectorLearn, { techId: t.id })
+      if (await this.once(`technique ${t.id} at ${level}`, 'techniques', API.skill.sectorLearn, { techId: t.id }, ['境界不足'])) this.p.done.add(`technique ${t.id}`)
     }
     const learned = ((await this.act('techniques', API.skill.learnedList))?.data ?? []) as { id: number }[]
     const using = ((await this.act('techniques', API.skill.usingList))?.data ?? []) as { id: number }[]
@@ -381,19 +450,31 @@ class Session {
     for (const q of list) if (!q.finished) await this.fight('sect tasks', 'sect tasks', API.sector.questFight, { questId: q.id })
   }
 
+  /**
+   * The dungeons a player aiming for rewards picks: those whose level band holds its level (the
+   * two beginner ones in turn); above every band, the highest dungeon it may enter.
+   */
+  fittingZones(level: number): ZoneDef[] {
+    const open = ZONES.filter((z) => z.minLevel <= level)
+    const energy = open.filter((z) => z.taichuCost === 0)
+    const fitting = energy.filter((z) => z.levels[0] <= level && level <= z.levels[1])
+    if (fitting.length) return fitting
+    // (the chaos realms are entered with a squad; the profiles play alone)
+    return [...energy].sort((a, b) => b.levels[1] - a.levels[1]).slice(0, 1)
+  }
+
   async ruins(runs: number) {
-    const level = this.balance().level
-    const zones = ZONES.filter((z) => z.minLevel <= level && z.recommendedLevel <= Math.max(level, 1) && !z.id.includes('hundun') && !z.id.includes('taichu'))
-      .sort((a, b) => b.recommendedLevel - a.recommendedLevel)
     for (let i = 0; i < runs; i++) {
       if (this.balance().health < 50) await this.heal()
       if (this.balance().health < 40) return
-      const zone = zones[i % Math.max(1, zones.length)]
+      const zones = this.fittingZones(this.balance().level)
+      const zone = zones[i % zones.length]
       if (!zone) return
-      if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) {
-        if (!(await this.act('energy pills', API.ruinzone.useEnergy))) return
-        if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) return
-      }
+      // energy pills make up what is short; without enough a player stops for the day
+      const energy = async () => ((await this.act('ruin entry', API.ruinzone.simpleInfo))?.data as { energy: number } | undefined)?.energy ?? 0
+      while ((await energy()) < zone.energyCost && this.stock('energy_pill')) if (!(await this.act('energy pills', API.ruinzone.useEnergy))) break
+      if ((await energy()) < zone.energyCost) return
+      if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) return
       await this.runZone(zone.id)
     }
   }
@@ -402,8 +483,10 @@ class Session {
     const def = zoneById(zoneId)!
     for (const chapter of def.chapters) {
       for (const stage of chapter.stages) {
+        const level = this.balance().level
         if (this.balance().health < 30 || this.p.fellOn !== null) return
-        const kind = stage.guardian ? 'dungeon guardians' : 'dungeon fights'
+        const fitting = def.levels[0] <= level && level <= def.levels[1]
+        const kind = stage.guardian ? (fitting ? 'dungeon guardians' : 'dungeon guardians, player above the band') : 'dungeon fights'
         if (stage.type === 'combat') {
           const won = await this.fight(kind, 'ruins', API.ruinzone.fight, { ruinZoneId: zoneId, stageId: stage.id })
           if (won === false) return
@@ -420,35 +503,205 @@ class Session {
   }
 
   async promotion() {
+    if (this.p.done.has('promotion')) return
     await this.fight('promotion', 'promotion', API.sector.promotion)
+    if (this.lastRefusal === TOP_RANK_MSG) this.p.done.add('promotion')
   }
 
+  /** One challenge a day of the player just above on the overall ladder; none when first. */
   async ladder() {
     const list = ((await this.act('ladder', API.social.rankList, { regionId: 'global' }))?.data ?? []) as { id: number }[]
     const mine = list.findIndex((r) => r.id === this.p.id)
     const above = mine > 0 ? list[mine - 1] : undefined
-    if (above) await this.fight('ladder', 'ladder', API.social.challenge, { regionId: 'global', targetId: above.id })
+    // a challenge lost to a player is not tried again for a week (a player does not pay to lose daily)
+    if (above && !((this.p.ladderLostTo.get(above.id) ?? -Infinity) > this.day - 7)) {
+      const won = await this.fight('ladder', 'ladder', API.social.challenge, { regionId: 'global', targetId: above.id })
+      if (won === false) this.p.ladderLostTo.set(above.id, this.day)
+    } else if (mine === 0) this.p.ladderTop++
   }
 
+  async challenges() {
+    return ((await this.act('world events', API.wevents.challengeList))?.data ?? []) as {
+      id: number
+      name: string
+      canJoin: boolean
+      hasJoined: boolean
+      isActive: boolean
+      challengeType: string
+      scope: string
+      startTime: number
+    }[]
+  }
+
+  /** Joins the weekly challenges open for joining (the great boss fights when they begin). */
+  async joinWeekly() {
+    for (const c of await this.challenges()) if (c.challengeType === 'weekly' && c.canJoin && !c.hasJoined) await this.act('world events', API.wevents.join, { challengeId: c.id })
+  }
+
+  /** Watches the begun great-boss fights it joined (they pay by message), and fights the sect hunt's stages in turn. */
   async worldEvents() {
-    const list = ((await this.act('world events', API.wevents.challengeList))?.data ?? []) as { id: number; canJoin: boolean; hasJoined: boolean; isActive: boolean; type?: string; challengeType: string }[]
-    for (const c of list) {
-      if (c.canJoin && !c.hasJoined) await this.act('world events', API.wevents.join, { challengeId: c.id })
-      if (c.isActive && c.challengeType === 'worldBoss') await this.fight('world events', 'world events', API.wevents.sectorBoss, { challengeId: c.id, challengeStage: 0 })
+    await this.joinWeekly()
+    const now = this.app.clock()
+    for (const c of await this.challenges()) {
+      if (c.challengeType === 'weekly' && c.hasJoined && c.startTime <= now && !this.p.done.has(`boss ${c.id}`)) {
+        this.p.done.add(`boss ${c.id}`)
+        await this.fight('great boss', 'world events', API.wevents.greatBossBase, { challengeId: c.id })
+      }
+      if (c.challengeType === 'worldBoss' && c.scope === 'sector' && c.canJoin) {
+        for (let stage = 0; ; ) {
+          const r = await this.act('world events', API.wevents.sectorBoss, { challengeId: c.id, challengeStage: stage })
+          if (!r || !isFight(r)) break
+          const f = (this.p.fights['sect hunt'] ??= { won: 0, lost: 0 })
+          if (r.data.winState) f.won++
+          else f.lost++
+          const d = r.data as unknown as { canContinueChallenge: boolean; challengeStageInfo: { challengeStage: number } }
+          if (!d.canContinueChallenge) break
+          stage = d.challengeStageInfo.challengeStage
+        }
+      }
     }
   }
 
-  async abode() {
-    for (const e of [API.abode.upgrade, API.abode.forgeUpgrade, API.abode.fieldUpgrade, API.abode.furnaceUpgrade]) await this.act('abode', e)
+  /** Refines ores into essence, advances a worn legendary piece of about its level to immortal. */
+  async forge() {
+    // with every artifact unlocked, spare xianyu buys taixu essence to advance a piece
+    if (this.p.done.has('artifacts unlocked'))
+      while (this.balance().xianyu >= ESSENCE_PACK.price && this.stock('taixu_essence') < ADVANCE_AMOUNT)
+        if (!(await this.act('forge', API.store.xianyuBuy, { itemId: ESSENCE_PACK.id, itemType: 'item' }))) break
+    for (const ore of ['mojing_ore', 'spirit_ore']) {
+      const def = itemByKey(ore)
+      while (def && this.stock(ore) >= REFINE_AMOUNT) if (!(await this.act('forge', API.abode.craft, { itemInsId: def.oId }))) break
+    }
+    if (this.stock('taixu_essence') < ADVANCE_AMOUNT) return
+    const worn = ((await this.act('forge', API.equipment.usingList))?.data ?? {}) as Record<string, Piece | null | undefined>
+    const level = this.balance().level
+    const legendary = Object.values(worn)
+      .filter((e): e is Piece => !!e && typeof e === 'object' && 'quality' in e && e.quality === 'legendary' && e.level >= level - 3)
+      .sort((a, b) => b.level - a.level)[0]
+    if (legendary) await this.act('forge', API.abode.advance, { equipmentInsId: legendary.id })
   }
 
-  async artifacts() {
-    const list = ((await this.act('artifacts', API.artifact.list))?.data ?? []) as { id: number; unlocked?: boolean; unlockState?: boolean; level?: number }[]
-    for (const a of list) {
-      if (await this.act('artifacts', API.artifact.unlock, { talismanId: a.id })) break
+  /** Unlocks the next natal artifact the xianyu allows (each once) and uses the first one owned. */
+  async artifactUnlocks() {
+    if (this.p.done.has('artifacts unlocked')) return
+    const list = ((await this.act('artifacts', API.artifact.list))?.data ?? []) as { id: number; isOwned: boolean; isActive: boolean; unlockCost: number }[]
+    const locked = list.filter((a) => !a.isOwned).sort((a, b) => a.unlockCost - b.unlockCost)
+    if (!locked.length) return void this.p.done.add('artifacts unlocked')
+    // the xianyu a player keeps for the next unlock; past the last one it buys essence for the forge (below)
+    const next = locked[0]
+    if (next.unlockCost <= this.balance().xianyu) {
+      await this.act('artifacts', API.artifact.unlock, { talismanId: next.id })
+      if (!list.some((a) => a.isActive)) await this.act('artifacts', API.artifact.setActive, { talismanId: next.id, activeType: 'active' })
     }
-    for (const a of list) await this.act('artifacts', API.artifact.upgrade, { talismanId: a.id })
   }
+
+  /** The next step of every sink open to the player now: its spirit stones, materials, and how to buy it. */
+  async sinkSteps(): Promise<SinkStep[]> {
+    const steps: SinkStep[] = []
+    const abode = (await this.act('abode', API.abode.info))?.data as { level: number; upgradeInfo: { spiritStones: number; gengJin: number; isMax: boolean } } | undefined
+    if (abode && !abode.upgradeInfo.isMax)
+      steps.push({ name: `abode ${abode.level}→${abode.level + 1}`, stones: abode.upgradeInfo.spiritStones, gengJin: abode.upgradeInfo.gengJin, daoYun: 0, buy: () => this.act('abode', API.abode.upgrade) })
+    for (const [room, info, up] of [
+      ['forging room', API.abode.forgeInfo, API.abode.forgeUpgrade],
+      ['spirit field', API.abode.fieldInfo, API.abode.fieldUpgrade],
+      ['furnace', API.abode.furnaceInfo, API.abode.furnaceUpgrade],
+    ] as const) {
+      const r = (await this.act('abode', info))?.data as { level: number; upgradeInfo: { spiritStones: number; gengJin: number; isMax: boolean } } | undefined
+      if (r && abode && !r.upgradeInfo.isMax && r.level < abode.level)
+        steps.push({ name: `${room} ${r.level}→${r.level + 1}`, stones: r.upgradeInfo.spiritStones, gengJin: r.upgradeInfo.gengJin, daoYun: 0, buy: () => this.act('abode', up) })
+    }
+    const artifacts = ((await this.act('artifacts', API.artifact.list))?.data ?? []) as {
+      id: number
+      name: string
+      isOwned: boolean
+      level: number
+      upgradeCost: number
+      upgradeMaterials: { type: string; amount: number }[]
+    }[]
+    for (const a of artifacts.filter((a) => a.isOwned && a.level < 9)) {
+      const m = (k: string) => a.upgradeMaterials.find((x) => x.type === k)?.amount ?? 0
+      steps.push({ name: `artifact ${a.level}→${a.level + 1}`, stones: a.upgradeCost, gengJin: m('geng_jin'), daoYun: m('dao_yun_crystal'), buy: () => this.act('artifacts', API.artifact.upgrade, { talismanId: a.id }) })
+    }
+    const worn = ((await this.act('forge', API.equipment.usingList))?.data ?? {}) as Record<string, Piece | null | undefined>
+    const immortal = Object.values(worn).filter((e): e is Piece => !!e && typeof e === 'object' && 'quality' in e && e.quality === 'immortal' && e.enhanceLevel < 9)
+    if (immortal.length) {
+      const costs = ((await this.act('forge', API.abode.enhanceCosts))?.data ?? []) as { spiritStones: number; materials: { geng_jin: number; dao_yun_crystal: number } }[]
+      const forgeLevel = ((await this.act('forge', API.abode.forgeInfo))?.data as { level: number } | undefined)?.level ?? 0
+      for (const e of immortal) {
+        const c = costs[e.enhanceLevel + 1]
+        if (c && forgeLevel > e.enhanceLevel)
+          steps.push({ name: `enhance +${e.enhanceLevel + 1}`, stones: c.spiritStones, gengJin: c.materials.geng_jin, daoYun: c.materials.dao_yun_crystal, buy: () => this.act('forge', API.abode.enhance, { equipmentInsId: e.id }) })
+      }
+    }
+    const c = characterById(this.app.db, this.p.id)!
+    if (c.level >= DAO_MIN_LEVEL) {
+      // the paths it uses first; once they are full, one further path at a time (to switch to later)
+      let open = MAX_ACTIVE_DAO
+      for (const [i, path] of DAO_PATHS.entries()) {
+        if (i >= open) break
+        const info = (await this.act('dao', API.dao.info, { element: path.element }))?.data as { currentDaoLevel: number; currentDaoState: boolean } | undefined
+        if (info && info.currentDaoLevel >= 9) open++
+        if (!info || info.currentDaoLevel >= 9) continue
+        const pay = condensePayment(info.currentDaoLevel + 1, c.level, c.wudao_point)
+        steps.push({
+          name: `dao level ${info.currentDaoLevel + 1}`,
+          stones: pay.spiritStones,
+          gengJin: 0,
+          daoYun: pay.daoYun,
+          buy: async () => {
+            const r = await this.act('dao', API.dao.upgrade, { element: path.element })
+            if (r && !info.currentDaoState && i < MAX_ACTIVE_DAO) await this.act('dao', API.dao.updateState, { element: path.element, state: 'active' })
+            return r
+          },
+        })
+      }
+    }
+    return steps
+  }
+
+  /** Buys the cheapest next step of a sink it can pay (stones and materials) until none is left. */
+  async sinks() {
+    for (let n = 0; n < 60; n++) {
+      const stones = this.balance().spiritStones
+      const payable = (await this.sinkSteps())
+        .filter((s) => s.stones <= stones && s.gengJin <= this.stock('geng_jin') && s.daoYun <= this.stock('dao_yun_crystal'))
+        .sort((a, b) => a.stones - b.stones)
+      if (!payable.length || !(await payable[0].buy())) return
+    }
+  }
+}
+
+interface Piece {
+  id: number
+  type: string
+  quality: string
+  level: number
+  enhanceLevel: number
+  basicAttributes: Record<string, number>
+}
+
+interface SinkStep {
+  name: string
+  stones: number
+  gengJin: number
+  daoYun: number
+  buy: () => Promise<Answer | null>
+}
+
+const ESSENCE_PACK = XIANYU_GOODS.items.find((g) => g.key === 'taixu_essence')!
+
+/** Geng jin and dao crystals the playing profiles keep in stock before they sell surplus pieces. */
+const GENG_JIN_STOCK = 1500
+const DAO_YUN_STOCK = 60
+
+/** What a piece is worth to a player: its attributes weighed as the ladder's power weighs them. */
+const worth = (e: Piece) => Object.entries(e.basicAttributes ?? {}).reduce((n, [k, v]) => n + (POWER_WEIGHTS[k as keyof typeof POWER_WEIGHTS] ?? 0) * (v >= 1 ? v : 0), 0)
+
+/** The dearest next step of a sink open to the player (whatever it can pay now). */
+async function dearestSink(app: FastifyInstance, p: Profile): Promise<{ dearestSink: number; dearestSinkName: string }> {
+  const s = new Session(app, { ...p, refused: {}, errors: {}, income: { spiritStones: {}, xianyu: {} }, spending: { spiritStones: {}, xianyu: {} } }, 0, createRng(1))
+  const steps = (await s.sinkSteps()).sort((a, b) => b.stones - a.stones)
+  return { dearestSink: steps[0]?.stones ?? 0, dearestSinkName: steps[0]?.name ?? '-' }
 }
 
 /** Sources that are not play: gifts, codes and the daily check-in. */
@@ -484,6 +737,21 @@ export function report(r: SimulationResult): string[] {
       ].join(' '),
     )
   out.push('')
+  out.push("day's income against the sinks (spirit stones; the dearest sink is the dearest next step of a sink open to the player)")
+  out.push([pad('day', 5), pad('profile', 10), pad("day's income", 13), pad('spent', 9), pad('balance', 9), pad('= days', 7), 'dearest sink'].join(' '))
+  for (const row of r.rows)
+    out.push(
+      [
+        pad(row.day, 5),
+        pad(row.profile, 10),
+        pad(fmt(row.dayIncome), 13),
+        pad(fmt(row.daySpent), 9),
+        pad(fmt(row.spiritStones), 9),
+        pad(row.dayIncome ? (row.spiritStones / row.dayIncome).toFixed(1) : '-', 7),
+        row.dearestSink ? `${fmt(row.dearestSink)} (${row.dearestSinkName}, ${(row.dearestSink / Math.max(1, row.dayIncome)).toFixed(1)} days)` : '-',
+      ].join(' '),
+    )
+  out.push('')
   for (const p of r.profiles) {
     const money = (title: string, rec: Record<string, number>) =>
       `  ${title}: ${
@@ -505,6 +773,7 @@ export function report(r: SimulationResult): string[] {
           .join(', ') || '-'
       }`,
     )
+    if (p.ladderTop) out.push(`  ladder: first on the overall ladder (no one to challenge) on ${p.ladderTop} days`)
     const refusals = Object.entries(p.refused).sort((a, b) => b[1] - a[1])
     out.push(`  refused: ${refusals.slice(0, 8).map(([k, v]) => `${k} ×${v}`).join('; ') || '-'}`)
     for (const [k, v] of Object.entries(p.errors)) out.push(`  error: ${k} ×${v}`)
@@ -512,7 +781,7 @@ export function report(r: SimulationResult): string[] {
   out.push('')
   const all = (kind: string) =>
     r.profiles.reduce((a, p) => ({ won: a.won + (p.fights[kind]?.won ?? 0), lost: a.lost + (p.fights[kind]?.lost ?? 0) }), { won: 0, lost: 0 })
-  for (const kind of ['idle', 'dungeon guardians']) {
+  for (const kind of ['idle', 'dungeon guardians', 'dungeon guardians, player above the band']) {
     const f = all(kind)
     out.push(`win rate, ${kind === 'idle' ? 'idle fights' : kind}: ${f.won + f.lost ? ((100 * f.won) / (f.won + f.lost)).toFixed(1) : '-'} % of ${f.won + f.lost}`)
   }

@@ -12,10 +12,10 @@ export const ABODE_MAX_LEVEL = 10
  * the level and are written for a character of the economy's reference level (the rules scale
  * them with the character's level).
  */
-export const abodeUpgradeCost = (level: number) => ({ spiritStones: 20000 * level * level, gengJin: 20 * level })
+export const abodeUpgradeCost = (level: number) => ({ spiritStones: 40000 * level * level, gengJin: 20 * level })
 
 /** Cost of raising a room (forging room, spirit field, furnace) from `level` to the next; spirit stones as the abode's. */
-export const roomUpgradeCost = (level: number) => ({ spiritStones: 5000 * level * level, gengJin: 5 * level })
+export const roomUpgradeCost = (level: number) => ({ spiritStones: 10000 * level * level, gengJin: 5 * level })
 
 /** The storage's capacity per kind at an abode level. */
 export const storageLimits = (level: number) => ({ equipment: 20 + 10 * level, treasure: 10 + 5 * level, item: 20 + 10 * level })
@@ -37,15 +37,15 @@ export interface EnhanceCost {
 /** Cost of reaching each enhancement level (spirit stones for the reference level, scaled as the abode's); index 0 is unused. Reaching level n needs a forging room of level n. */
 export const ENHANCE_COSTS: readonly EnhanceCost[] = [
   { spiritStones: 0, gengJin: 0, daoYunCrystal: 0 },
-  { spiritStones: 5000, gengJin: 10, daoYunCrystal: 0 },
-  { spiritStones: 10000, gengJin: 20, daoYunCrystal: 0 },
-  { spiritStones: 20000, gengJin: 30, daoYunCrystal: 1 },
-  { spiritStones: 30000, gengJin: 40, daoYunCrystal: 2 },
-  { spiritStones: 50000, gengJin: 60, daoYunCrystal: 3 },
-  { spiritStones: 80000, gengJin: 80, daoYunCrystal: 5 },
-  { spiritStones: 120000, gengJin: 100, daoYunCrystal: 8 },
-  { spiritStones: 160000, gengJin: 130, daoYunCrystal: 12 },
-  { spiritStones: 200000, gengJin: 160, daoYunCrystal: 20 },
+  { spiritStones: 10000, gengJin: 10, daoYunCrystal: 0 },
+  { spiritStones: 20000, gengJin: 20, daoYunCrystal: 0 },
+  { spiritStones: 40000, gengJin: 30, daoYunCrystal: 1 },
+  { spiritStones: 60000, gengJin: 40, daoYunCrystal: 2 },
+  { spiritStones: 100000, gengJin: 60, daoYunCrystal: 3 },
+  { spiritStones: 160000, gengJin: 80, daoYunCrystal: 5 },
+  { spiritStones: 240000, gengJin: 100, daoYunCrystal: 8 },
+  { spiritStones: 320000, gengJin: 130, daoYunCrystal: 12 },
+  { spiritStones: 400000, gengJin: 160, daoYunCrystal: 20 },
 ]
 
 /** Refining takes this many units of a basic material at once. */

@@ -73,7 +73,7 @@ export const refreshCostOf = (tier: number): number => 2000 * tier
  * the economy's reference level (the rules scale them with the character's level).
  */
 export function upgradeCostOf(level: number): { spiritStones: number; geng_jin: number; dao_yun_crystal: number } {
-  return { spiritStones: 20000 * (level + 1), geng_jin: 5 * (level + 1), dao_yun_crystal: Math.max(0, level - 3) }
+  return { spiritStones: 40000 * (level + 1), geng_jin: 5 * (level + 1), dao_yun_crystal: Math.max(0, level - 3) }
 }
 
 /** Taixu essence a reset to level 0 takes. */

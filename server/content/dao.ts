@@ -20,8 +20,8 @@ export const DAO_LEVEL_NAMES = ['初窥', '入门', '小成', '精通', '大成'
 
 export const daoLevelQuality = (n: number): Exclude<Quality, 'immortal'> => (n <= 2 ? 'common' : n <= 4 ? 'rare' : n <= 6 ? 'epic' : 'legendary')
 
-/** Condensing level n takes n dao crystals and 50000 × n spirit stones. */
-export const condenseCostOf = (n: number): { spiritStones: number; dao_yun_crystal: number } => ({ spiritStones: 50000 * n, dao_yun_crystal: n })
+/** Condensing level n takes n dao crystals and 200000 × n spirit stones. */
+export const condenseCostOf = (n: number): { spiritStones: number; dao_yun_crystal: number } => ({ spiritStones: 200000 * n, dao_yun_crystal: n })
 
 export const DAO_PATHS: DaoPathDef[] = [
   { element: 'wood', name: '木灵之道', attributes: ['hp', 'mana'] },

@@ -89,7 +89,7 @@ export interface ExaminerDef {
   strength: number
 }
 export const PROMOTION_EXAMINERS: Record<Exclude<Rank, 'WMDT'>, ExaminerDef> = {
-  NMDT: { name: '内门师兄', level: 1, strength: 0.5 },
+  NMDT: { name: '内门师兄', level: 1, strength: 0.3 },
   ZZDT: { name: '真传师姐', level: 8, strength: 0.8 },
   TZ: { name: '执法堂主', level: 15, strength: 0.9 },
   ZL: { name: '传功长老', level: 22, strength: 0.95 },
@@ -149,7 +149,7 @@ export const QUESTS: QuestDef[] = [
     foes: ['wolf', 'fox'],
     levelBonus: 0,
     strength: 0.8,
-    spiritStones: 5000,
+    spiritStones: 4000,
     exp: 800,
     items: { beast_core: 1 },
     treasureChances: { magic_weapon: 0.25 },
@@ -165,7 +165,7 @@ export const QUESTS: QuestDef[] = [
     foes: ['banditChief'],
     levelBonus: 3,
     strength: 2.5,
-    spiritStones: 12000,
+    spiritStones: 8000,
     exp: 3000,
     items: { energy_pill: 1 },
     treasureChances: { magic_treasure: 0.3, spirit_treasure: 0.05 },
@@ -181,7 +181,7 @@ export const QUESTS: QuestDef[] = [
     foes: ['soulDemon', 'bloodBat'],
     levelBonus: 3,
     strength: 2.5,
-    spiritStones: 40000,
+    spiritStones: 20000,
     exp: 20000,
     items: { millennium_lingzhi: 1 },
     treasureChances: { spirit_treasure: 0.3, divine_treasure: 0.05 },

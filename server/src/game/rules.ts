@@ -36,7 +36,7 @@ export const realmText = (level: number) => {
 export const QI_FIRST_LEVEL_MINUTES = 10
 export const QI_LEVEL_MINUTES_GROWTH = 1.55
 /** Idle minutes each stage of a great realm needs, 筑基期 first (the ladder's long arc). */
-export const REALM_STAGE_MINUTES = [3800, 6300, 10200, 15800, 23600, 34700, 50400, 70900] as const
+export const REALM_STAGE_MINUTES = [3800, 6300, 10200, 15800, 23600, 34700, 44000, 58000] as const
 
 /** Idle minutes (at the first idle place, as an outer disciple) the level needs to the next. */
 export function levelMinutes(level: number): number {
@@ -154,7 +154,7 @@ export const EQUIPMENT_LEVEL_GROWTH = 0.1
 /** Each enhancement level (the forging room's, 0 to 9) adds this share to a piece's whole-number base attributes. */
 export const ENHANCE_GROWTH = 0.1
 /** Spirit stones a piece sells for: this per quality, times its level. */
-export const EQUIPMENT_SELL_PRICE: Record<QualityName, number> = { common: 100, rare: 300, epic: 1000, legendary: 3000, immortal: 10000 }
+export const EQUIPMENT_SELL_PRICE: Record<QualityName, number> = { common: 50, rare: 150, epic: 500, legendary: 1500, immortal: 5000 }
 export const TREASURE_SELL_PRICE: Record<QualityName, number> = { common: 500, rare: 1500, epic: 5000, legendary: 15000, immortal: 50000 }
 /** What scrapping one piece gives back, by quality (item keys). */
 export const SCRAP_YIELD: Record<QualityName, Record<string, number>> = {

@@ -18,7 +18,8 @@ import { refuse } from './errors.ts'
 import { grant } from './holdings.ts'
 import { addNotification } from './notifications.ts'
 import { squadMemberIds, squadOf } from './squads.ts'
-import { attributesAt, realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from './rules.ts'
+import { fittingAttributes } from './battle/reference.ts'
+import { realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from './rules.ts'
 import type { Rng } from './rng.ts'
 import {
   GREAT_BOSS_HP_ROUNDS,
@@ -333,7 +334,7 @@ function sectSide(db: Db, c: CharacterRow): Side {
   const sect = sectById(c.sector_id ?? '') ?? refuse('尚未加入宗门')
   const headLevel = c.level + SECT_HEAD_LEVEL_BONUS
   const basic = basicTechniqueOf(sect.id)
-  const head = characterFighter({ id: 'zm', name: `${sect.name}宗主`, level: headLevel, attributes: attributesAt(headLevel), techniques: basic ? [basic] : [] })
+  const head = characterFighter({ id: 'zm', name: `${sect.name}宗主`, level: headLevel, attributes: fittingAttributes(headLevel), techniques: basic ? [basic] : [] })
   head.position = 'ZM'
   const fighters: FighterSpec[] = [head]
   let strongest = c.level

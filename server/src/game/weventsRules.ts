@@ -11,10 +11,10 @@ export const GREAT_BOSS_LEVEL_BONUS = 3
 export const GREAT_BOSS_ID = 'boss-1'
 /** Rewards by damage place, sent in a claimable notification; `rest` for every other player who hit the boss. */
 export const GREAT_BOSS_REWARDS = {
-  first: { spiritStones: 50000, items: { mojing_ore: 3 } },
-  podium: { spiritStones: 30000, items: { mojing_ore: 2 } },
-  topTen: { spiritStones: 20000, items: { mojing_ore: 1 } },
-  rest: { spiritStones: 5000 },
+  first: { spiritStones: 20000, items: { mojing_ore: 3 } },
+  podium: { spiritStones: 12000, items: { mojing_ore: 2 } },
+  topTen: { spiritStones: 8000, items: { mojing_ore: 1 } },
+  rest: { spiritStones: 3000 },
 } as const
 
 // ---- World-boss hunts ------------------------------------------------------------------

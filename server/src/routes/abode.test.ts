@@ -6,7 +6,7 @@ import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/gear.ts'
 import { addToStack, stackOf } from '../db/areas/holdings.ts'
 import { itemByKey } from '../../content/items.ts'
-import { ENHANCE_COSTS } from '../../content/abode.ts'
+import { abodeUpgradeCost, ENHANCE_COSTS, roomUpgradeCost } from '../../content/abode.ts'
 import { ECONOMY_REFERENCE_LEVEL } from '../game/rules.ts'
 
 const A = API.abode
@@ -42,21 +42,22 @@ const codes = (answers: { code: number }[]) => answers.map((a) => a.code).sort()
 describe('abode overview', () => {
   it('starts at level 1 named after the character, and an upgrade takes spirit stones and geng jin', async () => {
     run(app, "UPDATE characters SET name = '云逸' WHERE id = ?", id)
-    expect((await get(A.info)).data).toEqual({ name: '云逸的洞府', level: 1, upgradeInfo: { spiritStones: 20000, gengJin: 20, isMax: false } })
+    expect((await get(A.info)).data).toEqual({ name: '云逸的洞府', level: 1, upgradeInfo: { ...abodeUpgradeCost(1), isMax: false } })
 
-    setStones(30000)
+    const purse = abodeUpgradeCost(1).spiritStones + 10000
+    setStones(purse)
     const short = await get(A.upgrade)
     expect(short).toMatchObject({ code: 400, msg: '庚金不足' })
-    expect(stones()).toBe(30000) // the stones taken before the geng jin check went back
+    expect(stones()).toBe(purse) // the stones taken before the geng jin check went back
 
-    stack('geng_jin', 25)
+    stack('geng_jin', abodeUpgradeCost(1).gengJin + 5)
     const up = await get(A.upgrade)
-    expect(up).toMatchObject({ code: 200, msg: '升级成功', data: { level: 2, upgradeInfo: { spiritStones: 80000, gengJin: 40 } } })
+    expect(up).toMatchObject({ code: 200, msg: '升级成功', data: { level: 2, upgradeInfo: abodeUpgradeCost(2) } })
     expect([stones(), held('geng_jin')]).toEqual([10000, 5])
   })
 
   it('twenty upgrades at once with the price of one raise one level', async () => {
-    setStones(20000)
+    setStones(abodeUpgradeCost(1).spiritStones)
     stack('geng_jin', 1000)
     const answers = await twenty(A.upgrade)
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
@@ -75,10 +76,11 @@ describe('abode overview', () => {
     ['furnace', A.furnaceInfo, A.furnaceUpgrade, '丹炉'],
     ['spirit field', A.fieldInfo, A.fieldUpgrade, '灵田'],
   ] as const)('the %s is raised for its cost, never above the abode', async (_, info, upgrade, name) => {
-    expect((await get(info)).data).toMatchObject({ level: 1, upgradeInfo: { spiritStones: 5000, gengJin: 5, isMax: false } })
+    expect((await get(info)).data).toMatchObject({ level: 1, upgradeInfo: { ...roomUpgradeCost(1), isMax: false } })
     expect(await get(upgrade)).toMatchObject({ code: 400, msg: `${name}等级不能超过洞府等级, 请先升级洞府` })
     setAbode({ level: 3 })
-    stack('geng_jin', 5)
+    setStones(roomUpgradeCost(1).spiritStones)
+    stack('geng_jin', roomUpgradeCost(1).gengJin)
     expect(await get(upgrade)).toMatchObject({ code: 200, data: { level: 2 } })
     expect([stones(), held('geng_jin')]).toEqual([0, 0])
     expect(await get(upgrade)).toMatchObject({ code: 400, msg: '灵石不足' })
@@ -134,7 +136,8 @@ describe('spirit field', () => {
 
   it('a raised field has more plots and a higher fertility', async () => {
     setAbode({ level: 2 })
-    stack('geng_jin', 5)
+    setStones(roomUpgradeCost(1).spiritStones)
+    stack('geng_jin', roomUpgradeCost(1).gengJin)
     expect((await get(A.fieldUpgrade)).data).toMatchObject({ level: 2, fertility: 40, plantedHerbs: expect.arrayContaining([]) })
     expect((await get(A.fieldInfo)).data.plantedHerbs).toHaveLength(5)
   })
@@ -227,7 +230,8 @@ describe('forging room', () => {
     const lists = (await get(A.forgingLists)).data
     expect(lists.isImmortalList.map((p) => p.id)).toEqual([worn, boots])
     expect(lists.immortalList.map((p) => p.id)).toEqual([pearl])
-    expect((await get(A.enhanceCosts)).data[3]).toEqual({ spiritStones: 20000, materials: { geng_jin: 30, dao_yun_crystal: 1 } })
+    const third = ENHANCE_COSTS[3]
+    expect((await get(A.enhanceCosts)).data[3]).toEqual({ spiritStones: third.spiritStones, materials: { geng_jin: third.gengJin, dao_yun_crystal: third.daoYunCrystal } })
   })
 
   it('advances a worn legendary piece to the immortal piece of its slot for 100 taixu essence', async () => {
@@ -252,7 +256,7 @@ describe('forging room', () => {
     const up = await get(A.enhance, { equipmentInsId: pearl })
     expect(up).toMatchObject({ code: 200, data: { enhanceLevel: 1 } })
     expect(up.data.basicAttributes.mana).toBeGreaterThan(before)
-    expect([stones(), held('geng_jin')]).toEqual([95000, 90])
+    expect([stones(), held('geng_jin')]).toEqual([100000 - ENHANCE_COSTS[1].spiritStones, 100 - ENHANCE_COSTS[1].gengJin])
     expect(await get(A.enhance, { equipmentInsId: pearl })).toMatchObject({ code: 400, msg: '炼器室等级不足, 升至2级需要炼器室2级' })
 
     setAbode({ forge_level: 10 })

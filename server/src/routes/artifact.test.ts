@@ -42,7 +42,7 @@ describe('unlocking and the list', () => {
     expect(before.map((a) => [a.id, a.name, a.isOwned, a.isActive, a.level, a.affixes.length])).toEqual(ARTIFACTS.map((d) => [d.id, d.name, false, false, 0, 0]))
     expect(before[0]).toMatchObject({
       unlockCost: 100,
-      upgradeCost: 20000,
+      upgradeCost: upgradeCostOf(0).spiritStones,
       upgradeMaterials: [{ type: 'geng_jin', amount: 5 }],
       baseAttr: { attributeBonuses: [{ attribute: 'defense', value: 3 }, { attribute: 'hp', value: 0 }] },
     })
@@ -127,7 +127,7 @@ describe('per cent bonuses', () => {
 
 describe('upgrading', () => {
   it('takes the level\'s materials and spirit stones; the third level opens a second affix', async () => {
-    const p = await ownedAt(2, { items: { geng_jin: 100, dao_yun_crystal: 5 }, spiritStones: 100000 })
+    const p = await ownedAt(2, { items: { geng_jin: 100, dao_yun_crystal: 5 }, spiritStones: upgradeCostOf(2).spiritStones })
     const before = state(app, p.id)
     const r = await call(app, A.upgrade, { talismanId: 1 }, p.token)
     expect([r.code, r.msg, r.data]).toEqual([200, '升级成功, 当前 3 级', { level: 3 }])
@@ -163,7 +163,7 @@ describe('upgrading', () => {
     const p = await ownedAt(0, { items: { geng_jin: 5 }, spiritStones: 1000000 })
     const answers = await Promise.all(Array.from({ length: 20 }, () => call(app, A.upgrade, { talismanId: 1 }, p.token)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(state(app, p.id)).toMatchObject({ stones: 980000, geng_jin: 0, owned: '1:1:0' })
+    expect(state(app, p.id)).toMatchObject({ stones: 1000000 - upgradeCostOf(0).spiritStones, geng_jin: 0, owned: '1:1:0' })
   })
 })
 

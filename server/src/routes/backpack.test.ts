@@ -7,7 +7,7 @@ import { givePiece, giveTreasure } from '../game/gear.ts'
 import { addToStack } from '../db/areas/holdings.ts'
 import { itemByKey } from '../../content/items.ts'
 import { idleRates } from '../game/idle.ts'
-import { addExp } from '../game/rules.ts'
+import { addExp, EQUIPMENT_SELL_PRICE as SELL } from '../game/rules.ts'
 
 const B = API.backpack
 
@@ -42,7 +42,7 @@ describe('backpack lists', () => {
       {
         id: sword, name: '青锋剑', type: 'weapon', quality: 'rare', level: 3, element: '风',
         basicAttributes: { attack: 11, criticalRate: 0.02 }, attributeBounses: [], skillTriggerEffects: [],
-        locked: false, sellPrice: 900, enhanceLevel: 0,
+        locked: false, sellPrice: SELL.rare * 3, enhanceLevel: 0,
       },
     ])
     expect((await get(B.treasureList)).data).toEqual([
@@ -99,8 +99,8 @@ describe('selling and scrapping one piece', () => {
   it('sells for its price and takes it away', async () => {
     const p = piece('liuhuo_blade', { level: 2 })
     const before = me().spirit_stones
-    expect(await get(B.equipmentSell, { eqId: p })).toMatchObject({ code: 200, data: 2000 })
-    expect(me().spirit_stones).toBe(before + 2000)
+    expect(await get(B.equipmentSell, { eqId: p })).toMatchObject({ code: 200, data: SELL.epic * 2 })
+    expect(me().spirit_stones).toBe(before + SELL.epic * 2)
     expect(pieceIds()).toEqual([])
   })
 
@@ -137,7 +137,7 @@ describe('selling and scrapping one piece', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => get(B.equipmentSell, { eqId: p })))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['装备不存在']))
-    expect(me().spirit_stones).toBe(before + 3000)
+    expect(me().spirit_stones).toBe(before + SELL.legendary)
   })
 
   it.each([
@@ -160,8 +160,8 @@ describe('quick sell and quick scrap', () => {
     const worn = piece('cloth_robe', { worn: true })
     const epic = piece('cloud_boots')
     const before = me().spirit_stones
-    expect(await get(B.quickSell, { quality: 'rare' })).toMatchObject({ code: 200, data: 200 + 300 })
-    expect(me().spirit_stones).toBe(before + 500)
+    expect(await get(B.quickSell, { quality: 'rare' })).toMatchObject({ code: 200, data: SELL.common * 2 + SELL.rare })
+    expect(me().spirit_stones).toBe(before + SELL.common * 2 + SELL.rare)
     expect(pieceIds()).toEqual([locked, worn, epic])
     expect(await get(B.quickSell, { quality: 'rare' })).toMatchObject({ code: 400, msg: '没有可出售的装备' })
     expect(await get(B.quickScrap, { quality: 'legendary' })).toMatchObject({ code: 200, data: { rewards: [{ type: 'item', name: '庚金', amount: 8 }] } })

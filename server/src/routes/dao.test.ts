@@ -5,6 +5,7 @@ import { cultivator, held, purse } from '../test/artifactFixtures.ts'
 import { run } from '../test/homeFixtures.ts'
 import { daoBonuses } from '../game/dao.ts'
 import { attributesAt, scaledStones } from '../game/rules.ts'
+import { condenseCostOf } from '../../content/dao.ts'
 
 const D = API.dao
 let app: TestApp
@@ -30,7 +31,7 @@ describe('dao paths', () => {
     expect(held(app, p.id, 'dao_yun_crystal')).toBe(10)
   })
 
-  it('shows nine levels, and condensing takes n dao crystals and 50000 × n spirit stones (at the reference level, scaled with the level) for level n', async () => {
+  it('shows nine levels, and condensing takes the content\'s dao crystals and spirit stones (at the reference level, scaled with the level) for level n', async () => {
     const p = await master()
     const info = (await call(app, D.info, { element: 'fire' }, p.token)).data
     expect(info.currentDaoLevel).toBe(0)
@@ -56,7 +57,7 @@ describe('dao paths', () => {
       const r = await call(app, D.upgrade, { element: 'fire' }, p.token)
       expect([r.code, r.msg, r.data]).toEqual([200, `凝道成功, 烈焰之道 已至 ${n} 级`, { level: n }])
     }
-    expect(before - purse(app, p.id).stones).toBe(scaledStones(50000, 38) + scaledStones(100000, 38))
+    expect(before - purse(app, p.id).stones).toBe(scaledStones(condenseCostOf(1).spiritStones, 38) + scaledStones(condenseCostOf(2).spiritStones, 38))
     expect(held(app, p.id, 'dao_yun_crystal')).toBe(97)
     expect((await call(app, D.info, { element: 'fire' }, p.token)).data.currentDaoLevel).toBe(2)
   })

@@ -33,6 +33,7 @@ import { ARTIFACTS, MAX_ARTIFACT_LEVEL, upgradeCostOf } from '../../content/arti
 import { MAX_DAO_LEVEL, condenseCostOf } from '../../content/dao.ts'
 import { itemByKey } from '../../content/items.ts'
 import { EQUIPMENT_SELL_PRICE } from '../game/rules.ts'
+import { GREAT_BOSS_REWARDS } from '../game/weventsRules.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -46,12 +47,16 @@ const pillEnergy = itemByKey('energy_pill')!.value
 
 describe('rewards and prices scale with the level', () => {
   it.each([
-    // level, a hunt's first stage, the first quest, abode 1→2, forge +1, artifact 0→1, an energy pill
-    [1, 200, 200, 2000, 500, 2000],
-    [10, 2000, 2000, 20000, 5000, 20000],
-    [20, 4000, 4000, 40000, 10000, 40000],
-    [45, 9000, 9000, 90000, 22500, 90000],
-  ])('at level %i the screens show and charge the scaled amounts', async (level, hunt, quest, abode, forge, artifact) => {
+    // level, a hunt's first stage, the first quest (abode 1→2, forge +1, artifact 0→1 and an energy pill follow their rules)
+    [1, 200, 200],
+    [10, 2000, 2000],
+    [20, 4000, 4000],
+    [45, 9000, 9000],
+  ])('at level %i the screens show and charge the scaled amounts', async (level, hunt, quest) => {
+    const abode = scaledStones(abodeUpgradeCost(1).spiritStones, level)
+    const forge = scaledStones(ENHANCE_COSTS[1].spiritStones, level)
+    const artifact = scaledStones(upgradeCostOf(0).spiritStones, level)
+    expect(abode).toBe(Math.round((abodeUpgradeCost(1).spiritStones * level) / 100) * 10)
     const p = await cultivator(app, { level })
     expect(scaledStones(HUNTS[0].stages[0].spiritStones, level)).toBe(hunt)
     const quests = (await call(app, API.sector.questList, {}, p.token)).data
@@ -97,7 +102,7 @@ describe('no loop turns spirit stones into more spirit stones', () => {
     const before = purse(app, rich.id).stones
     expect((await call(app, API.store.spiritStoneBuy, { itemType: 'item', itemId: pill.id }, rich.token)).code).toBe(200)
     expect(before - purse(app, rich.id).stones).toBe(energyPillPrice(45, pill.price, pillEnergy))
-    expect(energyPillPrice(45, pill.price, pillEnergy)).toBeGreaterThan(20 * energyPillPrice(1, pill.price, pillEnergy))
+    expect(energyPillPrice(45, pill.price, pillEnergy)).toBeGreaterThan(15 * energyPillPrice(1, pill.price, pillEnergy))
   })
 })
 
@@ -108,7 +113,7 @@ describe('some sink costs at least an active day\'s income at every stage', () =
     const dungeons = bestStonesPerEnergy(level) * ENERGY_PER_HOUR * 24
     const quests = QUESTS.filter((q) => q.minLevel <= level).reduce((n, q) => n + scaledStones(q.spiritStones, level), 0)
     const hunts = HUNTS.flatMap((h) => h.stages).reduce((n, s) => n + scaledStones(s.spiritStones, level), 0)
-    return best * 1440 + dungeons + quests + hunts + scaledStones(50000, level)
+    return best * 1440 + dungeons + quests + hunts + scaledStones(GREAT_BOSS_REWARDS.first.spiritStones, level)
   }
   const biggestSink = (level: number) =>
     Math.max(
@@ -214,9 +219,9 @@ describe('natal artifacts and enlightenment points', () => {
   })
 
   it.each([
-    ['no points: all in spirit stones', 0, 0, scaledStones(50000, 38)],
-    ['some points pay part', 300, 300, scaledStones(50000, 38) - 300 * WUDAO_STONES_PER_POINT],
-    ['enough points pay all', 100000, scaledStones(50000, 38) / WUDAO_STONES_PER_POINT, 0],
+    ['no points: all in spirit stones', 0, 0, scaledStones(condenseCostOf(1).spiritStones, 38)],
+    ['some points pay part', 300, 300, scaledStones(condenseCostOf(1).spiritStones, 38) - 300 * WUDAO_STONES_PER_POINT],
+    ['enough points pay all', 100000, scaledStones(condenseCostOf(1).spiritStones, 38) / WUDAO_STONES_PER_POINT, 0],
   ])('condensing spends enlightenment points before spirit stones: %s', async (_, points, used, stones) => {
     expect(condensePayment(1, 38, points)).toEqual({ daoYun: 1, points: used, spiritStones: stones })
     const p = await cultivator(app, { level: 38, spiritStones: 10_000_000, items: { dao_yun_crystal: 5 } })

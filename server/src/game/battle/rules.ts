@@ -54,6 +54,6 @@ export const IDLE_QUALITY_SHARES = [
  * factors multiply the attributes of a cultivator so equipped, and the win-rate measurements
  * fight with one.
  */
-export const FITTING_GEAR_QUALITY = 'rare' as const
+export const FITTING_GEAR_QUALITY = 'epic' as const
 /** Idle places' creatures: health and attack times this (then times the place's own strength). */
-export const IDLE_FOE_STRENGTH = 1.1
+export const IDLE_FOE_STRENGTH = 1.14
