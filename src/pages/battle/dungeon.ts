@@ -64,8 +64,8 @@ export function createDungeonBattle(state: DungeonBattleState, replay: DungeonBa
         ...(state.enemyTeamId ? { enemyTeamId: state.enemyTeamId } : {}),
       }
       const res = state.pvp
-        ? await service.request(api.ruinzone.pvp, 'POST', params)
-        : await service.request(api.ruinzone.fight, 'POST', params)
+        ? await service.request(api.ruinzone.pvp, params)
+        : await service.request(api.ruinzone.fight, params)
       const d = obj(res.data)
       // The server has recorded the fight: the visit's records take it even when the player has
       // left, or the map would offer the stage again. Only the replay needs the screen.

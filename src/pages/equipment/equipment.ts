@@ -123,7 +123,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
   }
 
   async function fetchWorn(): Promise<void> {
-    const res = await service.request(api.equipment.usingList, 'GET')
+    const res = await service.request(api.equipment.usingList)
     if (res.code === 200) state.equipedItems = readEquippedSet(res.data)
     else fail(res)
   }
@@ -136,10 +136,10 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
       const worn = fetchWorn()
       state.player = readBalances(service.getPlayerInfo())
       const lists = [
-        service.request(api.backpack.equipmentList, 'GET').then((res) => {
+        service.request(api.backpack.equipmentList).then((res) => {
           if (res.code === 200) state.equipments = readEquipmentList(res.data)
         }),
-        service.request(api.backpack.treasureList, 'GET').then((res) => {
+        service.request(api.backpack.treasureList).then((res) => {
           if (res.code === 200) state.treasures = readTreasureList(res.data)
         }),
       ]
@@ -172,7 +172,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const piece = state.worn
         if (!piece) return
         const slot = state.wornSlot
-        const res = await service.request(api.equipment.unequip, 'GET', { eqId: piece.id, eqType: piece.type })
+        const res = await service.request(api.equipment.unequip, { eqId: piece.id, eqType: piece.type })
         if (res.code !== 200) return fail(res)
         state.equipments.push(piece)
         state.equipedItems[slot] = null
@@ -187,7 +187,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const candidate = state.candidate
         if (!candidate) return
         const slot = state.fillSlot
-        const res = await service.request(api.equipment.change, 'GET', { eqId: candidate.id, eqType: candidate.type })
+        const res = await service.request(api.equipment.change, { eqId: candidate.id, eqType: candidate.type })
         if (res.code !== 200) return fail(res)
         const at = state.equipments.findIndex((e) => e.id === candidate.id)
         if (at >= 0) {
@@ -231,7 +231,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const treasure = state.treasure
         if (!treasure) return
         const index = state.treasureIndex
-        const res = await service.request(api.equipment.treasureChange, 'GET', { treasurId: treasure.id, index })
+        const res = await service.request(api.equipment.treasureChange, { treasurId: treasure.id, index })
         if (res.code !== 200) return fail(res)
         const at = state.treasures.findIndex((t) => t.id === treasure.id)
         if (at >= 0) state.treasures.splice(at, 1)
@@ -250,7 +250,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const index = state.treasureIndex
         const worn = state.equipedItems[treasureSlot(index)]
         if (!worn) return
-        const res = await service.request(api.equipment.treasureUnequip, 'GET', { treasurId: worn.id, index })
+        const res = await service.request(api.equipment.treasureUnequip, { treasurId: worn.id, index })
         if (res.code !== 200) return fail(res)
         state.treasures.push(worn)
         state.equipedItems[treasureSlot(index)] = null
@@ -272,7 +272,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
       return once('repair', async () => {
         const cost = state.repairCost
         if (state.player.spiritStones < cost) return service.toast(TEXTS.notEnoughStones)
-        const res = await service.request(api.equipment.quickRepair, 'GET')
+        const res = await service.request(api.equipment.quickRepair)
         if (res.code !== 200) return fail(res)
         service.toast(TEXTS.repaired)
         void fetchWorn()

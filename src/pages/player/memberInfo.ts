@@ -88,7 +88,7 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
       state.memberId = query.memberId ?? ''
       state.pageType = query.pageType ?? ''
       state.regionId = state.pageType === 'rank' ? (query.regionId ?? '') : ''
-      const res = await service.request(api.social.memberDetail, 'GET', { memberId: num(state.memberId) })
+      const res = await service.request(api.social.memberDetail, { memberId: num(state.memberId) })
       if (res.code !== 200) return service.toast(res.msg)
       const d = obj(res.data)
       state.info = readMemberInfo(d.memberInfo)

@@ -136,7 +136,7 @@ export function createSignIn(state: SignInState, service: SignInPort) {
         return Promise.resolve()
       }
       return once(async () => {
-        const res = await service.request(api.login.login, 'POST', { userName, password })
+        const res = await service.request(api.login.login, { userName, password })
         if (res.code !== 200) return toast(res.msg)
         service.setToken(res.data)
         service.href(routeTo('pages/index/index'))
@@ -146,7 +146,7 @@ export function createSignIn(state: SignInState, service: SignInPort) {
     silenceRegister(): Promise<void> {
       return once(async () => {
         const platform = service.isAndroid() ? 'Android' : 'iOS'
-        const res = await service.request(api.login.silenceRegister, 'POST', { uuid: state.uuid, platform })
+        const res = await service.request(api.login.silenceRegister, { uuid: state.uuid, platform })
         if (res.code !== 200) return toast(res.msg)
         service.setToken(res.data)
         toast(TEXTS.registered)
@@ -158,7 +158,7 @@ export function createSignIn(state: SignInState, service: SignInPort) {
       if (!checkField(state.userName, 'userName', toast)) return Promise.resolve()
       if (!checkField(state.password, 'password', toast)) return Promise.resolve()
       return once(async () => {
-        const res = await service.request(api.login.register, 'POST', {
+        const res = await service.request(api.login.register, {
           userName: state.userName.value,
           password: state.password.value,
         })

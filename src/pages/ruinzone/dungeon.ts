@@ -141,7 +141,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
   }
 
   async function loadPlayerState(): Promise<void> {
-    const res = await service.request(api.ruinzone.playerState, 'GET')
+    const res = await service.request(api.ruinzone.playerState)
     const player = res.code === 200 ? readPlayerState(res.data) : undefined
     if (!player) return
     state.info.player = player
@@ -154,14 +154,14 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
 
   async function fetchStructure(): Promise<void> {
     service.showLoading(TEXTS.loading)
-    const res = await service.request(api.ruinzone.structure, 'GET', { ruinZoneId: zone() })
+    const res = await service.request(api.ruinzone.structure, { ruinZoneId: zone() })
     if (res.code !== 200) return
     state.structure = readStructure(res.data)
     save()
   }
 
   async function loadEnemy(chapterId: string): Promise<void> {
-    const res = await service.request(api.ruinzone.enemyTeam, 'GET', { chapterId })
+    const res = await service.request(api.ruinzone.enemyTeam, { chapterId })
     if (res.code !== 200) return
     const enemy = obj(res.data)
     state.info.enemyTeam = res.data ? { id: text(enemy.id), name: text(enemy.name) } : {}
@@ -169,7 +169,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
   }
 
   async function reward(stage: MapStage): Promise<void> {
-    const res = await service.request(api.ruinzone.stageReward, 'POST', { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
+    const res = await service.request(api.ruinzone.stageReward, { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
     if (res.code !== 200) return
     const d = obj(res.data)
     state.info.spiritStones += num(d.spiritStones)
@@ -224,7 +224,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
       service.showLoading(TEXTS.loading)
       if (stage.stageType === 'combat') return service.href(fightRoute(stage.id), false, 'slide-in-right')
       state.currentStage = stage
-      const res = await service.request(api.ruinzone.situation, 'GET', { ruinZoneId: zone(), stageId: stage.id })
+      const res = await service.request(api.ruinzone.situation, { ruinZoneId: zone(), stageId: stage.id })
       const situation = res.code === 200 ? readSituation(res.data) : undefined
       if (!situation) return
       // the stage object of the structure, so that the situation is stored with it
@@ -265,12 +265,12 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     async ambush(): Promise<void> {
       const chapter = currentChapter(state)
       if (!chapter) return
-      const res = await service.request(api.ruinzone.ambush, 'GET', { chapterId: chapter.id })
+      const res = await service.request(api.ruinzone.ambush, { chapterId: chapter.id })
       service.toast(res.code === 200 ? TEXTS.ambushSet : res.msg)
     },
 
     async setHookPlace(): Promise<void> {
-      const res = await service.request(api.ruinzone.setHookPlace, 'GET', { ruinZoneId: zone() })
+      const res = await service.request(api.ruinzone.setHookPlace, { ruinZoneId: zone() })
       if (res.code !== 200) return
       service.toast(TEXTS.hooked)
       state.showHook = false

@@ -135,7 +135,7 @@ export function createHall(state: HallState, service: HallPort) {
     async load(help: readonly HelpSection[] | undefined): Promise<void> {
       state.help = help ?? []
       state.position = text(obj(service.getPlayerInfo()).position)
-      const res = await service.request(api.sector.detail, 'GET')
+      const res = await service.request(api.sector.detail)
       if (res.code !== 200) return service.toast(res.msg)
       state.detail = readDetail(res.data)
       const allies = root('盟友势力')
@@ -149,7 +149,7 @@ export function createHall(state: HallState, service: HallPort) {
     /** Each showing: the promotion popup closes and the rank is asked anew (read whatever the code). */
     async show(): Promise<void> {
       state.showPromotion = false
-      const res = await service.request(api.sector.currentPosition, 'GET')
+      const res = await service.request(api.sector.currentPosition)
       const data = obj(res.data)
       if (typeof data.position === 'string') {
         state.position = data.position
@@ -167,7 +167,7 @@ export function createHall(state: HallState, service: HallPort) {
       const zm = state.detail.zm
       state.leader = { id: zm.id, name: zm.name, description: '', rank: 0, region: '', regionRank: 0 }
       state.showLeader = true
-      const res = await service.request(api.sector.memberInfo, 'GET', { memberId: zm.id })
+      const res = await service.request(api.sector.memberInfo, { memberId: zm.id })
       if (res.code !== 200) return service.toast(res.msg)
       const p = obj(res.data)
       state.leader = { id: zm.id, name: text(p.name), description: text(p.description), rank: num(p.rank), region: text(p.region), regionRank: num(p.regionRank) }
