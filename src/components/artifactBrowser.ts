@@ -2,8 +2,8 @@
 // screen (which has no reset): the list, the position in it, the unlock, upgrade, refresh,
 // enable and reset calls with their confirmations, and the texts those confirmations show.
 
-import type { ArtifactAffix, ArtifactBonus, ArtifactRecord, ArtifactRefund } from '../../../contract/artifact.ts'
-import type { QualityKey } from '../../../contract/records.ts'
+import type { ArtifactAffix, ArtifactBonus, ArtifactRecord, ArtifactRefund } from '../../contract/artifact.ts'
+import type { QualityKey } from '../../contract/records.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { ApiResponse } from '@/service/ApiResponse'
 import { bool, entries, list, num, obj, text } from '@/model/read'

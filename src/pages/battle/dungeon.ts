@@ -7,7 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import type { LogEntry } from '@/replay/engine'
 import { entries, list, obj, text } from '@/model/read'
-import { loadState, storeFightOutcome } from '@/pages/ruinzone/visit'
+import { loadState, storeFightOutcome } from '@/model/dungeonVisit'
 import { api } from '@/service/endpoints'
 
 export const GUARD_NOTICE = (name: string) => `此战凶险! 护道人:${name}前来护道`

@@ -3,7 +3,7 @@
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { createResultBattle, type ResultBattleState, type ResultReplay, type ResultTexts } from './taskfight.ts'
-import { isRankCode, LADDER } from '@/pages/sector/hall'
+import { isRankCode, LADDER } from '@/model/sectRanks'
 import { obj, text } from '@/model/read'
 import { api } from '@/service/endpoints'
 

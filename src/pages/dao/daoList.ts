@@ -6,7 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { ElementKey } from '@/model/labels'
 import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { readAffix, step } from '@/pages/artifact/browser'
+import { readAffix, step } from '@/components/artifactBrowser'
 import { api } from '@/service/endpoints'
 
 export interface DaoPath {

@@ -4,7 +4,7 @@
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { obj, text } from '@/model/read'
-import { BORDER_BAD, checkField, createField, type FieldState } from '@/pages/player/signin'
+import { BORDER_BAD, checkField, createField, type FieldState } from '@/components/accountField'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { api } from '@/service/endpoints'
 

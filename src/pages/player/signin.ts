@@ -1,63 +1,18 @@
 // Rules of the sign-in screen: the three ways in (device registration, signing in, creating an
-// account), the account panel's field checks and the continent choice. Plain functions over the
-// screen's state; the settings screen shares the field checks.
+// account) and the continent choice. Plain functions over the screen's state; the account panel's
+// fields are those of components/accountField.ts, which the settings screen shares.
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { api } from '@/service/endpoints'
+import { checkField, createField, type FieldState } from '@/components/accountField'
 
 export const TEXTS = {
   registered: '注册成功',
   emptyCredentials: '用户名或密码不能为空',
   wildsClosed: '蛮荒暂未开放',
 } as const
-
-export const BORDER_OK = '#000'
-export const BORDER_BAD = 'red'
-
-/** A typed field with the message shown under it and its border colour. */
-export interface FieldState {
-  value: string
-  message: string
-  border: string
-}
-
-export function createField(value = ''): FieldState {
-  return { value, message: '', border: BORDER_OK }
-}
-
-export type FieldKind = 'userName' | 'password'
-
-const FIELD_MESSAGES: Record<FieldKind, { empty: string; short: string }> = {
-  userName: { empty: '用户名不能为空', short: '用户名长度不能小于8位' },
-  password: { empty: '密码不能为空', short: '密码长度不能小于8位' },
-}
-
-/** Shortest accepted user name and password, in UTF-16 units as the field holds them. */
-export const MIN_LENGTH = 8
-
-/** What is wrong with a typed value, or "" when it passes. */
-export function fieldProblem(kind: FieldKind, value: string): string {
-  if (value.length === 0) return FIELD_MESSAGES[kind].empty
-  if (value.length < MIN_LENGTH) return FIELD_MESSAGES[kind].short
-  return ''
-}
-
-/**
- * Checks one field: clears its message and border, then on a problem shows it as a toast and
- * under the field with a red border. True when the value passes.
- */
-export function checkField(field: FieldState, kind: FieldKind, toast: (text: string) => void): boolean {
-  field.message = ''
-  field.border = BORDER_OK
-  const problem = fieldProblem(kind, field.value)
-  if (!problem) return true
-  toast(problem)
-  field.message = problem
-  field.border = BORDER_BAD
-  return false
-}
 
 export type Continent = 'LingJie'
 export type PanelMode = 'login' | 'regist' | 'silenceRegist'

@@ -5,7 +5,7 @@ import type { ApiPath, DataOf } from '../../../contract/index.ts'
 import Dungeon from './dungeon.vue'
 import Ruin from './ruin.vue'
 import DungeonBattle from '../battle/dungeon.vue'
-import { DUNGEON_KEYS } from './visit.ts'
+import { DUNGEON_KEYS } from '@/model/dungeonVisit'
 import { effectLine } from './dungeon.ts'
 
 const PATHS = {

@@ -28,7 +28,7 @@ import {
   type MapStage,
   type MapStructure,
   type StagePlay,
-} from './visit.ts'
+} from '@/model/dungeonVisit'
 
 export const TEXTS = {
   loading: '加载中...',

@@ -7,7 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { clearVisit, readLoot } from './visit.ts'
+import { clearVisit, readLoot } from '@/model/dungeonVisit'
 import { api } from '@/service/endpoints'
 
 export type ZoneScreen = 'ruin' | 'mystery'

@@ -7,6 +7,7 @@ import type { HelpSection } from '@/popups/popTip'
 import { routeTo } from '@/app/routes'
 import { list, num, obj, text } from '@/model/read'
 import { api } from '@/service/endpoints'
+import { LADDER, isRankCode, type RankCode } from '@/model/sectRanks'
 
 export const TEXTS = {
   topRank: '你已经是最高职位',
@@ -15,20 +16,6 @@ export const TEXTS = {
   notEnough: '灵石不足',
   unranked: '暂未上榜',
 } as const
-
-export type RankCode = 'WMDT' | 'NMDT' | 'ZZDT' | 'TZ' | 'ZL' | 'DZL'
-
-/** The ladder, lowest first: each rank's name, the rank a promotion leads to and its fee. */
-export const LADDER: Record<RankCode, { name: string; next: string | null; fee: number | null }> = {
-  WMDT: { name: '外门弟子', next: '内门弟子', fee: 10000 },
-  NMDT: { name: '内门弟子', next: '真传弟子', fee: 50000 },
-  ZZDT: { name: '真传弟子', next: '堂主', fee: 100000 },
-  TZ: { name: '堂主', next: '长老', fee: 200000 },
-  ZL: { name: '长老', next: '大长老', fee: 500000 },
-  DZL: { name: '大长老', next: null, fee: null },
-}
-
-export const isRankCode = (code: string): code is RankCode => Object.prototype.hasOwnProperty.call(LADDER, code)
 
 export interface ChartNode {
   text: string
