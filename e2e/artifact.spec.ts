@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, giveItems, playerAtHome, setCharacter, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the artifact and dao screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { test, expect, giveItems, playerAtHome, setCharacter, topRoute, topScreen, shot } from './fixtures.ts'
 
 /** Presses a button of the visible confirmation with the given title. */
 async function confirm(page: Page, title: string): Promise<void> {

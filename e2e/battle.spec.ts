@@ -1,16 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import type { BattleRecord, Combatant } from '../contract/battle.ts'
-import { test, expect, API, answers, idleStint, playerAtHome, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the idle battle's moments. */
-const shots = process.env.E2E_SHOTS
-
-/** A screenshot once the popups' transitions (and the latest slide) have finished. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { test, expect, API, answers, idleStint, playerAtHome, topRoute, topScreen, shot } from './fixtures.ts'
 
 type HookFight = BattleRecord & { hookPlaceInfos: { type: string; id: string; name: string } }
 

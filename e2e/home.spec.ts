@@ -1,15 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, topRoute, topScreen, API, answers, isApi } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the home screen's states. */
-const shots = process.env.E2E_SHOTS
-
-/** A screenshot once the popups' transitions have finished. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { test, expect, topRoute, topScreen, API, answers, isApi, shot } from './fixtures.ts'
 
 test('a new player signs up, chooses a sect, reads the tips once and names the character', async ({ page }) => {
   const asked: string[] = []

@@ -15,17 +15,8 @@ import {
   topScreen,
   treasureDurability,
   wornSlot,
+  shot,
 } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the inventory screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
 
 /** Opens a screen from the home screen's button row. */
 async function openFromHome(page: Page, button: string, route: string): Promise<Locator> {

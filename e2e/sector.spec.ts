@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, API, characterOfDevice, itemCount, playerAtHome, registeredPlayer, setCharacter, topRoute, topScreen, type CharacterFields } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the sect's screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { test, expect, API, characterOfDevice, itemCount, playerAtHome, registeredPlayer, setCharacter, topRoute, topScreen, type CharacterFields, shot } from './fixtures.ts'
 
 /** Another cultivator of a sect, made through the API, its row set by the fixtures. */
 async function otherMember(page: Page, sect: string, fields: CharacterFields): Promise<{ name: string; device: string }> {

@@ -1,15 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { test, expect, API, answers, characterOfDevice, closeNotes, fallen, itemCount, playerAtHome, setCharacter, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the social screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string, opts: { replaying?: boolean } = {}): Promise<void> {
-  if (!shots) return
-  // a running replay slides its fighters on every turn: no moment without an animation
-  if (!opts.replaying) await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { test, expect, API, answers, characterOfDevice, closeNotes, fallen, itemCount, playerAtHome, setCharacter, topRoute, topScreen, shot } from './fixtures.ts'
 
 /** The account's current character, as the server stored it. */
 const character = characterOfDevice

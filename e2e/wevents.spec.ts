@@ -13,15 +13,8 @@ import {
   setCharacter,
   topRoute,
   topScreen,
+  shot,
 } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the world events' moments. */
-const shots = process.env.E2E_SHOTS
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
 
 const HOUR = 3600000
 

@@ -21,14 +21,6 @@ export const TEXTS = {
 } as const
 
 /** The slot lines, top to bottom. */
-export const SLOT_LINES = [
-  { slot: 'weapon', label: '【武器】' },
-  { slot: 'armor', label: '【护甲】' },
-  { slot: 'bracelet', label: '【护腕】' },
-  { slot: 'shoe', label: '【鞋子】' },
-  { slot: 'accessory', label: '【饰品】' },
-] as const satisfies readonly { slot: SlotKey; label: string }[]
-
 export type TreasureIndex = 1 | 2 | 3 | 4
 export const TREASURE_INDEXES: readonly TreasureIndex[] = [1, 2, 3, 4]
 

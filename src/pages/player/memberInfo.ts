@@ -7,6 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { EquipmentRecord, EquippedSet, SlotKey, TreasureRecord } from '@/model/records'
 import { routeTo } from '@/app/routes'
 import { num, obj, text } from '@/model/read'
+import { treasureSlots } from '@/model/records'
 import { emptyEquippedSet, readEquippedSet } from '@/model/readRecords'
 import { api } from '@/service/endpoints'
 
@@ -20,16 +21,6 @@ export const TEXTS = {
 } as const
 
 /** The equipment slots, top to bottom. */
-export const SLOT_LINES = [
-  { slot: 'weapon', label: '【武器】' },
-  { slot: 'armor', label: '【护甲】' },
-  { slot: 'bracelet', label: '【护腕】' },
-  { slot: 'shoe', label: '【鞋子】' },
-  { slot: 'accessory', label: '【饰品】' },
-] as const satisfies readonly { slot: SlotKey; label: string }[]
-
-export const TREASURE_SLOTS = ['treasure_1', 'treasure_2', 'treasure_3', 'treasure_4'] as const
-
 export interface MemberInfoState {
   memberId: string
   /** "rank", "team" or "sector"; only "rank" changes the screen */
@@ -103,7 +94,7 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
       state.showWorn = true
     },
 
-    tapTreasure(slot: (typeof TREASURE_SLOTS)[number]): void {
+    tapTreasure(slot: (typeof treasureSlots)[number]): void {
       const t = state.equipedItems[slot]
       if (!t) return
       state.treasure = t

@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { obj, num, text } from '@/model/read'
 import { toPercentage } from '@/model/text'
+import { attributeTable, effectTable } from '@/model/labels'
 import { api } from '@/service/endpoints'
 import {
   applyStageResult,
@@ -47,33 +48,8 @@ export const DEATH_DELAY_MS = 1000
 /** Below this health the status shows in the "lose" style. */
 export const HEALTH_WARNING = 60
 
-/** Labels of the negative effects under a stage; any other key is "未知". */
-export const EFFECT_LABELS: Readonly<Record<string, string>> = {
-  attack: '攻击',
-  defense: '防御',
-  hp: '生命',
-  vitality: '生命',
-  mana: '法力',
-  speed: '速度',
-  criticalRate: '暴击率',
-  dodgeRate: '闪避率',
-  skill_cost: '施法消耗',
-  criticalMultiplier: '暴击倍率',
-  max_damage: '伤害破界',
-  max_heal: '恢复破界',
-  max_shield: '护盾破界',
-  max_bleed: '流血破界',
-  max_burn: '燃烧破界',
-  max_poison: '剧毒破界',
-  agility: '敏捷',
-  willpower: '意志',
-  strength: '力量',
-  critical_rate: '暴击率',
-  stun: '眩晕',
-  frozen: '冰冻',
-  burn: '灼烧',
-  poison: '中毒',
-}
+/** Labels of the negative effects under a stage (attributes and status effects); any other key is "未知". */
+export const EFFECT_LABELS: Readonly<Record<string, string>> = { ...attributeTable, ...effectTable }
 
 /** "攻击 15.0%": the label, a blank, the value in percentage form. */
 export function effectLine(e: { effectType: string; value: number | string }): string {
