@@ -29,7 +29,8 @@ export function treasureSlot(index: TreasureIndex): `treasure_${TreasureIndex}` 
 }
 
 export interface EquipmentState {
-  equipedItems: Required<EquippedSet>
+  /** the worn set */
+  wornSet: Required<EquippedSet>
   /** the backpack's equipment, the pool of candidates */
   equipments: EquipmentRecord[]
   /** the backpack's treasures */
@@ -63,7 +64,7 @@ export interface EquipmentState {
 
 export function createEquipmentState(): EquipmentState {
   return {
-    equipedItems: emptyEquippedSet(),
+    wornSet: emptyEquippedSet(),
     equipments: [],
     treasures: [],
     treasureIndex: 1,
@@ -116,7 +117,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
 
   async function fetchWorn(): Promise<void> {
     const res = await service.request(api.equipment.usingList)
-    if (res.code === 200) state.equipedItems = readEquippedSet(res.data)
+    if (res.code === 200) state.wornSet = readEquippedSet(res.data)
     else fail(res)
   }
 
@@ -140,7 +141,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
     },
 
     tapSlot(slot: SlotKey): void {
-      const piece = state.equipedItems[slot]
+      const piece = state.wornSet[slot]
       if (piece) {
         state.worn = piece
         state.wornSlot = slot
@@ -167,7 +168,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const res = await service.request(api.equipment.unequip, { eqId: piece.id, eqType: piece.type })
         if (res.code !== 200) return fail(res)
         state.equipments.push(piece)
-        state.equipedItems[slot] = null
+        state.wornSet[slot] = null
         state.showWorn = false
         state.worn = null
       })
@@ -184,10 +185,10 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const at = state.equipments.findIndex((e) => e.id === candidate.id)
         if (at >= 0) {
           state.equipments.splice(at, 1)
-          const old = state.equipedItems[slot]
+          const old = state.wornSet[slot]
           if (old) state.equipments.push(old)
         }
-        state.equipedItems[slot] = candidate
+        state.wornSet[slot] = candidate
         state.showChange = false
         state.showCandidates = false
         state.showWorn = false
@@ -198,7 +199,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
 
     tapTreasure(index: TreasureIndex): void {
       state.treasureIndex = index
-      const worn = state.equipedItems[treasureSlot(index)]
+      const worn = state.wornSet[treasureSlot(index)]
       if (worn) {
         state.treasure = worn
         state.showTreasure = true
@@ -227,9 +228,9 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         if (res.code !== 200) return fail(res)
         const at = state.treasures.findIndex((t) => t.id === treasure.id)
         if (at >= 0) state.treasures.splice(at, 1)
-        const old = state.equipedItems[treasureSlot(index)]
+        const old = state.wornSet[treasureSlot(index)]
         if (old) state.treasures.push(old)
-        state.equipedItems[treasureSlot(index)] = treasure
+        state.wornSet[treasureSlot(index)] = treasure
         state.showTreasure = false
         state.showTreasureCandidates = false
         state.treasure = null
@@ -240,12 +241,12 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
     takeOffTreasure(): Promise<void> {
       return once('treasureUnequip', async () => {
         const index = state.treasureIndex
-        const worn = state.equipedItems[treasureSlot(index)]
+        const worn = state.wornSet[treasureSlot(index)]
         if (!worn) return
         const res = await service.request(api.equipment.treasureUnequip, { treasurId: worn.id, index })
         if (res.code !== 200) return fail(res)
         state.treasures.push(worn)
-        state.equipedItems[treasureSlot(index)] = null
+        state.wornSet[treasureSlot(index)] = null
         state.showTreasure = false
         state.treasure = null
       })
@@ -253,7 +254,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
 
     /** "一键修复法宝": the sum of the worn treasures' repair costs, asked for in a popup. */
     askRepair(): void {
-      const total = repairTotal(state.equipedItems)
+      const total = repairTotal(state.wornSet)
       if (total === 0) return service.toast(TEXTS.nothingToRepair)
       state.repairCost = total
       state.showRepair = true

@@ -28,7 +28,8 @@ export interface MemberInfoState {
   /** the ranking region; kept only when opened from the rankings */
   regionId: string
   info: MemberInfo
-  equipedItems: Required<EquippedSet>
+  /** the worn set (`equipedItems` on the wire) */
+  wornSet: Required<EquippedSet>
   worn: EquipmentRecord | null
   showWorn: boolean
   treasure: TreasureRecord | null
@@ -42,7 +43,7 @@ export function createMemberInfoState(): MemberInfoState {
     pageType: '',
     regionId: '',
     info: { name: '', realm: '', location: '', sector: '', positionDesc: '', rank: 0, region: '', regionRank: 0 },
-    equipedItems: emptyEquippedSet(),
+    wornSet: emptyEquippedSet(),
     worn: null,
     showWorn: false,
     treasure: null,
@@ -83,19 +84,19 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
       if (res.code !== 200) return service.toast(res.msg)
       const d = obj(res.data)
       state.info = readMemberInfo(d.memberInfo)
-      state.equipedItems = readEquippedSet(d.equipedItems)
+      state.wornSet = readEquippedSet(d.equipedItems)
     },
 
     /** A filled slot opens its piece; an empty one does nothing. */
     tapSlot(slot: SlotKey): void {
-      const piece = state.equipedItems[slot]
+      const piece = state.wornSet[slot]
       if (!piece) return
       state.worn = piece
       state.showWorn = true
     },
 
     tapTreasure(slot: (typeof treasureSlots)[number]): void {
-      const t = state.equipedItems[slot]
+      const t = state.wornSet[slot]
       if (!t) return
       state.treasure = t
       state.showTreasure = true
