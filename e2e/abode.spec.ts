@@ -1,54 +1,20 @@
 import type { Page } from '@playwright/test'
-import type Database from 'better-sqlite3'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import {
+  test,
+  expect,
+  API,
+  call,
+  furnaceLevel,
+  itemCount,
+  playerAtHome,
+  plotsGrown,
+  setCharacter,
+  topRoute,
+  topScreen,
+  wornEnhanceLevel,
+} from './fixtures.ts'
 import { abodeUpgradeCost, ENHANCE_COSTS } from '../server/content/abode.ts'
 import { scaledStones } from '../server/src/game/rules.ts'
-
-/**
- * A named player at home with the rows a long session would have given it, written straight in
- * the journey database before the home screen fetches the record; popups closed.
- */
-async function playerAtHome(page: Page, setUp: (d: Database.Database, id: number) => void = () => {}) {
-  const player = await signedInPlayer(page)
-  const auth = { Authorization: `Bearer ${player.token}` }
-  const nickname = '府' + Math.random().toString(36).slice(2, 8)
-  expect((await (await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: auth })).json()).code).toBe(200)
-  const id = dbWrite((d) => {
-    const { id } = d.prepare('SELECT id FROM characters WHERE name = ?').get(nickname) as { id: number }
-    setUp(d, id)
-    return id
-  })
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return { ...player, auth, id, nickname }
-}
-
-const stack = (d: Database.Database, id: number, key: string, count: number) =>
-  d.prepare('INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)').run(id, key, count)
-
-const givePiece = (d: Database.Database, id: number, key: string, level: number, wornSlot: string | null = null) =>
-  Number(
-    d
-      .prepare(
-        `INSERT INTO equipment_pieces (character_id, def_key, level, worn_slot, sort_order, created_at)
-         VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?)`,
-      )
-      .run(id, key, level, wornSlot, id, Date.now()).lastInsertRowid,
-  )
-
-const read = <T>(sql: string, ...params: unknown[]): T => {
-  const conn = db()
-  try {
-    return conn.prepare(sql).get(...params) as T
-  } finally {
-    conn.close()
-  }
-}
-const held = (id: number, key: string) => read<{ count: number } | undefined>('SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?', id, key)?.count ?? 0
 
 async function openRoom(page: Page, room: '储物阁' | '炼器' | '灵田' | '丹房', route: string) {
   if ((await topRoute(page)) !== 'pages/abode/index') {
@@ -63,11 +29,8 @@ async function openRoom(page: Page, room: '储物阁' | '炼器' | '灵田' | '�
 const back = (page: Page) => topScreen(page).locator('.screen-header').getByRole('button', { name: '关闭' }).click()
 
 test('a player raises the abode, plants a herb, lets it ripen, harvests it and refines a pill from it', async ({ page }) => {
-  const me = await playerAtHome(page, (d, id) => {
-    // level 10, the economy's reference level, pays the abode's prices as the content writes them
-    d.prepare('UPDATE characters SET spirit_stones = ?, level = 10 WHERE id = ?').run(abodeUpgradeCost(1).spiritStones + 10000, id)
-    stack(d, id, 'geng_jin', 20)
-  })
+  // level 10, the economy's reference level, pays the abode's prices as the content writes them
+  const me = await playerAtHome(page, { prefix: '府', spiritStones: abodeUpgradeCost(1).spiritStones + 10000, level: 10, items: { geng_jin: 20 } })
   await topScreen(page).getByRole('button', { name: '洞府' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/abode/index')
   const abode = topScreen(page)
@@ -95,15 +58,15 @@ test('a player raises the abode, plants a herb, lets it ripen, harvests it and r
   await expect(first.locator('.field__time')).toHaveText(/剩余: 4分5\d秒/)
 
   // a while later: the planting moved back past its ripening, as five minutes of waiting would
-  dbWrite((d) => d.prepare('UPDATE abode_plots SET planted_at = planted_at - 300000, ripe_at = ripe_at - 300000 WHERE character_id = ? AND herb_key IS NOT NULL').run(me.id))
+  plotsGrown(me.id, 5)
   await field.getByRole('button', { name: '一键收获' }).click()
   await expect(page.getByText('收获完成！')).toBeVisible()
   await expect(first).toContainText('空地待播种')
-  expect(held(me.id, 'herb_ningxue')).toBe(4)
+  expect(itemCount(me.id, 'herb_ningxue')).toBe(4)
 
   await back(page)
   // a strong furnace, so the refining cannot fail
-  dbWrite((d) => d.prepare('UPDATE abodes SET furnace_level = 9 WHERE character_id = ?').run(me.id))
+  furnaceLevel(me.id, 9)
   const alchemy = await openRoom(page, '丹房', 'pages/abode/danfang')
   await expect(alchemy.locator('.alchemy__stock')).toContainText('凝血草x4')
   await alchemy.locator('.alchemy__recipes .abode-list__row').filter({ hasText: '聚气丹方' }).click()
@@ -115,13 +78,11 @@ test('a player raises the abode, plants a herb, lets it ripen, harvests it and r
   await expect(page.getByText('炼丹成功！')).toBeVisible()
   await expect(alchemy.locator('.alchemy__stock')).toContainText('凝血草x1')
   await expect(alchemy.locator('.alchemy__status')).toHaveText('待炼制')
-  expect(held(me.id, 'huichun_pill')).toBe(1)
+  expect(itemCount(me.id, 'huichun_pill')).toBe(1)
 })
 
 test('a player moves equipment into the storage and back, part of it into a nearly full backpack', async ({ page }) => {
-  const me = await playerAtHome(page, (d, id) => {
-    for (const key of ['iron_sword', 'cloth_robe', 'straw_shoes']) givePiece(d, id, key, 2)
-  })
+  const me = await playerAtHome(page, { prefix: '府', pieces: ['iron_sword', 'cloth_robe', 'straw_shoes'].map((key) => ({ key, level: 2 })) })
   const storage = await openRoom(page, '储物阁', 'pages/abode/storage')
   const stored = storage.locator('.storage__grid--stored .storage__cell')
   const packed = storage.locator('.storage__grid--backpack .storage__cell')
@@ -137,7 +98,7 @@ test('a player moves equipment into the storage and back, part of it into a near
   await expect(packed).toHaveCount(0)
 
   // the backpack fills up meanwhile: one place is left
-  dbWrite((d) => d.prepare('UPDATE characters SET equipment_limit = 1 WHERE id = ?').run(me.id))
+  setCharacter(me.id, { equipmentLimit: 1 })
   await stored.nth(1).click()
   await stored.nth(0).click()
   await storage.getByRole('button', { name: '取出' }).click()
@@ -155,11 +116,7 @@ test('a player moves equipment into the storage and back, part of it into a near
 })
 
 test('a player advances a worn piece to immortal, enhances it and sees it changed on the equipment screen', async ({ page }) => {
-  const me = await playerAtHome(page, (d, id) => {
-    givePiece(d, id, 'zhanyue_sword', 5, 'weapon')
-    stack(d, id, 'taixu_essence', 100)
-    stack(d, id, 'geng_jin', 10)
-  })
+  const me = await playerAtHome(page, { prefix: '府', pieces: [{ key: 'zhanyue_sword', level: 5, worn: 'weapon' }], items: { taixu_essence: 100, geng_jin: 10 } })
   const forge = await openRoom(page, '炼器', 'pages/abode/lianqi')
   await forge.locator('.forge__pieces .abode-list__row').filter({ hasText: '斩月神剑' }).click()
   await expect(forge.locator('.forge__needs')).toContainText('花费 100个太虚精髓进阶不朽')
@@ -168,7 +125,7 @@ test('a player advances a worn piece to immortal, enhances it and sees it change
   await expect(result.locator('.item-detail-title')).toHaveText('太虚古剑')
   await result.getByRole('button', { name: '确定' }).click()
   await expect(result).toBeHidden()
-  expect(held(me.id, 'taixu_essence')).toBe(0)
+  expect(itemCount(me.id, 'taixu_essence')).toBe(0)
 
   await forge.getByRole('tab', { name: '升级' }).click()
   await expect(forge.locator('.forge__detail')).toHaveCount(0)
@@ -178,7 +135,7 @@ test('a player advances a worn piece to immortal, enhances it and sees it change
   await forge.getByRole('button', { name: '升级装备' }).click()
   await expect(result.locator('.item-detail-title')).toHaveText('太虚古剑')
   await result.getByRole('button', { name: '确定' }).click()
-  expect(read<{ enhance_level: number }>("SELECT enhance_level FROM equipment_pieces WHERE character_id = ? AND worn_slot = 'weapon'", me.id).enhance_level).toBe(1)
+  expect(wornEnhanceLevel(me.id, 'weapon')).toBe(1)
 
   await back(page)
   await back(page)
@@ -188,19 +145,14 @@ test('a player advances a worn piece to immortal, enhances it and sees it change
   await expect(weapon.locator('.equipment__worn')).toHaveText('Lv 5 太虚古剑')
   await expect(weapon.locator('.equipment__worn')).toHaveClass(/immortal/)
   // level 5 gives 25 × 1.4 = 35 attack; the enhancement adds a tenth on top
-  const worn = await (await page.request.get('/api/equipment/using/list', { headers: me.auth })).json()
-  expect(worn.data.weapon.basicAttributes.attack).toBe(39)
+  const worn = await call(page.request, me.token, API.equipment.usingList)
+  expect(worn.data.weapon?.basicAttributes.attack).toBe(39)
   await weapon.click()
   await expect(topScreen(page).locator('.equipment-popup')).toContainText('39')
 })
 
 test("a stored treasure's grade label takes its grade's colour", async ({ page }) => {
-  await playerAtHome(page, (d, id) => {
-    d.prepare(
-      `INSERT INTO treasures (character_id, def_key, durability, stored, sort_order, created_at)
-       VALUES (?, 'fire_gourd', 100, 1, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?)`,
-    ).run(id, id, Date.now())
-  })
+  await playerAtHome(page, { prefix: '府', treasures: [{ key: 'fire_gourd', durability: 100, stored: true }] })
   const storage = await openRoom(page, '储物阁', 'pages/abode/storage')
   await storage.getByRole('tab', { name: '法宝' }).click()
   const grade = storage.locator('.storage__grid--stored .storage__cell').first().locator('.magic_treasure')

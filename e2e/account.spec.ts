@@ -1,24 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { test, expect, API, accountsNamed, call, named, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** A name no other journey (or earlier run) holds, within the limits of its field. */
 /** A name no parallel journey takes: the random part comes first, so cutting it short keeps it. */
 const unique = (prefix: string, size: number) => (prefix + Math.random().toString(36).slice(2) + Date.now().toString(36)).slice(0, size)
 
-async function api<T = unknown>(request: APIRequestContext, token: string, path: string, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') {
-  const headers = { Authorization: `Bearer ${token}` }
-  const res =
-    method === 'GET'
-      ? await request.get(path + (Object.keys(params).length ? '?' + new URLSearchParams(params) : ''), { headers })
-      : await request.post(path, { headers, data: params })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
 
 /** A player with a sect and a nickname (so no newcomer tips), on the home screen. */
 async function namedPlayer(page: Page) {
   const player = await signedInPlayer(page)
   const name = unique('道', 7)
-  expect((await api(page.request, player.token, '/api/index/player/update/nickname', { nickname: name })).code).toBe(200)
+  await named(page.request, player.token, name)
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await expect(topScreen(page).getByText(name, { exact: true })).toBeVisible()
@@ -79,14 +71,13 @@ test('settings: bind a user name, sign out, sign in again from the account panel
   await panel.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await expect(topScreen(page).getByText(name, { exact: true })).toBeVisible()
-  const row = db().prepare('SELECT COUNT(*) AS n FROM accounts WHERE user_name = ?').get(userName) as { n: number }
-  expect(row.n).toBe(1)
+  expect(accountsNamed(userName)).toBe(1)
   expect(consoleErrors).toEqual([])
 })
 
 test('notifications and newcomer rewards: claim the welcome reward, check in once, and be refused a second time', async ({ page, consoleErrors }) => {
   const { token } = await namedPlayer(page)
-  const before = await api<{ spiritStones: number; xianyu: number }>(page.request, token, '/api/index/player/info')
+  const before = await call(page.request, token, API.player.info)
 
   await openFromHome(page, '消息通知', 'pages/index/notifications')
   const notices = topScreen(page)
@@ -97,7 +88,7 @@ test('notifications and newcomer rewards: claim the welcome reward, check in onc
   await welcome.getByRole('button', { name: '领取' }).click()
   await expect(notices.getByText('已领取')).toBeVisible()
   await expect(notices.getByRole('button', { name: '领取' })).toHaveCount(0)
-  const after = await api<{ spiritStones: number; xianyu: number }>(page.request, token, '/api/index/player/info')
+  const after = await call(page.request, token, API.player.info)
   expect(after.data.spiritStones + after.data.xianyu).toBeGreaterThan(before.data.spiritStones + before.data.xianyu)
 
   await notices.getByRole('button', { name: '关闭' }).click()
@@ -112,7 +103,7 @@ test('notifications and newcomer rewards: claim the welcome reward, check in onc
   await page.screenshot({ path: '/tmp/account-checkin.png' })
 
   await fuli.getByRole('button', { name: '签到领取' }).click()
-  const refusal = await api(page.request, token, '/api/index/checkin/confirm')
+  const refusal = await call(page.request, token, API.home.checkinConfirm)
   expect(refusal.code).not.toBe(200)
   await expect(toast(page, refusal.msg)).toBeVisible()
   await expect(fuli.locator('.checkin-day').nth(1)).toContainText('未领取')
@@ -122,7 +113,7 @@ test('notifications and newcomer rewards: claim the welcome reward, check in onc
 test('account deletion: refused without the tick, done with it, and every local key is gone', async ({ page, consoleErrors }) => {
   const { token } = await namedPlayer(page)
   const userName = unique('gone', 12)
-  expect((await api(page.request, token, '/api/login/bind/user/info', { userName, password: 'journey-pw-2' }, 'POST')).code).toBe(200)
+  expect((await call(page.request, token, API.login.bindUserInfo, { userName, password: 'journey-pw-2' })).code).toBe(200)
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.dungeonData', JSON.stringify({ chapters: [] })))
 
   await openFromHome(page, '设置', 'pages/index/settings')
@@ -135,7 +126,7 @@ test('account deletion: refused without the tick, done with it, and every local 
   await screen.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '请先阅读并同意账号注销重要提醒')).toBeVisible()
   expect(await topRoute(page)).toBe('pages/index/delete_account')
-  const accounts = () => (db().prepare('SELECT COUNT(*) AS n FROM accounts WHERE user_name = ?').get(userName) as { n: number }).n
+  const accounts = () => accountsNamed(userName)
   expect(accounts()).toBe(1)
 
   await screen.getByRole('checkbox').click()
@@ -145,7 +136,7 @@ test('account deletion: refused without the tick, done with it, and every local 
   expect(accounts()).toBe(0)
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
   expect(kept).toEqual([])
-  expect((await api(page.request, token, '/api/index/player/info')).code).toBe(401)
+  expect((await call(page.request, token, API.player.info)).code).toBe(401)
   // back does not walk through the finished deletion: sign-in starts afresh
   await page.goBack()
   await page.waitForTimeout(300)

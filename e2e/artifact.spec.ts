@@ -1,52 +1,7 @@
 import type { Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, giveItems, playerAtHome, setCharacter, topRoute, topScreen, shot } from './fixtures.ts'
 import { upgradeCostOf } from '../server/content/artifacts.ts'
 import { scaledStones } from '../server/src/game/rules.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the artifact and dao screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-/**
- * Sets up what no new player has yet (a realm stage, materials) straight in the journey server's
- * own temporary database; the server reads its rows on every request, so the next one sees it.
- */
-function prepare(nickname: string, opts: { level?: number; spiritStones?: number; items?: Record<string, number> }): void {
-  const db = new Database(process.env.E2E_DB || 'data/e2e.db', { fileMustExist: true })
-  db.pragma('busy_timeout = 5000')
-  try {
-    const { id } = db.prepare('SELECT id FROM characters WHERE name = ?').get(nickname) as { id: number }
-    if (opts.level) db.prepare('UPDATE characters SET level = ? WHERE id = ?').run(opts.level, id)
-    if (opts.spiritStones) db.prepare('UPDATE characters SET spirit_stones = ? WHERE id = ?').run(opts.spiritStones, id)
-    for (const [key, count] of Object.entries(opts.items ?? {})) {
-      db.prepare('INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)').run(id, key, count)
-    }
-  } finally {
-    db.close()
-  }
-}
-
-/** A named player with a sect, home with its popups closed; `redeem` uses the newcomer code (100 xianyu). */
-async function playerAtHome(page: Page, redeem = false) {
-  const player = await signedInPlayer(page)
-  const auth = { Authorization: `Bearer ${player.token}` }
-  const nickname = '器' + Math.random().toString(36).slice(2, 8)
-  expect((await (await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: auth })).json()).code).toBe(200)
-  if (redeem) expect((await (await page.request.get('/api/index/redeem/code', { params: { redeemCode: 'XINSHOU888' }, headers: auth })).json()).code).toBe(200)
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return { ...player, nickname }
-}
 
 /** Presses a button of the visible confirmation with the given title. */
 async function confirm(page: Page, title: string): Promise<void> {
@@ -56,7 +11,7 @@ async function confirm(page: Page, title: string): Promise<void> {
 }
 
 test('a new player unlocks the first artifact with the newcomer xianyu, enables it, refreshes its affix and sees it at home', async ({ page }) => {
-  await playerAtHome(page, true)
+  await playerAtHome(page, { prefix: '器', redeem: true })
   await topScreen(page).getByText('本命法宝: ').click()
   await expect.poll(() => topRoute(page)).toBe('pages/artifact/index')
   const screen = topScreen(page)
@@ -91,8 +46,10 @@ test('a new player unlocks the first artifact with the newcomer xianyu, enables 
 })
 
 test('a great-vehicle cultivator upgrades and resets an artifact, then condenses and enables a dao path', async ({ page }) => {
-  const me = await playerAtHome(page, true)
-  prepare(me.nickname, { level: 38, spiritStones: 1_000_000, items: { geng_jin: 5, taixu_essence: 10, dao_yun_crystal: 3 } })
+  const me = await playerAtHome(page, { prefix: '器', redeem: true })
+  // a realm stage and materials no new player has yet, set once the home screen is shown
+  setCharacter(me.id, { level: 38, spiritStones: 1_000_000 })
+  giveItems(me.id, { geng_jin: 5, taixu_essence: 10, dao_yun_crystal: 3 })
 
   await topScreen(page).getByText('本命法宝: ').click()
   await expect.poll(() => topRoute(page)).toBe('pages/artifact/index')

@@ -1,60 +1,13 @@
 import type { Locator, Page, Response } from '@playwright/test'
 import type { BattleRecord, Combatant } from '../contract/battle.ts'
-import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the idle battle's moments. */
-const shots = process.env.E2E_SHOTS
-
-/** A screenshot once the popups' transitions (and the latest slide) have finished. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { test, expect, API, answers, idleStint, playerAtHome, topRoute, topScreen, shot } from './fixtures.ts'
 
 type HookFight = BattleRecord & { hookPlaceInfos: { type: string; id: string; name: string } }
 
 const TICK_MS = 1500
 const PAUSE_MS = 4000
-const path = (r: Response) => new URL(r.url()).pathname
-const isFight = (r: Response) => path(r) === '/api/battlefield/sector/hook/fightInfo'
+const isFight = (r: Response) => answers(r, API.battlefield.fightInfo)
 const fightOf = async (r: Promise<Response>) => ((await (await r).json()) as { data: HookFight }).data
-
-/** A player with a sect and a nickname (so no newcomer tips), on the home screen with its popups closed. */
-async function playerAtHome(page: Page) {
-  const player = await signedInPlayer(page)
-  // seven characters at most, so the distinct part comes first
-  const nickname = '挂' + Math.random().toString(36).slice(2, 8)
-  const res = await page.request.get('/api/index/player/update/nickname', {
-    params: { nickname },
-    headers: { Authorization: `Bearer ${player.token}` },
-  })
-  expect((await res.json()).code).toBe(200)
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return player
-}
-
-/** The character's idle place and its stint's earnings, as the server stored them. */
-function stored(device: string) {
-  const conn = db()
-  try {
-    return conn
-      .prepare(
-        `SELECT c.hook_type AS type, c.hook_id AS id, s.exp AS exp, s.spirit_stones AS stones
-           FROM characters c JOIN accounts a ON a.id = c.account_id
-           LEFT JOIN hook_stints s ON s.character_id = c.id
-          WHERE a.device_id = ?`,
-      )
-      .get(device) as { type: string; id: string; exp: number | null; stones: number | null }
-  } finally {
-    conn.close()
-  }
-}
 
 /** Opens the idle battle from the home screen's "挂机点:" line; answers the first fight it asks for. */
 async function openIdleBattle(page: Page): Promise<Promise<HookFight>> {
@@ -100,10 +53,10 @@ const sideClass = (fight: BattleRecord, id: Combatant['id']) => (fight.players.s
 
 test('idle battle: from the home screen to a fight in colour, the earnings, a place change and back', async ({ page, consoleErrors }) => {
   test.setTimeout(90_000)
-  const { device } = await playerAtHome(page)
+  const { id } = await playerAtHome(page, { prefix: '挂' })
   const asked: string[] = []
   page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
-  const before = stored(device)
+  const before = idleStint(id)
   expect(before).toMatchObject({ type: 'sector', id: 'qingxiao-1' })
 
   const firstFight = await openIdleBattle(page)
@@ -180,18 +133,18 @@ test('idle battle: from the home screen to a fight in colour, the earnings, a pl
   await shot(page, 'battle-picker')
   await picker.getByRole('button', { name: '再想想' }).click()
   await expect(picker).toBeHidden()
-  expect(stored(device).id).toBe('qingxiao-1')
+  expect(idleStint(id).id).toBe('qingxiao-1')
 
   // a place above the character's realm is refused: the picker stays open, the place stays
   await header.click()
   await picker.getByRole('button', { name: '万剑窟' }).click()
   await expect(picker.getByRole('button', { name: '万剑窟' })).toHaveClass(/van-picker-column__item--selected/)
-  const refused = page.waitForResponse((r) => path(r) === '/api/battlefield/sector/hook/enter')
+  const refused = page.waitForResponse((r) => answers(r, API.battlefield.enter))
   await picker.getByRole('button', { name: '确定' }).click()
   expect((await (await refused).json()).code).not.toBe(200)
   await expect(picker).toBeVisible()
   await expect(header).toHaveText('挂机点: 剑冢外围')
-  expect(stored(device).id).toBe('qingxiao-1')
+  expect(idleStint(id).id).toBe('qingxiao-1')
 
   // the second place: toast, picker closed, the log starts over with the new place's fight
   await picker.getByRole('button', { name: '断剑崖' }).click()
@@ -200,7 +153,7 @@ test('idle battle: from the home screen to a fight in colour, the earnings, a pl
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '切换挂机成功' })).toBeVisible()
   await expect(picker).toBeHidden()
-  expect(stored(device)).toMatchObject({ type: 'sector', id: 'qingxiao-2' })
+  expect(idleStint(id)).toMatchObject({ type: 'sector', id: 'qingxiao-2' })
   const moved = await nextFight
   await expect(log).not.toContainText(fight.actionRecord[0].explorDesc ?? fight.actionRecord[0].name)
   await expect(log.locator('#record0')).toHaveText('探索中')
@@ -211,27 +164,27 @@ test('idle battle: from the home screen to a fight in colour, the earnings, a pl
   await expect(log.locator('.log-entry').filter({ hasNotText: /^探索中$/ }).first()).toContainText(opening.explorDesc ?? opening.name)
 
   // "战利品" asks again: a fresh stint at the new place
-  const fresh = page.waitForResponse((r) => path(r) === '/api/battlefield/hook/earnings')
+  const fresh = page.waitForResponse((r) => answers(r, API.battlefield.earnings))
   await screen.getByRole('button', { name: '战利品' }).click()
   await fresh
-  const now = stored(device)
+  const now = idleStint(id)
   await expectEarnings(screen, now.exp ?? 0, now.stones ?? 0)
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup).toBeHidden()
 
   // "离开": back on the home screen, whose idle line now leads to the new place
-  const record = page.waitForResponse((r) => path(r) === '/api/index/player/info')
+  const record = page.waitForResponse((r) => answers(r, API.player.info))
   await screen.getByRole('button', { name: '离开' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await record
   const home = topScreen(page)
   await expect(home.locator('.home-line', { hasText: '挂机点:' })).toContainText('挂机点:宗门秘境 >>')
-  const fightsBefore = asked.filter((p) => p === '/api/battlefield/sector/hook/fightInfo').length
+  const fightsBefore = asked.filter((p) => p === API.battlefield.fightInfo.path).length
   const again = await openIdleBattle(page)
   expect(await page.evaluate(() => location.hash)).toContain('hookPlaceType=sector&hookPlaceId=qingxiao-2')
   expect((await again).hookPlaceInfos.name).toBe('断剑崖')
   await expect(topScreen(page).locator('.idle-battle__place')).toHaveText('挂机点: 断剑崖')
-  expect(asked.filter((p) => p === '/api/battlefield/sector/hook/fightInfo').length).toBe(fightsBefore + 1)
+  expect(asked.filter((p) => p === API.battlefield.fightInfo.path).length).toBe(fightsBefore + 1)
   expect(consoleErrors).toEqual([])
 })
 
@@ -239,10 +192,10 @@ test('idle battle: when a fight has been replayed the log empties, waits out the
   test.setTimeout(90_000)
   // the page's timers are the test's to move: the replay's ticks come only when the test runs them
   await page.clock.install()
-  await playerAtHome(page)
+  await playerAtHome(page, { prefix: '挂' })
   const asked: string[] = []
   page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
-  const fights = () => asked.filter((p) => p === '/api/battlefield/sector/hook/fightInfo').length
+  const fights = () => asked.filter((p) => p === API.battlefield.fightInfo.path).length
 
   // from here on the page's time moves only when the test moves it
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)

@@ -1,15 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the home screen's states. */
-const shots = process.env.E2E_SHOTS
-
-/** A screenshot once the popups' transitions have finished. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { test, expect, topRoute, topScreen, API, answers, isApi, shot } from './fixtures.ts'
 
 test('a new player signs up, chooses a sect, reads the tips once and names the character', async ({ page }) => {
   const asked: string[] = []
@@ -21,7 +10,7 @@ test('a new player signs up, chooses a sect, reads the tips once and names the c
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => window.__tarnvaleNav.depth())).toBe(1)
   // without a token nothing is asked that the server would refuse
-  expect(asked.filter((p) => p.startsWith('/api/') && p !== '/api/common/version')).toEqual([])
+  expect(asked.filter((p) => isApi(p) && p !== API.common.version.path)).toEqual([])
 
   await topScreen(page).getByRole('button', { name: '开始新旅程' }).click()
   await expect(page.getByText('注册成功')).toBeVisible()
@@ -48,7 +37,7 @@ test('a new player signs up, chooses a sect, reads the tips once and names the c
   await shot(page, 'home')
 
   // a reload starts at the home screen again; the tips stay closed
-  const record = page.waitForResponse((r) => r.url().includes('/api/index/player/info'))
+  const record = page.waitForResponse((r) => answers(r, API.player.info))
   await page.reload()
   await record
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')

@@ -1,84 +1,22 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the inventory screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-/** A player with a sect and a nickname (so no newcomer tips), on the home screen with its popups closed. */
-async function playerAtHome(page: Page) {
-  const player = await signedInPlayer(page)
-  const nickname = '囊' + Math.random().toString(36).slice(2, 8)
-  const res = await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: { Authorization: `Bearer ${player.token}` } })
-  expect((await res.json()).code).toBe(200)
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return player
-}
-
-const CHARACTER = 'SELECT c.id FROM characters c JOIN accounts a ON a.id = c.account_id WHERE a.device_id = ?'
-
-/** Writes on this journey's own character only (journeys run side by side on one server). */
-function onMyCharacter<T>(device: string, fn: (conn: Parameters<Parameters<typeof dbWrite>[0]>[0], id: number) => T): T {
-  return dbWrite((conn) => fn(conn, (conn.prepare(CHARACTER).get(device) as { id: number }).id))
-}
-
-/** Puts pieces, treasures and item stacks into the character's backpack, as a long session would. */
-function give(
-  device: string,
-  what: { pieces?: { key: string; locked?: boolean }[]; treasures?: { key: string; durability: number }[]; items?: Record<string, number> },
-): void {
-  onMyCharacter(device, (conn, id) => {
-    const now = Date.now()
-    for (const p of what.pieces ?? []) {
-      conn
-        .prepare(
-          `INSERT INTO equipment_pieces (character_id, def_key, level, locked, sort_order, created_at)
-           VALUES (?, ?, 1, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?)`,
-        )
-        .run(id, p.key, p.locked ? 1 : 0, id, now)
-    }
-    for (const t of what.treasures ?? []) {
-      conn
-        .prepare(
-          `INSERT INTO treasures (character_id, def_key, durability, sort_order, created_at)
-           VALUES (?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?)`,
-        )
-        .run(id, t.key, t.durability, id, now)
-    }
-    for (const [key, count] of Object.entries(what.items ?? {})) {
-      conn.prepare('INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET count = excluded.count').run(id, key, count)
-    }
-  })
-}
-
-/** Moves the character's idle start back, so that many idle minutes are owed at the next record. */
-function idleFor(device: string, minutes: number): void {
-  const ms = minutes * 60_000
-  onMyCharacter(device, (conn, id) => {
-    conn.prepare('UPDATE characters SET hook_since = hook_since - ? WHERE id = ?').run(ms, id)
-    conn.prepare('UPDATE hook_stints SET started_at = started_at - ?, settled_at = settled_at - ? WHERE character_id = ?').run(ms, ms, id)
-  })
-}
-
-function stored<T>(device: string, sql: string): T {
-  const conn = db()
-  try {
-    const { id } = conn.prepare(CHARACTER).get(device) as { id: number }
-    return conn.prepare(sql).get(id) as T
-  } finally {
-    conn.close()
-  }
-}
+import {
+  test,
+  expect,
+  API,
+  answers,
+  character,
+  giveItems,
+  givePieces,
+  giveTreasures,
+  idleFor,
+  playerAtHome,
+  techniqueOrder,
+  topRoute,
+  topScreen,
+  treasureDurability,
+  wornSlot,
+  shot,
+} from './fixtures.ts'
 
 /** Opens a screen from the home screen's button row. */
 async function openFromHome(page: Page, button: string, route: string): Promise<Locator> {
@@ -109,14 +47,14 @@ async function stones(screen: Locator): Promise<number> {
 const cells = (screen: Locator) => screen.locator('.backpack-cell:visible')
 
 test('a new player idles until drops arrive, is refused the sale of a locked piece, sells it unlocked and quick-sells the commons', async ({ page }) => {
-  const me = await playerAtHome(page)
+  const me = await playerAtHome(page, { prefix: '囊' })
   let bag = await openFromHome(page, '背包', 'pages/backpack/index')
   await expect(bag.getByText('容量: 0 / 50 (扩充)')).toBeVisible()
   await expect(cells(bag)).toHaveCount(0)
   await back(page)
 
   // ten idle hours (a piece drops in 2.5 % of minutes); the home screen pays them when it fetches the record on return
-  idleFor(me.device, 600)
+  idleFor(me.id, 600)
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await topScreen(page).getByRole('dialog', { name: '消息通知' }).getByRole('button', { name: '关闭' }).click()
@@ -128,12 +66,12 @@ test('a new player idles until drops arrive, is refused the sale of a locked pie
   await back(page)
 
   // a piece of its own (new pieces go last) and a locked common one that batch selling spares
-  give(me.device, { pieces: [{ key: 'copper_bracer', locked: true }, { key: 'zhanyue_sword' }] })
+  givePieces(me.id, [{ key: 'copper_bracer', locked: true }, { key: 'zhanyue_sword' }])
   bag = await openFromHome(page, '背包', 'pages/backpack/index')
   await expect(cells(bag)).toHaveCount(dropped + 2)
   const sold: string[] = []
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/backpack/equipment/sell') sold.push(r.url())
+    if (answers(r, API.backpack.equipmentSell)) sold.push(r.url())
   })
 
   const sword = cells(bag).last()
@@ -161,14 +99,14 @@ test('a new player idles until drops arrive, is refused the sale of a locked pie
   await detail.getByRole('button', { name: '解锁' }).click()
   await expect(detail.getByRole('button', { name: '加锁' })).toBeVisible()
   const before = await stones(bag)
-  const serverBefore = stored<{ s: number }>(me.device, 'SELECT spirit_stones AS s FROM characters WHERE id = ?').s
+  const serverBefore = character(me.id).spiritStones
   await detail.getByRole('button', { name: '出售', exact: true }).click()
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect(detail).toBeHidden()
   await expect.poll(() => stones(bag)).toBe(before + price)
   await expect(cells(bag)).toHaveCount(dropped + 1)
   await expect(cells(bag).filter({ hasText: '斩月神剑' })).toHaveCount(swords - 1)
-  expect(stored<{ s: number }>(me.device, 'SELECT spirit_stones AS s FROM characters WHERE id = ?').s).toBe(serverBefore + price)
+  expect(character(me.id).spiritStones).toBe(serverBefore + price)
 
   // the wheel starts on the commons; the locked bracer stays
   const commons = await bag.locator('.backpack-cell:visible .backpack-cell__name.common').count()
@@ -178,7 +116,7 @@ test('a new player idles until drops arrive, is refused the sale of a locked pie
   const wheel = bag.getByRole('dialog', { name: '一键出售' })
   await expect(wheel.getByText('出售普通装备')).toBeVisible()
   await shot(page, 'backpack-quick-sell')
-  const quick = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/backpack/equipment/quick/sell')
+  const quick = page.waitForResponse((r) => answers(r, API.backpack.quickSell))
   await wheel.getByRole('button', { name: '出售', exact: true }).click()
   const gained = ((await (await quick).json()) as { data: number }).data
   expect(new URL((await quick).url()).searchParams.get('quality')).toBe('common')
@@ -191,8 +129,9 @@ test('a new player idles until drops arrive, is refused the sale of a locked pie
 })
 
 test('a player equips a weapon from the backpack and repairs a worn-down treasure', async ({ page }) => {
-  const me = await playerAtHome(page)
-  give(me.device, { pieces: [{ key: 'liuhuo_blade' }, { key: 'cloth_robe' }], treasures: [{ key: 'bronze_mirror', durability: 40 }] })
+  const me = await playerAtHome(page, { prefix: '囊' })
+  givePieces(me.id, [{ key: 'liuhuo_blade' }, { key: 'cloth_robe' }])
+  giveTreasures(me.id, [{ key: 'bronze_mirror', durability: 40 }])
 
   let bag = await openFromHome(page, '背包', 'pages/backpack/index')
   await expect(cells(bag).filter({ hasText: '流火刀' })).toHaveCount(1)
@@ -213,7 +152,7 @@ test('a player equips a weapon from the backpack and repairs a worn-down treasur
   await change.getByRole('button', { name: '装备', exact: true }).click()
   await expect(weapon).toContainText('Lv 1 流火刀')
   await expect(sheet).toBeHidden()
-  expect(stored<{ slot: string }>(me.device, "SELECT worn_slot AS slot FROM equipment_pieces WHERE character_id = ? AND def_key = 'liuhuo_blade'").slot).toBe('weapon')
+  expect(wornSlot(me.id, 'liuhuo_blade')).toBe('weapon')
   await shot(page, 'equipment-weapon-on')
   await back(page)
 
@@ -236,7 +175,7 @@ test('a player equips a weapon from the backpack and repairs a worn-down treasur
   await expect(page.getByText('修复成功')).toBeVisible()
   await expect(treasure).toBeHidden()
   await expect.poll(() => stones(bag)).toBe(before - cost)
-  expect(stored<{ d: number }>(me.device, 'SELECT durability AS d FROM treasures WHERE character_id = ?').d).toBe(100)
+  expect(treasureDurability(me.id)).toBe(100)
 
   // whole again: a second repair is refused on the spot
   await cells(bag).filter({ hasText: '青铜古镜' }).click()
@@ -247,7 +186,7 @@ test('a player equips a weapon from the backpack and repairs a worn-down treasur
 })
 
 test('a player learns a sect technique, puts it into use and moves it up, then opens a space bag', async ({ page }) => {
-  const me = await playerAtHome(page)
+  const me = await playerAtHome(page, { prefix: '囊' })
   const skills = await openFromHome(page, '功法', 'pages/skill/index')
   await expect(skills.getByText('【装备中功法】1/4')).toBeVisible()
   const start = await stones(skills)
@@ -278,23 +217,18 @@ test('a player learns a sect technique, puts it into use and moves it up, then o
   await expect(page.getByText('上移成功')).toBeVisible()
   await expect(inUse).toHaveText(['【流云剑法】', '【青霄剑诀】'])
   await shot(page, 'skill-moved-up')
-  const order = (db()
-    .prepare(
-      `SELECT t.tech_id AS id FROM character_techniques t JOIN characters c ON c.id = t.character_id JOIN accounts a ON a.id = c.account_id
-        WHERE a.device_id = ? AND t.use_order IS NOT NULL ORDER BY t.use_order`,
-    )
-    .all(me.device) as { id: number }[]).map((r) => r.id)
+  const order = techniqueOrder(me.id)
   expect(order).toEqual([11, 1])
   await back(page)
 
-  give(me.device, { items: { space_bag: 1 } })
+  giveItems(me.id, { space_bag: 1 })
   const bag = await openFromHome(page, '背包', 'pages/backpack/index')
   await bag.getByRole('tab', { name: '物品' }).click()
   await cells(bag).filter({ hasText: '陨落修士...' }).click()
   const item = bag.getByRole('dialog', { name: '物品' })
   await expect(item).toContainText('陨落修士的空间袋')
   await expect(item.getByRole('button', { name: '一键使用' })).toHaveCount(0)
-  const use = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/backpack/item/use')
+  const use = page.waitForResponse((r) => answers(r, API.backpack.itemUse))
   await item.getByRole('button', { name: '使用', exact: true }).click()
   const { result } = ((await (await use).json()) as { data: { result: { experience: { name: string; amount: number }; gengJin: number } } }).data
   const popup = bag.getByRole('dialog', { name: '打开空间袋' })

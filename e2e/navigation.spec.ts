@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, signedInPlayer, topRoute, topScreen, API, call, inArea } from './fixtures.ts'
 
 const depth = (page: Page) => page.evaluate(() => window.__tarnvaleNav.depth())
 
@@ -23,7 +23,7 @@ test('after a one-tap sign-up and the sect choice, back from home stays on home'
   await expect(topScreen(page).getByText('填写姓名')).toBeVisible()
 
   let registrations = 0
-  page.on('request', (r) => void (r.url().includes('/api/login/') && registrations++))
+  page.on('request', (r) => void (inArea(r, API.login) && registrations++))
   for (let i = 0; i < 3; i++) await backStaysOn(page, 'pages/index/index')
   expect(registrations).toBe(0)
   // the home screen still works after the backs
@@ -42,11 +42,7 @@ test('after an account sign-in the password is gone from the page and back stays
   const made = await signedInPlayer(page)
   const userName = ('nav' + Math.random().toString(36).slice(2) + Date.now().toString(36)).slice(0, 12)
   const password = 'journey-pw-3'
-  const bind = await page.request.post('/api/login/bind/user/info', {
-    headers: { Authorization: `Bearer ${made.token}` },
-    data: { userName, password },
-  })
-  expect((await bind.json()).code).toBe(200)
+  expect((await call(page.request, made.token, API.login.bindUserInfo, { userName, password })).code).toBe(200)
   await page.evaluate(() => localStorage.clear())
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, playerAtHome, plotsRipeIn, topRoute, topScreen } from './fixtures.ts'
 
 interface Shown {
   title: string
@@ -33,20 +33,6 @@ function recordNotifications() {
   }
 }
 
-/** A named player on the home screen, its welcome popup closed; its character's id for fixtures. */
-async function playerAtHome(page: Page) {
-  const player = await signedInPlayer(page)
-  const nickname = '醒' + Math.random().toString(36).slice(2, 8)
-  const auth = { Authorization: `Bearer ${player.token}` }
-  expect((await (await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: auth })).json()).code).toBe(200)
-  const id = dbWrite((d) => (d.prepare('SELECT id FROM characters WHERE name = ?').get(nickname) as { id: number }).id)
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return { id }
-}
 
 const back = (page: Page) => topScreen(page).locator('.screen-header').getByRole('button', { name: '关闭' }).click()
 
@@ -60,7 +46,7 @@ test.use({ permissions: ['notifications'] })
 
 test('a player turns the reminders on, plants a herb and, with the game in the background, is told it is ripe', async ({ page, consoleErrors }) => {
   await page.addInitScript(recordNotifications)
-  const me = await playerAtHome(page)
+  const me = await playerAtHome(page, { prefix: '醒' })
 
   await topScreen(page).getByRole('button', { name: '设置', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/settings')
@@ -80,7 +66,7 @@ test('a player turns the reminders on, plants a herb and, with the game in the b
   await expect(first()).toContainText('凝血草可收获4')
 
   // most of the growing time gone by: the herb ripens a few seconds from now
-  dbWrite((d) => d.prepare('UPDATE abode_plots SET ripe_at = ? WHERE character_id = ? AND herb_key IS NOT NULL').run(Date.now() + 8000, me.id))
+  plotsRipeIn(me.id, 8000)
   await back(page)
   field = await openField(page)
   await expect(first().locator('.field__time')).toHaveText(/剩余: \d秒/)

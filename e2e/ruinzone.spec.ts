@@ -1,39 +1,11 @@
-import { randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, API, call, character, named, playerAtHome, registeredPlayer, topRoute, topScreen, zoneCleared } from './fixtures.ts'
 
-/** A named player with a sect at home, popups closed; `set` adjusts its row first. */
-async function playerAtHome(page: Page, set: (d: import('better-sqlite3').Database, id: number) => void = () => {}) {
-  const player = await signedInPlayer(page)
-  const auth = { Authorization: `Bearer ${player.token}` }
-  const nickname = '探' + Math.random().toString(36).slice(2, 8)
-  expect((await (await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: auth })).json()).code).toBe(200)
-  const id = dbWrite((d) => {
-    const { id } = d.prepare('SELECT id FROM characters WHERE name = ?').get(nickname) as { id: number }
-    set(d, id)
-    return id
-  })
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return { ...player, auth, id, nickname }
-}
 
 const zoneCard = (page: Page, name: string) => topScreen(page).locator('article.zones__card').filter({ hasText: `【${name}】` })
 const stage = (page: Page, name: string) => topScreen(page).locator('.dungeon__stage').filter({ hasText: name })
 const status = (page: Page) => topScreen(page).locator('.dungeon__status')
 
-const characterRow = (id: number) => {
-  const conn = db()
-  try {
-    return conn.prepare('SELECT energy, spirit_stones AS stones, mood FROM characters WHERE id = ?').get(id) as { energy: number; stones: number; mood: number }
-  } finally {
-    conn.close()
-  }
-}
 
 /** From home: the ruins list, then into 落霞古墟 alone. */
 async function enterLuoxia(page: Page) {
@@ -61,9 +33,9 @@ async function fightRatNest(page: Page, early: boolean) {
 }
 
 test('a player clears a ruin\'s first chapter with a fight and a quiet exploration, leaves, and a new visit starts fresh', async ({ page }) => {
-  const me = await playerAtHome(page)
+  const me = await playerAtHome(page, { prefix: '探' })
   await enterLuoxia(page)
-  expect(characterRow(me.id).energy).toBeLessThanOrEqual(90_000)
+  expect(character(me.id).energy).toBeLessThanOrEqual(90_000)
   await expect(status(page)).toContainText('获得灵石: 0')
 
   await fightRatNest(page, false)
@@ -84,7 +56,7 @@ test('a player clears a ruin\'s first chapter with a fight and a quiet explorati
   await expect(topScreen(page).locator('.dungeon__chapter-name')).toHaveText('第 2 章 宗门旧殿')
   await expect(status(page)).toContainText('获得灵石: 300')
   await expect(status(page)).toContainText('获得经验: 150')
-  expect(characterRow(me.id).stones).toBe(5000 + 300)
+  expect(character(me.id).spiritStones).toBe(5000 + 300)
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.currentChapterIndex'))
   expect(stored).toBe('1')
 
@@ -104,7 +76,7 @@ test('a player clears a ruin\'s first chapter with a fight and a quiet explorati
 })
 
 test('ending a stage fight with "立刻结束" leaves the map as a full replay does', async ({ page }) => {
-  await playerAtHome(page)
+  await playerAtHome(page, { prefix: '探' })
   await enterLuoxia(page)
   await fightRatNest(page, true)
   await expect(status(page)).toContainText('获得灵石: 200')
@@ -123,7 +95,7 @@ test('ending a stage fight with "立刻结束" leaves the map as a full replay d
 })
 
 test('a player sweeps a cleared secret realm and sees the loot', async ({ page }) => {
-  const me = await playerAtHome(page, (d, id) => d.prepare("INSERT INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, 'qingxu', 0)").run(id))
+  const me = await playerAtHome(page, { prefix: '探', then: (id) => zoneCleared(id, 'qingxu') })
   await topScreen(page).getByRole('button', { name: '秘境', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/mystery')
   const bar = topScreen(page).locator('.zones__bar')
@@ -135,23 +107,20 @@ test('a player sweeps a cleared secret realm and sees the loot', async ({ page }
   // each chapter's guardian leaves a piece
   expect(await result.locator('.zones__loot-cell').count()).toBeGreaterThanOrEqual(2)
   await expect(topScreen(page).locator('.zones__bar')).toContainText(`活力值: ${before - 15000}`)
-  expect(characterRow(me.id).energy).toBeGreaterThanOrEqual(before - 15000)
-  expect(characterRow(me.id).energy).toBeLessThan(before - 14000)
+  expect(character(me.id).energy).toBeGreaterThanOrEqual(before - 15000)
+  expect(character(me.id).energy).toBeLessThan(before - 14000)
   await result.getByRole('button', { name: '确定' }).click()
   await expect(result).toBeHidden()
 })
 
 test('a player opens a revenge duel on an idler from the revenge list', async ({ page }) => {
   // another cultivator idles in 玄冥旧殿
-  const reg = await page.request.post('/api/login/silence/register', { data: { uuid: randomUUID(), platform: 'Android' } })
-  const idlerToken = (await reg.json()).data as string
-  const idlerAuth = { Authorization: `Bearer ${idlerToken}` }
-  await page.request.get('/api/common/sector/confirm?sectorId=qingxiao', { headers: idlerAuth })
+  const idler = await registeredPlayer(page.request)
   const idlerName = '仇' + Math.random().toString(36).slice(2, 7)
-  await page.request.get('/api/index/player/update/nickname', { params: { nickname: idlerName }, headers: idlerAuth })
-  expect((await (await page.request.get('/api/ruinzone/set/hookplace', { params: { ruinZoneId: 'xuanming' }, headers: idlerAuth })).json()).code).toBe(200)
+  await named(page.request, idler.token, idlerName)
+  expect((await call(page.request, idler.token, API.ruinzone.setHookPlace, { ruinZoneId: 'xuanming' })).code).toBe(200)
 
-  const me = await playerAtHome(page)
+  const me = await playerAtHome(page, { prefix: '探' })
   await topScreen(page).getByRole('button', { name: '遗迹' }).click()
   await zoneCard(page, '玄冥旧殿').getByRole('button', { name: '寻仇' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/hook_players')
@@ -160,7 +129,7 @@ test('a player opens a revenge duel on an idler from the revenge list', async ({
   await card.getByRole('button', { name: '寻仇', exact: true }).click()
   const confirm = topScreen(page).getByRole('dialog', { name: '寻仇' })
   await expect(confirm).toContainText(`消耗1万活力值 单人向 ${idlerName} 发起攻击`)
-  const energy = characterRow(me.id).energy
+  const energy = character(me.id).energy
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/battle/fightplay')
   const hash = await page.evaluate(() => location.hash)
@@ -168,7 +137,7 @@ test('a player opens a revenge duel on an idler from the revenge list', async ({
   expect(hash).toContain('challengeType=single')
   // the duel screen asks for the revenge fight and replays it against the idler
   await expect(topScreen(page).locator('.fighters')).toContainText(idlerName, { timeout: 10_000 })
-  await expect.poll(() => characterRow(me.id).energy).toBeLessThan(energy - 9000)
+  await expect.poll(() => character(me.id).energy).toBeLessThan(energy - 9000)
   await topScreen(page).getByRole('button', { name: '立刻结束' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/hook_players')
   await expect(confirm).toBeHidden()

@@ -1,58 +1,12 @@
-import { randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, API, characterOfDevice, itemCount, playerAtHome, registeredPlayer, setCharacter, topRoute, topScreen, type CharacterFields, shot } from './fixtures.ts'
 
-/** Set E2E_SHOTS to a folder to keep screenshots of the sect's screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-/** Sets columns of the character registered from a device (its own rows only). */
-function setCharacter(device: string, set: Record<string, string | number>): void {
-  dbWrite((conn) => {
-    for (const [col, v] of Object.entries(set)) {
-      if (!/^[a-z_]+$/.test(col)) throw new Error(`bad column ${col}`)
-      conn.prepare(`UPDATE characters SET ${col} = ? WHERE account_id = (SELECT id FROM accounts WHERE device_id = ?)`).run(v, device)
-    }
-  })
-}
-
-const characterOf = (device: string) => {
-  const conn = db()
-  try {
-    return conn.prepare('SELECT c.* FROM characters c JOIN accounts a ON a.id = c.account_id WHERE a.device_id = ?').get(device) as Record<string, any>
-  } finally {
-    conn.close()
-  }
-}
-
-/** Another cultivator of a sect, made through the API, with its row set by the fixture. */
-async function otherMember(page: Page, sect: string, set: Record<string, string | number>): Promise<{ name: string; device: string }> {
-  const device = randomUUID()
-  const reg = await page.request.post('/api/login/silence/register', { data: { uuid: device, platform: 'Android' } })
-  const token = (await reg.json()).data as string
-  const joined = await page.request.get(`/api/common/sector/confirm?sectorId=${sect}`, { headers: { Authorization: `Bearer ${token}` } })
-  expect((await joined.json()).code).toBe(200)
+/** Another cultivator of a sect, made through the API, its row set by the fixtures. */
+async function otherMember(page: Page, sect: string, fields: CharacterFields): Promise<{ name: string; device: string }> {
+  const { device } = await registeredPlayer(page.request, { sect })
   const name = '修' + Math.random().toString(36).slice(2, 7)
-  setCharacter(device, { name, ...set })
+  setCharacter(characterOfDevice(device).id, { name, ...fields })
   return { name, device }
-}
-
-/** A named player of `sect` on the home screen with its popups closed; `set` is written before the record is fetched. */
-async function playerAtHome(page: Page, sect: string, set: Record<string, string | number> = {}) {
-  const player = await signedInPlayer(page, { sect })
-  setCharacter(player.device, { name: '宗' + Math.random().toString(36).slice(2, 8), ...set })
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return player
 }
 
 async function openHall(page: Page): Promise<void> {
@@ -61,7 +15,7 @@ async function openHall(page: Page): Promise<void> {
 }
 
 test('an outer disciple with exactly 10000 spirit stones is promoted through the contest', async ({ page, consoleErrors }) => {
-  const player = await playerAtHome(page, 'chiyan', { spirit_stones: 10000 })
+  const player = await playerAtHome(page, { prefix: '宗', sect: 'chiyan', spiritStones: 10000 })
   await openHall(page)
   const hall = topScreen(page)
   await expect(hall.getByRole('heading', { name: '赤炎宗' })).toBeVisible()
@@ -93,7 +47,7 @@ test('an outer disciple with exactly 10000 spirit stones is promoted through the
   const result = battle.getByRole('dialog', { name: '晋升结果' })
   await expect(result).toContainText('恭喜你在宗门比武晋升中挑战成功')
   await shot(page, 'sect-promotion-result')
-  expect(characterOf(player.device)).toMatchObject({ position: 'NMDT', spirit_stones: 0 })
+  expect(characterOfDevice(player.device)).toMatchObject({ position: 'NMDT', spiritStones: 0 })
   await result.getByRole('button', { name: '确定' }).click()
 
   // back in the hall the ladder shows the next step
@@ -109,7 +63,7 @@ test('an outer disciple with exactly 10000 spirit stones is promoted through the
 })
 
 test('a quest is fought to its result popup and its reward lands in the backpack', async ({ page, consoleErrors }) => {
-  const player = await playerAtHome(page, 'qingxiao')
+  const player = await playerAtHome(page, { prefix: '宗', sect: 'qingxiao' })
   await openHall(page)
   await topScreen(page).getByRole('button', { name: '任务' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/sector/tasks')
@@ -127,12 +81,7 @@ test('a quest is fought to its result popup and its reward lands in the backpack
   await expect.poll(() => topRoute(page)).toBe('pages/sector/tasks')
   await expect(card.getByRole('button', { name: '已参与' })).toBeVisible()
 
-  const conn = db()
-  const pills = conn
-    .prepare("SELECT count FROM item_stacks WHERE item_key = 'healing_pill' AND character_id = ?")
-    .get(characterOf(player.device).id) as { count: number }
-  conn.close()
-  expect(pills.count).toBe(2)
+  expect(itemCount(player.id, 'healing_pill')).toBe(2)
   // back home, the backpack shows the pills
   await page.evaluate(() => window.__tarnvaleNav.back())
   await page.evaluate(() => window.__tarnvaleNav.back())
@@ -146,7 +95,7 @@ test('a quest is fought to its result popup and its reward lands in the backpack
 
 test('a guardian hired from the members list shows on the home screen’s guardians tab', async ({ page, consoleErrors }) => {
   const elder = await otherMember(page, 'houtu', { level: 20, position: 'ZL' })
-  await playerAtHome(page, 'houtu', { spirit_stones: 30000 })
+  await playerAtHome(page, { prefix: '宗', sect: 'houtu', spiritStones: 30000 })
   await openHall(page)
   await topScreen(page).getByRole('button', { name: '1 人>>' }).first().click()
   await expect.poll(() => topRoute(page)).toBe('pages/sector/members')
@@ -176,11 +125,11 @@ test('scrolling the members list to its end asks for the next page once per arri
   // (few members: registrations from one address are limited a minute)
   await page.setViewportSize({ width: 320, height: 568 })
   for (let i = 0; i < 4; i++) await otherMember(page, 'hanshuang', { level: 2 + i, position: 'NMDT' })
-  await playerAtHome(page, 'hanshuang')
+  await playerAtHome(page, { prefix: '宗', sect: 'hanshuang' })
   const offsets: string[] = []
   page.on('request', (r) => {
     const url = new URL(r.url())
-    if (url.pathname === '/api/sector/members') offsets.push(url.searchParams.get('offset') ?? '')
+    if (url.pathname === API.sector.members.path) offsets.push(url.searchParams.get('offset') ?? '')
   })
   await openHall(page)
   await topScreen(page).getByRole('button', { name: '4人>>' }).click()

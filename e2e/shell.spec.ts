@@ -1,4 +1,4 @@
-import { test, expect, db, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, errorReportCount, lastErrorReport, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** The screens that close every screen beneath them when opened. */
 const FRESH_STARTS = ['pages/index/index', 'pages/player/continent_select']
@@ -12,7 +12,7 @@ test('a fresh browser lands on the sign-in route without console errors', async 
 })
 
 test('a failure inside the app yields exactly one stored report and the app stays usable', async ({ page }) => {
-  const before = db().prepare('SELECT COUNT(*) AS n FROM error_reports').get() as { n: number }
+  const before = errorReportCount()
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
   const marker = `journey failure ${Date.now()}`
@@ -23,15 +23,15 @@ test('a failure inside the app yields exactly one stored report and the app stay
   }, marker)
   await topScreen(page).click({ position: { x: 5, y: 300 } })
   await expect
-    .poll(() => (db().prepare('SELECT COUNT(*) AS n FROM error_reports').get() as { n: number }).n)
-    .toBe(before.n + 1)
-  const rows = db().prepare('SELECT body FROM error_reports ORDER BY id DESC LIMIT 1').all() as { body: string }[]
-  const report = JSON.parse(rows[0].body)
+    .poll(() => errorReportCount())
+    .toBe(before + 1)
+  const body = lastErrorReport()
+  const report = JSON.parse(body)
   expect(Object.keys(report)).toEqual(['error', 'componentDetails', 'info', 'appState', 'environment', 'timestamp'])
   expect(report.error.message).toBe(marker)
   expect(report.appState.currentRoute).toBe('pages/player/continent_select')
   expect(report.environment.appVersion).toBe('1.0.0')
-  expect(rows[0].body).not.toMatch(/Bearer|token/i)
+  expect(body).not.toMatch(/Bearer|token/i)
   // still usable: the same screen answers the next tap
   await topScreen(page).getByRole('button', { name: '登录已有账号' }).click()
   await expect(topScreen(page).getByPlaceholder('请输用户名')).toBeVisible()

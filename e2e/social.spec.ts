@@ -1,57 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the social screens. */
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string, opts: { replaying?: boolean } = {}): Promise<void> {
-  if (!shots) return
-  // a running replay slides its fighters on every turn: no moment without an animation
-  if (!opts.replaying) await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-interface Character {
-  id: number
-  name: string
-  user_code: string
-  spirit_stones: number
-  xianyu: number
-}
+import { test, expect, API, answers, characterOfDevice, closeNotes, fallen, itemCount, playerAtHome, setCharacter, topRoute, topScreen, shot } from './fixtures.ts'
 
 /** The account's current character, as the server stored it. */
-function character(device: string): Character {
-  const conn = db()
-  try {
-    return conn
-      .prepare(
-        `SELECT c.id, c.name, c.user_code, c.spirit_stones, c.xianyu FROM characters c JOIN accounts a ON a.id = c.account_id
-         WHERE a.device_id = ? ORDER BY c.id DESC LIMIT 1`,
-      )
-      .get(device) as Character
-  } finally {
-    conn.close()
-  }
-}
-
-/** A named player with a sect on its home screen, the welcome message closed. */
-async function playerAtHome(page: Page, prefix: string) {
-  const player = await signedInPlayer(page)
-  const nickname = prefix + Math.random().toString(36).slice(2, 7)
-  const res = await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: { Authorization: `Bearer ${player.token}` } })
-  expect((await res.json()).code).toBe(200)
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  await closeNotes(page)
-  return { ...player, nickname }
-}
-
-async function closeNotes(page: Page) {
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-}
+const character = characterOfDevice
 
 /** Back one screen until the home screen is on top. */
 async function home(page: Page) {
@@ -89,8 +40,8 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   const errorsB: string[] = []
   pageB.on('pageerror', (e) => errorsB.push(String(e)))
 
-  const a = await playerAtHome(pageA, '甲')
-  const b = await playerAtHome(pageB, '乙')
+  const a = await playerAtHome(pageA, { prefix: '甲' })
+  const b = await playerAtHome(pageB, { prefix: '乙' })
 
   // A copies its friend code
   const friendsA = await openFriends(pageA)
@@ -98,7 +49,7 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   await friendsA.getByRole('button', { name: '复制口令' }).click()
   await expect(pageA.getByText('复制成功')).toBeVisible()
   const code = await pageA.evaluate(() => navigator.clipboard.readText())
-  expect(code).toBe(character(a.device).user_code)
+  expect(code).toBe(character(a.device).userCode)
 
   // B adds A by the code
   const friendsB = await openFriends(pageB)
@@ -137,7 +88,7 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   await expect(profile.getByText('【武器】')).toBeVisible()
   await expect(profile.getByRole('button', { name: '挑战' })).toHaveCount(0)
   await shot(pageB, 'profile-team')
-  const duelAnswer = pageB.waitForResponse((r) => new URL(r.url()).pathname === '/api/member/fight')
+  const duelAnswer = pageB.waitForResponse((r) => answers(r, API.social.duel))
   await profile.getByRole('button', { name: '切磋' }).click()
   await expect.poll(() => topRoute(pageB)).toBe('pages/battle/fightplay')
   const duel = (await (await duelAnswer).json()) as { code: number; data: { actionRecord: unknown[] } }
@@ -149,13 +100,13 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   await expect.poll(() => duelScreen.locator('[role="log"] .log-entry').count()).toBeGreaterThan(3)
   await shot(pageB, 'duel', { replaying: true })
   // sparring costs nothing
-  expect(character(b.device).spirit_stones).toBe(5000)
+  expect(character(b.device).spiritStones).toBe(5000)
   await duelScreen.getByRole('button', { name: '立刻结束' }).click()
   await expect.poll(() => topRoute(pageB)).toBe('pages/player/member_info')
 
   // B challenges A from the rankings, with enough spirit stones
   await home(pageB)
-  dbWrite((conn) => conn.prepare('UPDATE characters SET spirit_stones = 150000 WHERE id = ?').run(character(b.device).id))
+  setCharacter(character(b.device).id, { spiritStones: 150000 })
   await topScreen(pageB).getByRole('button', { name: '排行榜' }).click()
   await expect.poll(() => topRoute(pageB)).toBe('pages/rank/index')
   const rank = topScreen(pageB)
@@ -169,26 +120,22 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   const confirm = rankedProfile.getByRole('dialog', { name: '挑战确定' })
   await expect(confirm).toContainText('您确定花费 10 万灵石进行挑战?(仙盟抽取5万灵石,剩余给对方)')
   await shot(pageB, 'challenge-confirm')
-  const stonesA = character(a.device).spirit_stones
-  const challengeAnswer = pageB.waitForResponse((r) => new URL(r.url()).pathname === '/api/rank/challenge')
+  const stonesA = character(a.device).spiritStones
+  const challengeAnswer = pageB.waitForResponse((r) => answers(r, API.social.challenge))
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => topRoute(pageB)).toBe('pages/battle/challenge')
   expect(((await (await challengeAnswer).json()) as { code: number }).code).toBe(200)
   const challengeScreen = topScreen(pageB)
   await expect(challengeScreen.getByRole('heading', { name: '天梯斗法' })).toBeVisible()
   await expect(challengeScreen.getByRole('log')).toContainText(`你向${a.nickname}发起天梯挑战`)
-  expect(character(b.device).spirit_stones).toBe(50000)
-  expect(character(a.device).spirit_stones).toBe(stonesA + 50000)
+  expect(character(b.device).spiritStones).toBe(50000)
+  expect(character(a.device).spiritStones).toBe(stonesA + 50000)
   await shot(pageB, 'challenge', { replaying: true })
   await challengeScreen.getByRole('button', { name: '离开' }).click()
 
   // A falls (set up directly: a long, unlucky session), meets the popup, and starts anew
-  const fallen = character(a.device)
-  dbWrite((conn) => {
-    conn.prepare('UPDATE characters SET health = 0, died_at = ?, xianyu = 300 WHERE id = ?').run(Date.now(), fallen.id)
-    conn.prepare("INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '于乱石滩斗法落败, 身死道消', ?)").run(fallen.id, Date.now())
-    conn.prepare("INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, 'healing_pill', 6) ON CONFLICT DO UPDATE SET count = 6").run(fallen.id)
-  })
+  const gone = character(a.device)
+  fallen(gone.id, { reason: '于乱石滩斗法落败, 身死道消', xianyu: 300, healingPills: 6 })
   await home(pageA)
   await pageA.reload()
   // the fallen popup lies over everything else the showing opened
@@ -217,8 +164,8 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
 
   // the new character claims the legacy
   const heir = character(a.device)
-  expect(heir.id).not.toBe(fallen.id)
-  dbWrite((conn) => conn.prepare('UPDATE characters SET xianyu = 1000 WHERE id = ?').run(heir.id))
+  expect(heir.id).not.toBe(gone.id)
+  setCharacter(heir.id, { xianyu: 1000 })
   await newHome.getByRole('button', { name: '修士殿堂' }).click()
   await expect.poll(() => topRoute(pageA)).toBe('pages/player/heros')
   const hall2 = topScreen(pageA)
@@ -232,13 +179,7 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   await expect(hall2.getByRole('button', { name: '开始新的旅程' })).toHaveCount(0)
   const after = character(a.device)
   expect(after.xianyu).toBe(300)
-  const conn = db()
-  try {
-    const pills = conn.prepare("SELECT count FROM item_stacks WHERE character_id = ? AND item_key = 'healing_pill'").get(heir.id) as { count: number }
-    expect(pills.count).toBe(6)
-  } finally {
-    conn.close()
-  }
+  expect(itemCount(heir.id, 'healing_pill')).toBe(6)
 
   expect(consoleErrors).toEqual([])
   expect(errorsB).toEqual([])

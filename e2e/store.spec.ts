@@ -1,28 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, API, answers, call, character, itemCount, playerAtHome, topRoute, topScreen } from './fixtures.ts'
 
-/**
- * A named player with a sect at home, its purse set straight in the journey server's database
- * before the home screen fetches the record (so the screens' copies show it); popups closed.
- */
-async function playerAtHome(page: Page, purse: { spiritStones: number; xianyu: number }) {
-  const player = await signedInPlayer(page)
-  const auth = { Authorization: `Bearer ${player.token}` }
-  const nickname = '商' + Math.random().toString(36).slice(2, 8)
-  expect((await (await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: auth })).json()).code).toBe(200)
-  const id = dbWrite((d) => {
-    const { id } = d.prepare('SELECT id FROM characters WHERE name = ?').get(nickname) as { id: number }
-    d.prepare('UPDATE characters SET spirit_stones = ?, xianyu = ? WHERE id = ?').run(purse.spiritStones, purse.xianyu, id)
-    return id
-  })
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  return { ...player, auth, id }
-}
+/** A named player with a sect at home, its purse set before the home screen fetches the record (so the screens' copies show it). */
+const playerWith = (page: Page, purse: { spiritStones: number; xianyu: number }) => playerAtHome(page, { prefix: '商', ...purse })
 
 /** The balances line of the top screen, read as numbers. */
 async function balances(page: Page): Promise<{ stones: number; xianyu: number }> {
@@ -35,16 +15,12 @@ async function balances(page: Page): Promise<{ stones: number; xianyu: number }>
 const entry = (page: Page, name: string): Locator => topScreen(page).locator('article').filter({ hasText: `【${name}】` })
 
 const purse = (id: number) => {
-  const conn = db()
-  try {
-    return conn.prepare('SELECT spirit_stones AS stones, xianyu FROM characters WHERE id = ?').get(id) as { stones: number; xianyu: number }
-  } finally {
-    conn.close()
-  }
+  const { spiritStones: stones, xianyu } = character(id)
+  return { stones, xianyu }
 }
 
 test('a player buys a pill and a treasure for spirit stones and finds both in the backpack', async ({ page }) => {
-  await playerAtHome(page, { spiritStones: 100_000, xianyu: 0 })
+  await playerWith(page, { spiritStones: 100_000, xianyu: 0 })
   await topScreen(page).getByRole('button', { name: '商店' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/store/index')
   await expect(entry(page, '疗伤丹')).toContainText('花费: 800 灵石')
@@ -75,7 +51,7 @@ test('a player buys a pill and a treasure for spirit stones and finds both in th
 })
 
 test('a player exchanges 100 xianyu for 50000 spirit stones and sees both balances move', async ({ page }) => {
-  const me = await playerAtHome(page, { spiritStones: 5000, xianyu: 1000 })
+  const me = await playerWith(page, { spiritStones: 5000, xianyu: 1000 })
   await topScreen(page).getByRole('button', { name: '商店' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/store/index')
   const start = await balances(page)
@@ -94,10 +70,10 @@ test('a player exchanges 100 xianyu for 50000 spirit stones and sees both balanc
 })
 
 test('a player buys the last space bag of the day and is refused the next, first by the server, then by the screen', async ({ page }) => {
-  const me = await playerAtHome(page, { spiritStones: 100_000, xianyu: 0 })
+  const me = await playerWith(page, { spiritStones: 100_000, xianyu: 0 })
   const buys: string[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/api/store/tianji/buy')) buys.push(r.url())
+    if (answers(r, API.store.tianjiBuy)) buys.push(r.url())
   })
   await topScreen(page).getByRole('button', { name: '天机阁' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/store/tianji')
@@ -120,7 +96,7 @@ test('a player buys the last space bag of the day and is refused the next, first
   await expect(bag).toContainText('剩余: 2')
 
   // another purchase elsewhere (the same player's second device, say) leaves one for today
-  const other = await (await page.request.get('/api/store/tianji/buy', { params: { itemId: 1 }, headers: me.auth })).json()
+  const other = await call(page.request, me.token, API.store.tianjiBuy, { itemId: 1 })
   expect(other.code).toBe(200)
 
   // the screen still shows two: it buys the last, then the server refuses the next
@@ -139,10 +115,5 @@ test('a player buys the last space bag of the day and is refused the next, first
   expect(buys).toHaveLength(3)
 
   await expect.poll(() => balances(page)).toEqual({ stones: start.stones - 20000, xianyu: start.xianyu })
-  const conn = db()
-  try {
-    expect(conn.prepare("SELECT count FROM item_stacks WHERE character_id = ? AND item_key = 'space_bag'").get(me.id)).toEqual({ count: 3 })
-  } finally {
-    conn.close()
-  }
+  expect(itemCount(me.id, 'space_bag')).toBe(3)
 })

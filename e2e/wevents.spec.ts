@@ -1,42 +1,22 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, db, dbWrite, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
-
-/** Set E2E_SHOTS to a folder to keep screenshots of the world events' moments. */
-const shots = process.env.E2E_SHOTS
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import {
+  test,
+  expect,
+  API,
+  call,
+  challengeBegun,
+  challengeNotBegun,
+  givePieces,
+  huntNextStage,
+  playerAtHome,
+  plunderRoundRunning,
+  setCharacter,
+  topRoute,
+  topScreen,
+  shot,
+} from './fixtures.ts'
 
 const HOUR = 3600000
-
-/** A player with a sect and a nickname, on the home screen with its popups closed. */
-async function playerAtHome(page: Page, prefix: string) {
-  const player = await signedInPlayer(page)
-  const nickname = prefix + Math.random().toString(36).slice(2, 7)
-  const res = await page.request.get('/api/index/player/update/nickname', { params: { nickname }, headers: { Authorization: `Bearer ${player.token}` } })
-  expect((await res.json()).code).toBe(200)
-  await page.reload()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  const notes = topScreen(page).getByRole('dialog', { name: '消息通知' })
-  await expect(notes).toBeVisible()
-  await notes.getByRole('button', { name: '关闭' }).click()
-  await expect(notes).toBeHidden()
-  const conn = db()
-  try {
-    const row = conn
-      .prepare('SELECT c.id FROM characters c JOIN accounts a ON a.id = c.account_id WHERE a.device_id = ? ORDER BY c.id DESC')
-      .get(player.device) as { id: number }
-    return { ...player, nickname, characterId: row.id }
-  } finally {
-    conn.close()
-  }
-}
-
-const api = (page: Page, token: string) => ({
-  get: async (path: string, params: Record<string, string> = {}) => (await (await page.request.get(path, { params, headers: { Authorization: `Bearer ${token}` } })).json()),
-})
 
 async function openActivity(page: Page) {
   await topScreen(page).getByRole('button', { name: '活动' }).click()
@@ -48,14 +28,11 @@ async function openActivity(page: Page) {
 const card = (page: Page, name: string) => topScreen(page).locator('.activity-card', { hasText: name })
 
 test('join the evening challenge and watch the great boss to its end with the ranking', async ({ page, consoleErrors }) => {
-  const me = await playerAtHome(page, '蛮')
-  const list = await api(page, me.token).get('/api/wevents/challenge/list')
-  const edition = (list.data as { id: number; name: string }[]).find((c) => c.name === '蛮荒入侵')!
+  const me = await playerAtHome(page, { prefix: '蛮' })
+  const list = await call(page.request, me.token, API.wevents.challengeList)
+  const edition = list.data.find((c) => c.name === '蛮荒入侵')!
   // whatever the hour: this evening's fight has not begun yet, and nothing was fought so far
-  dbWrite((conn) => {
-    conn.prepare('UPDATE wevent_challenges SET start_at = ?, simulated_at = NULL, base_json = NULL, turn_count = 0 WHERE id = ?').run(Date.now() + HOUR, edition.id)
-    conn.prepare('DELETE FROM wevent_boss_turns WHERE challenge_id = ?').run(edition.id)
-  })
+  challengeNotBegun(edition.id, HOUR)
 
   await openActivity(page)
   const invasion = card(page, '蛮荒入侵')
@@ -68,7 +45,7 @@ test('join the evening challenge and watch the great boss to its end with the ra
   await expect(page.getByText('挑战尚未开始，请等待')).toBeVisible()
 
   // the evening comes: shown again, the list says the fight is on
-  dbWrite((conn) => conn.prepare('UPDATE wevent_challenges SET start_at = ? WHERE id = ?').run(Date.now() - 1000, edition.id))
+  challengeBegun(edition.id)
   await topScreen(page).getByRole('button', { name: '关闭' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await openActivity(page)
@@ -93,17 +70,12 @@ test('join the evening challenge and watch the great boss to its end with the ra
 
 test('a squad hunts the rift stage after stage with "继续挑战"', async ({ page, consoleErrors }) => {
   test.setTimeout(120_000)
-  const me = await playerAtHome(page, '猎')
-  expect((await api(page, me.token).get('/api/team/group/create', { teamName: '裂隙小队' })).code).toBe(200)
-  dbWrite((conn) => {
-    conn.prepare('UPDATE characters SET level = 10 WHERE id = ?').run(me.characterId)
-    // the hunt's creatures match a cultivator in fitting gear: the hunter wears a set of its level
-    const wear = conn.prepare(
-      `INSERT INTO equipment_pieces (character_id, def_key, level, worn_slot, sort_order, created_at) VALUES (?, ?, 10, ?, ?, 0)`,
-    )
-    const set = { weapon: 'qingfeng_sword', armor: 'lingsi_robe', bracelet: 'jade_bracer', shoe: 'wind_boots', accessory: 'jade_pendant' }
-    Object.entries(set).forEach(([slot, key], i) => wear.run(me.characterId, key, slot, i + 1))
-  })
+  const me = await playerAtHome(page, { prefix: '猎' })
+  expect((await call(page.request, me.token, API.team.createSquad, { teamName: '裂隙小队' })).code).toBe(200)
+  setCharacter(me.id, { level: 10 })
+  // the hunt's creatures match a cultivator in fitting gear: the hunter wears a set of its level
+  const set = { weapon: 'qingfeng_sword', armor: 'lingsi_robe', bracelet: 'jade_bracer', shoe: 'wind_boots', accessory: 'jade_pendant' }
+  givePieces(me.id, Object.entries(set).map(([worn, key]) => ({ key, level: 10, worn })))
 
   await openActivity(page)
   await card(page, '混沌裂隙·小队围剿').getByRole('button', { name: '小队围剿' }).click()
@@ -124,13 +96,7 @@ test('a squad hunts the rift stage after stage with "继续挑战"', async ({ pa
   await expect(popup).toContainText('裂隙小队')
   await popup.getByRole('button', { name: '离开' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/activity/index')
-  const stages = db()
-  try {
-    const run = stages.prepare('SELECT next_stage FROM wevent_hunt_runs WHERE character_id = ?').get(me.characterId) as { next_stage: number }
-    expect(run.next_stage).toBeGreaterThanOrEqual(2)
-  } finally {
-    stages.close()
-  }
+  expect(huntNextStage(me.id)).toBeGreaterThanOrEqual(2)
   expect(consoleErrors).toEqual([])
 })
 
@@ -156,10 +122,10 @@ async function secondPlayer(browser: Browser, baseURL: string | undefined) {
 
 test('take a plunder seat, be challenged by a second player, who plunders and reads the result', async ({ page, browser, baseURL, consoleErrors }) => {
   test.setTimeout(120_000)
-  const holder = await playerAtHome(page, '守')
-  await api(page, holder.token).get('/api/wevents/plunder/list')
+  const holder = await playerAtHome(page, { prefix: '守' })
+  await call(page.request, holder.token, API.wevents.plunderList)
   // whatever the day: this week's round is running
-  dbWrite((conn) => conn.prepare('UPDATE plunder_rounds SET process_from = ?, end_from = ?').run(Date.now() - HOUR, Date.now() + 24 * HOUR))
+  plunderRoundRunning()
 
   const chamber = await enterChamber(page)
   await chamber.locator('.seat').first().click()
@@ -170,8 +136,8 @@ test('take a plunder seat, be challenged by a second player, who plunders and re
   const other = await secondPlayer(browser, baseURL)
   try {
     const p2 = other.page
-    const rival = await playerAtHome(p2, '夺')
-    dbWrite((conn) => conn.prepare('UPDATE characters SET level = 40 WHERE id = ?').run(rival.characterId))
+    const rival = await playerAtHome(p2, { prefix: '夺' })
+    setCharacter(rival.id, { level: 40 })
     const seen = await enterChamber(p2)
     const seat = seen.locator('.seat').first()
     await expect(seat).toContainText(holder.nickname)

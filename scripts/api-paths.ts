@@ -10,14 +10,20 @@ export function apiPathTable(): Record<string, Record<string, string>> {
   )
 }
 
+/** Every endpoint's method by path, so a caller names the endpoint and the entry brings its method. */
+export function apiMethodTable(): Record<string, 'GET' | 'POST'> {
+  return Object.fromEntries(Object.values(API).flatMap((endpoints) => Object.values(endpoints).map((e) => [e.path, e.method])))
+}
+
 /**
  * The client names endpoints through the contract (`api.abode.furnaceInfo`) without carrying its
- * schemas: this module hands it the paths alone, made from the contract at build time.
+ * schemas: this module hands it the paths and their methods alone, made from the contract at build time.
  */
 export function apiPaths(): Plugin {
   return {
     name: 'tarnvale-api-paths',
     resolveId: (source) => (source === ID ? '\0' + ID : undefined),
-    load: (id) => (id === '\0' + ID ? `export const api = ${JSON.stringify(apiPathTable())}` : undefined),
+    load: (id) =>
+      id === '\0' + ID ? `export const api = ${JSON.stringify(apiPathTable())}\nexport const methods = ${JSON.stringify(apiMethodTable())}` : undefined,
   }
 }

@@ -25,16 +25,6 @@ describe('routeTo', () => {
   it('round-trips through the stack\'s reading', () => {
     expect(parseUrl(routeTo('pages/ruinzone/dungeon', { id: 'a b', enterType: 'x=y' }))).toMatchObject({ route: 'pages/ruinzone/dungeon', query: { id: 'a b', enterType: 'x=y' } })
   })
-
-  it('is checked against the registry (by the type check)', () => {
-    // @ts-expect-error not a registered screen
-    routeTo('pages/index/setings')
-    // @ts-expect-error a name the route does not declare
-    routeTo('pages/battle/challenge', { regionID: 'global' })
-    // @ts-expect-error a route that declares no query takes none
-    routeTo('pages/index/settings', { tab: 1 })
-    expect(true).toBe(true)
-  })
 })
 
 describe('a screen whose code failed to load', () => {

@@ -3,45 +3,13 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import type { EquipmentRecord, ItemRecord, TreasureRecord } from '@/model/records'
+import { equipment as baseEquipment, treasure as baseTreasure } from '@/test/records'
 import EquipmentDetail from './EquipmentDetail.vue'
 import ItemDetail from './ItemDetail.vue'
 import TreasureDetail from './TreasureDetail.vue'
 
-function equipment(over: Partial<EquipmentRecord> = {}): EquipmentRecord {
-  return {
-    id: 7,
-    name: '青锋破云长剑',
-    type: 'weapon',
-    quality: 'epic',
-    level: 12,
-    element: '',
-    basicAttributes: { attack: 35, speed: 0, criticalRate: 0.15, dodgeRate: 1 },
-    attributeBounses: [],
-    skillTriggerEffects: [],
-    locked: false,
-    sellPrice: 300,
-    enhanceLevel: 0,
-    ...over,
-  }
-}
-
-function treasure(over: Partial<TreasureRecord> = {}): TreasureRecord {
-  return {
-    id: 3,
-    name: '玄冥镇魂钟',
-    quality: 'legendary',
-    grade: 'spirit_treasure',
-    type: 'defense_bell',
-    description: '古钟一响，邪祟退避。',
-    durability: 40,
-    maxDurability: 100,
-    repairCost: 600,
-    sellPrice: 900,
-    effects: [],
-    locked: false,
-    ...over,
-  }
-}
+const equipment = (over: Partial<EquipmentRecord> = {}) => baseEquipment({ id: 7, basicAttributes: { attack: 35, speed: 0, criticalRate: 0.15, dodgeRate: 1 }, ...over })
+const treasure = (over: Partial<TreasureRecord> = {}) => baseTreasure({ id: 3, ...over })
 
 const lines = (wrapper: { findAll(s: string): { text(): string }[] }) =>
   wrapper.findAll('.item-detail > div').map((d) => d.text())

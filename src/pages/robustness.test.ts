@@ -3,7 +3,7 @@
 // outside the system and our contract describes only the substitute.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { fakeTransport, mountScreen, settle } from '@/test/screen'
+import { fakeTransport, malformed, mountScreen, settle } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 
 const screens = import.meta.glob<Component>('./**/*.vue', { import: 'default' })
@@ -27,7 +27,7 @@ describe.each(routes)('%s', (route) => {
   it.each(answers)('shows without a failure when every answer has %s', async (_, data) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const transport = fakeTransport({}, { code: 200, msg: '', data })
+    const transport = fakeTransport({}, { code: 200, msg: '', data: malformed(data) })
     const s = await mountScreen(await screens[`./${route.slice('pages/'.length)}.vue`](), {
       route,
       transport,
@@ -84,7 +84,7 @@ describe.each(replayRoutes)('%s', (route) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const turnList = [...(turns as unknown[]), { id: 'p', name: 'p', actions: [{ actionType: 'attack', targetId: 'b', targetName: 'b', value: 1 }] }]
     const data = { players: [fighter('p')], targets: [fighter('b')], actionRecord: turnList, actions: turnList, hasMore: false, winState: true }
-    const transport = fakeTransport({}, { code: 200, msg: '', data })
+    const transport = fakeTransport({}, { code: 200, msg: '', data: malformed(data) })
     const s = await mountScreen(await screens[`./${route.slice('pages/'.length)}.vue`](), { route, transport, popTip: buildPopTip({ playerGroup: '1' }) })
     await vi.advanceTimersByTimeAsync(20000)
     await settle()
@@ -103,7 +103,7 @@ describe.each([
 ])('%s', (route, line) => {
   it(`says "${line}" when its list is empty`, async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const transport = fakeTransport({}, { code: 200, msg: '', data: [] })
+    const transport = fakeTransport({}, { code: 200, msg: '', data: malformed([]) })
     const s = await mountScreen(await screens[`./${route.slice('pages/'.length)}.vue`](), { route, transport, popTip: buildPopTip({ playerGroup: '1' }) })
     await settle()
     expect(s.el().findAll('.empty-line').map((e) => e.text())).toContain(line)

@@ -110,7 +110,7 @@ export function createReminders(deps: RemindersDeps) {
       if (!seated) return update({ plunderEndsAt: 0 })
       // the round's end is asked only for a player who wants reminders
       if (!enabled()) return
-      const res = await service.request(api.wevents.plunderRound, 'GET')
+      const res = await service.request(api.wevents.plunderRound)
       if (res.code !== 200) return
       const round = obj(res.data)
       return update({ plunderEndsAt: text(round.status) === 'process' ? num(round.endTime) : 0 })

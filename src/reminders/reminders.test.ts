@@ -77,7 +77,7 @@ describe('reminders', () => {
   it("a seat holder's round end is asked of the server; losing the seat cancels it", async () => {
     const s = setUp({ on: true, stored: { checkinLeft: false } })
     await s.reminders.notePlunder(seat)
-    expect(s.service.request).toHaveBeenCalledWith(PATHS.round, 'GET')
+    expect(s.service.request).toHaveBeenCalledWith(PATHS.round)
     expect(s.fake.scheduled.at(-1)).toMatchObject([{ id: REMINDER_IDS.plunder, at: NOW + 3600_000 }])
     await s.reminders.notePlunder({ ...seat, chamberId: undefined })
     expect(s.last()).toEqual([])

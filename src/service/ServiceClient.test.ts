@@ -24,7 +24,7 @@ describe('request never rejects', () => {
     ['JSON that is not an envelope', async () => json({ hello: 1 }), -4, '无法识别'],
   ])('%s resolves to a failure with a Chinese message', async (_, impl, code, msg) => {
     const { s } = client(vi.fn(impl) as unknown as typeof fetch)
-    const r = await s.request('/api/index/player/info', 'GET')
+    const r = await s.request('/api/index/player/info')
     expect(r.code).toBe(code)
     expect(r.code).not.toBe(200)
     expect(r.msg).toContain(msg)
@@ -34,7 +34,7 @@ describe('request never rejects', () => {
     vi.useFakeTimers()
     const fetchFn = vi.fn((_: string, init: RequestInit) => new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
     const { s } = client(fetchFn as unknown as typeof fetch)
-    const pending = s.request('/api/battlefield/sector/hook/fightInfo', 'GET')
+    const pending = s.request('/api/battlefield/sector/hook/fightInfo')
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
     let settled = false
     void pending.then(() => (settled = true))
@@ -46,26 +46,26 @@ describe('request never rejects', () => {
 
   it('answers a refused token with statusCode 401 and the server message', async () => {
     const { s } = client((async () => json({ code: 401, msg: '登录已失效, 请重新登录' }, 401)) as unknown as typeof fetch)
-    expect(await s.request('/api/index/player/info', 'GET')).toEqual({ code: 401, msg: '登录已失效, 请重新登录', data: null, statusCode: 401 })
+    expect(await s.request('/api/index/player/info')).toEqual({ code: 401, msg: '登录已失效, 请重新登录', data: null, statusCode: 401 })
   })
 
   it('keeps the code and text of a refusal the server explained despite an HTTP error', async () => {
     const { s } = client((async () => json({ code: 503, msg: '服务器维护中' }, 503)) as unknown as typeof fetch)
-    expect(await s.request('/api/index/player/info', 'GET')).toEqual({ code: 503, msg: '服务器维护中', data: null })
+    expect(await s.request('/api/index/player/info')).toEqual({ code: 503, msg: '服务器维护中', data: null })
   })
 
   it('resolves parameters that cannot be sent as JSON to a failure', async () => {
     const fetchFn = vi.fn()
     const { s } = client(fetchFn as unknown as typeof fetch)
     // what the types would refuse, as an untyped caller could still hand it over
-    const r = await s.request('/api/index/user/delete/account', 'POST', { uuidStr: BigInt(1) as unknown as string })
+    const r = await s.request('/api/index/user/delete/account', { uuidStr: BigInt(1) as unknown as string })
     expect(r).toMatchObject({ code: -5, msg: '请求参数无效' })
     expect(fetchFn).not.toHaveBeenCalled()
   })
 
   it('passes an envelope through, with a missing msg read as empty', async () => {
     const { s } = client((async () => json({ code: 407, data: { a: 1 } })) as unknown as typeof fetch)
-    expect(await s.request('/api/index/player/info', 'GET')).toEqual({ code: 407, msg: '', data: { a: 1 } })
+    expect(await s.request('/api/index/player/info')).toEqual({ code: 407, msg: '', data: { a: 1 } })
   })
 })
 
@@ -74,10 +74,10 @@ describe('how requests travel', () => {
     const fetchFn = vi.fn(async () => json({ code: 200, msg: 'ok', data: null }))
     const { s } = client(fetchFn as unknown as typeof fetch)
     s.setToken('tok-secret')
-    await s.request('/api/index/player/update/nickname', 'GET', { nickname: '灵 石&x' })
-    await s.request('/api/index/player/guardian/switch', 'GET', { guardianId: 3 })
-    await s.request('/api/common/regions', 'GET', { continentType: undefined })
-    await s.request('/api/login/login', 'POST', { userName: 'u', password: 'p' }, false, false, true)
+    await s.request('/api/index/player/update/nickname', { nickname: '灵 石&x' })
+    await s.request('/api/index/player/guardian/switch', { guardianId: 3 })
+    await s.request('/api/common/regions', { continentType: undefined })
+    await s.request('/api/login/login', { userName: 'u', password: 'p' })
     const [getUrl, getInit] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
     const urls = fetchFn.mock.calls.map((c) => (c as unknown as [string])[0])
     const [postUrl, postInit] = fetchFn.mock.calls[3] as unknown as [string, RequestInit]
@@ -95,10 +95,10 @@ describe('how requests travel', () => {
     const fetchFn = vi.fn(async () => json({ code: 200, msg: '', data: 'new-token' }))
     const { s } = client(fetchFn as unknown as typeof fetch)
     s.setToken('')
-    await s.request('/api/login/silence/register', 'POST', { uuid: 'd' })
+    await s.request('/api/login/silence/register', { uuid: 'd' })
     expect(fetchFn).toHaveBeenCalledOnce()
     expect((fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1].headers).not.toHaveProperty('Authorization')
-    expect(await s.request('/api/index/player/info', 'GET')).toEqual({ code: 401, msg: '', data: null, statusCode: 401 })
+    expect(await s.request('/api/index/player/info')).toEqual({ code: 401, msg: '', data: null, statusCode: 401 })
     expect(fetchFn).toHaveBeenCalledOnce()
   })
 
@@ -106,7 +106,7 @@ describe('how requests travel', () => {
     const { s, ui } = client((() => Promise.reject(new Error('down'))) as unknown as typeof fetch)
     s.showLoading('加载中...')
     expect(ui.loadingOpen).toBe(true)
-    await s.request('/api/index/player/info', 'GET')
+    await s.request('/api/index/player/info')
     expect(ui.loadingOpen).toBe(false)
   })
 })

@@ -1,11 +1,11 @@
-import type { ApiPath, DataOf, MethodOf, ParamsOf } from '../../contract/index.ts'
+import type { ApiPath, DataOf, ParamsOf } from '../../contract/index.ts'
 import type { PlayerInfo } from '../../contract/player.ts'
 import type { Animation } from '@/platform/stack'
 import type { LocalStore } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import { PUBLIC_PATHS } from '../../contract/public.ts'
 import { TRANSPORT_CODES, TRANSPORT_MESSAGES, isEnvelope, type ApiResponse } from './ApiResponse.ts'
-import { api } from '@/service/endpoints'
+import { api, methodOf } from '@/service/endpoints'
 
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown>
@@ -65,14 +65,15 @@ export class ServiceClient {
 
   /**
    * Calls the server. Never rejects: every failure resolves to an answer whose `code` is not 200
-   * and whose `msg` can be shown as it is. Extra flags are accepted and ignored.
+   * and whose `msg` can be shown as it is.
    *
-   * Typed by the contract: the path must be one of its endpoints, the method and parameter names
-   * those of that endpoint, and `data` is its answer type (on success; `null` on a failure).
+   * Typed by the contract: the path must be one of its endpoints, the parameter names those of
+   * that endpoint, and `data` is its answer type (on success; `null` on a failure). The method is
+   * the one its entry declares.
    */
-  async request<P extends ApiPath>(path: P, method: MethodOf<P>, params?: RequestParams<P>, ..._flags: unknown[]): Promise<ApiResponse<DataOf<P>>> {
+  async request<P extends ApiPath>(path: P, params?: RequestParams<P>): Promise<ApiResponse<DataOf<P>>> {
     try {
-      return await this.send<DataOf<P>>(path, method, (params ?? {}) as Params)
+      return await this.send<DataOf<P>>(path, methodOf(path), (params ?? {}) as Params)
     } catch {
       // parameters that cannot be written as JSON, and anything else unforeseen
       return failure('badRequest')
@@ -217,7 +218,7 @@ export class ServiceClient {
    * not know and whose answer does not give the new balance. A refusal leaves the cache as it is.
    */
   async refreshPlayerInfo(): Promise<void> {
-    const res = await this.request(api.player.info, 'GET')
+    const res = await this.request(api.player.info)
     if (res.code === 200 && res.data && typeof res.data === 'object') this.setPlayerInfo(res.data)
   }
 
@@ -242,7 +243,7 @@ export class ServiceClient {
 
   /** The newest client version known to the server; rejects when it cannot be asked. */
   async checkVersion(): Promise<{ version: number }> {
-    const res = await this.request(api.common.version, 'GET')
+    const res = await this.request(api.common.version)
     if (res.code !== 200 || typeof res.data?.version !== 'number') throw new Error(res.msg || 'version check failed')
     return { version: res.data.version }
   }

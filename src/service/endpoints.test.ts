@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { api } from './endpoints.ts'
+import { api, methodOf } from './endpoints.ts'
 import { API } from '../../contract/index.ts'
 
 describe('endpoint names', () => {
@@ -8,6 +8,10 @@ describe('endpoint names', () => {
     for (const [area, endpoints] of Object.entries(API)) {
       for (const [name, e] of Object.entries(endpoints)) expect((api as Record<string, Record<string, string>>)[area][name], `${area}.${name}`).toBe(e.path)
     }
+  })
+
+  it('bring each path its method from the contract entry', () => {
+    for (const endpoints of Object.values(API)) for (const e of Object.values(endpoints)) expect(methodOf(e.path), e.path).toBe(e.method)
   })
 
   it('are how client code names a server path: no path is written out in it', () => {

@@ -1,3 +1,4 @@
+import type { ApiPath, DataOf } from '../../contract/index.ts'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ScreenHost from '@/platform/ScreenHost.vue'
@@ -9,14 +10,33 @@ import { SERVICE_KEY } from '@/service'
 import { POPTIP_KEY, type PopTipTables } from '@/app/popTip'
 import { ROUTES } from '@/app/routes'
 
-export interface Answer {
+declare const MALFORMED: unique symbol
+/** An answer body the contract does not allow, sent on purpose (see `malformed`). */
+export type Malformed = { readonly [MALFORMED]: true }
+
+/**
+ * Marks a fake answer's `data` as deliberately outside the contract, as the robustness table sends:
+ * every other fake answer must be what the contract declares for its path.
+ */
+export function malformed(data: unknown): Malformed {
+  return data as Malformed
+}
+
+/** A fake answer for any path: a refusal, an empty success, or deliberately malformed data. */
+export interface AnyAnswer {
   /** HTTP status of the answer; 200 unless given (401 for a refused token). */
   status?: number
   code: number
   msg?: string
-  data?: unknown
+  data?: Malformed
 }
-export type Handler = Answer | ((params: Record<string, any>, call: FakeCall) => Answer | Promise<Answer>)
+/** A fake answer for each path: its `data`, when given, is the contract's answer type for that path. */
+type PathAnswers = { [P in ApiPath]: Omit<AnyAnswer, 'data'> & { data?: DataOf<P> | Malformed } }
+/** `Answer<P>` for one path; a bare `Answer` fits every path, so it carries no data of its own. */
+export type Answer<P extends ApiPath = never> = [P] extends [never] ? AnyAnswer : PathAnswers[P]
+export type Handler<P extends ApiPath = never> = Answer<P> | ((params: Record<string, any>, call: FakeCall) => Answer<P> | Promise<Answer<P>>)
+/** Fake answers by path, each typed by its path. */
+export type Handlers = { [P in ApiPath]?: Handler<P> }
 
 export interface FakeCall {
   path: string
@@ -29,7 +49,7 @@ export interface FakeCall {
  * A transport that answers per path, records every call, and can hold answers back
  * (`hold(path)` returns a function that releases the oldest held answer).
  */
-export function fakeTransport(handlers: Record<string, Handler> = {}, fallback?: Handler) {
+export function fakeTransport(handlers: Handlers = {}, fallback?: Handler) {
   const calls: FakeCall[] = []
   const held = new Map<string, (() => void)[]>()
   const holding = new Set<string>()
@@ -40,8 +60,8 @@ export function fakeTransport(handlers: Record<string, Handler> = {}, fallback?:
     const call: FakeCall = { path, method: init.method ?? 'GET', params, headers: { ...(init.headers as Record<string, string>) } }
     calls.push(call)
     if (holding.has(path)) await new Promise<void>((resolve) => held.set(path, [...(held.get(path) ?? []), resolve]))
-    const handler = handlers[path] ?? fallback
-    const answer: Answer = handler === undefined ? { code: 404, msg: `no fake answer for ${path}` } : typeof handler === 'function' ? await handler(params, call) : handler
+    const handler = (handlers as Record<string, Handler<ApiPath> | undefined>)[path] ?? fallback
+    const answer: Answer<ApiPath> = handler === undefined ? { code: 404, msg: `no fake answer for ${path}` } : typeof handler === 'function' ? await handler(params, call) : handler
     const { status = 200, ...body } = answer
     return new Response(JSON.stringify({ msg: '', data: null, ...body }), { status, headers: { 'content-type': 'application/json' } })
   }) as typeof fetch
@@ -50,18 +70,18 @@ export function fakeTransport(handlers: Record<string, Handler> = {}, fallback?:
     calls,
     handlers,
     /** Calls made to one path, oldest first. */
-    to: (path: string) => calls.filter((c) => c.path === path),
-    on(path: string, handler: Handler) {
-      handlers[path] = handler
+    to: (path: ApiPath) => calls.filter((c) => c.path === path),
+    on<P extends ApiPath>(path: P, handler: Handler<P>) {
+      ;(handlers as Record<string, unknown>)[path] = handler
     },
-    hold(path: string) {
+    hold(path: ApiPath) {
       holding.add(path)
       return () => {
         const list = held.get(path) ?? []
         list.shift()?.()
       }
     },
-    release(path: string) {
+    release(path: ApiPath) {
       holding.delete(path)
       for (const r of held.get(path) ?? []) r()
       held.delete(path)

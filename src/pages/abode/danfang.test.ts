@@ -27,7 +27,7 @@ const PILLS = [
 function transport(): FakeTransport {
   return fakeTransport({
     [PATHS.info]: { code: 200, data: { level: 3, upgradeInfo: { spiritStones: 15000, gengJin: 15, isMax: false } } },
-    [PATHS.upgrade]: { code: 200, data: null },
+    [PATHS.upgrade]: { code: 200, data: { level: 4, upgradeInfo: { spiritStones: 20000, gengJin: 20, isMax: false } } },
     [PATHS.herbs]: { code: 200, data: HERBS },
     [PATHS.recipes]: { code: 200, data: RECIPES },
     [PATHS.pills]: { code: 200, data: PILLS },

@@ -89,7 +89,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
   const once = oneAtATime()
 
   async function loadRoom(): Promise<void> {
-    const res = await service.request(api.abode.furnaceInfo, 'GET')
+    const res = await service.request(api.abode.furnaceInfo)
     if (res.code === 200) state.room = readRoomInfo(res.data)
     else toast(res.msg)
   }
@@ -97,19 +97,19 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
   /** Asking for the stock sets the furnace back to idle. */
   async function loadHerbs(): Promise<void> {
     state.furnace = TEXTS.idle
-    const res = await service.request(api.abode.herbStock, 'GET')
+    const res = await service.request(api.abode.herbStock)
     if (res.code === 200) state.herbs = list(res.data).map(readHerb)
     else toast(res.msg)
   }
 
   async function loadRecipes(): Promise<void> {
-    const res = await service.request(api.abode.recipes, 'GET')
+    const res = await service.request(api.abode.recipes)
     if (res.code === 200) state.recipes = list(res.data).map(readRecipe)
     else toast(res.msg)
   }
 
   async function loadPills(): Promise<void> {
-    const res = await service.request(api.abode.pills, 'GET')
+    const res = await service.request(api.abode.pills)
     if (res.code === 200) state.pills = list(res.data).map(readPill)
     else toast(res.msg)
   }
@@ -121,7 +121,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
 
     async upgrade(): Promise<void> {
       const price = state.room.upgradeInfo.spiritStones
-      const res = await service.request(api.abode.furnaceUpgrade, 'GET')
+      const res = await service.request(api.abode.furnaceUpgrade)
       if (res.code !== 200) return toast(res.msg)
       service.updatePlayerSpriteStone(-price)
       await loadRoom()
@@ -160,7 +160,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
         if (short) return toast(short)
         state.furnace = TEXTS.busy
         service.success(TEXTS.started)
-        const res = await service.request(api.abode.refine, 'GET', { recipeId: recipe.id })
+        const res = await service.request(api.abode.refine, { recipeId: recipe.id })
         toast(res.code === 200 ? TEXTS.refined : res.msg)
         // refused or not, the stock is asked for again and the furnace goes back to idle
         env.setTimeout(() => void loadHerbs(), HERBS_AGAIN_MS)
@@ -175,7 +175,7 @@ export function createAlchemy(state: AlchemyState, service: AlchemyPort, env: Al
       }
       return once('fuse', async () => {
         service.showLoading(TEXTS.fusing)
-        const res = await service.request(api.abode.fuse, 'GET', { pillId: pill.id })
+        const res = await service.request(api.abode.fuse, { pillId: pill.id })
         toast(res.msg)
         // a fusing is paid even when it fails (409); its price is the server's
         if (res.code === 200 || res.code === 409) void service.refreshPlayerInfo()

@@ -61,7 +61,7 @@ export function createAbode(state: AbodeState, service: AbodePort) {
   const once = oneAtATime()
 
   async function load(): Promise<void> {
-    const res = await service.request(api.abode.info, 'GET')
+    const res = await service.request(api.abode.info)
     if (res.code === 200) state.info = readAbodeInfo(res.data)
   }
 
@@ -77,7 +77,7 @@ export function createAbode(state: AbodeState, service: AbodePort) {
       state.showUpgrade = false
       return once('upgrade', async () => {
         const price = state.info.upgradeInfo.spiritStones
-        const res = await service.request(api.abode.upgrade, 'GET')
+        const res = await service.request(api.abode.upgrade)
         if (res.code !== 200) return
         service.updatePlayerSpriteStone(-price)
         service.toast(UPGRADED)

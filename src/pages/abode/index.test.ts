@@ -14,7 +14,7 @@ const info = (level: number, isMax = false) => ({
   data: { name: '云逸的洞府', level, upgradeInfo: isMax ? { spiritStones: 0, gengJin: 0, isMax } : { spiritStones: 20000 * level, gengJin: 20 * level, isMax } },
 })
 
-async function open(t = fakeTransport({ [PATHS.info]: info(1), [PATHS.upgrade]: { code: 200, data: null } })) {
+async function open(t = fakeTransport({ [PATHS.info]: info(1), [PATHS.upgrade]: info(2) })) {
   const s = await mountScreen(Abode, { route: 'pages/abode/index', transport: t })
   const root = () => s.el()
   const lines = () => root().findAll('.abode-home__line').map((l) => l.text())

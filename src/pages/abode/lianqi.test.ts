@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
+import { equipment } from '@/test/records'
+import type { EquipmentRecord, QualityKey } from '@/model/records'
 import type { ApiPath } from '../../../contract/index.ts'
 import Forge from './lianqi.vue'
 import { nextCost, readCostTable, scrapRefund } from './lianqi.ts'
@@ -17,21 +19,8 @@ const PATHS = {
   craft: '/api/abode/materials/craft',
 } as const satisfies Record<string, ApiPath>
 
-const piece = (id: number, name: string, quality: string, more: Record<string, unknown> = {}) => ({
-  id,
-  name,
-  type: 'weapon',
-  quality,
-  level: 5,
-  element: '',
-  basicAttributes: { attack: 20 },
-  attributeBounses: [],
-  skillTriggerEffects: [],
-  locked: false,
-  sellPrice: 0,
-  enhanceLevel: 0,
-  ...more,
-})
+const piece = (id: number, name: string, quality: QualityKey, more: Partial<EquipmentRecord> = {}) =>
+  equipment({ id, name, quality, level: 5, basicAttributes: { attack: 20 }, sellPrice: 0, ...more })
 const cost = (n: number) => ({ spiritStones: 1000 * n, materials: { geng_jin: 10 * n, dao_yun_crystal: n } })
 /** levels 1 to 9 priced by their number; index 0 unused */
 const TABLE = Array.from({ length: 10 }, (_, n) => cost(n))
@@ -43,7 +32,7 @@ const LISTS = {
 function transport(): FakeTransport {
   return fakeTransport({
     [PATHS.info]: { code: 200, data: { level: 2, upgradeInfo: { spiritStones: 10000, gengJin: 10, isMax: false } } },
-    [PATHS.upgrade]: { code: 200, data: null },
+    [PATHS.upgrade]: { code: 200, data: { level: 3, upgradeInfo: { spiritStones: 15000, gengJin: 15, isMax: false } } },
     [PATHS.lists]: { code: 200, data: LISTS },
     [PATHS.costs]: { code: 200, data: TABLE },
     [PATHS.materials]: { code: 200, data: [{ itemInsId: 5, itemName: '灵矿石', amount: 100 }, { itemInsId: 6, itemName: '玄灵碎片', amount: 99 }] },

@@ -129,13 +129,13 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   const once = oneAtATime()
 
   async function loadRoom(): Promise<void> {
-    const res = await service.request(api.abode.forgeInfo, 'GET')
+    const res = await service.request(api.abode.forgeInfo)
     if (res.code === 200) state.room = readRoomInfo(res.data)
     else toast(res.msg)
   }
 
   async function loadLists(): Promise<void> {
-    const res = await service.request(api.abode.forgingLists, 'GET')
+    const res = await service.request(api.abode.forgingLists)
     if (res.code !== 200) return toast(res.msg)
     const d = obj(res.data)
     state.advanceList = readEquipmentList(d.isImmortalList)
@@ -144,13 +144,13 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   }
 
   async function loadCosts(): Promise<void> {
-    const res = await service.request(api.abode.enhanceCosts, 'GET')
+    const res = await service.request(api.abode.enhanceCosts)
     if (res.code === 200) state.costs = readCostTable(res.data)
     else toast(res.msg)
   }
 
   async function loadMaterials(): Promise<void> {
-    const res = await service.request(api.abode.materials, 'GET')
+    const res = await service.request(api.abode.materials)
     if (res.code !== 200) return toast(res.msg)
     state.materials = list(res.data).map((m) => ({ itemInsId: num(m.itemInsId), itemName: text(m.itemName), amount: num(m.amount) }))
   }
@@ -158,7 +158,7 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   /** Advancing and enhancing answer the changed piece: it is shown, chosen, and the lists come again. */
   async function changePiece(path: typeof api.abode.advance | typeof api.abode.enhance, piece: EquipmentRecord): Promise<void> {
     const price = path === api.abode.enhance ? nextCost(state.costs, piece.enhanceLevel).spiritStones : 0
-    const res = await service.request(path, 'GET', { equipmentInsId: piece.id })
+    const res = await service.request(path, { equipmentInsId: piece.id })
     if (res.code !== 200) return toast(res.msg)
     if (price) service.updatePlayerSpriteStone(-price)
     const d = obj(res.data)
@@ -170,7 +170,7 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   }
 
   async function scrap(piece: EquipmentRecord): Promise<void> {
-    const res = await service.request(api.abode.scrap, 'GET', { equipmentInsId: piece.id })
+    const res = await service.request(api.abode.scrap, { equipmentInsId: piece.id })
     if (res.code !== 200) return toast(res.msg)
     toast(TEXTS.scrapped)
     env.setTimeout(() => {
@@ -180,7 +180,7 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
   }
 
   async function craft(material: ForgingMaterial): Promise<void> {
-    const res = await service.request(api.abode.craft, 'GET', { itemInsId: material.itemInsId })
+    const res = await service.request(api.abode.craft, { itemInsId: material.itemInsId })
     if (res.code !== 200) return toast(res.msg)
     toast(TEXTS.crafted)
     material.amount -= REFINE_AMOUNT
@@ -196,7 +196,7 @@ export function createForge(state: ForgeState, service: ForgePort, env: ForgeEnv
     upgradeRoom(): Promise<void> {
       return once('room', async () => {
         const price = state.room.upgradeInfo.spiritStones
-        const res = await service.request(api.abode.forgeUpgrade, 'GET')
+        const res = await service.request(api.abode.forgeUpgrade)
         if (res.code !== 200) return toast(res.msg)
         service.updatePlayerSpriteStone(-price)
         await loadRoom()

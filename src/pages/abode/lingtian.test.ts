@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 import Field from './lingtian.vue'
 import { timeText } from './lingtian.ts'
 
@@ -13,7 +13,7 @@ const PATHS = {
   harvest: '/api/abode/dongfu/lingtian/harvest',
 } as const satisfies Record<string, ApiPath>
 
-const plot = (id: number, more: Record<string, unknown> = {}) => ({ id, name: '', status: 'empty', amount: 0, progress: 0, remainingTime: 0, ...more })
+const plot = (id: number, more: Partial<DataOf<typeof PATHS.plant>> = {}): DataOf<typeof PATHS.plant> => ({ id, name: '', status: 'empty', amount: 0, progress: 0, remainingTime: 0, ...more })
 const FIELD = {
   level: 2,
   upgradeInfo: { spiritStones: 10000, gengJin: 10, isMax: false },
@@ -29,8 +29,8 @@ function transport(): FakeTransport {
   return fakeTransport({
     [PATHS.info]: { code: 200, data: FIELD },
     [PATHS.herbs]: { code: 200, data: HERBS },
-    [PATHS.plant]: { code: 200, data: null },
-    [PATHS.upgrade]: { code: 200, data: null },
+    [PATHS.plant]: { code: 200, data: plot(12, { name: '凝血草', status: 'planted', amount: 4, remainingTime: 300 }) },
+    [PATHS.upgrade]: { code: 200, data: { ...FIELD, level: 3 } },
     [PATHS.harvest]: { code: 200, data: { rewards: [] } },
   })
 }

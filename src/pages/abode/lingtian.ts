@@ -79,7 +79,7 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
   let harvestAskedAt: number | null = null
 
   async function loadField(): Promise<void> {
-    const res = await service.request(api.abode.fieldInfo, 'GET')
+    const res = await service.request(api.abode.fieldInfo)
     if (res.code !== 200) return toast(res.msg)
     const d = obj(res.data)
     state.room = readRoomInfo(d)
@@ -88,7 +88,7 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
   }
 
   async function loadHerbs(): Promise<void> {
-    const res = await service.request(api.abode.fieldHerbs, 'GET')
+    const res = await service.request(api.abode.fieldHerbs)
     if (res.code !== 200) return toast(res.msg)
     state.herbs = list(res.data).map((h) => ({ id: num(h.id), name: text(h.name), description: text(h.description) }))
   }
@@ -128,7 +128,7 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
       const herb = state.herbs[index]
       state.showPicker = false
       if (!plot || !herb) return
-      const res = await service.request(api.abode.plant, 'GET', { plantId: plot.id, herbId: herb.id })
+      const res = await service.request(api.abode.plant, { plantId: plot.id, herbId: herb.id })
       state.chosenPlot = null
       // the herb's price is the server's: the cached balance is fetched anew
       if (res.code === 200) void service.refreshPlayerInfo()
@@ -137,7 +137,7 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
 
     async upgrade(): Promise<void> {
       const price = state.room.upgradeInfo.spiritStones
-      const res = await service.request(api.abode.fieldUpgrade, 'GET')
+      const res = await service.request(api.abode.fieldUpgrade)
       if (res.code === 200) service.updatePlayerSpriteStone(-price)
       afterAction(res, TEXTS.upgraded)
     },
@@ -146,7 +146,7 @@ export function createField(state: FieldState, service: FieldPort, env: FieldEnv
       const now = env.now()
       if (harvestAskedAt !== null && now - harvestAskedAt < HARVEST_GUARD_MS) return
       harvestAskedAt = now
-      afterAction(await service.request(api.abode.harvest, 'GET'), TEXTS.harvested)
+      afterAction(await service.request(api.abode.harvest), TEXTS.harvested)
     },
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
+import { equipment, item as baseItem, treasure as baseTreasure } from '@/test/records'
 import type { ApiPath } from '../../../contract/index.ts'
 import Storage from './storage.vue'
 
@@ -15,13 +16,10 @@ const PATHS = {
   retrieve: '/api/abode/storage/retrieve',
 } as const satisfies Record<string, ApiPath>
 
-const piece = (id: number, name: string, level = 1) => ({
-  id, name, type: 'weapon', quality: 'rare', level, element: '', basicAttributes: {}, attributeBounses: [], skillTriggerEffects: [], locked: false, sellPrice: 0, enhanceLevel: 0,
-})
-const treasure = (id: number, name: string) => ({
-  id, name, quality: 'epic', grade: 'spirit_treasure', type: 'x', description: '', durability: 1, maxDurability: 1, repairCost: 0, sellPrice: 0, effects: [], locked: false, level: 2,
-})
-const item = (id: number, name: string, amount: number) => ({ id, oId: id, name, quality: 'common', amount, type: 'materials', description: '', locked: false })
+const piece = (id: number, name: string, level = 1) => equipment({ id, name, quality: 'rare', level, basicAttributes: {}, sellPrice: 0 })
+const treasure = (id: number, name: string) =>
+  baseTreasure({ id, name, quality: 'epic', type: 'x', description: '', durability: 1, maxDurability: 1, repairCost: 0, sellPrice: 0, level: 2 })
+const item = (id: number, name: string, amount: number) => baseItem({ id, oId: id, name, amount, type: 'materials', description: '', value: undefined })
 
 const STORED = Array.from({ length: 12 }, (_, i) => piece(100 + i, `储存之剑${i}`))
 const BACKPACK = [piece(1, '青锋剑', 3), piece(2, '斩月神剑长名', 9), piece(3, '铁剑')]

@@ -84,19 +84,19 @@ export function createStorage(state: StorageState, service: StoragePort) {
 
   async function loadStored(kind: StorageKind): Promise<void> {
     if (kind === 'equipment') {
-      const res = await service.request(api.abode.storedEquipment, 'GET')
+      const res = await service.request(api.abode.storedEquipment)
       if (res.code !== 200) return
       const d = obj(res.data)
       state.stored.equipmentList = readEquipmentList(d.equipmentList)
       state.stored.equipmentLimit = num(d.equipmentLimit)
     } else if (kind === 'treasure') {
-      const res = await service.request(api.abode.storedTreasures, 'GET')
+      const res = await service.request(api.abode.storedTreasures)
       if (res.code !== 200) return
       const d = obj(res.data)
       state.stored.treasureList = readTreasureList(d.treasureList)
       state.stored.treasureLimit = num(d.treasureLimit)
     } else {
-      const res = await service.request(api.abode.storedItems, 'GET')
+      const res = await service.request(api.abode.storedItems)
       if (res.code !== 200) return
       const d = obj(res.data)
       state.stored.itemList = readItemList(d.itemList)
@@ -108,10 +108,10 @@ export function createStorage(state: StorageState, service: StoragePort) {
   async function loadBackpack(kind: StorageKind): Promise<void> {
     const res =
       kind === 'equipment'
-        ? await service.request(api.backpack.equipmentList, 'GET')
+        ? await service.request(api.backpack.equipmentList)
         : kind === 'treasure'
-          ? await service.request(api.backpack.treasureList, 'GET')
-          : await service.request(api.backpack.itemList, 'GET')
+          ? await service.request(api.backpack.treasureList)
+          : await service.request(api.backpack.itemList)
     if (res.code !== 200) return
     // an answer for a tab left meanwhile is not this tab's list
     if (KINDS[state.tab] !== kind) return
@@ -131,7 +131,7 @@ export function createStorage(state: StorageState, service: StoragePort) {
     }
     const kind = KINDS[state.tab]
     return once('move', async () => {
-      const res = await service.request(path, 'POST', { itemIds: [...marks], itemType: kind })
+      const res = await service.request(path, { itemIds: [...marks], itemType: kind })
       if (res.code === 200) toast(done)
       else if (res.code === PARTIAL) toast(res.msg)
       else return toast(res.msg)

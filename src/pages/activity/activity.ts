@@ -123,14 +123,14 @@ export function createActivity(state: ActivityState, service: ActivityPort, env:
   const open = (url: RouteUrl) => service.href(url, false, 'slide-in-right')
 
   async function loadChallenges(): Promise<void> {
-    const res = await service.request(api.wevents.challengeList, 'GET')
+    const res = await service.request(api.wevents.challengeList)
     if (res.code !== 200) return service.toast(res.msg)
     state.challenges = readChallenges(res.data)
     state.drawnAt = env.now()
   }
 
   async function loadPlunders(): Promise<void> {
-    const res = await service.request(api.wevents.plunderList, 'GET')
+    const res = await service.request(api.wevents.plunderList)
     if (res.code === 200) state.plunders = readPlunders(res.data)
   }
 
@@ -158,7 +158,7 @@ export function createActivity(state: ActivityState, service: ActivityPort, env:
         challengeButton(c, env.now()).tap,
         () =>
           once('join:' + c.id, async () => {
-            const res = await service.request(api.wevents.join, 'POST', { challengeId: c.id })
+            const res = await service.request(api.wevents.join, { challengeId: c.id })
             if (res.code !== 200) return service.toast(res.msg)
             service.toast(TEXTS.joined)
             await loadChallenges()
@@ -181,7 +181,7 @@ export function createActivity(state: ActivityState, service: ActivityPort, env:
     /** "确定" of the entry popup: pays the entry (the call names no event). */
     payEntry(): Promise<void> {
       return once('entry', async () => {
-        const res = await service.request(api.wevents.plunderEntry, 'POST', {})
+        const res = await service.request(api.wevents.plunderEntry, {})
         if (res.code !== 200) return service.toast(res.msg)
         state.showEntry = false
         service.toast(TEXTS.joined)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from '@/service'
+import type { ApiPath } from '../../../contract/index.ts'
+import { malformed, type Answer } from '@/test/screen'
 import {
   capacityText,
   createBackpack,
@@ -12,12 +13,14 @@ import {
   useRefusal,
   type BackpackPort,
 } from './backpack.ts'
-import { PATHS, equipment, item, treasure } from './backpack.fixture.ts'
+import { PATHS } from './backpack.fixture.ts'
+import { equipment, item, treasure } from '@/test/records'
 
-type Reply = Partial<ApiResponse> | ((params: Record<string, unknown>) => Partial<ApiResponse>)
+/** Answers by path, typed by path like the fake transport's; the code is 200 unless given. */
+type Replies = { [P in ApiPath]?: Partial<Answer<P>> | ((params: Record<string, unknown>) => Partial<Answer<P>>) }
 
 /** A port double: answers per path (200 with null data unless given), records calls and toasts. */
-function port(replies: Partial<Record<string, Reply>> = {}, player: Record<string, unknown> = {}) {
+function port(replies: Replies = {}, player: Record<string, unknown> = {}) {
   const calls: { path: string; params: Record<string, unknown> }[] = []
   const toasts: string[] = []
   const redirects: string[] = []
@@ -26,10 +29,10 @@ function port(replies: Partial<Record<string, Reply>> = {}, player: Record<strin
   const pending: (() => void)[] = []
   let holding = false
   const service: BackpackPort = {
-    request: (async (path: string, _method: string, params: Record<string, unknown> = {}) => {
+    request: (async (path: ApiPath, params: Record<string, unknown> = {}) => {
       calls.push({ path, params })
       if (holding) await new Promise<void>((resolve) => pending.push(resolve))
-      const r = replies[path]
+      const r = replies[path] as Replies[ApiPath]
       const answer = typeof r === 'function' ? r(params) : r
       return { code: 200, msg: '', data: null, ...answer }
     }) as BackpackPort['request'],
@@ -55,7 +58,7 @@ function port(replies: Partial<Record<string, Reply>> = {}, player: Record<strin
   }
 }
 
-function setup(replies: Partial<Record<string, Reply>> = {}, player: Record<string, unknown> = { spiritStones: 1000, xianyu: 10 }) {
+function setup(replies: Replies = {}, player: Record<string, unknown> = { spiritStones: 1000, xianyu: 10 }) {
   const p = port(replies, player)
   const state = createBackpackState()
   const rules = createBackpack(state, p.service)
@@ -227,7 +230,7 @@ describe('using an item', () => {
 
 describe('lists, re-sorting and locking', () => {
   it('load asks for the three lists at once and keeps the old lists on a failure', async () => {
-    const s = setup({ [PATHS.equipmentList]: { data: [equipment()] }, [PATHS.treasureList]: { code: 500, msg: 'x' }, [PATHS.itemList]: { data: 'junk' } })
+    const s = setup({ [PATHS.equipmentList]: { data: [equipment()] }, [PATHS.treasureList]: { code: 500, msg: 'x' }, [PATHS.itemList]: { data: malformed('junk') } })
     s.state.treasures = [treasure()]
     s.hold()
     const loaded = s.rules.load([{ type: 'title', text: '说明' }])

@@ -173,15 +173,15 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
   const once = oneAtATime()
 
   async function listEquipment(): Promise<void> {
-    const res = await service.request(api.backpack.equipmentList, 'GET')
+    const res = await service.request(api.backpack.equipmentList)
     if (res.code === 200) state.equipments = readEquipmentList(res.data)
   }
   async function listTreasures(): Promise<void> {
-    const res = await service.request(api.backpack.treasureList, 'GET')
+    const res = await service.request(api.backpack.treasureList)
     if (res.code === 200) state.treasures = readTreasureList(res.data)
   }
   async function listItems(): Promise<void> {
-    const res = await service.request(api.backpack.itemList, 'GET')
+    const res = await service.request(api.backpack.itemList)
     if (res.code === 200) state.items = readItemList(res.data)
   }
 
@@ -223,10 +223,10 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
 
     async resort(): Promise<void> {
       if (state.currentTab === TAB_EQUIPMENT) {
-        const res = await service.request(api.backpack.equipmentResort, 'GET')
+        const res = await service.request(api.backpack.equipmentResort)
         if (res.code === 200) state.equipments = readEquipmentList(res.data)
       } else if (state.currentTab === TAB_TREASURE) {
-        const res = await service.request(api.backpack.treasureResort, 'GET')
+        const res = await service.request(api.backpack.treasureResort)
         if (res.code === 200) state.treasures = readTreasureList(res.data)
       }
     },
@@ -237,7 +237,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       if (!record) return Promise.resolve()
       return once('lock', async () => {
         const lockState = !record.locked
-        const res = await service.request(api.backpack.equipmentLock, 'GET', { eqId: record.id, lockState })
+        const res = await service.request(api.backpack.equipmentLock, { eqId: record.id, lockState })
         if (res.code === 200) record.locked = lockState
       })
     },
@@ -247,7 +247,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       const record = state.equipment
       if (!record) return Promise.resolve()
       return once('scrap', async () => {
-        const res = await service.request(api.backpack.equipmentScrap, 'GET', { eqId: record.id })
+        const res = await service.request(api.backpack.equipmentScrap, { eqId: record.id })
         if (res.code !== 200) return toast(res.msg)
         state.showEquipment = false
         state.showSell = false
@@ -266,7 +266,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
           const record = state.equipment
           if (!record) return
           if (record.locked) return toast(TEXT.lockedNoSale)
-          const res = await service.request(api.backpack.equipmentSell, 'GET', { eqId: record.id })
+          const res = await service.request(api.backpack.equipmentSell, { eqId: record.id })
           if (res.code !== 200) return toast(res.msg)
           state.showEquipment = false
           state.showSell = false
@@ -276,7 +276,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
           // The treasure's lock is not checked here: the server decides.
           const record = state.treasure
           if (!record) return
-          const res = await service.request(api.backpack.treasureSell, 'GET', { treasureId: record.id })
+          const res = await service.request(api.backpack.treasureSell, { treasureId: record.id })
           if (res.code !== 200) return toast(res.msg)
           state.showTreasure = false
           state.showSell = false
@@ -297,7 +297,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
     quickSell(): Promise<void> {
       return once('quick', async () => {
         const quality = QUICK_SELL_OPTIONS[state.quickSellIndex].quality
-        const res = await service.request(api.backpack.quickSell, 'GET', { quality })
+        const res = await service.request(api.backpack.quickSell, { quality })
         if (res.code !== 200) return toast(res.msg)
         state.showQuickSell = false
         state.showEquipment = false
@@ -309,7 +309,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
     quickScrap(): Promise<void> {
       return once('quick', async () => {
         const quality = QUICK_SELL_OPTIONS[state.quickSellIndex].quality
-        const res = await service.request(api.backpack.quickScrap, 'GET', { quality })
+        const res = await service.request(api.backpack.quickScrap, { quality })
         if (res.code !== 200) return toast(res.msg)
         state.showQuickSell = false
         state.showEquipment = false
@@ -328,8 +328,8 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
         if (refusal) return toast(refusal)
         const equipment = state.currentTab === TAB_EQUIPMENT
         const res = equipment
-          ? await service.request(api.backpack.equipmentExpand, 'GET', { paymentMethod })
-          : await service.request(api.backpack.treasureExpand, 'GET', { paymentMethod })
+          ? await service.request(api.backpack.equipmentExpand, { paymentMethod })
+          : await service.request(api.backpack.treasureExpand, { paymentMethod })
         if (res.code !== 200) return toast(res.msg)
         if (equipment) state.player.equipmentLimit += EXPANSION.slots
         else state.player.treasureLimit += EXPANSION.slots
@@ -355,7 +355,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       if (!record) return Promise.resolve()
       return once('repair', async () => {
         if (state.player.spiritStones < record.repairCost) return toast(TEXT.noSpiritStones)
-        const res = await service.request(api.backpack.treasureRepair, 'GET', { treasureId: record.id })
+        const res = await service.request(api.backpack.treasureRepair, { treasureId: record.id })
         if (res.code !== 200) return toast(res.msg)
         state.showRepair = false
         state.showTreasure = false
@@ -374,7 +374,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       return once('use', async () => {
         const refusal = useRefusal(state.player, record.type)
         if (refusal) return toast(refusal)
-        const res = await service.request(api.backpack.itemUse, 'GET', { itemId: record.oId, operateType })
+        const res = await service.request(api.backpack.itemUse, { itemId: record.oId, operateType })
         if (res.code !== 200) return toast(res.msg)
         toast(TEXT.used)
         const listed = listItems()

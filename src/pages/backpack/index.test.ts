@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { fakeTransport, mountScreen, type FakeTransport, type Handler } from '@/test/screen'
+import { fakeTransport, malformed, mountScreen, type FakeTransport, type Handlers } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import Backpack from './index.vue'
-import { PATHS, equipment, item, treasure } from './backpack.fixture.ts'
+import { PATHS } from './backpack.fixture.ts'
+import { equipment, item, treasure } from '@/test/records'
 
 const ROUTE = 'pages/backpack/index'
 
@@ -18,7 +19,7 @@ const player = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-function transport(over: Partial<Record<string, Handler>> = {}): FakeTransport {
+function transport(over: Handlers = {}): FakeTransport {
   return fakeTransport({
     [PATHS.equipmentList]: { code: 200, data: [equipment(), equipment({ id: 12, name: '玄铁甲', quality: 'rare', type: 'armor', level: 3, locked: true })] },
     [PATHS.treasureList]: { code: 200, data: [treasure(), treasure({ id: 22, name: '赤焰葫芦', locked: true, durability: 100 })] },
@@ -32,7 +33,7 @@ function transport(over: Partial<Record<string, Handler>> = {}): FakeTransport {
         item({ id: 35, oId: 305, name: '逍遥令', type: 'xiaoyaoling' }),
       ],
     },
-    ...(over as Record<string, Handler>),
+    ...over,
   })
 }
 
@@ -257,10 +258,10 @@ describe('backpack screen', () => {
   it('shows records that lack fields, in the grid and in their popups', async () => {
     const s = await open(
       fakeTransport({
-        [PATHS.equipmentList]: { code: 200, data: [{}, 'junk'] },
-        [PATHS.treasureList]: { code: 200, data: [{ name: '残钟' }] },
-        [PATHS.itemList]: { code: 200, data: [{ type: 'fallenCultivatorBag' }] },
-        [PATHS.use]: { code: 200, data: {} },
+        [PATHS.equipmentList]: { code: 200, data: malformed([{}, 'junk']) },
+        [PATHS.treasureList]: { code: 200, data: malformed([{ name: '残钟' }]) },
+        [PATHS.itemList]: { code: 200, data: malformed([{ type: 'fallenCultivatorBag' }]) },
+        [PATHS.use]: { code: 200, data: malformed({}) },
       }),
       {},
     )

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, mountScreen, settle } from '@/test/screen'
-import type { ApiPath } from '../../../contract/index.ts'
+import { fakeTransport, mountScreen, settle, type Answer } from '@/test/screen'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 import DungeonBattle from './dungeon.vue'
 
 const PATHS = { fight: '/api/ruinzone/dungeon/fight', pvp: '/api/ruinzone/dungeon/pvp' } as const satisfies Record<string, ApiPath>
 
 const fighter = (id: string) => ({ id, name: id, realm: '炼气期 一层', hp: 50, maxHp: 50, mana: 0, maxMana: 0 })
-const record = (players: number, more: Record<string, unknown> = {}) => ({
+const record = (players: number, more: Partial<DataOf<typeof PATHS.fight>> = {}): DataOf<typeof PATHS.fight> => ({
   players: Array.from({ length: players }, (_, i) => fighter(`p${i}`)),
   targets: [fighter('t0')],
   actionRecord: [{ id: 'p0', name: 'p0', actions: [{ actionType: 'attack', targetId: 't0', targetName: 't0', value: 50 }] }],
@@ -18,7 +18,7 @@ const record = (players: number, more: Record<string, unknown> = {}) => ({
   ...more,
 })
 
-async function open(answer: { code: number; msg?: string; data?: unknown }, query: Record<string, string> = { stageId: 'a', ruinZoneId: 'luoxia' }) {
+async function open(answer: Answer<typeof PATHS.fight>, query: Record<string, string> = { stageId: 'a', ruinZoneId: 'luoxia' }) {
   const t = fakeTransport({ [PATHS.fight]: answer, [PATHS.pvp]: answer })
   const s = await mountScreen(DungeonBattle, {
     route: 'pages/battle/dungeon',
@@ -74,7 +74,7 @@ describe('the dungeon stage battle', () => {
 
 describe('an answer that arrives after the player left', () => {
   it('still stores the outcome, but neither replays nor toasts', async () => {
-    const t = fakeTransport({ [PATHS.fight]: { code: 200, data: record(1, { reward: { exp: 5, spiritStones: 7 }, loot: [{ name: '灵草', amount: 1 }] }) } })
+    const t = fakeTransport({ [PATHS.fight]: { code: 200, data: record(1, { reward: { exp: 5, spiritStones: 7 }, loot: [{ name: '灵草', quality: 'common' }] }) } })
     const release = t.hold(PATHS.fight)
     const s = await mountScreen({ render: () => null }, {
       route: 'pages/index/index',

@@ -7,7 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import type { LogEntry } from '@/replay/engine'
 import { entries, list, obj, text } from '@/model/read'
-import { loadState, storeFightOutcome } from '@/pages/ruinzone/visit'
+import { loadState, storeFightOutcome } from '@/model/dungeonVisit'
 import { api } from '@/service/endpoints'
 
 export const GUARD_NOTICE = (name: string) => `此战凶险! 护道人:${name}前来护道`
@@ -64,8 +64,8 @@ export function createDungeonBattle(state: DungeonBattleState, replay: DungeonBa
         ...(state.enemyTeamId ? { enemyTeamId: state.enemyTeamId } : {}),
       }
       const res = state.pvp
-        ? await service.request(api.ruinzone.pvp, 'POST', params)
-        : await service.request(api.ruinzone.fight, 'POST', params)
+        ? await service.request(api.ruinzone.pvp, params)
+        : await service.request(api.ruinzone.fight, params)
       const d = obj(res.data)
       // The server has recorded the fight: the visit's records take it even when the player has
       // left, or the map would offer the stage again. Only the replay needs the screen.

@@ -60,14 +60,14 @@ export function createDuel(state: DuelState, replay: DuelReplay, service: DuelPo
       const targetId = num(state.targetId)
       const res =
         state.enterType === 'revenge'
-          ? await service.request(api.social.revenge, 'POST', { challengeType: state.challengeType, targetId })
-          : await service.request(api.social.duel, 'GET', { regionId: '', targetId })
+          ? await service.request(api.social.revenge, { challengeType: state.challengeType, targetId })
+          : await service.request(api.social.duel, { regionId: '', targetId })
       take(res)
     },
 
     /** The ranked challenge: on success the player copy pays the price the server took; a refusal leaves. */
     async challengeFight(): Promise<void> {
-      const res = await service.request(api.social.challenge, 'GET', { regionId: state.regionId, targetId: num(state.targetId) })
+      const res = await service.request(api.social.challenge, { regionId: state.regionId, targetId: num(state.targetId) })
       // the server has taken the price even when the player has already left
       if (res.code === 200) service.updatePlayerSpriteStone(-CHALLENGE_PRICE)
       // a refused challenge has nothing to wait for: back to where it was opened

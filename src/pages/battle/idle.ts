@@ -78,7 +78,7 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
   return {
     /** Load: the place list, taken whatever the code. */
     async loadPlaces(): Promise<void> {
-      const res = await service.request(api.battlefield.hookList, 'GET')
+      const res = await service.request(api.battlefield.hookList)
       if (!replay.isActive()) return
       state.sectorHookList = list<IdlePlace>(res.data)
     },
@@ -90,7 +90,7 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
 
     /** At load and on "战利品": fresh earnings, shown in the popup. */
     async loadEarnings(): Promise<void> {
-      const res = await service.request(api.battlefield.earnings, 'GET')
+      const res = await service.request(api.battlefield.earnings)
       if (!replay.isActive()) return
       if (res.code === 200) {
         state.earningInfo = readEarnings(res.data)
@@ -106,7 +106,7 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
      */
     async getFightInfo(): Promise<void> {
       const asked = round
-      const res = await service.request(api.battlefield.fightInfo, 'GET')
+      const res = await service.request(api.battlefield.fightInfo)
       if (!replay.isActive() || asked !== round || res.code !== 200) return
       const data: Partial<HookFightData> = obj(res.data)
       replay.applyRecord(data)
@@ -142,7 +142,7 @@ export function createIdleBattle(state: IdleState, replay: IdleReplay, service: 
     async confirmPlace(): Promise<void> {
       const place = state.sectorHookList[state.selectedIndex]
       if (!place) return
-      const res = await service.request(api.battlefield.enter, 'GET', { hookPlaceId: place.id })
+      const res = await service.request(api.battlefield.enter, { hookPlaceId: place.id })
       if (!replay.isActive() || res.code !== 200) return
       service.toast(ENTER_SUCCESS)
       state.showSectorHookList = false

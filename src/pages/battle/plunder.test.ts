@@ -21,7 +21,7 @@ const fight = (over: Partial<PlunderFight> = {}): PlunderFight => ({
 
 const Chamber = defineComponent({ name: 'ChamberStub', render: () => h('div') })
 
-async function open(answer: Handler) {
+async function open(answer: Handler<typeof FIGHT>) {
   const t = fakeTransport({ [FIGHT]: answer })
   const s = await mountScreen(Chamber, { route: 'pages/plunder/chamber', transport: t, others: { 'pages/battle/plunder': PlunderBattle } })
   await s.stack.open('/pages/battle/plunder?slotId=101')

@@ -39,7 +39,7 @@ export function createPlunderBattle(state: PlunderBattleState, replay: PlunderRe
 
     /** The first tick's request. A refusal leaves the waiting line going until the player leaves. */
     async getFightInfo(): Promise<void> {
-      const res = await service.request(api.wevents.plunderBattle, 'POST', { slotId: num(state.slotId) })
+      const res = await service.request(api.wevents.plunderBattle, { slotId: num(state.slotId) })
       if (!replay.isActive()) return
       if (res.code !== 200) return service.toast(res.msg)
       const data: Partial<PlunderFight> = obj(res.data)

@@ -3,7 +3,7 @@
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { createResultBattle, type ResultBattleState, type ResultReplay, type ResultTexts } from './taskfight.ts'
-import { isRankCode, LADDER } from '@/pages/sector/hall'
+import { isRankCode, LADDER } from '@/model/sectRanks'
 import { obj, text } from '@/model/read'
 import { api } from '@/service/endpoints'
 
@@ -19,7 +19,7 @@ export function createPromotionBattle(state: ResultBattleState, replay: ResultRe
   const battle = createResultBattle(state, replay, service, {
     request: async () => {
       const before = text(obj(service.getPlayerInfo()).position)
-      const res = await service.request(api.sector.promotion, 'GET')
+      const res = await service.request(api.sector.promotion)
       // the fee of the rank the contest started from is paid whatever the outcome
       if (res.code === 200) {
         const fee = isRankCode(before) ? LADDER[before].fee : null

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { fakeTransport, mountScreen, settle, type Answer } from '@/test/screen'
+import { fakeTransport, mountScreen, settle, type Answer, type Handlers } from '@/test/screen'
 import type { ApiPath } from '../../../contract/index.ts'
 import type { Combatant } from '../../../contract/battle.ts'
 import QuestBattle from './taskfight.vue'
@@ -14,12 +14,15 @@ const fighter = (id: string, name: string): Combatant => ({ id, name, realm: '�
 const record = (winState: boolean, turns = 2) => ({
   players: [fighter('p1', '云逸')],
   targets: [fighter('t1', '灵狐')],
-  actionRecord: Array.from({ length: turns }, () => ({ id: 'p1', name: '云逸', actions: [{ actionType: 'attack', targetId: 't1', targetName: '灵狐', value: 10 }] })),
+  actionRecord: Array.from({ length: turns }, () => ({ id: 'p1', name: '云逸', actions: [{ actionType: 'attack' as const, targetId: 't1', targetName: '灵狐', value: 10 }] })),
   winState,
+  rewards: [] as string[],
 })
 
-async function open(route: 'pages/battle/taskfight' | 'pages/battle/promotion', answer: Answer, url: string) {
-  const t = fakeTransport({ [PATHS.quest]: answer, [PATHS.promotion]: answer })
+const PATH_OF = { 'pages/battle/taskfight': PATHS.quest, 'pages/battle/promotion': PATHS.promotion } as const
+
+async function open<R extends keyof typeof PATH_OF>(route: R, answer: Answer<(typeof PATH_OF)[R]>, url: string) {
+  const t = fakeTransport({ [PATH_OF[route]]: answer } as Handlers)
   const s = await mountScreen(Hall, { route: 'pages/sector/index', transport: t, others: { 'pages/battle/taskfight': QuestBattle, 'pages/battle/promotion': PromotionBattle } })
   await s.stack.open(url)
   await settle()
@@ -90,7 +93,7 @@ describe('quest and promotion battles', () => {
   })
 
   it('"立刻结束" while the answer is out shows the losing text, then the outcome that arrives', async () => {
-    const s = await open('pages/battle/promotion', { code: 200, data: record(true, 5) }, '/pages/battle/promotion')
+    const s = await open('pages/battle/promotion', { code: 200, data: { ...record(true, 5), position: '内门弟子' } }, '/pages/battle/promotion')
     const release = s.t.hold(PATHS.promotion)
     expect(s.root().find('.screen-header__title').text()).toBe('宗门斗法')
     await s.run(1000)
@@ -122,7 +125,7 @@ describe('the promotion fee', () => {
     ['a lost contest', { code: 200, data: { ...record(false), position: 'NMDT' } }, 52093, 'NMDT'],
     ['a refused contest', { code: 400, msg: '灵石不足' }, 102093, 'NMDT'],
   ])('%s leaves the cached balance at what the server holds', async (_, answer, stones, position) => {
-    const t = fakeTransport({ [PATHS.promotion]: answer as Answer })
+    const t = fakeTransport({ [PATHS.promotion]: answer as Answer<typeof PATHS.promotion> })
     const s = await mountScreen(Hall, { route: 'pages/sector/index', transport: t, others: { 'pages/battle/promotion': PromotionBattle } })
     s.service.setPlayerInfo({ spiritStones: 102093, position: 'NMDT' } as never)
     await s.stack.open('/pages/battle/promotion')

@@ -78,7 +78,7 @@ export type QuestBattlePort = Pick<ServiceClient, 'request' | 'toast'>
 /** The quest battle: a refused request leaves the screen waiting. */
 export function createQuestBattle(state: ResultBattleState, replay: ResultReplay, service: QuestBattlePort, questId: () => string) {
   return createResultBattle(state, replay, service, {
-    request: () => service.request(api.sector.questFight, 'GET', { questId: Number(questId()) }),
+    request: () => service.request(api.sector.questFight, { questId: Number(questId()) }),
     onRefused: 'stay',
   })
 }

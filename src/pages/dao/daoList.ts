@@ -6,7 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { ElementKey } from '@/model/labels'
 import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { readAffix, step } from '@/pages/artifact/browser'
+import { readAffix, step } from '@/components/artifactBrowser'
 import { api } from '@/service/endpoints'
 
 export interface DaoPath {
@@ -82,7 +82,7 @@ export function createDaoList(state: DaoListState, service: DaoListPort, env: Da
 
   async function fetchInfo(): Promise<void> {
     const element = state.element
-    const res = await service.request(api.dao.info, 'GET', { element })
+    const res = await service.request(api.dao.info, { element })
     if (res.code !== 200) return toast(res.msg)
     // an answer for a path the player has browsed away from is not this page's
     if (state.element === element) state.info = readDaoInfo(res.data)
@@ -106,7 +106,7 @@ export function createDaoList(state: DaoListState, service: DaoListPort, env: Da
     /** Condense: the server decides and says so; the levels of the path current 500 ms later are fetched again. */
     condense(): Promise<void> {
       return once('condense', async () => {
-        const res = await service.request(api.dao.upgrade, 'GET', { element: state.element })
+        const res = await service.request(api.dao.upgrade, { element: state.element })
         toast(res.msg)
         if (res.code !== 200) return
         env.setTimeout(() => void fetchInfo(), REFRESH_AFTER_MS)
@@ -119,7 +119,7 @@ export function createDaoList(state: DaoListState, service: DaoListPort, env: Da
     toggle(): Promise<void> {
       return once('state', async () => {
         const element = state.element
-        const res = await service.request(api.dao.updateState, 'GET', { element, state: state.info.currentDaoState ? 'inactive' : 'active' })
+        const res = await service.request(api.dao.updateState, { element, state: state.info.currentDaoState ? 'inactive' : 'active' })
         if (res.code !== 200) return toast(res.msg)
         if (state.element === element) state.info.currentDaoState = !state.info.currentDaoState
       })

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiPath } from '../../../contract/index.ts'
+import { playerRecord } from '@/test/records'
 import type { DaoInfo } from '../../../contract/dao.ts'
 import { fakeTransport, mountScreen } from '@/test/screen'
 import { buildPopTip } from '@/popups'
@@ -114,7 +115,7 @@ describe('dao path screen', () => {
   })
 
   it('a condensing, whose price the client does not know, brings the cached record up to date', async () => {
-    const s = await open({ '/api/index/player/info': { code: 200, data: { spiritStones: 700, xianyu: 3 } } })
+    const s = await open({ '/api/index/player/info': { code: 200, data: playerRecord({ spiritStones: 700, xianyu: 3 }) } })
     s.service.setPlayerInfo({ spiritStones: 9000, xianyu: 3 } as never)
     await s.tap('.dao__condense')
     await s.settle()

@@ -21,14 +21,6 @@ export const TEXTS = {
 } as const
 
 /** The slot lines, top to bottom. */
-export const SLOT_LINES = [
-  { slot: 'weapon', label: '【武器】' },
-  { slot: 'armor', label: '【护甲】' },
-  { slot: 'bracelet', label: '【护腕】' },
-  { slot: 'shoe', label: '【鞋子】' },
-  { slot: 'accessory', label: '【饰品】' },
-] as const satisfies readonly { slot: SlotKey; label: string }[]
-
 export type TreasureIndex = 1 | 2 | 3 | 4
 export const TREASURE_INDEXES: readonly TreasureIndex[] = [1, 2, 3, 4]
 
@@ -37,7 +29,8 @@ export function treasureSlot(index: TreasureIndex): `treasure_${TreasureIndex}` 
 }
 
 export interface EquipmentState {
-  equipedItems: Required<EquippedSet>
+  /** the worn set */
+  wornSet: Required<EquippedSet>
   /** the backpack's equipment, the pool of candidates */
   equipments: EquipmentRecord[]
   /** the backpack's treasures */
@@ -71,7 +64,7 @@ export interface EquipmentState {
 
 export function createEquipmentState(): EquipmentState {
   return {
-    equipedItems: emptyEquippedSet(),
+    wornSet: emptyEquippedSet(),
     equipments: [],
     treasures: [],
     treasureIndex: 1,
@@ -123,8 +116,8 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
   }
 
   async function fetchWorn(): Promise<void> {
-    const res = await service.request(api.equipment.usingList, 'GET')
-    if (res.code === 200) state.equipedItems = readEquippedSet(res.data)
+    const res = await service.request(api.equipment.usingList)
+    if (res.code === 200) state.wornSet = readEquippedSet(res.data)
     else fail(res)
   }
 
@@ -136,10 +129,10 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
       const worn = fetchWorn()
       state.player = readBalances(service.getPlayerInfo())
       const lists = [
-        service.request(api.backpack.equipmentList, 'GET').then((res) => {
+        service.request(api.backpack.equipmentList).then((res) => {
           if (res.code === 200) state.equipments = readEquipmentList(res.data)
         }),
-        service.request(api.backpack.treasureList, 'GET').then((res) => {
+        service.request(api.backpack.treasureList).then((res) => {
           if (res.code === 200) state.treasures = readTreasureList(res.data)
         }),
       ]
@@ -148,7 +141,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
     },
 
     tapSlot(slot: SlotKey): void {
-      const piece = state.equipedItems[slot]
+      const piece = state.wornSet[slot]
       if (piece) {
         state.worn = piece
         state.wornSlot = slot
@@ -172,10 +165,10 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const piece = state.worn
         if (!piece) return
         const slot = state.wornSlot
-        const res = await service.request(api.equipment.unequip, 'GET', { eqId: piece.id, eqType: piece.type })
+        const res = await service.request(api.equipment.unequip, { eqId: piece.id, eqType: piece.type })
         if (res.code !== 200) return fail(res)
         state.equipments.push(piece)
-        state.equipedItems[slot] = null
+        state.wornSet[slot] = null
         state.showWorn = false
         state.worn = null
       })
@@ -187,15 +180,15 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const candidate = state.candidate
         if (!candidate) return
         const slot = state.fillSlot
-        const res = await service.request(api.equipment.change, 'GET', { eqId: candidate.id, eqType: candidate.type })
+        const res = await service.request(api.equipment.change, { eqId: candidate.id, eqType: candidate.type })
         if (res.code !== 200) return fail(res)
         const at = state.equipments.findIndex((e) => e.id === candidate.id)
         if (at >= 0) {
           state.equipments.splice(at, 1)
-          const old = state.equipedItems[slot]
+          const old = state.wornSet[slot]
           if (old) state.equipments.push(old)
         }
-        state.equipedItems[slot] = candidate
+        state.wornSet[slot] = candidate
         state.showChange = false
         state.showCandidates = false
         state.showWorn = false
@@ -206,7 +199,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
 
     tapTreasure(index: TreasureIndex): void {
       state.treasureIndex = index
-      const worn = state.equipedItems[treasureSlot(index)]
+      const worn = state.wornSet[treasureSlot(index)]
       if (worn) {
         state.treasure = worn
         state.showTreasure = true
@@ -231,13 +224,13 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const treasure = state.treasure
         if (!treasure) return
         const index = state.treasureIndex
-        const res = await service.request(api.equipment.treasureChange, 'GET', { treasurId: treasure.id, index })
+        const res = await service.request(api.equipment.treasureChange, { treasurId: treasure.id, index })
         if (res.code !== 200) return fail(res)
         const at = state.treasures.findIndex((t) => t.id === treasure.id)
         if (at >= 0) state.treasures.splice(at, 1)
-        const old = state.equipedItems[treasureSlot(index)]
+        const old = state.wornSet[treasureSlot(index)]
         if (old) state.treasures.push(old)
-        state.equipedItems[treasureSlot(index)] = treasure
+        state.wornSet[treasureSlot(index)] = treasure
         state.showTreasure = false
         state.showTreasureCandidates = false
         state.treasure = null
@@ -248,12 +241,12 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
     takeOffTreasure(): Promise<void> {
       return once('treasureUnequip', async () => {
         const index = state.treasureIndex
-        const worn = state.equipedItems[treasureSlot(index)]
+        const worn = state.wornSet[treasureSlot(index)]
         if (!worn) return
-        const res = await service.request(api.equipment.treasureUnequip, 'GET', { treasurId: worn.id, index })
+        const res = await service.request(api.equipment.treasureUnequip, { treasurId: worn.id, index })
         if (res.code !== 200) return fail(res)
         state.treasures.push(worn)
-        state.equipedItems[treasureSlot(index)] = null
+        state.wornSet[treasureSlot(index)] = null
         state.showTreasure = false
         state.treasure = null
       })
@@ -261,7 +254,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
 
     /** "一键修复法宝": the sum of the worn treasures' repair costs, asked for in a popup. */
     askRepair(): void {
-      const total = repairTotal(state.equipedItems)
+      const total = repairTotal(state.wornSet)
       if (total === 0) return service.toast(TEXTS.nothingToRepair)
       state.repairCost = total
       state.showRepair = true
@@ -272,7 +265,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
       return once('repair', async () => {
         const cost = state.repairCost
         if (state.player.spiritStones < cost) return service.toast(TEXTS.notEnoughStones)
-        const res = await service.request(api.equipment.quickRepair, 'GET')
+        const res = await service.request(api.equipment.quickRepair)
         if (res.code !== 200) return fail(res)
         service.toast(TEXTS.repaired)
         void fetchWorn()

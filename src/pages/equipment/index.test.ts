@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import type { EquipmentRecord, TreasureRecord } from '@/model/records'
+import { equipment as baseEquipment, treasure as baseTreasure } from '@/test/records'
 import Equipment from './index.vue'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls. */
 const PATHS = {
@@ -17,41 +18,10 @@ const PATHS = {
   repair: '/api/equipment/treasure/quick/repair',
 } as const satisfies Record<string, ApiPath>
 
-function equipment(over: Partial<EquipmentRecord> = {}): EquipmentRecord {
-  return {
-    id: 1,
-    name: '青锋剑',
-    type: 'weapon',
-    quality: 'rare',
-    level: 5,
-    element: '',
-    basicAttributes: { attack: 20 },
-    attributeBounses: [],
-    skillTriggerEffects: [],
-    locked: false,
-    sellPrice: 10,
-    enhanceLevel: 0,
-    ...over,
-  }
-}
-
-function treasure(over: Partial<TreasureRecord> = {}): TreasureRecord {
-  return {
-    id: 11,
-    name: '镇魂钟',
-    quality: 'epic',
-    grade: 'spirit_treasure',
-    type: 'bell',
-    description: '古钟一响。',
-    durability: 40,
-    maxDurability: 100,
-    repairCost: 0,
-    sellPrice: 10,
-    effects: [],
-    locked: false,
-    ...over,
-  }
-}
+const equipment = (over: Partial<EquipmentRecord> = {}) =>
+  baseEquipment({ id: 1, name: '青锋剑', quality: 'rare', level: 5, basicAttributes: { attack: 20 }, sellPrice: 10, ...over })
+const treasure = (over: Partial<TreasureRecord> = {}) =>
+  baseTreasure({ id: 11, name: '镇魂钟', quality: 'epic', type: 'bell', description: '古钟一响。', repairCost: 0, sellPrice: 10, ...over })
 
 const sword = equipment()
 const robe = equipment({ id: 2, name: '玄丝道袍法衣', type: 'armor', quality: 'epic', level: 8 })
@@ -60,7 +30,7 @@ const bell = treasure()
 const mirror = treasure({ id: 12, name: '照妖镜', quality: 'legendary', grade: 'divine_treasure' })
 const seal = treasure({ id: 13, name: '翻天印', quality: 'rare', grade: 'magic_weapon' })
 
-function transport(over: { worn?: unknown; equipments?: unknown; treasures?: unknown } = {}): FakeTransport {
+function transport(over: { worn?: DataOf<typeof PATHS.worn>; equipments?: DataOf<typeof PATHS.equipments>; treasures?: DataOf<typeof PATHS.treasures> } = {}): FakeTransport {
   return fakeTransport({
     [PATHS.worn]: { code: 200, data: over.worn ?? { weapon: sword, treasure_1: bell } },
     [PATHS.equipments]: { code: 200, data: over.equipments ?? [robe, saber] },

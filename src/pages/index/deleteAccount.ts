@@ -42,7 +42,7 @@ export function createDeleteAccount(state: DeleteAccountState, service: DeleteAc
       if (!state.ticked) return service.toast(TEXTS.notTicked)
       return once('delete', async () => {
         service.showLoading(TEXTS.deleting)
-        const res = await service.request(api.home.deleteAccount, 'POST', { uuidStr: state.uuid })
+        const res = await service.request(api.home.deleteAccount, { uuidStr: state.uuid })
         if (res.code !== 200) return service.toast(res.msg)
         // Nothing of the deleted account may survive: the token and player record held in memory
         // go with the stored keys.

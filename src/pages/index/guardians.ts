@@ -31,7 +31,7 @@ export type GuardiansPort = Pick<ServiceClient, 'request' | 'toast'>
 export function createGuardians(state: GuardiansState, service: GuardiansPort) {
   return {
     async fetchGuardians(): Promise<void> {
-      const res = await service.request(api.home.guardianList, 'GET')
+      const res = await service.request(api.home.guardianList)
       if (res.code === 200) state.guardians = readGuardians(res.data)
       else toastOf(service, res)
     },
@@ -39,7 +39,7 @@ export function createGuardians(state: GuardiansState, service: GuardiansPort) {
     /** The switch stays where the player put it, even when the server refuses. */
     async switchGuardian(g: GuardianEntry, enabled: boolean): Promise<void> {
       g.enabled = enabled
-      const res = await service.request(api.home.guardianSwitch, 'GET', { guardianId: g.id })
+      const res = await service.request(api.home.guardianSwitch, { guardianId: g.id })
       if (res.code !== 200) toastOf(service, res)
     },
   }

@@ -2,6 +2,9 @@
 // rules did (requests, toasts, navigation, the cache, the store page) in one event list.
 import type { ApiPath } from '../../../contract/index.ts'
 import type { ApiResponse } from '@/service'
+import type { Answer, Handlers } from '@/test/screen'
+import { playerRecord } from '@/test/records'
+import type { PlayerInfo } from '../../../contract/player.ts'
 import { LocalStore, memoryBackend } from '@/platform/storage'
 import { createHome, createHomeState, type HomePort } from './home.ts'
 
@@ -24,20 +27,19 @@ export const PATHS = {
   quit: '/api/team/self/quit',
 } as const satisfies Record<string, ApiPath>
 
-export type Answer = Partial<ApiResponse> & { code: number }
-
 export function harness(
-  answers: Record<string, Answer | (() => Promise<Answer>)> = {},
+  answers: Handlers = {},
   opts: { top?: string; token?: string; stored?: Record<string, unknown>; version?: number | Error } = {},
 ) {
   const events: string[] = []
   const storage = new LocalStore(memoryBackend())
   for (const [k, v] of Object.entries(opts.stored ?? {})) storage.set(k, v)
-  const request = (async (path: string, _method: string, params?: Record<string, unknown>) => {
+  const request = (async (path: ApiPath, params?: Record<string, unknown>) => {
     events.push(`request ${path}${params && Object.keys(params).length ? ' ' + JSON.stringify(params) : ''}`)
-    const a = answers[path]
-    const answer = typeof a === 'function' ? await a() : (a ?? { code: 500, msg: `no answer for ${path}` })
-    return { msg: '', data: null, ...answer } as ApiResponse
+    const a = answers[path] as Handlers[ApiPath]
+    const answer: Answer<ApiPath> = typeof a === 'function' ? await a(params ?? {}, { path, method: '', params: params ?? {}, headers: {} }) : (a ?? { code: 500, msg: `no answer for ${path}` })
+    const { status: _status, ...body } = answer
+    return { msg: '', data: null, ...body } as ApiResponse
   }) as HomePort['request']
   const service: HomePort = {
     request,
@@ -62,4 +64,7 @@ export function harness(
   return { rules, state, events, storage }
 }
 
-export const record = (over: Record<string, unknown> = {}) => ({ name: '云逸', health: 80, level: 10, ...over })
+/** The squad answer of a character in no squad: an empty id. */
+export const NO_SQUAD = { id: '', name: '', ambushLocationName: '', leader: { id: 0 }, isLeader: false, members: [] }
+
+export const record = (over: Partial<PlayerInfo> = {}) => playerRecord({ name: '云逸', health: 80, level: 10, ...over })

@@ -4,41 +4,12 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import HomeScreen from './index.vue'
-import { PATHS } from './home.fixture.ts'
+import { NO_SQUAD, PATHS } from './home.fixture.ts'
+import { playerRecord } from '@/test/records'
 
 vi.mock('@/platform/external', () => ({ openExternal: vi.fn(async () => undefined) }))
 
-const player = (over: Record<string, unknown> = {}) => ({
-  name: '云逸',
-  userCode: 'U100',
-  sector: { id: 'qingxiao', name: '青霄宗' },
-  position: 'WMDT',
-  positionDesc: '外门弟子',
-  realm: '炼气期 三层',
-  level: 3,
-  expDesc: '350/1200',
-  wudaoPoint: 4,
-  activeTalisman: '青玉葫芦',
-  spiritStones: 1520,
-  xianyu: 8,
-  attack: 30,
-  defense: 21,
-  maxHp: 260,
-  strength: 9,
-  agility: 12,
-  mana: 130,
-  willpower: 13,
-  speed: 11,
-  criticalRate: 0.123,
-  criticalDamageReduction: 0,
-  criticalMultiplier: 1.5,
-  dogeRate: 0.05,
-  health: 90,
-  healthDesc: '良好',
-  mood: 95,
-  hookPlace: { type: 'sector', id: 'h1', name: '青云谷' },
-  ...over,
-})
+const player = playerRecord
 
 const squad = (isLeader: boolean) => ({
   id: 't1',
@@ -357,7 +328,7 @@ describe('home screen', () => {
     await s.tab('小队')
     expect(s.root().findAll('.home-member button')).toHaveLength(0)
     expect(s.root().find('.home-squad').text()).not.toContain('解散小队')
-    t.on(PATHS.squad, { code: 200, data: { id: '' } })
+    t.on(PATHS.squad, { code: 200, data: NO_SQUAD })
     await s.button(s.root().find('.home-squad'), '退出').trigger('click')
     await settle()
     expect(t.to(PATHS.quit)).toHaveLength(1)

@@ -64,7 +64,7 @@ export function createFuli(state: FuliState, service: FuliPort, hooks: FuliHooks
   const exclusive = (action: () => Promise<void>) => once('reward', action)
 
   async function loadList(): Promise<void> {
-    const res = await service.request(api.home.checkinList, 'GET')
+    const res = await service.request(api.home.checkinList)
     if (res.code !== 200) return service.toast(res.msg)
     state.days = readCheckinDays(res.data)
     state.hasUnused = state.days.some((d) => !d.taken)
@@ -76,7 +76,7 @@ export function createFuli(state: FuliState, service: FuliPort, hooks: FuliHooks
     /** The server decides which day is claimed. */
     checkIn(): Promise<void> {
       return exclusive(async () => {
-        const res = await service.request(api.home.checkinConfirm, 'GET')
+        const res = await service.request(api.home.checkinConfirm)
         if (res.code !== 200) return service.toast(res.msg)
         hooks.checkedIn?.()
         const refetch = loadList()
@@ -92,7 +92,7 @@ export function createFuli(state: FuliState, service: FuliPort, hooks: FuliHooks
         return Promise.resolve()
       }
       return exclusive(async () => {
-        const res = await service.request(api.home.redeemCode, 'GET', { redeemCode: code })
+        const res = await service.request(api.home.redeemCode, { redeemCode: code })
         if (res.code !== 200) return service.toast(res.msg)
         state.redeemCode = ''
         service.toast(TEXTS.redeemed)

@@ -20,8 +20,8 @@ function ladder(taken: number) {
   const days = () => [day('聚气丹', 'common', ''), day('青钢剑', 'rare', ''), day('紫霄佩', 'epic', '')].map((d, i) => ({ ...d, state: i < claimed ? 'used' : 'unused' }))
   return fakeTransport({
     [PATHS.list]: () => ({ code: 200, data: days() }),
-    [PATHS.confirm]: () => (claimed < 3 ? (claimed++, { code: 200, data: null }) : { code: 500, msg: '今日已签到' }),
-    [PATHS.redeem]: (p) => (p.redeemCode === 'TARNVALE' ? { code: 200, data: null } : { code: 500, msg: '兑换码无效' }),
+    [PATHS.confirm]: () => (claimed < 3 ? (claimed++, { code: 200, data: { day: claimed, rewards: [] } }) : { code: 500, msg: '今日已签到' }),
+    [PATHS.redeem]: (p) => (p.redeemCode === 'TARNVALE' ? { code: 200, data: { rewards: [] } } : { code: 500, msg: '兑换码无效' }),
   })
 }
 

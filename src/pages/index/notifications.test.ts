@@ -60,7 +60,7 @@ describe('notifications screen', () => {
     let claimed = false
     const t = fakeTransport({
       [PATHS.list]: () => ({ code: 200, data: [welcome(!claimed), plain] }),
-      [PATHS.pick]: () => ((claimed = true), { code: 200, data: null }),
+      [PATHS.pick]: () => ((claimed = true), { code: 200, data: { rewards: [] } }),
     })
     const s = await open(t)
     expect(s.root().find('.screen-header__title').text()).toBe('消息通知')
@@ -103,7 +103,7 @@ describe('notifications screen', () => {
   })
 
   it('a second tap on "领取" while its claim is on its way sends nothing more', async () => {
-    const t = fakeTransport({ [PATHS.list]: { code: 200, data: [welcome(true)] }, [PATHS.pick]: { code: 200, data: null } })
+    const t = fakeTransport({ [PATHS.list]: { code: 200, data: [welcome(true)] }, [PATHS.pick]: { code: 200, data: { rewards: [] } } })
     const s = await open(t)
     const release = t.hold(PATHS.pick)
     await s.notices()[0].find('.notice__pick').trigger('click')

@@ -56,7 +56,7 @@ export type NotificationsPort = Pick<ServiceClient, 'request' | 'toast' | 'showL
 export function createNotifications(state: NotificationsState, service: NotificationsPort) {
   async function load(): Promise<void> {
     service.showLoading(LOADING_TEXT)
-    const res = await service.request(api.home.notifications, 'GET')
+    const res = await service.request(api.home.notifications)
     if (res.code === 200) state.list = readNotifications(res.data)
     else service.toast(res.msg)
   }
@@ -69,7 +69,7 @@ export function createNotifications(state: NotificationsState, service: Notifica
     load,
     async pick(id: number): Promise<void> {
       return picking(String(id), async () => {
-        const res = await service.request(api.home.pickNotificationReward, 'GET', { notificationId: id })
+        const res = await service.request(api.home.pickNotificationReward, { notificationId: id })
         // a claim that fitted only in part (206) tells what stayed and shows the message anew
         if (res.code === 200 || res.code === PARTIAL_CLAIM) {
           if (res.code === PARTIAL_CLAIM) service.toast(res.msg)

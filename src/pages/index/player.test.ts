@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/service'
 import { routeTo } from '@/app/routes'
-import { PATHS, harness, record, type Answer } from './home.fixture.ts'
+import { PATHS, harness, record } from './home.fixture.ts'
+import type { Answer } from '@/test/screen'
 import { TIPS_KEY, hookPlaceText, hookPlaceUrl, nicknameProblem, readPlayer } from './player.ts'
 
 /** An answer as a real server may send it: the record may lack fields. */

@@ -207,21 +207,21 @@ export function createPlayerRecord(state: PlayerState, service: PlayerPort, env:
     handleRecord,
 
     async fetchRecord(): Promise<void> {
-      await handleRecord(await service.request(api.player.info, 'GET'))
+      await handleRecord(await service.request(api.player.info))
     },
 
     async fetchMonthCard(): Promise<void> {
-      const res = await service.request(api.home.monthCardReward, 'GET')
+      const res = await service.request(api.home.monthCardReward)
       if (res.code === 200) state.showMonthCard = true
     },
 
     async fetchDao(): Promise<void> {
-      const res = await service.request(api.home.activeDao, 'GET')
+      const res = await service.request(api.home.activeDao)
       if (res.code === 200) state.dao = readDao(res.data)
     },
 
     async fetchEffects(): Promise<void> {
-      const res = await service.request(api.home.extraEffects, 'GET')
+      const res = await service.request(api.home.extraEffects)
       if (res.code === 200) state.effects = readEffects(res.data)
       else toastOf(service, res)
     },
@@ -243,7 +243,7 @@ export function createPlayerRecord(state: PlayerState, service: PlayerPort, env:
         state.nicknameMessage = problem
         return
       }
-      const res = await service.request(api.home.updateNickname, 'GET', { nickname: typed })
+      const res = await service.request(api.home.updateNickname, { nickname: typed })
       if (res.code === 200) {
         state.showNickname = false
         state.player.name = typed

@@ -31,7 +31,7 @@ vi.mock('@/reminders/web', () => ({
 
 function transport(username = ''): FakeTransport {
   return fakeTransport({
-    [PATHS.info]: { code: 200, data: username ? { username } : {} },
+    [PATHS.info]: { code: 200, data: { username } },
     [PATHS.check]: (p) => (p.userName === 'takenname' ? { code: 500, msg: '用户名已被占用' } : { code: 200, data: null }),
     [PATHS.bind]: { code: 200, data: null },
   })

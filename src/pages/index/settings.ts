@@ -4,7 +4,7 @@
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { obj, text } from '@/model/read'
-import { BORDER_BAD, checkField, createField, type FieldState } from '@/pages/player/signin'
+import { BORDER_BAD, checkField, createField, type FieldState } from '@/components/accountField'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { api } from '@/service/endpoints'
 
@@ -50,7 +50,7 @@ export function createSettings(state: SettingsState, service: SettingsPort, deps
 
   return {
     async load(): Promise<void> {
-      const res = await service.request(api.login.userInfo, 'GET')
+      const res = await service.request(api.login.userInfo)
       if (res.code !== 200) return toast(res.msg)
       const username = text(obj(res.data).username)
       if (username) markBound(state, username)
@@ -62,7 +62,7 @@ export function createSettings(state: SettingsState, service: SettingsPort, deps
       if (state.bound) return
       if (!checkField(state.userName, 'userName', toast)) return
       const userName = state.userName.value
-      const res = await service.request(api.login.usernameCheck, 'POST', { userName })
+      const res = await service.request(api.login.usernameCheck, { userName })
       // A refusal belongs to the name that was checked, not to one typed since; and once the
       // account holds the name (a binding sent while the check was out), it no longer applies.
       if (res.code === 200 || state.bound || state.userName.value !== userName) return
@@ -76,7 +76,7 @@ export function createSettings(state: SettingsState, service: SettingsPort, deps
         if (!checkField(state.userName, 'userName', toast)) return
         if (!checkField(state.password, 'password', toast)) return
         const userName = state.userName.value
-        const res = await service.request(api.login.bindUserInfo, 'POST', { userName, password: state.password.value })
+        const res = await service.request(api.login.bindUserInfo, { userName, password: state.password.value })
         if (res.code !== 200) return toast(res.msg)
         markBound(state, userName)
       })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PATHS, harness, type Answer } from './home.fixture.ts'
+import { NO_SQUAD, PATHS, harness } from './home.fixture.ts'
+import type { Answer } from '@/test/screen'
 import { memberViews, readSquad } from './squad.ts'
 
 describe('squad', () => {
@@ -51,7 +52,7 @@ describe('squad', () => {
       [PATHS.removeMember]: change,
       [PATHS.dissolve]: change,
       [PATHS.quit]: change,
-      [PATHS.squad]: { code: 200, data: { id: 't1', members: [] } },
+      [PATHS.squad]: { code: 200, data: { ...NO_SQUAD, id: 't1' } },
     })
     const member = squad(true).members[2]
     h.state.showFriends = true
@@ -84,7 +85,7 @@ describe('squad', () => {
   it('the same change tapped again before its answer goes out once; another change still goes', async () => {
     const gates: (() => void)[] = []
     const slow = () => new Promise<Answer>((resolve) => gates.push(() => resolve({ code: 200 })))
-    const h = harness({ [PATHS.removeMember]: slow, [PATHS.dissolve]: slow, [PATHS.squad]: { code: 200, data: { id: '' } } })
+    const h = harness({ [PATHS.removeMember]: slow, [PATHS.dissolve]: slow, [PATHS.squad]: { code: 200, data: NO_SQUAD } })
     const [, p2, p3] = squad(true).members
     const pending = [h.rules.squad.removeMember(p2), h.rules.squad.removeMember(p2), h.rules.squad.removeMember(p3), h.rules.squad.dissolve(), h.rules.squad.dissolve()]
     await Promise.resolve()

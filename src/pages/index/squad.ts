@@ -117,7 +117,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
   const squadChange = oneAtATime()
 
   async function fetchSquad(): Promise<void> {
-    const res = await service.request(api.team.squad, 'GET')
+    const res = await service.request(api.team.squad)
     state.squad = res.code === 200 ? readSquad(res.data) : emptySquad()
   }
 
@@ -128,7 +128,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
       if (state.squad.name === '') return service.toast(SQUAD_NAME_EMPTY)
       const teamName = state.squad.name
       await squadChange('create', async () => {
-        const res = await service.request(api.team.createSquad, 'GET', { teamName })
+        const res = await service.request(api.team.createSquad, { teamName })
         if (res.code !== 200) return
         state.showSquadName = false
         await fetchSquad()
@@ -136,7 +136,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
     },
 
     async openFriends(): Promise<void> {
-      const res = await service.request(api.team.availableFriends, 'GET')
+      const res = await service.request(api.team.availableFriends)
       if (res.code !== 200) return
       state.friends = readFriends(res.data)
       state.showFriends = true
@@ -145,7 +145,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
     addFriend(friend: SquadMember): Promise<void> {
       const playerId = friend.id ?? 0
       return squadChange(`add:${playerId}`, async () => {
-        const res = await service.request(api.team.addMember, 'GET', { playerId })
+        const res = await service.request(api.team.addMember, { playerId })
         if (res.code !== 200) return toastOf(service, res)
         state.showFriends = false
         await fetchSquad()
@@ -155,7 +155,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
     removeMember(member: SquadMember): Promise<void> {
       const playerId = member.id ?? 0
       return squadChange(`remove:${playerId}`, async () => {
-        const res = await service.request(api.team.deleteMember, 'GET', { playerId })
+        const res = await service.request(api.team.deleteMember, { playerId })
         if (res.code !== 200) return toastOf(service, res)
         await fetchSquad()
       })
@@ -163,7 +163,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
 
     dissolve(): Promise<void> {
       return squadChange('dissolve', async () => {
-        const res = await service.request(api.team.dissolve, 'GET')
+        const res = await service.request(api.team.dissolve)
         if (res.code !== 200) return toastOf(service, res)
         const refetch = fetchSquad()
         state.showDissolve = false
@@ -173,7 +173,7 @@ export function createSquadTab(state: SquadState, service: SquadPort) {
 
     quit(): Promise<void> {
       return squadChange('quit', async () => {
-        const res = await service.request(api.team.quit, 'GET')
+        const res = await service.request(api.team.quit)
         if (res.code !== 200) return toastOf(service, res)
         await fetchSquad()
       })

@@ -67,7 +67,7 @@ export function createStartup(state: StartupState, service: StartupPort, env: St
   }
 
   async function fetchNotifications(): Promise<void> {
-    const res = await service.request(api.home.recentNotifications, 'GET')
+    const res = await service.request(api.home.recentNotifications)
     if (res.code === 200) {
       state.notifications = readNotifications(res.data)
       if (state.notifications.length > 0) state.showNotifications = true

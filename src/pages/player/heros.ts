@@ -37,7 +37,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
   const once = oneAtATime()
 
   async function fetchHall(): Promise<void> {
-    const res = await service.request(api.social.hall, 'GET')
+    const res = await service.request(api.social.hall)
     if (res.code !== 200) return service.toast(res.msg)
     const d = obj(res.data)
     state.deadPlayers = list(d.deadPlayers).map((p) => ({
@@ -64,7 +64,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
       const p = state.chosen
       if (!p) return Promise.resolve()
       return once('legacy', async () => {
-        const res = await service.request(api.social.pickLegacy, 'GET', { deadPlayerId: p.id })
+        const res = await service.request(api.social.pickLegacy, { deadPlayerId: p.id })
         if (res.code !== 200) return service.toast(res.msg)
         service.updatePlayerBalance({ xianyu: -LEGACY_PRICE_XIANYU })
         await fetchHall()
@@ -75,7 +75,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
     /** "开始新的旅程": the new character chooses its sect next. */
     restart(): Promise<void> {
       return once('restart', async () => {
-        const res = await service.request(api.social.restart, 'GET')
+        const res = await service.request(api.social.restart)
         if (res.code !== 200) return service.toast(res.msg)
         service.href(routeTo('pages/player/sector_select'), true, 'slide-in-right')
       })

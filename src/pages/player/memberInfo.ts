@@ -7,6 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { EquipmentRecord, EquippedSet, SlotKey, TreasureRecord } from '@/model/records'
 import { routeTo } from '@/app/routes'
 import { num, obj, text } from '@/model/read'
+import { treasureSlots } from '@/model/records'
 import { emptyEquippedSet, readEquippedSet } from '@/model/readRecords'
 import { api } from '@/service/endpoints'
 
@@ -20,16 +21,6 @@ export const TEXTS = {
 } as const
 
 /** The equipment slots, top to bottom. */
-export const SLOT_LINES = [
-  { slot: 'weapon', label: '【武器】' },
-  { slot: 'armor', label: '【护甲】' },
-  { slot: 'bracelet', label: '【护腕】' },
-  { slot: 'shoe', label: '【鞋子】' },
-  { slot: 'accessory', label: '【饰品】' },
-] as const satisfies readonly { slot: SlotKey; label: string }[]
-
-export const TREASURE_SLOTS = ['treasure_1', 'treasure_2', 'treasure_3', 'treasure_4'] as const
-
 export interface MemberInfoState {
   memberId: string
   /** "rank", "team" or "sector"; only "rank" changes the screen */
@@ -37,7 +28,8 @@ export interface MemberInfoState {
   /** the ranking region; kept only when opened from the rankings */
   regionId: string
   info: MemberInfo
-  equipedItems: Required<EquippedSet>
+  /** the worn set (`equipedItems` on the wire) */
+  wornSet: Required<EquippedSet>
   worn: EquipmentRecord | null
   showWorn: boolean
   treasure: TreasureRecord | null
@@ -51,7 +43,7 @@ export function createMemberInfoState(): MemberInfoState {
     pageType: '',
     regionId: '',
     info: { name: '', realm: '', location: '', sector: '', positionDesc: '', rank: 0, region: '', regionRank: 0 },
-    equipedItems: emptyEquippedSet(),
+    wornSet: emptyEquippedSet(),
     worn: null,
     showWorn: false,
     treasure: null,
@@ -88,23 +80,23 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
       state.memberId = query.memberId ?? ''
       state.pageType = query.pageType ?? ''
       state.regionId = state.pageType === 'rank' ? (query.regionId ?? '') : ''
-      const res = await service.request(api.social.memberDetail, 'GET', { memberId: num(state.memberId) })
+      const res = await service.request(api.social.memberDetail, { memberId: num(state.memberId) })
       if (res.code !== 200) return service.toast(res.msg)
       const d = obj(res.data)
       state.info = readMemberInfo(d.memberInfo)
-      state.equipedItems = readEquippedSet(d.equipedItems)
+      state.wornSet = readEquippedSet(d.equipedItems)
     },
 
     /** A filled slot opens its piece; an empty one does nothing. */
     tapSlot(slot: SlotKey): void {
-      const piece = state.equipedItems[slot]
+      const piece = state.wornSet[slot]
       if (!piece) return
       state.worn = piece
       state.showWorn = true
     },
 
-    tapTreasure(slot: (typeof TREASURE_SLOTS)[number]): void {
-      const t = state.equipedItems[slot]
+    tapTreasure(slot: (typeof treasureSlots)[number]): void {
+      const t = state.wornSet[slot]
       if (!t) return
       state.treasure = t
       state.showTreasure = true

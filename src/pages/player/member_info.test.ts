@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
+import { equipment, treasure } from '@/test/records'
 import type { ApiPath } from '../../../contract/index.ts'
 import type { MemberDetail } from '../../../contract/social.ts'
 import { routeTo } from '@/app/routes'
@@ -8,19 +9,16 @@ import MemberInfo from './member_info.vue'
 
 const PATHS = { detail: '/api/member/detail/info' } as const satisfies Record<string, ApiPath>
 
-const sword = {
-  id: 4, name: '太虚剑', type: 'weapon', quality: 'epic', level: 3, element: '', basicAttributes: { attack: 30 },
-  attributeBounses: [], skillTriggerEffects: [], locked: false, sellPrice: 10, enhanceLevel: 0,
-} as const
-const seal = {
+const sword = equipment({ id: 4, name: '太虚剑', quality: 'epic', level: 3, basicAttributes: { attack: 30 }, sellPrice: 10 })
+const seal = treasure({
   id: 7, name: '翻天玉印', quality: 'epic', grade: 'spirit_treasure', type: 'attack', description: '祭出时如山岳压顶。',
-  durability: 90, maxDurability: 150, repairCost: 10, sellPrice: 10, effects: [{ effect: 'stun', effectDesc: '攻击提高12点' }], locked: false,
-} as const
+  durability: 90, maxDurability: 150, repairCost: 10, sellPrice: 10, effects: [{ effect: 'stun', effectDesc: '攻击提高12点' }],
+})
 
 function detail(over: Partial<MemberDetail['memberInfo']> = {}): MemberDetail {
   return {
     memberInfo: { name: '云逸', realm: '筑基期 初期', location: '剑冢外围', sector: '青霄剑宗', positionDesc: '外门弟子', rank: 0, region: '东林州', regionRank: 4, ...over },
-    equipedItems: { weapon: null, armor: sword as never, treasure_2: seal as never },
+    equipedItems: { weapon: null, armor: sword, treasure_2: seal },
   }
 }
 

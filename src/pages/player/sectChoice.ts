@@ -57,7 +57,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoicePort
     const seq = ++fetchSeq
     state.righteous = []
     state.demonic = []
-    const res = await service.request(api.common.sectors, 'GET', { regionId: region.id })
+    const res = await service.request(api.common.sectors, { regionId: region.id })
     // The player may have moved to another region meanwhile: its lists are the ones on display.
     if (seq !== fetchSeq) return
     const { righteous, demonic } = splitSects(res.data)
@@ -69,7 +69,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoicePort
 
   return {
     async loadRegions(): Promise<void> {
-      const res = await service.request(api.common.regions, 'GET', { continentType: CONTINENT_TYPE })
+      const res = await service.request(api.common.regions, { continentType: CONTINENT_TYPE })
       state.regions = readRegions(res.data)
       state.current = 0
       if (res.code !== 200) service.toast(res.msg)
@@ -90,7 +90,7 @@ export function createSectChoice(state: SectChoiceState, service: SectChoicePort
       if (!state.selectedId) return service.toast(NO_SECT_CHOSEN)
       const sectorId = state.selectedId
       return once('confirm', async () => {
-        const res = await service.request(api.common.confirmSector, 'GET', { sectorId })
+        const res = await service.request(api.common.confirmSector, { sectorId })
         if (res.code === 200) service.href(routeTo('pages/index/index'))
         else service.toast(res.msg)
       })

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import SectChoice from './sector_select.vue'
 import { splitSects } from './sectChoice.ts'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {
@@ -14,7 +14,7 @@ const PATHS = {
 
 const sect = (id: string, type: string, over: Record<string, unknown> = {}) => ({ id, name: `宗${id}`, count: 3, description: `${id}的来历`, type, ...over })
 
-const sectsByRegion: Record<string, unknown[]> = {
+const sectsByRegion: Record<string, DataOf<typeof PATHS.sectors>> = {
   east: [sect('qingxiao', 'ZHENGDAO'), sect('xuesha', 'MODAO'), sect('yunlan', 'ZHENGDAO')],
   west: [sect('baihe', 'ZHENGDAO')],
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkField, createField, createSignIn, createSignInState, fieldProblem, type SignInPort } from './signin.ts'
+import { checkField, createField, fieldProblem } from '@/components/accountField'
+import { createSignIn, createSignInState, type SignInPort } from './signin.ts'
 
 describe('account field checks', () => {
   it.each([

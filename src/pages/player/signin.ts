@@ -1,63 +1,18 @@
 // Rules of the sign-in screen: the three ways in (device registration, signing in, creating an
-// account), the account panel's field checks and the continent choice. Plain functions over the
-// screen's state; the settings screen shares the field checks.
+// account) and the continent choice. Plain functions over the screen's state; the account panel's
+// fields are those of components/accountField.ts, which the settings screen shares.
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { oneAtATime } from '@/platform/oneAtATime'
 import { api } from '@/service/endpoints'
+import { checkField, createField, type FieldState } from '@/components/accountField'
 
 export const TEXTS = {
   registered: '注册成功',
   emptyCredentials: '用户名或密码不能为空',
   wildsClosed: '蛮荒暂未开放',
 } as const
-
-export const BORDER_OK = '#000'
-export const BORDER_BAD = 'red'
-
-/** A typed field with the message shown under it and its border colour. */
-export interface FieldState {
-  value: string
-  message: string
-  border: string
-}
-
-export function createField(value = ''): FieldState {
-  return { value, message: '', border: BORDER_OK }
-}
-
-export type FieldKind = 'userName' | 'password'
-
-const FIELD_MESSAGES: Record<FieldKind, { empty: string; short: string }> = {
-  userName: { empty: '用户名不能为空', short: '用户名长度不能小于8位' },
-  password: { empty: '密码不能为空', short: '密码长度不能小于8位' },
-}
-
-/** Shortest accepted user name and password, in UTF-16 units as the field holds them. */
-export const MIN_LENGTH = 8
-
-/** What is wrong with a typed value, or "" when it passes. */
-export function fieldProblem(kind: FieldKind, value: string): string {
-  if (value.length === 0) return FIELD_MESSAGES[kind].empty
-  if (value.length < MIN_LENGTH) return FIELD_MESSAGES[kind].short
-  return ''
-}
-
-/**
- * Checks one field: clears its message and border, then on a problem shows it as a toast and
- * under the field with a red border. True when the value passes.
- */
-export function checkField(field: FieldState, kind: FieldKind, toast: (text: string) => void): boolean {
-  field.message = ''
-  field.border = BORDER_OK
-  const problem = fieldProblem(kind, field.value)
-  if (!problem) return true
-  toast(problem)
-  field.message = problem
-  field.border = BORDER_BAD
-  return false
-}
 
 export type Continent = 'LingJie'
 export type PanelMode = 'login' | 'regist' | 'silenceRegist'
@@ -136,7 +91,7 @@ export function createSignIn(state: SignInState, service: SignInPort) {
         return Promise.resolve()
       }
       return once(async () => {
-        const res = await service.request(api.login.login, 'POST', { userName, password })
+        const res = await service.request(api.login.login, { userName, password })
         if (res.code !== 200) return toast(res.msg)
         service.setToken(res.data)
         service.href(routeTo('pages/index/index'))
@@ -146,7 +101,7 @@ export function createSignIn(state: SignInState, service: SignInPort) {
     silenceRegister(): Promise<void> {
       return once(async () => {
         const platform = service.isAndroid() ? 'Android' : 'iOS'
-        const res = await service.request(api.login.silenceRegister, 'POST', { uuid: state.uuid, platform })
+        const res = await service.request(api.login.silenceRegister, { uuid: state.uuid, platform })
         if (res.code !== 200) return toast(res.msg)
         service.setToken(res.data)
         toast(TEXTS.registered)
@@ -158,7 +113,7 @@ export function createSignIn(state: SignInState, service: SignInPort) {
       if (!checkField(state.userName, 'userName', toast)) return Promise.resolve()
       if (!checkField(state.password, 'password', toast)) return Promise.resolve()
       return once(async () => {
-        const res = await service.request(api.login.register, 'POST', {
+        const res = await service.request(api.login.register, {
           userName: state.userName.value,
           password: state.password.value,
         })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { fakeTransport, mountScreen, settle, type Handler } from '@/test/screen'
+import { fakeTransport, mountScreen, settle, type Handlers } from '@/test/screen'
 import Plunder from './index.vue'
 import Chamber from './chamber.vue'
 import type { ChamberInfo, ChamberSlot, PlunderRecord } from '../../../contract/wevents.ts'
@@ -30,7 +30,7 @@ function chamber(over: Partial<ChamberInfo> = {}): ChamberInfo {
 
 const Home = defineComponent({ name: 'HomeStub', render: () => h('div') })
 
-async function open(url: string, handlers: Record<string, Handler>) {
+async function open(url: string, handlers: Handlers) {
   const t = fakeTransport(handlers)
   const s = await mountScreen(Home, { route: 'pages/index/index', transport: t, others: { 'pages/plunder/index': Plunder, 'pages/plunder/chamber': Chamber } })
   await s.stack.open(url)

@@ -103,7 +103,7 @@ export function createPlunder(state: PlunderState, service: PlunderPort) {
   return {
     /** Each showing asks again, so a return from a chamber or a fight shows the new standing. */
     async show(): Promise<void> {
-      const res = await service.request(api.wevents.plunderInfo, 'GET')
+      const res = await service.request(api.wevents.plunderInfo)
       if (res.code === 200) state.info = readInfo(res.data)
       else service.toast(res.msg)
     },
@@ -115,7 +115,7 @@ export function createPlunder(state: PlunderState, service: PlunderPort) {
     /** The server decides whether there is fortune enough; the client checks nothing. */
     explore(): Promise<void> {
       return once('explore', async () => {
-        const res = await service.request(api.wevents.explore, 'POST')
+        const res = await service.request(api.wevents.explore)
         if (res.code !== 200) return service.toast(res.msg)
         service.toast(TEXTS.explored + text(obj(res.data).loot))
         state.info.playerRecord.score -= EXPLORE_COST
@@ -160,7 +160,7 @@ export function createChamber(state: ChamberState, service: ChamberPort, env: Ch
   }
 
   async function load(): Promise<void> {
-    const res = await service.request(api.wevents.chamberInfo, 'GET', { chamberId: num(state.chamberId) })
+    const res = await service.request(api.wevents.chamberInfo, { chamberId: num(state.chamberId) })
     if (res.code === 200) state.chamber = readChamber(res.data)
     else service.toast(res.msg)
   }
@@ -169,7 +169,7 @@ export function createChamber(state: ChamberState, service: ChamberPort, env: Ch
     // both popups close at once, without waiting for the answer
     closePopups()
     return once('occupy', async () => {
-      const res = await service.request(api.wevents.occupy, 'POST', { chamberId: num(state.chamberId), slotId: slot.slotId })
+      const res = await service.request(api.wevents.occupy, { chamberId: num(state.chamberId), slotId: slot.slotId })
       if (res.code === 200) {
         service.toast(TEXTS.occupied)
         await load()

@@ -17,7 +17,7 @@ const ranked = (id: number, name: string): RankedPlayer => ({ id, sector: '青�
 const lists: Record<string, RankedPlayer[]> = { global: [ranked(1, '甲'), ranked(2, '乙')], donglin: [ranked(2, '乙')], beiming: [ranked(3, '丙')] }
 const Profile = defineComponent({ name: 'ProfileStub', render: () => h('div') })
 
-async function open(regions: Handler = { code: 200, data: [{ id: 'donglin', name: '东林州' }, { id: 'beiming', name: '北冥原' }] }) {
+async function open(regions: Handler<typeof PATHS.regions> = { code: 200, data: [{ id: 'donglin', name: '东林州' }, { id: 'beiming', name: '北冥原' }] }) {
   const t = fakeTransport({
     [PATHS.regions]: regions,
     [PATHS.list]: (p) => ({ code: 200, data: lists[p.regionId] ?? [] }),

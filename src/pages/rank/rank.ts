@@ -41,14 +41,14 @@ export function createRank(state: RankState, service: RankPort) {
 
   async function fetchList(regionId: string): Promise<void> {
     const mine = ++asked
-    const res = await service.request(api.social.rankList, 'GET', { regionId })
+    const res = await service.request(api.social.rankList, { regionId })
     if (mine !== asked) return
     // shown whatever the code: a refusal leaves an empty list
     state.list = list(res.data).map(readRanked)
   }
 
   async function fetchTabs(): Promise<void> {
-    const res = await service.request(api.common.regions, 'GET', { continentType: 'LINGJIE' })
+    const res = await service.request(api.common.regions, { continentType: 'LINGJIE' })
     const regions = res.code === 200 ? list(res.data).map((r) => ({ id: text(r.id), name: text(r.name) })) : []
     const current = state.tabs[state.current]
     state.tabs = [GLOBAL_TAB, ...regions]
@@ -58,7 +58,7 @@ export function createRank(state: RankState, service: RankPort) {
   }
 
   async function fetchOwn(): Promise<void> {
-    const res = await service.request(api.social.ownRanks, 'GET')
+    const res = await service.request(api.social.ownRanks)
     if (res.code !== 200) return service.toast(res.msg)
     const d = obj(res.data)
     state.own = { globalRank: num(d.globalRank), regionName: text(d.regionName), regionRank: num(d.regionRank) }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, mountScreen, settle, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract/index.ts'
+import { fakeTransport, mountScreen, settle, type FakeTransport, type Handler, type Handlers } from '@/test/screen'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 import Dungeon from './dungeon.vue'
 import Ruin from './ruin.vue'
 import DungeonBattle from '../battle/dungeon.vue'
-import { DUNGEON_KEYS } from './visit.ts'
+import { DUNGEON_KEYS } from '@/model/dungeonVisit'
 import { effectLine } from './dungeon.ts'
 
 const PATHS = {
@@ -24,7 +24,8 @@ const PATHS = {
   summary: '/api/index/player/simple/info',
 } as const satisfies Record<string, ApiPath>
 
-const STRUCTURE = {
+type Paths = typeof PATHS
+const STRUCTURE: DataOf<Paths['structure']> = {
   name: '落霞古墟',
   challengeType: 'EXPLORE',
   pvpState: false,
@@ -41,7 +42,7 @@ const STRUCTURE = {
     { id: 'c2', name: '宗门旧殿', description: '大殿', stages: [{ id: 'fight2', name: '石傀', stageType: 'combat', negativeEffects: [] }] },
   ],
 }
-const SITUATION = {
+const SITUATION: DataOf<Paths['situation']> = {
   id: 's1',
   description: '一块残碑',
   choices: [
@@ -50,7 +51,7 @@ const SITUATION = {
   ],
 }
 const fighter = (id: string, name: string) => ({ id, name, realm: '炼气期 一层', hp: 100, maxHp: 100, mana: 10, maxMana: 10 })
-const FIGHT = {
+const FIGHT: DataOf<Paths['fight']> = {
   players: [fighter('p1', '云逸')],
   targets: [fighter('t1', '噬灵鼠群')],
   actionRecord: [
@@ -63,9 +64,9 @@ const FIGHT = {
   reward: { exp: 100, spiritStones: 200 },
 }
 
-function transport(over: Partial<Record<keyof typeof PATHS, unknown>> = {}): FakeTransport {
-  const ok = (data: unknown) => ({ code: 200, data })
-  return fakeTransport({
+function transport(over: { [K in keyof Paths]?: Handler<Paths[K]> } = {}): FakeTransport {
+  const ok = <T,>(data: T) => ({ code: 200, data })
+  const handlers: Handlers = {
     [PATHS.state]: ok({ health: 90, healthDesc: '健康', artifact: '良好' }),
     [PATHS.structure]: ok(STRUCTURE),
     [PATHS.situation]: ok(SITUATION),
@@ -79,8 +80,9 @@ function transport(over: Partial<Record<keyof typeof PATHS, unknown>> = {}): Fak
     [PATHS.chaos]: ok([]),
     [PATHS.enter]: ok(null),
     [PATHS.summary]: ok({ energy: 100000, taichuTicket: 1 }),
-    ...Object.fromEntries(Object.entries(over).map(([k, v]) => [PATHS[k as keyof typeof PATHS], v])),
-  })
+  }
+  for (const [k, v] of Object.entries(over)) (handlers as Record<string, unknown>)[PATHS[k as keyof Paths]] = v
+  return fakeTransport(handlers)
 }
 
 const stamped = (zone: string, v: object) => ({ ...v, ruinZoneId: zone })
@@ -220,7 +222,7 @@ describe('the dungeon map', () => {
     await s.tap(s.button('继续')!)
     expect(s.stack.top?.url).toBe('/pages/battle/dungeon?stageId=explore1&ruinZoneId=luoxia&situationId=s1')
     expect(s.transport.to(PATHS.reward)).toHaveLength(0)
-    s.transport.on(PATHS.fight, { code: 200, data: { ...FIGHT, winState: false, loot: [], reward: {} } })
+    s.transport.on(PATHS.fight, { code: 200, data: { ...FIGHT, winState: false, loot: [], reward: { exp: 0, spiritStones: 0 } } })
     await vi.advanceTimersByTimeAsync(300)
     await settle()
     await s.back()

@@ -6,6 +6,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { obj, num, text } from '@/model/read'
 import { toPercentage } from '@/model/text'
+import { attributeTable, effectTable } from '@/model/labels'
 import { api } from '@/service/endpoints'
 import {
   applyStageResult,
@@ -28,7 +29,7 @@ import {
   type MapStage,
   type MapStructure,
   type StagePlay,
-} from './visit.ts'
+} from '@/model/dungeonVisit'
 
 export const TEXTS = {
   loading: '加载中...',
@@ -47,33 +48,8 @@ export const DEATH_DELAY_MS = 1000
 /** Below this health the status shows in the "lose" style. */
 export const HEALTH_WARNING = 60
 
-/** Labels of the negative effects under a stage; any other key is "未知". */
-export const EFFECT_LABELS: Readonly<Record<string, string>> = {
-  attack: '攻击',
-  defense: '防御',
-  hp: '生命',
-  vitality: '生命',
-  mana: '法力',
-  speed: '速度',
-  criticalRate: '暴击率',
-  dodgeRate: '闪避率',
-  skill_cost: '施法消耗',
-  criticalMultiplier: '暴击倍率',
-  max_damage: '伤害破界',
-  max_heal: '恢复破界',
-  max_shield: '护盾破界',
-  max_bleed: '流血破界',
-  max_burn: '燃烧破界',
-  max_poison: '剧毒破界',
-  agility: '敏捷',
-  willpower: '意志',
-  strength: '力量',
-  critical_rate: '暴击率',
-  stun: '眩晕',
-  frozen: '冰冻',
-  burn: '灼烧',
-  poison: '中毒',
-}
+/** Labels of the negative effects under a stage (attributes and status effects); any other key is "未知". */
+export const EFFECT_LABELS: Readonly<Record<string, string>> = { ...attributeTable, ...effectTable }
 
 /** "攻击 15.0%": the label, a blank, the value in percentage form. */
 export function effectLine(e: { effectType: string; value: number | string }): string {
@@ -141,7 +117,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
   }
 
   async function loadPlayerState(): Promise<void> {
-    const res = await service.request(api.ruinzone.playerState, 'GET')
+    const res = await service.request(api.ruinzone.playerState)
     const player = res.code === 200 ? readPlayerState(res.data) : undefined
     if (!player) return
     state.info.player = player
@@ -154,14 +130,14 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
 
   async function fetchStructure(): Promise<void> {
     service.showLoading(TEXTS.loading)
-    const res = await service.request(api.ruinzone.structure, 'GET', { ruinZoneId: zone() })
+    const res = await service.request(api.ruinzone.structure, { ruinZoneId: zone() })
     if (res.code !== 200) return
     state.structure = readStructure(res.data)
     save()
   }
 
   async function loadEnemy(chapterId: string): Promise<void> {
-    const res = await service.request(api.ruinzone.enemyTeam, 'GET', { chapterId })
+    const res = await service.request(api.ruinzone.enemyTeam, { chapterId })
     if (res.code !== 200) return
     const enemy = obj(res.data)
     state.info.enemyTeam = res.data ? { id: text(enemy.id), name: text(enemy.name) } : {}
@@ -169,7 +145,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
   }
 
   async function reward(stage: MapStage): Promise<void> {
-    const res = await service.request(api.ruinzone.stageReward, 'POST', { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
+    const res = await service.request(api.ruinzone.stageReward, { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
     if (res.code !== 200) return
     const d = obj(res.data)
     state.info.spiritStones += num(d.spiritStones)
@@ -224,7 +200,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
       service.showLoading(TEXTS.loading)
       if (stage.stageType === 'combat') return service.href(fightRoute(stage.id), false, 'slide-in-right')
       state.currentStage = stage
-      const res = await service.request(api.ruinzone.situation, 'GET', { ruinZoneId: zone(), stageId: stage.id })
+      const res = await service.request(api.ruinzone.situation, { ruinZoneId: zone(), stageId: stage.id })
       const situation = res.code === 200 ? readSituation(res.data) : undefined
       if (!situation) return
       // the stage object of the structure, so that the situation is stored with it
@@ -265,12 +241,12 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     async ambush(): Promise<void> {
       const chapter = currentChapter(state)
       if (!chapter) return
-      const res = await service.request(api.ruinzone.ambush, 'GET', { chapterId: chapter.id })
+      const res = await service.request(api.ruinzone.ambush, { chapterId: chapter.id })
       service.toast(res.code === 200 ? TEXTS.ambushSet : res.msg)
     },
 
     async setHookPlace(): Promise<void> {
-      const res = await service.request(api.ruinzone.setHookPlace, 'GET', { ruinZoneId: zone() })
+      const res = await service.request(api.ruinzone.setHookPlace, { ruinZoneId: zone() })
       if (res.code !== 200) return
       service.toast(TEXTS.hooked)
       state.showHook = false

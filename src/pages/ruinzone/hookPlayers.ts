@@ -39,7 +39,7 @@ export function createHookPlayers(state: HookPlayersState, service: HookPlayersP
     /** Each showing: the popup closes and the list is asked for; a failed answer empties it. */
     async show(): Promise<void> {
       state.showConfirm = false
-      const res = await service.request(api.ruinzone.hookPlayers, 'GET', { dungeonId: state.dungeonId })
+      const res = await service.request(api.ruinzone.hookPlayers, { dungeonId: state.dungeonId })
       state.players = res.code === 200 ? readIdlePlayers(res.data) : []
     },
 

@@ -7,7 +7,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { bool, list, num, obj, text } from '@/model/read'
 import { oneAtATime } from '@/platform/oneAtATime'
-import { clearVisit, readLoot } from './visit.ts'
+import { clearVisit, readLoot } from '@/model/dungeonVisit'
 import { api } from '@/service/endpoints'
 
 export type ZoneScreen = 'ruin' | 'mystery'
@@ -141,7 +141,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
       const zone = state.current
       state.showEntry = false
       if (!zone) return
-      const res = await service.request(api.ruinzone.enter, 'GET', { ruinZoneId: zone.id })
+      const res = await service.request(api.ruinzone.enter, { ruinZoneId: zone.id })
       if (res.code !== 200) return service.toast(res.msg)
       state.showChaos = false
       openMap(settings.aloneEnterType)
@@ -152,7 +152,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
     return once('enter', async () => {
       const zone = state.current
       if (!zone) return
-      const res = await service.request(api.ruinzone.teamEnter, 'GET', { ruinZoneId: zone.id })
+      const res = await service.request(api.ruinzone.teamEnter, { ruinZoneId: zone.id })
       if (res.code !== 200) return service.toast(res.msg)
       state.showEntry = false
       state.showChaos = false
@@ -167,9 +167,9 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
     async load(): Promise<void> {
       if (screen === 'mystery') state.summary = readSummary(service.getPlayerInfo())
       service.showLoading(TEXTS.loading)
-      const zones = service.request(api.ruinzone.list, 'GET', { ruinType: settings.ruinType })
+      const zones = service.request(api.ruinzone.list, { ruinType: settings.ruinType })
       service.showLoading(TEXTS.loading)
-      const chaos = service.request(api.ruinzone.chaosList, 'GET', { ruinType: settings.ruinType })
+      const chaos = service.request(api.ruinzone.chaosList, { ruinType: settings.ruinType })
       const [z, c] = await Promise.all([zones, chaos])
       if (z.code === 200) state.zones = readZones(z.data)
       if (c.code === 200) state.chaos = readChaosZones(c.data)
@@ -177,7 +177,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
 
     /** Each showing: the energy and talismans, fresh. */
     async loadSummary(): Promise<void> {
-      const res = await service.request(api.ruinzone.simpleInfo, 'GET')
+      const res = await service.request(api.ruinzone.simpleInfo)
       if (res.code === 200) state.summary = readSummary(res.data)
     },
 
@@ -206,7 +206,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
 
     useEnergyPill(): Promise<void> {
       return once('pill', async () => {
-        const res = await service.request(api.ruinzone.useEnergy, 'GET')
+        const res = await service.request(api.ruinzone.useEnergy)
         if (res.code !== 200) return service.toast(res.msg)
         state.summary.energy += num(res.data)
       })
@@ -215,7 +215,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
     sweep(zone: RuinZoneEntry): Promise<void> {
       return once('sweep', async () => {
         state.sweeping = true
-        const res = await service.request(api.ruinzone.sweep, 'GET', { dungeonId: zone.id })
+        const res = await service.request(api.ruinzone.sweep, { dungeonId: zone.id })
         state.sweeping = false
         if (res.code !== 200) return service.toast(res.msg)
         state.sweepLoot = readLoot(obj(res.data).loot)

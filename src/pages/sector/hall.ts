@@ -7,6 +7,7 @@ import type { HelpSection } from '@/popups/popTip'
 import { routeTo } from '@/app/routes'
 import { list, num, obj, text } from '@/model/read'
 import { api } from '@/service/endpoints'
+import { LADDER, isRankCode, type RankCode } from '@/model/sectRanks'
 
 export const TEXTS = {
   topRank: '你已经是最高职位',
@@ -15,20 +16,6 @@ export const TEXTS = {
   notEnough: '灵石不足',
   unranked: '暂未上榜',
 } as const
-
-export type RankCode = 'WMDT' | 'NMDT' | 'ZZDT' | 'TZ' | 'ZL' | 'DZL'
-
-/** The ladder, lowest first: each rank's name, the rank a promotion leads to and its fee. */
-export const LADDER: Record<RankCode, { name: string; next: string | null; fee: number | null }> = {
-  WMDT: { name: '外门弟子', next: '内门弟子', fee: 10000 },
-  NMDT: { name: '内门弟子', next: '真传弟子', fee: 50000 },
-  ZZDT: { name: '真传弟子', next: '堂主', fee: 100000 },
-  TZ: { name: '堂主', next: '长老', fee: 200000 },
-  ZL: { name: '长老', next: '大长老', fee: 500000 },
-  DZL: { name: '大长老', next: null, fee: null },
-}
-
-export const isRankCode = (code: string): code is RankCode => Object.prototype.hasOwnProperty.call(LADDER, code)
 
 export interface ChartNode {
   text: string
@@ -135,7 +122,7 @@ export function createHall(state: HallState, service: HallPort) {
     async load(help: readonly HelpSection[] | undefined): Promise<void> {
       state.help = help ?? []
       state.position = text(obj(service.getPlayerInfo()).position)
-      const res = await service.request(api.sector.detail, 'GET')
+      const res = await service.request(api.sector.detail)
       if (res.code !== 200) return service.toast(res.msg)
       state.detail = readDetail(res.data)
       const allies = root('盟友势力')
@@ -149,7 +136,7 @@ export function createHall(state: HallState, service: HallPort) {
     /** Each showing: the promotion popup closes and the rank is asked anew (read whatever the code). */
     async show(): Promise<void> {
       state.showPromotion = false
-      const res = await service.request(api.sector.currentPosition, 'GET')
+      const res = await service.request(api.sector.currentPosition)
       const data = obj(res.data)
       if (typeof data.position === 'string') {
         state.position = data.position
@@ -167,7 +154,7 @@ export function createHall(state: HallState, service: HallPort) {
       const zm = state.detail.zm
       state.leader = { id: zm.id, name: zm.name, description: '', rank: 0, region: '', regionRank: 0 }
       state.showLeader = true
-      const res = await service.request(api.sector.memberInfo, 'GET', { memberId: zm.id })
+      const res = await service.request(api.sector.memberInfo, { memberId: zm.id })
       if (res.code !== 200) return service.toast(res.msg)
       const p = obj(res.data)
       state.leader = { id: zm.id, name: text(p.name), description: text(p.description), rank: num(p.rank), region: text(p.region), regionRank: num(p.regionRank) }

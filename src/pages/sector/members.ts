@@ -66,7 +66,7 @@ export function createMembers(state: MembersState, service: MembersPort, env: { 
   const once = oneAtATime()
 
   async function fetchPage(): Promise<void> {
-    const res = await service.request(api.sector.members, 'GET', { position: state.position, offset: state.offset, limit: PAGE_SIZE })
+    const res = await service.request(api.sector.members, { position: state.position, offset: state.offset, limit: PAGE_SIZE })
     if (!env.isActive()) return
     if (res.code === 200) state.members.push(...readMembers(res.data))
     else service.toast(res.msg)
@@ -103,7 +103,7 @@ export function createMembers(state: MembersState, service: MembersPort, env: { 
       const m = state.chosen
       if (!m) return Promise.resolve()
       return once(String(m.id), async () => {
-        const res = await service.request(api.sector.applyGuardian, 'GET', { characterId: m.id, characterType: m.type })
+        const res = await service.request(api.sector.applyGuardian, { characterId: m.id, characterType: m.type })
         if (res.code === 200) service.updatePlayerSpriteStone(-m.buyPrice)
         if (!env.isActive()) return
         if (res.code !== 200) return service.toast(res.msg)

@@ -19,7 +19,7 @@ export function createNotices(state: NoticesState, service: NoticesPort) {
   return {
     async load(): Promise<void> {
       service.showLoading('加载中...')
-      const res = await service.request(api.sector.notifications, 'GET')
+      const res = await service.request(api.sector.notifications)
       if (res.code === 200) state.notices = readNotices(res.data)
       else service.toast(res.msg)
     },

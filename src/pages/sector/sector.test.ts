@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 import Hall from './index.vue'
 import Members from './members.vue'
 import Notices from './notifications.vue'
@@ -157,7 +157,7 @@ const member = (id: number, level: number, more: Record<string, unknown> = {}) =
   ...more,
 })
 
-async function openMembers(pages: unknown[][], opts: { level?: number; stones?: number; apply?: { code: number; msg?: string } } = {}) {
+async function openMembers(pages: DataOf<typeof PATHS.members>[], opts: { level?: number; stones?: number; apply?: { code: number; msg?: string } } = {}) {
   const t = fakeTransport({
     [PATHS.members]: (p) => ({ code: 200, data: pages[Number(p.offset) / 10] ?? [] }),
     [PATHS.apply]: opts.apply ?? { code: 200, msg: '申请成功', data: { price: 20000 } },

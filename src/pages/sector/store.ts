@@ -76,7 +76,7 @@ export function createSectStore(state: SectStoreState, service: SectStorePort, e
       state.spiritStones = num(p.spiritStones)
       state.xianyu = num(p.xianyu)
       state.tab = 0
-      const res = await service.request(api.sector.storeItems, 'GET')
+      const res = await service.request(api.sector.storeItems)
       if (!env.isActive()) return
       if (res.code !== 200) return service.toast(res.msg)
       Object.assign(state, readGoods(res.data))
@@ -94,7 +94,7 @@ export function createSectStore(state: SectStoreState, service: SectStorePort, e
       const g = state.chosen
       if (!g) return Promise.resolve()
       return once(`${g.kind}:${g.oId}`, async () => {
-        const res = await service.request(api.sector.storeBuy, 'GET', { itemId: g.oId, itemType: g.kind })
+        const res = await service.request(api.sector.storeBuy, { itemId: g.oId, itemType: g.kind })
         if (res.code === 200) service.updatePlayerSpriteStone(-g.buyPrice)
         if (!env.isActive()) return
         if (res.code !== 200) return service.toast(res.msg)

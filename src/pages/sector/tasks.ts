@@ -54,7 +54,7 @@ export function createTasks(state: TasksState, service: TasksPort) {
       const p = obj(service.getPlayerInfo())
       state.spiritStones = num(p.spiritStones)
       state.xianyu = num(p.xianyu)
-      const res = await service.request(api.sector.questList, 'GET')
+      const res = await service.request(api.sector.questList)
       if (res.code === 200) state.quests = readQuests(res.data)
       else service.toast(res.msg)
     },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen } from '@/test/screen'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 import Tasks from './tasks.vue'
 import Store from './store.vue'
 import { questView } from './tasks.ts'
@@ -70,7 +70,7 @@ describe('sect tasks', () => {
   })
 })
 
-const GOODS = {
+const GOODS: DataOf<typeof PATHS.goods> = {
   equipmentList: [
     {
       id: 1, oId: 1, name: '追风靴', type: 'shoe', quality: 'rare', level: 3, element: '', description: '',

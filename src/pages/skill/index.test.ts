@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Skill from './index.vue'
 import { technique } from './technique.fixture.ts'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 
 const PATHS = {
   using: '/api/skill/using/list',
@@ -18,7 +18,7 @@ const palm = technique()
 const shield = technique({ id: 2, name: '玄武盾', elements: ['water', 'chaos', 'speed'], effects: [], cost: 8, cooldown: 3 })
 const sword = technique({ id: 3, name: '御剑术', elements: ['sword'], effects: ['飞剑斩敌', '附带流血'] })
 
-function transport(using: unknown[] = [palm], learned: unknown[] = [shield, sword]): FakeTransport {
+function transport(using: DataOf<typeof PATHS.using> = [palm], learned: DataOf<typeof PATHS.learned> = [shield, sword]): FakeTransport {
   return fakeTransport({
     [PATHS.using]: { code: 200, data: using },
     [PATHS.learned]: { code: 200, data: learned },

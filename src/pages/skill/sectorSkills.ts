@@ -33,7 +33,7 @@ export function createSectorSkills(state: SectorSkillsState, service: SectorSkil
 
   return {
     async load(): Promise<void> {
-      const pending = service.request(api.skill.sectorList, 'GET')
+      const pending = service.request(api.skill.sectorList)
       state.player = readBalances(service.getPlayerInfo())
       const res = await pending
       if (res.code === 200) state.techniques = readTechniques(res.data)
@@ -42,7 +42,7 @@ export function createSectorSkills(state: SectorSkillsState, service: SectorSkil
     learn(t: TechniqueRecord): Promise<void> {
       if (t.learned) return Promise.resolve()
       return once(`learn ${t.id}`, async () => {
-        const res = await service.request(api.skill.sectorLearn, 'GET', { techId: t.id })
+        const res = await service.request(api.skill.sectorLearn, { techId: t.id })
         if (res.code !== 200) return service.toast(res.msg)
         service.toast(TEXTS.learned)
         const price = t.buyPrice ?? 0

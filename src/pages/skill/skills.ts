@@ -56,19 +56,19 @@ export function createSkills(state: SkillsState, service: SkillsPort) {
   const fail = (res: ApiResponse<unknown>) => service.toast(res.msg)
 
   async function fetchUsing(): Promise<void> {
-    const res = await service.request(api.skill.usingList, 'GET')
+    const res = await service.request(api.skill.usingList)
     if (res.code === 200) state.using = readTechniques(res.data)
   }
 
   async function fetchLearned(): Promise<void> {
-    const res = await service.request(api.skill.learnedList, 'GET')
+    const res = await service.request(api.skill.learnedList)
     if (res.code === 200) state.learned = readTechniques(res.data)
   }
 
   /** One change of the in-use set; one per technique at a time. */
   function change(path: TechPath, t: TechniqueRecord, done: string): Promise<void> {
     return once(`${path} ${t.id}`, async () => {
-      const res = await service.request(path, 'GET', { techId: t.id })
+      const res = await service.request(path, { techId: t.id })
       if (res.code !== 200) return fail(res)
       service.toast(done)
       await Promise.all([fetchUsing(), fetchLearned()])
@@ -110,7 +110,7 @@ export function createSkills(state: SkillsState, service: SkillsPort) {
       const t = state.forgetting
       if (!t) return Promise.resolve()
       return once('forget', async () => {
-        const res = await service.request(api.skill.forgetTech, 'GET', { techId: t.id })
+        const res = await service.request(api.skill.forgetTech, { techId: t.id })
         if (res.code !== 200) return fail(res)
         service.toast(TEXTS.forgotten)
         state.showForget = false

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Store from './index.vue'
 import { readGoodsLists } from './store.ts'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {
@@ -15,7 +15,8 @@ const PATHS = {
   exchange: '/api/store/xianyu/exchange',
 } as const satisfies Record<string, ApiPath>
 
-const goods = (id: number, name: string, buyPrice: number, more: Record<string, unknown> = {}) => ({
+type Goods = DataOf<typeof PATHS.stoneList>['items'][number]
+const goods = (id: number, name: string, buyPrice: number, more: Partial<Goods> = {}): Goods => ({
   id,
   name,
   quality: 'rare',
@@ -34,7 +35,7 @@ const XIANYU_GOODS = {
   treasures: [goods(6, '玄天镜', 800, { quality: 'legendary', grade: 'heavenly_treasure', type: 'treasure' })],
 }
 
-function transport(lists: { stones?: unknown; xianyu?: unknown } = {}): FakeTransport {
+function transport(lists: { stones?: DataOf<typeof PATHS.stoneList>; xianyu?: DataOf<typeof PATHS.xianyuList> } = {}): FakeTransport {
   return fakeTransport({
     [PATHS.stoneList]: { code: 200, data: lists.stones ?? STONE_GOODS },
     [PATHS.xianyuList]: { code: 200, data: lists.xianyu ?? XIANYU_GOODS },

@@ -125,7 +125,7 @@ export function createStore(state: StoreState, service: StorePort) {
     return once(`stone:${itemType}:${goods.id}`, async () => {
       // the balance may equal the price
       if (num(state.player.spiritStones) < goods.buyPrice) return toast(TEXTS.notEnoughStones)
-      const res = await service.request(api.store.spiritStoneBuy, 'GET', { itemId: goods.id, itemType })
+      const res = await service.request(api.store.spiritStoneBuy, { itemId: goods.id, itemType })
       if (res.code !== 200) return toast(res.msg)
       toast(TEXTS.bought)
       state.showSpiritStoneConfirm = false
@@ -134,7 +134,7 @@ export function createStore(state: StoreState, service: StorePort) {
   }
 
   async function exchange(useXianyu: number): Promise<void> {
-    const res = await service.request(api.store.exchange, 'GET', { useXianyu })
+    const res = await service.request(api.store.exchange, { useXianyu })
     if (res.code !== 200) return toast(res.msg)
     const stones = STONES_PER_XIANYU * useXianyu
     toast(TEXTS.exchanged + stones)
@@ -142,7 +142,7 @@ export function createStore(state: StoreState, service: StorePort) {
   }
 
   async function buyMaterials(itemType: 'geng_jin' | 'dao_yun_crystal'): Promise<void> {
-    const res = await service.request(api.store.buyMaterials, 'GET', { itemType })
+    const res = await service.request(api.store.buyMaterials, { itemType })
     if (res.code !== 200) return toast(res.msg)
     toast(TEXTS.bought)
     adjust(0, -num(obj(res.data).buyPrice))
@@ -152,8 +152,8 @@ export function createStore(state: StoreState, service: StorePort) {
     async load(): Promise<void> {
       state.player = service.getPlayerInfo()
       const [stones, xianyu] = await Promise.all([
-        service.request(api.store.spiritStoneList, 'GET'),
-        service.request(api.store.xianyuList, 'GET'),
+        service.request(api.store.spiritStoneList),
+        service.request(api.store.xianyuList),
       ])
       if (stones.code === 200) state.spiritStone = readGoodsLists(stones.data)
       else toast(stones.msg)
@@ -186,7 +186,7 @@ export function createStore(state: StoreState, service: StorePort) {
       const goods = state.chosen
       if (!goods) return Promise.resolve()
       return once(`xianyu:${goods.id}`, async () => {
-        const res = await service.request(api.store.xianyuBuy, 'GET', { itemId: goods.id, itemType: goods.type })
+        const res = await service.request(api.store.xianyuBuy, { itemId: goods.id, itemType: goods.type })
         if (res.code !== 200) return toast(res.msg)
         toast(TEXTS.bought)
         state.showXianyuConfirm = false

@@ -5,7 +5,7 @@ import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import Tianji from './tianji.vue'
 import { goodsOfTab, readGroups } from './tianji.ts'
-import type { ApiPath } from '../../../contract/index.ts'
+import type { ApiPath, DataOf } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */
 const PATHS = {
@@ -13,7 +13,8 @@ const PATHS = {
   buy: '/api/store/tianji/buy',
 } as const satisfies Record<string, ApiPath>
 
-const good = (id: number, name: string, buyPrice: number, buyType: string, more: Record<string, unknown> = {}) => ({
+type Good = DataOf<typeof PATHS.items>[number]['items'][number]
+const good = (id: number, name: string, buyPrice: number, buyType: string, more: Partial<Good> = {}): Good => ({
   id,
   name,
   quality: 'epic',
@@ -29,7 +30,7 @@ const GROUPS = [
   { category: 'skill', items: [good(3, '罗烟步', 80, 'spiritStone', { remainingStock: 0 })] },
 ]
 
-function transport(groups: unknown = GROUPS): FakeTransport {
+function transport(groups: DataOf<typeof PATHS.items> = GROUPS): FakeTransport {
   return fakeTransport({
     [PATHS.items]: { code: 200, data: groups },
     [PATHS.buy]: { code: 200, data: null },

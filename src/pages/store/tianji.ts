@@ -106,7 +106,7 @@ export function createTianji(state: TianjiState, service: TianjiPort) {
     async load(help: readonly HelpSection[] | undefined): Promise<void> {
       state.player = service.getPlayerInfo()
       state.help = help ?? []
-      const res = await service.request(api.store.tianjiItems, 'GET')
+      const res = await service.request(api.store.tianjiItems)
       if (res.code === 200) state.groups = readGroups(res.data)
       else toast(res.msg)
     },
@@ -136,7 +136,7 @@ export function createTianji(state: TianjiState, service: TianjiPort) {
       return once(String(goods.id), async () => {
         // a good without a stock is not limited and never refused here
         if (goods.remainingStock !== null && goods.remainingStock <= 0) return toast(TEXTS.soldOut)
-        const res = await service.request(api.store.tianjiBuy, 'GET', { itemId: goods.id })
+        const res = await service.request(api.store.tianjiBuy, { itemId: goods.id })
         if (res.code !== 200) {
           toast(res.msg)
           // the next attempt is refused here; the confirmation stays open

@@ -67,13 +67,13 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
   const once = oneAtATime()
 
   async function fetchFriends(): Promise<void> {
-    const res = await service.request(api.social.friends, 'GET')
+    const res = await service.request(api.social.friends)
     if (res.code === 200) state.friends = list(res.data).map(readFriend)
     else toast(res.msg)
   }
 
   async function fetchRequests(): Promise<void> {
-    const res = await service.request(api.social.friendRequests, 'GET')
+    const res = await service.request(api.social.friendRequests)
     if (res.code === 200) state.requests = list(res.data).map(readRequest)
     else toast(res.msg)
   }
@@ -96,7 +96,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
     /** "确定" of the add popup: the popup closes on success and stays on a refusal. */
     addFriend(): Promise<void> {
       return once('add', async () => {
-        const res = await service.request(api.social.addFriend, 'GET', { friendCode: state.friendCode })
+        const res = await service.request(api.social.addFriend, { friendCode: state.friendCode })
         toast(res.msg)
         if (res.code === 200) state.showAdd = false
       })
@@ -105,7 +105,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
     /** "同意": a refused accept still refreshes the requests, so one that became invalid goes. */
     agree(r: FriendRequestEntry): Promise<void> {
       return once(`request:${r.id}`, async () => {
-        const res = await service.request(api.social.agreeRequest, 'GET', { requestId: r.id })
+        const res = await service.request(api.social.agreeRequest, { requestId: r.id })
         toast(res.msg)
         if (res.code === 200) await Promise.all([fetchFriends(), fetchRequests()])
         else await fetchRequests()
@@ -114,7 +114,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
 
     reject(r: FriendRequestEntry): Promise<void> {
       return once(`request:${r.id}`, async () => {
-        const res = await service.request(api.social.rejectRequest, 'GET', { requestId: r.id })
+        const res = await service.request(api.social.rejectRequest, { requestId: r.id })
         toast(res.msg)
         if (res.code === 200) await fetchRequests()
       })
@@ -135,7 +135,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
       const f = state.chosen
       if (!f) return Promise.resolve()
       return once(`friend:${f.id}`, async () => {
-        const res = await service.request(api.social.deleteFriend, 'GET', { relationId: f.id })
+        const res = await service.request(api.social.deleteFriend, { relationId: f.id })
         toast(res.msg)
         if (res.code !== 200) return
         await fetchFriends()
@@ -146,7 +146,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
 
     gift(f: FriendEntry): Promise<void> {
       return once(`gift:${f.id}`, async () => {
-        const res = await service.request(api.social.giftProtection, 'GET', { relationId: f.id })
+        const res = await service.request(api.social.giftProtection, { relationId: f.id })
         toast(res.msg)
         if (res.code === 200) await fetchFriends()
       })
@@ -154,7 +154,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
 
     giftAll(): Promise<void> {
       return once('gift-all', async () => {
-        const res = await service.request(api.social.quickGiftProtection, 'GET')
+        const res = await service.request(api.social.quickGiftProtection)
         toast(res.msg)
         if (res.code === 200) await fetchFriends()
       })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { fakeTransport, mountScreen, settle } from '@/test/screen'
+import { fakeTransport, malformed, mountScreen, settle } from '@/test/screen'
 import GreatBoss from './all_world_boss.vue'
 import { bossMessage, grouped } from './all_world_boss.ts'
 import type { ActionRecord, Combatant } from '../../../contract/battle.ts'
@@ -147,7 +147,7 @@ describe('a malformed boss turn', () => {
   it('an effect without a type is passed over once and the replay goes on to the end', async () => {
     const bad = { id: 'boss-1', name: '蛮荒巨兽', actions: [{ actionType: 'skill', skillName: '震地', manaCost: 5, effects: [{ targetId: 'a', targetName: '甲' }] }] }
     const good = { id: 'a', name: '甲', actions: [{ actionType: 'attack', targetId: 'boss-1', targetName: '蛮荒巨兽', value: 30 }] }
-    const s = await open({ [PATHS.base]: { code: 200, data: { players, targets: [boss], winState: false } }, [PATHS.chunk]: { code: 200, data: { actions: [bad, good], hasMore: false } } })
+    const s = await open({ [PATHS.base]: { code: 200, data: { players, targets: [boss], winState: false } }, [PATHS.chunk]: { code: 200, data: malformed({ actions: [bad, good], hasMore: false }) } })
     await s.run(50 * 5)
     expect(s.errors).toEqual([])
     // the boss paid its skill's mana once, not on every tick

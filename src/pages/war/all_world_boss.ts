@@ -161,7 +161,7 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
 
   async function loadChunk(): Promise<void> {
     const params = { challengeId: Number(state.challengeId), chunkId: state.currentChunkId, chunkSize: CHUNK_SIZE }
-    const res = await service.request(api.wevents.greatBossChunk, 'POST', params, false, false, true)
+    const res = await service.request(api.wevents.greatBossChunk, params)
     if (!replay.isActive()) return
     // a refusal leaves the overlay up and asks for nothing more
     if (res.code !== 200) return service.toast(res.msg)
@@ -193,7 +193,7 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
   return {
     async load(query: Record<string, string>): Promise<void> {
       state.challengeId = query.challengeId ?? ''
-      const res = await service.request(api.wevents.greatBossBase, 'POST', { challengeId: Number(state.challengeId) })
+      const res = await service.request(api.wevents.greatBossBase, { challengeId: Number(state.challengeId) })
       if (!replay.isActive()) return
       if (res.code !== 200) return service.toast(res.msg)
       takeBase(obj(res.data))

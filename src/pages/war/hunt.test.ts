@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { fakeTransport, mountScreen, settle, type Handler } from '@/test/screen'
+import { fakeTransport, mountScreen, settle, type Handler, type Handlers } from '@/test/screen'
 import TeamBoss from './team_world_boss.vue'
 import SectorBoss from './sector_world_boss.vue'
 import type { Combatant } from '../../../contract/battle.ts'
@@ -31,8 +31,8 @@ function stage(over: Partial<HuntFight> = {}): HuntFight {
 
 const Activity = defineComponent({ name: 'ActivityStub', render: () => h('div') })
 
-async function open(kind: 'team' | 'sector', handler: Handler, player?: object) {
-  const t = fakeTransport({ [PATHS[kind]]: handler })
+async function open<K extends keyof typeof PATHS>(kind: K, handler: Handler<(typeof PATHS)[K]>, player?: object) {
+  const t = fakeTransport({ [PATHS[kind]]: handler } as Handlers)
   const route = kind === 'team' ? 'pages/war/team_world_boss' : 'pages/war/sector_world_boss'
   const s = await mountScreen(Activity, {
     route: 'pages/activity/index',

@@ -88,7 +88,7 @@ export function createHunt(kind: HuntKind, state: HuntState, replay: HuntReplay,
     /** The first tick of each stage: the stage named by the last answer (0 at first). */
     async getFightInfo(): Promise<void> {
       const params = { challengeId: num(state.challengeId), challengeStage: state.challengeStageInfo.challengeStage }
-      const res = kind === 'team' ? await service.request(HUNTS.team.path, 'POST', params) : await service.request(HUNTS.sector.path, 'POST', params)
+      const res = kind === 'team' ? await service.request(HUNTS.team.path, params) : await service.request(HUNTS.sector.path, params)
       if (!replay.isActive()) return
       if (res.code !== 200) {
         service.toast(res.msg)

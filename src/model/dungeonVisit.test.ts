@@ -13,7 +13,7 @@ import {
   freshState,
   type MapStructure,
   type StagePlay,
-} from './visit.ts'
+} from '@/model/dungeonVisit'
 
 /** Two chapters: a fight and an exploration, then one fight. */
 function structure(finish: Record<string, StagePlay> = {}): MapStructure {

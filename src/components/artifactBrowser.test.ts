@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ArtifactRecord } from '../../../contract/artifact.ts'
-import { choosePosition, confirmTexts as T, readArtifacts, sections, stateText, step, titleText } from './browser.ts'
+import type { ArtifactRecord } from '../../contract/artifact.ts'
+import { choosePosition, confirmTexts as T, readArtifacts, sections, stateText, step, titleText } from './artifactBrowser.ts'
 
 const artifact = (over: Partial<ArtifactRecord> = {}): ArtifactRecord => ({
   id: 1,

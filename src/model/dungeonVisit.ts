@@ -3,7 +3,7 @@
 // applying a stage result to the map, the exploration draw, and the battle screen's write of a
 // fight's outcome. Plain functions over plain data.
 
-import type { DungeonPlayerState, DungeonStage, DungeonStructure, EnemyTeam, LootItem, StageSituation } from '../../../contract/ruinzone.ts'
+import type { DungeonPlayerState, DungeonStage, DungeonStructure, EnemyTeam, LootItem, StageSituation } from '../../contract/ruinzone.ts'
 import type { LocalStore } from '@/platform/storage'
 import { isRecord, list, num, obj, text } from '@/model/read'
 

@@ -2,8 +2,8 @@
 // screen (which has no reset): the list, the position in it, the unlock, upgrade, refresh,
 // enable and reset calls with their confirmations, and the texts those confirmations show.
 
-import type { ArtifactAffix, ArtifactBonus, ArtifactRecord, ArtifactRefund } from '../../../contract/artifact.ts'
-import type { QualityKey } from '../../../contract/records.ts'
+import type { ArtifactAffix, ArtifactBonus, ArtifactRecord, ArtifactRefund } from '../../contract/artifact.ts'
+import type { QualityKey } from '../../contract/records.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { ApiResponse } from '@/service/ApiResponse'
 import { bool, entries, list, num, obj, text } from '@/model/read'
@@ -134,7 +134,7 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
   }
 
   async function fetchList(): Promise<void> {
-    const res = await service.request(api.artifact.list, 'GET')
+    const res = await service.request(api.artifact.list)
     if (res.code !== 200) return toast(res)
     state.artifacts = readArtifacts(res.data)
     state.position = choosePosition(state.artifacts, state.position)
@@ -172,13 +172,13 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
       if (!a || !popup) return Promise.resolve()
       return once(popup, async () => {
         const talismanId = a.id
-        if (popup === 'unlock') await act(await service.request(api.artifact.unlock, 'GET', { talismanId }), { xianyu: a.unlockCost })
-        else if (popup === 'upgrade') await act(await service.request(api.artifact.upgrade, 'GET', { talismanId }), { spiritStones: a.upgradeCost })
+        if (popup === 'unlock') await act(await service.request(api.artifact.unlock, { talismanId }), { xianyu: a.unlockCost })
+        else if (popup === 'upgrade') await act(await service.request(api.artifact.upgrade, { talismanId }), { spiritStones: a.upgradeCost })
         else if (popup === 'refresh' && state.affix) {
           const affix = state.affix
-          await act(await service.request(api.artifact.refresh, 'GET', { talismanId, affixLevel: affix.level }), { spiritStones: affix.refreshCost })
+          await act(await service.request(api.artifact.refresh, { talismanId, affixLevel: affix.level }), { spiritStones: affix.refreshCost })
         } else if (popup === 'reset') {
-          const res = await service.request(api.artifact.refund, 'GET', { talismanId })
+          const res = await service.request(api.artifact.refund, { talismanId })
           if (res.code !== 200) return toast(res)
           state.refund = readRefund(res.data)
           state.popup = 'returned'
@@ -197,7 +197,7 @@ export function createBrowser(state: BrowserState, service: BrowserPort) {
       const a = currentOf(state)
       if (!a) return Promise.resolve()
       return once('active', async () => {
-        const res = await service.request(api.artifact.setActive, 'GET', { talismanId: a.id, activeType: a.isActive ? 'deactive' : 'active' })
+        const res = await service.request(api.artifact.setActive, { talismanId: a.id, activeType: a.isActive ? 'deactive' : 'active' })
         toast(res)
         if (res.code === 200) await fetchList()
       })
