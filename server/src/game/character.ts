@@ -81,9 +81,10 @@ export function signedInCharacter(db: Db, accountId: number, needs: CharacterNee
 
 /**
  * Extra attribute bonuses from worn equipment, treasures, the natal artifact and dao paths.
- * Areas register a contributor; the sum is added to the level's base attributes.
+ * Areas register a contributor; the sum is added to the level's base attributes. A contributor
+ * gets the character as the caller holds it (its level included) and reads only its own rows.
  */
-type Contributor = (db: Db, characterId: number) => Partial<Record<string, number>>
+type Contributor = (db: Db, c: Pick<CharacterRow, 'id' | 'level'>) => Partial<Record<string, number>>
 const contributors = new Set<Contributor>()
 export function registerAttributeContributor(c: Contributor): void {
   contributors.add(c)
@@ -92,7 +93,7 @@ export function registerAttributeContributor(c: Contributor): void {
 export function characterAttributes(db: Db, c: CharacterRow): ReturnType<typeof attributesAt> {
   const a = attributesAt(c.level)
   for (const contribute of contributors) {
-    for (const [k, v] of Object.entries(contribute(db, c.id))) {
+    for (const [k, v] of Object.entries(contribute(db, c))) {
       if (typeof v === 'number' && k in a) (a as Record<string, number>)[k] += v
     }
   }
