@@ -23,6 +23,7 @@ import type { Rng } from './rng.ts'
 import { POSITION_NAMES, realmText, type Attributes, type Position } from './rules.ts'
 import { pay } from '../db/areas/accounts.ts'
 import * as repo from '../db/areas/social.ts'
+import { ladderVersion, storePower } from '../db/areas/power.ts'
 import { REGIONS, sectById } from '../../content/regions.ts'
 import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, POWER_WEIGHTS, RANK_LIST_SIZE } from '../../content/social.ts'
 
@@ -63,22 +64,47 @@ interface Seat {
   score: number
 }
 
-/** A ladder, first place first; ties go to the older character. */
-export function ladder(db: Db, scope: string): Seat[] {
-  const bonus = repo.ladderBonuses(db, scope)
-  return repo
-    .rankableCharacters(db)
-    .filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
-    .map((row) => {
-      const c = characterById(db, row.id)!
-      const power = powerOf(characterAttributes(db, c))
-      return { row, power, score: power + (bonus.get(row.id) ?? 0) }
+/** A character's power computed from its rows (the ladders keep it stored: db/areas/power.ts). */
+export const computedPower = (db: Db, c: CharacterRow): number => powerOf(characterAttributes(db, c))
+
+/**
+ * Ladders as last ordered, by scope, with the change count they were ordered at. Only orderings
+ * made outside a transaction are kept: a transaction's own changes could still be rolled back.
+ */
+const ordered = new WeakMap<Db, Map<string, { version: number; seats: readonly Seat[] }>>()
+
+/** A ladder, first place first; ties go to the older character. Read-only: it may be shared with later requests. */
+export function ladder(db: Db, scope: string): readonly Seat[] {
+  if (db.inTransaction) return orderLadder(db, scope)
+  let kept = ordered.get(db)
+  if (!kept) ordered.set(db, (kept = new Map()))
+  const version = ladderVersion(db)
+  const last = kept.get(scope)
+  if (last?.version === version) return last.seats
+  // the count is read first: a change by another process meanwhile only makes the next request order again
+  const seats = orderLadder(db, scope)
+  kept.set(scope, { version, seats })
+  return seats
+}
+
+function orderLadder(db: Db, scope: string): Seat[] {
+  const rows = repo.rankableCharacters(db, scope).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
+  const missing = rows.filter((r) => r.power === null)
+  if (missing.length > 0) {
+    transaction(db, () => {
+      for (const r of missing) {
+        r.power = computedPower(db, characterById(db, r.id)!)
+        storePower(db, r.id, r.power)
+      }
     })
+  }
+  return rows
+    .map((row) => ({ row, power: row.power!, score: row.power! + row.bonus }))
     .sort((a, b) => b.score - a.score || a.row.id - b.row.id)
 }
 
 /** 1-based place on a ladder, 0 when not on it. */
-const placeOn = (seats: Seat[], id: number) => seats.findIndex((s) => s.row.id === id) + 1
+const placeOn = (seats: readonly Seat[], id: number) => seats.findIndex((s) => s.row.id === id) + 1
 
 // ---- lists and ranks -------------------------------------------------------------------
 
@@ -87,9 +113,8 @@ export function rankList(db: Db, scope: string): RankedPlayer[] {
   return ladder(db, scope)
     .slice(0, RANK_LIST_SIZE)
     .map(({ row }) => {
-      const c = characterById(db, row.id)!
-      const v = memberView(c)
-      return { id: c.id, sector: v.sector, position: v.position, name: v.name, realm: v.realm, subLevel: v.subLevel }
+      const v = memberView(row)
+      return { id: row.id, sector: v.sector, position: v.position, name: v.name, realm: v.realm, subLevel: v.subLevel }
     })
 }
 
