@@ -9,13 +9,13 @@ import { rows, run } from '../test/homeFixtures.ts'
 import { openDb } from '../db/index.ts'
 import { creditCharacter } from '../db/areas/accounts.ts'
 import { raiseEnhanceLevel, setPieceKey } from '../db/areas/inventory.ts'
-import { characterById, fallForGood } from './character.ts'
+import { characterAttributes, characterById, computeAttributes, fallForGood, powerOf } from './character.ts'
 import { givePiece, giveTreasure } from './gear.ts'
 import { putOn, putOnTreasure, repairWorn, takeOff, takeOffTreasure, wearWornTreasures } from './equipment.ts'
 import { refreshAffix, resetArtifact, setArtifactActive, unlockArtifact } from './artifact.ts'
 import { condenseDao, setDaoEnabled } from './dao.ts'
 import { rename } from './home.ts'
-import { computedPower, GLOBAL, ladder } from './socialRank.ts'
+import { GLOBAL, ladder } from './socialRank.ts'
 import { createRng } from './rng.ts'
 
 let app: TestApp
@@ -24,6 +24,9 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+/** A character's power worked out from its rows, past anything stored. */
+const powerOfId = (id: number) => powerOf(computeAttributes(app.db, characterById(app.db, id)!))
+
 /** The overall ladder worked out from nothing: every rankable character's power computed from its rows. */
 function ladderFromRows(): { id: number; power: number }[] {
   return rows(
@@ -31,13 +34,12 @@ function ladderFromRows(): { id: number; power: number }[] {
     `SELECT c.id, COALESCE(b.bonus, 0) AS bonus FROM characters c LEFT JOIN ladder_bonus b ON b.scope = 'global' AND b.character_id = c.id
      WHERE c.sector_id IS NOT NULL AND c.health > 0 AND c.died_at IS NULL`,
   )
-    .map((r) => ({ id: r.id as number, power: computedPower(app.db, characterById(app.db, r.id)!), bonus: r.bonus as number }))
+    .map((r) => ({ id: r.id as number, power: powerOfId(r.id), bonus: r.bonus as number }))
     .sort((a, b) => b.power + b.bonus - (a.power + a.bonus) || a.id - b.id)
     .map(({ id, power }) => ({ id, power }))
 }
 
 const kept = () => ladder(app.db, GLOBAL).map((s) => ({ id: s.row.id, power: s.power }))
-const powerOfId = (id: number) => computedPower(app.db, characterById(app.db, id)!)
 
 type Me = { id: number; token: string }
 const stones = 10 ** 12
@@ -110,7 +112,13 @@ const CHANGES: [string, (me: Me) => void, ((me: Me) => void)?][] = [
   ],
 ]
 
-describe('the stored power of the ladders', () => {
+/** The attributes every reader gets (the player record, a fight) and the ones worked out from the rows. */
+const bothAttributes = (id: number) => {
+  const c = characterById(app.db, id)!
+  return [characterAttributes(app.db, c), computeAttributes(app.db, c)]
+}
+
+describe('the stored attributes and power of the ladders', () => {
   it.each(CHANGES)('follows when %s', async (_, change, before) => {
     const me = await cultivator(app, { level: 40, spiritStones: stones, xianyu: 10000, items })
     await cultivator(app, { level: 39 })
@@ -122,6 +130,8 @@ describe('the stored power of the ladders', () => {
     change(me)
     expect(powerOfId(me.id)).not.toBe(was)
     expect(kept()).toEqual(ladderFromRows())
+    const [read, worked] = bothAttributes(me.id)
+    expect(read).toEqual(worked)
   })
 
   it('moves a character past its rivals as before, and the rank list with it', async () => {
@@ -144,7 +154,7 @@ describe('the stored power of the ladders', () => {
     kept()
     creditCharacter(app.db, me.id, { spiritStones: 100, xianyu: 0, taichu: 0 }, 40, 5)
     wearWornTreasures(app.db, me.id)
-    expect(rows(app, 'SELECT character_id, power FROM character_power WHERE character_id = ?', me.id)).toEqual([{ character_id: me.id, power: powerOfId(me.id) }])
+    expect(rows(app, 'SELECT character_id, power FROM character_attributes WHERE character_id = ?', me.id)).toEqual([{ character_id: me.id, power: powerOfId(me.id) }])
   })
 
   it('is computed anew after a start, since the rules may have changed', () => {
@@ -153,10 +163,10 @@ describe('the stored power of the ladders', () => {
       const path = join(dir, 'db.sqlite')
       const first = openDb(path)
       first.exec("INSERT INTO accounts (id, created_at) VALUES (1, 0); INSERT INTO characters (id, account_id, user_code, sector_id, energy_at, hook_since, created_at) VALUES (1, 1, 'x', 'qingxiao', 0, 0, 0)")
-      first.exec('INSERT INTO character_power (character_id, power) VALUES (1, 12345)')
+      first.exec(`INSERT INTO character_attributes (character_id, level, attributes, power) VALUES (1, 1, '{}', 12345)`)
       first.close()
       const again = openDb(path)
-      expect(again.prepare('SELECT COUNT(*) AS n FROM character_power').get()).toEqual({ n: 0 })
+      expect(again.prepare('SELECT COUNT(*) AS n FROM character_attributes').get()).toEqual({ n: 0 })
       again.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

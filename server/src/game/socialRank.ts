@@ -10,7 +10,7 @@
 import { transaction, type Db } from '../db/index.ts'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import type { MemberDetail, OwnRanks, RankedPlayer } from '../../../contract/social.ts'
-import { characterAttributes, characterById, isFallen, mustLive, type CharacterRow } from './character.ts'
+import { characterAttributes, characterById, isFallen, mustLive, powerOf, type CharacterRow } from './character.ts'
 import { simulateBattle } from './battle/simulate.ts'
 import { fighterOfCharacter } from './battle/roster.ts'
 import { wornSet } from './equipment.ts'
@@ -20,12 +20,12 @@ import { memberView, NAMELESS } from './people.ts'
 import { describeHookPlace } from './places.ts'
 import { refuse } from './errors.ts'
 import type { Rng } from './rng.ts'
-import { POSITION_NAMES, realmText, type Attributes, type Position } from './rules.ts'
+import { POSITION_NAMES, realmText, type Position } from './rules.ts'
 import { pay } from '../db/areas/accounts.ts'
 import * as repo from '../db/areas/social.ts'
-import { ladderVersion, storePower } from '../db/areas/power.ts'
+import { ladderVersion } from '../db/areas/power.ts'
 import { REGIONS, sectById } from '../../content/regions.ts'
-import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, POWER_WEIGHTS, RANK_LIST_SIZE } from '../../content/social.ts'
+import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, RANK_LIST_SIZE } from '../../content/social.ts'
 
 export const GLOBAL = 'global'
 
@@ -43,12 +43,6 @@ export const TEXTS = {
   notEnough: `灵石不足, 挑战需要${CHALLENGE_COST}灵石`,
 } as const
 
-/** A character's power: the weighted sum of the attributes it fights with, rounded. */
-export function powerOf(a: Pick<Attributes, keyof typeof POWER_WEIGHTS>): number {
-  let p = 0
-  for (const [k, w] of Object.entries(POWER_WEIGHTS) as [keyof typeof POWER_WEIGHTS, number][]) p += a[k] * w
-  return Math.round(p)
-}
 
 export function regionOfSect(sectId: string | null): { id: string; name: string } | undefined {
   const regionId = sectId ? sectById(sectId)?.regionId : undefined
@@ -63,9 +57,6 @@ interface Seat {
   power: number
   score: number
 }
-
-/** A character's power computed from its rows (the ladders keep it stored: db/areas/power.ts). */
-export const computedPower = (db: Db, c: CharacterRow): number => powerOf(characterAttributes(db, c))
 
 /**
  * Ladders as last ordered, by scope, with the change count they were ordered at. Only orderings
@@ -89,15 +80,7 @@ export function ladder(db: Db, scope: string): readonly Seat[] {
 
 function orderLadder(db: Db, scope: string): Seat[] {
   const rows = repo.rankableCharacters(db, scope).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
-  const missing = rows.filter((r) => r.power === null)
-  if (missing.length > 0) {
-    transaction(db, () => {
-      for (const r of missing) {
-        r.power = computedPower(db, characterById(db, r.id)!)
-        storePower(db, r.id, r.power)
-      }
-    })
-  }
+  for (const r of rows) if (r.power === null) r.power = powerOf(characterAttributes(db, r))
   return rows
     .map((row) => ({ row, power: row.power!, score: row.power! + row.bonus }))
     .sort((a, b) => b.score - a.score || a.row.id - b.row.id)

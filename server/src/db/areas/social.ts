@@ -170,7 +170,7 @@ export interface LadderRow {
   sector_id: string
   position: string
   health: number
-  /** the stored power (db/areas/power.ts), null when it must be computed again */
+  /** the stored power at the character's level (db/areas/power.ts), null when it must be computed again */
   power: number | null
   /** the ladder's adjustment of the score, 0 when none */
   bonus: number
@@ -181,7 +181,7 @@ export function rankableCharacters(db: Db, scope: string): LadderRow[] {
   return db
     .prepare<[string], LadderRow>(
       `SELECT c.id, c.name, c.level, c.sector_id, c.position, c.health, p.power, COALESCE(b.bonus, 0) AS bonus FROM characters c
-       LEFT JOIN character_power p ON p.character_id = c.id
+       LEFT JOIN character_attributes p ON p.character_id = c.id AND p.level = c.level
        LEFT JOIN ladder_bonus b ON b.scope = ? AND b.character_id = c.id
        WHERE c.sector_id IS NOT NULL AND c.health > 0 AND c.died_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM characters o WHERE o.account_id = c.account_id AND o.id > c.id)`,
