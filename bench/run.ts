@@ -5,6 +5,7 @@ import { printStartupBench } from './startup.ts'
 import { printLighthouseBench } from './lighthouse.ts'
 import { printSessionBench } from './session.ts'
 import { printServerBench } from './server.ts'
+import { printCapacityBench } from './capacity.ts'
 import { printBossViewBench } from './great-boss-view.ts'
 import { printChunksBench } from './great-boss-chunks.ts'
 
@@ -14,5 +15,6 @@ await printStartupBench()
 await printLighthouseBench()
 await printSessionBench()
 await printServerBench()
+await printCapacityBench()
 await printBossViewBench()
 await printChunksBench()

@@ -13,8 +13,7 @@ import { DEFAULT_CONFIG } from '../server/src/config.ts'
 import { fixedClock } from '../server/src/game/clock.ts'
 import { API, type AnyEndpoint } from '../contract/index.ts'
 import { call, deviceId, signUp, type Answer } from '../server/src/test/helpers.ts'
-import { characterAttributes, characterById } from '../server/src/game/character.ts'
-import { powerOf } from '../server/src/game/socialRank.ts'
+import { characterById, computeAttributes, powerOf } from '../server/src/game/character.ts'
 import { POWER_WEIGHTS } from '../server/content/social.ts'
 import { DAO_MIN_LEVEL, DAO_PATHS, MAX_ACTIVE_DAO } from '../server/content/dao.ts'
 import { ADVANCE_AMOUNT, REFINE_AMOUNT } from '../server/content/abode.ts'
@@ -106,13 +105,28 @@ export interface SimulationResult {
 const bump = (rec: Record<string, number>, key: string, n = 1) => void (rec[key] = (rec[key] ?? 0) + n)
 
 /** Runs the profiles for `days` days and answers the table and the summary lines. */
-export async function simulate(opts: { days?: number; checkpoints?: number[]; log?: (line: string) => void } = {}): Promise<SimulationResult> {
+export async function simulate(
+  opts: {
+    days?: number
+    checkpoints?: number[]
+    log?: (line: string) => void
+    /** told each request a session sends (its address with the query, the JSON body of a POST), and the start of each session (null) */
+    record?: (request: { method: 'GET' | 'POST'; path: string; body?: string } | null) => void
+  } = {},
+): Promise<SimulationResult> {
   const days = opts.days ?? 365
   const checkpoints = (opts.checkpoints ?? CHECKPOINTS).filter((d) => d <= days)
   const clock = fixedClock(Date.UTC(2026, 0, 1, 0, 0, 0) + new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset() * 60000)
   const app = await buildApp({ dbPath: ':memory:', clock, seed: 20260101, config: { rateLimits: { ...DEFAULT_CONFIG.rateLimits, enabled: false } } })
   const rng = createRng(7)
   const start = clock()
+  let inSession = false
+  const record = opts.record
+  if (record) {
+    app.addHook('preHandler', async (req) => {
+      if (inSession) record({ method: req.method as 'GET' | 'POST', path: req.url, ...(req.method === 'POST' ? { body: JSON.stringify(req.body ?? {}) } : {}) })
+    })
+  }
   try {
     const profiles: Profile[] = []
     for (const p of PROFILES) {
@@ -148,7 +162,10 @@ export async function simulate(opts: { days?: number; checkpoints?: number[]; lo
         for (const p of profiles) {
           if (!p.sessions.includes(hour) || p.fellOn !== null) continue
           const s = new Session(app, p, day, rng)
+          record?.(null)
+          inSession = true
           await s.play(hour)
+          inSession = false
         }
       }
       for (const p of profiles) {
@@ -214,7 +231,7 @@ async function checkpoint(app: FastifyInstance, p: Profile, day: number): Promis
     realm: realmText(c.level),
     spiritStones: c.spirit_stones,
     xianyu: c.xianyu,
-    power: powerOf(characterAttributes(app.db, c)),
+    power: powerOf(computeAttributes(app.db, c)),
     bestGear: best ? `${best.quality} L${best.level}` : '-',
     won: f.won,
     lost: f.lost,

@@ -13,3 +13,9 @@ export interface Migration {
  * become savepoints, so a rule that needs its own unit can use it inside a request's.
  */
 export const transaction = <T>(db: Db, fn: () => T): T => db.transaction(fn)()
+
+/**
+ * The same, taking the write lock at the start: what it reads cannot be changed by another
+ * connection before it writes (a cache filled from what was just read, say).
+ */
+export const immediateTransaction = <T>(db: Db, fn: () => T): T => db.transaction(fn).immediate()

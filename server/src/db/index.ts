@@ -4,8 +4,9 @@ import { dirname } from 'node:path'
 import { MIGRATIONS } from './areas/index.ts'
 import { nameKey } from '../../../contract/params.ts'
 import { transaction, type Db } from './core.ts'
+import { clearPowers } from './areas/power.ts'
 
-export { transaction, type Db, type Migration } from './core.ts'
+export { immediateTransaction, transaction, type Db, type Migration } from './core.ts'
 
 /**
  * Opens (and creates when missing) the database file and migrates it.
@@ -26,6 +27,8 @@ export function openDb(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  // stored powers follow the rules of the code that computed them, which a new start may change
+  clearPowers(db)
   return db
 }
 
@@ -35,6 +38,12 @@ export function openDb(path: string): Db {
  * repositories' own constants (values always go in as bound parameters), so the cache stays as
  * small as the code. No repository switches a statement's modes (pluck, raw, expand), which a
  * shared statement would carry from one caller to the next.
+ *
+ * An ordered query that compares a bound parameter with the leading column of the index giving
+ * its order (`WHERE character_id = ? ... ORDER BY sort_order`) is compiled again by SQLite each
+ * time a new value is bound there: the planner keeps the parameter's value in view to decide
+ * whether the ordering can be dropped. That is 20-25 µs on a query that takes 4. The hot ones
+ * write the parameter as `+?` (the same value, as an expression), which is compiled once.
  */
 function keepStatements(db: Db): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement

@@ -1,13 +1,15 @@
-import type { Db } from '../db/index.ts'
+import { immediateTransaction, type Db } from '../db/index.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
 import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
-import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Position } from './rules.ts'
+import { storeAttributes, storedAttributes } from '../db/areas/power.ts'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from './rules.ts'
 import { describeHookPlace } from './places.ts'
 import { refuse } from './errors.ts'
 import { rescueByGuardian } from './guardians.ts'
 import type { Rng } from './rng.ts'
 import { insertFallen, markDied } from '../db/areas/social.ts'
 import { sectById } from '../../content/regions.ts'
+import { POWER_WEIGHTS } from '../../content/social.ts'
 
 export { characterById, currentCharacter, type CharacterRow } from '../db/areas/accounts.ts'
 
@@ -81,18 +83,43 @@ export function signedInCharacter(db: Db, accountId: number, needs: CharacterNee
 
 /**
  * Extra attribute bonuses from worn equipment, treasures, the natal artifact and dao paths.
- * Areas register a contributor; the sum is added to the level's base attributes.
+ * Areas register a contributor; the sum is added to the level's base attributes. A contributor
+ * gets the character as the caller holds it (its level included) and reads only its own rows.
  */
-type Contributor = (db: Db, characterId: number) => Partial<Record<string, number>>
+type Contributor = (db: Db, c: Pick<CharacterRow, 'id' | 'level'>) => Partial<Record<string, number>>
 const contributors = new Set<Contributor>()
 export function registerAttributeContributor(c: Contributor): void {
   contributors.add(c)
 }
 
-export function characterAttributes(db: Db, c: CharacterRow): ReturnType<typeof attributesAt> {
+/** A character's power: the weighted sum of the attributes it fights with, rounded. */
+export function powerOf(a: Pick<Attributes, keyof typeof POWER_WEIGHTS>): number {
+  let p = 0
+  for (const [k, w] of Object.entries(POWER_WEIGHTS) as [keyof typeof POWER_WEIGHTS, number][]) p += a[k] * w
+  return Math.round(p)
+}
+
+/**
+ * A character's attributes: as stored when they were last computed at its level (db/areas/power.ts
+ * removes them when anything they come from changes), or computed and stored. The caller owns the
+ * object it gets.
+ */
+export function characterAttributes(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Attributes {
+  const kept = storedAttributes(db, c.id)
+  if (kept && kept.level === c.level) return JSON.parse(kept.attributes) as Attributes
+  // read and stored in one go, so that no other writer's change falls between the two
+  return immediateTransaction(db, () => {
+    const a = computeAttributes(db, c)
+    storeAttributes(db, c.id, { level: c.level, attributes: JSON.stringify(a), power: powerOf(a) })
+    return a
+  })
+}
+
+/** A character's attributes worked out from its rows: the level's base plus every contributor. */
+export function computeAttributes(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Attributes {
   const a = attributesAt(c.level)
   for (const contribute of contributors) {
-    for (const [k, v] of Object.entries(contribute(db, c.id))) {
+    for (const [k, v] of Object.entries(contribute(db, c))) {
       if (typeof v === 'number' && k in a) (a as Record<string, number>)[k] += v
     }
   }

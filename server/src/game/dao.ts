@@ -103,10 +103,8 @@ export function daoBonuses(db: Db, characterId: number): PercentBonuses {
 }
 
 /** What the enabled artifact and dao paths add to a character's attributes. */
-export function artifactAndDaoAdditions(db: Db, characterId: number): Partial<Attributes> {
-  const c = characterById(db, characterId)
-  if (!c) return {}
-  const all = artifactBonuses(db, characterId)
-  for (const [k, v] of Object.entries(daoBonuses(db, characterId)) as [keyof PercentBonuses, number][]) all[k] = (all[k] ?? 0) + v
+export function artifactAndDaoAdditions(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Partial<Attributes> {
+  const all = artifactBonuses(db, c.id)
+  for (const [k, v] of Object.entries(daoBonuses(db, c.id)) as [keyof PercentBonuses, number][]) all[k] = (all[k] ?? 0) + v
   return bonusAdditions(c.level, all)
 }

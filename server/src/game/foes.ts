@@ -28,11 +28,29 @@ const build = (defs: { name: string }[], level: number, fighter: (i: number) => 
   names: defs.map((d) => d.name),
 })
 
+/** Freezes a value and everything it holds. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}
+
+/** Idle places' creatures by place and creature level: a fight only reads them, so each is built once (frozen). */
+const idleLineups = new Map<string, Foes>()
+
 /** The creatures of a sect's idle place, for a player of a level. */
 export function idleFoes(place: HookPlaceDef, playerLevel: number): Foes {
   const level = foeLevel(place, playerLevel)
-  const defs = place.lineup.map((k) => CREATURES[k])
-  return build(defs, level, (i) => scaled(creatureFighter(defs[i], level), IDLE_FOE_STRENGTH * place.strength))
+  const key = `${place.id}:${level}`
+  let foes = idleLineups.get(key)
+  if (!foes) {
+    const defs = place.lineup.map((k) => CREATURES[k])
+    foes = deepFreeze(build(defs, level, (i) => scaled(creatureFighter(defs[i], level), IDLE_FOE_STRENGTH * place.strength)))
+    idleLineups.set(key, foes)
+  }
+  return foes
 }
 
 /** The creatures of a dungeon stage (or of a situation's fight there), for a player of a level. */

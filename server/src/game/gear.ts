@@ -5,7 +5,6 @@
  */
 import type { Db } from '../db/index.ts'
 import type { EquipmentRecord, ItemRecord, SlotKey, TreasureRecord } from '../../../contract/records.ts'
-import { characterGrowth } from '../db/areas/accounts.ts'
 import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from '../db/areas/inventory.ts'
 import { equipmentByKey, treasureByKey, type EquipmentDef, type TreasureDef } from '../../content/equipment.ts'
 import type { ItemDef } from '../../content/items.ts'
@@ -173,10 +172,9 @@ export function wornGear(db: Db, characterId: number) {
 }
 
 /** The attribute contributor of worn gear (registered with the character's attributes). */
-export function wornAttributes(db: Db, characterId: number): Partial<Attributes> {
-  const level = characterGrowth(db, characterId)?.level ?? 1
-  const { pieces, treasures } = wornGear(db, characterId)
-  return gearAttributes(level, pieces, treasures)
+export function wornAttributes(db: Db, c: { id: number; level: number }): Partial<Attributes> {
+  const { pieces, treasures } = wornGear(db, c.id)
+  return gearAttributes(c.level, pieces, treasures)
 }
 
 /** The fight contributor of worn gear: the pieces' triggers and the strongest reflection. */

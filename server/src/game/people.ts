@@ -7,7 +7,7 @@ import { POSITION_NAMES, realmOf, type Position } from './rules.ts'
 export const NAMELESS = '无名修士'
 
 /** Another character as lists of members and friends show it. */
-export function memberView(c: CharacterRow): SquadMember & { id: number } {
+export function memberView(c: Pick<CharacterRow, 'id' | 'name' | 'level' | 'position' | 'sector_id' | 'health'>): SquadMember & { id: number } {
   const r = realmOf(c.level)
   const position = (c.position in POSITION_NAMES ? c.position : 'WMDT') as Position
   return {

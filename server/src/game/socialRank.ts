@@ -10,7 +10,7 @@
 import { transaction, type Db } from '../db/index.ts'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import type { MemberDetail, OwnRanks, RankedPlayer } from '../../../contract/social.ts'
-import { characterAttributes, characterById, isFallen, mustLive, type CharacterRow } from './character.ts'
+import { characterAttributes, characterById, isFallen, mustLive, powerOf, type CharacterRow } from './character.ts'
 import { simulateBattle } from './battle/simulate.ts'
 import { fighterOfCharacter } from './battle/roster.ts'
 import { wornSet } from './equipment.ts'
@@ -20,11 +20,12 @@ import { memberView, NAMELESS } from './people.ts'
 import { describeHookPlace } from './places.ts'
 import { refuse } from './errors.ts'
 import type { Rng } from './rng.ts'
-import { POSITION_NAMES, realmText, type Attributes, type Position } from './rules.ts'
+import { POSITION_NAMES, realmText, type Position } from './rules.ts'
 import { pay } from '../db/areas/accounts.ts'
 import * as repo from '../db/areas/social.ts'
+import { ladderVersion } from '../db/areas/power.ts'
 import { REGIONS, sectById } from '../../content/regions.ts'
-import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, POWER_WEIGHTS, RANK_LIST_SIZE } from '../../content/social.ts'
+import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, RANK_LIST_SIZE } from '../../content/social.ts'
 
 export const GLOBAL = 'global'
 
@@ -42,12 +43,6 @@ export const TEXTS = {
   notEnough: `灵石不足, 挑战需要${CHALLENGE_COST}灵石`,
 } as const
 
-/** A character's power: the weighted sum of the attributes it fights with, rounded. */
-export function powerOf(a: Pick<Attributes, keyof typeof POWER_WEIGHTS>): number {
-  let p = 0
-  for (const [k, w] of Object.entries(POWER_WEIGHTS) as [keyof typeof POWER_WEIGHTS, number][]) p += a[k] * w
-  return Math.round(p)
-}
 
 export function regionOfSect(sectId: string | null): { id: string; name: string } | undefined {
   const regionId = sectId ? sectById(sectId)?.regionId : undefined
@@ -63,22 +58,36 @@ interface Seat {
   score: number
 }
 
-/** A ladder, first place first; ties go to the older character. */
-export function ladder(db: Db, scope: string): Seat[] {
-  const bonus = repo.ladderBonuses(db, scope)
-  return repo
-    .rankableCharacters(db)
-    .filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
-    .map((row) => {
-      const c = characterById(db, row.id)!
-      const power = powerOf(characterAttributes(db, c))
-      return { row, power, score: power + (bonus.get(row.id) ?? 0) }
-    })
+/**
+ * Ladders as last ordered, by scope, with the change count they were ordered at. Only orderings
+ * made outside a transaction are kept: a transaction's own changes could still be rolled back.
+ */
+const ordered = new WeakMap<Db, Map<string, { version: number; seats: readonly Seat[] }>>()
+
+/** A ladder, first place first; ties go to the older character. Read-only: it may be shared with later requests. */
+export function ladder(db: Db, scope: string): readonly Seat[] {
+  if (db.inTransaction) return orderLadder(db, scope)
+  let kept = ordered.get(db)
+  if (!kept) ordered.set(db, (kept = new Map()))
+  const version = ladderVersion(db)
+  const last = kept.get(scope)
+  if (last?.version === version) return last.seats
+  // the count is read first: a change by another process meanwhile only makes the next request order again
+  const seats = orderLadder(db, scope)
+  kept.set(scope, { version, seats })
+  return seats
+}
+
+function orderLadder(db: Db, scope: string): Seat[] {
+  const rows = repo.rankableCharacters(db, scope).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
+  for (const r of rows) if (r.power === null) r.power = powerOf(characterAttributes(db, r))
+  return rows
+    .map((row) => ({ row, power: row.power!, score: row.power! + row.bonus }))
     .sort((a, b) => b.score - a.score || a.row.id - b.row.id)
 }
 
 /** 1-based place on a ladder, 0 when not on it. */
-const placeOn = (seats: Seat[], id: number) => seats.findIndex((s) => s.row.id === id) + 1
+const placeOn = (seats: readonly Seat[], id: number) => seats.findIndex((s) => s.row.id === id) + 1
 
 // ---- lists and ranks -------------------------------------------------------------------
 
@@ -87,9 +96,8 @@ export function rankList(db: Db, scope: string): RankedPlayer[] {
   return ladder(db, scope)
     .slice(0, RANK_LIST_SIZE)
     .map(({ row }) => {
-      const c = characterById(db, row.id)!
-      const v = memberView(c)
-      return { id: c.id, sector: v.sector, position: v.position, name: v.name, realm: v.realm, subLevel: v.subLevel }
+      const v = memberView(row)
+      return { id: row.id, sector: v.sector, position: v.position, name: v.name, realm: v.realm, subLevel: v.subLevel }
     })
 }
 

@@ -82,7 +82,7 @@ export function ensurePlots(db: Db, characterId: number, count: number): void {
 }
 
 export function plotsOf(db: Db, characterId: number): PlotRow[] {
-  return db.prepare<[number], PlotRow>(`${PLOT} WHERE character_id = ? ORDER BY slot`).all(characterId)
+  return db.prepare<[number], PlotRow>(`${PLOT} WHERE character_id = +? ORDER BY slot`).all(characterId)
 }
 
 /** A plot of the character's own; undefined for another's or an unknown id. */
@@ -103,7 +103,7 @@ export function plantPlot(db: Db, id: number, herbKey: string, plantedAt: number
 export function takeRipePlots(db: Db, characterId: number, now: number): { herb_key: string; amount: number }[] {
   const ripe = db
     .prepare<[number, number], { id: number; herb_key: string; amount: number }>(
-      'SELECT id, herb_key, amount FROM abode_plots WHERE character_id = ? AND herb_key IS NOT NULL AND ripe_at <= ? ORDER BY slot',
+      'SELECT id, herb_key, amount FROM abode_plots WHERE character_id = +? AND herb_key IS NOT NULL AND ripe_at <= ? ORDER BY slot',
     )
     .all(characterId, now)
   const empty = db.prepare('UPDATE abode_plots SET herb_key = NULL, planted_at = NULL, ripe_at = NULL, amount = 0 WHERE id = ?')

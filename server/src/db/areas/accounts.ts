@@ -267,7 +267,7 @@ export function insertCharacter(
 
 /** The account's current character: its newest one. */
 export function currentCharacter(db: Db, accountId: number): CharacterRow | undefined {
-  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE account_id = ? ORDER BY id DESC LIMIT 1').get(accountId)
+  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE account_id = +? ORDER BY id DESC LIMIT 1').get(accountId)
 }
 
 export function characterById(db: Db, id: number): CharacterRow | undefined {

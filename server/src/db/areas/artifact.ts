@@ -53,7 +53,7 @@ export interface AffixRow {
 
 export function ownedArtifacts(db: Db, characterId: number): OwnedArtifactRow[] {
   return db
-    .prepare<[number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? ORDER BY artifact_id')
+    .prepare<[number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = +? ORDER BY artifact_id')
     .all(characterId)
 }
 
@@ -86,7 +86,7 @@ export function setActiveArtifact(db: Db, characterId: number, artifactId: numbe
 
 export function affixesOf(db: Db, characterId: number): AffixRow[] {
   return db
-    .prepare<[number], AffixRow>('SELECT artifact_id, tier, affix_key, quality FROM artifact_affixes WHERE character_id = ? ORDER BY artifact_id, tier')
+    .prepare<[number], AffixRow>('SELECT artifact_id, tier, affix_key, quality FROM artifact_affixes WHERE character_id = +? ORDER BY artifact_id, tier')
     .all(characterId)
 }
 

@@ -57,7 +57,7 @@ export function insertTechnique(db: Db, characterId: number, techId: number, ord
 /** Ids of the techniques in use, in casting order. */
 export function techniqueIdsInUse(db: Db, characterId: number): number[] {
   return db
-    .prepare<[number], { tech_id: number }>('SELECT tech_id FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL ORDER BY use_order')
+    .prepare<[number], { tech_id: number }>('SELECT tech_id FROM character_techniques WHERE character_id = +? AND use_order IS NOT NULL ORDER BY use_order')
     .all(characterId)
     .map((r) => r.tech_id)
 }
@@ -71,7 +71,7 @@ export interface KnownTechniqueRow {
 export function knownTechniques(db: Db, characterId: number): KnownTechniqueRow[] {
   return db
     .prepare<[number], KnownTechniqueRow>(
-      'SELECT tech_id, use_order FROM character_techniques WHERE character_id = ? ORDER BY use_order IS NULL, use_order, learned_at, tech_id',
+      'SELECT tech_id, use_order FROM character_techniques WHERE character_id = +? ORDER BY use_order IS NULL, use_order, learned_at, tech_id',
     )
     .all(characterId)
 }

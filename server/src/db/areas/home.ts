@@ -90,12 +90,12 @@ export function insertNotification(db: Db, characterId: number, content: string,
 export function notificationsOf(db: Db, characterId: number, limit: number, since = -Infinity): NotificationRow[] {
   if (since === -Infinity) {
     return db
-      .prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE character_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE character_id = +? ORDER BY created_at DESC, id DESC LIMIT ?')
       .all(characterId, limit)
   }
   return db
     .prepare<[number, number, number], NotificationRow>(
-      'SELECT * FROM notifications WHERE character_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      'SELECT * FROM notifications WHERE character_id = +? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ?',
     )
     .all(characterId, since, limit)
 }
@@ -223,7 +223,7 @@ export function deleteDaoPath(db: Db, characterId: number, element: string): voi
 /** Elements of the active dao paths, in the order they were taken up. */
 export function daoPathsOf(db: Db, characterId: number): string[] {
   return db
-    .prepare<[number], { element: string }>('SELECT element FROM active_dao_paths WHERE character_id = ? ORDER BY activated_at, element')
+    .prepare<[number], { element: string }>('SELECT element FROM active_dao_paths WHERE character_id = +? ORDER BY activated_at, element')
     .all(characterId)
     .map((r) => r.element)
 }
@@ -238,7 +238,7 @@ export function insertExtraEffect(db: Db, characterId: number, description: stri
 export function extraEffectsAt(db: Db, characterId: number, now: number): string[] {
   return db
     .prepare<[number, number], { description: string }>(
-      'SELECT description FROM extra_effects WHERE character_id = ? AND expires_at > ? ORDER BY expires_at, id',
+      'SELECT description FROM extra_effects WHERE character_id = +? AND expires_at > ? ORDER BY expires_at, id',
     )
     .all(characterId, now)
     .map((r) => r.description)

@@ -12,6 +12,7 @@ import { sector } from './sector.ts'
 import { abode } from './abode.ts'
 import { ruinzone } from './ruinzone.ts'
 import { wevents } from './wevents.ts'
+import { power } from './power.ts'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -28,4 +29,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   abode,
   ruinzone,
   wevents,
+  power,
 }

@@ -81,7 +81,7 @@ export function pieceOf(db: Db, characterId: number, id: number): PieceRow | und
 
 /** Pieces in the backpack, in its order. */
 export function backpackPieces(db: Db, characterId: number): PieceRow[] {
-  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND worn_slot IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
+  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = +? AND worn_slot IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
 }
 
 export function backpackPieceCount(db: Db, characterId: number): number {
@@ -148,7 +148,7 @@ export function treasureOf(db: Db, characterId: number, id: number): TreasureRow
 }
 
 export function backpackTreasures(db: Db, characterId: number): TreasureRow[] {
-  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND worn_index IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
+  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = +? AND worn_index IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
 }
 
 export function backpackTreasureCount(db: Db, characterId: number): number {
@@ -156,7 +156,7 @@ export function backpackTreasureCount(db: Db, characterId: number): number {
 }
 
 export function wornTreasures(db: Db, characterId: number): TreasureRow[] {
-  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND worn_index IS NOT NULL ORDER BY worn_index`).all(characterId)
+  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = +? AND worn_index IS NOT NULL ORDER BY worn_index`).all(characterId)
 }
 
 /** Removes a backpack treasure that is not locked; false when there was none such. */
@@ -190,7 +190,7 @@ export function setTreasureOrder(db: Db, order: number[]): void {
 
 /** Pieces kept in the abode's storage, in the order they were put there. */
 export function storedPieces(db: Db, characterId: number): PieceRow[] {
-  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
+  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = +? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
 }
 
 export function storedPieceCount(db: Db, characterId: number): number {
@@ -213,7 +213,7 @@ export function setPieceStored(db: Db, characterId: number, id: number, stored: 
 }
 
 export function storedTreasures(db: Db, characterId: number): TreasureRow[] {
-  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = ? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
+  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = +? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
 }
 
 export function storedTreasureCount(db: Db, characterId: number): number {

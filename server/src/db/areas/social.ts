@@ -146,15 +146,6 @@ export function giftedOn(db: Db, giverId: number, day: number): Set<number> {
 // ---- the ladder ----------------------------------------------------------------------
 
 /** Ladder adjustments of one scope ("global" or a region id), by character. */
-export function ladderBonuses(db: Db, scope: string): Map<number, number> {
-  return new Map(
-    db
-      .prepare<[string], { character_id: number; bonus: number }>('SELECT character_id, bonus FROM ladder_bonus WHERE scope = ?')
-      .all(scope)
-      .map((r) => [r.character_id, r.bonus]),
-  )
-}
-
 export function setLadderBonus(db: Db, scope: string, characterId: number, bonus: number): void {
   db.prepare(
     'INSERT INTO ladder_bonus (scope, character_id, bonus) VALUES (?, ?, ?) ON CONFLICT (scope, character_id) DO UPDATE SET bonus = excluded.bonus',
@@ -178,17 +169,24 @@ export interface LadderRow {
   level: number
   sector_id: string
   position: string
+  health: number
+  /** the stored power at the character's level (db/areas/power.ts), null when it must be computed again */
+  power: number | null
+  /** the ladder's adjustment of the score, 0 when none */
+  bonus: number
 }
 
-/** Living characters with a sect, each the current one of its account. */
-export function rankableCharacters(db: Db): LadderRow[] {
+/** Living characters with a sect, each the current one of its account, with their stored power and adjustment on a ladder. */
+export function rankableCharacters(db: Db, scope: string): LadderRow[] {
   return db
-    .prepare<[], LadderRow>(
-      `SELECT c.id, c.name, c.level, c.sector_id, c.position FROM characters c
+    .prepare<[string], LadderRow>(
+      `SELECT c.id, c.name, c.level, c.sector_id, c.position, c.health, p.power, COALESCE(b.bonus, 0) AS bonus FROM characters c
+       LEFT JOIN character_attributes p ON p.character_id = c.id AND p.level = c.level
+       LEFT JOIN ladder_bonus b ON b.scope = ? AND b.character_id = c.id
        WHERE c.sector_id IS NOT NULL AND c.health > 0 AND c.died_at IS NULL
-         AND c.id = (SELECT MAX(o.id) FROM characters o WHERE o.account_id = c.account_id)`,
+         AND NOT EXISTS (SELECT 1 FROM characters o WHERE o.account_id = c.account_id AND o.id > c.id)`,
     )
-    .all()
+    .all(scope)
 }
 
 // ---- fallen characters -------------------------------------------------------------

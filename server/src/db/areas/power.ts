@@ -1,0 +1,130 @@
+import type { Db, Migration } from '../core.ts'
+
+/**
+ * Each character's attributes and power as last computed, so the player record, a fight and the
+ * ladders (which order by the power) do not read every piece of gear, the artifact and the dao
+ * paths on every request. A stored row is removed by the triggers below whenever something it is
+ * computed from changes, whichever code writes it:
+ * the level, a worn piece (put on, taken off, enhanced, changed, given worn, gone), a worn
+ * treasure (the same, and its durability reaching or leaving 0), the natal artifacts and their
+ * affixes, the dao levels and the enabled dao paths. The next reader computes it again.
+ * The rules themselves can change between two starts of the server, so every start clears them
+ * all (openDb). An attribute contributor that comes to read another column or table adds its
+ * trigger here.
+ *
+ * `ladder_version` counts the changes that can move a ladder or change what it shows (a stored
+ * power removed, a ladder adjustment, a character added, removed, renamed, levelled, moving sect
+ * or rank, falling or rising again), so a server can keep a ladder it has ordered until the count
+ * moves.
+ */
+export const power: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE character_attributes (
+  character_id INTEGER PRIMARY KEY REFERENCES characters (id) ON DELETE CASCADE,
+  -- the level they were computed at, the attributes (JSON) and the power from them
+  level INTEGER NOT NULL,
+  attributes TEXT NOT NULL,
+  power INTEGER NOT NULL
+);
+CREATE TRIGGER power_level AFTER UPDATE OF level ON characters WHEN OLD.level IS NOT NEW.level
+BEGIN DELETE FROM character_attributes WHERE character_id = NEW.id; END;
+
+CREATE TRIGGER power_piece_added AFTER INSERT ON equipment_pieces WHEN NEW.worn_slot IS NOT NULL
+BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
+CREATE TRIGGER power_piece_removed AFTER DELETE ON equipment_pieces WHEN OLD.worn_slot IS NOT NULL
+BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+CREATE TRIGGER power_piece_changed AFTER UPDATE ON equipment_pieces
+WHEN (OLD.worn_slot IS NOT NULL OR NEW.worn_slot IS NOT NULL)
+  AND (OLD.worn_slot IS NOT NEW.worn_slot OR OLD.def_key IS NOT NEW.def_key OR OLD.level IS NOT NEW.level
+    OR OLD.enhance_level IS NOT NEW.enhance_level OR OLD.character_id IS NOT NEW.character_id)
+BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
+
+CREATE TRIGGER power_treasure_added AFTER INSERT ON treasures WHEN NEW.worn_index IS NOT NULL
+BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
+CREATE TRIGGER power_treasure_removed AFTER DELETE ON treasures WHEN OLD.worn_index IS NOT NULL
+BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+CREATE TRIGGER power_treasure_changed AFTER UPDATE ON treasures
+WHEN (OLD.worn_index IS NOT NULL OR NEW.worn_index IS NOT NULL)
+  AND (OLD.worn_index IS NOT NEW.worn_index OR OLD.def_key IS NOT NEW.def_key OR (OLD.durability > 0) IS NOT (NEW.durability > 0)
+    OR OLD.character_id IS NOT NEW.character_id)
+BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
+
+CREATE TRIGGER power_artifact_added AFTER INSERT ON owned_artifacts
+BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
+CREATE TRIGGER power_artifact_changed AFTER UPDATE ON owned_artifacts
+BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
+CREATE TRIGGER power_artifact_removed AFTER DELETE ON owned_artifacts
+BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+
+CREATE TRIGGER power_affix_added AFTER INSERT ON artifact_affixes
+BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
+CREATE TRIGGER power_affix_changed AFTER UPDATE ON artifact_affixes
+BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
+CREATE TRIGGER power_affix_removed AFTER DELETE ON artifact_affixes
+BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+
+CREATE TRIGGER power_dao_level_added AFTER INSERT ON dao_levels
+BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
+CREATE TRIGGER power_dao_level_changed AFTER UPDATE ON dao_levels
+BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
+CREATE TRIGGER power_dao_level_removed AFTER DELETE ON dao_levels
+BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+
+CREATE TRIGGER power_dao_path_added AFTER INSERT ON active_dao_paths
+BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
+CREATE TRIGGER power_dao_path_changed AFTER UPDATE ON active_dao_paths
+BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
+CREATE TRIGGER power_dao_path_removed AFTER DELETE ON active_dao_paths
+BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+
+CREATE TABLE ladder_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT INTO ladder_version (id, n) VALUES (1, 0);
+CREATE TRIGGER ladder_power_removed AFTER DELETE ON character_attributes
+BEGIN UPDATE ladder_version SET n = n + 1; END;
+CREATE TRIGGER ladder_bonus_added AFTER INSERT ON ladder_bonus
+BEGIN UPDATE ladder_version SET n = n + 1; END;
+CREATE TRIGGER ladder_bonus_changed AFTER UPDATE ON ladder_bonus
+BEGIN UPDATE ladder_version SET n = n + 1; END;
+CREATE TRIGGER ladder_bonus_removed AFTER DELETE ON ladder_bonus
+BEGIN UPDATE ladder_version SET n = n + 1; END;
+CREATE TRIGGER ladder_character_added AFTER INSERT ON characters
+BEGIN UPDATE ladder_version SET n = n + 1; END;
+CREATE TRIGGER ladder_character_removed AFTER DELETE ON characters
+BEGIN UPDATE ladder_version SET n = n + 1; END;
+CREATE TRIGGER ladder_character_changed AFTER UPDATE OF account_id, name, level, sector_id, position, health, died_at ON characters
+WHEN OLD.account_id IS NOT NEW.account_id OR OLD.name IS NOT NEW.name OR OLD.level IS NOT NEW.level OR OLD.sector_id IS NOT NEW.sector_id
+  OR OLD.position IS NOT NEW.position OR (OLD.health > 0) IS NOT (NEW.health > 0) OR OLD.died_at IS NOT NEW.died_at
+BEGIN UPDATE ladder_version SET n = n + 1; END;
+`,
+  },
+]
+
+/** The count of changes that can move a ladder (see above). */
+export function ladderVersion(db: Db): number {
+  return db.prepare<[], { n: number }>('SELECT n FROM ladder_version WHERE id = 1').get()!.n
+}
+
+export interface StoredAttributes {
+  level: number
+  /** JSON */
+  attributes: string
+  power: number
+}
+
+export function storedAttributes(db: Db, characterId: number): StoredAttributes | undefined {
+  return db.prepare<[number], StoredAttributes>('SELECT level, attributes, power FROM character_attributes WHERE character_id = ?').get(characterId)
+}
+
+export function storeAttributes(db: Db, characterId: number, s: StoredAttributes): void {
+  db.prepare(
+    `INSERT INTO character_attributes (character_id, level, attributes, power) VALUES (?, ?, ?, ?)
+     ON CONFLICT (character_id) DO UPDATE SET level = excluded.level, attributes = excluded.attributes, power = excluded.power`,
+  ).run(characterId, s.level, s.attributes, s.power)
+}
+
+/** Forgets every stored row (each is computed again when next needed). */
+export function clearPowers(db: Db): void {
+  db.prepare('DELETE FROM character_attributes').run()
+}
