@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildApp } from '../server/src/app.ts'
 import { createRng } from '../server/src/game/rng.ts'
-import { seedGreatBoss } from '../server/src/game/weventsSeed.ts'
+import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
 
 const PLAYERS = 500
 const CHUNK = 50

@@ -13,7 +13,7 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { createRng } from '../server/src/game/rng.ts'
-import { seedGreatBoss } from '../server/src/game/weventsSeed.ts'
+import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
 import { bossTurns, editionById } from '../server/src/db/areas/wevents.ts'
 
 const PLAYERS = 500

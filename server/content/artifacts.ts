@@ -1,11 +1,11 @@
 /**
  * The natal artifacts: each stands for a school of play. An artifact's base bonuses grow with its
  * level; its affixes are rolled from its own pool. Ids are stable: owned artifacts store them.
- * Every value is in per cent (see game/artifact.ts for how a per cent lands on the attributes).
+ * Every value is in per cent (see game/artifact/artifact.ts for how a per cent lands on the attributes).
  */
 import type { Quality } from './items.ts'
 
-/** Attribute keys as the client labels them; game/artifact.ts maps them onto the fighter's. */
+/** Attribute keys as the client labels them; game/artifact/artifact.ts maps them onto the fighter's. */
 export type BonusAttribute = 'attack' | 'defense' | 'hp' | 'mana' | 'speed' | 'criticalRate' | 'dodgeRate' | 'criticalDamageReduction' | 'strength' | 'agility'
 
 export interface AffixDef {

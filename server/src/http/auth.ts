@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts'
 import { sessionStore } from '../db/areas/accounts.ts'
 import { GameError } from '../game/errors.ts'
 import { fail } from './envelope.ts'
-import { hashToken } from '../game/accounts.ts'
+import { hashToken } from '../game/accounts/accounts.ts'
 import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character.ts'
 import { PUBLIC_PATHS } from '../../../contract/public.ts'
 

@@ -19,9 +19,9 @@ import {
   upgradeAbode,
   upgradeRoom,
   type Attempt,
-} from '../game/abode.ts'
-import { advance, craft, enhance, enhanceCosts, forgingLists, forgingMaterials, scrapImmortal } from '../game/abodeForge.ts'
-import { retrieve, store, storedEquipment, storedItems, storedTreasureList, type Moved } from '../game/abodeStorage.ts'
+} from '../game/abode/abode.ts'
+import { advance, craft, enhance, enhanceCosts, forgingLists, forgingMaterials, scrapImmortal } from '../game/abode/forge.ts'
+import { retrieve, store, storedEquipment, storedItems, storedTreasureList, type Moved } from '../game/abode/storage.ts'
 
 const E = API.abode
 

@@ -4,10 +4,10 @@ import { loginEndpoints as L } from '../../../contract/login.ts'
 import { homeEndpoints as H } from '../../../contract/home.ts'
 import { call, deviceId, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
-import { makeFriends } from '../game/friends.ts'
+import { makeFriends } from '../game/social/friends.ts'
 import { hireGuardian } from '../game/guardians.ts'
 import { activateDaoPath, addExtraEffect } from '../game/states.ts'
-import { grant } from '../game/holdings.ts'
+import { grant } from '../game/inventory/holdings.ts'
 
 let app: TestApp
 beforeEach(async () => {

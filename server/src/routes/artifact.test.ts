@@ -5,7 +5,7 @@ import { cultivator as anyCultivator, held, purse } from '../test/artifactFixtur
 import { row, run } from '../test/homeFixtures.ts'
 import { ARTIFACTS, upgradeCostOf } from '../../content/artifacts.ts'
 import { attributesAt, ECONOMY_REFERENCE_LEVEL } from '../game/rules.ts'
-import { bonusAdditions } from '../game/artifact.ts'
+import { bonusAdditions } from '../game/artifact/artifact.ts'
 
 const A = API.artifact
 /** At the economy's reference level the content's spirit-stone costs are paid as written. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact.ts'
-import { artifactAndDaoAdditions } from '../game/dao.ts'
+import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact/artifact.ts'
+import { artifactAndDaoAdditions } from '../game/dao/dao.ts'
 import { registerAttributeContributor } from '../game/character.ts'
 
 const E = API.artifact

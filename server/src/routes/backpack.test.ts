@@ -3,10 +3,10 @@ import { API } from '../../../contract/index.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
-import { givePiece, giveTreasure } from '../game/gear.ts'
+import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { addToStack } from '../db/areas/holdings.ts'
 import { itemByKey } from '../../content/items.ts'
-import { idleRates } from '../game/idle.ts'
+import { idleRates } from '../game/idle/idle.ts'
 import { addExp, EQUIPMENT_SELL_PRICE as SELL } from '../game/rules.ts'
 
 const B = API.backpack

@@ -17,7 +17,7 @@ import {
   sellTreasure,
   treasureList,
   useItem,
-} from '../game/backpack.ts'
+} from '../game/inventory/backpack.ts'
 
 const E = API.backpack
 

@@ -4,7 +4,7 @@ import { battlefieldEndpoints as E } from '../../../contract/battle.ts'
 import { call, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { row, rows, run } from '../test/homeFixtures.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
-import { idleRates, SOLD_LINE } from '../game/idle.ts'
+import { idleRates, SOLD_LINE } from '../game/idle/idle.ts'
 import { hookPlacesOf } from '../../content/hookPlaces.ts'
 
 let app: TestApp

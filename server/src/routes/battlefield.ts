@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { currentEarnings, enterHookPlace, hookFight, registerIdleHooks, sectIdlePlaces } from '../game/idle.ts'
+import { currentEarnings, enterHookPlace, hookFight, registerIdleHooks, sectIdlePlaces } from '../game/idle/idle.ts'
 
 const E = API.battlefield
 

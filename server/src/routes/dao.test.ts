@@ -3,7 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { call, callPath, newApp, type TestApp } from '../test/helpers.ts'
 import { cultivator, held, purse } from '../test/artifactFixtures.ts'
 import { run } from '../test/homeFixtures.ts'
-import { daoBonuses } from '../game/dao.ts'
+import { daoBonuses } from '../game/dao/dao.ts'
 import { attributesAt, scaledStones } from '../game/rules.ts'
 import { condenseCostOf } from '../../content/dao.ts'
 

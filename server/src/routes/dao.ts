@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { condenseDao, daoInfo, setDaoEnabled } from '../game/dao.ts'
+import { condenseDao, daoInfo, setDaoEnabled } from '../game/dao/dao.ts'
 
 const E = API.dao
 

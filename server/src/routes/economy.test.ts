@@ -17,11 +17,11 @@ import {
   WUDAO_STONES_PER_POINT,
   scaledStones,
 } from '../game/rules.ts'
-import { afterResult, bestStonesPerEnergy, energyPillPrice, stageReward } from '../game/ruinzone.ts'
-import { idleRates } from '../game/idle.ts'
-import { perLevelText } from '../game/artifact.ts'
-import { condensePayment } from '../game/dao.ts'
-import { ladderWeekReward } from '../game/ladderWeek.ts'
+import { afterResult, bestStonesPerEnergy, energyPillPrice, stageReward } from '../game/ruinzone/ruinzone.ts'
+import { idleRates } from '../game/idle/idle.ts'
+import { perLevelText } from '../game/artifact/artifact.ts'
+import { condensePayment } from '../game/dao/dao.ts'
+import { ladderWeekReward } from '../game/social/ladderWeek.ts'
 import { claimStage, openVisit } from '../db/areas/ruinzone.ts'
 import { ZONES, zoneById } from '../../content/ruinzone.ts'
 import { SPIRIT_STONE_GOODS } from '../../content/store.ts'
@@ -33,7 +33,7 @@ import { ARTIFACTS, MAX_ARTIFACT_LEVEL, upgradeCostOf } from '../../content/arti
 import { MAX_DAO_LEVEL, condenseCostOf } from '../../content/dao.ts'
 import { itemByKey } from '../../content/items.ts'
 import { EQUIPMENT_SELL_PRICE } from '../game/rules.ts'
-import { GREAT_BOSS_REWARDS } from '../game/weventsRules.ts'
+import { GREAT_BOSS_REWARDS } from '../game/wevents/rules.ts'
 
 let app: TestApp
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import type { AnyEndpoint } from '../../../contract/index.ts'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, run } from '../test/homeFixtures.ts'
-import { givePiece, giveTreasure } from '../game/gear.ts'
+import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { BASE_ATTRIBUTES } from '../game/rules.ts'
 
 const Q = API.equipment

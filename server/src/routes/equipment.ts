@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { putOn, putOnTreasure, registerEquipmentHooks, repairWorn, takeOff, takeOffTreasure, wornSet } from '../game/equipment.ts'
+import { putOn, putOnTreasure, registerEquipmentHooks, repairWorn, takeOff, takeOffTreasure, wornSet } from '../game/inventory/equipment.ts'
 
 const E = API.equipment
 

@@ -7,7 +7,7 @@ import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { hireGuardian, rescueByGuardian } from '../game/guardians.ts'
 import { activateDaoPath, addExtraEffect } from '../game/states.ts'
 import { addNotification } from '../game/notifications.ts'
-import { itemCount } from '../game/holdings.ts'
+import { itemCount } from '../game/inventory/holdings.ts'
 import { CHECKIN_LADDER, WELCOME_REWARDS } from '../game/rules.ts'
 
 const DAY = 86400000

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import { call, callPath, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { row, rows, run } from '../test/homeFixtures.ts'
-import { hashToken } from '../game/accounts.ts'
+import { hashToken } from '../game/accounts/accounts.ts'
 import { expToNext } from '../game/rules.ts'
 import { PUBLIC_PATHS } from '../../../contract/public.ts'
 

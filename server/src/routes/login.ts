@@ -3,7 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { requireAuth } from '../http/auth.ts'
 import { addressOf } from '../http/limits.ts'
-import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts.ts'
+import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts/accounts.ts'
 
 const E = API.login
 

@@ -4,10 +4,10 @@ import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { createRng, type Rng } from '../game/rng.ts'
 import { characterById } from '../game/character.ts'
-import { woundInDungeon } from '../game/ruinzoneFights.ts'
-import { currentChapterIndex, stageReward } from '../game/ruinzone.ts'
+import { woundInDungeon } from '../game/ruinzone/fights.ts'
+import { currentChapterIndex, stageReward } from '../game/ruinzone/ruinzone.ts'
 import { zoneById } from '../../content/ruinzone.ts'
-import { givePiece } from '../game/gear.ts'
+import { givePiece } from '../game/inventory/gear.ts'
 import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, TOO_WOUNDED_MSG } from '../game/rules.ts'
 
 const E = API.ruinzone

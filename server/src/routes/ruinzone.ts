@@ -16,8 +16,8 @@ import {
   sweep,
   useEnergyPill,
   zoneList,
-} from '../game/ruinzone.ts'
-import { dungeonPvp, enemyAt, revenge, setAmbush, stageFight } from '../game/ruinzoneFights.ts'
+} from '../game/ruinzone/ruinzone.ts'
+import { dungeonPvp, enemyAt, revenge, setAmbush, stageFight } from '../game/ruinzone/fights.ts'
 
 const E = API.ruinzone
 

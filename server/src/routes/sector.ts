@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { applyGuardian, currentPosition, memberRenown, promote, sectDetail, sectMembers, sectNotices } from '../game/sector.ts'
-import { questFight, questList } from '../game/sectorQuests.ts'
-import { buyGoods, storeGoods } from '../game/sectorStore.ts'
+import { applyGuardian, currentPosition, memberRenown, promote, sectDetail, sectMembers, sectNotices } from '../game/sector/sector.ts'
+import { questFight, questList } from '../game/sector/quests.ts'
+import { buyGoods, storeGoods } from '../game/sector/store.ts'
 
 const E = API.sector
 

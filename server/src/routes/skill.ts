@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { forget, learn, learnedList, moveUpTechnique, sectList, takeOffTechnique, useTechnique, usingList } from '../game/skills.ts'
+import { forget, learn, learnedList, moveUpTechnique, sectList, takeOffTechnique, useTechnique, usingList } from '../game/inventory/skills.ts'
 
 const E = API.skill
 

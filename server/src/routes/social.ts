@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { requireAuth } from '../http/auth.ts'
-import { acceptRequest, deleteFriend, friendList, giftProtection, giftProtectionToAll, rejectRequest, requestList, sendRequest } from '../game/social.ts'
-import { challenge, duel, memberDetail, ownRanks, rankList } from '../game/socialRank.ts'
-import { hallRecord, pickLegacy, restart } from '../game/socialHall.ts'
+import { acceptRequest, deleteFriend, friendList, giftProtection, giftProtectionToAll, rejectRequest, requestList, sendRequest } from '../game/social/social.ts'
+import { challenge, duel, memberDetail, ownRanks, rankList } from '../game/social/rank.ts'
+import { hallRecord, pickLegacy, restart } from '../game/social/hall.ts'
 
 const S = API.social
 const FIGHTER = { alive: true, sect: true } as const

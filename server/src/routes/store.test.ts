@@ -4,7 +4,7 @@ import type { AnyEndpoint } from '../../../contract/index.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { addToStack } from '../db/areas/holdings.ts'
-import { giveTreasure } from '../game/gear.ts'
+import { giveTreasure } from '../game/inventory/gear.ts'
 import { dayOf } from '../game/clock.ts'
 import { techniqueGoodsOf, TIANJI_ITEMS } from '../../content/store.ts'
 

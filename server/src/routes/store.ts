@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { buyForSpiritStones, buyForXianyu, buyMaterials, buyTianji, exchange, spiritStoneList, tianjiGoods, xianyuList } from '../game/store.ts'
+import { buyForSpiritStones, buyForXianyu, buyMaterials, buyTianji, exchange, spiritStoneList, tianjiGoods, xianyuList } from '../game/store/store.ts'
 
 const E = API.store
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { addToSquad, availableFriends, createSquad, dissolveSquad, quitSquad, removeFromSquad, squadView } from '../game/squads.ts'
+import { addToSquad, availableFriends, createSquad, dissolveSquad, quitSquad, removeFromSquad, squadView } from '../game/social/squads.ts'
 
 const E = API.team
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
-import { challengeList, greatBossBase, greatBossChunk, huntStage, joinChallenge } from '../game/wevents.ts'
-import { chamberInfo, explore, occupySlot, payPlunderEntry, plunderBattle, plunderInfo, plunderList, plunderRound } from '../game/weventsPlunder.ts'
+import { challengeList, greatBossBase, greatBossChunk, huntStage, joinChallenge } from '../game/wevents/wevents.ts'
+import { chamberInfo, explore, occupySlot, payPlunderEntry, plunderBattle, plunderInfo, plunderList, plunderRound } from '../game/wevents/plunder.ts'
 
 const E = API.wevents
 

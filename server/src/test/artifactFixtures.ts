@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { grant } from '../game/holdings.ts'
+import { grant } from '../game/inventory/holdings.ts'
 import { player } from './homeFixtures.ts'
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { hashToken } from '../game/accounts.ts'
+import { hashToken } from '../game/accounts/accounts.ts'
 import { signUp } from './helpers.ts'
 
 /** The current character id of the account a token signs in. */

@@ -4,7 +4,7 @@
  * win-rate measurements fight with it, so "fitting" means the same thing in both.
  */
 import type { PieceRow } from '../../db/areas/inventory.ts'
-import { gearAttributes } from '../gear.ts'
+import { gearAttributes } from '../inventory/gear.ts'
 import { attributesAt, type Attributes, type QualityName } from '../rules.ts'
 import { FITTING_GEAR_QUALITY } from './rules.ts'
 import { equipmentOf } from '../../../content/equipment.ts'

@@ -18,7 +18,7 @@ import { CREATURES } from '../../../content/creatures.ts'
 import { HOOK_PLACES } from '../../../content/hookPlaces.ts'
 import { SECT_BASIC_TECHNIQUES } from '../../../content/techniques.ts'
 import { ZONES } from '../../../content/ruinzone.ts'
-import { stageFoes } from '../foes.ts'
+import { stageFoes } from './foes.ts'
 
 // ---- fixtures ----
 

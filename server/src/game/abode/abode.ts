@@ -1,0 +1,234 @@
+/**
+ * The abode: its level and the levels of its rooms, the spirit field and the alchemy room.
+ * Every change runs in one transaction; a refusal halfway changes nothing. The forging room and
+ * the storage have files of their own (forge.ts, storage.ts).
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import type { AbodeInfo, FieldInfo, FieldPlot, HerbAmount, HerbOption, PillRecipe, PillStock, RoomInfo, UpgradeInfo } from '../../../../contract/abode.ts'
+import type { RewardLine } from '../../../../contract/home.ts'
+import { characterById, pay } from '../../db/areas/accounts.ts'
+import { stackOf, takeFromStack } from '../../db/areas/holdings.ts'
+import { abodeOf, ensurePlots, plantPlot, plotOf, plotsOf, raiseAbode, raiseRoom, takeRipePlots, type AbodeRow, type PlotRow, type Room } from '../../db/areas/abode.ts'
+import { refuse } from '../errors.ts'
+import { scaledStones } from '../rules.ts'
+import { grant, rewardLines } from '../inventory/holdings.ts'
+import type { Rng } from '../rng.ts'
+import {
+  ABODE_MAX_LEVEL,
+  abodeUpgradeCost,
+  FURNACE_BONUS,
+  FUSE_PRICE,
+  fertilityAt,
+  herbByKey,
+  HERBS,
+  pillByKey,
+  PILLS,
+  plotsAt,
+  RECIPES,
+  recipeById,
+  roomUpgradeCost,
+  yieldOf,
+} from '../../../content/abode.ts'
+import { itemByKey, itemByOId } from '../../../content/items.ts'
+
+export const NOT_ENOUGH_STONES_MSG = '灵石不足'
+export const NOT_ENOUGH_GENGJIN_MSG = '庚金不足'
+export const NOT_ENOUGH_DAOYUN_MSG = '道韵结晶不足'
+/** The code of an attempt that was made and failed (a refining, a fusing): what it used stays used. */
+export const FAILED_ATTEMPT_CODE = 409
+
+/** What an action that can fail came to: on failure `msg` says so and nothing was gained. */
+export interface Attempt {
+  ok: boolean
+  msg: string
+  rewards: RewardLine[]
+}
+
+// ---- paying ----------------------------------------------------------------------------
+
+export interface Cost {
+  spiritStones: number
+  gengJin: number
+  daoYunCrystal?: number
+}
+
+/** Takes a cost in spirit stones and materials, or refuses with what is short (inside the caller's transaction). */
+export function payCost(db: Db, characterId: number, cost: Cost): void {
+  if (cost.spiritStones > 0 && !pay(db, characterId, { spiritStones: cost.spiritStones })) refuse(NOT_ENOUGH_STONES_MSG)
+  if (cost.gengJin > 0 && !takeFromStack(db, characterId, 'geng_jin', cost.gengJin)) refuse(NOT_ENOUGH_GENGJIN_MSG)
+  const dao = cost.daoYunCrystal ?? 0
+  if (dao > 0 && !takeFromStack(db, characterId, 'dao_yun_crystal', dao)) refuse(NOT_ENOUGH_DAOYUN_MSG)
+}
+
+const itemName = (key: string) => itemByKey(key)?.name ?? key
+const oIdOf = (key: string) => itemByKey(key)?.oId ?? 0
+
+// ---- the abode and its rooms -----------------------------------------------------------
+
+type CostOf = (level: number) => { spiritStones: number; gengJin: number }
+
+/** A raise's cost for a character: its spirit stones are written for the reference level and scale with the character's. */
+const costFor = (db: Db, characterId: number, cost: CostOf, level: number) => {
+  const c = cost(level)
+  return { ...c, spiritStones: scaledStones(c.spiritStones, characterById(db, characterId)?.level ?? 1) }
+}
+
+const upgradeInfo = (db: Db, characterId: number, level: number, cost: CostOf): UpgradeInfo =>
+  level >= ABODE_MAX_LEVEL ? { spiritStones: 0, gengJin: 0, isMax: true } : { ...costFor(db, characterId, cost, level), isMax: false }
+
+export function abodeInfo(db: Db, c: { id: number; name: string }): AbodeInfo {
+  const a = transaction(db, () => abodeOf(db, c.id))
+  return { name: c.name ? `${c.name}的洞府` : '洞府', level: a.level, upgradeInfo: upgradeInfo(db, c.id, a.level, abodeUpgradeCost) }
+}
+
+export function upgradeAbode(db: Db, c: { id: number; name: string }): AbodeInfo {
+  return transaction(db, () => {
+    const a = abodeOf(db, c.id)
+    if (a.level >= ABODE_MAX_LEVEL) refuse('洞府已达最高等级')
+    payCost(db, c.id, costFor(db, c.id, abodeUpgradeCost, a.level))
+    if (!raiseAbode(db, c.id, a.level)) refuse('洞府已升级, 请刷新')
+    return abodeInfo(db, c)
+  })
+}
+
+const ROOM_NAMES: Record<Room, string> = { forge_level: '炼器室', field_level: '灵田', furnace_level: '丹炉' }
+
+export function roomInfo(db: Db, a: AbodeRow, room: Room): RoomInfo {
+  return { level: a[room], upgradeInfo: upgradeInfo(db, a.character_id, a[room], roomUpgradeCost) }
+}
+
+/** A room of the character's abode (made at level 1 the first time). */
+export function roomOf(db: Db, characterId: number, room: Room): RoomInfo {
+  return transaction(db, () => roomInfo(db, abodeOf(db, characterId), room))
+}
+
+/** Raises a room by one level; a room never stands above the abode. */
+export function upgradeRoom(db: Db, characterId: number, room: Room): AbodeRow {
+  return transaction(db, () => {
+    const a = abodeOf(db, characterId)
+    const level = a[room]
+    if (level >= ABODE_MAX_LEVEL) refuse(`${ROOM_NAMES[room]}已达最高等级`)
+    if (level >= a.level) refuse(`${ROOM_NAMES[room]}等级不能超过洞府等级, 请先升级洞府`)
+    payCost(db, characterId, costFor(db, characterId, roomUpgradeCost, level))
+    if (!raiseRoom(db, characterId, room, level)) refuse(`${ROOM_NAMES[room]}已升级, 请刷新`)
+    return abodeOf(db, characterId)
+  })
+}
+
+// ---- spirit field ----------------------------------------------------------------------
+
+function plotView(p: PlotRow, now: number): FieldPlot {
+  const herb = p.herb_key ? herbByKey(p.herb_key) : undefined
+  if (!herb || p.planted_at === null || p.ripe_at === null) return { id: p.id, name: '', status: 'empty', amount: 0, progress: 0, remainingTime: 0 }
+  const span = Math.max(1, p.ripe_at - p.planted_at)
+  const progress = Math.min(100, Math.max(0, Math.floor(((now - p.planted_at) / span) * 100)))
+  return { id: p.id, name: herb.name, status: 'planted', amount: p.amount, progress, remainingTime: Math.max(0, Math.ceil((p.ripe_at - now) / 1000)) }
+}
+
+export function fieldInfo(db: Db, characterId: number, now: number): FieldInfo {
+  return transaction(db, () => {
+    const a = abodeOf(db, characterId)
+    ensurePlots(db, characterId, plotsAt(a.field_level))
+    return {
+      ...roomInfo(db, a, 'field_level'),
+      fertility: fertilityAt(a.field_level),
+      plantedHerbs: plotsOf(db, characterId).map((p) => plotView(p, now)),
+    }
+  })
+}
+
+export function fieldHerbs(): HerbOption[] {
+  return HERBS.map((h) => ({ id: oIdOf(h.key), name: h.name, description: h.description }))
+}
+
+/** Plants a herb in an empty plot of the character's own, for the herb's price. */
+export function plant(db: Db, characterId: number, plotId: number, herbId: number, now: number): FieldPlot {
+  return transaction(db, () => {
+    const plot = plotOf(db, characterId, plotId) ?? refuse('灵田不存在', 404)
+    const key = itemByOId(herbId)?.key
+    const herb = (key && herbByKey(key)) || refuse('灵草不存在', 404)
+    if (plot.herb_key) refuse(plot.ripe_at !== null && plot.ripe_at <= now ? '灵草已成熟, 请先收获' : '该灵田已种植灵草, 尚未成熟')
+    const a = abodeOf(db, characterId)
+    if (a.field_level < herb.fieldLevel) refuse(`灵田达到${herb.fieldLevel}级才能种植${herb.name}`)
+    if (!pay(db, characterId, { spiritStones: herb.price })) refuse(NOT_ENOUGH_STONES_MSG)
+    if (!plantPlot(db, plot.id, herb.key, now, now + herb.growSeconds * 1000, yieldOf(herb, a.field_level))) refuse('该灵田已种植灵草, 尚未成熟')
+    return plotView(plotOf(db, characterId, plot.id)!, now)
+  })
+}
+
+/** Harvests every ripe plot into the item stacks; refused whole when the backpack has no place for a new herb. */
+export function harvest(db: Db, characterId: number, now: number): { rewards: RewardLine[] } {
+  return transaction(db, () => {
+    const ripe = takeRipePlots(db, characterId, now)
+    if (ripe.length === 0) refuse('暂无可收获的灵草')
+    const items: Record<string, number> = {}
+    for (const r of ripe) items[r.herb_key] = (items[r.herb_key] ?? 0) + r.amount
+    grant(db, characterId, { items })
+    return { rewards: rewardLines({ items }) }
+  })
+}
+
+// ---- alchemy room ----------------------------------------------------------------------
+
+/** Every item a recipe uses, in the order the recipes first name them. */
+const RECIPE_HERBS = [...new Set(RECIPES.flatMap((r) => r.herbs.map((h) => h.key)))]
+
+export function herbStock(db: Db, characterId: number): HerbAmount[] {
+  return RECIPE_HERBS.map((key) => ({ id: oIdOf(key), name: itemName(key), amount: stackOf(db, characterId, key) })).filter((h) => h.amount > 0)
+}
+
+const recipeRate = (base: number, furnaceLevel: number) => Math.min(100, base + FURNACE_BONUS * (furnaceLevel - 1))
+
+export function recipes(db: Db, characterId: number): PillRecipe[] {
+  const furnace = transaction(db, () => abodeOf(db, characterId)).furnace_level
+  return RECIPES.map((r) => ({
+    id: r.id,
+    name: r.name,
+    description: r.description,
+    effectDesc: itemByKey(r.pill)?.description ?? '',
+    successRate: recipeRate(r.successRate, furnace),
+    herbs: r.herbs.map((h) => ({ id: oIdOf(h.key), name: itemName(h.key), amount: h.amount })),
+  }))
+}
+
+export function pillStock(db: Db, characterId: number): PillStock[] {
+  return PILLS.flatMap((p) => {
+    const amount = stackOf(db, characterId, p.key)
+    if (amount === 0) return []
+    return [{ id: oIdOf(p.key), name: itemName(p.key), amount, level: p.level, successRate: p.fusesInto?.rate ?? 0, effectDesc: itemByKey(p.key)?.description ?? '' }]
+  })
+}
+
+/** One refining: the herbs are spent, and the furnace's chance decides whether a pill comes out. */
+export function refine(db: Db, characterId: number, recipeId: number, rng: Rng): Attempt {
+  return transaction(db, (): Attempt => {
+    const r = recipeById(recipeId) ?? refuse('丹方不存在', 404)
+    for (const h of r.herbs) {
+      if (!takeFromStack(db, characterId, h.key, h.amount)) refuse(`材料不足: ${itemName(h.key)}`)
+    }
+    const rate = recipeRate(r.successRate, abodeOf(db, characterId).furnace_level)
+    if (!rng.chance(rate / 100)) return { ok: false, msg: '炼丹失败, 药材化为灰烬', rewards: [] }
+    const got = { items: { [r.pill]: 1 } }
+    grant(db, characterId, got)
+    return { ok: true, msg: `炼丹成功, 获得${itemName(r.pill)}x1`, rewards: rewardLines(got) }
+  })
+}
+
+/** Fuses two equal pills into one of the next grade, for FUSE_PRICE; a failure costs the price and one pill. */
+export function fuse(db: Db, characterId: number, pillId: number, rng: Rng): Attempt {
+  return transaction(db, (): Attempt => {
+    const key = itemByOId(pillId)?.key
+    const pill = (key && pillByKey(key)) || refuse('丹药不存在', 404)
+    if (stackOf(db, characterId, pill.key) < 2) refuse('合成需要两个一样的丹药')
+    const next = pill.fusesInto ?? refuse('该丹药已是最高品阶, 无法继续合成')
+    if (!pay(db, characterId, { spiritStones: FUSE_PRICE })) refuse(NOT_ENOUGH_STONES_MSG)
+    if (!rng.chance(next.rate / 100)) {
+      takeFromStack(db, characterId, pill.key, 1)
+      return { ok: false, msg: `合成失败, 损失一枚${itemName(pill.key)}`, rewards: [] }
+    }
+    takeFromStack(db, characterId, pill.key, 2)
+    const got = { items: { [next.key]: 1 } }
+    grant(db, characterId, got)
+    return { ok: true, msg: `合成成功, 获得${itemName(next.key)}x1`, rewards: rewardLines(got) }
+  })
+}

@@ -1,0 +1,135 @@
+/**
+ * The forging room: legendary pieces advance to the immortal piece of their slot, immortal pieces
+ * are enhanced level by level (a level needs a forging room of at least that level) and scrapped
+ * for the materials of their enhancement, and basic materials are refined 100 at a time.
+ * Pieces in hand (worn or in the backpack) can be worked on; stored ones cannot.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import type { EnhanceCost, ForgingLists, ForgingMaterial } from '../../../../contract/abode.ts'
+import type { EquipmentRecord } from '../../../../contract/records.ts'
+import type { RewardLine } from '../../../../contract/home.ts'
+import { stackOf, takeFromStack } from '../../db/areas/holdings.ts'
+import { abodeOf } from '../../db/areas/abode.ts'
+import { characterById } from '../../db/areas/accounts.ts'
+import { backpackPieces, deletePiece, pieceOf, raiseEnhanceLevel, setPieceKey, wornPieces } from '../../db/areas/inventory.ts'
+import { refuse } from '../errors.ts'
+import { scaledStones } from '../rules.ts'
+import { equipmentRecord, withPieceDefs } from '../inventory/gear.ts'
+import { grant, rewardLines } from '../inventory/holdings.ts'
+import { NO_PIECE_MSG } from '../inventory/equipment.ts'
+import { payCost } from './abode.ts'
+import { ADVANCE_AMOUNT, ADVANCE_ITEM, ENHANCE_COSTS, ENHANCE_MAX, REFINE_AMOUNT, REFINES } from '../../../content/abode.ts'
+import { EQUIPMENT, equipmentByKey, type EquipmentDef } from '../../../content/equipment.ts'
+import { itemByKey, itemByOId } from '../../../content/items.ts'
+
+/** The immortal piece each slot advances to: the first of the content. */
+const IMMORTAL_OF_SLOT = new Map<string, EquipmentDef>()
+for (const def of EQUIPMENT.values()) if (def.quality === 'immortal' && !IMMORTAL_OF_SLOT.has(def.slot)) IMMORTAL_OF_SLOT.set(def.slot, def)
+
+function inHand(db: Db, characterId: number) {
+  return withPieceDefs([...wornPieces(db, characterId), ...backpackPieces(db, characterId)])
+}
+
+export function forgingLists(db: Db, characterId: number): ForgingLists {
+  const pieces = inHand(db, characterId)
+  return {
+    isImmortalList: pieces.filter((p) => p.def.quality === 'legendary' && IMMORTAL_OF_SLOT.has(p.def.slot)).map((p) => equipmentRecord(p.row, p.def)),
+    immortalList: pieces.filter((p) => p.def.quality === 'immortal').map((p) => equipmentRecord(p.row, p.def)),
+  }
+}
+
+/** An enhancement level's cost for a character: the table's spirit stones are for the reference level and scale with the character's. */
+function enhanceCostFor(db: Db, characterId: number, n: number) {
+  const c = ENHANCE_COSTS[n]
+  return { ...c, spiritStones: scaledStones(c.spiritStones, characterById(db, characterId)?.level ?? 1) }
+}
+
+export function enhanceCosts(db: Db, characterId: number): EnhanceCost[] {
+  return ENHANCE_COSTS.map((_, n) => {
+    const c = enhanceCostFor(db, characterId, n)
+    return { spiritStones: c.spiritStones, materials: { geng_jin: c.gengJin, dao_yun_crystal: c.daoYunCrystal } }
+  })
+}
+
+/** The basic materials the character holds that can be refined. */
+export function forgingMaterials(db: Db, characterId: number): ForgingMaterial[] {
+  return REFINES.flatMap((r) => {
+    const def = itemByKey(r.from)
+    const amount = stackOf(db, characterId, r.from)
+    return def && amount > 0 ? [{ itemInsId: def.oId, itemName: def.name, amount }] : []
+  })
+}
+
+function pieceInHand(db: Db, characterId: number, id: number) {
+  const row = pieceOf(db, characterId, id) ?? refuse(NO_PIECE_MSG, 404)
+  const def = equipmentByKey(row.def_key) ?? refuse(NO_PIECE_MSG, 404)
+  return { row, def }
+}
+
+const record = (db: Db, characterId: number, id: number): EquipmentRecord => {
+  const { row, def } = pieceInHand(db, characterId, id)
+  return equipmentRecord(row, def)
+}
+
+/** Advances a legendary piece to the immortal piece of its slot, keeping its level and where it is. */
+export function advance(db: Db, characterId: number, id: number): EquipmentRecord {
+  return transaction(db, () => {
+    const { row, def } = pieceInHand(db, characterId, id)
+    if (def.quality === 'immortal') refuse('该装备已是不朽品质')
+    const target = (def.quality === 'legendary' && IMMORTAL_OF_SLOT.get(def.slot)) || refuse('只有传说品质的装备才能进阶不朽')
+    if (!takeFromStack(db, characterId, ADVANCE_ITEM, ADVANCE_AMOUNT)) refuse(`${itemByKey(ADVANCE_ITEM)?.name}不足, 需要${ADVANCE_AMOUNT}个`)
+    setPieceKey(db, row.id, target.key)
+    return record(db, characterId, row.id)
+  })
+}
+
+/** Raises an immortal piece's enhancement by one level for that level's cost. */
+export function enhance(db: Db, characterId: number, id: number): EquipmentRecord {
+  return transaction(db, () => {
+    const { row, def } = pieceInHand(db, characterId, id)
+    if (def.quality !== 'immortal') refuse('只有不朽装备才能升级')
+    if (row.enhance_level >= ENHANCE_MAX) refuse('装备已升至最高等级')
+    const next = row.enhance_level + 1
+    if (abodeOf(db, characterId).forge_level < next) refuse(`炼器室等级不足, 升至${next}级需要炼器室${next}级`)
+    payCost(db, characterId, enhanceCostFor(db, characterId, next))
+    if (!raiseEnhanceLevel(db, row.id, row.enhance_level)) refuse('装备已升级, 请刷新')
+    return record(db, characterId, row.id)
+  })
+}
+
+/** What scrapping an immortal piece gives back: the materials of every level it reached. */
+export function scrapRefund(enhanceLevel: number): Record<string, number> {
+  let gengJin = 0
+  let daoYun = 0
+  for (let n = 1; n <= Math.min(enhanceLevel, ENHANCE_MAX); n++) {
+    gengJin += ENHANCE_COSTS[n].gengJin
+    daoYun += ENHANCE_COSTS[n].daoYunCrystal
+  }
+  return { geng_jin: gengJin, dao_yun_crystal: daoYun }
+}
+
+/** Breaks up an immortal backpack piece (not worn, not locked). */
+export function scrapImmortal(db: Db, characterId: number, id: number): { rewards: RewardLine[] } {
+  return transaction(db, () => {
+    const { row, def } = pieceInHand(db, characterId, id)
+    if (def.quality !== 'immortal') refuse('只有不朽装备才能分解')
+    if (row.worn_slot) refuse('该装备正在穿戴中, 请先卸下')
+    if (row.locked) refuse('已锁定的装备无法分解')
+    if (!deletePiece(db, characterId, row.id)) refuse(NO_PIECE_MSG, 404)
+    const items = scrapRefund(row.enhance_level)
+    grant(db, characterId, { items })
+    return { rewards: rewardLines({ items }) }
+  })
+}
+
+/** Refines 100 of a basic material (named by its item number) into what the content says. */
+export function craft(db: Db, characterId: number, itemInsId: number): { rewards: RewardLine[] } {
+  return transaction(db, () => {
+    const key = itemByOId(itemInsId)?.key
+    const r = REFINES.find((x) => x.from === key) ?? refuse('该材料无法淬炼', 404)
+    if (!takeFromStack(db, characterId, r.from, REFINE_AMOUNT)) refuse(`需要${REFINE_AMOUNT}个${itemByKey(r.from)?.name}才能淬炼`)
+    const items = { [r.to]: r.amount }
+    grant(db, characterId, { items })
+    return { rewards: rewardLines({ items }) }
+  })
+}

@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// every scrypt run is counted: a sign-in must do the same work whether or not the name exists
+const kdf = vi.hoisted(() => ({ runs: 0 }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>()
+  const scrypt = (...args: Parameters<typeof real.scrypt>) => {
+    kdf.runs++
+    return (real.scrypt as (...a: unknown[]) => void)(...args)
+  }
+  return { ...real, default: { ...real, scrypt }, scrypt }
+})
+
+const { openDb } = await import('../../db/index.ts')
+const { register, signIn } = await import('./accounts.ts')
+const { createRng } = await import('../rng.ts')
+
+describe('password sign-in', () => {
+  const db = openDb(':memory:')
+  const now = () => 1_700_000_000_000
+
+  beforeEach(async () => {
+    if (!db.prepare("SELECT 1 FROM accounts WHERE user_name = 'daoyou01'").get()) await register(db, 'daoyou01', 'secret-pw', now, createRng(1))
+    kdf.runs = 0
+  })
+
+  it.each([
+    ['a known name, wrong password', 'daoyou01'],
+    ['an unknown name', 'nobody-here'],
+  ])('runs scrypt once for %s before refusing', async (_, userName) => {
+    // the first unknown name also makes the stand-in hash, once per process
+    await signIn(db, 'warm-up-name', 'x', now).catch(() => {})
+    kdf.runs = 0
+    await expect(signIn(db, userName, 'wrong-pw!', now)).rejects.toThrow('用户名或密码错误')
+    expect(kdf.runs).toBe(1)
+  })
+})

@@ -1,0 +1,228 @@
+/**
+ * Accounts and their sign-in: device registration, user name and password, tokens, deletion.
+ * Passwords are hashed with scrypt and a per-account salt; a token is kept only as its SHA-256 hash.
+ */
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import { transaction, type Db } from '../../db/index.ts'
+import * as accounts from '../../db/areas/accounts.ts'
+import type { Rng } from '../rng.ts'
+import { events } from '../events.ts'
+import { refuse } from '../errors.ts'
+import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from '../rules.ts'
+import { FORMAT_CHARACTER, nameKey } from '../../../../contract/params.ts'
+
+export const MIN_CREDENTIAL_LENGTH = 8
+
+const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** How long sessions live and how many an account keeps. */
+export interface SessionPolicy {
+  /** a token unused for this long is void */
+  ttlMs: number
+  /** the newest sessions kept per account */
+  perAccount: number
+}
+
+export const DEFAULT_SESSION_POLICY: SessionPolicy = { ttlMs: 30 * 24 * 3600_000, perAccount: 10 }
+
+/**
+ * Issues a new sign-in token; only its hash is kept. The account's other sessions stay, up to the
+ * newest `perAccount`; sessions of any account that have expired are removed on the way.
+ */
+export function issueToken(db: Db, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+  const token = randomBytes(32).toString('base64url')
+  transaction(db, () => {
+    accounts.deleteSessionsUnusedSince(db, now - policy.ttlMs)
+    accounts.insertSession(db, hashToken(token), accountId, now)
+    accounts.keepNewestSessions(db, accountId, policy.perAccount)
+  })
+  return token
+}
+
+export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
+  const salt = randomBytes(16)
+  const hash = await scrypt(password, salt, 64)
+  return { hash: hash.toString('hex'), salt: salt.toString('hex') }
+}
+
+export async function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
+  const actual = await scrypt(password, Buffer.from(salt, 'hex'), 64)
+  const expected = Buffer.from(hash, 'hex')
+  return expected.length === actual.length && timingSafeEqual(actual, expected)
+}
+
+let dummy: Promise<{ hash: string; salt: string }> | undefined
+
+/**
+ * A password check against a hash no password matches, so that a sign-in with an unknown user
+ * name costs what a known one costs and the answer time tells nothing about which names exist.
+ */
+async function verifyAgainstNothing(password: string): Promise<false> {
+  dummy ??= hashPassword(randomBytes(32).toString('hex'))
+  const { hash, salt } = await dummy
+  await verifyPassword(password, hash, salt)
+  return false
+}
+
+/** The user-name rules of registration and binding; answers the refusal text, or null. */
+export function userNameProblem(userName: string): string | null {
+  if (!userName) return '用户名不能为空'
+  if (FORMAT_CHARACTER.test(userName)) return '用户名不能包含不可见字符'
+  if (userName.length < MIN_CREDENTIAL_LENGTH) return '用户名长度不能小于8位'
+  if (!nameKey(userName)) return '用户名不能为空'
+  return null
+}
+
+export function passwordProblem(password: string): string | null {
+  if (!password) return '密码不能为空'
+  if (password.length < MIN_CREDENTIAL_LENGTH) return '密码长度不能小于8位'
+  return null
+}
+
+const NAME_TAKEN = '用户名已存在'
+
+/** A friend code other players type: 8 digits, unique. */
+function newUserCode(db: Db, rng: Rng): string {
+  for (;;) {
+    const code = String(rng.int(10000000, 99999999))
+    if (!accounts.userCodeTaken(db, code)) return code
+  }
+}
+
+/** A new character without a sect; the account's newest character is its current one. */
+export function createCharacter(db: Db, accountId: number, now: number, rng: Rng): number {
+  const id = accounts.insertCharacter(
+    db,
+    { accountId, userCode: newUserCode(db, rng), spiritStones: START_SPIRIT_STONES, xianyu: START_XIANYU, energy: START_ENERGY },
+    now,
+  )
+  events.characterCreated({ db, now, rng }, id)
+  return id
+}
+
+export function createAccount(db: Db, now: number, rng: Rng, fields: accounts.NewAccount): { accountId: number; characterId: number } {
+  const accountId = accounts.insertAccount(db, fields, now)
+  return { accountId, characterId: createCharacter(db, accountId, now, rng) }
+}
+
+/** A unique-constraint failure on the user name (two requests racing for one name) reads as "taken". */
+function nameRace<T>(fn: () => T): T {
+  try {
+    return fn()
+  } catch (err) {
+    if (String(err).includes('UNIQUE')) return refuse(NAME_TAKEN)
+    throw err
+  }
+}
+
+/**
+ * What a device identifier can be: Android's (its 64-bit value in hexadecimal, 8 to 16 digits;
+ * a shorter one is as good as impossible), or a UUID (iOS's identifier for the vendor, and the one
+ * a browser keeps in its local storage). Anything else ("1", "true", a name) is no device's.
+ */
+export const DEVICE_ID = /^(?:[0-9a-f]{8,16}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i
+
+export const DEVICE_TEXTS = {
+  badDevice: '设备标识无效',
+  otherDevice: '设备标识与账号不符, 无法注销',
+} as const
+
+/**
+ * One tap in by device identifier. A device signs back in to its account only while that
+ * account has no user name bound; once bound, the account needs its password.
+ */
+export function signInByDevice(
+  db: Db,
+  deviceId: string,
+  platform: string,
+  now: number,
+  rng: Rng,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+): { token: string; created: boolean } {
+  if (!DEVICE_ID.test(deviceId)) refuse(DEVICE_TEXTS.badDevice)
+  const known = accounts.accountsOfDevice(db, deviceId)
+  const open = known.find((a) => !a.user_name)
+  if (open) return { token: issueToken(db, open.id, now, policy), created: false }
+  if (known.length > 0) refuse('该设备的账号已绑定用户名, 请使用账号密码登录', 403)
+  const token = transaction(db, () => issueToken(db, createAccount(db, now, rng, { deviceId, platform }).accountId, now, policy))
+  return { token, created: true }
+}
+
+/** A new account with a user name and password (unique whatever its case); answers its token. */
+export async function register(
+  db: Db,
+  userName: string,
+  password: string,
+  now: () => number,
+  rng: Rng,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+): Promise<string> {
+  const problem = userNameProblem(userName) ?? passwordProblem(password)
+  if (problem) refuse(problem)
+  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
+  const { hash, salt } = await hashPassword(password)
+  const at = now()
+  return nameRace(() =>
+    transaction(db, () => issueToken(db, createAccount(db, at, rng, { userName, passHash: hash, passSalt: salt }).accountId, at, policy)),
+  )
+}
+
+/**
+ * Signs in with user name (whatever its case) and password. A new session is added; the
+ * account's other sessions (other phones) stay signed in.
+ */
+export async function signIn(db: Db, userName: string, password: string, now: () => number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<string> {
+  const row = accounts.accountByUserName(db, userName)
+  const matches = row?.pass_hash && row.pass_salt ? await verifyPassword(password, row.pass_hash, row.pass_salt) : await verifyAgainstNothing(password)
+  if (!row || !matches) return refuse('用户名或密码错误')
+  return issueToken(db, row.id, now(), policy)
+}
+
+/** The account record: its user name, empty while none is bound. */
+export function accountRecord(db: Db, accountId: number): { username: string } {
+  const name = accounts.userNameOf(db, accountId)
+  if (name === undefined) return refuse('账号不存在', 404)
+  return { username: name ?? '' }
+}
+
+/** Refuses a user name that could not be bound. */
+export function checkUserName(db: Db, userName: string): void {
+  const problem = userNameProblem(userName)
+  if (problem) refuse(problem)
+  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
+}
+
+/** Gives a device account a user name and password; from then on it signs in only with them. */
+export async function bindCredentials(db: Db, accountId: number, userName: string, password: string): Promise<void> {
+  const problem = userNameProblem(userName) ?? passwordProblem(password)
+  if (problem) refuse(problem)
+  if (accounts.userNameOf(db, accountId)) refuse('账号已绑定用户名')
+  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
+  const { hash, salt } = await hashPassword(password)
+  nameRace(() =>
+    transaction(db, () => {
+      // Checked again inside the transaction: the hash was computed outside of it.
+      const bound = accounts.userNameOf(db, accountId)
+      if (bound === undefined) refuse('账号不存在', 404)
+      if (bound) refuse('账号已绑定用户名')
+      accounts.setCredentials(db, accountId, userName, hash, salt)
+    }),
+  )
+}
+
+/**
+ * Removes the account and, with it, all its sessions, characters and all they own; the device can
+ * register anew. An account registered from a device is deleted only from that device: a
+ * `deviceId` that names another is refused. An empty one (the phone could not tell its
+ * identifier) is taken, as is any for an account registered by user name.
+ */
+export function deleteAccount(db: Db, accountId: number, deviceId = ''): void {
+  transaction(db, () => {
+    const own = accounts.deviceOf(db, accountId)
+    if (own && deviceId && deviceId.toLowerCase() !== own.toLowerCase()) refuse(DEVICE_TEXTS.otherDevice, 403)
+    accounts.deleteAccount(db, accountId)
+  })
+}

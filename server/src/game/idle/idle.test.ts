@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { idleRates, minuteDrop } from './idle.ts'
+import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from '../battle/rules.ts'
+import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
+import { itemByKey } from '../../../content/items.ts'
+
+describe('idle rates', () => {
+  it.each([
+    [1, 1, 'WMDT', 20, 5],
+    [2, 1, 'WMDT', 23, 10],
+    [10, 1.5, 'WMDT', 106, 75],
+    // a sect rank raises the experience, not the spirit stones
+    [10, 1.5, 'ZL', 201, 75],
+  ])('at level %i with place factor %d as %s pay %i experience and %i spirit stones a minute', (level, earnings, position, exp, stones) => {
+    expect(idleRates(level, { earnings }, position)).toEqual({ exp, stones })
+  })
+})
+
+describe('idle drops', () => {
+  it('are fixed per character, stint and minute', () => {
+    const a = Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.key)
+    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.key)).toEqual(a)
+    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(4, 1000, m)?.key)).not.toEqual(a)
+  })
+
+  it('come about in the set share of minutes, in the quality and kind shares', () => {
+    const drops = Array.from({ length: 200000 }, (_, m) => minuteDrop(1, 0, m)).filter((d) => d !== undefined)
+    expect(drops.length / 200000).toBeCloseTo(IDLE_DROP_CHANCE, 2)
+    for (const [quality, share] of IDLE_QUALITY_SHARES) {
+      expect(drops.filter((d) => d.quality === quality).length / drops.length).toBeCloseTo(share, 1)
+    }
+    for (const [kind, share] of IDLE_DROP_KINDS) {
+      expect(drops.filter((d) => d.kind === kind).length / drops.length).toBeCloseTo(share, 1)
+    }
+    // each drop names real content of its quality
+    for (const d of drops.slice(0, 2000)) {
+      const def = d.kind === 'equipment' ? equipmentByKey(d.key) : d.kind === 'treasure' ? treasureByKey(d.key) : itemByKey(d.key)
+      expect(def).toMatchObject({ name: d.name, quality: d.quality })
+    }
+  })
+
+  it('bring a new idler a piece of equipment within the first hour, most of the time', () => {
+    const firstPiece = Array.from({ length: 500 }, (_, c) => {
+      let m = 0
+      while (minuteDrop(c + 1, 1000, m)?.kind !== 'equipment') m++
+      return m + 1
+    }).sort((a, b) => a - b)
+    // a piece in 2.5 % of minutes: half within 28 minutes, three in four within the hour
+    expect(firstPiece[250]).toBeLessThanOrEqual(30)
+    expect(firstPiece[375]).toBeLessThanOrEqual(60)
+  })
+})

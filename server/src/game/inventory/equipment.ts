@@ -1,0 +1,114 @@
+/**
+ * What a character wears: five equipment slots and four treasure slots. Worn things leave the
+ * backpack and come back to it when taken off; they feed the player record and the fighter.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import type { EquippedSet, SlotKey } from '../../../../contract/records.ts'
+import { pay } from '../../db/areas/accounts.ts'
+import {
+  backpackPieceCount,
+  backpackTreasureCount,
+  pieceOf,
+  setDurability,
+  setPieceWorn,
+  setTreasureWorn,
+  treasureOf,
+  wearDownWorn,
+  wornPieces,
+  wornTreasures,
+} from '../../db/areas/inventory.ts'
+import { characterGrowth } from '../../db/areas/accounts.ts'
+import { registerAttributeContributor } from '../character.ts'
+import { refuse } from '../errors.ts'
+import { equipmentRecord, repairCost, treasureRecord, withPieceDefs, withTreasureDefs, wornAttributes, wornFightGear } from './gear.ts'
+import { BACKPACK_FULL_MSG } from './holdings.ts'
+import { registerGearContributor } from '../battle/roster.ts'
+import { TREASURE_WEAR_PER_FIGHT } from '../rules.ts'
+import { equipmentByKey } from '../../../content/equipment.ts'
+
+export const NO_PIECE_MSG = '装备不存在'
+export const NO_TREASURE_MSG = '法宝不存在'
+export const NOTHING_TO_REPAIR_MSG = '没有需要修复的法宝'
+export const NOT_ENOUGH_STONES_MSG = '灵石不足'
+
+/** The worn set: every slot key, null when empty. */
+export function wornSet(db: Db, characterId: number): EquippedSet {
+  const set: EquippedSet = { weapon: null, armor: null, shoe: null, bracelet: null, accessory: null, treasure_1: null, treasure_2: null, treasure_3: null, treasure_4: null }
+  for (const { row, def } of withPieceDefs(wornPieces(db, characterId))) set[def.slot] = equipmentRecord(row, def)
+  for (const { row, def } of withTreasureDefs(wornTreasures(db, characterId))) set[`treasure_${row.worn_index}` as 'treasure_1'] = treasureRecord(row, def)
+  return set
+}
+
+/** Puts a backpack piece on in its slot; a piece worn there goes back to the backpack. */
+export function putOn(db: Db, characterId: number, eqId: number, eqType: SlotKey): void {
+  transaction(db, () => {
+    const piece = pieceOf(db, characterId, eqId) ?? refuse(NO_PIECE_MSG, 404)
+    const def = equipmentByKey(piece.def_key) ?? refuse(NO_PIECE_MSG, 404)
+    if (piece.worn_slot) return refuse('该装备已穿戴')
+    if (def.slot !== eqType) return refuse('装备类型不符, 无法穿戴在此位置')
+    const old = wornPieces(db, characterId).find((p) => p.worn_slot === eqType)
+    if (old) {
+      // the new piece leaves the backpack as the old one comes in: refused only when it is already over
+      const limit = characterGrowth(db, characterId)!.equipment_limit
+      if (backpackPieceCount(db, characterId) > limit) return refuse(BACKPACK_FULL_MSG)
+      setPieceWorn(db, characterId, old.id, null)
+    }
+    setPieceWorn(db, characterId, piece.id, eqType)
+  })
+}
+
+/** Takes a worn piece off into the backpack. */
+export function takeOff(db: Db, characterId: number, eqId: number, eqType: SlotKey): void {
+  transaction(db, () => {
+    const piece = pieceOf(db, characterId, eqId) ?? refuse(NO_PIECE_MSG, 404)
+    if (piece.worn_slot !== eqType) return refuse('该装备未穿戴在此位置')
+    if (backpackPieceCount(db, characterId) >= characterGrowth(db, characterId)!.equipment_limit) return refuse(BACKPACK_FULL_MSG)
+    setPieceWorn(db, characterId, piece.id, null)
+  })
+}
+
+/** Puts a backpack treasure into slot `index`; a treasure worn there goes back to the backpack. */
+export function putOnTreasure(db: Db, characterId: number, treasureId: number, index: number): void {
+  transaction(db, () => {
+    const t = treasureOf(db, characterId, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+    if (t.worn_index !== null) return refuse('该法宝已佩戴')
+    const old = wornTreasures(db, characterId).find((w) => w.worn_index === index)
+    if (old) {
+      if (backpackTreasureCount(db, characterId) > characterGrowth(db, characterId)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
+      setTreasureWorn(db, characterId, old.id, null)
+    }
+    setTreasureWorn(db, characterId, t.id, index)
+  })
+}
+
+export function takeOffTreasure(db: Db, characterId: number, treasureId: number, index: number): void {
+  transaction(db, () => {
+    const t = treasureOf(db, characterId, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+    if (t.worn_index !== index) return refuse('该法宝未佩戴在此位置')
+    if (backpackTreasureCount(db, characterId) >= characterGrowth(db, characterId)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
+    setTreasureWorn(db, characterId, t.id, null)
+  })
+}
+
+/** Repairs every worn treasure to full; answers the spirit stones paid. */
+export function repairWorn(db: Db, characterId: number): number {
+  return transaction(db, () => {
+    const damaged = withTreasureDefs(wornTreasures(db, characterId)).filter(({ row, def }) => row.durability < def.maxDurability)
+    const cost = damaged.reduce((n, { row, def }) => n + repairCost(def, row.durability), 0)
+    if (damaged.length === 0) return refuse(NOTHING_TO_REPAIR_MSG)
+    if (!pay(db, characterId, { spiritStones: cost })) return refuse(NOT_ENOUGH_STONES_MSG)
+    for (const { row, def } of damaged) setDurability(db, row.id, def.maxDurability)
+    return cost
+  })
+}
+
+/** A fight wears the worn treasures down; a worn-out one (0) adds nothing until repaired. */
+export function wearWornTreasures(db: Db, characterId: number): void {
+  wearDownWorn(db, characterId, TREASURE_WEAR_PER_FIGHT)
+}
+
+/** Worn gear feeds the character's attributes (player record, fighter) and its fights' triggers. */
+export function registerEquipmentHooks(): void {
+  registerAttributeContributor(wornAttributes)
+  registerGearContributor(wornFightGear)
+}

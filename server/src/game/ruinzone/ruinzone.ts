@@ -1,0 +1,444 @@
+/**
+ * Exploration: the lists of ruins, secret realms and chaos realms, entering one (alone or
+ * leading the squad), energy pills, sweeps, the structure of a visit, the situations of its
+ * explorations and their quiet rewards, idling in a dungeon and the idlers there.
+ * The fights of a visit are in fights.ts.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import type {
+  ChaosZoneEntry,
+  DungeonPlayerState,
+  DungeonStructure,
+  LootItem,
+  PlayerSummary,
+  RuinType,
+  RuinZoneEntry,
+  StageReward,
+  StageSituation,
+  IdlePlayer,
+} from '../../../../contract/ruinzone.ts'
+import { setEnergy, setHookPlace, characterById } from '../../db/areas/accounts.ts'
+import { takeFromStack } from '../../db/areas/holdings.ts'
+import { wornTreasures } from '../../db/areas/inventory.ts'
+import * as repo from '../../db/areas/ruinzone.ts'
+import { squadMemberIds, squadOf } from '../social/squads.ts'
+import { currentEnergy, mustBeFitToFight, mustLive, type CharacterRow } from '../character.ts'
+import { foeLevel } from '../battle/foes.ts'
+import { refuse } from '../errors.ts'
+import { grant, type Rewards } from '../inventory/holdings.ts'
+import { settleIdle, startStint } from '../idle/idle.ts'
+import { registerPlaceResolver } from '../places.ts'
+import { healthDesc, realmOf, realmText, ENERGY_PILL_MARGIN, EQUIPMENT_SELL_PRICE, FIRST_CLEAR_XIANYU, MAX_LEVEL, ZONE_REWARD_LEVEL_CAP } from '../rules.ts'
+import { addNotification } from '../notifications.ts'
+import type { Rng } from '../rng.ts'
+import { withTreasureDefs } from '../inventory/gear.ts'
+import { sectById } from '../../../content/regions.ts'
+import { equipmentOf } from '../../../content/equipment.ts'
+import { itemByKey } from '../../../content/items.ts'
+import { ZONES, zoneById, type ChapterDef, type StageDef, type ZoneDef } from '../../../content/ruinzone.ts'
+
+// ---- numbers ---------------------------------------------------------------------------
+
+export const RUINZONE_RULES = {
+  /** a fight stage won pays this per level of the character, times the chapter's number */
+  fightExpPerLevel: 100,
+  fightStonesPerLevel: 200,
+  /** a chapter's guardian pays twice */
+  guardianFactor: 2,
+  /** a quiet exploration pays this share of a fight */
+  quietShare: 0.5,
+  /** a won ordinary fight drops one item in this share of fights */
+  itemDropChance: 0.3,
+  dropItems: ['spirit_herb', 'spirit_ore', 'beast_core', 'healing_pill'],
+  /** a sweep pays this share of the stage rewards of a full clear, and rolls each guardian's piece */
+  sweepShare: 0.5,
+  energyPill: 'energy_pill',
+  /** revenge costs alone and leading the squad */
+  revengeEnergy: { single: 10000, team: 50000 },
+  /** a lost fight against players lowers the dao heart */
+  pvpMoodLoss: 10,
+  /** a won PvP fight pays this per level of the one beaten */
+  pvpStonesPerLevel: 100,
+  /** a won ambush fight pays this per level of the leader */
+  ambushStonesPerLevel: 500,
+  /** what beating a player pays is taken from the loser: at most this share of the loser's stones */
+  pvpSpoilShare: 0.05,
+  /** zones above this level list their idlers for revenge */
+  revengeAbove: 22,
+} as const
+
+export const TEXTS = {
+  noZone: '副本不存在',
+  noEnergy: '活力不足',
+  noTaichu: '太初石符不足',
+  noSquad: '尚未加入小队',
+  notLeader: '只有队长可以带领小队进入',
+  chaosAlone: '混沌界域需以小队进入',
+  noVisit: '尚未进入该副本',
+  noStage: '关卡不存在',
+  stageDone: '该关卡已完成',
+  notCurrent: '请先完成当前章节',
+  notExplore: '该关卡不是探索关卡',
+  noSweep: '该秘境不可扫荡',
+  notCleared: '通关后方可扫荡',
+  noPill: '没有活力丹',
+  noHook: '混沌界域不可挂机',
+  noChapter: '章节不存在',
+} as const
+
+const MIN_LEVEL_MSG = (level: number) => `境界不足, 需达到${realmText(level)}`
+
+// ---- content lookups (pure) ------------------------------------------------------------------
+
+export function zoneOrRefuse(id: string): ZoneDef {
+  return zoneById(id) ?? refuse(TEXTS.noZone, 404)
+}
+
+export interface StageAt {
+  zone: ZoneDef
+  chapter: ChapterDef
+  chapterIndex: number
+  stage: StageDef
+}
+
+export function stageIn(zone: ZoneDef, stageId: string): StageAt | undefined {
+  for (const [chapterIndex, chapter] of zone.chapters.entries()) {
+    const stage = chapter.stages.find((s) => s.id === stageId)
+    if (stage) return { zone, chapter, chapterIndex, stage }
+  }
+  return undefined
+}
+
+export function chapterById(id: string): { zone: ZoneDef; chapter: ChapterDef } | undefined {
+  for (const zone of ZONES) {
+    const chapter = zone.chapters.find((c) => c.id === id)
+    if (chapter) return { zone, chapter }
+  }
+  return undefined
+}
+
+/** The index of the first chapter with a stage that has no result; the chapter count when all have. */
+export function currentChapterIndex(zone: ZoneDef, results: ReadonlyMap<string, string>): number {
+  const i = zone.chapters.findIndex((c) => c.stages.some((s) => !results.has(s.id)))
+  return i < 0 ? zone.chapters.length : i
+}
+
+/** The level a zone pays and drops at for a character: its own, at most the zone's top. */
+export const rewardLevel = (zone: Pick<ZoneDef, 'id'>, level: number): number => Math.min(level, ZONE_REWARD_LEVEL_CAP[zone.id] ?? MAX_LEVEL)
+
+/** What a won fight (or, with `quiet`, a quiet exploration) of a stage pays. */
+export function stageReward(level: number, at: Pick<StageAt, 'zone' | 'chapterIndex' | 'stage'>, quiet = false): StageReward {
+  const r = RUINZONE_RULES
+  const l = rewardLevel(at.zone, level)
+  const f = (at.chapterIndex + 1) * (at.stage.guardian ? r.guardianFactor : 1) * (quiet ? r.quietShare : 1)
+  return { exp: Math.round(r.fightExpPerLevel * l * f), spiritStones: Math.round(r.fightStonesPerLevel * l * f) }
+}
+
+/**
+ * The most spirit stones one point of energy can bring back at a level: over every dungeon
+ * entered with energy, a clear with every stage fought (or a sweep, where allowed), counting
+ * the stage rewards and the sale value its guardians' pieces are expected to fetch.
+ */
+export function bestStonesPerEnergy(level: number): number {
+  let best = 0
+  for (const zone of ZONES) {
+    if (zone.energyCost <= 0) continue
+    const pieceValue = zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s, 0) * rewardLevel(zone, level)
+    let stages = 0
+    let pieces = 0
+    for (const [chapterIndex, chapter] of zone.chapters.entries()) {
+      for (const stage of chapter.stages) {
+        stages += stageReward(level, { zone, chapterIndex, stage }).spiritStones
+        if (stage.guardian) pieces += pieceValue
+      }
+    }
+    const run = Math.max(stages, zone.sweepable ? stages * RUINZONE_RULES.sweepShare : 0) + pieces
+    best = Math.max(best, run / zone.energyCost)
+  }
+  return best
+}
+
+/** The store's price of an energy pill at a level: never less than its energy can earn (at least its listed price). */
+export function energyPillPrice(level: number, listed: number, energy: number): number {
+  return Math.max(listed, Math.ceil((bestStonesPerEnergy(level) * energy * ENERGY_PILL_MARGIN) / 100) * 100)
+}
+
+const share = <T>(rng: Rng, shares: readonly (readonly [T, number])[]): T => {
+  let roll = rng.next()
+  for (const [v, s] of shares) if ((roll -= s) < 0) return v
+  return shares[shares.length - 1][0]
+}
+
+/** The loot of a won stage: a guardian's piece always, the stage's own item, an item now and then. */
+export function rollLoot(rng: Rng, zone: ZoneDef, stage: StageDef, level: number): { rewards: Rewards; loot: LootItem[] } {
+  const rewards: Rewards = {}
+  const loot: LootItem[] = []
+  if (stage.guardian) {
+    const quality = share(rng, zone.guardianDrop)
+    const def = rng.pick(equipmentOf(quality))
+    rewards.equipment = [{ key: def.key, level: rewardLevel(zone, level) }]
+    loot.push({ name: def.name, quality })
+  }
+  const items: Record<string, number> = {}
+  const keys = [...(stage.drop ? [stage.drop] : []), ...(rng.chance(RUINZONE_RULES.itemDropChance) ? [rng.pick(RUINZONE_RULES.dropItems)] : [])]
+  for (const key of keys) {
+    const def = itemByKey(key)!
+    items[key] = (items[key] ?? 0) + 1
+    loot.push({ name: def.name, quality: def.quality })
+  }
+  if (keys.length > 0) rewards.items = items
+  return { rewards, loot }
+}
+
+// ---- the character ---------------------------------------------------------------------------
+
+export function simpleInfo(c: CharacterRow, now: number): PlayerSummary {
+  return { energy: currentEnergy(c, now), taichuTicket: c.taichu }
+}
+
+/** The treasures' state: "损毁" when a worn one is worn out, "受损" when one is worn down. */
+export function artifactState(db: Db, characterId: number): string {
+  const worn = withTreasureDefs(wornTreasures(db, characterId))
+  if (worn.some(({ row }) => row.durability <= 0)) return '损毁'
+  if (worn.some(({ row, def }) => row.durability < def.maxDurability)) return '受损'
+  return '良好'
+}
+
+export function playerState(db: Db, c: CharacterRow): DungeonPlayerState {
+  const health = c.died_at ? 0 : c.health
+  return { health, healthDesc: healthDesc(health), artifact: artifactState(db, c.id) }
+}
+
+/** Takes energy as of `now`; refuses when there is not enough. Call inside a transaction. */
+export function spendEnergy(db: Db, characterId: number, cost: number, now: number): void {
+  const c = characterById(db, characterId)!
+  const energy = currentEnergy(c, now)
+  if (energy < cost) refuse(TEXTS.noEnergy)
+  setEnergy(db, characterId, energy - cost, now)
+}
+
+/** One energy pill: answers the energy it gave. */
+export function useEnergyPill(db: Db, c: CharacterRow, now: number): number {
+  const value = itemByKey(RUINZONE_RULES.energyPill)!.value
+  return transaction(db, () => {
+    if (!takeFromStack(db, c.id, RUINZONE_RULES.energyPill, 1)) return refuse(TEXTS.noPill)
+    const me = characterById(db, c.id)!
+    setEnergy(db, c.id, currentEnergy(me, now) + value, now)
+    return value
+  })
+}
+
+// ---- lists -----------------------------------------------------------------------------------
+
+export function zoneList(db: Db, c: CharacterRow, ruinType: RuinType): RuinZoneEntry[] {
+  const cleared = repo.clearedZones(db, c.id)
+  const deaths = repo.deathCounts(db)
+  return ZONES.filter((z) => z.kind === ruinType && !z.chaos).map((z) => ({
+    id: z.id,
+    name: z.name,
+    level: z.levelText,
+    recommendedLevel: z.recommendedLevel,
+    description: z.description,
+    deathCount: deaths.get(z.id) ?? 0,
+    effects: z.effects,
+    energyCost: z.energyCost,
+    sweepMark: z.sweepable && cleared.has(z.id),
+  }))
+}
+
+export function chaosList(ruinType: RuinType): ChaosZoneEntry[] {
+  return ZONES.filter((z) => z.kind === ruinType && z.chaos).map((z) => ({
+    id: z.id,
+    name: z.name,
+    level: z.levelText,
+    description: z.description,
+    effects: z.effects,
+    enterTicket: `${z.taichuCost}个太初石符`,
+  }))
+}
+
+// ---- entering --------------------------------------------------------------------------------
+
+/** Takes the zone's price: its energy, or the chaos realm's talismans. Call inside a transaction. */
+function payEntry(db: Db, c: CharacterRow, zone: ZoneDef, now: number): void {
+  if (c.level < zone.minLevel) refuse(MIN_LEVEL_MSG(zone.minLevel))
+  mustBeFitToFight(c)
+  if (zone.taichuCost > 0 && !repo.spendTaichu(db, c.id, zone.taichuCost)) refuse(TEXTS.noTaichu)
+  if (zone.energyCost > 0) spendEnergy(db, c.id, zone.energyCost, now)
+}
+
+/**
+ * Enters alone: a fresh visit. From the ruins list it is "single"; a secret realm has no entry
+ * type. A chaos realm of the ruins list is entered only with the squad.
+ */
+export function enterAlone(db: Db, c: CharacterRow, zoneId: string, now: number): void {
+  const zone = zoneOrRefuse(zoneId)
+  if (zone.chaos && zone.kind === 'RUIN') refuse(TEXTS.chaosAlone)
+  transaction(db, () => {
+    payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
+    repo.openVisit(db, c.id, zone.id, zone.kind === 'RUIN' ? 'single' : '', null, now)
+  })
+}
+
+/** The squad's leader enters a ruin (or the ruins' chaos realm) with the squad: a "team" visit. */
+export function enterWithSquad(db: Db, c: CharacterRow, zoneId: string, now: number): void {
+  const zone = zoneOrRefuse(zoneId)
+  if (zone.kind !== 'RUIN') refuse(TEXTS.noZone, 404)
+  transaction(db, () => {
+    const squad = squadOf(db, c.id) ?? refuse(TEXTS.noSquad)
+    if (squad.leader_id !== c.id) refuse(TEXTS.notLeader)
+    payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
+    repo.openVisit(db, c.id, zone.id, 'team', squad.id, now)
+  })
+}
+
+/** The open visit to a zone, refused when the character is not in it. */
+export function visitIn(db: Db, characterId: number, zoneId: string): repo.VisitRow {
+  const v = repo.visitOf(db, characterId)
+  if (!v || v.zone_id !== zoneId) return refuse(TEXTS.noVisit)
+  return v
+}
+
+// ---- the visit -------------------------------------------------------------------------------
+
+/** Characters of at least `level` in the zone (visiting or idling there), other than the character. */
+export function pvpRivals(db: Db, c: CharacterRow, zoneId: string): CharacterRow[] {
+  const ids = new Set([...repo.visitorsOf(db, zoneId, c.id), ...repo.idlersOf(db, zoneId, c.id).map((r) => r.id)])
+  const squad = squadOf(db, c.id)
+  const mates = new Set(squad ? squadMemberIds(db, squad.id) : [])
+  return [...ids]
+    .filter((id) => !mates.has(id))
+    .map((id) => characterById(db, id)!)
+    .filter((r) => r.level >= c.level)
+    .sort((a, b) => a.id - b.id)
+}
+
+export function structure(db: Db, c: CharacterRow, zoneId: string): DungeonStructure {
+  const zone = zoneOrRefuse(zoneId)
+  visitIn(db, c.id, zone.id)
+  return {
+    name: zone.name,
+    challengeType: zone.chaos ? 'CHALLENGE' : 'EXPLORE',
+    pvpState: !zone.chaos && pvpRivals(db, c, zone.id).length > 0,
+    chapters: zone.chapters.map((ch) => ({
+      id: ch.id,
+      name: ch.name,
+      description: ch.description,
+      stages: ch.stages.map((s) => ({ id: s.id, name: s.name, stageType: s.type, negativeEffects: s.negativeEffects ?? [] })),
+    })),
+  }
+}
+
+/**
+ * A stage of the open visit that can be played now: in the current chapter and without a
+ * result. Refuses otherwise.
+ */
+export function playableStage(db: Db, characterId: number, zoneId: string, stageId: string): StageAt {
+  const zone = zoneOrRefuse(zoneId)
+  visitIn(db, characterId, zone.id)
+  const at = stageIn(zone, stageId) ?? refuse(TEXTS.noStage, 404)
+  const results = repo.stageResultsOf(db, characterId)
+  if (results.has(stageId)) refuse(TEXTS.stageDone)
+  if (at.chapterIndex !== currentChapterIndex(zone, results)) refuse(TEXTS.notCurrent)
+  return at
+}
+
+/** The situation of an exploration stage, drawn once per visit. */
+export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: string, rng: Rng): StageSituation {
+  return transaction(db, () => {
+    const at = playableStage(db, c.id, zoneId, stageId)
+    const options = at.stage.situations ?? []
+    if (at.stage.type !== 'explore' || options.length === 0) return refuse(TEXTS.notExplore)
+    if (!repo.situationOf(db, c.id, stageId)) repo.keepSituation(db, c.id, stageId, rng.pick(options).id)
+    const chosen = options.find((s) => s.id === repo.situationOf(db, c.id, stageId)) ?? options[0]
+    return { id: chosen.id, description: chosen.description, choices: chosen.choices }
+  })
+}
+
+/** A stage result is in: when it completes the dungeon, the dungeon counts as cleared. */
+export function afterResult(db: Db, characterId: number, zone: ZoneDef, now: number): void {
+  if (currentChapterIndex(zone, repo.stageResultsOf(db, characterId)) < zone.chapters.length) return
+  if (!repo.markCleared(db, characterId, zone.id, now)) return
+  // the first clear of a zone brings xianyu, credited at once with a message
+  const xianyu = FIRST_CLEAR_XIANYU[zone.id] ?? 0
+  if (xianyu <= 0) return
+  grant(db, characterId, { xianyu })
+  addNotification(db, characterId, `首次通关${zone.name}, 获得仙玉×${xianyu}。`, now)
+}
+
+/** A quiet exploration: the stage is won and pays its share, once. */
+export function quietReward(db: Db, c: CharacterRow, zoneId: string, stageId: string, now: number): StageReward {
+  return transaction(db, () => {
+    const me = mustLive(characterById(db, c.id)!)
+    const at = playableStage(db, c.id, zoneId, stageId)
+    if (at.stage.type !== 'explore') refuse(TEXTS.notExplore)
+    if (!repo.claimStage(db, c.id, stageId, 'win')) refuse(TEXTS.stageDone)
+    const reward = stageReward(foeLevel(at.zone, me.level), at, true)
+    grant(db, c.id, { exp: reward.exp, spiritStones: reward.spiritStones })
+    afterResult(db, c.id, at.zone, now)
+    return reward
+  })
+}
+
+// ---- sweeps ----------------------------------------------------------------------------------
+
+/** A cleared secret realm swept: its energy, half the stage rewards and each guardian's piece. */
+export function sweep(db: Db, c: CharacterRow, zoneId: string, now: number, rng: Rng): { loot: LootItem[] } {
+  const zone = zoneOrRefuse(zoneId)
+  if (!zone.sweepable) refuse(TEXTS.noSweep)
+  return transaction(db, () => {
+    const me = mustLive(characterById(db, c.id)!)
+    if (!repo.clearedZones(db, c.id).has(zone.id)) refuse(TEXTS.notCleared)
+    const level = foeLevel(zone, me.level)
+    spendEnergy(db, c.id, zone.energyCost, now)
+    const rewards: Required<Pick<Rewards, 'exp' | 'spiritStones'>> & Rewards = { exp: 0, spiritStones: 0, items: {}, equipment: [] }
+    const loot: LootItem[] = []
+    for (const [chapterIndex, chapter] of zone.chapters.entries()) {
+      for (const stage of chapter.stages) {
+        const r = stageReward(level, { zone, chapterIndex, stage })
+        rewards.exp += Math.round(r.exp * RUINZONE_RULES.sweepShare)
+        rewards.spiritStones += Math.round(r.spiritStones * RUINZONE_RULES.sweepShare)
+        if (!stage.guardian) continue
+        const got = rollLoot(rng, zone, stage, level)
+        rewards.equipment!.push(...(got.rewards.equipment ?? []))
+        for (const [k, n] of Object.entries(got.rewards.items ?? {})) rewards.items![k] = (rewards.items![k] ?? 0) + n
+        loot.push(...got.loot)
+      }
+    }
+    grant(db, c.id, rewards, { onFull: 'notify', now })
+    return { loot }
+  })
+}
+
+// ---- idling in a dungeon ---------------------------------------------------------------------
+
+export const HOOK_TYPE = 'ruinzone'
+
+/** Makes the zone the character's idle place (settling what accrued at the old one). */
+export function setDungeonHookPlace(db: Db, c: CharacterRow, zoneId: string, now: number): void {
+  const zone = zoneOrRefuse(zoneId)
+  if (zone.chaos) refuse(TEXTS.noHook)
+  if (c.level < zone.minLevel) refuse(MIN_LEVEL_MSG(zone.minLevel))
+  if (c.hook_type === HOOK_TYPE && c.hook_id === zone.id) return
+  transaction(db, () => {
+    const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+    mustBeFitToFight(me)
+    setHookPlace(db, me.id, HOOK_TYPE, zone.id, now)
+    startStint(db, me.id, HOOK_TYPE, zone.id, now)
+  })
+}
+
+/** Living players idling in a zone, the character left out. */
+export function hookPlayers(db: Db, c: CharacterRow, zoneId: string): IdlePlayer[] {
+  const zone = zoneOrRefuse(zoneId)
+  return repo.idlersOf(db, zone.id, c.id).map((r) => ({
+    id: r.id,
+    name: r.name,
+    sector: (r.sector_id && sectById(r.sector_id)?.name) || '散修',
+    ...realmOf(r.level),
+  }))
+}
+
+export function registerRuinzoneHooks(): void {
+  registerPlaceResolver(HOOK_TYPE, (id) => zoneById(id)?.name)
+}

@@ -1,0 +1,182 @@
+import { transaction, type Db } from '../../db/index.ts'
+import type { LeaderProfile, PromotionFightData, SectDetail, SectMember, SectNotice } from '../../../../contract/sector.ts'
+import { characterById, type CharacterRow } from '../../db/areas/accounts.ts'
+import * as repo from '../../db/areas/sector.ts'
+import { allSects, sectById, REGIONS } from '../../../content/regions.ts'
+import { leaderById, PROMOTION_EXAMINERS, PROMOTION_LADDER, PROMOTION_REST_MS, SECT_HALLS, type ExaminerDef, type Rank } from '../../../content/sector.ts'
+import { basicTechniqueOf } from '../../../content/techniques.ts'
+import { characterFighter, fighterOfCharacter, simulateBattle, techniquesInUse, type FighterSpec } from '../battle/index.ts'
+import { refuse } from '../errors.ts'
+import { guardianPrice, hireGuardian } from '../guardians.ts'
+import { formatTime } from '../home/home.ts'
+import { NAMELESS } from '../people.ts'
+import { healthDesc, POSITION_NAMES, PROMOTION_XIANYU, realmOf, realmText } from '../rules.ts'
+import { fittingAttributes } from '../battle/reference.ts'
+import { grant } from '../inventory/holdings.ts'
+import { addNotification } from '../notifications.ts'
+import type { Rng } from '../rng.ts'
+
+export const NOT_FOUND_MSG = '该修士不存在'
+export const TOP_RANK_MSG = '你已经是最高职位'
+export const RESTING_MSG = '比武刚刚结束, 请调息片刻再来'
+/** Notices a sect keeps on show. */
+export const SECT_NOTICE_LIMIT = 50
+
+const isRank = (p: string): p is Rank => p in PROMOTION_LADDER
+/** A rank code the ladder does not know counts as the lowest. */
+const rankOf = (c: Pick<CharacterRow, 'position'>): Rank => (isRank(c.position) ? c.position : 'WMDT')
+
+function hallOf(c: CharacterRow) {
+  const sect = c.sector_id ? sectById(c.sector_id) : undefined
+  const hall = sect && SECT_HALLS[sect.id]
+  return sect && hall ? { sect, hall } : refuse('尚未加入宗门')
+}
+
+// ---- the hall ----------------------------------------------------------------------
+
+export function sectDetail(db: Db, c: CharacterRow): SectDetail {
+  const { sect, hall } = hallOf(c)
+  const counts = repo.rankCounts(db, sect.id)
+  const n = (rank: Rank) => counts[rank] ?? 0
+  const leader = realmOf(hall.leader.level)
+  return {
+    name: sect.name,
+    description: sect.description,
+    zm: { id: hall.leader.id, name: hall.leader.name, realm: leader.realm, subLevel: leader.subLevel },
+    dzlCount: n('DZL'),
+    zlCount: n('ZL'),
+    tzCount: n('TZ'),
+    zzdtCount: n('ZZDT'),
+    nmdtCount: n('NMDT'),
+    wmdtCount: n('WMDT'),
+    teams: hall.allies.map((name) => ({ name })),
+    enemies: hall.enemies.map((name) => ({ name })),
+  }
+}
+
+const regionNameOfSect = (sectId: string | null) => REGIONS.find((r) => r.sects.some((s) => s.id === sectId))?.name ?? ''
+
+/**
+ * The renown of a sect leader (negative ids, from content) or of a character: its place among
+ * the living by level (then experience, then who came first), in the world and in its region.
+ * A leader is no character and holds no place on the rankings: its places are 0 ("not ranked").
+ */
+export function memberRenown(db: Db, memberId: number): LeaderProfile {
+  const leader = leaderById(memberId)
+  if (leader) {
+    const sect = allSects().find((s) => SECT_HALLS[s.id]?.leader.id === memberId)
+    return { name: leader.name, description: leader.description, rank: 0, region: regionNameOfSect(sect?.id ?? null), regionRank: 0 }
+  }
+  const c = memberId > 0 ? characterById(db, memberId) : undefined
+  if (!c) return refuse(NOT_FOUND_MSG, 404)
+  const alive = c.health > 0 && !c.died_at
+  const region = REGIONS.find((r) => r.sects.some((s) => s.id === c.sector_id))
+  const sectsOfRegion = new Set(region?.sects.map((s) => s.id) ?? [])
+  const ahead = alive ? repo.livingAhead(db, c) : []
+  return {
+    name: c.name || NAMELESS,
+    description: realmText(c.level),
+    rank: alive ? ahead.length + 1 : 0,
+    region: region?.name ?? '',
+    regionRank: alive && region ? ahead.filter((s) => sectsOfRegion.has(s)).length + 1 : 0,
+  }
+}
+
+/** The player's current rank code. */
+export const currentPosition = (c: CharacterRow) => ({ position: rankOf(c) })
+
+// ---- members and guardians ---------------------------------------------------------
+
+function memberView(db: Db, m: CharacterRow): SectMember {
+  const r = realmOf(m.level)
+  const fallen = m.health <= 0 || !!m.died_at
+  return {
+    id: m.id,
+    type: 'player',
+    name: m.name || NAMELESS,
+    realm: r.realm,
+    subLevel: r.subLevel,
+    description: fallen ? '' : `状态: ${healthDesc(m.health)}`,
+    health: fallen ? 0 : m.health,
+    level: m.level,
+    effects: techniquesInUse(db, m).map((t) => `擅长${t.name}`),
+    buyPrice: guardianPrice(m.level),
+  }
+}
+
+/** A page of the members of one rank of the player's sect; an unknown rank has none. */
+export function sectMembers(db: Db, c: CharacterRow, position: string, offset: number, limit: number): SectMember[] {
+  const { sect } = hallOf(c)
+  if (!isRank(position)) return []
+  return repo.membersOfRank(db, sect.id, position, offset, limit).map((m) => memberView(db, m))
+}
+
+/** Hires a member as guardian by the rules of the guardians; only players can be hired. */
+export function applyGuardian(db: Db, c: CharacterRow, characterId: number, characterType: string, now: number): { price: number } {
+  if (characterType !== 'player') return refuse(NOT_FOUND_MSG, 404)
+  return { price: hireGuardian(db, c.id, characterId, now).price }
+}
+
+export function sectNotices(db: Db, c: CharacterRow): SectNotice[] {
+  const { sect } = hallOf(c)
+  return repo.sectNotices(db, sect.id, SECT_NOTICE_LIMIT).map((n) => ({ content: n.content, time: formatTime(n.created_at) }))
+}
+
+// ---- promotion ---------------------------------------------------------------------
+
+/**
+ * The level an examiner meets a challenger at: its own, or the challenger's when that is higher,
+ * so a rank is never won against a far weaker examiner.
+ */
+export const examinerLevel = (def: ExaminerDef, challengerLevel: number) => Math.max(def.level, challengerLevel)
+
+/**
+ * The examiner of a rank: a sect member of that rank in fitting gear, at the examiner's level (see
+ * `examinerLevel`) and strength, casting the sect's basic technique.
+ */
+export function examinerFighter(def: ExaminerDef, sectId: string, challengerLevel = def.level): FighterSpec {
+  const level = examinerLevel(def, challengerLevel)
+  const a = fittingAttributes(level)
+  const scaled = { ...a }
+  for (const k of ['maxHp', 'mana', 'attack', 'defense', 'speed'] as const) scaled[k] = Math.max(1, Math.round(a[k] * def.strength))
+  const basic = basicTechniqueOf(sectId)
+  return characterFighter({ name: def.name, level, attributes: scaled, techniques: basic ? [basic] : [] })
+}
+
+/** A won promotion brings the rank's xianyu, credited at once with a message. */
+function promotionXianyu(db: Db, characterId: number, reached: Rank, now: number): void {
+  const xianyu = PROMOTION_XIANYU[reached] ?? 0
+  if (xianyu <= 0) return
+  grant(db, characterId, { xianyu })
+  addNotification(db, characterId, `晋升${POSITION_NAMES[reached]}, 宗门赏赐仙玉×${xianyu}。`, now)
+}
+
+/**
+ * The promotion contest: the fee is paid whatever the outcome, a win raises the rank by one and
+ * tells the sect. Contests are a minute apart, so a repeated request does not pay twice.
+ */
+export function promote(db: Db, character: CharacterRow, now: number, rng: Rng): PromotionFightData {
+  return transaction(db, () => {
+    const c = characterById(db, character.id) ?? refuse('角色不存在', 404)
+    const { sect } = hallOf(c)
+    const rank = rankOf(c)
+    const step = PROMOTION_LADDER[rank]
+    if (!step) return refuse(TOP_RANK_MSG)
+    const last = repo.lastContestAt(db, c.id)
+    if (last !== undefined && now - last < PROMOTION_REST_MS) return refuse(RESTING_MSG)
+    if (!repo.takeSpiritStones(db, c.id, step.fee)) return refuse('灵石不足')
+    repo.markContest(db, c.id, now)
+    const examiner = PROMOTION_EXAMINERS[step.next as Exclude<Rank, 'WMDT'>]
+    const record = simulateBattle({
+      seed: rng.int(0, 0xffffffff),
+      players: [fighterOfCharacter(db, c)],
+      targets: [examinerFighter(examiner, sect.id, c.level)],
+      intro: `宗门比武: 你向${examiner.name}(${realmText(examinerLevel(examiner, c.level))})发起挑战`,
+    })
+    if (!record.winState) return { ...record, position: rank }
+    repo.setPosition(db, c.id, step.next)
+    promotionXianyu(db, c.id, step.next, now)
+    repo.addSectNotice(db, sect.id, c.id, `恭喜${c.name || NAMELESS}在宗门比武中胜出, 晋升为${POSITION_NAMES[step.next]}`, now)
+    return { ...record, position: step.next }
+  })
+}

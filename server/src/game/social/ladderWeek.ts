@@ -1,0 +1,40 @@
+/**
+ * The weekly ladder rewards. When a week turns (Monday 00:00 server time), the first player
+ * record asked for settles the week that ended: the overall ladder as it stands then is the
+ * week's final order, and every living sect member on it who was already playing when the week
+ * turned receives one claimable message with the reward of its place. The week's row is claimed
+ * inside the settling transaction and each character's place is recorded under a unique key, so
+ * repeated or parallel requests pay nobody twice.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import * as repo from '../../db/areas/social.ts'
+import { characterById } from '../character.ts'
+import { addNotification } from '../notifications.ts'
+import { GLOBAL, ladder } from './rank.ts'
+import { weekStart } from '../wevents/wevents.ts'
+import { LADDER_WEEK_REWARDS, scaledStones, type Rewards } from '../rules.ts'
+
+/** The reward of a place on the weekly ladder for a character of a level. */
+export function ladderWeekReward(place: number, level: number): { title: string; rewards: Rewards } {
+  const tier = LADDER_WEEK_REWARDS.find((t) => place <= t.upTo) ?? LADDER_WEEK_REWARDS[LADDER_WEEK_REWARDS.length - 1]
+  return { title: tier.title, rewards: { xianyu: tier.xianyu, spiritStones: scaledStones(tier.spiritStones, level) } }
+}
+
+/** Settles the week that ended before `now`'s week, once; answers how many characters were paid. */
+export function settleLadderWeek(db: Db, now: number): number {
+  const week = weekStart(now)
+  if (repo.ladderWeekSettled(db, week)) return 0
+  return transaction(db, () => {
+    if (!repo.claimLadderWeek(db, week, now)) return 0
+    let paid = 0
+    const seats = ladder(db, GLOBAL).filter((s) => (characterById(db, s.row.id)?.created_at ?? Infinity) < week)
+    seats.forEach((s, i) => {
+      const place = i + 1
+      if (!repo.recordLadderPlace(db, week, s.row.id, place)) return
+      const { title, rewards } = ladderWeekReward(place, s.row.level)
+      addNotification(db, s.row.id, `天梯周结算: 上周你位列总榜第${place}名(${title}), 奖励请查收。`, now, rewards)
+      paid++
+    })
+    return paid
+  })
+}

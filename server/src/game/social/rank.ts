@@ -1,0 +1,199 @@
+/**
+ * The rankings, other players' profiles and the fights between players: the sparring duel (no
+ * cost, no wounds) and the paid ranked challenge.
+ *
+ * A ladder (the overall one, "global", or one per region) orders living sect members by their
+ * score: their power plus the ladder's stored adjustment for them. A ranked win against a
+ * player placed above swaps the two scores, so the two places swap; power gained later moves a
+ * character up from wherever it stands.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import type { BattleRecord } from '../../../../contract/battle.ts'
+import type { MemberDetail, OwnRanks, RankedPlayer } from '../../../../contract/social.ts'
+import { characterAttributes, characterById, isFallen, mustLive, powerOf, type CharacterRow } from '../character.ts'
+import { simulateBattle } from '../battle/simulate.ts'
+import { fighterOfCharacter } from '../battle/roster.ts'
+import { wornSet } from '../inventory/equipment.ts'
+import { grant } from '../inventory/holdings.ts'
+import { addNotification } from '../notifications.ts'
+import { memberView, NAMELESS } from '../people.ts'
+import { describeHookPlace } from '../places.ts'
+import { refuse } from '../errors.ts'
+import type { Rng } from '../rng.ts'
+import { POSITION_NAMES, realmText, type Position } from '../rules.ts'
+import { pay } from '../../db/areas/accounts.ts'
+import * as repo from '../../db/areas/social.ts'
+import { ladderVersion } from '../../db/areas/power.ts'
+import { REGIONS, sectById } from '../../../content/regions.ts'
+import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, RANK_LIST_SIZE } from '../../../content/social.ts'
+
+export const GLOBAL = 'global'
+
+export const TEXTS = {
+  noRegion: '区域不存在',
+  noMember: '该修士不存在',
+  fallen: '该修士已阵亡',
+  duelSelf: '不能与自己切磋',
+  challengeSelf: '不能挑战自己',
+  unranked: '该修士尚未上榜',
+  otherRegion: '只能挑战本区域的修士',
+  meUnranked: '你尚未上榜, 无法挑战',
+  busySelf: '你正在天梯斗法中, 请稍后再试',
+  busyTarget: '对方正在天梯斗法中, 请稍后再试',
+  notEnough: `灵石不足, 挑战需要${CHALLENGE_COST}灵石`,
+} as const
+
+
+export function regionOfSect(sectId: string | null): { id: string; name: string } | undefined {
+  const regionId = sectId ? sectById(sectId)?.regionId : undefined
+  const r = REGIONS.find((x) => x.id === regionId)
+  return r && { id: r.id, name: r.name }
+}
+
+const knownScope = (scope: string) => scope === GLOBAL || REGIONS.some((r) => r.id === scope)
+
+interface Seat {
+  row: repo.LadderRow
+  power: number
+  score: number
+}
+
+/**
+ * Ladders as last ordered, by scope, with the change count they were ordered at. Only orderings
+ * made outside a transaction are kept: a transaction's own changes could still be rolled back.
+ */
+const ordered = new WeakMap<Db, Map<string, { version: number; seats: readonly Seat[] }>>()
+
+/** A ladder, first place first; ties go to the older character. Read-only: it may be shared with later requests. */
+export function ladder(db: Db, scope: string): readonly Seat[] {
+  if (db.inTransaction) return orderLadder(db, scope)
+  let kept = ordered.get(db)
+  if (!kept) ordered.set(db, (kept = new Map()))
+  const version = ladderVersion(db)
+  const last = kept.get(scope)
+  if (last?.version === version) return last.seats
+  // the count is read first: a change by another process meanwhile only makes the next request order again
+  const seats = orderLadder(db, scope)
+  kept.set(scope, { version, seats })
+  return seats
+}
+
+function orderLadder(db: Db, scope: string): Seat[] {
+  const rows = repo.rankableCharacters(db, scope).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
+  for (const r of rows) if (r.power === null) r.power = powerOf(characterAttributes(db, r))
+  return rows
+    .map((row) => ({ row, power: row.power!, score: row.power! + row.bonus }))
+    .sort((a, b) => b.score - a.score || a.row.id - b.row.id)
+}
+
+/** 1-based place on a ladder, 0 when not on it. */
+const placeOn = (seats: readonly Seat[], id: number) => seats.findIndex((s) => s.row.id === id) + 1
+
+// ---- lists and ranks -------------------------------------------------------------------
+
+export function rankList(db: Db, scope: string): RankedPlayer[] {
+  if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
+  return ladder(db, scope)
+    .slice(0, RANK_LIST_SIZE)
+    .map(({ row }) => {
+      const v = memberView(row)
+      return { id: row.id, sector: v.sector, position: v.position, name: v.name, realm: v.realm, subLevel: v.subLevel }
+    })
+}
+
+function ranksOf(db: Db, c: CharacterRow): { rank: number; region: string; regionRank: number } {
+  const region = regionOfSect(c.sector_id)
+  return {
+    rank: placeOn(ladder(db, GLOBAL), c.id),
+    region: region?.name ?? '',
+    regionRank: region ? placeOn(ladder(db, region.id), c.id) : 0,
+  }
+}
+
+export function ownRanks(db: Db, me: CharacterRow): OwnRanks {
+  const r = ranksOf(db, me)
+  return { globalRank: r.rank, regionName: r.region, regionRank: r.regionRank }
+}
+
+// ---- profiles ----------------------------------------------------------------------------
+
+export function memberDetail(db: Db, memberId: number): MemberDetail {
+  const c = characterById(db, memberId) ?? refuse(TEXTS.noMember, 404)
+  const sect = c.sector_id ? sectById(c.sector_id) : undefined
+  const position = (c.position in POSITION_NAMES ? c.position : 'WMDT') as Position
+  return {
+    memberInfo: {
+      name: c.name || NAMELESS,
+      realm: realmText(c.level),
+      location: describeHookPlace(c.hook_type, c.hook_id).name,
+      sector: sect?.name ?? '',
+      positionDesc: sect ? POSITION_NAMES[position] : '',
+      ...ranksOf(db, c),
+    },
+    equipedItems: wornSet(db, c.id),
+  }
+}
+
+// ---- fights --------------------------------------------------------------------------------
+
+function opponent(db: Db, me: CharacterRow, targetId: number, selfMsg: string): CharacterRow {
+  mustLive(me)
+  if (targetId === me.id) return refuse(selfMsg)
+  const target = characterById(db, targetId) ?? refuse(TEXTS.noMember, 404)
+  if (isFallen(target)) return refuse(TEXTS.fallen)
+  return target
+}
+
+const nameOf = (c: CharacterRow) => c.name || NAMELESS
+
+/** "切磋": a sparring fight through the simulator; it costs nothing and wounds nobody. */
+export function duel(db: Db, me: CharacterRow, targetId: number, rng: Rng): BattleRecord {
+  const target = opponent(db, me, targetId, TEXTS.duelSelf)
+  return simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: [fighterOfCharacter(db, me)],
+    targets: [fighterOfCharacter(db, target)],
+    intro: `你与${nameOf(target)}切磋斗法`,
+  })
+}
+
+/**
+ * "挑战": a ranked fight on a ladder, for a price that the alliance and the opponent share. Both
+ * fighters stay busy for a while, so a second challenge of either (one by a third player, or the
+ * same tap repeated) is refused. Health and dao heart are not at stake.
+ */
+export function challenge(db: Db, me: CharacterRow, scope: string, targetId: number, now: number, rng: Rng): BattleRecord {
+  return transaction(db, () => {
+    const target = opponent(db, me, targetId, TEXTS.challengeSelf)
+    if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
+    const seats = ladder(db, scope)
+    const theirs = seats.find((s) => s.row.id === target.id)
+    const mine = seats.find((s) => s.row.id === me.id)
+    if (!theirs) return refuse(TEXTS.unranked)
+    if (!mine) return refuse(scope === GLOBAL ? TEXTS.meUnranked : TEXTS.otherRegion)
+    if (repo.ladderBusy(db, me.id, now)) return refuse(TEXTS.busySelf)
+    if (repo.ladderBusy(db, target.id, now)) return refuse(TEXTS.busyTarget)
+    if (!pay(db, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
+    const prize = CHALLENGE_COST - CHALLENGE_ALLIANCE_SHARE
+    grant(db, target.id, { spiritStones: prize })
+
+    const record = simulateBattle({
+      seed: rng.int(0, 0xffffffff),
+      players: [fighterOfCharacter(db, me)],
+      targets: [fighterOfCharacter(db, target)],
+      intro: `你向${nameOf(target)}发起天梯挑战`,
+    })
+    const above = seats.indexOf(theirs) < seats.indexOf(mine)
+    if (record.winState && above) {
+      // equal scores keep the older character first: the winner then needs one point more
+      const winnerScore = theirs.score + (theirs.score === mine.score ? 1 : 0)
+      repo.setLadderBonus(db, scope, me.id, winnerScore - mine.power)
+      repo.setLadderBonus(db, scope, target.id, mine.score - theirs.power)
+    }
+    repo.setLadderBusy(db, me.id, now + CHALLENGE_BUSY_MS)
+    repo.setLadderBusy(db, target.id, now + CHALLENGE_BUSY_MS)
+    const outcome = record.winState ? (above ? '你不敌对方, 排名被其取代' : '你不敌对方') : '你守住了排名'
+    addNotification(db, target.id, `【${nameOf(me)}】向你发起天梯挑战, ${outcome}。仙盟抽取后, 你获得${prize}灵石。`, now)
+    return record
+  })
+}

@@ -1,0 +1,95 @@
+import { transaction, type Db } from '../../db/index.ts'
+import type { SquadInfo, SquadMember } from '../../../../contract/team.ts'
+import * as team from '../../db/areas/team.ts'
+import type { SquadRow } from '../../db/areas/team.ts'
+import { characterById, type CharacterRow } from '../character.ts'
+import { refuse } from '../errors.ts'
+import { areFriends, friendIds } from './friends.ts'
+import { memberView } from '../people.ts'
+import { SQUAD_NAME_MAX, SQUAD_SIZE } from '../rules.ts'
+import { FORMAT_CHARACTER, nameKey } from '../../../../contract/params.ts'
+
+export const NO_AMBUSH = '未设置'
+const EMPTY_PLACE: SquadMember = { name: '', health: 0, realm: '', subLevel: '', sector: '', position: '' }
+
+export const squadOf = team.squadOfMember
+export const squadMemberIds = team.squadMemberIds
+
+/** The character's squad as its screen shows it; the empty squad when the character has none. */
+export function squadView(db: Db, characterId: number): SquadInfo {
+  const s = squadOf(db, characterId)
+  if (!s) return { id: '', name: '', ambushLocationName: '', leader: { id: 0 }, isLeader: false, members: [] }
+  const members: SquadMember[] = squadMemberIds(db, s.id).map((id) => memberView(characterById(db, id)!))
+  while (members.length < SQUAD_SIZE) members.push({ ...EMPTY_PLACE })
+  return {
+    id: String(s.id),
+    name: s.name,
+    ambushLocationName: s.ambush_location || NO_AMBUSH,
+    leader: { id: s.leader_id },
+    isLeader: s.leader_id === characterId,
+    members,
+  }
+}
+
+function ledSquad(db: Db, characterId: number, notLeader: string): SquadRow {
+  const s = squadOf(db, characterId)
+  if (!s) return refuse('你还没有小队')
+  if (s.leader_id !== characterId) return refuse(notLeader, 403)
+  return s
+}
+
+/** Founds a squad led by the character; answers its id. */
+export function createSquad(db: Db, leader: CharacterRow, teamName: string, now: number): number {
+  return transaction(db, () => {
+    const name = teamName.trim()
+    if (FORMAT_CHARACTER.test(name)) return refuse('小队名称不能包含不可见字符')
+    if (!nameKey(name)) return refuse('请输入小队名称')
+    if (name.length > SQUAD_NAME_MAX) return refuse(`小队名称不能超过${SQUAD_NAME_MAX}个字符`)
+    if (leader.health <= 0) return refuse('角色已阵亡')
+    if (squadOf(db, leader.id)) return refuse('你已在小队中')
+    return team.insertSquad(db, name, leader.id, now)
+  })
+}
+
+/** Friends who could join the leader's squad now: alive, in a sect and in no squad. Only the leader asks. */
+export function availableFriends(db: Db, leaderId: number): SquadMember[] {
+  ledSquad(db, leaderId, '只有队长可以添加队员')
+  return friendIds(db, leaderId)
+    .map((id) => characterById(db, id))
+    .filter((c): c is CharacterRow => !!c && c.health > 0 && !!c.sector_id && !team.inAnySquad(db, c.id))
+    .map(memberView)
+}
+
+export function addToSquad(db: Db, leaderId: number, playerId: number, now: number): void {
+  transaction(db, () => {
+    const s = ledSquad(db, leaderId, '只有队长可以添加队员')
+    const target = characterById(db, playerId)
+    if (!target || target.id === leaderId) return refuse('该道友不存在')
+    if (!areFriends(db, leaderId, playerId)) return refuse('只能邀请好友加入小队')
+    if (target.health <= 0) return refuse('该道友已阵亡')
+    if (squadOf(db, playerId)) return refuse('该道友已在其他小队中')
+    if (squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')
+    team.insertSquadMember(db, s.id, playerId, now)
+  })
+}
+
+export function removeFromSquad(db: Db, leaderId: number, playerId: number): void {
+  transaction(db, () => {
+    const s = ledSquad(db, leaderId, '只有队长可以移除队员')
+    if (playerId === leaderId) return refuse('不能移除自己, 请解散小队')
+    if (!team.deleteSquadMember(db, s.id, playerId)) return refuse('该道友不在小队中')
+  })
+}
+
+export function dissolveSquad(db: Db, leaderId: number): void {
+  transaction(db, () => team.deleteSquad(db, ledSquad(db, leaderId, '只有队长可以解散小队').id))
+}
+
+export function quitSquad(db: Db, characterId: number): void {
+  transaction(db, () => {
+    const s = squadOf(db, characterId)
+    if (!s) return refuse('你还没有小队')
+    if (s.leader_id === characterId) return refuse('队长不能退出小队, 请解散小队')
+    team.deleteSquadMember(db, s.id, characterId)
+  })
+}

@@ -1,0 +1,184 @@
+/**
+ * The store and the tianji pavilion: goods for spirit stones and for xianyu, the exchange of
+ * xianyu into spirit stones, material packs, and the pavilion's daily goods with a stock per
+ * character and day. A purchase pays and delivers in one transaction: a refusal anywhere
+ * (a full backpack, an empty purse, a sold-out good) takes nothing.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import type { StoreGoods, StoreList, TianjiGoods, TianjiGroup } from '../../../../contract/store.ts'
+import { characterById, pay } from '../../db/areas/accounts.ts'
+import { insertTechnique, knownTechnique } from '../../db/areas/battle.ts'
+import { forgetSalesBefore, soldOn, takeFromDailyStock } from '../../db/areas/store.ts'
+import { dayOf } from '../clock.ts'
+import { refuse } from '../errors.ts'
+import { grant } from '../inventory/holdings.ts'
+import { NOT_ENOUGH_STONES_MSG } from '../inventory/equipment.ts'
+import type { Rewards } from '../rules.ts'
+import { RUINZONE_RULES, energyPillPrice } from '../ruinzone/ruinzone.ts'
+import { itemByKey } from '../../../content/items.ts'
+import { treasureByKey } from '../../../content/equipment.ts'
+import { techniqueById } from '../../../content/techniques.ts'
+import {
+  MATERIAL_PACKS,
+  SPIRIT_STONE_GOODS,
+  STONES_PER_XIANYU,
+  TECHNIQUE_GOODS_BASE,
+  TIANJI_CATEGORIES,
+  TIANJI_ITEMS,
+  XIANYU_GOODS,
+  techniqueGoodsOf,
+  type Currency,
+  type StoreGoodsDef,
+  type StoreListDef,
+} from '../../../content/store.ts'
+
+export const NOT_ENOUGH_XIANYU_MSG = '仙玉不足'
+/** Matched exactly by the pavilion screen, which then marks the good sold out. */
+export const SOLD_OUT_MSG = '物品库存不足'
+export const NO_GOODS_MSG = '商品不存在'
+export const WRONG_KIND_MSG = '商品类型错误'
+
+export type GoodsKind = 'item' | 'treasure'
+
+const lacking = (currency: Currency) => (currency === 'spiritStone' ? NOT_ENOUGH_STONES_MSG : NOT_ENOUGH_XIANYU_MSG)
+const cost = (currency: Currency, price: number) => (currency === 'spiritStone' ? { spiritStones: price } : { xianyu: price })
+
+// ---- the store's lists -------------------------------------------------------------
+
+/**
+ * A good's price for a character of a level: the energy pill, whose energy turns into spirit
+ * stones in the dungeons, costs more than they can bring back at that level; the rest their
+ * listed price.
+ */
+function priceAt(g: StoreGoodsDef, kind: GoodsKind, currency: Currency, level: number): number {
+  if (kind !== 'item' || currency !== 'spiritStone' || g.key !== RUINZONE_RULES.energyPill) return g.price
+  return energyPillPrice(level, g.price, itemByKey(g.key)!.value * (g.amount ?? 1))
+}
+
+function goodsRecord(g: StoreGoodsDef, kind: GoodsKind, withType: boolean, buyPrice = g.price): StoreGoods {
+  const type = withType ? { type: kind } : {}
+  if (kind === 'item') {
+    const def = itemByKey(g.key)!
+    const amount = g.amount ?? 1
+    const description = amount > 1 ? `${def.description}（每份${amount}个）` : def.description
+    return { id: g.id, name: def.name, quality: def.quality, description, effects: [], buyPrice, ...type }
+  }
+  const def = treasureByKey(g.key)!
+  return {
+    id: g.id,
+    name: def.name,
+    quality: def.quality,
+    grade: def.grade,
+    description: def.description,
+    effects: Object.entries(def.effects).map(([effect, effectDesc]) => ({ effect, effectDesc })),
+    buyPrice,
+    ...type,
+  }
+}
+
+const listRecord = (list: StoreListDef, currency: Currency, withType: boolean, level: number): StoreList => ({
+  items: list.items.map((g) => goodsRecord(g, 'item', withType, priceAt(g, 'item', currency, level))),
+  treasures: list.treasures.map((g) => goodsRecord(g, 'treasure', withType, priceAt(g, 'treasure', currency, level))),
+})
+
+const levelOf = (db: Db, characterId: number) => characterById(db, characterId)?.level ?? 1
+
+/** The goods for spirit stones, priced for the character. */
+export const spiritStoneList = (db: Db, characterId: number): StoreList => listRecord(SPIRIT_STONE_GOODS, 'spiritStone', false, levelOf(db, characterId))
+/** The goods for xianyu; each carries its kind as `type`, which the screen sends back. */
+export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, 'xianyu', true, 1)
+
+const rewardsOf = (g: StoreGoodsDef, kind: GoodsKind): Rewards => (kind === 'item' ? { items: { [g.key]: g.amount ?? 1 } } : { treasures: [g.key] })
+
+function buyFrom(db: Db, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): void {
+  transaction(db, () => {
+    const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
+    if (!pay(db, characterId, cost(currency, priceAt(g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
+    // a full backpack throws here, and the payment above is rolled back with it
+    grant(db, characterId, rewardsOf(g, kind), { now })
+  })
+}
+
+export function buyForSpiritStones(db: Db, characterId: number, kind: GoodsKind, itemId: number, now: number): void {
+  buyFrom(db, characterId, SPIRIT_STONE_GOODS, 'spiritStone', kind, itemId, now)
+}
+
+/** `itemType` is the good's own `type` as the xianyu list gave it. */
+export function buyForXianyu(db: Db, characterId: number, itemType: string, itemId: number, now: number): void {
+  if (itemType !== 'item' && itemType !== 'treasure') refuse(WRONG_KIND_MSG)
+  buyFrom(db, characterId, XIANYU_GOODS, 'xianyu', itemType as GoodsKind, itemId, now)
+}
+
+/** Buys a material pack for xianyu; answers the xianyu it cost. */
+export function buyMaterials(db: Db, characterId: number, pack: keyof typeof MATERIAL_PACKS): { buyPrice: number } {
+  return transaction(db, () => {
+    const p = MATERIAL_PACKS[pack]
+    if (!pay(db, characterId, { xianyu: p.price })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+    grant(db, characterId, { items: { [p.key]: p.amount } })
+    return { buyPrice: p.price }
+  })
+}
+
+/** Exchanges xianyu into spirit stones; answers the spirit stones gained. */
+export function exchange(db: Db, characterId: number, useXianyu: number): { spiritStones: number } {
+  return transaction(db, () => {
+    if (!pay(db, characterId, { xianyu: useXianyu })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+    const spiritStones = useXianyu * STONES_PER_XIANYU
+    grant(db, characterId, { spiritStones })
+    return { spiritStones }
+  })
+}
+
+// ---- the tianji pavilion -----------------------------------------------------------
+
+/** Today's goods by category, in the order of the pavilion's tabs; limited goods say what is left today. */
+export function tianjiGoods(db: Db, characterId: number, now: number): TianjiGroup[] {
+  const day = dayOf(now)
+  const sold = soldOn(db, characterId, day)
+  const skills: TianjiGoods[] = techniqueGoodsOf(day).map((g) => ({
+    id: g.id,
+    name: g.technique.name,
+    quality: g.quality,
+    description: g.technique.description,
+    buyPrice: g.price,
+    buyType: g.currency,
+  }))
+  const items = (category: string): TianjiGoods[] =>
+    TIANJI_ITEMS.filter((g) => g.category === category).map((g) => {
+      const def = itemByKey(g.key)!
+      return {
+        id: g.id,
+        name: def.name,
+        quality: def.quality,
+        description: def.description,
+        buyPrice: g.price,
+        buyType: g.currency,
+        remainingStock: Math.max(0, g.dailyStock - (sold.get(g.id) ?? 0)),
+      }
+    })
+  return TIANJI_CATEGORIES.map((category) => ({ category, items: category === 'skill' ? skills : items(category) }))
+}
+
+/**
+ * Buys one pavilion good: an item good while today's stock lasts (into the backpack), or one of
+ * today's techniques (learned at once, waiting among the learned ones).
+ */
+export function buyTianji(db: Db, characterId: number, itemId: number, now: number): void {
+  transaction(db, () => {
+    const day = dayOf(now)
+    forgetSalesBefore(db, characterId, day)
+    const item = TIANJI_ITEMS.find((g) => g.id === itemId)
+    if (item) {
+      if (!takeFromDailyStock(db, characterId, day, item.id, item.dailyStock)) return refuse(SOLD_OUT_MSG)
+      if (!pay(db, characterId, cost(item.currency, item.price))) return refuse(lacking(item.currency))
+      grant(db, characterId, { items: { [item.key]: 1 } }, { now })
+      return
+    }
+    const tech = techniqueGoodsOf(day).find((g) => g.id === itemId)
+    if (!tech) return refuse(techniqueById(itemId - TECHNIQUE_GOODS_BASE) ? '该功法今日未上架' : NO_GOODS_MSG, 404)
+    if (knownTechnique(db, characterId, tech.technique.id)) return refuse('已学会该功法')
+    if (characterById(db, characterId)!.level < tech.minLevel) return refuse('境界不足')
+    if (!pay(db, characterId, cost(tech.currency, tech.price))) return refuse(lacking(tech.currency))
+    insertTechnique(db, characterId, tech.technique.id, null, now)
+  })
+}

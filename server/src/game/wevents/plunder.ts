@@ -1,0 +1,268 @@
+/**
+ * World events, plunder: one round a week. A player pays the entry in energy, takes a seat in a
+ * treasure chamber, gathers fortune there over time, spends fortune on explorations and fights
+ * the holders of other seats for their fortune and their seat. When the round ends every seat
+ * holder receives the chamber's treasure pool.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import * as repo from '../../db/areas/wevents.ts'
+import type { PlunderRow } from '../../db/areas/wevents.ts'
+import type { ChamberInfo, ChamberSlot, PlunderEntry, PlunderFight, PlunderInfo, PlunderLoot, PlunderRecord } from '../../../../contract/wevents.ts'
+import { CHAMBERS, EXPLORE_FINDS, PLUNDER_EVENT, type ChamberDef } from '../../../content/wevents.ts'
+import { itemByKey } from '../../../content/items.ts'
+import { fighterOfCharacter, simulateBattle } from '../battle/index.ts'
+import { characterById, currentEnergy, type CharacterRow } from '../character.ts'
+import { refuse } from '../errors.ts'
+import { grant } from '../inventory/holdings.ts'
+import type { Rng } from '../rng.ts'
+import { weekStart } from './wevents.ts'
+import {
+  CHAMBER_SEATS,
+  PLUNDER_BATTLES,
+  PLUNDER_ENTRY_ENERGY,
+  PLUNDER_EXPLORE_COST,
+  PLUNDER_START_SCORE,
+  PLUNDER_TAKE_SHARE,
+  SLOT_ID_BASE,
+} from './rules.ts'
+
+const MINUTE = 60_000
+
+export type RoundStatus = 'prepare' | 'process' | 'end'
+
+/**
+ * The round of the week of `now` and where it stands. Its times are stored with the round when
+ * it is first asked for (from the content's schedule), so an operator can move a round's end.
+ */
+export function plunderRound(db: Db, now: number): { start: number; status: RoundStatus; endFrom: number } {
+  const start = weekStart(now)
+  const r = repo.ensureRound(db, start, start + PLUNDER_EVENT.processFrom, start + PLUNDER_EVENT.endFrom)
+  const status: RoundStatus = now < r.process_from ? 'prepare' : now < r.end_from ? 'process' : 'end'
+  return { start, status, endFrom: r.end_from }
+}
+
+const chamberById = (id: number | null | undefined): ChamberDef | undefined => CHAMBERS.find((c) => c.id === id)
+
+export function chamberOfSlot(slotId: number): ChamberDef | undefined {
+  const chamber = chamberById(Math.floor(slotId / SLOT_ID_BASE))
+  const seat = slotId % SLOT_ID_BASE
+  return chamber && seat >= 1 && seat <= CHAMBER_SEATS ? chamber : undefined
+}
+
+const slotIds = (chamber: ChamberDef) => Array.from({ length: CHAMBER_SEATS }, (_, i) => chamber.id * SLOT_ID_BASE + i + 1)
+
+// ---- fortune ---------------------------------------------------------------------------------
+
+/** Moves the fortune a seat has gathered up to `now` into the record's time fortune. */
+function gather(r: PlunderRow, now: number): void {
+  const chamber = chamberById(r.chamber_id)
+  if (!chamber || r.seated_at === null || r.slot_id === null) return
+  const minutes = Math.floor((now - r.seated_at) / MINUTE)
+  if (minutes <= 0) return
+  r.time_score += minutes * chamber.fortunePerMinute
+  r.seated_at += minutes * MINUTE
+}
+
+const total = (r: PlunderRow) => r.score + r.time_score
+
+/** Takes fortune off a record: its own fortune first, then what it gathered over time. */
+function deduct(r: PlunderRow, amount: number): void {
+  const own = Math.min(r.score, amount)
+  r.score -= own
+  r.time_score = Math.max(0, r.time_score - (amount - own))
+}
+
+/** Seats a record; a seat in another chamber than its last one clears the fortune gathered there. */
+function seat(r: PlunderRow, chamberId: number, slotId: number, now: number): void {
+  if (r.chamber_id !== chamberId) r.time_score = 0
+  r.chamber_id = chamberId
+  r.slot_id = slotId
+  r.seated_at = now
+}
+
+function recordView(r: PlunderRow | undefined): PlunderRecord {
+  if (!r) return { id: 0, chamber: '', score: 0, remainingBattles: 0, status: '', items: [] }
+  const chamber = chamberById(r.chamber_id)
+  return {
+    id: r.id,
+    ...(chamber ? { chamberId: chamber.id } : {}),
+    chamber: chamber?.name ?? '',
+    score: total(r),
+    remainingBattles: r.remaining_battles,
+    status: r.status,
+    items: JSON.parse(r.items) as PlunderLoot[],
+  }
+}
+
+/** A record with its gathered fortune brought up to date (not written). */
+function current(db: Db, roundStart: number, characterId: number, now: number): PlunderRow | undefined {
+  const r = repo.plunderRecordOf(db, roundStart, characterId)
+  if (r) gather(r, now)
+  return r
+}
+
+// ---- the round's end -------------------------------------------------------------------------
+
+const poolLoot = (chamber: ChamberDef) => chamber.pool.flat()
+
+/** Once the round has ended: every seat holder receives the chamber's pool (once per round). */
+function settle(db: Db, roundStart: number, status: RoundStatus, endFrom: number, now: number): void {
+  if (status !== 'end' || !repo.markRoundSettled(db, roundStart, now)) return
+  for (const r of repo.seatedRecords(db, roundStart)) {
+    const chamber = chamberById(r.chamber_id)
+    if (!chamber) continue
+    const pool = poolLoot(chamber)
+    grant(db, r.character_id, { items: Object.fromEntries(pool.map((p) => [p.itemKey, p.amount])) }, { onFull: 'notify', now })
+    gather(r, endFrom)
+    r.status = 'success'
+    r.items = JSON.stringify(pool.map((p) => ({ name: itemByKey(p.itemKey)?.name ?? p.itemKey, quality: itemByKey(p.itemKey)?.quality ?? 'common' })))
+    repo.updatePlunderRecord(db, r)
+  }
+}
+
+/** The round as it stands, settled when it has ended. */
+function round(db: Db, now: number): { start: number; status: RoundStatus } {
+  const r = plunderRound(db, now)
+  settle(db, r.start, r.status, r.endFrom, now)
+  return r
+}
+
+function running(db: Db, now: number): number {
+  const r = round(db, now)
+  if (r.status === 'prepare') return refuse('夺宝尚未开始，请稍后再来')
+  if (r.status === 'end') return refuse('本轮夺宝已经结束')
+  return r.start
+}
+
+function ownRecord(db: Db, roundStart: number, c: CharacterRow, now: number): PlunderRow {
+  return current(db, roundStart, c.id, now) ?? refuse('请先支付活力进入夺宝')
+}
+
+// ---- requests -----------------------------------------------------------------------------------
+
+export function plunderList(db: Db, c: CharacterRow, now: number): PlunderEntry[] {
+  return transaction(db, () => {
+    const r = round(db, now)
+    return [{ id: PLUNDER_EVENT.id, name: PLUNDER_EVENT.name, status: r.status, ticketMark: !!repo.plunderRecordOf(db, r.start, c.id) }]
+  })
+}
+
+/** Pays this round's entry in energy; once a round. */
+export function payPlunderEntry(db: Db, c: CharacterRow, now: number): void {
+  transaction(db, () => {
+    const start = running(db, now)
+    if (repo.plunderRecordOf(db, start, c.id)) return refuse('你已进入本轮夺宝')
+    const fresh = characterById(db, c.id)!
+    const energy = currentEnergy(fresh, now)
+    if (energy < PLUNDER_ENTRY_ENERGY) return refuse('活力不足, 进入夺宝需要10万活力值')
+    repo.setEnergy(db, c.id, energy - PLUNDER_ENTRY_ENERGY, now)
+    repo.insertPlunderRecord(db, start, c.id, PLUNDER_START_SCORE, PLUNDER_BATTLES)
+  })
+}
+
+export function plunderInfo(db: Db, c: CharacterRow, now: number): PlunderInfo {
+  return transaction(db, () => {
+    const r = round(db, now)
+    const seated = repo.seatedRecords(db, r.start)
+    return {
+      chambers: CHAMBERS.map((ch) => ({
+        id: ch.id,
+        name: ch.name,
+        type: ch.type,
+        player_count: seated.filter((s) => s.chamber_id === ch.id).length,
+        total_slots: CHAMBER_SEATS,
+      })),
+      playerRecord: recordView(current(db, r.start, c.id, now)),
+    }
+  })
+}
+
+export function chamberInfo(db: Db, c: CharacterRow, chamberId: number, now: number): ChamberInfo {
+  return transaction(db, () => {
+    const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
+    const r = round(db, now)
+    const holders = new Map(repo.seatedRecords(db, r.start, chamber.id).map((s) => [s.slot_id, s]))
+    const slots: ChamberSlot[] = slotIds(chamber).map((slotId) => {
+      const h = holders.get(slotId)
+      if (!h) return { slotId, occupied: false, playerName: '', score: 0, recordId: 0 }
+      gather(h, now)
+      return { slotId, occupied: true, playerName: h.name, score: total(h), recordId: h.id }
+    })
+    return {
+      name: chamber.name,
+      slots,
+      drops: chamber.pool.map((group) =>
+        group.map((p) => ({ name: `${itemByKey(p.itemKey)?.name ?? p.itemKey}×${p.amount}`, quality: itemByKey(p.itemKey)?.quality ?? 'common', enhanceLevel: 0 })),
+      ),
+      playerRecord: recordView(current(db, r.start, c.id, now)),
+    }
+  })
+}
+
+/** Takes a free seat. */
+export function occupySlot(db: Db, c: CharacterRow, chamberId: number, slotId: number, now: number): void {
+  transaction(db, () => {
+    const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
+    if (chamberOfSlot(slotId) !== chamber) return refuse('席位不存在')
+    const start = running(db, now)
+    const me = ownRecord(db, start, c, now)
+    if (me.slot_id === slotId) return refuse('你已占据该席位')
+    if (repo.seatHolder(db, start, slotId)) return refuse('该席位已被占领, 可发起抢夺')
+    seat(me, chamber.id, slotId, now)
+    repo.updatePlunderRecord(db, me)
+  })
+}
+
+/** Fortune found by an exploration: a text such as "灵草×2", the items put into the backpack. */
+export function explore(db: Db, c: CharacterRow, now: number, rng: Rng): string {
+  return transaction(db, () => {
+    const start = running(db, now)
+    const me = ownRecord(db, start, c, now)
+    if (total(me) < PLUNDER_EXPLORE_COST) return refuse('气运不足, 探索需要10点气运')
+    deduct(me, PLUNDER_EXPLORE_COST)
+    repo.updatePlunderRecord(db, me)
+    const weights = EXPLORE_FINDS.reduce((s, f) => s + f.weight, 0)
+    let roll = rng.next() * weights
+    const find = EXPLORE_FINDS.find((f) => (roll -= f.weight) < 0) ?? EXPLORE_FINDS[0]
+    const amount = rng.int(find.min, find.max)
+    grant(db, c.id, { items: { [find.itemKey]: amount } }, { onFull: 'notify', now })
+    return `${itemByKey(find.itemKey)?.name ?? find.itemKey}×${amount}`
+  })
+}
+
+/** A fight for a taken seat: a win takes a share of the holder's fortune and the seat itself. */
+export function plunderBattle(db: Db, c: CharacterRow, slotId: number, now: number, rng: Rng): PlunderFight {
+  return transaction(db, () => {
+    const chamber = chamberOfSlot(slotId) ?? refuse('席位不存在')
+    const start = running(db, now)
+    const me = ownRecord(db, start, c, now)
+    const holder = repo.seatHolder(db, start, slotId) ?? refuse('该席位无人占据, 可直接占领')
+    if (holder.id === me.id) return refuse('不能抢自己')
+    if (me.remaining_battles <= 0) return refuse('本轮战斗次数已用完')
+    const rival = characterById(db, holder.character_id)!
+    gather(holder, now)
+    const record = simulateBattle({
+      seed: rng.int(0, 0xffffffff),
+      players: [fighterOfCharacter(db, c)],
+      targets: [fighterOfCharacter(db, rival)],
+      intro: `你向${rival.name || '无名修士'}发起抢夺`,
+    })
+    me.remaining_battles -= 1
+    let taken = 0
+    if (record.winState) {
+      taken = Math.floor(total(holder) * PLUNDER_TAKE_SHARE)
+      deduct(holder, taken)
+      // pushed out, not moving on: what the holder gathered there stays theirs
+      holder.score += holder.time_score
+      holder.time_score = 0
+      holder.chamber_id = null
+      holder.slot_id = null
+      holder.seated_at = null
+      repo.updatePlunderRecord(db, holder)
+      me.score += taken
+      seat(me, chamber.id, slotId, now)
+    }
+    repo.updatePlunderRecord(db, me)
+    return { ...record, plunderScore: taken }
+  })
+}

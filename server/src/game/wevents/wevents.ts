@@ -1,0 +1,410 @@
+/**
+ * World events, challenges: the weekly challenges (joined before they begin, then one long fight
+ * of every participant against the great boss, simulated once and stored) and the world-boss
+ * hunts of a squad or a sect, fought stage by stage.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import * as repo from '../../db/areas/wevents.ts'
+import type { ChallengeRow } from '../../db/areas/wevents.ts'
+import type { ActionRecord, BattleRecord, FighterId } from '../../../../contract/battle.ts'
+import type { ChallengeEntry, GreatBossBase, GreatBossChunk, HuntFight } from '../../../../contract/wevents.ts'
+import { GREAT_BOSS, HUNTS, WEEKLY_CHALLENGES, type HuntDef, type WeeklyChallengeDef } from '../../../content/wevents.ts'
+import { itemByKey } from '../../../content/items.ts'
+import { sectById } from '../../../content/regions.ts'
+import { basicTechniqueOf } from '../../../content/techniques.ts'
+import { characterFighter, creatureFighter, fighterOfCharacter, simulateBattle, type FighterSpec } from '../battle/index.ts'
+import { characterById, type CharacterRow } from '../character.ts'
+import { refuse } from '../errors.ts'
+import { grant } from '../inventory/holdings.ts'
+import { addNotification } from '../notifications.ts'
+import { squadMemberIds, squadOf } from '../social/squads.ts'
+import { fittingAttributes } from '../battle/reference.ts'
+import { realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from '../rules.ts'
+import type { Rng } from '../rng.ts'
+import {
+  GREAT_BOSS_HP_ROUNDS,
+  GREAT_BOSS_ID,
+  GREAT_BOSS_LEVEL_BONUS,
+  GREAT_BOSS_MAX_TURNS,
+  GREAT_BOSS_REWARDS,
+  HUNT_FIGHT_GAP_MS,
+  SECT_HEAD_LEVEL_BONUS,
+  SECT_HUNT_MATES,
+} from './rules.ts'
+
+const DAY = 86_400_000
+
+// ---- periods (server time) ------------------------------------------------------------
+
+const offsetOf = (ms: number) => new Date(ms).getTimezoneOffset() * 60_000
+
+/** 00:00 server time of the day of `now`. */
+export function dayStart(now: number): number {
+  const off = offsetOf(now)
+  return Math.floor((now - off) / DAY) * DAY + off
+}
+
+/** Weekday of `now` in server time: 0 Sunday … 6 Saturday. */
+export function weekday(now: number): number {
+  return (Math.floor((now - offsetOf(now)) / DAY) + 4) % 7
+}
+
+/** Monday 00:00 server time of the week of `now`. */
+export function weekStart(now: number): number {
+  return dayStart(now) - ((weekday(now) + 6) % 7) * DAY
+}
+
+const periodStart = (def: Pick<WeeklyChallengeDef, 'period'>, now: number) => (def.period === 'day' ? dayStart(now) : weekStart(now))
+
+const isOpen = (def: WeeklyChallengeDef, now: number) => !def.openDays || def.openDays.includes(weekday(now))
+
+// ---- editions ----------------------------------------------------------------------------
+
+type Def = { kind: 'weekly'; def: WeeklyChallengeDef } | { kind: 'hunt'; def: HuntDef }
+
+function defOf(key: string): Def | undefined {
+  const weekly = WEEKLY_CHALLENGES.find((d) => d.key === key)
+  if (weekly) return { kind: 'weekly', def: weekly }
+  const hunt = HUNTS.find((d) => d.key === key)
+  return hunt ? { kind: 'hunt', def: hunt } : undefined
+}
+
+/** The current edition of a weekly challenge (made when first asked for). */
+export function weeklyEdition(db: Db, def: WeeklyChallengeDef, now: number): ChallengeRow {
+  const start = periodStart(def, now)
+  return repo.ensureEdition(db, def.key, start, start + def.startsAfter, def.maxParticipants)
+}
+
+/** Today's edition of a hunt; it is open from 00:00. */
+export function huntEdition(db: Db, def: HuntDef, now: number): ChallengeRow {
+  const start = dayStart(now)
+  return repo.ensureEdition(db, def.key, start, start, 0)
+}
+
+/** The challenge list: the open weekly challenges' editions, then the hunts of today. */
+export function challengeList(db: Db, c: CharacterRow, now: number, rng: Rng): ChallengeEntry[] {
+  return transaction(db, () => {
+    const out: ChallengeEntry[] = []
+    for (const def of WEEKLY_CHALLENGES) {
+      const open = isOpen(def, now)
+      const e = weeklyEdition(db, def, now)
+      if (open && now >= e.start_at) ensureSimulated(db, e, now, rng)
+      const count = repo.participantCount(db, e.id)
+      const joined = repo.hasJoined(db, e.id, c.id)
+      out.push({
+        id: e.id,
+        name: def.name,
+        challengeType: 'weekly',
+        isActive: open,
+        canJoin: open && !joined && now < e.start_at && count < e.max_participants,
+        hasJoined: joined,
+        startTime: e.start_at,
+        scope: '',
+        currentParticipants: count,
+        maxParticipants: e.max_participants,
+      })
+    }
+    for (const def of HUNTS) {
+      const e = huntEdition(db, def, now)
+      const run = repo.huntRun(db, e.id, c.id)
+      out.push({
+        id: e.id,
+        name: def.name,
+        challengeType: 'worldBoss',
+        isActive: true,
+        canJoin: !run?.finished,
+        hasJoined: !!run,
+        startTime: e.start_at,
+        scope: def.scope,
+        currentParticipants: 0,
+        maxParticipants: 0,
+      })
+    }
+    return out
+  })
+}
+
+/** Joins the current edition of a weekly challenge before it begins. */
+export function joinChallenge(db: Db, c: CharacterRow, challengeId: number, now: number): void {
+  transaction(db, () => {
+    const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+    const d = defOf(e.def_key) ?? refuse('挑战不存在')
+    if (d.kind !== 'weekly') return refuse('围剿无需报名, 直接前往即可')
+    if (!isOpen(d.def, now)) return refuse('挑战尚未开启，请稍后再来')
+    if (e.period_start !== periodStart(d.def, now)) return refuse('本期挑战已经结束')
+    if (now >= e.start_at) return refuse('挑战已经开始, 无法参与')
+    if (repo.hasJoined(db, e.id, c.id)) return refuse('你已参与本次挑战')
+    if (repo.participantCount(db, e.id) >= e.max_participants) return refuse('挑战人数已满')
+    repo.insertParticipant(db, e.id, c.id, now)
+  })
+}
+
+// ---- the great boss -------------------------------------------------------------------------
+
+const fighterId = (characterId: number): string => `c${characterId}`
+
+/** Texts the boss's messages name a buff or debuff by. */
+const STAT_NAMES: Record<string, string> = {
+  attack: '攻击', strength: '力量', defense: '防御', speed: '速度', crit_rate: '暴击率', crit_damage: '暴击伤害',
+  dodge: '闪避', hit: '命中', all: '全属性', attack_speed: '攻速', max_health: '生命上限',
+}
+
+function effectName(type: string): string | undefined {
+  if (type.startsWith('buff_')) return (STAT_NAMES[type.slice(5)] ?? '') + '提升'
+  if (type.startsWith('debuff_')) return (STAT_NAMES[type.slice(7)] ?? '') + '降低'
+  return undefined
+}
+
+/**
+ * Every turn names the fighters it touches in `targets` (the ranking counts only turns that
+ * touch the boss), and buffs and debuffs carry the name the boss's messages show.
+ */
+function annotate(turn: ActionRecord): ActionRecord {
+  const touched = new Set<FighterId>()
+  for (const d of turn.actions) {
+    if (d.targetId !== undefined) touched.add(d.targetId)
+    for (const e of [...(d.effects ?? []), ...(d.effect ? [d.effect] : [])]) {
+      touched.add(e.targetId)
+      const name = effectName(e.effectType)
+      if (name) e.name = name
+    }
+  }
+  turn.targets = [...touched]
+  return turn
+}
+
+/**
+ * The boss's own turns in the words its messages have: a shield that took only part of a blow is
+ * left to the damage line that follows (the health lost), and one that took all of it becomes a
+ * blocked blow of 0, so no effect of the boss's stands without its action.
+ */
+function wordable(turn: ActionRecord): ActionRecord {
+  for (const d of turn.actions) {
+    if (!d.effects) continue
+    d.effects = d.effects.flatMap((e, i, all) => {
+      if (e.effectType !== 'shielden') return [e]
+      const next = all[i + 1]
+      return next && next.effectType === 'damage' && next.targetId === e.targetId ? [] : [{ ...e, effectType: 'damage' as const, value: 0 }]
+    })
+  }
+  return turn
+}
+
+export interface GreatBossOptions {
+  /** the boss's health in rounds of the players' blows (the benchmark fixture asks for more) */
+  hpRounds?: number
+  maxTurns?: number
+}
+
+/** One long fight of every joined, living participant against the boss. */
+export function greatBossFight(db: Db, challengeId: number, seed: number, opts: GreatBossOptions = {}): BattleRecord | null {
+  const fighters: FighterSpec[] = []
+  let strongest = 1
+  let blows = 0
+  for (const id of repo.participantIds(db, challengeId)) {
+    const c = characterById(db, id)
+    if (!c || c.health <= 0 || c.died_at) continue
+    const f = fighterOfCharacter(db, c)
+    f.id = fighterId(c.id)
+    f.position = c.position
+    fighters.push(f)
+    strongest = Math.max(strongest, c.level)
+    blows += f.stats.attack
+  }
+  if (fighters.length === 0) return null
+  const boss = creatureFighter(GREAT_BOSS, strongest + GREAT_BOSS_LEVEL_BONUS, GREAT_BOSS_ID)
+  boss.stats.maxHp = Math.max(1, Math.round(blows * (opts.hpRounds ?? GREAT_BOSS_HP_ROUNDS)))
+  boss.position = 'boss'
+  const record = simulateBattle({ seed, players: fighters, targets: [boss], maxTurns: opts.maxTurns ?? GREAT_BOSS_MAX_TURNS })
+  record.actionRecord.forEach((t) => annotate(t.id === GREAT_BOSS_ID ? wordable(t) : t))
+  return record
+}
+
+/**
+ * Damage dealt to the boss by each player, their summons' included, counted as the client's
+ * ranking counts it: turns that touch the boss, attacks and the damage effects of skills.
+ */
+export function bossDamage(record: BattleRecord, bossId: FighterId): Map<FighterId, number> {
+  const owner = new Map<FighterId, FighterId>()
+  const dealt = new Map<FighterId, number>()
+  for (const p of record.players) {
+    owner.set(p.id, p.id)
+    dealt.set(p.id, 0)
+  }
+  for (const turn of record.actionRecord) {
+    for (const d of turn.actions) {
+      if (d.actionType === 'summon') for (const s of d.summon ?? []) owner.set(s.id, owner.get(turn.id) ?? turn.id)
+    }
+    const by = owner.get(turn.id)
+    if (by === undefined || !(turn.targets ?? []).includes(bossId)) continue
+    let sum = 0
+    for (const d of turn.actions) {
+      if (d.actionType === 'attack' && typeof d.value === 'number') sum += Math.trunc(d.value)
+      if (d.actionType === 'skill') for (const e of d.effects ?? []) if (e.effectType === 'damage' && typeof e.value === 'number') sum += Math.trunc(e.value)
+    }
+    dealt.set(by, (dealt.get(by) ?? 0) + sum)
+  }
+  return dealt
+}
+
+/** A damage place's reward: spirit stones written for the reference level, scaled to the player's, with xianyu. */
+function rewardFor(place: number, level: number): Rewards {
+  const r = GREAT_BOSS_REWARDS
+  const tier = place === 1 ? 'first' : place <= 3 ? 'podium' : place <= 10 ? 'topTen' : 'rest'
+  const pick = r[tier]
+  return { spiritStones: scaledStones(pick.spiritStones, level), xianyu: GREAT_BOSS_XIANYU[tier], items: 'items' in pick ? { ...pick.items } : undefined }
+}
+
+/** Simulates a begun edition once, stores it, and sends every participant who hit the boss a reward. */
+function ensureSimulated(db: Db, e: ChallengeRow, now: number, rng: Rng, opts?: GreatBossOptions): ChallengeRow {
+  if (e.simulated_at !== null) return e
+  const d = defOf(e.def_key)
+  const record = greatBossFight(db, e.id, rng.int(0, 0xffffffff), opts)
+  if (!record) {
+    repo.storeBossFight(db, e.id, JSON.stringify({ players: [], targets: [], winState: false }), [], now)
+  } else {
+    const base: GreatBossBase = { players: record.players, targets: record.targets, winState: record.winState }
+    repo.storeBossFight(db, e.id, JSON.stringify(base), record.actionRecord.map((t) => JSON.stringify(t)), now)
+    const ranked = [...bossDamage(record, GREAT_BOSS_ID)].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1])
+    const name = d?.def.name ?? '挑战'
+    ranked.forEach(([id, damage], i) => {
+      const characterId = Number(String(id).slice(1))
+      addNotification(db, characterId, `${name}已经结束, 你对${GREAT_BOSS.name}造成${damage}点伤害, 伤害排名第${i + 1}, 奖励请查收。`, now, rewardFor(i + 1, characterById(db, characterId)?.level ?? 1))
+    })
+  }
+  return repo.editionById(db, e.id)!
+}
+
+/** Simulates an edition now, whatever the clock says (fixtures and the benchmark). */
+export function simulateEditionNow(db: Db, challengeId: number, now: number, rng: Rng, opts?: GreatBossOptions): void {
+  transaction(db, () => void ensureSimulated(db, repo.editionById(db, challengeId)!, now, rng, opts))
+}
+
+/** The begun weekly edition a participant watches; simulated on the first ask. */
+function watchedEdition(db: Db, c: CharacterRow, challengeId: number, now: number, rng: Rng): ChallengeRow {
+  return transaction(db, () => {
+    const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+    if (defOf(e.def_key)?.kind !== 'weekly') return refuse('挑战不存在')
+    if (!repo.hasJoined(db, e.id, c.id)) return refuse('您没有参与本次挑战')
+    if (now < e.start_at) return refuse('挑战尚未开始，请等待')
+    return ensureSimulated(db, e, now, rng)
+  })
+}
+
+export function greatBossBase(db: Db, c: CharacterRow, challengeId: number, now: number, rng: Rng): GreatBossBase {
+  const e = watchedEdition(db, c, challengeId, now, rng)
+  return JSON.parse(e.base_json ?? '{"players":[],"targets":[],"winState":false}') as GreatBossBase
+}
+
+/** A chunk of the stored fight: no simulation here once it is stored. */
+export function greatBossChunk(db: Db, c: CharacterRow, challengeId: number, chunkId: number, chunkSize: number, now: number, rng: Rng): GreatBossChunk {
+  const e = watchedEdition(db, c, challengeId, now, rng)
+  const from = chunkId * chunkSize
+  const bodies = repo.bossTurns(db, e.id, from, chunkSize)
+  // The stored texts are joined as they are: no parse and no rebuild of each turn.
+  const actions = JSON.parse('[' + bodies.join(',') + ']') as ActionRecord[]
+  return { actions, hasMore: from + bodies.length < e.turn_count }
+}
+
+// ---- hunts ------------------------------------------------------------------------------------
+
+interface Side {
+  fighters: FighterSpec[]
+  strongest: number
+  teamName?: string
+}
+
+function teamSide(db: Db, c: CharacterRow): Side {
+  const squad = squadOf(db, c.id) ?? refuse('你还没有小队, 无法参加小队围剿')
+  const fighters: FighterSpec[] = []
+  let strongest = 1
+  for (const id of squadMemberIds(db, squad.id)) {
+    const m = characterById(db, id)
+    if (!m || m.health <= 0 || m.died_at) continue
+    const f = fighterOfCharacter(db, m)
+    f.id = fighterId(m.id)
+    f.position = m.id === squad.leader_id ? 'leader' : 'member'
+    fighters.push(f)
+    strongest = Math.max(strongest, m.level)
+  }
+  return { fighters, strongest, teamName: squad.name }
+}
+
+function sectSide(db: Db, c: CharacterRow): Side {
+  const sect = sectById(c.sector_id ?? '') ?? refuse('尚未加入宗门')
+  const headLevel = c.level + SECT_HEAD_LEVEL_BONUS
+  const basic = basicTechniqueOf(sect.id)
+  const head = characterFighter({ id: 'zm', name: `${sect.name}宗主`, level: headLevel, attributes: fittingAttributes(headLevel), techniques: basic ? [basic] : [] })
+  head.position = 'ZM'
+  const fighters: FighterSpec[] = [head]
+  let strongest = c.level
+  for (const id of [c.id, ...repo.livingSectMates(db, sect.id, c.id, SECT_HUNT_MATES)]) {
+    const m = characterById(db, id)!
+    const f = fighterOfCharacter(db, m)
+    f.id = fighterId(m.id)
+    f.position = m.position
+    fighters.push(f)
+    strongest = Math.max(strongest, m.level)
+  }
+  return { fighters, strongest }
+}
+
+const lootLines = (r: { spiritStones: number; items: Record<string, number> }) => [
+  ...(r.spiritStones ? [{ name: '灵石', amount: r.spiritStones }] : []),
+  ...Object.entries(r.items).map(([key, amount]) => ({ name: itemByKey(key)?.name ?? key, amount })),
+]
+
+/**
+ * One stage of today's hunt. `stage` is the stage the client means (the last answer's
+ * `challengeStage`), or 0 to resume where the player stands; a stage already fought, or a
+ * resume right after a fight (a repeated request), is refused. A won stage pays its loot; a
+ * lost one ends the player's hunt for the day.
+ */
+export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], challengeId: number, stage: number, now: number, rng: Rng): HuntFight {
+  return transaction(db, () => {
+    const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+    const d = defOf(e.def_key)
+    if (d?.kind !== 'hunt' || d.def.scope !== scope) return refuse('挑战不存在')
+    if (e.period_start !== dayStart(now)) return refuse('本次围剿已经结束')
+    const hunt = d.def
+    const run = repo.huntRun(db, e.id, c.id) ?? { challenge_id: e.id, character_id: c.id, next_stage: 1, finished: 0, last_fight_at: -Infinity }
+    if (run.finished) return refuse('您已经参与过这个挑战')
+    if (stage !== 0 && stage < run.next_stage) return refuse('该关卡已经挑战过了')
+    if (stage > run.next_stage) return refuse('请先通过前面的关卡')
+    if (stage === 0 && now - run.last_fight_at < HUNT_FIGHT_GAP_MS) return refuse('战斗尚未结束, 请稍候')
+
+    const side = scope === 'team' ? teamSide(db, c) : sectSide(db, c)
+    const fought = run.next_stage
+    const def = hunt.stages[fought - 1]
+    const level = side.strongest + def.levelBonus
+    const boss = creatureFighter(def.creature, level, 'boss')
+    boss.stats.maxHp = Math.max(1, Math.round(boss.stats.maxHp * def.hpFactor * Math.max(1, side.fighters.length / 2)))
+    boss.position = 'boss'
+    const record = simulateBattle({
+      seed: rng.int(0, 0xffffffff),
+      players: side.fighters,
+      targets: [boss],
+      intro: `混沌裂隙第${fought}关: ${def.creature.name}(${realmText(level)})现身`,
+    })
+
+    let items: { name: string; amount: number }[] = []
+    if (record.winState) {
+      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), items: def.items }
+      grant(db, c.id, loot, { onFull: 'notify', now })
+      items = lootLines(loot)
+      run.next_stage = fought + 1
+      if (run.next_stage > hunt.stages.length) run.finished = 1
+    } else {
+      run.finished = 1
+    }
+    run.last_fight_at = now
+    repo.saveHuntRun(db, run)
+    return {
+      ...record,
+      challengeStageInfo: { challengeStage: Math.min(run.next_stage, hunt.stages.length), challengeStageCount: hunt.stages.length },
+      canContinueChallenge: !run.finished,
+      loots: { items },
+      ...(side.teamName !== undefined ? { teamName: side.teamName } : {}),
+    }
+  })
+}
