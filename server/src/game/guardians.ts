@@ -1,6 +1,6 @@
 import { transaction, type Db } from '../db/index.ts'
 import type { GuardianEntry } from '../../../contract/home.ts'
-import { characterById, setHealth, spendSpiritStones } from '../db/areas/accounts.ts'
+import { characterById, setHealth, spendSpiritStones, type CharacterRow } from '../db/areas/accounts.ts'
 import { firstRescuer, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from '../db/areas/home.ts'
 import { refuse } from './errors.ts'
 import { GUARDIAN_MAX_LEVEL, GUARDIAN_PRICE_PER_LEVEL, GUARDIAN_RESCUES, GUARDIAN_RESCUE_HEALTH, realmOf } from './rules.ts'
@@ -35,8 +35,8 @@ export function hireGuardian(db: Db, playerCharacterId: number, memberCharacterI
 }
 
 /** The player's guardians, in the order they were hired. */
-export function guardianList(db: Db, characterId: number): GuardianEntry[] {
-  return guardiansOf(db, characterId).map((r) => {
+export function guardianList(db: Db, character: CharacterRow): GuardianEntry[] {
+  return guardiansOf(db, character.id).map((r) => {
     const realm = realmOf(r.level)
     return {
       id: r.member_id,
@@ -51,9 +51,9 @@ export function guardianList(db: Db, characterId: number): GuardianEntry[] {
 }
 
 /** Turns a guardian's watch on or off; answers the new state. */
-export function switchGuardian(db: Db, characterId: number, memberId: number): boolean {
+export function switchGuardian(db: Db, character: CharacterRow, memberId: number): boolean {
   return transaction(db, () => {
-    const g = guardianOf(db, characterId, memberId)
+    const g = guardianOf(db, character.id, memberId)
     if (!g) return refuse('护道人不存在')
     const enable = g.enabled !== 1
     if (enable) {
@@ -61,7 +61,7 @@ export function switchGuardian(db: Db, characterId: number, memberId: number): b
       if (!member || member.health <= 0) return refuse('护道人已阵亡')
       if (g.remaining_times <= 0) return refuse('护道次数已用完')
     }
-    setGuardianEnabled(db, characterId, memberId, enable)
+    setGuardianEnabled(db, character.id, memberId, enable)
     return enable
   })
 }

@@ -18,12 +18,23 @@ declare module 'fastify' {
     auth: Auth | null
     /**
      * The signed-in account's current character, the one every route acts on. Refused with
-     * code 404 when there is none, and with a Chinese text unless it meets `needs`
-     * (e.g. `req.character({ alive: true, sect: true })`).
+     * code 404 when there is none, and with a Chinese text unless it meets `needs`, one of the
+     * named needs below (e.g. `req.character(IN_SECT)`).
      */
-    character(needs?: CharacterNeeds): CharacterRow
+    character(needs: CharacterNeeds): CharacterRow
   }
 }
+
+// What a route needs of the signed-in character: every `req.character(...)` names one of these.
+
+/** Any character, a fallen one too (what it holds and sees). */
+export const ANY: Readonly<CharacterNeeds> = Object.freeze({})
+/** A living character (changes, fights outside the sect). */
+export const LIVING: Readonly<CharacterNeeds> = Object.freeze({ alive: true })
+/** A sect member, a fallen one too (what the sect shows). */
+export const MEMBER: Readonly<CharacterNeeds> = Object.freeze({ sect: true })
+/** A living sect member (the sect's actions, fights and events). */
+export const IN_SECT: Readonly<CharacterNeeds> = Object.freeze({ alive: true, sect: true })
 
 export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
 
@@ -35,7 +46,7 @@ export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
  */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null)
-  app.decorateRequest('character', function (this: FastifyRequest, needs?: CharacterNeeds) {
+  app.decorateRequest('character', function (this: FastifyRequest, needs: CharacterNeeds) {
     return signedInCharacter(db, requireAuth(this).accountId, needs)
   })
   const sessions = sessionStore(db)

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
+import { ANY, LIVING } from '../http/auth.ts'
 import { refuse } from '../game/errors.ts'
 import {
   abodeInfo,
@@ -14,9 +15,9 @@ import {
   plant,
   recipes,
   refine,
-  roomInfo,
   roomOf,
   upgradeAbode,
+  upgradeField,
   upgradeRoom,
   type Attempt,
 } from '../game/abode/abode.ts'
@@ -25,8 +26,7 @@ import { retrieve, store, storedEquipment, storedItems, storedTreasureList, type
 
 const E = API.abode
 
-/** Changes need a living character; what the abode holds is shown to a fallen one too. */
-const LIVING = { alive: true } as const
+// Changes need a living character; what the abode holds is shown to a fallen one too.
 
 /** A failed attempt is answered with its own code; what it used was spent (its transaction is done). */
 const attempted = (a: Attempt) => (a.ok ? { data: { rewards: a.rewards }, msg: a.msg } : refuse(a.msg, FAILED_ATTEMPT_CODE))
@@ -38,51 +38,46 @@ const moveAnswer = (m: Moved, done: string, partial: (m: Moved) => string) =>
 /** The abode: its level, the forging room, the spirit field, the alchemy room and the storage. */
 async function routes(app: FastifyInstance) {
   const { db } = app
-  const me = (req: FastifyRequest, living = false) => req.character(living ? LIVING : undefined)
 
-  route(app, E.info, (_, req) => ({ data: abodeInfo(db, me(req)) }))
-  route(app, E.upgrade, (_, req) => ({ data: upgradeAbode(db, me(req, true)), msg: '升级成功' }))
+  route(app, E.info, (_, req) => ({ data: abodeInfo(db, req.character(ANY)) }))
+  route(app, E.upgrade, (_, req) => ({ data: upgradeAbode(db, req.character(LIVING)), msg: '升级成功' }))
 
   // forging room
-  route(app, E.forgeInfo, (_, req) => ({ data: roomOf(db, me(req).id, 'forge_level') }))
-  route(app, E.forgeUpgrade, (_, req) => ({ data: roomInfo(db, upgradeRoom(db, me(req, true).id, 'forge_level'), 'forge_level'), msg: '升级成功' }))
-  route(app, E.forgingLists, (_, req) => ({ data: forgingLists(db, me(req).id) }))
-  route(app, E.enhanceCosts, (_, req) => ({ data: enhanceCosts(db, me(req).id) }))
-  route(app, E.materials, (_, req) => ({ data: forgingMaterials(db, me(req).id) }))
-  route(app, E.advance, ({ equipmentInsId }, req) => ({ data: advance(db, me(req, true).id, equipmentInsId), msg: '进阶成功' }))
-  route(app, E.enhance, ({ equipmentInsId }, req) => ({ data: enhance(db, me(req, true).id, equipmentInsId), msg: '升级成功' }))
-  route(app, E.scrap, ({ equipmentInsId }, req) => ({ data: scrapImmortal(db, me(req, true).id, equipmentInsId), msg: '分解成功' }))
-  route(app, E.craft, ({ itemInsId }, req) => ({ data: craft(db, me(req, true).id, itemInsId), msg: '合成成功' }))
+  route(app, E.forgeInfo, (_, req) => ({ data: roomOf(db, req.character(ANY), 'forge_level') }))
+  route(app, E.forgeUpgrade, (_, req) => ({ data: upgradeRoom(db, req.character(LIVING), 'forge_level'), msg: '升级成功' }))
+  route(app, E.forgingLists, (_, req) => ({ data: forgingLists(db, req.character(ANY)) }))
+  route(app, E.enhanceCosts, (_, req) => ({ data: enhanceCosts(db, req.character(ANY)) }))
+  route(app, E.materials, (_, req) => ({ data: forgingMaterials(db, req.character(ANY)) }))
+  route(app, E.advance, ({ equipmentInsId }, req) => ({ data: advance(db, req.character(LIVING), equipmentInsId), msg: '进阶成功' }))
+  route(app, E.enhance, ({ equipmentInsId }, req) => ({ data: enhance(db, req.character(LIVING), equipmentInsId), msg: '升级成功' }))
+  route(app, E.scrap, ({ equipmentInsId }, req) => ({ data: scrapImmortal(db, req.character(LIVING), equipmentInsId), msg: '分解成功' }))
+  route(app, E.craft, ({ itemInsId }, req) => ({ data: craft(db, req.character(LIVING), itemInsId), msg: '合成成功' }))
 
   // spirit field
-  route(app, E.fieldInfo, (_, req) => ({ data: fieldInfo(db, me(req).id, app.clock()) }))
+  route(app, E.fieldInfo, (_, req) => ({ data: fieldInfo(db, req.character(ANY), app.clock()) }))
   route(app, E.fieldHerbs, () => ({ data: fieldHerbs() }))
-  route(app, E.plant, ({ plantId, herbId }, req) => ({ data: plant(db, me(req, true).id, plantId, herbId, app.clock()), msg: '种植成功' }))
-  route(app, E.fieldUpgrade, (_, req) => {
-    const id = me(req, true).id
-    upgradeRoom(db, id, 'field_level')
-    return { data: fieldInfo(db, id, app.clock()), msg: '升级成功' }
-  })
-  route(app, E.harvest, (_, req) => ({ data: harvest(db, me(req, true).id, app.clock()), msg: '收获完成' }))
+  route(app, E.plant, ({ plantId, herbId }, req) => ({ data: plant(db, req.character(LIVING), plantId, herbId, app.clock()), msg: '种植成功' }))
+  route(app, E.fieldUpgrade, (_, req) => ({ data: upgradeField(db, req.character(LIVING), app.clock()), msg: '升级成功' }))
+  route(app, E.harvest, (_, req) => ({ data: harvest(db, req.character(LIVING), app.clock()), msg: '收获完成' }))
 
   // alchemy room
-  route(app, E.furnaceInfo, (_, req) => ({ data: roomOf(db, me(req).id, 'furnace_level') }))
-  route(app, E.furnaceUpgrade, (_, req) => ({ data: roomInfo(db, upgradeRoom(db, me(req, true).id, 'furnace_level'), 'furnace_level'), msg: '升级成功' }))
-  route(app, E.herbStock, (_, req) => ({ data: herbStock(db, me(req).id) }))
-  route(app, E.recipes, (_, req) => ({ data: recipes(db, me(req).id) }))
-  route(app, E.pills, (_, req) => ({ data: pillStock(db, me(req).id) }))
-  route(app, E.refine, ({ recipeId }, req) => attempted(refine(db, me(req, true).id, recipeId, app.rng)))
-  route(app, E.fuse, ({ pillId }, req) => attempted(fuse(db, me(req, true).id, pillId, app.rng)))
+  route(app, E.furnaceInfo, (_, req) => ({ data: roomOf(db, req.character(ANY), 'furnace_level') }))
+  route(app, E.furnaceUpgrade, (_, req) => ({ data: upgradeRoom(db, req.character(LIVING), 'furnace_level'), msg: '升级成功' }))
+  route(app, E.herbStock, (_, req) => ({ data: herbStock(db, req.character(ANY)) }))
+  route(app, E.recipes, (_, req) => ({ data: recipes(db, req.character(ANY)) }))
+  route(app, E.pills, (_, req) => ({ data: pillStock(db, req.character(ANY)) }))
+  route(app, E.refine, ({ recipeId }, req) => attempted(refine(db, req.character(LIVING), recipeId, app.rng)))
+  route(app, E.fuse, ({ pillId }, req) => attempted(fuse(db, req.character(LIVING), pillId, app.rng)))
 
   // storage
-  route(app, E.storedEquipment, (_, req) => ({ data: storedEquipment(db, me(req).id) }))
-  route(app, E.storedTreasures, (_, req) => ({ data: storedTreasureList(db, me(req).id) }))
-  route(app, E.storedItems, (_, req) => ({ data: storedItems(db, me(req).id) }))
+  route(app, E.storedEquipment, (_, req) => ({ data: storedEquipment(db, req.character(ANY)) }))
+  route(app, E.storedTreasures, (_, req) => ({ data: storedTreasureList(db, req.character(ANY)) }))
+  route(app, E.storedItems, (_, req) => ({ data: storedItems(db, req.character(ANY)) }))
   route(app, E.store, ({ itemIds, itemType }, req) =>
-    moveAnswer(store(db, me(req, true).id, itemType, itemIds), '存入成功', (m) => `储物阁空间不足, 已存入${m.moved}件, 其余${m.left}件仍在背包`),
+    moveAnswer(store(db, req.character(LIVING), itemType, itemIds), '存入成功', (m) => `储物阁空间不足, 已存入${m.moved}件, 其余${m.left}件仍在背包`),
   )
   route(app, E.retrieve, ({ itemIds, itemType }, req) =>
-    moveAnswer(retrieve(db, me(req, true).id, itemType, itemIds), '取出成功', (m) => `背包空间不足, 已取出${m.moved}件, 其余${m.left}件仍在储物阁`),
+    moveAnswer(retrieve(db, req.character(LIVING), itemType, itemIds), '取出成功', (m) => `背包空间不足, 已取出${m.moved}件, 其余${m.left}件仍在储物阁`),
   )
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
+import { ANY, LIVING } from '../http/auth.ts'
 import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact/artifact.ts'
 import { artifactAndDaoAdditions } from '../game/dao/dao.ts'
 import { registerAttributeContributor } from '../game/character.ts'
@@ -11,30 +12,30 @@ const E = API.artifact
 async function routes(app: FastifyInstance) {
   const { db, rng } = app
 
-  route(app, E.list, (_, req) => ({ data: artifactList(db, req.character().id) }))
+  route(app, E.list, (_, req) => ({ data: artifactList(db, req.character(ANY)) }))
 
   route(app, E.unlock, ({ talismanId }, req) => {
-    const def = unlockArtifact(db, rng, req.character({ alive: true }).id, talismanId, app.clock())
+    const def = unlockArtifact(db, rng, req.character(LIVING), talismanId, app.clock())
     return { data: null, msg: `解锁成功, 获得本命法宝 ${def.name}` }
   })
 
   route(app, E.upgrade, ({ talismanId }, req) => {
-    const level = upgradeArtifact(db, rng, req.character({ alive: true }).id, talismanId)
+    const level = upgradeArtifact(db, rng, req.character(LIVING), talismanId)
     return { data: { level }, msg: `升级成功, 当前 ${level} 级` }
   })
 
   route(app, E.refresh, ({ talismanId, affixLevel }, req) => ({
-    data: refreshAffix(db, rng, req.character({ alive: true }).id, talismanId, affixLevel),
+    data: refreshAffix(db, rng, req.character(LIVING), talismanId, affixLevel),
     msg: '词条刷新成功',
   }))
 
   route(app, E.setActive, ({ talismanId, activeType }, req) => {
-    const isActive = setArtifactActive(db, req.character({ alive: true }).id, talismanId, activeType === 'active')
+    const isActive = setArtifactActive(db, req.character(LIVING), talismanId, activeType === 'active')
     return { data: { isActive }, msg: isActive ? '启用成功' : '已禁用' }
   })
 
   route(app, E.refund, ({ talismanId }, req) => ({
-    data: resetArtifact(db, rng, req.character({ alive: true }).id, talismanId),
+    data: resetArtifact(db, rng, req.character(LIVING), talismanId),
     msg: '本命归元成功',
   }))
 }

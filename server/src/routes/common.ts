@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
+import { ANY } from '../http/auth.ts'
 import { refuse } from '../game/errors.ts'
 import { chooseSect, recordErrorReport, regionsOf, sectsOf } from '../game/common.ts'
 
@@ -34,7 +35,7 @@ async function routes(app: FastifyInstance) {
   route(app, E.sectors, ({ regionId }) => ({ data: sectsOf(db, regionId) }))
 
   route(app, E.confirmSector, ({ sectorId }, req) => {
-    const name = chooseSect(db, req.character(), sectorId, app.clock(), app.rng)
+    const name = chooseSect(db, req.character(ANY), sectorId, app.clock(), app.rng)
     return { data: null, msg: `成功加入${name}` }
   })
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
+import { ANY, LIVING } from '../http/auth.ts'
 import { condenseDao, daoInfo, setDaoEnabled } from '../game/dao/dao.ts'
 
 const E = API.dao
@@ -9,15 +10,15 @@ const E = API.dao
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.info, ({ element }, req) => ({ data: daoInfo(db, req.character(), element) }))
+  route(app, E.info, ({ element }, req) => ({ data: daoInfo(db, req.character(ANY), element) }))
 
   route(app, E.upgrade, ({ element }, req) => {
-    const { level, name, points } = condenseDao(db, req.character({ alive: true }), element)
+    const { level, name, points } = condenseDao(db, req.character(LIVING), element)
     return { data: { level }, msg: `凝道成功, ${name} 已至 ${level} 级${points > 0 ? `, 耗用悟道点${points}` : ''}` }
   })
 
   route(app, E.updateState, ({ element, state }, req) => ({
-    data: { enabled: setDaoEnabled(db, req.character({ alive: true }), element, state === 'active', app.clock()) },
+    data: { enabled: setDaoEnabled(db, req.character(LIVING), element, state === 'active', app.clock()) },
   }))
 }
 

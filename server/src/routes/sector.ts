@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
+import { ANY, MEMBER, IN_SECT } from '../http/auth.ts'
 import { applyGuardian, currentPosition, memberRenown, promote, sectDetail, sectMembers, sectNotices } from '../game/sector/sector.ts'
 import { questFight, questList } from '../game/sector/quests.ts'
 import { buyGoods, storeGoods } from '../game/sector/store.ts'
 
 const E = API.sector
 
-/** Reading the sect needs a member; changing anything needs a living one. */
-const MEMBER = { sect: true } as const
-const LIVING = { alive: true, sect: true } as const
+// Reading the sect needs a member; changing anything needs a living one.
 
 /** Sect life: the hall, its members and notices, guardianships, promotions, quests and the sect store. */
 async function routes(app: FastifyInstance) {
@@ -17,34 +16,34 @@ async function routes(app: FastifyInstance) {
 
   route(app, E.detail, (_, req) => ({ data: sectDetail(db, req.character(MEMBER)) }))
 
-  route(app, E.currentPosition, (_, req) => ({ data: currentPosition(req.character()) }))
+  route(app, E.currentPosition, (_, req) => ({ data: currentPosition(req.character(ANY)) }))
 
   route(app, E.memberInfo, ({ memberId }, req) => {
-    req.character()
+    req.character(ANY)
     return { data: memberRenown(db, memberId) }
   })
 
   route(app, E.members, ({ position, offset, limit }, req) => ({ data: sectMembers(db, req.character(MEMBER), position, offset, limit) }))
 
   route(app, E.applyGuardian, ({ characterId, characterType }, req) => ({
-    data: applyGuardian(db, req.character(LIVING), characterId, characterType, app.clock()),
+    data: applyGuardian(db, req.character(IN_SECT), characterId, characterType, app.clock()),
     msg: '申请成功',
   }))
 
   route(app, E.notifications, (_, req) => ({ data: sectNotices(db, req.character(MEMBER)) }))
 
-  route(app, E.promotion, (_, req) => ({ data: promote(db, req.character(LIVING), app.clock(), app.rng) }))
+  route(app, E.promotion, (_, req) => ({ data: promote(db, req.character(IN_SECT), app.clock(), app.rng) }))
 
   route(app, E.storeItems, (_, req) => ({ data: storeGoods(db, req.character(MEMBER)) }))
 
   route(app, E.storeBuy, ({ itemId, itemType }, req) => {
-    buyGoods(db, req.character(LIVING), itemId, itemType, app.clock())
+    buyGoods(db, req.character(IN_SECT), itemId, itemType, app.clock())
     return { data: null, msg: '购买成功' }
   })
 
   route(app, E.questList, (_, req) => ({ data: questList(db, req.character(MEMBER), app.clock()) }))
 
-  route(app, E.questFight, ({ questId }, req) => ({ data: questFight(db, req.character(LIVING), questId, app.clock(), app.rng) }))
+  route(app, E.questFight, ({ questId }, req) => ({ data: questFight(db, req.character(IN_SECT), questId, app.clock(), app.rng) }))
 }
 
 export default { routes } satisfies Area

@@ -177,7 +177,7 @@ describe('world-boss hunts', () => {
     const mate = await player(app, { set: { name: '队员', level: 30 } })
     makeFriends(app.db, leader.id, mate.id, app.clock())
     createSquad(app.db, characterById(app.db, leader.id)!, '青霄小队', app.clock())
-    addToSquad(app.db, leader.id, mate.id, app.clock())
+    addToSquad(app.db, characterById(app.db, leader.id)!, mate.id, app.clock())
     return { leader, mate }
   }
 

@@ -9,6 +9,7 @@ import type { RewardLine } from '../../../../contract/home.ts'
 import { characterById, pay } from '../../db/areas/accounts.ts'
 import { stackOf, takeFromStack } from '../../db/areas/holdings.ts'
 import { abodeOf, ensurePlots, plantPlot, plotOf, plotsOf, raiseAbode, raiseRoom, takeRipePlots, type AbodeRow, type PlotRow, type Room } from '../../db/areas/abode.ts'
+import type { CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { scaledStones } from '../rules.ts'
 import { grant, rewardLines } from '../inventory/holdings.ts'
@@ -76,12 +77,12 @@ const costFor = (db: Db, characterId: number, cost: CostOf, level: number) => {
 const upgradeInfo = (db: Db, characterId: number, level: number, cost: CostOf): UpgradeInfo =>
   level >= ABODE_MAX_LEVEL ? { spiritStones: 0, gengJin: 0, isMax: true } : { ...costFor(db, characterId, cost, level), isMax: false }
 
-export function abodeInfo(db: Db, c: { id: number; name: string }): AbodeInfo {
+export function abodeInfo(db: Db, c: CharacterRow): AbodeInfo {
   const a = transaction(db, () => abodeOf(db, c.id))
   return { name: c.name ? `${c.name}的洞府` : '洞府', level: a.level, upgradeInfo: upgradeInfo(db, c.id, a.level, abodeUpgradeCost) }
 }
 
-export function upgradeAbode(db: Db, c: { id: number; name: string }): AbodeInfo {
+export function upgradeAbode(db: Db, c: CharacterRow): AbodeInfo {
   return transaction(db, () => {
     const a = abodeOf(db, c.id)
     if (a.level >= ABODE_MAX_LEVEL) refuse('洞府已达最高等级')
@@ -98,21 +99,32 @@ export function roomInfo(db: Db, a: AbodeRow, room: Room): RoomInfo {
 }
 
 /** A room of the character's abode (made at level 1 the first time). */
-export function roomOf(db: Db, characterId: number, room: Room): RoomInfo {
-  return transaction(db, () => roomInfo(db, abodeOf(db, characterId), room))
+export function roomOf(db: Db, character: CharacterRow, room: Room): RoomInfo {
+  return transaction(db, () => roomInfo(db, abodeOf(db, character.id), room))
 }
 
-/** Raises a room by one level; a room never stands above the abode. */
-export function upgradeRoom(db: Db, characterId: number, room: Room): AbodeRow {
+/** Raises a room by one level and answers the room as it now stands; a room never stands above the abode. */
+export function upgradeRoom(db: Db, character: CharacterRow, room: Room): RoomInfo {
+  return transaction(db, () => roomInfo(db, raiseRoomOf(db, character, room), room))
+}
+
+/** Raises the spirit field by one level and answers the field with its new plots, in the same transaction. */
+export function upgradeField(db: Db, character: CharacterRow, now: number): FieldInfo {
   return transaction(db, () => {
-    const a = abodeOf(db, characterId)
-    const level = a[room]
-    if (level >= ABODE_MAX_LEVEL) refuse(`${ROOM_NAMES[room]}已达最高等级`)
-    if (level >= a.level) refuse(`${ROOM_NAMES[room]}等级不能超过洞府等级, 请先升级洞府`)
-    payCost(db, characterId, costFor(db, characterId, roomUpgradeCost, level))
-    if (!raiseRoom(db, characterId, room, level)) refuse(`${ROOM_NAMES[room]}已升级, 请刷新`)
-    return abodeOf(db, characterId)
+    raiseRoomOf(db, character, 'field_level')
+    return fieldInfo(db, character, now)
   })
+}
+
+/** The raise itself, inside the caller's transaction. */
+function raiseRoomOf(db: Db, character: CharacterRow, room: Room): AbodeRow {
+  const a = abodeOf(db, character.id)
+  const level = a[room]
+  if (level >= ABODE_MAX_LEVEL) refuse(`${ROOM_NAMES[room]}已达最高等级`)
+  if (level >= a.level) refuse(`${ROOM_NAMES[room]}等级不能超过洞府等级, 请先升级洞府`)
+  payCost(db, character.id, costFor(db, character.id, roomUpgradeCost, level))
+  if (!raiseRoom(db, character.id, room, level)) refuse(`${ROOM_NAMES[room]}已升级, 请刷新`)
+  return abodeOf(db, character.id)
 }
 
 // ---- spirit field ----------------------------------------------------------------------
@@ -125,14 +137,14 @@ function plotView(p: PlotRow, now: number): FieldPlot {
   return { id: p.id, name: herb.name, status: 'planted', amount: p.amount, progress, remainingTime: Math.max(0, Math.ceil((p.ripe_at - now) / 1000)) }
 }
 
-export function fieldInfo(db: Db, characterId: number, now: number): FieldInfo {
+export function fieldInfo(db: Db, character: CharacterRow, now: number): FieldInfo {
   return transaction(db, () => {
-    const a = abodeOf(db, characterId)
-    ensurePlots(db, characterId, plotsAt(a.field_level))
+    const a = abodeOf(db, character.id)
+    ensurePlots(db, character.id, plotsAt(a.field_level))
     return {
       ...roomInfo(db, a, 'field_level'),
       fertility: fertilityAt(a.field_level),
-      plantedHerbs: plotsOf(db, characterId).map((p) => plotView(p, now)),
+      plantedHerbs: plotsOf(db, character.id).map((p) => plotView(p, now)),
     }
   })
 }
@@ -142,28 +154,28 @@ export function fieldHerbs(): HerbOption[] {
 }
 
 /** Plants a herb in an empty plot of the character's own, for the herb's price. */
-export function plant(db: Db, characterId: number, plotId: number, herbId: number, now: number): FieldPlot {
+export function plant(db: Db, character: CharacterRow, plotId: number, herbId: number, now: number): FieldPlot {
   return transaction(db, () => {
-    const plot = plotOf(db, characterId, plotId) ?? refuse('灵田不存在', 404)
+    const plot = plotOf(db, character.id, plotId) ?? refuse('灵田不存在', 404)
     const key = itemByOId(herbId)?.key
     const herb = (key && herbByKey(key)) || refuse('灵草不存在', 404)
     if (plot.herb_key) refuse(plot.ripe_at !== null && plot.ripe_at <= now ? '灵草已成熟, 请先收获' : '该灵田已种植灵草, 尚未成熟')
-    const a = abodeOf(db, characterId)
+    const a = abodeOf(db, character.id)
     if (a.field_level < herb.fieldLevel) refuse(`灵田达到${herb.fieldLevel}级才能种植${herb.name}`)
-    if (!pay(db, characterId, { spiritStones: herb.price })) refuse(NOT_ENOUGH_STONES_MSG)
+    if (!pay(db, character.id, { spiritStones: herb.price })) refuse(NOT_ENOUGH_STONES_MSG)
     if (!plantPlot(db, plot.id, herb.key, now, now + herb.growSeconds * 1000, yieldOf(herb, a.field_level))) refuse('该灵田已种植灵草, 尚未成熟')
-    return plotView(plotOf(db, characterId, plot.id)!, now)
+    return plotView(plotOf(db, character.id, plot.id)!, now)
   })
 }
 
 /** Harvests every ripe plot into the item stacks; refused whole when the backpack has no place for a new herb. */
-export function harvest(db: Db, characterId: number, now: number): { rewards: RewardLine[] } {
+export function harvest(db: Db, character: CharacterRow, now: number): { rewards: RewardLine[] } {
   return transaction(db, () => {
-    const ripe = takeRipePlots(db, characterId, now)
+    const ripe = takeRipePlots(db, character.id, now)
     if (ripe.length === 0) refuse('暂无可收获的灵草')
     const items: Record<string, number> = {}
     for (const r of ripe) items[r.herb_key] = (items[r.herb_key] ?? 0) + r.amount
-    grant(db, characterId, { items })
+    grant(db, character.id, { items })
     return { rewards: rewardLines({ items }) }
   })
 }
@@ -173,14 +185,14 @@ export function harvest(db: Db, characterId: number, now: number): { rewards: Re
 /** Every item a recipe uses, in the order the recipes first name them. */
 const RECIPE_HERBS = [...new Set(RECIPES.flatMap((r) => r.herbs.map((h) => h.key)))]
 
-export function herbStock(db: Db, characterId: number): HerbAmount[] {
-  return RECIPE_HERBS.map((key) => ({ id: oIdOf(key), name: itemName(key), amount: stackOf(db, characterId, key) })).filter((h) => h.amount > 0)
+export function herbStock(db: Db, character: CharacterRow): HerbAmount[] {
+  return RECIPE_HERBS.map((key) => ({ id: oIdOf(key), name: itemName(key), amount: stackOf(db, character.id, key) })).filter((h) => h.amount > 0)
 }
 
 const recipeRate = (base: number, furnaceLevel: number) => Math.min(100, base + FURNACE_BONUS * (furnaceLevel - 1))
 
-export function recipes(db: Db, characterId: number): PillRecipe[] {
-  const furnace = transaction(db, () => abodeOf(db, characterId)).furnace_level
+export function recipes(db: Db, character: CharacterRow): PillRecipe[] {
+  const furnace = transaction(db, () => abodeOf(db, character.id)).furnace_level
   return RECIPES.map((r) => ({
     id: r.id,
     name: r.name,
@@ -191,44 +203,44 @@ export function recipes(db: Db, characterId: number): PillRecipe[] {
   }))
 }
 
-export function pillStock(db: Db, characterId: number): PillStock[] {
+export function pillStock(db: Db, character: CharacterRow): PillStock[] {
   return PILLS.flatMap((p) => {
-    const amount = stackOf(db, characterId, p.key)
+    const amount = stackOf(db, character.id, p.key)
     if (amount === 0) return []
     return [{ id: oIdOf(p.key), name: itemName(p.key), amount, level: p.level, successRate: p.fusesInto?.rate ?? 0, effectDesc: itemByKey(p.key)?.description ?? '' }]
   })
 }
 
 /** One refining: the herbs are spent, and the furnace's chance decides whether a pill comes out. */
-export function refine(db: Db, characterId: number, recipeId: number, rng: Rng): Attempt {
+export function refine(db: Db, character: CharacterRow, recipeId: number, rng: Rng): Attempt {
   return transaction(db, (): Attempt => {
     const r = recipeById(recipeId) ?? refuse('丹方不存在', 404)
     for (const h of r.herbs) {
-      if (!takeFromStack(db, characterId, h.key, h.amount)) refuse(`材料不足: ${itemName(h.key)}`)
+      if (!takeFromStack(db, character.id, h.key, h.amount)) refuse(`材料不足: ${itemName(h.key)}`)
     }
-    const rate = recipeRate(r.successRate, abodeOf(db, characterId).furnace_level)
+    const rate = recipeRate(r.successRate, abodeOf(db, character.id).furnace_level)
     if (!rng.chance(rate / 100)) return { ok: false, msg: '炼丹失败, 药材化为灰烬', rewards: [] }
     const got = { items: { [r.pill]: 1 } }
-    grant(db, characterId, got)
+    grant(db, character.id, got)
     return { ok: true, msg: `炼丹成功, 获得${itemName(r.pill)}x1`, rewards: rewardLines(got) }
   })
 }
 
 /** Fuses two equal pills into one of the next grade, for FUSE_PRICE; a failure costs the price and one pill. */
-export function fuse(db: Db, characterId: number, pillId: number, rng: Rng): Attempt {
+export function fuse(db: Db, character: CharacterRow, pillId: number, rng: Rng): Attempt {
   return transaction(db, (): Attempt => {
     const key = itemByOId(pillId)?.key
     const pill = (key && pillByKey(key)) || refuse('丹药不存在', 404)
-    if (stackOf(db, characterId, pill.key) < 2) refuse('合成需要两个一样的丹药')
+    if (stackOf(db, character.id, pill.key) < 2) refuse('合成需要两个一样的丹药')
     const next = pill.fusesInto ?? refuse('该丹药已是最高品阶, 无法继续合成')
-    if (!pay(db, characterId, { spiritStones: FUSE_PRICE })) refuse(NOT_ENOUGH_STONES_MSG)
+    if (!pay(db, character.id, { spiritStones: FUSE_PRICE })) refuse(NOT_ENOUGH_STONES_MSG)
     if (!rng.chance(next.rate / 100)) {
-      takeFromStack(db, characterId, pill.key, 1)
+      takeFromStack(db, character.id, pill.key, 1)
       return { ok: false, msg: `合成失败, 损失一枚${itemName(pill.key)}`, rewards: [] }
     }
-    takeFromStack(db, characterId, pill.key, 2)
+    takeFromStack(db, character.id, pill.key, 2)
     const got = { items: { [next.key]: 1 } }
-    grant(db, characterId, got)
+    grant(db, character.id, got)
     return { ok: true, msg: `合成成功, 获得${itemName(next.key)}x1`, rewards: rewardLines(got) }
   })
 }

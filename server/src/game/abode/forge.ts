@@ -12,6 +12,7 @@ import { stackOf, takeFromStack } from '../../db/areas/holdings.ts'
 import { abodeOf } from '../../db/areas/abode.ts'
 import { characterById } from '../../db/areas/accounts.ts'
 import { backpackPieces, deletePiece, pieceOf, raiseEnhanceLevel, setPieceKey, wornPieces } from '../../db/areas/inventory.ts'
+import type { CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { scaledStones } from '../rules.ts'
 import { equipmentRecord, withPieceDefs } from '../inventory/gear.ts'
@@ -30,8 +31,8 @@ function inHand(db: Db, characterId: number) {
   return withPieceDefs([...wornPieces(db, characterId), ...backpackPieces(db, characterId)])
 }
 
-export function forgingLists(db: Db, characterId: number): ForgingLists {
-  const pieces = inHand(db, characterId)
+export function forgingLists(db: Db, character: CharacterRow): ForgingLists {
+  const pieces = inHand(db, character.id)
   return {
     isImmortalList: pieces.filter((p) => p.def.quality === 'legendary' && IMMORTAL_OF_SLOT.has(p.def.slot)).map((p) => equipmentRecord(p.row, p.def)),
     immortalList: pieces.filter((p) => p.def.quality === 'immortal').map((p) => equipmentRecord(p.row, p.def)),
@@ -44,18 +45,18 @@ function enhanceCostFor(db: Db, characterId: number, n: number) {
   return { ...c, spiritStones: scaledStones(c.spiritStones, characterById(db, characterId)?.level ?? 1) }
 }
 
-export function enhanceCosts(db: Db, characterId: number): EnhanceCost[] {
+export function enhanceCosts(db: Db, character: CharacterRow): EnhanceCost[] {
   return ENHANCE_COSTS.map((_, n) => {
-    const c = enhanceCostFor(db, characterId, n)
+    const c = enhanceCostFor(db, character.id, n)
     return { spiritStones: c.spiritStones, materials: { geng_jin: c.gengJin, dao_yun_crystal: c.daoYunCrystal } }
   })
 }
 
 /** The basic materials the character holds that can be refined. */
-export function forgingMaterials(db: Db, characterId: number): ForgingMaterial[] {
+export function forgingMaterials(db: Db, character: CharacterRow): ForgingMaterial[] {
   return REFINES.flatMap((r) => {
     const def = itemByKey(r.from)
-    const amount = stackOf(db, characterId, r.from)
+    const amount = stackOf(db, character.id, r.from)
     return def && amount > 0 ? [{ itemInsId: def.oId, itemName: def.name, amount }] : []
   })
 }
@@ -72,28 +73,28 @@ const record = (db: Db, characterId: number, id: number): EquipmentRecord => {
 }
 
 /** Advances a legendary piece to the immortal piece of its slot, keeping its level and where it is. */
-export function advance(db: Db, characterId: number, id: number): EquipmentRecord {
+export function advance(db: Db, character: CharacterRow, id: number): EquipmentRecord {
   return transaction(db, () => {
-    const { row, def } = pieceInHand(db, characterId, id)
+    const { row, def } = pieceInHand(db, character.id, id)
     if (def.quality === 'immortal') refuse('该装备已是不朽品质')
     const target = (def.quality === 'legendary' && IMMORTAL_OF_SLOT.get(def.slot)) || refuse('只有传说品质的装备才能进阶不朽')
-    if (!takeFromStack(db, characterId, ADVANCE_ITEM, ADVANCE_AMOUNT)) refuse(`${itemByKey(ADVANCE_ITEM)?.name}不足, 需要${ADVANCE_AMOUNT}个`)
+    if (!takeFromStack(db, character.id, ADVANCE_ITEM, ADVANCE_AMOUNT)) refuse(`${itemByKey(ADVANCE_ITEM)?.name}不足, 需要${ADVANCE_AMOUNT}个`)
     setPieceKey(db, row.id, target.key)
-    return record(db, characterId, row.id)
+    return record(db, character.id, row.id)
   })
 }
 
 /** Raises an immortal piece's enhancement by one level for that level's cost. */
-export function enhance(db: Db, characterId: number, id: number): EquipmentRecord {
+export function enhance(db: Db, character: CharacterRow, id: number): EquipmentRecord {
   return transaction(db, () => {
-    const { row, def } = pieceInHand(db, characterId, id)
+    const { row, def } = pieceInHand(db, character.id, id)
     if (def.quality !== 'immortal') refuse('只有不朽装备才能升级')
     if (row.enhance_level >= ENHANCE_MAX) refuse('装备已升至最高等级')
     const next = row.enhance_level + 1
-    if (abodeOf(db, characterId).forge_level < next) refuse(`炼器室等级不足, 升至${next}级需要炼器室${next}级`)
-    payCost(db, characterId, enhanceCostFor(db, characterId, next))
+    if (abodeOf(db, character.id).forge_level < next) refuse(`炼器室等级不足, 升至${next}级需要炼器室${next}级`)
+    payCost(db, character.id, enhanceCostFor(db, character.id, next))
     if (!raiseEnhanceLevel(db, row.id, row.enhance_level)) refuse('装备已升级, 请刷新')
-    return record(db, characterId, row.id)
+    return record(db, character.id, row.id)
   })
 }
 
@@ -109,27 +110,27 @@ export function scrapRefund(enhanceLevel: number): Record<string, number> {
 }
 
 /** Breaks up an immortal backpack piece (not worn, not locked). */
-export function scrapImmortal(db: Db, characterId: number, id: number): { rewards: RewardLine[] } {
+export function scrapImmortal(db: Db, character: CharacterRow, id: number): { rewards: RewardLine[] } {
   return transaction(db, () => {
-    const { row, def } = pieceInHand(db, characterId, id)
+    const { row, def } = pieceInHand(db, character.id, id)
     if (def.quality !== 'immortal') refuse('只有不朽装备才能分解')
     if (row.worn_slot) refuse('该装备正在穿戴中, 请先卸下')
     if (row.locked) refuse('已锁定的装备无法分解')
-    if (!deletePiece(db, characterId, row.id)) refuse(NO_PIECE_MSG, 404)
+    if (!deletePiece(db, character.id, row.id)) refuse(NO_PIECE_MSG, 404)
     const items = scrapRefund(row.enhance_level)
-    grant(db, characterId, { items })
+    grant(db, character.id, { items })
     return { rewards: rewardLines({ items }) }
   })
 }
 
 /** Refines 100 of a basic material (named by its item number) into what the content says. */
-export function craft(db: Db, characterId: number, itemInsId: number): { rewards: RewardLine[] } {
+export function craft(db: Db, character: CharacterRow, itemInsId: number): { rewards: RewardLine[] } {
   return transaction(db, () => {
     const key = itemByOId(itemInsId)?.key
     const r = REFINES.find((x) => x.from === key) ?? refuse('该材料无法淬炼', 404)
-    if (!takeFromStack(db, characterId, r.from, REFINE_AMOUNT)) refuse(`需要${REFINE_AMOUNT}个${itemByKey(r.from)?.name}才能淬炼`)
+    if (!takeFromStack(db, character.id, r.from, REFINE_AMOUNT)) refuse(`需要${REFINE_AMOUNT}个${itemByKey(r.from)?.name}才能淬炼`)
     const items = { [r.to]: r.amount }
-    grant(db, characterId, { items })
+    grant(db, character.id, { items })
     return { rewards: rewardLines({ items }) }
   })
 }

@@ -40,6 +40,7 @@ import { characterById } from '../../db/areas/accounts.ts'
 import { grant } from '../inventory/holdings.ts'
 import { refuse } from '../errors.ts'
 import type { Rng } from '../rng.ts'
+import type { CharacterRow } from '../character.ts'
 
 export const TEXTS = {
   unknown: '法宝不存在',
@@ -163,9 +164,9 @@ function materialsOf(cost: { geng_jin: number; dao_yun_crystal: number }): { typ
 }
 
 /** Every artifact, owned or not, in content order. */
-export function artifactList(db: Db, characterId: number): ArtifactRecord[] {
-  const owned = new Map(ownedArtifacts(db, characterId).map((o) => [o.artifact_id, o]))
-  const affixes = affixesOf(db, characterId)
+export function artifactList(db: Db, character: CharacterRow): ArtifactRecord[] {
+  const owned = new Map(ownedArtifacts(db, character.id).map((o) => [o.artifact_id, o]))
+  const affixes = affixesOf(db, character.id)
   return ARTIFACTS.map((def) => {
     const o = owned.get(def.id)
     const level = o?.level ?? 0
@@ -179,10 +180,10 @@ export function artifactList(db: Db, characterId: number): ArtifactRecord[] {
       isOwned: !!o,
       isActive: o?.active === 1,
       unlockCost: def.unlockCost,
-      upgradeCost: atMax ? 0 : upgradeStones(db, characterId, level),
+      upgradeCost: atMax ? 0 : upgradeStones(db, character.id, level),
       upgradeMaterials: atMax ? [] : materialsOf(next),
       baseAttr: { attributeBonuses: baseBonuses(def, level), skillTriggerEffects: [perLevelText(def)] },
-      affixes: o ? affixes.filter((a) => a.artifact_id === def.id).map((a) => affixView(def, a, refreshStones(db, characterId, a.tier))) : [],
+      affixes: o ? affixes.filter((a) => a.artifact_id === def.id).map((a) => affixView(def, a, refreshStones(db, character.id, a.tier))) : [],
     }
   })
 }
@@ -205,54 +206,54 @@ const defOf = (id: number): ArtifactDef => artifactById(id) ?? refuse(TEXTS.unkn
 const ownedOf = (db: Db, characterId: number, id: number) => ownedArtifact(db, characterId, id) ?? refuse(TEXTS.notOwned)
 
 /** Unlocks an artifact for its xianyu, at level 0 with its first affix. */
-export function unlockArtifact(db: Db, rng: Rng, characterId: number, id: number, now: number): ArtifactDef {
+export function unlockArtifact(db: Db, rng: Rng, character: CharacterRow, id: number, now: number): ArtifactDef {
   const def = defOf(id)
   return transaction(db, () => {
-    if (ownedArtifact(db, characterId, id)) refuse(TEXTS.owned)
-    if (!takeCurrencies(db, characterId, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
-    insertOwnedArtifact(db, characterId, id, now)
-    for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, characterId, def, tier)
+    if (ownedArtifact(db, character.id, id)) refuse(TEXTS.owned)
+    if (!takeCurrencies(db, character.id, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
+    insertOwnedArtifact(db, character.id, id, now)
+    for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
     return def
   })
 }
 
 /** Raises an owned artifact one level; a level that opens an affix tier rolls its affix. */
-export function upgradeArtifact(db: Db, rng: Rng, characterId: number, id: number): number {
+export function upgradeArtifact(db: Db, rng: Rng, character: CharacterRow, id: number): number {
   const def = defOf(id)
   return transaction(db, () => {
-    const o = ownedOf(db, characterId, id)
+    const o = ownedOf(db, character.id, id)
     if (o.level >= MAX_ARTIFACT_LEVEL) refuse(TEXTS.maxLevel)
     const cost = upgradeCostOf(o.level)
-    if (!takeFromStack(db, characterId, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
-    if (!takeFromStack(db, characterId, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
-    if (!takeCurrencies(db, characterId, { spiritStones: upgradeStones(db, characterId, o.level) })) refuse(TEXTS.noStones)
+    if (!takeFromStack(db, character.id, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
+    if (!takeFromStack(db, character.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
+    if (!takeCurrencies(db, character.id, { spiritStones: upgradeStones(db, character.id, o.level) })) refuse(TEXTS.noStones)
     const level = o.level + 1
-    setArtifactLevel(db, characterId, id, level)
-    for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) rollAffix(db, rng, characterId, def, tier)
+    setArtifactLevel(db, character.id, id, level)
+    for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) rollAffix(db, rng, character.id, def, tier)
     return level
   })
 }
 
 /** Re-rolls the affix of a tier for spirit stones. */
-export function refreshAffix(db: Db, rng: Rng, characterId: number, id: number, tier: number): ArtifactAffix {
+export function refreshAffix(db: Db, rng: Rng, character: CharacterRow, id: number, tier: number): ArtifactAffix {
   const def = defOf(id)
   return transaction(db, () => {
-    ownedOf(db, characterId, id)
-    if (!affixesOf(db, characterId).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
-    if (!takeCurrencies(db, characterId, { spiritStones: refreshStones(db, characterId, tier) })) refuse(TEXTS.noStones)
-    rollAffix(db, rng, characterId, def, tier)
-    const row = affixesOf(db, characterId).find((a) => a.artifact_id === id && a.tier === tier)!
-    return affixView(def, row, refreshStones(db, characterId, tier))
+    ownedOf(db, character.id, id)
+    if (!affixesOf(db, character.id).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
+    if (!takeCurrencies(db, character.id, { spiritStones: refreshStones(db, character.id, tier) })) refuse(TEXTS.noStones)
+    rollAffix(db, rng, character.id, def, tier)
+    const row = affixesOf(db, character.id).find((a) => a.artifact_id === id && a.tier === tier)!
+    return affixView(def, row, refreshStones(db, character.id, tier))
   })
 }
 
 /** Enables an owned artifact (only one at a time) or disables the enabled one. */
-export function setArtifactActive(db: Db, characterId: number, id: number, active: boolean): boolean {
+export function setArtifactActive(db: Db, character: CharacterRow, id: number, active: boolean): boolean {
   const def = defOf(id)
   return transaction(db, () => {
-    const o = ownedOf(db, characterId, id)
-    if (active) setActiveArtifact(db, characterId, id, def.name)
-    else if (o.active) setActiveArtifact(db, characterId, null, '')
+    const o = ownedOf(db, character.id, id)
+    if (active) setActiveArtifact(db, character.id, id, def.name)
+    else if (o.active) setActiveArtifact(db, character.id, null, '')
     else refuse(TEXTS.notActive)
     return active
   })
@@ -263,22 +264,22 @@ export function setArtifactActive(db: Db, characterId: number, id: number, activ
  * stones do not), the affixes are rolled anew for level 0. Refused when the backpack cannot
  * take the materials.
  */
-export function resetArtifact(db: Db, rng: Rng, characterId: number, id: number): ArtifactRefund {
+export function resetArtifact(db: Db, rng: Rng, character: CharacterRow, id: number): ArtifactRefund {
   const def = defOf(id)
   return transaction(db, () => {
-    const o = ownedOf(db, characterId, id)
+    const o = ownedOf(db, character.id, id)
     if (o.level === 0) refuse(TEXTS.levelZero)
-    if (!takeFromStack(db, characterId, 'taixu_essence', RESET_COST)) refuse(TEXTS.noTaixu)
+    if (!takeFromStack(db, character.id, 'taixu_essence', RESET_COST)) refuse(TEXTS.noTaixu)
     const back = { geng_jin: 0, dao_yun_crystal: 0 }
     for (let l = 0; l < o.level; l++) {
       const c = upgradeCostOf(l)
       back.geng_jin += c.geng_jin
       back.dao_yun_crystal += c.dao_yun_crystal
     }
-    grant(db, characterId, { items: back })
-    setArtifactLevel(db, characterId, id, 0)
-    deleteAffixes(db, characterId, id)
-    for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, characterId, def, tier)
+    grant(db, character.id, { items: back })
+    setArtifactLevel(db, character.id, id, 0)
+    deleteAffixes(db, character.id, id)
+    for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
     return back
   })
 }

@@ -65,12 +65,12 @@ export function rename(db: Db, c: CharacterRow, nickname: string): string {
 
 // ---- notifications ----------------------------------------------------------------
 
-export function recentNotificationList(db: Db, characterId: number, now: number): RecentNotification[] {
-  return recentNotifications(db, characterId, now).map((n) => ({ id: n.id, content: n.content, rewardClaimed: !!n.rewards && n.claimed_at !== null }))
+export function recentNotificationList(db: Db, character: CharacterRow, now: number): RecentNotification[] {
+  return recentNotifications(db, character.id, now).map((n) => ({ id: n.id, content: n.content, rewardClaimed: !!n.rewards && n.claimed_at !== null }))
 }
 
-export function notificationList(db: Db, characterId: number): NotificationEntry[] {
-  return listNotifications(db, characterId).map((n) => {
+export function notificationList(db: Db, character: CharacterRow): NotificationEntry[] {
+  return listNotifications(db, character.id).map((n) => {
     const rewards = rewardsOf(n)
     return {
       id: n.id,
@@ -107,8 +107,8 @@ export const thingsIn = (r: Rewards): number =>
 
 // ---- check-in ladder --------------------------------------------------------------
 
-export function checkinList(db: Db, characterId: number): CheckinReward[] {
-  const claimed = new Set(home.checkinsOf(db, characterId).map((r) => r.day_index))
+export function checkinList(db: Db, character: CharacterRow): CheckinReward[] {
+  const claimed = new Set(home.checkinsOf(db, character.id).map((r) => r.day_index))
   return CHECKIN_LADDER.map((d, i) => ({
     rewards: { name: rewardsName(d.rewards), quality: d.quality },
     state: claimed.has(i) ? 'used' : 'unused',

@@ -44,17 +44,17 @@ import { ITEM_ORDER, itemByKey, itemByOId } from '../../../content/items.ts'
 
 // ---- lists -----------------------------------------------------------------------
 
-export function equipmentList(db: Db, characterId: number): EquipmentRecord[] {
-  return withPieceDefs(backpackPieces(db, characterId)).map(({ row, def }) => equipmentRecord(row, def))
+export function equipmentList(db: Db, character: CharacterRow): EquipmentRecord[] {
+  return withPieceDefs(backpackPieces(db, character.id)).map(({ row, def }) => equipmentRecord(row, def))
 }
 
-export function treasureList(db: Db, characterId: number): TreasureRecord[] {
-  return withTreasureDefs(backpackTreasures(db, characterId)).map(({ row, def }) => treasureRecord(row, def))
+export function treasureList(db: Db, character: CharacterRow): TreasureRecord[] {
+  return withTreasureDefs(backpackTreasures(db, character.id)).map(({ row, def }) => treasureRecord(row, def))
 }
 
 /** Stacks held, in content order; taichu talismans are a counter, not a stack, and are not listed. */
-export function itemList(db: Db, characterId: number): ItemRecord[] {
-  return stacksOf(db, characterId)
+export function itemList(db: Db, character: CharacterRow): ItemRecord[] {
+  return stacksOf(db, character.id)
     .flatMap((s) => {
       const def = itemByKey(s.item_key)
       return def ? [itemRecord(def, s.count)] : []
@@ -63,17 +63,17 @@ export function itemList(db: Db, characterId: number): ItemRecord[] {
 }
 
 /** Re-sorts the backpack's equipment (see `comparePieces`) and keeps that order. */
-export function resortEquipment(db: Db, characterId: number): EquipmentRecord[] {
+export function resortEquipment(db: Db, character: CharacterRow): EquipmentRecord[] {
   return transaction(db, () => {
-    setPieceOrder(db, withPieceDefs(backpackPieces(db, characterId)).sort(comparePieces).map((p) => p.row.id))
-    return equipmentList(db, characterId)
+    setPieceOrder(db, withPieceDefs(backpackPieces(db, character.id)).sort(comparePieces).map((p) => p.row.id))
+    return equipmentList(db, character)
   })
 }
 
-export function resortTreasures(db: Db, characterId: number): TreasureRecord[] {
+export function resortTreasures(db: Db, character: CharacterRow): TreasureRecord[] {
   return transaction(db, () => {
-    setTreasureOrder(db, withTreasureDefs(backpackTreasures(db, characterId)).sort(compareTreasures).map((t) => t.row.id))
-    return treasureList(db, characterId)
+    setTreasureOrder(db, withTreasureDefs(backpackTreasures(db, character.id)).sort(compareTreasures).map((t) => t.row.id))
+    return treasureList(db, character)
   })
 }
 
@@ -89,21 +89,21 @@ function freePiece(db: Db, characterId: number, eqId: number, lockedMsg: string)
 }
 
 /** Locks or unlocks a piece of the character's own (worn or not); `locked` is the new state. */
-export function lockPiece(db: Db, characterId: number, eqId: number, locked: boolean): { locked: boolean } {
+export function lockPiece(db: Db, character: CharacterRow, eqId: number, locked: boolean): { locked: boolean } {
   return transaction(db, () => {
-    if (!pieceOf(db, characterId, eqId)) refuse(NO_PIECE_MSG, 404)
+    if (!pieceOf(db, character.id, eqId)) refuse(NO_PIECE_MSG, 404)
     setPieceLocked(db, eqId, locked)
     return { locked }
   })
 }
 
 /** Sells one backpack piece; answers the spirit stones gained. */
-export function sellPiece(db: Db, characterId: number, eqId: number): number {
+export function sellPiece(db: Db, character: CharacterRow, eqId: number): number {
   return transaction(db, () => {
-    const { piece, def } = freePiece(db, characterId, eqId, '已锁定的装备无法出售')
+    const { piece, def } = freePiece(db, character.id, eqId, '已锁定的装备无法出售')
     const price = equipmentSellPrice(def, piece.level)
-    deleteFreePieces(db, characterId, [piece.id])
-    grant(db, characterId, { spiritStones: price })
+    deleteFreePieces(db, character.id, [piece.id])
+    grant(db, character.id, { spiritStones: price })
     return price
   })
 }
@@ -116,12 +116,12 @@ function scrapYield(qualities: (keyof typeof SCRAP_YIELD)[]): Rewards {
 }
 
 /** Scraps one backpack piece into materials; answers what it gave. */
-export function scrapPiece(db: Db, characterId: number, eqId: number): { rewards: RewardLine[] } {
+export function scrapPiece(db: Db, character: CharacterRow, eqId: number): { rewards: RewardLine[] } {
   return transaction(db, () => {
-    const { piece, def } = freePiece(db, characterId, eqId, '已锁定的装备无法分解')
-    deleteFreePieces(db, characterId, [piece.id])
+    const { piece, def } = freePiece(db, character.id, eqId, '已锁定的装备无法分解')
+    deleteFreePieces(db, character.id, [piece.id])
     const rewards = scrapYield([def.quality])
-    grant(db, characterId, rewards)
+    grant(db, character.id, rewards)
     return { rewards: rewardLines(rewards) }
   })
 }
@@ -133,62 +133,62 @@ function batchOf(db: Db, characterId: number, quality: QuickQuality) {
 }
 
 /** Sells every unlocked backpack piece of the quality and below; answers the spirit stones gained. */
-export function quickSell(db: Db, characterId: number, quality: QuickQuality): number {
+export function quickSell(db: Db, character: CharacterRow, quality: QuickQuality): number {
   return transaction(db, () => {
-    const batch = batchOf(db, characterId, quality)
+    const batch = batchOf(db, character.id, quality)
     if (batch.length === 0) return refuse('没有可出售的装备')
     const total = batch.reduce((n, { row, def }) => n + equipmentSellPrice(def, row.level), 0)
-    deleteFreePieces(db, characterId, batch.map((p) => p.row.id))
-    grant(db, characterId, { spiritStones: total })
+    deleteFreePieces(db, character.id, batch.map((p) => p.row.id))
+    grant(db, character.id, { spiritStones: total })
     return total
   })
 }
 
-export function quickScrap(db: Db, characterId: number, quality: QuickQuality): { rewards: RewardLine[] } {
+export function quickScrap(db: Db, character: CharacterRow, quality: QuickQuality): { rewards: RewardLine[] } {
   return transaction(db, () => {
-    const batch = batchOf(db, characterId, quality)
+    const batch = batchOf(db, character.id, quality)
     if (batch.length === 0) return refuse('没有可分解的装备')
-    deleteFreePieces(db, characterId, batch.map((p) => p.row.id))
+    deleteFreePieces(db, character.id, batch.map((p) => p.row.id))
     const rewards = scrapYield(batch.map((p) => p.def.quality))
-    grant(db, characterId, rewards)
+    grant(db, character.id, rewards)
     return { rewards: rewardLines(rewards) }
   })
 }
 
 /** Buys EXPANSION_STEP more places; answers the new capacity. */
-export function expand(db: Db, characterId: number, which: 'equipment' | 'treasure', method: PaymentMethod): { limit: number } {
+export function expand(db: Db, character: CharacterRow, which: 'equipment' | 'treasure', method: PaymentMethod): { limit: number } {
   return transaction(db, () => {
     const price = EXPANSION_PRICE[method]
-    const paid = method === 'spriteStone' ? pay(db, characterId, { spiritStones: price }) : pay(db, characterId, { xianyu: price })
+    const paid = method === 'spriteStone' ? pay(db, character.id, { spiritStones: price }) : pay(db, character.id, { xianyu: price })
     if (!paid) return refuse(method === 'spriteStone' ? NOT_ENOUGH_STONES_MSG : '仙玉不足')
-    return { limit: raiseLimit(db, characterId, which, EXPANSION_STEP) }
+    return { limit: raiseLimit(db, character.id, which, EXPANSION_STEP) }
   })
 }
 
 // ---- treasures -------------------------------------------------------------------
 
 /** Sells one backpack treasure; locked and worn ones are refused, like equipment. */
-export function sellTreasure(db: Db, characterId: number, treasureId: number): number {
+export function sellTreasure(db: Db, character: CharacterRow, treasureId: number): number {
   return transaction(db, () => {
-    const t = treasureOf(db, characterId, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+    const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
     const def = treasureByKey(t.def_key) ?? refuse(NO_TREASURE_MSG, 404)
     if (t.worn_index !== null) return refuse('该法宝正在佩戴中, 请先卸下')
     if (t.locked) return refuse('已锁定的法宝无法出售')
     const price = treasureSellPrice(def)
-    deleteFreeTreasure(db, characterId, t.id)
-    grant(db, characterId, { spiritStones: price })
+    deleteFreeTreasure(db, character.id, t.id)
+    grant(db, character.id, { spiritStones: price })
     return price
   })
 }
 
 /** Repairs one treasure of the character's own (worn or not) to full; answers the spirit stones paid. */
-export function repairTreasure(db: Db, characterId: number, treasureId: number): number {
+export function repairTreasure(db: Db, character: CharacterRow, treasureId: number): number {
   return transaction(db, () => {
-    const t = treasureOf(db, characterId, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+    const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
     const def = treasureByKey(t.def_key) ?? refuse(NO_TREASURE_MSG, 404)
     if (t.durability >= def.maxDurability) return refuse('耐久度已满')
     const cost = repairCost(def, t.durability)
-    if (!pay(db, characterId, { spiritStones: cost })) return refuse(NOT_ENOUGH_STONES_MSG)
+    if (!pay(db, character.id, { spiritStones: cost })) return refuse(NOT_ENOUGH_STONES_MSG)
     setDurability(db, t.id, def.maxDurability)
     return cost
   })

@@ -18,7 +18,7 @@ import {
   wornTreasures,
 } from '../../db/areas/inventory.ts'
 import { characterGrowth } from '../../db/areas/accounts.ts'
-import { registerAttributeContributor } from '../character.ts'
+import { registerAttributeContributor, type CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { equipmentRecord, repairCost, treasureRecord, withPieceDefs, withTreasureDefs, wornAttributes, wornFightGear } from './gear.ts'
 import { BACKPACK_FULL_MSG } from './holdings.ts'
@@ -32,71 +32,71 @@ export const NOTHING_TO_REPAIR_MSG = '没有需要修复的法宝'
 export const NOT_ENOUGH_STONES_MSG = '灵石不足'
 
 /** The worn set: every slot key, null when empty. */
-export function wornSet(db: Db, characterId: number): EquippedSet {
+export function wornSet(db: Db, character: CharacterRow): EquippedSet {
   const set: EquippedSet = { weapon: null, armor: null, shoe: null, bracelet: null, accessory: null, treasure_1: null, treasure_2: null, treasure_3: null, treasure_4: null }
-  for (const { row, def } of withPieceDefs(wornPieces(db, characterId))) set[def.slot] = equipmentRecord(row, def)
-  for (const { row, def } of withTreasureDefs(wornTreasures(db, characterId))) set[`treasure_${row.worn_index}` as 'treasure_1'] = treasureRecord(row, def)
+  for (const { row, def } of withPieceDefs(wornPieces(db, character.id))) set[def.slot] = equipmentRecord(row, def)
+  for (const { row, def } of withTreasureDefs(wornTreasures(db, character.id))) set[`treasure_${row.worn_index}` as 'treasure_1'] = treasureRecord(row, def)
   return set
 }
 
 /** Puts a backpack piece on in its slot; a piece worn there goes back to the backpack. */
-export function putOn(db: Db, characterId: number, eqId: number, eqType: SlotKey): void {
+export function putOn(db: Db, character: CharacterRow, eqId: number, eqType: SlotKey): void {
   transaction(db, () => {
-    const piece = pieceOf(db, characterId, eqId) ?? refuse(NO_PIECE_MSG, 404)
+    const piece = pieceOf(db, character.id, eqId) ?? refuse(NO_PIECE_MSG, 404)
     const def = equipmentByKey(piece.def_key) ?? refuse(NO_PIECE_MSG, 404)
     if (piece.worn_slot) return refuse('该装备已穿戴')
     if (def.slot !== eqType) return refuse('装备类型不符, 无法穿戴在此位置')
-    const old = wornPieces(db, characterId).find((p) => p.worn_slot === eqType)
+    const old = wornPieces(db, character.id).find((p) => p.worn_slot === eqType)
     if (old) {
       // the new piece leaves the backpack as the old one comes in: refused only when it is already over
-      const limit = characterGrowth(db, characterId)!.equipment_limit
-      if (backpackPieceCount(db, characterId) > limit) return refuse(BACKPACK_FULL_MSG)
-      setPieceWorn(db, characterId, old.id, null)
+      const limit = characterGrowth(db, character.id)!.equipment_limit
+      if (backpackPieceCount(db, character.id) > limit) return refuse(BACKPACK_FULL_MSG)
+      setPieceWorn(db, character.id, old.id, null)
     }
-    setPieceWorn(db, characterId, piece.id, eqType)
+    setPieceWorn(db, character.id, piece.id, eqType)
   })
 }
 
 /** Takes a worn piece off into the backpack. */
-export function takeOff(db: Db, characterId: number, eqId: number, eqType: SlotKey): void {
+export function takeOff(db: Db, character: CharacterRow, eqId: number, eqType: SlotKey): void {
   transaction(db, () => {
-    const piece = pieceOf(db, characterId, eqId) ?? refuse(NO_PIECE_MSG, 404)
+    const piece = pieceOf(db, character.id, eqId) ?? refuse(NO_PIECE_MSG, 404)
     if (piece.worn_slot !== eqType) return refuse('该装备未穿戴在此位置')
-    if (backpackPieceCount(db, characterId) >= characterGrowth(db, characterId)!.equipment_limit) return refuse(BACKPACK_FULL_MSG)
-    setPieceWorn(db, characterId, piece.id, null)
+    if (backpackPieceCount(db, character.id) >= characterGrowth(db, character.id)!.equipment_limit) return refuse(BACKPACK_FULL_MSG)
+    setPieceWorn(db, character.id, piece.id, null)
   })
 }
 
 /** Puts a backpack treasure into slot `index`; a treasure worn there goes back to the backpack. */
-export function putOnTreasure(db: Db, characterId: number, treasureId: number, index: number): void {
+export function putOnTreasure(db: Db, character: CharacterRow, treasureId: number, index: number): void {
   transaction(db, () => {
-    const t = treasureOf(db, characterId, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+    const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
     if (t.worn_index !== null) return refuse('该法宝已佩戴')
-    const old = wornTreasures(db, characterId).find((w) => w.worn_index === index)
+    const old = wornTreasures(db, character.id).find((w) => w.worn_index === index)
     if (old) {
-      if (backpackTreasureCount(db, characterId) > characterGrowth(db, characterId)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
-      setTreasureWorn(db, characterId, old.id, null)
+      if (backpackTreasureCount(db, character.id) > characterGrowth(db, character.id)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
+      setTreasureWorn(db, character.id, old.id, null)
     }
-    setTreasureWorn(db, characterId, t.id, index)
+    setTreasureWorn(db, character.id, t.id, index)
   })
 }
 
-export function takeOffTreasure(db: Db, characterId: number, treasureId: number, index: number): void {
+export function takeOffTreasure(db: Db, character: CharacterRow, treasureId: number, index: number): void {
   transaction(db, () => {
-    const t = treasureOf(db, characterId, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+    const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
     if (t.worn_index !== index) return refuse('该法宝未佩戴在此位置')
-    if (backpackTreasureCount(db, characterId) >= characterGrowth(db, characterId)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
-    setTreasureWorn(db, characterId, t.id, null)
+    if (backpackTreasureCount(db, character.id) >= characterGrowth(db, character.id)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
+    setTreasureWorn(db, character.id, t.id, null)
   })
 }
 
 /** Repairs every worn treasure to full; answers the spirit stones paid. */
-export function repairWorn(db: Db, characterId: number): number {
+export function repairWorn(db: Db, character: CharacterRow): number {
   return transaction(db, () => {
-    const damaged = withTreasureDefs(wornTreasures(db, characterId)).filter(({ row, def }) => row.durability < def.maxDurability)
+    const damaged = withTreasureDefs(wornTreasures(db, character.id)).filter(({ row, def }) => row.durability < def.maxDurability)
     const cost = damaged.reduce((n, { row, def }) => n + repairCost(def, row.durability), 0)
     if (damaged.length === 0) return refuse(NOTHING_TO_REPAIR_MSG)
-    if (!pay(db, characterId, { spiritStones: cost })) return refuse(NOT_ENOUGH_STONES_MSG)
+    if (!pay(db, character.id, { spiritStones: cost })) return refuse(NOT_ENOUGH_STONES_MSG)
     for (const { row, def } of damaged) setDurability(db, row.id, def.maxDurability)
     return cost
   })

@@ -27,49 +27,49 @@ const known = (db: Db, characterId: number) =>
   })
 
 /** The techniques in use, in casting order. */
-export function usingList(db: Db, characterId: number): TechniqueRecord[] {
-  return known(db, characterId)
+export function usingList(db: Db, character: CharacterRow): TechniqueRecord[] {
+  return known(db, character.id)
     .filter((k) => k.use_order !== null)
     .map((k) => techniqueRecord(k.t))
 }
 
 /** The learned techniques not in use (those in use have their own list), oldest first. */
-export function learnedList(db: Db, characterId: number): TechniqueRecord[] {
-  return known(db, characterId)
+export function learnedList(db: Db, character: CharacterRow): TechniqueRecord[] {
+  return known(db, character.id)
     .filter((k) => k.use_order === null)
     .map((k) => techniqueRecord(k.t))
 }
 
 /** Puts a learned technique into use, last in the casting order. */
-export function useTechnique(db: Db, characterId: number, techId: number): void {
+export function useTechnique(db: Db, character: CharacterRow, techId: number): void {
   transaction(db, () => {
-    const k = knownTechnique(db, characterId, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+    const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
     if (k.use_order !== null) return refuse('该功法已在使用中')
-    const inUse = knownTechniques(db, characterId).filter((x) => x.use_order !== null)
+    const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
     if (inUse.length >= TECHNIQUES_IN_USE_MAX) return refuse(IN_USE_FULL_MSG)
-    setTechniqueOrder(db, characterId, techId, Math.max(0, ...inUse.map((x) => x.use_order!)) + 1)
+    setTechniqueOrder(db, character.id, techId, Math.max(0, ...inUse.map((x) => x.use_order!)) + 1)
   })
 }
 
-export function takeOffTechnique(db: Db, characterId: number, techId: number): void {
+export function takeOffTechnique(db: Db, character: CharacterRow, techId: number): void {
   transaction(db, () => {
-    const k = knownTechnique(db, characterId, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+    const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
     if (k.use_order === null) return refuse('该功法未在使用中')
-    setTechniqueOrder(db, characterId, techId, null)
+    setTechniqueOrder(db, character.id, techId, null)
   })
 }
 
 /** Moves a technique in use one place earlier in the casting order; the first is refused. */
-export function moveUpTechnique(db: Db, characterId: number, techId: number): void {
+export function moveUpTechnique(db: Db, character: CharacterRow, techId: number): void {
   transaction(db, () => {
-    const k = knownTechnique(db, characterId, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+    const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
     if (k.use_order === null) return refuse('该功法未在使用中')
-    const inUse = knownTechniques(db, characterId).filter((x) => x.use_order !== null)
+    const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
     const i = inUse.findIndex((x) => x.tech_id === techId)
     if (i === 0) return refuse('已是第一位')
     const before = inUse[i - 1]
-    setTechniqueOrder(db, characterId, techId, before.use_order)
-    setTechniqueOrder(db, characterId, before.tech_id, k.use_order)
+    setTechniqueOrder(db, character.id, techId, before.use_order)
+    setTechniqueOrder(db, character.id, before.tech_id, k.use_order)
   })
 }
 

@@ -24,8 +24,11 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+/** The character's row as it stands now, for the rules that take it. */
+const rowOf = (id: number) => characterById(app.db, id)!
+
 /** A character's power worked out from its rows, past anything stored. */
-const powerOfId = (id: number) => powerOf(computeAttributes(app.db, characterById(app.db, id)!))
+const powerOfId = (id: number) => powerOf(computeAttributes(app.db, rowOf(id)))
 
 /** The overall ladder worked out from nothing: every rankable character's power computed from its rows. */
 function ladderFromRows(): { id: number; power: number }[] {
@@ -49,11 +52,11 @@ const rng = createRng(7)
 /** Each way the attributes of a ladder character can change; `before` sets up what the change needs. */
 const CHANGES: [string, (me: Me) => void, ((me: Me) => void)?][] = [
   ['the level rises', (me) => creditCharacter(app.db, me.id, { spiritStones: 0, xianyu: 0, taichu: 0 }, 41, 0)],
-  ['a piece is put on', (me) => putOn(app.db, me.id, givePiece(app.db, me.id, 'qingfeng_sword', 40, app.clock()), 'weapon')],
+  ['a piece is put on', (me) => putOn(app.db, rowOf(me.id), givePiece(app.db, me.id, 'qingfeng_sword', 40, app.clock()), 'weapon')],
   ['a piece arrives worn', (me) => void givePiece(app.db, me.id, 'straw_shoes', 40, app.clock(), { worn: true })],
   [
     'a worn piece is taken off',
-    (me) => takeOff(app.db, me.id, rows(app, 'SELECT id FROM equipment_pieces WHERE character_id = ?', me.id)[0].id, 'weapon'),
+    (me) => takeOff(app.db, rowOf(me.id), rows(app, 'SELECT id FROM equipment_pieces WHERE character_id = ?', me.id)[0].id, 'weapon'),
     (me) => void givePiece(app.db, me.id, 'iron_sword', 40, app.clock(), { worn: true }),
   ],
   [
@@ -66,39 +69,39 @@ const CHANGES: [string, (me: Me) => void, ((me: Me) => void)?][] = [
     (me) => setPieceKey(app.db, rows(app, 'SELECT id FROM equipment_pieces WHERE character_id = ?', me.id)[0].id, 'qingfeng_sword'),
     (me) => void givePiece(app.db, me.id, 'iron_sword', 40, app.clock(), { worn: true }),
   ],
-  ['a treasure is put on', (me) => putOnTreasure(app.db, me.id, giveTreasure(app.db, me.id, 'jade_seal', app.clock()), 1)],
+  ['a treasure is put on', (me) => putOnTreasure(app.db, rowOf(me.id), giveTreasure(app.db, me.id, 'jade_seal', app.clock()), 1)],
   [
     'a worn treasure is taken off',
-    (me) => takeOffTreasure(app.db, me.id, rows(app, 'SELECT id FROM treasures WHERE character_id = ?', me.id)[0].id, 1),
+    (me) => takeOffTreasure(app.db, rowOf(me.id), rows(app, 'SELECT id FROM treasures WHERE character_id = ?', me.id)[0].id, 1),
     (me) => void giveTreasure(app.db, me.id, 'jade_seal', app.clock(), { wornIndex: 1 }),
   ],
   ['a worn treasure wears out', (me) => wearWornTreasures(app.db, me.id), (me) => void giveTreasure(app.db, me.id, 'jade_seal', app.clock(), { wornIndex: 1, durability: 1 })],
-  ['a worn-out treasure is repaired', (me) => void repairWorn(app.db, me.id), (me) => void giveTreasure(app.db, me.id, 'jade_seal', app.clock(), { wornIndex: 1, durability: 0 })],
-  ['an artifact is unlocked and enabled', (me) => (unlockArtifact(app.db, rng, me.id, 1, app.clock()), setArtifactActive(app.db, me.id, 1, true))],
+  ['a worn-out treasure is repaired', (me) => void repairWorn(app.db, rowOf(me.id)), (me) => void giveTreasure(app.db, me.id, 'jade_seal', app.clock(), { wornIndex: 1, durability: 0 })],
+  ['an artifact is unlocked and enabled', (me) => (unlockArtifact(app.db, rng, rowOf(me.id), 1, app.clock()), setArtifactActive(app.db, rowOf(me.id), 1, true))],
   [
     'the enabled artifact is raised',
     () => run(app, 'UPDATE owned_artifacts SET level = level + 3'),
-    (me) => (unlockArtifact(app.db, rng, me.id, 1, app.clock()), setArtifactActive(app.db, me.id, 1, true)),
+    (me) => (unlockArtifact(app.db, rng, rowOf(me.id), 1, app.clock()), setArtifactActive(app.db, rowOf(me.id), 1, true)),
   ],
   [
     'an affix of the enabled artifact is rolled again',
     (me) => {
       // a roll can give the same affix again: roll until the power moves
       const was = powerOfId(me.id)
-      for (let i = 0; i < 50 && powerOfId(me.id) === was; i++) refreshAffix(app.db, rng, me.id, 1, 1)
+      for (let i = 0; i < 50 && powerOfId(me.id) === was; i++) refreshAffix(app.db, rng, rowOf(me.id), 1, 1)
     },
-    (me) => (unlockArtifact(app.db, rng, me.id, 1, app.clock()), setArtifactActive(app.db, me.id, 1, true)),
+    (me) => (unlockArtifact(app.db, rng, rowOf(me.id), 1, app.clock()), setArtifactActive(app.db, rowOf(me.id), 1, true)),
   ],
   [
     'the enabled artifact is reset',
-    (me) => void resetArtifact(app.db, rng, me.id, 1),
+    (me) => void resetArtifact(app.db, rng, rowOf(me.id), 1),
     (me) => {
-      unlockArtifact(app.db, rng, me.id, 1, app.clock())
-      setArtifactActive(app.db, me.id, 1, true)
+      unlockArtifact(app.db, rng, rowOf(me.id), 1, app.clock())
+      setArtifactActive(app.db, rowOf(me.id), 1, true)
       run(app, 'UPDATE owned_artifacts SET level = 3')
     },
   ],
-  ['the enabled artifact is disabled', (me) => void setArtifactActive(app.db, me.id, 1, false), (me) => (unlockArtifact(app.db, rng, me.id, 1, app.clock()), setArtifactActive(app.db, me.id, 1, true))],
+  ['the enabled artifact is disabled', (me) => void setArtifactActive(app.db, rowOf(me.id), 1, false), (me) => (unlockArtifact(app.db, rng, rowOf(me.id), 1, app.clock()), setArtifactActive(app.db, rowOf(me.id), 1, true))],
   [
     'an enabled dao path is condensed further',
     (me) => void condenseDao(app.db, characterById(app.db, me.id)!, 'fire'),
@@ -139,7 +142,7 @@ describe('the stored attributes and power of the ladders', () => {
     const rival = await cultivator(app, { level: 40 })
     const names = async () => (await call(app, S.rankList, { regionId: 'global' }, me.token)).data.map((p) => p.id)
     expect(await names()).toEqual([me.id, rival.id])
-    putOn(app.db, rival.id, givePiece(app.db, rival.id, 'qingfeng_sword', 40, app.clock()), 'weapon')
+    putOn(app.db, rowOf(rival.id), givePiece(app.db, rival.id, 'qingfeng_sword', 40, app.clock()), 'weapon')
     expect(await names()).toEqual([rival.id, me.id])
     // what the list shows follows too: a new name, a fall
     rename(app.db, characterById(app.db, me.id)!, '后起之秀')

@@ -130,7 +130,7 @@ export function memberDetail(db: Db, memberId: number): MemberDetail {
       positionDesc: sect ? POSITION_NAMES[position] : '',
       ...ranksOf(db, c),
     },
-    equipedItems: wornSet(db, c.id),
+    equipedItems: wornSet(db, c),
   }
 }
 

@@ -16,8 +16,8 @@ export const squadOf = team.squadOfMember
 export const squadMemberIds = team.squadMemberIds
 
 /** The character's squad as its screen shows it; the empty squad when the character has none. */
-export function squadView(db: Db, characterId: number): SquadInfo {
-  const s = squadOf(db, characterId)
+export function squadView(db: Db, character: CharacterRow): SquadInfo {
+  const s = squadOf(db, character.id)
   if (!s) return { id: '', name: '', ambushLocationName: '', leader: { id: 0 }, isLeader: false, members: [] }
   const members: SquadMember[] = squadMemberIds(db, s.id).map((id) => memberView(characterById(db, id)!))
   while (members.length < SQUAD_SIZE) members.push({ ...EMPTY_PLACE })
@@ -26,7 +26,7 @@ export function squadView(db: Db, characterId: number): SquadInfo {
     name: s.name,
     ambushLocationName: s.ambush_location || NO_AMBUSH,
     leader: { id: s.leader_id },
-    isLeader: s.leader_id === characterId,
+    isLeader: s.leader_id === character.id,
     members,
   }
 }
@@ -52,20 +52,20 @@ export function createSquad(db: Db, leader: CharacterRow, teamName: string, now:
 }
 
 /** Friends who could join the leader's squad now: alive, in a sect and in no squad. Only the leader asks. */
-export function availableFriends(db: Db, leaderId: number): SquadMember[] {
-  ledSquad(db, leaderId, '只有队长可以添加队员')
-  return friendIds(db, leaderId)
+export function availableFriends(db: Db, character: CharacterRow): SquadMember[] {
+  ledSquad(db, character.id, '只有队长可以添加队员')
+  return friendIds(db, character.id)
     .map((id) => characterById(db, id))
     .filter((c): c is CharacterRow => !!c && c.health > 0 && !!c.sector_id && !team.inAnySquad(db, c.id))
     .map(memberView)
 }
 
-export function addToSquad(db: Db, leaderId: number, playerId: number, now: number): void {
+export function addToSquad(db: Db, character: CharacterRow, playerId: number, now: number): void {
   transaction(db, () => {
-    const s = ledSquad(db, leaderId, '只有队长可以添加队员')
+    const s = ledSquad(db, character.id, '只有队长可以添加队员')
     const target = characterById(db, playerId)
-    if (!target || target.id === leaderId) return refuse('该道友不存在')
-    if (!areFriends(db, leaderId, playerId)) return refuse('只能邀请好友加入小队')
+    if (!target || target.id === character.id) return refuse('该道友不存在')
+    if (!areFriends(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
     if (target.health <= 0) return refuse('该道友已阵亡')
     if (squadOf(db, playerId)) return refuse('该道友已在其他小队中')
     if (squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')
@@ -73,23 +73,23 @@ export function addToSquad(db: Db, leaderId: number, playerId: number, now: numb
   })
 }
 
-export function removeFromSquad(db: Db, leaderId: number, playerId: number): void {
+export function removeFromSquad(db: Db, character: CharacterRow, playerId: number): void {
   transaction(db, () => {
-    const s = ledSquad(db, leaderId, '只有队长可以移除队员')
-    if (playerId === leaderId) return refuse('不能移除自己, 请解散小队')
+    const s = ledSquad(db, character.id, '只有队长可以移除队员')
+    if (playerId === character.id) return refuse('不能移除自己, 请解散小队')
     if (!team.deleteSquadMember(db, s.id, playerId)) return refuse('该道友不在小队中')
   })
 }
 
-export function dissolveSquad(db: Db, leaderId: number): void {
-  transaction(db, () => team.deleteSquad(db, ledSquad(db, leaderId, '只有队长可以解散小队').id))
+export function dissolveSquad(db: Db, character: CharacterRow): void {
+  transaction(db, () => team.deleteSquad(db, ledSquad(db, character.id, '只有队长可以解散小队').id))
 }
 
-export function quitSquad(db: Db, characterId: number): void {
+export function quitSquad(db: Db, character: CharacterRow): void {
   transaction(db, () => {
-    const s = squadOf(db, characterId)
+    const s = squadOf(db, character.id)
     if (!s) return refuse('你还没有小队')
-    if (s.leader_id === characterId) return refuse('队长不能退出小队, 请解散小队')
-    team.deleteSquadMember(db, s.id, characterId)
+    if (s.leader_id === character.id) return refuse('队长不能退出小队, 请解散小队')
+    team.deleteSquadMember(db, s.id, character.id)
   })
 }

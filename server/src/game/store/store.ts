@@ -10,6 +10,7 @@ import { characterById, pay } from '../../db/areas/accounts.ts'
 import { insertTechnique, knownTechnique } from '../../db/areas/battle.ts'
 import { forgetSalesBefore, soldOn, takeFromDailyStock } from '../../db/areas/store.ts'
 import { dayOf } from '../clock.ts'
+import type { CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import { NOT_ENOUGH_STONES_MSG } from '../inventory/equipment.ts'
@@ -84,7 +85,7 @@ const listRecord = (list: StoreListDef, currency: Currency, withType: boolean, l
 const levelOf = (db: Db, characterId: number) => characterById(db, characterId)?.level ?? 1
 
 /** The goods for spirit stones, priced for the character. */
-export const spiritStoneList = (db: Db, characterId: number): StoreList => listRecord(SPIRIT_STONE_GOODS, 'spiritStone', false, levelOf(db, characterId))
+export const spiritStoneList = (db: Db, character: CharacterRow): StoreList => listRecord(SPIRIT_STONE_GOODS, 'spiritStone', false, levelOf(db, character.id))
 /** The goods for xianyu; each carries its kind as `type`, which the screen sends back. */
 export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, 'xianyu', true, 1)
 
@@ -99,32 +100,32 @@ function buyFrom(db: Db, characterId: number, list: StoreListDef, currency: Curr
   })
 }
 
-export function buyForSpiritStones(db: Db, characterId: number, kind: GoodsKind, itemId: number, now: number): void {
-  buyFrom(db, characterId, SPIRIT_STONE_GOODS, 'spiritStone', kind, itemId, now)
+export function buyForSpiritStones(db: Db, character: CharacterRow, kind: GoodsKind, itemId: number, now: number): void {
+  buyFrom(db, character.id, SPIRIT_STONE_GOODS, 'spiritStone', kind, itemId, now)
 }
 
 /** `itemType` is the good's own `type` as the xianyu list gave it. */
-export function buyForXianyu(db: Db, characterId: number, itemType: string, itemId: number, now: number): void {
+export function buyForXianyu(db: Db, character: CharacterRow, itemType: string, itemId: number, now: number): void {
   if (itemType !== 'item' && itemType !== 'treasure') refuse(WRONG_KIND_MSG)
-  buyFrom(db, characterId, XIANYU_GOODS, 'xianyu', itemType as GoodsKind, itemId, now)
+  buyFrom(db, character.id, XIANYU_GOODS, 'xianyu', itemType as GoodsKind, itemId, now)
 }
 
 /** Buys a material pack for xianyu; answers the xianyu it cost. */
-export function buyMaterials(db: Db, characterId: number, pack: keyof typeof MATERIAL_PACKS): { buyPrice: number } {
+export function buyMaterials(db: Db, character: CharacterRow, pack: keyof typeof MATERIAL_PACKS): { buyPrice: number } {
   return transaction(db, () => {
     const p = MATERIAL_PACKS[pack]
-    if (!pay(db, characterId, { xianyu: p.price })) return refuse(NOT_ENOUGH_XIANYU_MSG)
-    grant(db, characterId, { items: { [p.key]: p.amount } })
+    if (!pay(db, character.id, { xianyu: p.price })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+    grant(db, character.id, { items: { [p.key]: p.amount } })
     return { buyPrice: p.price }
   })
 }
 
 /** Exchanges xianyu into spirit stones; answers the spirit stones gained. */
-export function exchange(db: Db, characterId: number, useXianyu: number): { spiritStones: number } {
+export function exchange(db: Db, character: CharacterRow, useXianyu: number): { spiritStones: number } {
   return transaction(db, () => {
-    if (!pay(db, characterId, { xianyu: useXianyu })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+    if (!pay(db, character.id, { xianyu: useXianyu })) return refuse(NOT_ENOUGH_XIANYU_MSG)
     const spiritStones = useXianyu * STONES_PER_XIANYU
-    grant(db, characterId, { spiritStones })
+    grant(db, character.id, { spiritStones })
     return { spiritStones }
   })
 }
@@ -132,9 +133,9 @@ export function exchange(db: Db, characterId: number, useXianyu: number): { spir
 // ---- the tianji pavilion -----------------------------------------------------------
 
 /** Today's goods by category, in the order of the pavilion's tabs; limited goods say what is left today. */
-export function tianjiGoods(db: Db, characterId: number, now: number): TianjiGroup[] {
+export function tianjiGoods(db: Db, character: CharacterRow, now: number): TianjiGroup[] {
   const day = dayOf(now)
-  const sold = soldOn(db, characterId, day)
+  const sold = soldOn(db, character.id, day)
   const skills: TianjiGoods[] = techniqueGoodsOf(day).map((g) => ({
     id: g.id,
     name: g.technique.name,
@@ -163,22 +164,22 @@ export function tianjiGoods(db: Db, characterId: number, now: number): TianjiGro
  * Buys one pavilion good: an item good while today's stock lasts (into the backpack), or one of
  * today's techniques (learned at once, waiting among the learned ones).
  */
-export function buyTianji(db: Db, characterId: number, itemId: number, now: number): void {
+export function buyTianji(db: Db, character: CharacterRow, itemId: number, now: number): void {
   transaction(db, () => {
     const day = dayOf(now)
-    forgetSalesBefore(db, characterId, day)
+    forgetSalesBefore(db, character.id, day)
     const item = TIANJI_ITEMS.find((g) => g.id === itemId)
     if (item) {
-      if (!takeFromDailyStock(db, characterId, day, item.id, item.dailyStock)) return refuse(SOLD_OUT_MSG)
-      if (!pay(db, characterId, cost(item.currency, item.price))) return refuse(lacking(item.currency))
-      grant(db, characterId, { items: { [item.key]: 1 } }, { now })
+      if (!takeFromDailyStock(db, character.id, day, item.id, item.dailyStock)) return refuse(SOLD_OUT_MSG)
+      if (!pay(db, character.id, cost(item.currency, item.price))) return refuse(lacking(item.currency))
+      grant(db, character.id, { items: { [item.key]: 1 } }, { now })
       return
     }
     const tech = techniqueGoodsOf(day).find((g) => g.id === itemId)
     if (!tech) return refuse(techniqueById(itemId - TECHNIQUE_GOODS_BASE) ? '该功法今日未上架' : NO_GOODS_MSG, 404)
-    if (knownTechnique(db, characterId, tech.technique.id)) return refuse('已学会该功法')
-    if (characterById(db, characterId)!.level < tech.minLevel) return refuse('境界不足')
-    if (!pay(db, characterId, cost(tech.currency, tech.price))) return refuse(lacking(tech.currency))
-    insertTechnique(db, characterId, tech.technique.id, null, now)
+    if (knownTechnique(db, character.id, tech.technique.id)) return refuse('已学会该功法')
+    if (characterById(db, character.id)!.level < tech.minLevel) return refuse('境界不足')
+    if (!pay(db, character.id, cost(tech.currency, tech.price))) return refuse(lacking(tech.currency))
+    insertTechnique(db, character.id, tech.technique.id, null, now)
   })
 }
