@@ -110,11 +110,14 @@ describe('notifications', () => {
 
   it('shows only the last days in the recent list, newest first', async () => {
     const { token, id } = await player(app)
+    const welcome = (await get(H.notifications, token)).data[0].content
     app.clock.advance(4 * DAY)
+    await get(API.player.info, token) // the return's own messages (the offline summary) come now
     addNotification(app.db, id, '新消息', app.clock())
-    const recent = await get(H.recentNotifications, token)
-    expect(recent.data.map((n: { content: string }) => n.content)).toEqual(['新消息'])
-    expect((await get(H.notifications, token)).data).toHaveLength(2)
+    const recent = (await get(H.recentNotifications, token)).data.map((n: { content: string }) => n.content)
+    expect(recent[0]).toBe('新消息')
+    expect(recent).not.toContain(welcome)
+    expect((await get(H.notifications, token)).data.map((n: { content: string }) => n.content)).toContain(welcome)
   })
 })
 

@@ -45,8 +45,18 @@ export function rewardsName(r: Rewards): string {
  */
 export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
   if (!c.sector_id) return refuse('请先选择门派', 407)
+  return playerInfo(db, settleReturn(db, c, now))
+}
+
+/**
+ * What a player's return settles, each part once whoever asks first: the weekly ladder and the
+ * idle time (with its "离线收获" message). The home screen asks for its message popup beside the
+ * record, so both settle first: the popup of a return then shows that return's messages,
+ * whichever answer the server gives first.
+ */
+function settleReturn(db: Db, c: CharacterRow, now: number): CharacterRow {
   settleLadderWeek(db, now)
-  return playerInfo(db, transaction(db, () => settleIdle(db, c, now)))
+  return transaction(db, () => settleIdle(db, c, now))
 }
 
 /** Renames the character; answers the name as kept (trimmed). */
@@ -66,6 +76,7 @@ export function rename(db: Db, c: CharacterRow, nickname: string): string {
 // ---- notifications ----------------------------------------------------------------
 
 export function recentNotificationList(db: Db, character: CharacterRow, now: number): RecentNotification[] {
+  if (character.sector_id) settleReturn(db, character, now)
   return recentNotifications(db, character.id, now).map((n) => ({ id: n.id, content: n.content, rewardClaimed: !!n.rewards && n.claimed_at !== null }))
 }
 

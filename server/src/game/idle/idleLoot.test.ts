@@ -119,6 +119,15 @@ describe('the offline summary', () => {
     expect(day.content).toMatch(new RegExp(`^离线收获: 道友离开了1天2小时。\n境界: 炼虚期 初期。\n修为 \\+\\d+, 灵石 \\+${26 * 60 * 5 * 30}。`))
   })
 
+  it('is in the message popup the home screen asks for beside the record, whichever is answered first', async () => {
+    app.clock.advance(5 * 60 * MINUTE)
+    const recent = (await call(app, API.home.recentNotifications, {}, token)).data
+    expect(recent.map((n) => n.content)).toEqual([expect.stringMatching(/^离线收获: 道友离开了5小时0分钟。/), expect.any(String)])
+    // the record that follows finds it paid: no second summary
+    await info()
+    expect(rows(app, "SELECT * FROM notifications WHERE character_id = ? AND content LIKE '离线收获%'", id)).toHaveLength(1)
+  })
+
   it('keeps only the newest summaries', async () => {
     for (let i = 0; i < OFFLINE_SUMMARY_KEEP + 3; i++) {
       app.clock.advance(2 * 60 * MINUTE)
