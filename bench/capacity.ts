@@ -19,7 +19,7 @@ import { client, newPlayer, startServer } from './server.ts'
 
 /** a session's length, in minutes of play */
 const SESSION_MINUTES = 10
-/** the idle battle screen: one turn a tick, then a pause (src/replay/settings.ts, src/pages/battle/idle.ts) */
+/** the idle battle screen: one turn a tick, then a pause (src/replay/settings.ts, src/pages/battle/battle.ts) */
 const IDLE_TICK_S = 1.5
 const IDLE_PAUSE_S = 4
 /** distinct accounts the players' requests come from */

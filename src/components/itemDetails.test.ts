@@ -38,7 +38,7 @@ describe('EquipmentDetail', () => {
     const record = equipment({
       element: '火',
       basicAttributes: { dodgeRate: 0.05 },
-      attributeBounses: [
+      attributeBonuses: [
         { attribute: 'attack', bonus: 0.07 },
         { attribute: 'dodgeRate', bonus: 0.075 },
       ],
@@ -63,7 +63,7 @@ describe('EquipmentDetail', () => {
   })
 
   it('reads missing lists as empty and puts the screen buttons below', () => {
-    const record = { ...equipment(), attributeBounses: undefined, skillTriggerEffects: undefined } as unknown as EquipmentRecord
+    const record = { ...equipment(), attributeBonuses: undefined, skillTriggerEffects: undefined } as unknown as EquipmentRecord
     const wrapper = mount(EquipmentDetail, {
       props: { equipment: record },
       slots: { default: () => [h('button', '加锁'), h('button', '出售')] },

@@ -11,7 +11,7 @@ describe('inventory record readers', () => {
       level: 0,
       element: '',
       basicAttributes: { attack: 5 },
-      attributeBounses: [],
+      attributeBonuses: [],
       skillTriggerEffects: [],
       locked: false,
       sellPrice: 0,

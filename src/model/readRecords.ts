@@ -51,7 +51,7 @@ export function readEquipment(value: unknown, slot: SlotKey): EquipmentRecord {
     level: num(d.level),
     element: text(d.element),
     basicAttributes: readAttributes(d.basicAttributes),
-    attributeBounses: list(d.attributeBounses).map((b) => ({ attribute: text(b.attribute), bonus: num(b.bonus) })),
+    attributeBonuses: list(d.attributeBounses).map((b) => ({ attribute: text(b.attribute), bonus: num(b.bonus) })),
     skillTriggerEffects: readEffects(d.skillTriggerEffects),
     locked: bool(d.locked),
     sellPrice: num(d.sellPrice),

@@ -1,11 +1,11 @@
 /**
- * Inventory record types. The schemas in contract/ are the one source; the client
- * takes only their types, so no schema code reaches the bundle.
+ * The client's records. The schemas in contract/ are the one source; the client takes only
+ * their types, so no schema code reaches the bundle. Two wire names are misspelt
+ * (`attributeBounses`, `dogeRate`): the readers (`readEquipment`, `readPlayer`) turn them into
+ * the names below, and nothing past the readers sees the wire spelling.
  */
 export type {
   AttributeBonus,
-  EquipmentRecord,
-  EquippedSet,
   GradeKey,
   ItemRecord,
   QualityKey,
@@ -14,7 +14,17 @@ export type {
   TriggerEffect,
 } from '../../contract/records.ts'
 
-import type { EquippedSet, SlotKey } from '../../contract/records.ts'
+import type { AttributeBonus, SlotKey, TreasureRecord, EquipmentRecord as WireEquipment, EquippedSet as WireSet } from '../../contract/records.ts'
+import type { PlayerInfo as WirePlayer } from '../../contract/player.ts'
+
+/** An equipment piece; its amplifying bonuses are `attributeBounses` on the wire. */
+export type EquipmentRecord = Omit<WireEquipment, 'attributeBounses'> & { attributeBonuses: AttributeBonus[] }
+
+/** The worn set, slot by slot as the wire has it; a slot that is absent or null is empty. */
+export type EquippedSet = { [K in keyof WireSet]?: K extends SlotKey ? EquipmentRecord | null : TreasureRecord | null }
+
+/** The signed-in character's record; its dodge rate is `dogeRate` on the wire. */
+export type PlayerInfo = Omit<WirePlayer, 'dogeRate'> & { dodgeRate: number }
 
 /** Equipment slots of `EquippedSet`, in the order the equipment screens list them. */
 export const equipmentSlots = ['weapon', 'armor', 'bracelet', 'shoe', 'accessory'] as const satisfies readonly (keyof EquippedSet)[]

@@ -1,6 +1,9 @@
-// Inventory records as the contract declares them, for tests: each builder gives a complete,
-// valid record, and a test overrides only what it is about.
+// Records for tests: each builder gives a complete, valid record, and a test overrides only what
+// it is about. `equipment` is the client's record (what the readers give); a fake answer takes
+// `wireEquipment`, the same piece in the wire's spelling. Treasures and items are spelt alike on
+// both sides; `playerRecord` is the record as the server sends it, for fake answers.
 import type { EquipmentRecord, ItemRecord, TreasureRecord } from '@/model/records'
+import type { EquipmentRecord as WireEquipment } from '../../contract/records.ts'
 import type { PlayerInfo } from '../../contract/player.ts'
 
 export function equipment(over: Partial<EquipmentRecord> = {}): EquipmentRecord {
@@ -12,13 +15,19 @@ export function equipment(over: Partial<EquipmentRecord> = {}): EquipmentRecord 
     level: 12,
     element: '',
     basicAttributes: { attack: 35, criticalRate: 0.15 },
-    attributeBounses: [],
+    attributeBonuses: [],
     skillTriggerEffects: [],
     locked: false,
     sellPrice: 300,
     enhanceLevel: 0,
     ...over,
   }
+}
+
+/** The piece `equipment(over)` as the server sends it, for fake answers. */
+export function wireEquipment(over: Partial<EquipmentRecord> = {}): WireEquipment {
+  const { attributeBonuses, ...rest } = equipment(over)
+  return { ...rest, attributeBounses: attributeBonuses }
 }
 
 export function treasure(over: Partial<TreasureRecord> = {}): TreasureRecord {

@@ -2,8 +2,9 @@
 // so a renamed or mistyped field in a test's fake fails the check as it would fail the reader.
 // Each `@ts-expect-error` fails the check if its line compiles.
 import { api } from '@/service/endpoints'
+import { readPlayer } from '@/model/readPlayer'
 import { fakeTransport, malformed, type Answer } from './screen.ts'
-import { equipment, playerRecord } from './records.ts'
+import { equipment, playerRecord, wireEquipment } from './records.ts'
 
 export function fakes(): void {
   fakeTransport({
@@ -22,11 +23,17 @@ export function fakes(): void {
   fakeTransport({ [api.abode.plant]: { code: 200, data: null } })
   // @ts-expect-error a wrong type: a plot's amount is a number
   fakeTransport({ [api.abode.plant]: { code: 200, data: { id: 12, name: '凝血草', status: 'planted', amount: '4', progress: 0, remainingTime: 300 } } })
+  // a fake answers in the wire's spelling; the client's record is not an answer
+  fakeTransport({ [api.backpack.equipmentList]: { code: 200, data: [wireEquipment({ attributeBonuses: [{ attribute: 'attack', bonus: 0.05 }] })] } })
   // @ts-expect-error the wire spelling is `attributeBounses`; a fake cannot correct it
   fakeTransport({ [api.backpack.equipmentList]: { code: 200, data: [{ ...equipment(), attributeBonuses: [] }] } })
+  // @ts-expect-error the reader's record, `attributeBonuses` and all, is no wire record
+  fakeTransport({ [api.backpack.equipmentList]: { code: 200, data: [equipment()] } })
 
   const t = fakeTransport()
   t.on(api.player.info, { code: 200, data: playerRecord({ level: 3 }) })
+  // @ts-expect-error the reader's record has `dodgeRate`, the wire `dogeRate`
+  t.on(api.player.info, { code: 200, data: readPlayer(playerRecord()) })
   // @ts-expect-error `on` is typed by its path as well
   t.on(api.player.info, { code: 200, data: { ...playerRecord(), level: '3' } })
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
-import { equipment } from '@/test/records'
+import { wireEquipment } from '@/test/records'
 import type { EquipmentRecord, QualityKey } from '@/model/records'
 import type { ApiPath } from '../../../contract/index.ts'
 import Forge from './lianqi.vue'
@@ -20,7 +20,7 @@ const PATHS = {
 } as const satisfies Record<string, ApiPath>
 
 const piece = (id: number, name: string, quality: QualityKey, more: Partial<EquipmentRecord> = {}) =>
-  equipment({ id, name, quality, level: 5, basicAttributes: { attack: 20 }, sellPrice: 0, ...more })
+  wireEquipment({ id, name, quality, level: 5, basicAttributes: { attack: 20 }, sellPrice: 0, ...more })
 const cost = (n: number) => ({ spiritStones: 1000 * n, materials: { geng_jin: 10 * n, dao_yun_crystal: n } })
 /** levels 1 to 9 priced by their number; index 0 unused */
 const TABLE = Array.from({ length: 10 }, (_, n) => cost(n))

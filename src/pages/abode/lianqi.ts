@@ -3,7 +3,7 @@
 // table the server sends, and the refining of basic materials 100 at a time.
 
 import type { EnhanceCost, ForgingMaterial, RoomInfo } from '../../../contract/abode.ts'
-import type { EquipmentRecord } from '../../../contract/records.ts'
+import type { EquipmentRecord } from '@/model/records'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { entries, isRecord, list, num, obj, text } from '@/model/read'
 import { isSlotKey, readEquipment, readEquipmentList } from '@/model/readRecords'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
-import { equipment, item as baseItem, treasure as baseTreasure } from '@/test/records'
+import { item as baseItem, treasure as baseTreasure, wireEquipment } from '@/test/records'
 import type { ApiPath } from '../../../contract/index.ts'
 import Storage from './storage.vue'
 
@@ -16,7 +16,7 @@ const PATHS = {
   retrieve: '/api/abode/storage/retrieve',
 } as const satisfies Record<string, ApiPath>
 
-const piece = (id: number, name: string, level = 1) => equipment({ id, name, quality: 'rare', level, basicAttributes: {}, sellPrice: 0 })
+const piece = (id: number, name: string, level = 1) => wireEquipment({ id, name, quality: 'rare', level, basicAttributes: {}, sellPrice: 0 })
 const treasure = (id: number, name: string) =>
   baseTreasure({ id, name, quality: 'epic', type: 'x', description: '', durability: 1, maxDurability: 1, repairCost: 0, sellPrice: 0, level: 2 })
 const item = (id: number, name: string, amount: number) => baseItem({ id, oId: id, name, amount, type: 'materials', description: '', value: undefined })

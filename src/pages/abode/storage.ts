@@ -4,7 +4,7 @@
 
 import type { PlayerInfo } from '../../../contract/player.ts'
 import type { StorageKind } from '../../../contract/abode.ts'
-import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../contract/records.ts'
+import type { EquipmentRecord, ItemRecord, TreasureRecord } from '@/model/records'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { num, obj } from '@/model/read'
 import { readEquipmentList, readItemList, readTreasureList } from '@/model/readRecords'

@@ -14,7 +14,7 @@ import {
   type BackpackPort,
 } from './backpack.ts'
 import { PATHS } from './backpack.fixture.ts'
-import { equipment, item, treasure } from '@/test/records'
+import { equipment, item, treasure, wireEquipment } from '@/test/records'
 
 /** Answers by path, typed by path like the fake transport's; the code is 200 unless given. */
 type Replies = { [P in ApiPath]?: Partial<Answer<P>> | ((params: Record<string, unknown>) => Partial<Answer<P>>) }
@@ -230,7 +230,7 @@ describe('using an item', () => {
 
 describe('lists, re-sorting and locking', () => {
   it('load asks for the three lists at once and keeps the old lists on a failure', async () => {
-    const s = setup({ [PATHS.equipmentList]: { data: [equipment()] }, [PATHS.treasureList]: { code: 500, msg: 'x' }, [PATHS.itemList]: { data: malformed('junk') } })
+    const s = setup({ [PATHS.equipmentList]: { data: [wireEquipment()] }, [PATHS.treasureList]: { code: 500, msg: 'x' }, [PATHS.itemList]: { data: malformed('junk') } })
     s.state.treasures = [treasure()]
     s.hold()
     const loaded = s.rules.load([{ type: 'title', text: '说明' }])

@@ -4,7 +4,7 @@ import { fakeTransport, malformed, mountScreen, type FakeTransport, type Handler
 import { buildPopTip } from '@/popups'
 import Backpack from './index.vue'
 import { PATHS } from './backpack.fixture.ts'
-import { equipment, item, treasure } from '@/test/records'
+import { item, treasure, wireEquipment } from '@/test/records'
 
 const ROUTE = 'pages/backpack/index'
 
@@ -21,7 +21,7 @@ const player = (over: Record<string, unknown> = {}) => ({
 
 function transport(over: Handlers = {}): FakeTransport {
   return fakeTransport({
-    [PATHS.equipmentList]: { code: 200, data: [equipment(), equipment({ id: 12, name: '玄铁甲', quality: 'rare', type: 'armor', level: 3, locked: true })] },
+    [PATHS.equipmentList]: { code: 200, data: [wireEquipment(), wireEquipment({ id: 12, name: '玄铁甲', quality: 'rare', type: 'armor', level: 3, locked: true })] },
     [PATHS.treasureList]: { code: 200, data: [treasure(), treasure({ id: 22, name: '赤焰葫芦', locked: true, durability: 100 })] },
     [PATHS.itemList]: {
       code: 200,

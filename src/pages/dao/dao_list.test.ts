@@ -7,7 +7,7 @@ import { fakeTransport, mountScreen } from '@/test/screen'
 import { buildPopTip } from '@/popups'
 import { elementOrder } from '@/model/labels'
 import DaoList from './dao_list.vue'
-import { DAO_PATHS, isReached } from './daoList.ts'
+import { DAO_PATHS, isReached } from './dao_list.ts'
 
 const PATHS = {
   info: '/api/dao/info',

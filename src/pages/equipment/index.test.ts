@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import type { EquipmentRecord, TreasureRecord } from '@/model/records'
-import { equipment as baseEquipment, treasure as baseTreasure } from '@/test/records'
+import { treasure as baseTreasure, wireEquipment } from '@/test/records'
 import Equipment from './index.vue'
 import type { ApiPath, DataOf } from '../../../contract/index.ts'
 
@@ -19,7 +19,7 @@ const PATHS = {
 } as const satisfies Record<string, ApiPath>
 
 const equipment = (over: Partial<EquipmentRecord> = {}) =>
-  baseEquipment({ id: 1, name: '青锋剑', quality: 'rare', level: 5, basicAttributes: { attack: 20 }, sellPrice: 10, ...over })
+  wireEquipment({ id: 1, name: '青锋剑', quality: 'rare', level: 5, basicAttributes: { attack: 20 }, sellPrice: 10, ...over })
 const treasure = (over: Partial<TreasureRecord> = {}) =>
   baseTreasure({ id: 11, name: '镇魂钟', quality: 'epic', type: 'bell', description: '古钟一响。', repairCost: 0, sellPrice: 10, ...over })
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import Fuli from './new_player_fuli.vue'
-import { readCheckinDays } from './newPlayerFuli.ts'
+import { readCheckinDays } from './new_player_fuli.ts'
 import type { ApiPath } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */

@@ -3,7 +3,8 @@ import type { ApiResponse } from '@/service'
 import { routeTo } from '@/app/routes'
 import { PATHS, harness, record } from './home.fixture.ts'
 import type { Answer } from '@/test/screen'
-import { TIPS_KEY, hookPlaceText, hookPlaceUrl, nicknameProblem, readPlayer } from './player.ts'
+import { TIPS_KEY, hookPlaceText, hookPlaceUrl, nicknameProblem } from './player.ts'
+import { readPlayer } from '@/model/readPlayer'
 
 /** An answer as a real server may send it: the record may lack fields. */
 const reply = (answer: object) => answer as ApiResponse

@@ -2,11 +2,13 @@
 // nickname, the fallen character, the month-card reward and the newcomer tips.
 
 import type { ActiveDao } from '../../../contract/home.ts'
-import type { PlayerInfo } from '../../../contract/player.ts'
+import type { PlayerInfo as WirePlayer } from '../../../contract/player.ts'
+import type { PlayerInfo } from '@/model/records'
 import type { ApiResponse } from '@/service'
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo, type RouteUrl } from '@/app/routes'
 import { entries, list, num, obj, text } from '@/model/read'
+import { defaultPlayer, readPlayer } from '@/model/readPlayer'
 import { api } from '@/service/endpoints'
 
 /** The great dao opens at this realm stage. */
@@ -34,70 +36,6 @@ export const NEWCOMER_TIPS: readonly string[] = [
   '8. 组队遗迹探险需警惕，可能遭遇埋伏。',
   '9. 护道人与法宝可以保命。',
 ]
-
-/** What the screen shows before the first answer arrives. */
-export function defaultPlayer(): PlayerInfo {
-  return {
-    name: '',
-    userCode: '',
-    sector: { id: 'yundaoguan', name: '云道观' },
-    position: '',
-    positionDesc: '',
-    realm: '炼气期 一层',
-    level: 0,
-    expDesc: '0/1200',
-    wudaoPoint: 0,
-    activeTalisman: '',
-    vipLevel: 0,
-    techs: [],
-    spiritStones: 0,
-    xianyu: 0,
-    attack: 12,
-    defense: 14,
-    maxHp: 200,
-    strength: 0,
-    agility: 11,
-    mana: 110,
-    willpower: 11,
-    speed: 10,
-    vitality: 20,
-    criticalRate: 0.05,
-    criticalDamageReduction: 0,
-    criticalMultiplier: 2,
-    dogeRate: 0,
-    health: 100,
-    healthDesc: '',
-    mood: 0,
-    hookPlace: { type: 'sector', id: '', name: '' },
-    equipmentLimit: 0,
-    treasureLimit: 0,
-    itemLimit: 0,
-  }
-}
-
-const NUMBER_FIELDS = [
-  'level', 'wudaoPoint', 'vipLevel', 'spiritStones', 'xianyu', 'attack', 'defense', 'maxHp', 'strength',
-  'agility', 'mana', 'willpower', 'speed', 'vitality', 'criticalRate', 'criticalDamageReduction',
-  'criticalMultiplier', 'dogeRate', 'health', 'mood', 'equipmentLimit', 'treasureLimit', 'itemLimit',
-] as const satisfies readonly (keyof PlayerInfo)[]
-
-const TEXT_FIELDS = ['name', 'userCode', 'position', 'positionDesc', 'realm', 'expDesc', 'activeTalisman', 'healthDesc'] as const satisfies readonly (keyof PlayerInfo)[]
-
-/** The record answer as the screen's copy: a missing number is 0, a missing text "". */
-export function readPlayer(data: unknown): PlayerInfo {
-  const d = obj(data)
-  const sector = obj(d.sector)
-  const hook = obj(d.hookPlace)
-  const p: PlayerInfo = {
-    ...defaultPlayer(),
-    sector: { id: text(sector.id), name: text(sector.name) },
-    techs: entries(d.techs),
-    hookPlace: { type: text(hook.type), id: text(hook.id), name: text(hook.name) },
-  }
-  for (const key of NUMBER_FIELDS) p[key] = num(d[key])
-  for (const key of TEXT_FIELDS) p[key] = text(d[key])
-  return p
-}
 
 /** Only a health of exactly 0 is a fallen character; a record without one is not. */
 export function isFallen(data: unknown): boolean {
@@ -140,7 +78,7 @@ export const ATTRIBUTES = [
   { label: '暴击:', key: 'criticalRate', percent: true },
   { label: '抗暴:', key: 'criticalDamageReduction', percent: true },
   { label: '暴伤:', key: 'criticalMultiplier', percent: true },
-  { label: '闪避:', key: 'dogeRate', percent: true },
+  { label: '闪避:', key: 'dodgeRate', percent: true },
 ] as const satisfies readonly { label: string; key: keyof PlayerInfo; percent: boolean }[]
 
 export interface PlayerState {
@@ -192,7 +130,7 @@ export function createPlayerRecord(state: PlayerState, service: PlayerPort, env:
     if ((await env.topRoute()) !== route) service.href(url)
   }
 
-  async function handleRecord(res: ApiResponse<PlayerInfo>): Promise<void> {
+  async function handleRecord(res: ApiResponse<WirePlayer>): Promise<void> {
     if (res.statusCode === 401) await openOnce(routeTo('pages/player/continent_select'))
     if (res.code === 404) await openOnce(routeTo('pages/player/continent_select'))
     else if (res.code === 407) await openOnce(routeTo('pages/player/sector_select'))

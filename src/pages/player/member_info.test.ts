@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, settle } from '@/test/screen'
-import { equipment, treasure } from '@/test/records'
+import { treasure, wireEquipment } from '@/test/records'
 import type { ApiPath } from '../../../contract/index.ts'
 import type { MemberDetail } from '../../../contract/social.ts'
 import { routeTo } from '@/app/routes'
@@ -9,7 +9,7 @@ import MemberInfo from './member_info.vue'
 
 const PATHS = { detail: '/api/member/detail/info' } as const satisfies Record<string, ApiPath>
 
-const sword = equipment({ id: 4, name: '太虚剑', quality: 'epic', level: 3, basicAttributes: { attack: 30 }, sellPrice: 10 })
+const sword = wireEquipment({ id: 4, name: '太虚剑', quality: 'epic', level: 3, basicAttributes: { attack: 30 }, sellPrice: 10 })
 const seal = treasure({
   id: 7, name: '翻天玉印', quality: 'epic', grade: 'spirit_treasure', type: 'attack', description: '祭出时如山岳压顶。',
   durability: 90, maxDurability: 150, repairCost: 10, sellPrice: 10, effects: [{ effect: 'stun', effectDesc: '攻击提高12点' }],

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeTransport, mountScreen, type FakeTransport } from '@/test/screen'
 import SectChoice from './sector_select.vue'
-import { splitSects } from './sectChoice.ts'
+import { splitSects } from './sector_select.ts'
 import type { ApiPath, DataOf } from '../../../contract/index.ts'
 
 /** The endpoints this screen calls, as the fake transport answers them. */

@@ -50,7 +50,7 @@ export function equipmentView(e: EquipmentRecord) {
     title: `${translate(e.type, 'sectStore')}【${e.name}】Lv${e.level}`,
     quality: `品质 ${translate(e.quality, 'sectStore')}`,
     attributes: shownAttributes(e.basicAttributes).map(([k, v]) => attributeLine(k, v, 'sectStore')),
-    bonuses: e.attributeBounses.map((b) => bonusLine(b, 'sectStore')),
+    bonuses: e.attributeBonuses.map((b) => bonusLine(b, 'sectStore')),
     effects: e.skillTriggerEffects.map((t) => t.effectDesc),
   }
 }
