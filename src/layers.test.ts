@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, normalize, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { firstCycle } from '../scripts/import-cycles.ts'
 
 // The client's layers, read from its imports: screens (pages) build on components, model,
 // platform and service; one screen opens another by its route, never by importing its modules.
@@ -31,29 +32,6 @@ function importGraph(): Map<string, string[]> {
     graph.set(file, targets)
   }
   return graph
-}
-
-function firstCycle(graph: Map<string, string[]>): string[] | null {
-  const state = new Map<string, 'open' | 'done'>()
-  const path: string[] = []
-  const visit = (f: string): string[] | null => {
-    if (state.get(f) === 'done') return null
-    if (state.get(f) === 'open') return [...path.slice(path.indexOf(f)), f]
-    state.set(f, 'open')
-    path.push(f)
-    for (const t of graph.get(f) ?? []) {
-      const found = visit(t)
-      if (found) return found
-    }
-    path.pop()
-    state.set(f, 'done')
-    return null
-  }
-  for (const f of graph.keys()) {
-    const found = visit(f)
-    if (found) return found
-  }
-  return null
 }
 
 /** The layer of a module: its folder below src ("pages/abode" for a screen's own folder). */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { firstCycle } from '../../scripts/import-cycles.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const SERVER = ['server/src', 'server/content', 'contract']
@@ -27,29 +28,6 @@ function importGraph(): Map<string, string[]> {
     graph.set(file, targets)
   }
   return graph
-}
-
-function firstCycle(graph: Map<string, string[]>): string[] | null {
-  const state = new Map<string, 'open' | 'done'>()
-  const path: string[] = []
-  const visit = (f: string): string[] | null => {
-    if (state.get(f) === 'done') return null
-    if (state.get(f) === 'open') return [...path.slice(path.indexOf(f)), f]
-    state.set(f, 'open')
-    path.push(f)
-    for (const t of graph.get(f) ?? []) {
-      const found = visit(t)
-      if (found) return found
-    }
-    path.pop()
-    state.set(f, 'done')
-    return null
-  }
-  for (const f of graph.keys()) {
-    const found = visit(f)
-    if (found) return found
-  }
-  return null
 }
 
 describe('server layers', () => {
