@@ -115,7 +115,7 @@ describe('store screen', () => {
     const shown = () => s.root().findAll('.store-goods').filter((g) => g.isVisible())
     expect(shown()).toHaveLength(0)
     await s.openXianyu()
-    expect(shown().map((g) => g.classes())).toEqual(Array(4).fill(['store-goods', 'store-offer']))
+    expect(shown().map((g) => g.classes())).toEqual(Array(4).fill(['list-card', 'store-goods', 'store-offer']))
   })
 
   it('a failed list toasts its message and leaves that list empty', async () => {

@@ -17,6 +17,20 @@ import type { Db, Migration } from '../core.ts'
  * or rank, falling or rising again), so a server can keep a ladder it has ordered until the count
  * moves.
  */
+/** Removes the stored rows of the characters `who` names (SQL over OLD and NEW). */
+const forget = (who: string) => `DELETE FROM character_attributes WHERE character_id IN (${who})`
+const COUNT_LADDER_CHANGE = 'UPDATE ladder_version SET n = n + 1'
+
+/** Three triggers `<name>_added`, `_changed`, `_removed` that run `then` after any change of a row of `table`. */
+function everyChange(name: string, table: string, then: (who: string) => string): string {
+  const events = [
+    ['added', 'INSERT', 'NEW.character_id'],
+    ['changed', 'UPDATE', 'OLD.character_id, NEW.character_id'],
+    ['removed', 'DELETE', 'OLD.character_id'],
+  ]
+  return events.map(([what, event, who]) => `CREATE TRIGGER ${name}_${what} AFTER ${event} ON ${table}\nBEGIN ${then(who)}; END;`).join('\n')
+}
+
 export const power: Migration[] = [
   {
     version: 1,
@@ -51,44 +65,19 @@ WHEN (OLD.worn_index IS NOT NULL OR NEW.worn_index IS NOT NULL)
     OR OLD.character_id IS NOT NEW.character_id)
 BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
 
-CREATE TRIGGER power_artifact_added AFTER INSERT ON owned_artifacts
-BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
-CREATE TRIGGER power_artifact_changed AFTER UPDATE ON owned_artifacts
-BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
-CREATE TRIGGER power_artifact_removed AFTER DELETE ON owned_artifacts
-BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+${everyChange('power_artifact', 'owned_artifacts', forget)}
 
-CREATE TRIGGER power_affix_added AFTER INSERT ON artifact_affixes
-BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
-CREATE TRIGGER power_affix_changed AFTER UPDATE ON artifact_affixes
-BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
-CREATE TRIGGER power_affix_removed AFTER DELETE ON artifact_affixes
-BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+${everyChange('power_affix', 'artifact_affixes', forget)}
 
-CREATE TRIGGER power_dao_level_added AFTER INSERT ON dao_levels
-BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
-CREATE TRIGGER power_dao_level_changed AFTER UPDATE ON dao_levels
-BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
-CREATE TRIGGER power_dao_level_removed AFTER DELETE ON dao_levels
-BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+${everyChange('power_dao_level', 'dao_levels', forget)}
 
-CREATE TRIGGER power_dao_path_added AFTER INSERT ON active_dao_paths
-BEGIN DELETE FROM character_attributes WHERE character_id = NEW.character_id; END;
-CREATE TRIGGER power_dao_path_changed AFTER UPDATE ON active_dao_paths
-BEGIN DELETE FROM character_attributes WHERE character_id IN (OLD.character_id, NEW.character_id); END;
-CREATE TRIGGER power_dao_path_removed AFTER DELETE ON active_dao_paths
-BEGIN DELETE FROM character_attributes WHERE character_id = OLD.character_id; END;
+${everyChange('power_dao_path', 'active_dao_paths', forget)}
 
 CREATE TABLE ladder_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
 INSERT INTO ladder_version (id, n) VALUES (1, 0);
 CREATE TRIGGER ladder_power_removed AFTER DELETE ON character_attributes
 BEGIN UPDATE ladder_version SET n = n + 1; END;
-CREATE TRIGGER ladder_bonus_added AFTER INSERT ON ladder_bonus
-BEGIN UPDATE ladder_version SET n = n + 1; END;
-CREATE TRIGGER ladder_bonus_changed AFTER UPDATE ON ladder_bonus
-BEGIN UPDATE ladder_version SET n = n + 1; END;
-CREATE TRIGGER ladder_bonus_removed AFTER DELETE ON ladder_bonus
-BEGIN UPDATE ladder_version SET n = n + 1; END;
+${everyChange('ladder_bonus', 'ladder_bonus', () => COUNT_LADDER_CHANGE)}
 CREATE TRIGGER ladder_character_added AFTER INSERT ON characters
 BEGIN UPDATE ladder_version SET n = n + 1; END;
 CREATE TRIGGER ladder_character_removed AFTER DELETE ON characters
