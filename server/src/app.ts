@@ -28,6 +28,7 @@ import ruinzone from './routes/ruinzone.ts'
 import wevents from './routes/wevents.ts'
 import testHooks from './routes/testHooks.ts'
 import type { Area } from './http/route.ts'
+import { installOps, loggerOptions, type LogOptions, type Probe } from './ops/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,7 +48,10 @@ export interface AppOptions {
   config?: Partial<ServerConfig>
   /** Folder of the built client, served beside /api. */
   staticDir?: string
-  logger?: boolean
+  /** JSON log lines: true or `{ requests: true }` adds a line per request; none without it */
+  logger?: boolean | LogOptions
+  /** readiness probes of further dependencies, beside the database's */
+  probes?: Probe[]
 }
 
 /** The server's areas: each brings its routes and registers its reactions to other areas' moments. */
@@ -57,7 +61,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const settings: ServerConfig = { ...DEFAULT_CONFIG, ...opts.config }
   const timeout = settings.requestTimeoutMs
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    ...(opts.logger ? loggerOptions(opts.logger === true ? { requests: true } : opts.logger) : { logger: false }),
     // the routes set their own, smaller limits (route helper)
     bodyLimit: 64 * 1024,
     // a HEAD request would run a GET that changes state (the game's GETs do)
@@ -82,6 +86,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
+  installOps(app, db, { metricsToken: settings.metricsToken, probes: opts.probes })
 
   let closing = false
   app.addHook('preClose', async () => {

@@ -54,6 +54,8 @@ export interface ServerConfig {
   sessionsPerAccount: number
   /** A request must arrive in full within this time; an idle connection is closed after it too. */
   requestTimeoutMs: number
+  /** The bearer token /metrics asks for; empty: /metrics answers only connections from this machine. */
+  metricsToken: string
 }
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -79,6 +81,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   sessionTouchMs: HOUR,
   sessionsPerAccount: 10,
   requestTimeoutMs: 15_000,
+  metricsToken: '',
 }
 
 /** The environment variable of each limit: a count, or "count/window" with the window in s, m, h or d ("30/1m"). */
@@ -133,5 +136,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (perAccount) c.sessionsPerAccount = Math.floor(perAccount)
   const timeout = positive(env.REQUEST_TIMEOUT_MS)
   if (timeout) c.requestTimeoutMs = timeout
+  c.metricsToken = env.METRICS_TOKEN ?? ''
   return c
 }

@@ -4,6 +4,7 @@ import { buildApp } from './app.ts'
 import { configFromEnv } from './config.ts'
 import { hostAndPort, portProblemLine } from '../../scripts/port.ts'
 import { shiftableClock } from './game/clock.ts'
+import { NewerSchemaError } from './db/versions.ts'
 
 const { host, port } = hostAndPort()
 const dbPath = process.env.DB || 'data/tarnvale.db'
@@ -13,7 +14,12 @@ const config = configFromEnv()
 // with the journeys' test hooks on, the clock can be moved forward (POST /api/test/clock/advance)
 const clock = config.testHooks ? shiftableClock() : undefined
 if (config.testHooks) console.warn('TARNVALE_TEST_HOOKS=1: test hooks are on (the clock can be moved forward); never use this for players')
-const app = await buildApp({ dbPath, staticDir, config, clock, logger: process.env.LOG === '1' })
+const app = await buildApp({ dbPath, staticDir, config, clock, logger: { requests: process.env.LOG === '1' } }).catch((err: unknown) => {
+  // a database of a newer version: one line, and the file is left as it was
+  if (!(err instanceof NewerSchemaError)) throw err
+  console.error(err.message)
+  process.exit(1)
+})
 let address: string
 try {
   address = await app.listen({ host, port })
@@ -27,8 +33,13 @@ console.log(`Tarnvale is running at ${address.replace('0.0.0.0', 'localhost')}  
 
 /** The longest a shutdown waits for requests in flight before the process leaves anyway. */
 const SHUTDOWN_GRACE_MS = 10_000
+/**
+ * How long /readyz answers 503 before the server stops listening, so a load balancer polling it
+ * sends no new players here (SHUTDOWN_DRAIN_MS; none by default, as nothing polls a local server).
+ */
+const drainMs = Math.max(0, Number(process.env.SHUTDOWN_DRAIN_MS) || 0)
 
-// On SIGTERM or SIGINT: stop taking connections, let the requests in flight finish (each runs
+// On SIGTERM or SIGINT: answer /readyz 503 (for SHUTDOWN_DRAIN_MS), stop taking connections, let the requests in flight finish (each runs
 // its writes in one transaction, committed before it answers), close idle connections, then the
 // database, and leave. Requests that still arrive on an open connection meanwhile get the 503
 // envelope.
@@ -37,11 +48,13 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
+    app.readiness.draining = true
     setTimeout(() => {
       console.error(`requests still running after ${SHUTDOWN_GRACE_MS} ms; leaving`)
       process.exit(1)
-    }, SHUTDOWN_GRACE_MS).unref()
-    app.close().then(
+    }, drainMs + SHUTDOWN_GRACE_MS).unref()
+    const drained = new Promise((resolve) => setTimeout(resolve, drainMs))
+    drained.then(() => app.close()).then(
       () => process.exit(0),
       (err) => {
         console.error(err)

@@ -5,8 +5,9 @@ import { MIGRATIONS } from './areas/index.ts'
 import { nameKey } from '../../../contract/params.ts'
 import { transaction, type Db } from './core.ts'
 import { clearPowers } from './areas/power.ts'
+import { refuseNewerSchema } from './versions.ts'
 
-export { immediateTransaction, transaction, type Db, type Migration } from './core.ts'
+export { immediateTransaction, observeTransactions, transaction, type Db, type Migration } from './core.ts'
 
 /**
  * Opens (and creates when missing) the database file and migrates it.
@@ -19,6 +20,8 @@ export { immediateTransaction, transaction, type Db, type Migration } from './co
  * `busy_timeout` lets a second process (a backup, a tool) wait for the lock instead of failing.
  */
 export function openDb(path: string): Db {
+  // a newer version's database is refused before anything writes to it
+  refuseNewerSchema(path)
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   keepStatements(db)

@@ -6,6 +6,7 @@ import { fail } from './envelope.ts'
 import { hashToken } from '../game/accounts/accounts.ts'
 import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character.ts'
 import { PUBLIC_PATHS } from '../../../contract/public.ts'
+import { isSuspended, SUSPENDED_MSG } from '../game/admin/admin.ts'
 
 const PUBLIC = new Set(PUBLIC_PATHS)
 
@@ -72,6 +73,11 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     const accountId = m ? accountOf(hashToken(m[1])) : undefined
     if (accountId === undefined) {
       return reply.code(401).send(fail(401, UNAUTHORIZED_MSG))
+    }
+    // a suspension ends the sessions; this also stops one that was signed in at that very moment
+    if (isSuspended(db, accountId, app.clock())) {
+      sessions.remove(hashToken(m![1]))
+      return reply.code(401).send(fail(401, SUSPENDED_MSG))
     }
     req.auth = { accountId }
   })

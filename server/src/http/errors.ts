@@ -58,7 +58,8 @@ export function errorHandler(err: FastifyError | GameError | Error, req: Fastify
   if (e.validation) return reply.code(200).send(fail(400, validationMessage(e.validation)))
   // Fastify's own texts are English and may name internals: the player gets ours
   const code = codeOf(e.statusCode)
-  if (code === 500) req.log.error(err)
+  // one line with the request's id (reqId) and its route; the logger scrubs secrets from it
+  if (code === 500) req.log.error({ err, route: req.routeOptions.url }, 'request failed')
   return reply.code(200).send(fail(code, MESSAGES[code]))
 }
 

@@ -24,6 +24,8 @@ async function routes(app: FastifyInstance) {
     E.silenceRegister,
     ({ uuid, platform }) => {
       const { token, created } = signInByDevice(db, uuid, platform ?? '', app.clock(), app.rng, sessions)
+      if (created) app.metrics.registered('device')
+      else app.metrics.signedIn('device')
       return { data: token, msg: created ? '注册成功' : '登录成功' }
     },
     registering((p) => `device:${String(p.uuid)}`),
@@ -32,7 +34,11 @@ async function routes(app: FastifyInstance) {
   route(
     app,
     E.register,
-    async ({ userName, password }) => ({ data: await register(db, userName, password, app.clock, app.rng, sessions), msg: '注册成功' }),
+    async ({ userName, password }) => {
+      const token = await register(db, userName, password, app.clock, app.rng, sessions)
+      app.metrics.registered('password')
+      return { data: token, msg: '注册成功' }
+    },
     registering((p) => `name:${String(p.userName)}`),
   )
 
@@ -41,7 +47,12 @@ async function routes(app: FastifyInstance) {
   // use up a name's allowance, and another address's guesses lock the player out only once they
   // reach the name's own ceiling.
   const userName = (p: Record<string, unknown>) => `name:${String(p.userName)}`
-  route(app, E.login, async ({ userName, password }) => ({ data: await signIn(db, userName, password, app.clock, sessions), msg: '登录成功' }), {
+  const passwordSignIn = async ({ userName, password }: { userName: string; password: string }) => {
+    const token = await signIn(db, userName, password, app.clock, sessions)
+    app.metrics.signedIn('password')
+    return { data: token, msg: '登录成功' }
+  }
+  route(app, E.login, passwordSignIn, {
     limitPerAddress: limits.signInPerAddress,
     limitPerParam: [
       { key: (p, req) => `${userName(p)}@${addressOf(req)}`, limit: limits.signInPerNameAndAddress, refundOnSuccess: true },

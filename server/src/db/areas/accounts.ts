@@ -193,6 +193,11 @@ export function deleteSessionsUnusedSince(db: Db, before: number): void {
   db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(before)
 }
 
+/** Ends every session of the account (a suspension). */
+export function deleteSessionsOf(db: Db, accountId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId).changes
+}
+
 export interface SessionStore {
   /** The session of a token hash: its account and when it was last used. */
   find(tokenHash: string): { accountId: number; lastUsedAt: number } | undefined

@@ -11,6 +11,7 @@ import { events } from '../events.ts'
 import { refuse } from '../errors.ts'
 import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from '../rules.ts'
 import { FORMAT_CHARACTER, nameKey } from '../../../../contract/params.ts'
+import { isSuspended, SUSPENDED_MSG } from '../admin/admin.ts'
 
 export const MIN_CREDENTIAL_LENGTH = 8
 
@@ -33,6 +34,8 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = { ttlMs: 30 * 24 * 3600_000
  * newest `perAccount`; sessions of any account that have expired are removed on the way.
  */
 export function issueToken(db: Db, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+  // every sign-in comes here, after its password is checked: a suspended account gets no token
+  if (isSuspended(db, accountId, now)) refuse(SUSPENDED_MSG, 403)
   const token = randomBytes(32).toString('base64url')
   transaction(db, () => {
     accounts.deleteSessionsUnusedSince(db, now - policy.ttlMs)

@@ -1,0 +1,159 @@
+import type { Db, Migration } from '../core.ts'
+import { nameKey } from '../../../../contract/params.ts'
+
+/**
+ * The operator's records: suspended accounts, the messages sent to players (one row per send id,
+ * so a repeated command pays nothing twice) and the audit of every operator action. The audit
+ * outlives the accounts it names (no foreign key): it is the history.
+ */
+export const admin: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE account_suspensions (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  suspended_at INTEGER NOT NULL,
+  until INTEGER,
+  operator TEXT NOT NULL
+);
+CREATE TABLE admin_sends (
+  send_id TEXT PRIMARY KEY,
+  content TEXT NOT NULL,
+  rewards TEXT,
+  recipients INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL,
+  operator TEXT NOT NULL
+);
+CREATE TABLE admin_audit (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  operator TEXT NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX admin_audit_at ON admin_audit (at);
+`,
+  },
+]
+
+// ---- finding players ---------------------------------------------------------------
+
+export interface FoundAccount {
+  id: number
+  user_name: string | null
+  device_id: string | null
+  created_at: number
+}
+
+export interface FoundCharacter {
+  id: number
+  account_id: number
+  name: string
+  user_code: string
+  level: number
+  sector_id: string | null
+  created_at: number
+  died_at: number | null
+}
+
+export function accountById(db: Db, id: number): FoundAccount | undefined {
+  return db.prepare<[number], FoundAccount>('SELECT id, user_name, device_id, created_at FROM accounts WHERE id = ?').get(id)
+}
+
+/** The account bound to a user name as players see it. */
+export function accountByUserName(db: Db, userName: string): FoundAccount | undefined {
+  return db.prepare<[string], FoundAccount>('SELECT id, user_name, device_id, created_at FROM accounts WHERE user_name_key = ?').get(nameKey(userName))
+}
+
+const CHARACTER = 'SELECT id, account_id, name, user_code, level, sector_id, created_at, died_at FROM characters'
+
+/** Characters whose user code is `text` or whose name is `text` as players see it. */
+export function charactersByNameOrCode(db: Db, text: string): FoundCharacter[] {
+  return db.prepare<[string, string], FoundCharacter>(`${CHARACTER} WHERE user_code = ? OR (name_key = ? AND name_key <> '') ORDER BY id`).all(text, nameKey(text))
+}
+
+export function charactersOf(db: Db, accountId: number): FoundCharacter[] {
+  return db.prepare<[number], FoundCharacter>(`${CHARACTER} WHERE account_id = ? ORDER BY id`).all(accountId)
+}
+
+/** Every account's current character (its newest). */
+export function currentCharacterIds(db: Db): number[] {
+  return db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM characters GROUP BY account_id ORDER BY id').all().map((r) => r.id)
+}
+
+// ---- suspensions -------------------------------------------------------------------
+
+export interface SuspensionRow {
+  account_id: number
+  reason: string
+  suspended_at: number
+  until: number | null
+  operator: string
+}
+
+/** The account's suspension in force at `now`, if any. */
+export function suspensionOf(db: Db, accountId: number, now: number): SuspensionRow | undefined {
+  return db
+    .prepare<[number, number], SuspensionRow>('SELECT * FROM account_suspensions WHERE account_id = ? AND (until IS NULL OR until > ?)')
+    .get(accountId, now)
+}
+
+export function putSuspension(db: Db, s: SuspensionRow): void {
+  db.prepare(
+    `INSERT INTO account_suspensions (account_id, reason, suspended_at, until, operator) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (account_id) DO UPDATE SET reason = excluded.reason, suspended_at = excluded.suspended_at, until = excluded.until, operator = excluded.operator`,
+  ).run(s.account_id, s.reason, s.suspended_at, s.until, s.operator)
+}
+
+/** Lifts the suspension; false when there was none. */
+export function deleteSuspension(db: Db, accountId: number): boolean {
+  return db.prepare('DELETE FROM account_suspensions WHERE account_id = ?').run(accountId).changes === 1
+}
+
+// ---- sends -------------------------------------------------------------------------
+
+export interface SendRow {
+  send_id: string
+  content: string
+  rewards: string | null
+  recipients: number
+  sent_at: number
+  operator: string
+}
+
+export function sendById(db: Db, sendId: string): SendRow | undefined {
+  return db.prepare<[string], SendRow>('SELECT * FROM admin_sends WHERE send_id = ?').get(sendId)
+}
+
+export function insertSend(db: Db, s: SendRow): void {
+  db.prepare('INSERT INTO admin_sends (send_id, content, rewards, recipients, sent_at, operator) VALUES (?, ?, ?, ?, ?, ?)').run(
+    s.send_id,
+    s.content,
+    s.rewards,
+    s.recipients,
+    s.sent_at,
+    s.operator,
+  )
+}
+
+// ---- audit -------------------------------------------------------------------------
+
+export interface AuditRow {
+  id: number
+  at: number
+  operator: string
+  action: string
+  target: string
+  detail: string
+}
+
+export function insertAudit(db: Db, a: Omit<AuditRow, 'id'>): void {
+  db.prepare('INSERT INTO admin_audit (at, operator, action, target, detail) VALUES (?, ?, ?, ?, ?)').run(a.at, a.operator, a.action, a.target, a.detail)
+}
+
+/** The newest `limit` audit rows, newest first. */
+export function latestAudit(db: Db, limit: number): AuditRow[] {
+  return db.prepare<[number], AuditRow>('SELECT * FROM admin_audit ORDER BY id DESC LIMIT ?').all(limit)
+}

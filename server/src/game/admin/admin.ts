@@ -1,0 +1,182 @@
+/**
+ * The operator's actions on players: finding an account or character, suspending and lifting an
+ * account, and sending a message with rewards to one character or to every player. Each action
+ * runs as one transaction with its line in the audit (who ran it and when). Texts here are for
+ * the operator's terminal; the player sees only SUSPENDED_MSG and the message sent.
+ */
+import { transaction, type Db } from '../../db/index.ts'
+import * as repo from '../../db/areas/admin.ts'
+import { deleteSessionsOf } from '../../db/areas/accounts.ts'
+import { addNotification, isEmptyRewards } from '../notifications.ts'
+import type { Rewards } from '../rules.ts'
+import { itemByKey } from '../../../content/items.ts'
+import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
+
+export type { FoundAccount, FoundCharacter, SuspensionRow, AuditRow } from '../../db/areas/admin.ts'
+
+/** What a suspended account is told at sign-in and on any request. */
+export const SUSPENDED_MSG = '账号已被封禁'
+
+/** A refusal of an operator's command, in the operator's words. */
+export class AdminError extends Error {}
+
+/** Who runs the action, and when. */
+export interface Operator {
+  name: string
+  now: number
+}
+
+export const isSuspended = (db: Db, accountId: number, now: number): boolean => !!repo.suspensionOf(db, accountId, now)
+
+function audit(db: Db, op: Operator, action: string, target: string, detail: unknown = ''): void {
+  repo.insertAudit(db, { at: op.now, operator: op.name, action, target, detail: typeof detail === 'string' ? detail : JSON.stringify(detail) })
+}
+
+export interface Found {
+  account: repo.FoundAccount
+  suspension: repo.SuspensionRow | null
+  characters: repo.FoundCharacter[]
+}
+
+/** The accounts `text` names: "#<account id>", a user name, a character's user code or name. */
+function accountsNamed(db: Db, text: string): repo.FoundAccount[] {
+  const ids = new Set<number>()
+  const id = /^#(\d+)$/.exec(text)
+  if (id) ids.add(Number(id[1]))
+  else {
+    const byName = repo.accountByUserName(db, text)
+    if (byName) ids.add(byName.id)
+    for (const c of repo.charactersByNameOrCode(db, text)) ids.add(c.account_id)
+  }
+  return [...ids].flatMap((i) => repo.accountById(db, i) ?? [])
+}
+
+/** Every account `text` names, with its suspension and characters (oldest first). */
+export function find(db: Db, text: string, op: Operator): Found[] {
+  return transaction(db, () => {
+    const found = accountsNamed(db, text).map((account) => ({
+      account,
+      suspension: repo.suspensionOf(db, account.id, op.now) ?? null,
+      characters: repo.charactersOf(db, account.id),
+    }))
+    audit(db, op, 'find', text, { accounts: found.map((f) => f.account.id) })
+    return found
+  })
+}
+
+/** The one account `who` names; refused when it names none or several. */
+export function accountOf(db: Db, who: string): repo.FoundAccount {
+  const found = accountsNamed(db, who)
+  if (found.length === 0) throw new AdminError(`no account or character is named "${who}"`)
+  if (found.length > 1) throw new AdminError(`"${who}" names ${found.length} accounts (${found.map((a) => `#${a.id}`).join(', ')}): give one as #<account id>`)
+  return found[0]
+}
+
+/**
+ * The one character `who` names: a character by user code or name, or an account's current
+ * character (its newest) when `who` names an account.
+ */
+function characterOf(db: Db, who: string): repo.FoundCharacter {
+  const direct = /^#\d+$/.test(who) ? [] : repo.charactersByNameOrCode(db, who)
+  if (direct.length > 1) throw new AdminError(`"${who}" names ${direct.length} characters: give the user code`)
+  if (direct.length === 1) return direct[0]
+  const current = repo.charactersOf(db, accountOf(db, who).id).at(-1)
+  if (!current) throw new AdminError(`the account "${who}" has no character`)
+  return current
+}
+
+const DAY = 86_400_000
+
+/**
+ * Suspends the account `who` names: its sessions end at once, and sign-in and every request are
+ * refused with SUSPENDED_MSG until it is lifted (or, with `days`, until that many days have
+ * passed). A suspension already in force is replaced.
+ */
+export function suspend(db: Db, who: string, opts: { reason: string; days?: number }, op: Operator): { accountId: number; sessionsEnded: number; until: number | null } {
+  const reason = opts.reason.trim()
+  if (!reason) throw new AdminError('a suspension needs a reason (--reason)')
+  if (opts.days !== undefined && !(opts.days > 0)) throw new AdminError('--days must be a positive number')
+  return transaction(db, () => {
+    const account = accountOf(db, who)
+    const until = opts.days === undefined ? null : op.now + Math.round(opts.days * DAY)
+    repo.putSuspension(db, { account_id: account.id, reason, suspended_at: op.now, until, operator: op.name })
+    const sessionsEnded = deleteSessionsOf(db, account.id)
+    audit(db, op, 'suspend', `#${account.id}`, { reason, until, sessionsEnded })
+    return { accountId: account.id, sessionsEnded, until }
+  })
+}
+
+/** Lifts the suspension of the account `who` names. */
+export function lift(db: Db, who: string, op: Operator): { accountId: number } {
+  return transaction(db, () => {
+    const account = accountOf(db, who)
+    if (!repo.deleteSuspension(db, account.id)) throw new AdminError(`account #${account.id} is not suspended`)
+    audit(db, op, 'lift', `#${account.id}`)
+    return { accountId: account.id }
+  })
+}
+
+const positiveInt = (n: unknown): n is number => Number.isInteger(n) && (n as number) > 0
+
+/** Reads rewards written as JSON by an operator; refuses unknown keys, items and amounts. */
+export function parseRewards(json: string): Rewards {
+  let r: unknown
+  try {
+    r = JSON.parse(json)
+  } catch {
+    throw new AdminError('--rewards is not JSON')
+  }
+  if (!r || typeof r !== 'object' || Array.isArray(r)) throw new AdminError('--rewards must be a JSON object')
+  const known = ['spiritStones', 'xianyu', 'exp', 'items', 'equipment', 'treasures']
+  const rewards = r as Record<string, unknown>
+  for (const key of Object.keys(rewards)) if (!known.includes(key)) throw new AdminError(`--rewards: unknown key "${key}" (known: ${known.join(', ')})`)
+  for (const key of ['spiritStones', 'xianyu', 'exp']) {
+    if (rewards[key] !== undefined && !positiveInt(rewards[key])) throw new AdminError(`--rewards: ${key} must be a positive whole number`)
+  }
+  const items = rewards.items ?? {}
+  if (typeof items !== 'object' || Array.isArray(items)) throw new AdminError('--rewards: items must be an object of item key and count')
+  for (const [key, n] of Object.entries(items)) {
+    if (!itemByKey(key)) throw new AdminError(`--rewards: no item "${key}"`)
+    if (!positiveInt(n)) throw new AdminError(`--rewards: the count of "${key}" must be a positive whole number`)
+  }
+  const equipment = rewards.equipment ?? []
+  if (!Array.isArray(equipment)) throw new AdminError('--rewards: equipment must be a list of {"key", "level"}')
+  for (const e of equipment as { key?: unknown; level?: unknown }[]) {
+    if (typeof e?.key !== 'string' || !equipmentByKey(e.key)) throw new AdminError(`--rewards: no equipment "${String(e?.key)}"`)
+    if (!positiveInt(e.level)) throw new AdminError(`--rewards: the level of "${e.key}" must be a positive whole number`)
+  }
+  const treasures = rewards.treasures ?? []
+  if (!Array.isArray(treasures)) throw new AdminError('--rewards: treasures must be a list of treasure keys')
+  for (const t of treasures) if (typeof t !== 'string' || !treasureByKey(t)) throw new AdminError(`--rewards: no treasure "${String(t)}"`)
+  return rewards as Rewards
+}
+
+/** The longest message an operator may send (the message screens show it whole). */
+export const MAX_MESSAGE_LENGTH = 500
+
+/**
+ * Sends a message, with rewards to claim, to the character `to` names or, with `to` null, to
+ * every player's current character: the notifications the message screens show and claim. Once
+ * per `sendId`: a repeat sends nothing and is refused.
+ */
+export function send(db: Db, opts: { sendId: string; to: string | null; text: string; rewards?: Rewards }, op: Operator): { recipients: number } {
+  const sendId = opts.sendId.trim()
+  const text = opts.text.trim()
+  if (!sendId) throw new AdminError('a send needs its send id (--id), so that a repeat pays nothing twice')
+  if (!text) throw new AdminError('a send needs its text (--text)')
+  if (text.length > MAX_MESSAGE_LENGTH) throw new AdminError(`the text is longer than ${MAX_MESSAGE_LENGTH} characters`)
+  const rewards = opts.rewards && !isEmptyRewards(opts.rewards) ? opts.rewards : null
+  return transaction(db, () => {
+    const earlier = repo.sendById(db, sendId)
+    if (earlier) {
+      throw new AdminError(`send id "${sendId}" was already used on ${new Date(earlier.sent_at).toISOString()} by ${earlier.operator} (${earlier.recipients} recipients); nothing was sent`)
+    }
+    const recipients = opts.to === null ? repo.currentCharacterIds(db) : [characterOf(db, opts.to).id]
+    for (const id of recipients) addNotification(db, id, text, op.now, rewards)
+    repo.insertSend(db, { send_id: sendId, content: text, rewards: rewards && JSON.stringify(rewards), recipients: recipients.length, sent_at: op.now, operator: op.name })
+    audit(db, op, 'send', opts.to ?? 'all', { sendId, recipients: recipients.length, rewards })
+    return { recipients: recipients.length }
+  })
+}
+
+export const latestAudit = repo.latestAudit
