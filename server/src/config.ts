@@ -110,6 +110,9 @@ const positive = (text: string | undefined): number | undefined => {
   return text && Number.isFinite(n) && n > 0 ? n : undefined
 }
 
+/** The database the server, the backup and the admin command use: DB, or the file under data/. */
+export const dbPathFromEnv = (env: NodeJS.ProcessEnv = process.env): string => env.DB || 'data/tarnvale.db'
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const c: ServerConfig = structuredClone(DEFAULT_CONFIG)
   if (env.NEWEST_VERSION && Number.isFinite(Number(env.NEWEST_VERSION))) c.newestVersion = Number(env.NEWEST_VERSION)

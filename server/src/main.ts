@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
-import { configFromEnv } from './config.ts'
+import { configFromEnv, dbPathFromEnv } from './config.ts'
 import { hostAndPort, portProblemLine } from '../../scripts/port.ts'
 import { shiftableClock } from './game/clock.ts'
 import { NewerSchemaError } from './db/versions.ts'
 
 const { host, port } = hostAndPort()
-const dbPath = process.env.DB || 'data/tarnvale.db'
+const dbPath = dbPathFromEnv()
 const staticDir = resolve(process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url)))
 
 const config = configFromEnv()

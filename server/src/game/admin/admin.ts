@@ -3,8 +3,12 @@
  * account, and sending a message with rewards to one character or to every player. Each action
  * runs as one transaction with its line in the audit (who ran it and when). Texts here are for
  * the operator's terminal; the player sees only SUSPENDED_MSG and the message sent.
+ *
+ * The actions run outside any request, from the command line beside a running server, so each
+ * takes its own transaction, with the write lock from the start: two operators sending the same
+ * send id at once are served one after the other, and the second finds the first's row.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import { immediateTransaction, type Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/admin.ts'
 import { deleteSessionsOf } from '../../db/areas/accounts.ts'
 import { addNotification, isEmptyRewards } from '../notifications.ts'
@@ -53,7 +57,7 @@ function accountsNamed(db: Db, text: string): repo.FoundAccount[] {
 
 /** Every account `text` names, with its suspension and characters (oldest first). */
 export function find(db: Db, text: string, op: Operator): Found[] {
-  return transaction(db, () => {
+  return immediateTransaction(db, () => {
     const found = accountsNamed(db, text).map((account) => ({
       account,
       suspension: repo.suspensionOf(db, account.id, op.now) ?? null,
@@ -96,7 +100,7 @@ export function suspend(db: Db, who: string, opts: { reason: string; days?: numb
   const reason = opts.reason.trim()
   if (!reason) throw new AdminError('a suspension needs a reason (--reason)')
   if (opts.days !== undefined && !(opts.days > 0)) throw new AdminError('--days must be a positive number')
-  return transaction(db, () => {
+  return immediateTransaction(db, () => {
     const account = accountOf(db, who)
     const until = opts.days === undefined ? null : op.now + Math.round(opts.days * DAY)
     repo.putSuspension(db, { account_id: account.id, reason, suspended_at: op.now, until, operator: op.name })
@@ -108,7 +112,7 @@ export function suspend(db: Db, who: string, opts: { reason: string; days?: numb
 
 /** Lifts the suspension of the account `who` names. */
 export function lift(db: Db, who: string, op: Operator): { accountId: number } {
-  return transaction(db, () => {
+  return immediateTransaction(db, () => {
     const account = accountOf(db, who)
     if (!repo.deleteSuspension(db, account.id)) throw new AdminError(`account #${account.id} is not suspended`)
     audit(db, op, 'lift', `#${account.id}`)
@@ -166,7 +170,7 @@ export function send(db: Db, opts: { sendId: string; to: string | null; text: st
   if (!text) throw new AdminError('a send needs its text (--text)')
   if (text.length > MAX_MESSAGE_LENGTH) throw new AdminError(`the text is longer than ${MAX_MESSAGE_LENGTH} characters`)
   const rewards = opts.rewards && !isEmptyRewards(opts.rewards) ? opts.rewards : null
-  return transaction(db, () => {
+  return immediateTransaction(db, () => {
     const earlier = repo.sendById(db, sendId)
     if (earlier) {
       throw new AdminError(`send id "${sendId}" was already used on ${new Date(earlier.sent_at).toISOString()} by ${earlier.operator} (${earlier.recipients} recipients); nothing was sent`)
