@@ -1,29 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
 import { Agent, request } from 'node:http'
 import { mkdtempSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-/** Starts the server process on a free port; answers the process and the address it prints. */
-async function start(db: string, dir: string): Promise<{ child: ChildProcessWithoutNullStreams; address: string }> {
-  const child = spawn(process.execPath, ['server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: db, STATIC_DIR: join(dir, 'no-client') },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  })
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (d) => {
-      out += d
-      const m = /running at (http:\/\/\S+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    child.once('exit', (code) => reject(new Error(`exited early with ${code}`)))
-  })
-  return { child, address }
-}
-
-const exitOf = (child: ChildProcessWithoutNullStreams) => new Promise<number | null>((resolve) => child.once('exit', resolve))
+import { exitOf, startServer as start } from './test/serverProcess.ts'
 
 /** Whether a new connection is still taken (false once the server has stopped listening). */
 const listening = (address: string) =>
@@ -87,6 +67,25 @@ describe('the server process', () => {
       ;({ child, address } = await start(db, dir))
       const signIn = await fetch(address + '/api/login/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
       expect((await signIn.json()).code).toBe(200)
+    } finally {
+      child.kill('SIGKILL')
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30000)
+
+  it('answers /readyz 503 for SHUTDOWN_DRAIN_MS on SIGTERM while still serving players, then stops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarnvale-main-'))
+    const { child, address } = await start(join(dir, 'game.db'), dir, { SHUTDOWN_DRAIN_MS: '1500' })
+    try {
+      expect((await fetch(address + '/readyz')).status).toBe(200)
+      const exit = exitOf(child)
+      const signalled = Date.now()
+      child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 200))
+      expect((await fetch(address + '/readyz')).status).toBe(503)
+      expect((await (await fetch(address + '/api/common/version')).json()).code).toBe(200)
+      expect(await exit).toBe(0)
+      expect(Date.now() - signalled).toBeGreaterThanOrEqual(1500)
     } finally {
       child.kill('SIGKILL')
       rmSync(dir, { recursive: true, force: true })
