@@ -70,13 +70,14 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     if (!route || !route.startsWith('/api/') || PUBLIC.has(route)) return
     const header = req.headers.authorization ?? ''
     const m = /^Bearer\s+(\S+)$/i.exec(header)
-    const accountId = m ? accountOf(hashToken(m[1])) : undefined
+    const tokenHash = m ? hashToken(m[1]) : undefined
+    const accountId = tokenHash ? accountOf(tokenHash) : undefined
     if (accountId === undefined) {
       return reply.code(401).send(fail(401, UNAUTHORIZED_MSG))
     }
     // a suspension ends the sessions; this also stops one that was signed in at that very moment
     if (isSuspended(db, accountId, app.clock())) {
-      sessions.remove(hashToken(m![1]))
+      sessions.remove(tokenHash!)
       return reply.code(401).send(fail(401, SUSPENDED_MSG))
     }
     req.auth = { accountId }
