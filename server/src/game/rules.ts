@@ -251,6 +251,14 @@ export const GUARDIAN_MAX_LEVEL = 36
 /** Health a rescued character is left with (just fit to fight again). */
 export const GUARDIAN_RESCUE_HEALTH = 30
 /**
+ * Below this level (筑基期 初期) a character cannot fall for good: a fatal blow that no guardian
+ * takes has its sect carry it home to the sect's secret realm with SECT_SHELTER_HEALTH, too
+ * wounded for another fight that can kill until it has healed there (half an hour at 40 an hour).
+ * A newcomer cannot yet know a place's risk, and has no guardian to hire or friend to ask.
+ */
+export const SECT_SHELTER_LEVEL = 14
+export const SECT_SHELTER_HEALTH = 10
+/**
  * A friend's protection gift makes the giver the friend's guardian for this many rescues, at any
  * level: the safety net above the hireable guardians' levels.
  */

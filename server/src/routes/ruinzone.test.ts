@@ -8,7 +8,7 @@ import { woundInDungeon } from '../game/ruinzone/fights.ts'
 import { currentChapterIndex, stageReward } from '../game/ruinzone/ruinzone.ts'
 import { zoneById } from '../../content/ruinzone.ts'
 import { givePiece } from '../game/inventory/gear.ts'
-import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, TOO_WOUNDED_MSG } from '../game/rules.ts'
+import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, TOO_WOUNDED_MSG } from '../game/rules.ts'
 
 const E = API.ruinzone
 let app: TestApp
@@ -403,13 +403,34 @@ describe('wounds in a dungeon', () => {
   const now = 1_000_000
 
   it('falls for good at 0 without a guardian, counted among the zone\'s dead', async () => {
-    run(app, 'UPDATE characters SET health = 40 WHERE id = ?', id)
+    run(app, 'UPDATE characters SET health = 40, level = ? WHERE id = ?', SECT_SHELTER_LEVEL, id)
     expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual([])
     expect(me()).toMatchObject({ health: 0, died_at: now })
     expect((await get(E.list, { ruinType: 'RUIN' })).data[0].deathCount).toBe(1)
     expect(row(app, 'SELECT reason FROM fallen_characters WHERE character_id = ?', id)).toEqual({ reason: '于落霞古墟探险时身死道消' })
     expect((await get(E.playerState)).data).toEqual({ health: 0, healthDesc: '阵亡', artifact: '良好' })
     expect(await get(E.enter, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '角色已阵亡' })
+  })
+
+  it('carries a character below 筑基期 home to its sect wounded instead, at any health', async () => {
+    await get(E.setHookPlace, { ruinZoneId: 'luoxia' })
+    run(app, 'UPDATE characters SET health = 5, level = ? WHERE id = ?', SECT_SHELTER_LEVEL - 1, id)
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual(['青霄剑宗'])
+    expect(me()).toMatchObject({ health: SECT_SHELTER_HEALTH, died_at: null, hook_type: 'sector' })
+    expect(rows(app, 'SELECT 1 FROM fallen_characters WHERE character_id = ?', id)).toEqual([])
+    expect((await get(E.list, { ruinType: 'RUIN' })).data[0].deathCount).toBe(0)
+  })
+
+  it('brings every level-1 character that fights 玄冥旧殿 until it is refused home alive', async () => {
+    const fighters = [{ token, id }, ...(await Promise.all(Array.from({ length: 11 }, () => player(app))))]
+    for (const f of fighters) {
+      run(app, 'UPDATE characters SET energy = 1000000 WHERE id = ?', f.id)
+      let refused = false
+      while (!refused) {
+        refused = (await get(E.enter, { ruinZoneId: 'xuanming' }, f.token)).code !== 200 || (await get(E.fight, { ruinZoneId: 'xuanming', stageId: 'xuanming-1-1' }, f.token)).code !== 200
+      }
+      expect(row(app, 'SELECT level, died_at, health > 0 AS alive FROM characters WHERE id = ?', f.id)).toEqual({ level: 1, died_at: null, alive: 1 })
+    }
   })
 
   it('is rescued by an enabled guardian, who is named', async () => {

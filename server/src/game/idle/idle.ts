@@ -127,9 +127,21 @@ function sectJoined({ db, now }: { db: Db; now: number }, characterId: number, s
 const sectPlaceName = (id: string) => hookPlaceById(id)?.name
 
 /** The idle area's reactions: the names of sect places, and the first place at the sect choice. */
+/** A newcomer carried home by its sect idles (and heals) in the sect's first place from now on. */
+function broughtHome({ db, now }: { db: Db; now: number }, characterId: number): void {
+  const c = characterById(db, characterId)
+  const first = c?.sector_id ? hookPlacesOf(c.sector_id)[0] : undefined
+  if (!c || !first || c.hook_type === 'sector') return
+  settleIdle(db, c, now)
+  const carried = stintOf(db, c.id)?.settled_at ?? now
+  setHookPlace(db, c.id, 'sector', first.id, carried)
+  startStint(db, c.id, 'sector', first.id, carried)
+}
+
 export function registerIdleHooks(): void {
   registerPlaceResolver('sector', sectPlaceName)
   events.onSectChosen(sectJoined)
+  events.onBroughtHome(broughtHome)
 }
 
 // ---- fights ----------------------------------------------------------------------

@@ -98,6 +98,7 @@ export function woundInDungeon(db: Db, c: CharacterRow, won: boolean, zoneId: st
   const zone = zoneById(zoneId)
   const wound = woundAfterFight(db, c, won, rng, now, FALL_IN_DUNGEON(zone?.name ?? ''))
   if (wound.fell) repo.recordDeath(db, c.id, zoneId, now)
+  if (wound.shelteredBy) return [wound.shelteredBy]
   return wound.rescuedBy !== null ? [characterById(db, wound.rescuedBy)?.name || '无名修士'] : []
 }
 
