@@ -235,7 +235,11 @@ export const CHECKIN_LADDER: { rewards: Rewards; quality: 'common' | 'rare' | 'e
 /** Recent notifications (the home popup): the last few days, newest first, at most this many. */
 export const RECENT_NOTICE_DAYS = 3
 export const RECENT_NOTICE_LIMIT = 10
-/** The full notification list holds at most this many, newest first. */
+/**
+ * The full notification list holds every message with a reward still to claim, and at most this
+ * many others, newest first (a ladder challenge sends its target a message: fifty of them used to
+ * push the welcome gift and weekly rewards off a list of the newest hundred).
+ */
 export const NOTICE_LIST_LIMIT = 100
 
 /** Nickname and squad name lengths, in UTF-16 units. */
