@@ -5,7 +5,7 @@ import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { createRng, type Rng } from '../game/rng.ts'
 import { characterById } from '../game/character.ts'
 import { woundInDungeon } from '../game/ruinzone/fights.ts'
-import { currentChapterIndex, stageReward } from '../game/ruinzone/ruinzone.ts'
+import { currentChapterIndex, RUINZONE_RULES, stageReward } from '../game/ruinzone/ruinzone.ts'
 import { zoneById } from '../../content/ruinzone.ts'
 import { givePiece } from '../game/inventory/gear.ts'
 import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, TOO_WOUNDED_MSG } from '../game/rules.ts'
@@ -209,6 +209,39 @@ describe('PvP, ambushes and revenge', () => {
     expect(results()).toEqual([])
   })
 
+  it('takes energy for every fight against a player, and refuses one it cannot pay, changing nothing', async () => {
+    const rival = await player(app)
+    await get(E.enter, { ruinZoneId: 'luoxia' }, rival.token)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    run(app, 'UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?', RUINZONE_RULES.pvpEnergy + 10, app.clock(), id)
+    expect((await get(E.pvp, { ruinZoneId: 'luoxia' })).code).toBe(200)
+    expect(me().energy).toBe(10)
+    run(app, 'UPDATE characters SET health = 100 WHERE id IN (?, ?)', id, rival.id)
+    const before = [me(), row(app, 'SELECT * FROM characters WHERE id = ?', rival.id)]
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '活力不足' })
+    expect([me(), row(app, 'SELECT * FROM characters WHERE id = ?', rival.id)]).toEqual(before)
+  })
+
+  it('closes a visit two hours after entering: its fights are refused and its visitor is no rival any more', async () => {
+    const rival = await player(app)
+    await get(E.enter, { ruinZoneId: 'luoxia' }, rival.token)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    app.clock.advance(RUINZONE_RULES.visitMs - 60000)
+    expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(true)
+    app.clock.advance(60000)
+    for (const [endpoint, params] of [
+      [E.structure, { ruinZoneId: 'luoxia' }],
+      [E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-1' }],
+      [E.pvp, { ruinZoneId: 'luoxia' }],
+    ] as const) {
+      expect(await get(endpoint, params)).toMatchObject({ code: 400, msg: '本次探索已结束, 请重新进入副本' })
+    }
+    expect(results()).toEqual([])
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(false)
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '此地暂无可挑战的修士' })
+  })
+
   it('meets a squad in ambush at the chapter, once', async () => {
     const [a, b] = [await player(app), await player(app)]
     const mine = squad(id, '我方')
@@ -265,6 +298,7 @@ describe('what beating a player pays', () => {
 
   it('PvP pays for a rival once a day, taken from the rival\'s stones: 30 fights make no stones', async () => {
     const rival = await rivalAt('luoxia', 100_000)
+    run(app, 'UPDATE characters SET energy = 1000000 WHERE id = ?', id)
     await get(E.enter, { ruinZoneId: 'luoxia' })
     const total = stones(id) + stones(rival.id)
     const paid: number[] = []
@@ -283,6 +317,9 @@ describe('what beating a player pays', () => {
     // a new day pays again (the day's idling raises my level: the rival keeps up, to stay a rival)
     app.clock.advance(DAY)
     const level = (await get(API.player.info)).data.level
+    // yesterday's visits have closed
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    await get(E.enter, { ruinZoneId: 'luoxia' }, rival.token)
     run(app, 'UPDATE characters SET level = ? WHERE id = ?', level, rival.id)
     const dayLater = stones(id) + stones(rival.id)
     let next = 0
