@@ -49,6 +49,17 @@ export const PlayerInfo = Type.Object({
 })
 export type PlayerInfo = Static<typeof PlayerInfo>
 
+/**
+ * What the dao heart (道心, the record's `mood`, 0–100) is worth: idle experience is paid at this
+ * share of its rate: a full heart idles at the full rate, an empty one at half, so a lost fight
+ * against a player (−10) costs 5 % of idle experience until a 定心丹 mends it. Shared by the
+ * server, which pays it, and the home screen, which shows it beside the dao heart.
+ */
+export const MOOD_MAX = 100
+export const MOOD_IDLE_EXP_FLOOR = 0.5
+export const moodIdleExpShare = (mood: number): number =>
+  MOOD_IDLE_EXP_FLOOR + (1 - MOOD_IDLE_EXP_FLOOR) * Math.min(1, Math.max(0, mood) / MOOD_MAX)
+
 export const playerEndpoints = {
   info: endpoint('GET', '/api/index/player/info', NoParams, PlayerInfo),
 }

@@ -21,6 +21,7 @@ describe('the simulator, a few days', () => {
     expect(lines).toEqual(expect.arrayContaining(['loot lost: 0', 'deaths without a lost fight: 0']))
     for (const name of ['active', 'casual', 'idle-only']) expect(lines.some((l) => new RegExp(`^top realm reached on day (\\d+|never) \\(${name}\\)$`).test(l))).toBe(true)
     expect(lines.some((l) => /^xianyu earned in play by day 7: \d+ \(active\)$/.test(l))).toBe(true)
+    expect(lines.some((l) => /^fights that reached the turn cap: \d+\.\d %$/.test(l))).toBe(true)
     expect(lines.some((l) => /^win rate, idle fights: /.test(l))).toBe(true)
   }, 60000)
 })

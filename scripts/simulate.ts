@@ -27,6 +27,7 @@ import { WELCOME_NOTICE } from '../server/src/game/rules.ts'
 import { zoneById, ZONES, type ZoneDef } from '../server/content/ruinzone.ts'
 import { backpackPieceCount } from '../server/src/db/areas/inventory.ts'
 import { createRng } from '../server/src/game/rng.ts'
+import { battleTally } from '../server/src/game/battle/simulate.ts'
 
 const DAY = 86400000
 const HOUR = 3600000
@@ -155,6 +156,7 @@ export async function simulate(
       })
     }
     const rows: CheckpointRow[] = []
+    const tallied = { ...battleTally }
     for (let day = 1; day <= days; day++) {
       for (const p of profiles) p.dayIn = p.dayOut = 0
       for (const hour of [8, 13, 20]) {
@@ -185,6 +187,7 @@ export async function simulate(
       `loot lost: ${lootLost}`,
       `deaths without a lost fight: ${deaths}`,
       `xianyu earned in play by day 7: ${active.xianyuInPlayByDay7} (active)`,
+      turnCapLine(tallied),
     ]
     return { rows, profiles, lootLost, deathsWithoutLostFight: deaths, lines }
   } finally {
@@ -804,6 +807,13 @@ export function report(r: SimulationResult): string[] {
   }
   out.push(...r.lines)
   return out
+}
+
+/** The share of the year's fights (every one the server fought, players' and creatures') that reached the turn cap. */
+function turnCapLine(before: typeof battleTally): string {
+  const fights = battleTally.fights - before.fights
+  const capped = battleTally.capped - before.capped
+  return `fights that reached the turn cap: ${fights ? ((capped / fights) * 100).toFixed(1) : '0.0'} %`
 }
 
 if (import.meta.main) {

@@ -70,7 +70,7 @@ export const HOOK_PLACES: HookPlaceDef[] = [
   ]),
   ...realm('hanshuang', [
     ['冰晶原', ['iceWolf', 'wolf']],
-    ['雪狼谷', ['iceWolf', 'fox'], 0.95],
+    ['雪狼谷', ['iceWolf', 'fox'], 0.9],
     ['寒冰宫', ['soulDemon', 'iceWolf'], 0.9],
   ]),
   ...realm('houtu', [

@@ -182,7 +182,7 @@ export const ZONES: ZoneDef[] = [
             ],
           },
           { id: 'luoxia-2-2', name: '殿前石阶', type: 'combat', foes: ['mistSpirit', 'ratSwarm'] },
-          { id: 'luoxia-2-3', name: '守殿石傀', type: 'combat', foes: ['stoneGolem'], guardian: true, strength: 1.82 },
+          { id: 'luoxia-2-3', name: '守殿石傀', type: 'combat', foes: ['stoneGolem'], guardian: true, strength: 1.9 },
         ],
       },
     ],
@@ -226,7 +226,7 @@ export const ZONES: ZoneDef[] = [
               },
             ],
           },
-          { id: 'xuanming-1-3', name: '玄冥鬼将', type: 'combat', foes: ['nightShade'], guardian: true, strength: 1.56 },
+          { id: 'xuanming-1-3', name: '玄冥鬼将', type: 'combat', foes: ['nightShade'], guardian: true, strength: 1.48 },
         ],
       },
       {
@@ -287,7 +287,7 @@ export const ZONES: ZoneDef[] = [
         description: '古木参天, 树妖在林间低语。',
         stages: [
           { id: 'qingxu-2-1', name: '碧鳞蛇', type: 'combat', foes: ['snake'] },
-          { id: 'qingxu-2-2', name: '千年树妖', type: 'combat', foes: ['treant'], guardian: true, strength: 2.29 },
+          { id: 'qingxu-2-2', name: '千年树妖', type: 'combat', foes: ['treant'], guardian: true, strength: 2.32 },
         ],
       },
     ],

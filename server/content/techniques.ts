@@ -26,9 +26,9 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     cooldown: 1,
     effects: [
       { type: 'damage', target: 'enemy', power: 1.4 },
-      { type: 'bleed', target: 'enemy', power: 0.25, chance: 0.5, turns: 3 },
+      { type: 'bleed', target: 'enemy', power: 0.25, chance: 0.6, turns: 3 },
     ],
-    effectTexts: ['对单个敌人造成140%攻击力的伤害', '50%几率使目标流血3回合'],
+    effectTexts: ['对单个敌人造成140%攻击力的伤害', '60%几率使目标流血3回合'],
   }),
   xuanshui: T({
     id: 2,
@@ -39,10 +39,10 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     cooldown: 2,
     effects: [
       { type: 'damage', target: 'enemy', power: 1.5 },
-      { type: 'shield', target: 'self', power: 0.12, ofMaxHp: true },
-      { type: 'heal', target: 'self', power: 0.06, ofMaxHp: true },
+      { type: 'shield', target: 'self', power: 0.05, ofMaxHp: true },
+      { type: 'heal', target: 'self', power: 0.03, ofMaxHp: true },
     ],
-    effectTexts: ['对单个敌人造成150%攻击力的伤害', '为自身提供12%生命上限的护盾', '恢复自身6%生命上限的生命值'],
+    effectTexts: ['对单个敌人造成150%攻击力的伤害', '为自身提供5%生命上限的护盾', '恢复自身3%生命上限的生命值'],
   }),
   xuesha: T({
     id: 3,
@@ -50,12 +50,12 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     description: '血煞门秘传，以血气催动煞力，越战越勇。',
     elements: ['blood'],
     cost: 20,
-    cooldown: 2,
+    cooldown: 1,
     effects: [
-      { type: 'damage', target: 'enemy', power: 1.3 },
-      { type: 'buff_attack', target: 'self', power: 0.2, turns: 3 },
+      { type: 'damage', target: 'enemy', power: 1.4 },
+      { type: 'buff_attack', target: 'self', power: 0.15, turns: 3 },
     ],
-    effectTexts: ['对单个敌人造成130%攻击力的伤害', '提高自身20%攻击力, 持续3回合'],
+    effectTexts: ['对单个敌人造成140%攻击力的伤害', '提高自身15%攻击力, 持续3回合'],
   }),
   chiyan: T({
     id: 4,
@@ -65,10 +65,10 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     cost: 22,
     cooldown: 1,
     effects: [
-      { type: 'damage', target: 'enemy', power: 1.3 },
+      { type: 'damage', target: 'enemy', power: 1.45 },
       { type: 'burn', target: 'enemy', power: 0.3, chance: 0.6, turns: 2 },
     ],
-    effectTexts: ['对单个敌人造成130%攻击力的伤害', '60%几率使目标着火2回合'],
+    effectTexts: ['对单个敌人造成145%攻击力的伤害', '60%几率使目标着火2回合'],
   }),
   wangu: T({
     id: 5,
@@ -78,10 +78,11 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     cost: 18,
     cooldown: 1,
     effects: [
+      { type: 'damage', target: 'enemy', power: 0.8 },
       { type: 'poison', target: 'enemy', power: 0.45, chance: 0.9, turns: 3 },
       { type: 'debuff_defense', target: 'enemy', power: 0.2, chance: 0.7, turns: 2 },
     ],
-    effectTexts: ['90%几率使目标中毒3回合', '70%几率降低目标20%防御力, 持续2回合'],
+    effectTexts: ['对单个敌人造成80%攻击力的伤害', '90%几率使目标中毒3回合', '70%几率降低目标20%防御力, 持续2回合'],
   }),
   youming: T({
     id: 6,
@@ -91,7 +92,7 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     cost: 30,
     cooldown: 2,
     effects: [{ type: 'damage', target: 'enemy', power: 0.8 }],
-    summon: { name: '阴魂', count: 1, hpRatio: 0.3, attackRatio: 0.9, speedRatio: 1.1, lifetime: 3 },
+    summon: { name: '阴魂', count: 1, hpRatio: 0.15, attackRatio: 0.6, speedRatio: 1.1, lifetime: 3 },
     effectTexts: ['召唤一只阴魂协助作战, 存在3回合', '对单个敌人造成80%攻击力的伤害'],
   }),
   hanshuang: T({
@@ -100,12 +101,12 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     description: '寒霜谷指法，寒气透骨，可冻结敌人。',
     elements: ['ice'],
     cost: 22,
-    cooldown: 2,
+    cooldown: 1,
     effects: [
-      { type: 'damage', target: 'enemy', power: 1.2 },
+      { type: 'damage', target: 'enemy', power: 1.5 },
       { type: 'frozen', target: 'enemy', chance: 0.35, turns: 1 },
     ],
-    effectTexts: ['对单个敌人造成120%攻击力的伤害', '35%几率冻结目标1回合'],
+    effectTexts: ['对单个敌人造成150%攻击力的伤害', '35%几率冻结目标1回合'],
   }),
   houtu: T({
     id: 8,
@@ -113,13 +114,13 @@ export const SECT_BASIC_TECHNIQUES: Record<string, TechniqueDef> = {
     description: '厚土山庄护体心法，真气如山，坚不可摧。',
     elements: ['earth'],
     cost: 25,
-    cooldown: 1,
+    cooldown: 2,
     effects: [
-      { type: 'shield', target: 'self', power: 0.15, ofMaxHp: true },
-      { type: 'buff_defense', target: 'self', power: 0.3, turns: 3 },
-      { type: 'damage', target: 'enemy', power: 1.6 },
+      { type: 'shield', target: 'self', power: 0.05, ofMaxHp: true },
+      { type: 'buff_defense', target: 'self', power: 0.15, turns: 3 },
+      { type: 'damage', target: 'enemy', power: 1.45 },
     ],
-    effectTexts: ['为自身提供15%生命上限的护盾', '提高自身30%防御力, 持续3回合', '对单个敌人造成160%攻击力的伤害'],
+    effectTexts: ['为自身提供5%生命上限的护盾', '提高自身15%防御力, 持续3回合', '对单个敌人造成145%攻击力的伤害'],
   }),
 }
 

@@ -2,10 +2,11 @@ import { immediateTransaction, type Db } from '../db/index.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
 import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
 import { storeAttributes, storedAttributes } from '../db/areas/power.ts'
-import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from './rules.ts'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from './rules.ts'
 import { describeHookPlace } from './places.ts'
 import { refuse } from './errors.ts'
 import { rescueByGuardian } from './guardians.ts'
+import { events } from './events.ts'
 import type { Rng } from './rng.ts'
 import { insertFallen, markDied } from '../db/areas/social.ts'
 import { sectById } from '../../content/regions.ts'
@@ -51,7 +52,8 @@ export function mustBeFitToFight(c: Pick<CharacterRow, 'health'>): void {
 /**
  * Applies the wounds of a fight that can kill. A won fight leaves at least 1 health: only a lost
  * one can kill. Health reaching 0 brings the first enabled guardian with rescues left (health
- * back to the rescue value); without one the character falls for good. Call inside a transaction.
+ * back to the rescue value); without one a character below `SECT_SHELTER_LEVEL` is carried home
+ * by its sect (`shelteredBy` names the sect), any other falls for good. Call inside a transaction.
  */
 export function woundAfterFight(
   db: Db,
@@ -60,7 +62,7 @@ export function woundAfterFight(
   rng: Rng,
   now: number,
   reason: string,
-): { health: number; rescuedBy: number | null; fell: boolean } {
+): { health: number; rescuedBy: number | null; shelteredBy?: string; fell: boolean } {
   const [min, max] = won ? WOUNDS.won : WOUNDS.lost
   const health = Math.max(won ? 1 : 0, c.health - rng.int(min, max))
   if (health > 0) {
@@ -69,6 +71,11 @@ export function woundAfterFight(
   }
   const rescuedBy = rescueByGuardian(db, c.id)
   if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }
+  if (c.level < SECT_SHELTER_LEVEL) {
+    setHealth(db, c.id, SECT_SHELTER_HEALTH)
+    events.broughtHome({ db, now, rng }, c.id)
+    return { health: SECT_SHELTER_HEALTH, rescuedBy: null, shelteredBy: sectById(c.sector_id ?? '')?.name ?? '宗门', fell: false }
+  }
   fallForGood(db, c.id, reason, now)
   return { health: 0, rescuedBy: null, fell: true }
 }

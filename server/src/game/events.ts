@@ -18,6 +18,7 @@ type SectHandler = (ctx: EventContext, characterId: number, sectId: string) => v
 
 const created = new Set<CharacterHandler>()
 const sectChosen = new Set<SectHandler>()
+const broughtHome = new Set<CharacterHandler>()
 
 export const events = {
   onCharacterCreated(h: CharacterHandler) {
@@ -25,6 +26,13 @@ export const events = {
   },
   onSectChosen(h: SectHandler) {
     sectChosen.add(h)
+  },
+  /** a newcomer's sect carried it home from a fight that would have killed it */
+  onBroughtHome(h: CharacterHandler) {
+    broughtHome.add(h)
+  },
+  broughtHome(ctx: EventContext, characterId: number) {
+    for (const h of broughtHome) h(ctx, characterId)
   },
   characterCreated(ctx: EventContext, characterId: number) {
     for (const h of created) h(ctx, characterId)

@@ -74,9 +74,9 @@ export function isEmptyRewards(r: Rewards): boolean {
   return !r.spiritStones && !r.xianyu && !r.exp && !Object.values(r.items ?? {}).some((n) => n > 0) && !r.equipment?.length && !r.treasures?.length
 }
 
-/** The character's messages, newest first. */
+/** The character's messages, newest first: all that can be claimed, and the newest others up to the list's limit. */
 export function listNotifications(db: Db, characterId: number): NotificationRow[] {
-  return home.notificationsOf(db, characterId, NOTICE_LIST_LIMIT)
+  return home.notificationListOf(db, characterId, NOTICE_LIST_LIMIT)
 }
 
 /** Messages of the last few days, newest first, for the home screen's popup. */

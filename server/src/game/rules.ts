@@ -235,7 +235,11 @@ export const CHECKIN_LADDER: { rewards: Rewards; quality: 'common' | 'rare' | 'e
 /** Recent notifications (the home popup): the last few days, newest first, at most this many. */
 export const RECENT_NOTICE_DAYS = 3
 export const RECENT_NOTICE_LIMIT = 10
-/** The full notification list holds at most this many, newest first. */
+/**
+ * The full notification list holds every message with a reward still to claim, and at most this
+ * many others, newest first (a ladder challenge sends its target a message: fifty of them used to
+ * push the welcome gift and weekly rewards off a list of the newest hundred).
+ */
 export const NOTICE_LIST_LIMIT = 100
 
 /** Nickname and squad name lengths, in UTF-16 units. */
@@ -250,6 +254,14 @@ export const GUARDIAN_PRICE_PER_LEVEL = 1000
 export const GUARDIAN_MAX_LEVEL = 36
 /** Health a rescued character is left with (just fit to fight again). */
 export const GUARDIAN_RESCUE_HEALTH = 30
+/**
+ * Below this level (筑基期 初期) a character cannot fall for good: a fatal blow that no guardian
+ * takes has its sect carry it home to the sect's secret realm with SECT_SHELTER_HEALTH, too
+ * wounded for another fight that can kill until it has healed there (half an hour at 40 an hour).
+ * A newcomer cannot yet know a place's risk, and has no guardian to hire or friend to ask.
+ */
+export const SECT_SHELTER_LEVEL = 14
+export const SECT_SHELTER_HEALTH = 10
 /**
  * A friend's protection gift makes the giver the friend's guardian for this many rescues, at any
  * level: the safety net above the hireable guardians' levels.

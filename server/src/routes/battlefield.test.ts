@@ -6,6 +6,8 @@ import { row, rows, run } from '../test/homeFixtures.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import { idleRates, SOLD_LINE } from '../game/idle/idle.ts'
 import { hookPlacesOf } from '../../content/hookPlaces.ts'
+import { itemByKey } from '../../content/items.ts'
+import { grant } from '../game/inventory/holdings.ts'
 
 let app: TestApp
 let token: string
@@ -80,6 +82,22 @@ describe('idle earnings', () => {
     app.clock.advance(30000)
     expect((await get(E.earnings)).data).toMatchObject({ earningsExp: 11 * rate.exp, spiritStones: 11 * rate.stones })
     expect((await player()).spiritStones).toBe(start.spiritStones + 11 * rate.stones)
+  })
+
+  it('pay experience at the dao heart\'s share: a wounded heart idles slower until a 定心丹 mends it', async () => {
+    atLevel()
+    run(app, 'UPDATE characters SET mood = 60')
+    app.clock.advance(10 * MINUTE)
+    expect((await get(E.earnings)).data).toMatchObject({ earningsExp: 10 * idleRates(LEVEL, first, 'WMDT', 60).exp, spiritStones: 10 * rate.stones })
+    expect(idleRates(LEVEL, first, 'WMDT', 60).exp).toBeLessThan(rate.exp)
+    const pill = itemByKey('daoxin_pill')!
+    grant(app.db, row(app, 'SELECT id FROM characters')!.id, { items: { daoxin_pill: 2 } })
+    app.clock.advance(10 * MINUTE)
+    // the pill settles the minutes before it at the heart they had
+    expect((await get(API.backpack.itemUse, { itemId: pill.oId, operateType: 'single' })).code).toBe(200)
+    expect((await get(API.backpack.itemUse, { itemId: pill.oId, operateType: 'single' })).code).toBe(200)
+    app.clock.advance(10 * MINUTE)
+    expect((await get(E.earnings)).data.earningsExp).toBe(20 * idleRates(LEVEL, first, 'WMDT', 60).exp + 10 * rate.exp)
   })
 
   it('carry the unpaid part of a minute over to a new place, so a change loses nothing', async () => {

@@ -161,10 +161,12 @@ describe('xianyu in play', () => {
 describe('the weekly ladder', () => {
   const ladderMessages = (id: number) => rows(app, "SELECT content, rewards FROM notifications WHERE character_id = ? AND content LIKE '天梯周结算%'", id)
 
-  it('pays every ranked character once by place when the week turns, however many requests arrive at once', async () => {
+  it('pays every ranked character that played that week once by its place when the week turns, however many requests arrive at once', async () => {
     const strong = await player(app, { set: { level: 30 } })
+    const abandoned = await player(app, { set: { level: 20 } }) // ranked between the two, never looks in
     const weak = await player(app, { set: { level: 5 } })
     await call(app, API.player.info, {}, strong.token) // this week: nothing to settle yet
+    await call(app, API.home.recentNotifications, {}, weak.token) // the message popup is a look in too
     expect(ladderMessages(strong.id)).toEqual([])
 
     app.clock.advance(7 * DAY)
@@ -177,8 +179,10 @@ describe('the weekly ladder', () => {
     expect(first.content).toContain('第1名')
     expect(JSON.parse(first.rewards)).toEqual(ladderWeekReward(1, 30).rewards)
     expect(ladderMessages(weak.id)).toHaveLength(1)
-    expect(JSON.parse(ladderMessages(weak.id)[0].rewards)).toEqual(ladderWeekReward(2, 5).rewards)
+    expect(ladderMessages(weak.id)[0].content).toContain('第3名')
+    expect(JSON.parse(ladderMessages(weak.id)[0].rewards)).toEqual(ladderWeekReward(3, 5).rewards)
     expect(ladderMessages(late.id)).toEqual([])
+    expect(ladderMessages(abandoned.id)).toEqual([])
 
     // the reward is claimed through the usual messages
     const id = row(app, "SELECT id FROM notifications WHERE character_id = ? AND content LIKE '天梯周结算%'", strong.id)!.id
@@ -194,6 +198,7 @@ describe('the weekly ladder', () => {
     await call(app, API.player.info, {}, weak.token)
     expect(ladderMessages(strong.id)).toHaveLength(2)
     expect(ladderMessages(late.id)).toHaveLength(1)
+    expect(ladderMessages(abandoned.id)).toEqual([])
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { hireGuardian, rescueByGuardian } from '../game/guardians.ts'
 import { activateDaoPath, addExtraEffect } from '../game/states.ts'
 import { addNotification } from '../game/notifications.ts'
 import { itemCount } from '../game/inventory/holdings.ts'
-import { CHECKIN_LADDER, WELCOME_REWARDS } from '../game/rules.ts'
+import { CHECKIN_LADDER, NOTICE_LIST_LIMIT, WELCOME_REWARDS } from '../game/rules.ts'
 
 const DAY = 86400000
 let app: TestApp
@@ -66,6 +66,22 @@ describe('notifications', () => {
     expect(itemCount(app.db, id, 'healing_pill')).toBe(WELCOME_REWARDS.items!.healing_pill)
     expect((await get(H.notifications, token)).data[0].rewardData?.claimable).toBe(false)
     expect((await get(H.recentNotifications, token)).data[0].rewardClaimed).toBe(true)
+  })
+
+  it('lists every claimable message however many plain ones came after, and caps only the plain ones', async () => {
+    const { token, id } = await player(app)
+    const claimed = addNotification(app.db, id, '已领取的奖励', app.clock(), { xianyu: 1 })
+    run(app, 'UPDATE notifications SET claimed_at = 1 WHERE id = ?', claimed)
+    app.clock.advance(1000)
+    for (let i = 0; i < NOTICE_LIST_LIMIT + 20; i++) addNotification(app.db, id, `挑战${i}`, app.clock())
+    app.clock.advance(1000)
+    const newest = addNotification(app.db, id, '天梯周结算', app.clock(), { xianyu: 60 })
+    const list = (await get(H.notifications, token)).data
+    expect(list).toHaveLength(NOTICE_LIST_LIMIT + 2)
+    expect(list.filter((n) => n.rewardData?.claimable).map((n) => n.id)).toEqual([newest, expect.any(Number)])
+    expect(list.at(-1)?.content).toMatch(/^欢迎/)
+    expect(list.at(-2)?.content).toBe(`挑战20`)
+    expect(list.some((n) => n.id === claimed)).toBe(false)
   })
 
   it("refuses another player's notification, a plain message, and a full backpack without losing the reward", async () => {

@@ -5,10 +5,10 @@ import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { createRng, type Rng } from '../game/rng.ts'
 import { characterById } from '../game/character.ts'
 import { woundInDungeon } from '../game/ruinzone/fights.ts'
-import { currentChapterIndex, stageReward } from '../game/ruinzone/ruinzone.ts'
+import { currentChapterIndex, RUINZONE_RULES, stageReward } from '../game/ruinzone/ruinzone.ts'
 import { zoneById } from '../../content/ruinzone.ts'
 import { givePiece } from '../game/inventory/gear.ts'
-import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, TOO_WOUNDED_MSG } from '../game/rules.ts'
+import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, TOO_WOUNDED_MSG } from '../game/rules.ts'
 
 const E = API.ruinzone
 let app: TestApp
@@ -209,6 +209,39 @@ describe('PvP, ambushes and revenge', () => {
     expect(results()).toEqual([])
   })
 
+  it('takes energy for every fight against a player, and refuses one it cannot pay, changing nothing', async () => {
+    const rival = await player(app)
+    await get(E.enter, { ruinZoneId: 'luoxia' }, rival.token)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    run(app, 'UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?', RUINZONE_RULES.pvpEnergy + 10, app.clock(), id)
+    expect((await get(E.pvp, { ruinZoneId: 'luoxia' })).code).toBe(200)
+    expect(me().energy).toBe(10)
+    run(app, 'UPDATE characters SET health = 100 WHERE id IN (?, ?)', id, rival.id)
+    const before = [me(), row(app, 'SELECT * FROM characters WHERE id = ?', rival.id)]
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '活力不足' })
+    expect([me(), row(app, 'SELECT * FROM characters WHERE id = ?', rival.id)]).toEqual(before)
+  })
+
+  it('closes a visit two hours after entering: its fights are refused and its visitor is no rival any more', async () => {
+    const rival = await player(app)
+    await get(E.enter, { ruinZoneId: 'luoxia' }, rival.token)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    app.clock.advance(RUINZONE_RULES.visitMs - 60000)
+    expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(true)
+    app.clock.advance(60000)
+    for (const [endpoint, params] of [
+      [E.structure, { ruinZoneId: 'luoxia' }],
+      [E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-1' }],
+      [E.pvp, { ruinZoneId: 'luoxia' }],
+    ] as const) {
+      expect(await get(endpoint, params)).toMatchObject({ code: 400, msg: '本次探索已结束, 请重新进入副本' })
+    }
+    expect(results()).toEqual([])
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(false)
+    expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '此地暂无可挑战的修士' })
+  })
+
   it('meets a squad in ambush at the chapter, once', async () => {
     const [a, b] = [await player(app), await player(app)]
     const mine = squad(id, '我方')
@@ -265,6 +298,7 @@ describe('what beating a player pays', () => {
 
   it('PvP pays for a rival once a day, taken from the rival\'s stones: 30 fights make no stones', async () => {
     const rival = await rivalAt('luoxia', 100_000)
+    run(app, 'UPDATE characters SET energy = 1000000 WHERE id = ?', id)
     await get(E.enter, { ruinZoneId: 'luoxia' })
     const total = stones(id) + stones(rival.id)
     const paid: number[] = []
@@ -283,6 +317,9 @@ describe('what beating a player pays', () => {
     // a new day pays again (the day's idling raises my level: the rival keeps up, to stay a rival)
     app.clock.advance(DAY)
     const level = (await get(API.player.info)).data.level
+    // yesterday's visits have closed
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    await get(E.enter, { ruinZoneId: 'luoxia' }, rival.token)
     run(app, 'UPDATE characters SET level = ? WHERE id = ?', level, rival.id)
     const dayLater = stones(id) + stones(rival.id)
     let next = 0
@@ -403,13 +440,34 @@ describe('wounds in a dungeon', () => {
   const now = 1_000_000
 
   it('falls for good at 0 without a guardian, counted among the zone\'s dead', async () => {
-    run(app, 'UPDATE characters SET health = 40 WHERE id = ?', id)
+    run(app, 'UPDATE characters SET health = 40, level = ? WHERE id = ?', SECT_SHELTER_LEVEL, id)
     expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual([])
     expect(me()).toMatchObject({ health: 0, died_at: now })
     expect((await get(E.list, { ruinType: 'RUIN' })).data[0].deathCount).toBe(1)
     expect(row(app, 'SELECT reason FROM fallen_characters WHERE character_id = ?', id)).toEqual({ reason: '于落霞古墟探险时身死道消' })
     expect((await get(E.playerState)).data).toEqual({ health: 0, healthDesc: '阵亡', artifact: '良好' })
     expect(await get(E.enter, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '角色已阵亡' })
+  })
+
+  it('carries a character below 筑基期 home to its sect wounded instead, at any health', async () => {
+    await get(E.setHookPlace, { ruinZoneId: 'luoxia' })
+    run(app, 'UPDATE characters SET health = 5, level = ? WHERE id = ?', SECT_SHELTER_LEVEL - 1, id)
+    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual(['青霄剑宗'])
+    expect(me()).toMatchObject({ health: SECT_SHELTER_HEALTH, died_at: null, hook_type: 'sector' })
+    expect(rows(app, 'SELECT 1 FROM fallen_characters WHERE character_id = ?', id)).toEqual([])
+    expect((await get(E.list, { ruinType: 'RUIN' })).data[0].deathCount).toBe(0)
+  })
+
+  it('brings every level-1 character that fights 玄冥旧殿 until it is refused home alive', async () => {
+    const fighters = [{ token, id }, ...(await Promise.all(Array.from({ length: 11 }, () => player(app))))]
+    for (const f of fighters) {
+      run(app, 'UPDATE characters SET energy = 1000000 WHERE id = ?', f.id)
+      let refused = false
+      while (!refused) {
+        refused = (await get(E.enter, { ruinZoneId: 'xuanming' }, f.token)).code !== 200 || (await get(E.fight, { ruinZoneId: 'xuanming', stageId: 'xuanming-1-1' }, f.token)).code !== 200
+      }
+      expect(row(app, 'SELECT level, died_at, health > 0 AS alive FROM characters WHERE id = ?', f.id)).toEqual({ level: 1, died_at: null, alive: 1 })
+    }
   })
 
   it('is rescued by an enabled guardian, who is named', async () => {

@@ -46,8 +46,8 @@ async function routes(app: FastifyInstance) {
   route(app, E.useEnergy, (_, req) => ({ data: useEnergyPill(db, req.character(LIVING), app.clock()), msg: '活力已恢复' }))
   route(app, E.sweep, ({ dungeonId }, req) => ({ data: sweep(db, req.character(IN_SECT), dungeonId, app.clock(), app.rng) }))
 
-  route(app, E.structure, ({ ruinZoneId }, req) => ({ data: structure(db, req.character(ANY), ruinZoneId) }))
-  route(app, E.situation, ({ ruinZoneId, stageId }, req) => ({ data: situation(db, req.character(IN_SECT), ruinZoneId, stageId, app.rng) }))
+  route(app, E.structure, ({ ruinZoneId }, req) => ({ data: structure(db, req.character(ANY), ruinZoneId, app.clock()) }))
+  route(app, E.situation, ({ ruinZoneId, stageId }, req) => ({ data: situation(db, req.character(IN_SECT), ruinZoneId, stageId, app.rng, app.clock()) }))
   route(app, E.stageReward, ({ ruinZoneId, stageId }, req) => ({ data: quietReward(db, req.character(IN_SECT), ruinZoneId, stageId, app.clock()) }))
 
   route(app, E.enemyTeam, ({ chapterId }, req) => ({ data: enemyAt(db, req.character(ANY), chapterId) }))

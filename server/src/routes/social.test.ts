@@ -3,6 +3,7 @@ import { socialEndpoints as S } from '../../../contract/social.ts'
 import { API, type AnyEndpoint } from '../../../contract/index.ts'
 import { call, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { characterOf, player, row, rows, run } from '../test/homeFixtures.ts'
+import { SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL } from '../game/rules.ts'
 import { makeFriends } from '../game/social/friends.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { upsertGuardian } from '../db/areas/home.ts'
@@ -312,11 +313,11 @@ describe('duels and ranked challenges', () => {
 
 describe('falling for good, the hall and legacies', () => {
   /**
-   * A level-1 character idling in a dungeon far above it, just fit to fight (health 30), whose
+   * A 筑基期 character idling in a dungeon far above it, just fit to fight (health 30), whose
    * next lost fight takes the most health: the fight there kills unless a guardian steps in.
    */
-  async function onTheBrink() {
-    const me = await player(app, { set: { name: '陨落者', health: 30, hook_type: 'ruinzone', hook_id: 'xuanming', level: 1 } })
+  async function onTheBrink(level = SECT_SHELTER_LEVEL) {
+    const me = await player(app, { set: { name: '陨落者', health: 30, hook_type: 'ruinzone', hook_id: 'xuanming', level } })
     app.rng.int = (_min: number, max: number) => max
     return me
   }
@@ -332,7 +333,14 @@ describe('falling for good, the hall and legacies', () => {
     expect((await get(API.player.info, me.token)).data.health).toBe(0)
     const hall = (await get(S.hall, me.token)).data
     expect(hall.currentPlayerDeadState).toBe(true)
-    expect(hall.deadPlayers).toEqual([expect.objectContaining({ id: me.id, name: '陨落者', realm: '炼气期 一层', legacyMark: false })])
+    expect(hall.deadPlayers).toEqual([expect.objectContaining({ id: me.id, name: '陨落者', realm: '筑基期 初期', legacyMark: false })])
+  })
+
+  it('a character below 筑基期 is carried home by its sect instead: alive, wounded, idling in the sect realm', async () => {
+    const me = await onTheBrink(SECT_SHELTER_LEVEL - 1)
+    expect((await get(API.battlefield.fightInfo, me.token)).code).toBe(200)
+    expect(row(app, 'SELECT health, died_at, hook_type FROM characters WHERE id = ?', me.id)).toEqual({ health: SECT_SHELTER_HEALTH, died_at: null, hook_type: 'sector' })
+    expect((await get(S.hall, me.token)).data.deadPlayers).toEqual([])
   })
 
   it('an enabled guardian with rescues left saves the character instead', async () => {

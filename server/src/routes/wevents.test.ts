@@ -9,7 +9,8 @@ import { makeFriends } from '../game/social/friends.ts'
 import { addToSquad, createSquad } from '../game/social/squads.ts'
 import { characterById } from '../game/character.ts'
 import { itemCount } from '../game/inventory/holdings.ts'
-import { dayStart, weekStart } from '../game/wevents/wevents.ts'
+import { dayStart, huntBossOf, weekStart } from '../game/wevents/wevents.ts'
+import { creatureFighter } from '../game/battle/index.ts'
 import { CHAMBERS, HUNTS, PLUNDER_EVENT } from '../../content/wevents.ts'
 import { scaledStones } from '../game/rules.ts'
 import { PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_START_SCORE } from '../game/wevents/rules.ts'
@@ -172,6 +173,19 @@ describe('the great world boss', () => {
 })
 
 describe('world-boss hunts', () => {
+  it('measure the boss against the whole hunting side, so weak mates make a strong hunter\'s hunt easier, not harder', () => {
+    const stage = { levelBonus: 3, hpFactor: 1 }
+    // alone beside the sect head: the boss at the hunter's level plus the bonus, at the stage's health
+    expect(huntBossOf([40], [45], stage)).toEqual({ level: 43, hpFactor: 1 })
+    // three weak mates bring the boss down to the side's mean, and add little health each
+    const mates = huntBossOf([40, 10, 10, 10], [45], stage)
+    expect(mates.level).toBe(21)
+    const matesAtTheTop = huntBossOf([40, 40, 40, 40], [45], stage)
+    expect(matesAtTheTop.level).toBe(43)
+    expect(matesAtTheTop.hpFactor).toBeGreaterThan(2)
+    expect(creatureFighter(HUNTS[0].stages[0].creature, mates.level).stats.attack * 3).toBeLessThan(creatureFighter(HUNTS[0].stages[0].creature, 43).stats.attack)
+  })
+
   async function squadOfTwo() {
     const leader = await player(app, { set: { name: '队长', level: 30 } })
     const mate = await player(app, { set: { name: '队员', level: 30 } })

@@ -3,6 +3,7 @@
 
 import type { ActiveDao } from '../../../contract/home.ts'
 import type { PlayerInfo as WirePlayer } from '../../../contract/player.ts'
+import { moodIdleExpShare } from '../../../contract/player.ts'
 import type { PlayerInfo } from '@/model/records'
 import type { ApiResponse } from '@/service'
 import type { ServiceClient } from '@/service/ServiceClient'
@@ -55,6 +56,12 @@ export function nicknameProblem(name: string): string {
   if (name === '') return TEXT.nicknameEmpty
   if (name.length > NICKNAME_MAX) return TEXT.nicknameTooLong
   return ''
+}
+
+/** What a dao heart below full costs, beside it on the character tab: "(挂机修为-5%)"; nothing at full. */
+export function moodCost(mood: number): string {
+  const cost = Math.round((1 - moodIdleExpShare(mood)) * 100)
+  return cost > 0 ? `(挂机修为-${cost}%)` : ''
 }
 
 export function hookPlaceText(p: Pick<PlayerInfo, 'hookPlace'>): string {

@@ -124,6 +124,24 @@ describe('the ruins and secret-realms screens', () => {
     expect(s.ui.toasts).toEqual(['没有活力丹'])
   })
 
+  it('warns a player four or more levels below a zone, naming its suggested realm, beside the usual risk line', async () => {
+    const t = transport()
+    t.on(PATHS.list, { code: 200, data: [zone('a', { recommendedLevel: 5 }), zone('b', { level: '元婴期', recommendedLevel: 23 })] })
+    const s = await open('ruin', t, { playerInfo: { level: 1 } })
+    const warning = () => s.root().findAll('.zones__popup-warning').filter((w) => w.isVisible()).map((w) => w.text())
+    await s.tap('进入', 1)
+    expect(s.root().text()).toContain('遗迹与秘境异常危险, 存在一定概率身死道陨')
+    expect(warning()).toEqual(['此地建议元婴期修士前往, 远超道友当前境界, 此行凶多吉少, 请三思'])
+    await s.tap('再想想')
+    // four levels below warns, three does not
+    await s.tap('进入', 0)
+    expect(warning()).toHaveLength(1)
+    await s.tap('再想想')
+    const near = await open('ruin', t, { playerInfo: { level: 2 } })
+    await near.tap('进入', 0)
+    expect(near.root().findAll('.zones__popup-warning').filter((w) => w.isVisible())).toEqual([])
+  })
+
   it('enters a ruin with the squad; a refusal keeps both popups', async () => {
     const t = transport()
     const s = await open('ruin', t)

@@ -61,6 +61,19 @@ export const TEXTS = {
   chaosWarning: '副本内蕴含法则之力, 会造成负面影响',
 } as const
 
+/**
+ * The entry popup warns a player whose level is this far or more below the zone's suggested
+ * level: four levels below a band a fitting player already loses a third to most of its fights.
+ */
+export const FAR_ABOVE_LEVELS = 4
+export const farAboveWarning = (realm: string) => `此地建议${realm}修士前往, 远超道友当前境界, 此行凶多吉少, 请三思`
+
+/** The warning for a zone far above the player's level, or '' when it is not. */
+export function zoneWarning(zone: ZoneListState['current'], playerLevel: number): string {
+  if (!zone || !('recommendedLevel' in zone) || playerLevel <= 0) return ''
+  return zone.recommendedLevel - playerLevel >= FAR_ABOVE_LEVELS ? farAboveWarning(zone.level) : ''
+}
+
 /** Zones meant for levels above this list their idlers for revenge. */
 export const REVENGE_ABOVE = 22
 export const showsRevenge = (z: Pick<RuinZoneEntry, 'recommendedLevel'>) => z.recommendedLevel > REVENGE_ABOVE
@@ -73,6 +86,8 @@ export interface ZoneListState {
   /** the zone last picked (`currentDungeonInfo`) */
   current: RuinZoneEntry | ChaosZoneEntry | null
   showEntry: boolean
+  /** the entry popup's warning of a zone far above the player ('' for none) */
+  warning: string
   showChaos: boolean
   sweeping: boolean
   showSweepResult: boolean
@@ -87,6 +102,7 @@ export function createZoneListState(): ZoneListState {
     summary: { energy: 0, taichuTicket: 0 },
     current: null,
     showEntry: false,
+    warning: '',
     showChaos: false,
     sweeping: false,
     showSweepResult: false,
@@ -183,6 +199,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
 
     pickZone(zone: RuinZoneEntry): void {
       state.current = zone
+      state.warning = zoneWarning(zone, num(obj(service.getPlayerInfo()).level))
       state.showEntry = true
     },
 

@@ -100,6 +100,22 @@ export function notificationsOf(db: Db, characterId: number, limit: number, sinc
     .all(characterId, since, limit)
 }
 
+/**
+ * A character's message list, newest first: every message still holding a claimable reward, and
+ * the newest `limit` of the others, so no number of plain messages pushes a reward out of sight.
+ */
+export function notificationListOf(db: Db, characterId: number, limit: number): NotificationRow[] {
+  return db
+    .prepare<[number, number, number], NotificationRow>(
+      `SELECT * FROM notifications WHERE character_id = +? AND rewards IS NOT NULL AND claimed_at IS NULL
+       UNION ALL
+       SELECT * FROM (SELECT * FROM notifications WHERE character_id = +? AND (rewards IS NULL OR claimed_at IS NOT NULL)
+                      ORDER BY created_at DESC, id DESC LIMIT ?)
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all(characterId, characterId, limit)
+}
+
 export function notificationOf(db: Db, characterId: number, id: number): NotificationRow | undefined {
   return db.prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE id = ? AND character_id = ?').get(id, characterId)
 }

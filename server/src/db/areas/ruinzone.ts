@@ -92,14 +92,14 @@ export function visitOf(db: Db, characterId: number): VisitRow | undefined {
   return db.prepare<[number], VisitRow>('SELECT * FROM dungeon_visits WHERE character_id = ?').get(characterId)
 }
 
-/** Living characters other than `characterId` with a visit open in the zone. */
-export function visitorsOf(db: Db, zoneId: string, characterId: number): number[] {
+/** Living characters other than `characterId` with a visit of the zone opened after `since` (still open). */
+export function visitorsOf(db: Db, zoneId: string, characterId: number, since: number): number[] {
   return db
-    .prepare<[string, number], { character_id: number }>(
+    .prepare<[string, number, number], { character_id: number }>(
       `SELECT v.character_id FROM dungeon_visits v JOIN characters c ON c.id = v.character_id
-       WHERE v.zone_id = ? AND v.character_id <> ? AND c.health > 0 AND c.died_at IS NULL`,
+       WHERE v.zone_id = ? AND v.character_id <> ? AND v.started_at > ? AND c.health > 0 AND c.died_at IS NULL`,
     )
-    .all(zoneId, characterId)
+    .all(zoneId, characterId, since)
     .map((r) => r.character_id)
 }
 

@@ -59,6 +59,16 @@ CREATE TABLE ladder_week_rewards (
 );
 `,
   },
+  {
+    version: 3,
+    sql: `
+CREATE TABLE ladder_week_players (
+  week_start INTEGER NOT NULL,
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  PRIMARY KEY (week_start, character_id)
+) WITHOUT ROWID;
+`,
+  },
 ]
 
 // ---- friend requests ---------------------------------------------------------------
@@ -266,6 +276,21 @@ export function recordLadderPlace(db: Db, weekStart: number, characterId: number
   return (
     db.prepare('INSERT OR IGNORE INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?)').run(weekStart, characterId, place).changes === 1
   )
+}
+
+/** Notes that a character played in the week beginning at `weekStart` (its owner looked in). */
+export function markPlayedWeek(db: Db, weekStart: number, characterId: number): void {
+  db.prepare('INSERT OR IGNORE INTO ladder_week_players (week_start, character_id) VALUES (?, ?)').run(weekStart, characterId)
+}
+
+/** The characters that played in the week beginning at `weekStart`. */
+export function playedInWeek(db: Db, weekStart: number): Set<number> {
+  return new Set(db.prepare<[number], { character_id: number }>('SELECT character_id FROM ladder_week_players WHERE week_start = ?').all(weekStart).map((r) => r.character_id))
+}
+
+/** Forgets who played in weeks before `weekStart` (settled weeks need it no more). */
+export function forgetPlayedBefore(db: Db, weekStart: number): void {
+  db.prepare('DELETE FROM ladder_week_players WHERE week_start < ?').run(weekStart)
 }
 
 /** Whether a week has been settled. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { measureFightRates, type RateRow } from './fightRates.ts'
+import { EVEN_KINDS, measureDuels, measureFightRates, sectRatesOf, type RateRow } from './fightRates.ts'
 
 describe('win rates of a fitting player, through the one simulator', () => {
-  const rows = measureFightRates(120)
+  const rows = measureFightRates(400)
   const rate = (r: RateRow) => r.wins / r.fights
   const of = (prefix: string, fit: RateRow['fit']) => rows.filter((r) => r.what.startsWith(prefix) && r.fit === fit)
 
@@ -18,5 +18,22 @@ describe('win rates of a fitting player, through the one simulator', () => {
     const outside = of('守关', 'fitting').filter((r) => rate(r) < 0.55 || rate(r) > 0.85)
     expect(outside.map((r) => `${r.what} ${rate(r)}`)).toEqual([])
     expect(rows.filter((r) => r.fit === 'above' && rate(r) < 1).map((r) => r.what)).toEqual([])
+  })
+})
+
+describe('sects and duels in fitting gear', () => {
+  it('win guardians, promotions and sect tasks at rates within 15 points of each other, whatever the sect', () => {
+    const rows = measureFightRates(400)
+    const spreads = EVEN_KINDS.map((kind) => {
+      const rates = Object.values(sectRatesOf(rows, kind))
+      return [kind, Math.max(...rates) - Math.min(...rates)] as const
+    })
+    expect(spreads.filter(([, spread]) => spread > 15)).toEqual([])
+  })
+
+  it('settle under 5 % of the duels of every sect against every sect at level 45 by the turn cap', () => {
+    const duels = measureDuels(45, 40)
+    const capped = duels.reduce((s, d) => s + d.capped, 0) / duels.reduce((s, d) => s + d.fights, 0)
+    expect(capped).toBeLessThan(0.05)
   })
 })

@@ -5,7 +5,7 @@
  *   const record = simulateBattle({
  *     seed: app.rng.int(0, 0xffffffff),
  *     players: [fighterOfCharacter(db, me)],            // attacking side
- *     targets: [fighterOfCharacter(db, rival)],         // defending side: wins at the turn limit
+ *     targets: [fighterOfCharacter(db, rival)],         // defending side: holds on an even share at the turn cap
  *   })
  *
  * Creatures come from `creatureFighter(def, level)`; anything else is a `FighterSpec` by hand.

@@ -1,8 +1,17 @@
 /** The fight and idle numbers, in one place. */
 
 // ---- Fights -----------------------------------------------------------------
-/** A fight ends after this many actor turns; then the defending side (`targets`) wins. */
+/**
+ * A fight ends after this many actor turns; then the side that kept the larger share of its
+ * health wins (an even share is no win for the attacker).
+ */
 export const MAX_TURNS = 60
+/**
+ * From this round on every blow's attack grows by FURY_PER_ROUND a round (×2.5 ten rounds later),
+ * so two healers or two walls still settle their fight before the turn cap.
+ */
+export const FURY_FROM_ROUND = 8
+export const FURY_PER_ROUND = 0.15
 /** Damage = attack × power × roll − defense × DEFENSE_FACTOR, at least MIN_DAMAGE. */
 export const DAMAGE_ROLL_MIN = 0.9
 export const DAMAGE_ROLL_MAX = 1.1

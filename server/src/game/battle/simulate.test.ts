@@ -9,11 +9,11 @@ import {
   type Combatant,
   type FighterId,
 } from '../../../../contract/battle.ts'
-import { simulateBattle } from './simulate.ts'
+import { fightBattle, simulateBattle } from './simulate.ts'
 import { characterFighter, creatureFighter, fittingFighter } from './fighters.ts'
 import { attributesAt } from '../rules.ts'
-import { MAX_TURNS } from './rules.ts'
-import type { EffectSpec, FighterSpec, TechniqueSpec } from './types.ts'
+import { FURY_FROM_ROUND, MAX_TURNS } from './rules.ts'
+import type { EffectSpec, FighterSpec, FighterStats, TechniqueSpec } from './types.ts'
 import { CREATURES } from '../../../content/creatures.ts'
 import { HOOK_PLACES } from '../../../content/hookPlaces.ts'
 import { SECT_BASIC_TECHNIQUES } from '../../../content/techniques.ts'
@@ -199,12 +199,32 @@ describe('simulateBattle', () => {
     expect(duel(7)).not.toEqual(duel(8))
   })
 
-  it('stops after the turn limit and gives the win to the defending side', () => {
-    const wall = (name: string) => fighter(name, { stats: stats({ maxHp: 1e9, attack: 1 }) })
-    const r = simulateBattle({ seed: 1, players: [wall('甲')], targets: [wall('乙')] })
-    expect(r.actionRecord).toHaveLength(MAX_TURNS)
-    expect(r.winState).toBe(false)
-    expect(simulateBattle({ seed: 1, players: [wall('甲')], targets: [wall('乙')], maxTurns: 5 }).actionRecord).toHaveLength(5)
+  describe('at the turn cap', () => {
+    const wall = (name: string, s: Partial<FighterStats> = {}) => fighter(name, { stats: stats({ maxHp: 1e9, attack: 1, dogeRate: 0, criticalRate: 0, ...s }) })
+
+    it('stops after the limit and gives the win to the side that kept the larger share of its health, whichever side it is', () => {
+      const capped = fightBattle({ seed: 1, players: [wall('甲')], targets: [wall('乙')] })
+      expect(capped.capped).toBe(true)
+      expect(capped.record.actionRecord).toHaveLength(MAX_TURNS)
+      expect(simulateBattle({ seed: 1, players: [wall('甲')], targets: [wall('乙')], maxTurns: 5 }).actionRecord).toHaveLength(5)
+      // the harder hitter wins on health kept, attacking or defending
+      expect(simulateBattle({ seed: 1, players: [wall('甲', { attack: 5000 })], targets: [wall('乙')] }).winState).toBe(true)
+      expect(simulateBattle({ seed: 1, players: [wall('甲')], targets: [wall('乙', { attack: 5000 })] }).winState).toBe(false)
+    })
+
+    it('gives no win to the attacker on an even share', () => {
+      // neither can hurt the other through its defense beyond the floor of 1 a blow, equally often
+      const even = fightBattle({ seed: 2, players: [wall('甲', { maxHp: 1000, speed: 10 })], targets: [wall('乙', { maxHp: 1000, speed: 10 })] })
+      expect(even.capped).toBe(true)
+      expect(even.record.winState).toBe(false)
+    })
+
+    it('ends what a fight of walls used to stall: every blow grows from the fury round on', () => {
+      const r = simulateBattle({ seed: 3, players: [fighter('甲', { stats: stats({ attack: 100, maxHp: 1e6, dogeRate: 0, criticalRate: 0 }) })], targets: [wall('乙')] })
+      const blows = details([r]).filter((a) => a.actionType === 'attack' && a.targetId === 't1').map((a) => a.value as number)
+      expect(Math.max(...blows.slice(0, FURY_FROM_ROUND))).toBeLessThanOrEqual(110)
+      expect(Math.min(...blows.slice(FURY_FROM_ROUND + 10))).toBeGreaterThan(200)
+    })
   })
 
   it('lets the faster fighter act first and ends when one side is down', () => {
@@ -219,7 +239,7 @@ describe('simulateBattle', () => {
 
   it('computes attack × (0.9–1.1) − defense / 2 and floors it at 1', () => {
     const hits = (attack: number, defense: number) =>
-      details([simulateBattle({ seed: 5, maxTurns: 40, players: [fighter('甲', { stats: stats({ attack, maxHp: 1e6 }) })], targets: [fighter('乙', { stats: stats({ defense, maxHp: 1e6, attack: 1 }) })] })])
+      details([simulateBattle({ seed: 5, maxTurns: 2 * (FURY_FROM_ROUND - 1), players: [fighter('甲', { stats: stats({ attack, maxHp: 1e6 }) })], targets: [fighter('乙', { stats: stats({ defense, maxHp: 1e6, attack: 1 }) })] })])
         .filter((a) => a.actionType === 'attack' && a.targetId === 't1')
         .map((a) => a.value as number)
     for (const v of hits(100, 40)) {

@@ -15,6 +15,8 @@ import {
   DEFAULT_EFFECT_TURNS,
   DEFAULT_SUMMON_LIFETIME,
   DEFENSE_FACTOR,
+  FURY_FROM_ROUND,
+  FURY_PER_ROUND,
   MAX_TURNS,
   MIN_CRIT_FACTOR,
   MIN_DAMAGE,
@@ -89,6 +91,8 @@ class Fight {
   private after: ActionRecord[] = []
 
   readonly rng: Rng
+  /** the current round (every fighter standing acts once a round), from 1 */
+  round = 0
 
   constructor(rng: Rng) {
     this.rng = rng
@@ -128,6 +132,12 @@ class Fight {
     const delta = u.mods.reduce((sum, m) => (m.stats.includes(key) ? sum + m.amount : sum), 0)
     if (RATIO_STATS.has(key)) return u.base[key] * Math.max(MIN_STAT_SHARE, 1 + delta)
     return Math.max(0, u.base[key] + delta)
+  }
+
+  /** The share of their health a side's main fighters still have. */
+  keptShare(side: Side): number {
+    const own = this.units.filter((u) => u.side === side && !u.owner)
+    return own.reduce((sum, u) => sum + u.hp, 0) / Math.max(1, own.reduce((sum, u) => sum + u.maxHp, 0))
   }
 
   sideAlive(side: Side): boolean {
@@ -185,7 +195,8 @@ class Fight {
 
   rollDamage(attacker: Unit, target: Unit, power: number): number {
     const roll = DAMAGE_ROLL_MIN + this.rng.next() * (DAMAGE_ROLL_MAX - DAMAGE_ROLL_MIN)
-    let dmg = Math.max(MIN_DAMAGE, Math.round(this.stat(attacker, 'attack') * power * roll - this.stat(target, 'defense') * DEFENSE_FACTOR))
+    const fury = 1 + FURY_PER_ROUND * Math.max(0, this.round - FURY_FROM_ROUND)
+    let dmg = Math.max(MIN_DAMAGE, Math.round(this.stat(attacker, 'attack') * fury * power * roll - this.stat(target, 'defense') * DEFENSE_FACTOR))
     if (this.rng.chance(this.stat(attacker, 'criticalRate'))) {
       const factor = Math.max(MIN_CRIT_FACTOR, this.stat(attacker, 'criticalMultiplier') - target.base.criticalDamageReduction)
       dmg = Math.round(dmg * factor)
@@ -463,12 +474,14 @@ function snapshot(u: Unit): Combatant {
 }
 
 /**
- * Fights one side against the other and answers the complete record the client replays.
- * Fighters act in order of speed, round after round; a fight ends when one side has no
- * fighter standing (summons do not count) or after `maxTurns` actor turns, when the
- * defending side (`targets`) wins. Pure: the same input and seed give the same record.
+ * Fights one side against the other and answers the complete record the client replays, and
+ * whether it reached the turn cap. Fighters act in order of speed, round after round, every
+ * blow harder from round `FURY_FROM_ROUND` on; a fight ends when one side has no fighter
+ * standing (summons do not count) or after `maxTurns` actor turns, when the side that kept the
+ * larger share of its health wins (an even share is no win for the attacking side `players`).
+ * Pure: the same input and seed give the same record.
  */
-export function simulateBattle(input: BattleInput): BattleRecord {
+export function fightBattle(input: BattleInput): { record: BattleRecord; capped: boolean } {
   if (input.players.length === 0 || input.targets.length === 0) throw new Error('both sides need a fighter')
   const fight = new Fight(createRng(input.seed))
   const ids = new Set<FighterId>()
@@ -487,6 +500,7 @@ export function simulateBattle(input: BattleInput): BattleRecord {
   let intro = input.intro
   const over = () => !fight.sideAlive(0) || !fight.sideAlive(1) || turns >= maxTurns
   while (!over()) {
+    fight.round++
     const order = fight
       .living(() => true)
       .map((u, i) => ({ u, i, speed: fight.stat(u, 'speed') }))
@@ -499,10 +513,19 @@ export function simulateBattle(input: BattleInput): BattleRecord {
       turns++
     }
   }
+  const capped = fight.sideAlive(0) && fight.sideAlive(1)
+  battleTally.fights++
+  if (capped) battleTally.capped++
   return {
-    players,
-    targets,
-    actionRecord: fight.records,
-    winState: fight.sideAlive(0) && !fight.sideAlive(1),
+    record: { players, targets, actionRecord: fight.records, winState: capped ? fight.keptShare(0) > fight.keptShare(1) : fight.sideAlive(0) },
+    capped,
   }
+}
+
+/** Fights since the process started, and how many of them reached the turn cap (the simulator prints the share). */
+export const battleTally = { fights: 0, capped: 0 }
+
+/** `fightBattle`'s record alone: what every fight endpoint answers. */
+export function simulateBattle(input: BattleInput): BattleRecord {
+  return fightBattle(input).record
 }

@@ -40,7 +40,7 @@ export interface FighterSpec {
 export interface BattleInput {
   /** the player's side (attacking) */
   players: FighterSpec[]
-  /** the opposing side (defending: it wins when the turns run out) */
+  /** the opposing side (defending: when the turns run out with both sides even, it holds) */
   targets: FighterSpec[]
   seed: number
   maxTurns?: number

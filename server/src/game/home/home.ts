@@ -12,7 +12,7 @@ import { dayOf } from '../clock.ts'
 import { refuse } from '../errors.ts'
 import { BACKPACK_FULL_MSG, grant, rewardLines } from '../inventory/holdings.ts'
 import { settleIdle } from '../idle/idle.ts'
-import { settleLadderWeek } from '../social/ladderWeek.ts'
+import { notePlayed, settleLadderWeek } from '../social/ladderWeek.ts'
 import { isEmptyRewards, listNotifications, notificationOf, recentNotifications, rewardsOf } from '../notifications.ts'
 import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from '../rules.ts'
 import { FORMAT_CHARACTER, nameKey } from '../../../../contract/params.ts'
@@ -56,6 +56,7 @@ export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
  */
 function settleReturn(db: Db, c: CharacterRow, now: number): CharacterRow {
   settleLadderWeek(db, now)
+  notePlayed(db, c.id, now)
   return transaction(db, () => settleIdle(db, c, now))
 }
 

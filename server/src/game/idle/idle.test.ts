@@ -6,13 +6,16 @@ import { itemByKey } from '../../../content/items.ts'
 
 describe('idle rates', () => {
   it.each([
-    [1, 1, 'WMDT', 20, 5],
-    [2, 1, 'WMDT', 23, 10],
-    [10, 1.5, 'WMDT', 106, 75],
+    [1, 1, 'WMDT', 100, 20, 5],
+    [2, 1, 'WMDT', 100, 23, 10],
+    [10, 1.5, 'WMDT', 100, 106, 75],
     // a sect rank raises the experience, not the spirit stones
-    [10, 1.5, 'ZL', 201, 75],
-  ])('at level %i with place factor %d as %s pay %i experience and %i spirit stones a minute', (level, earnings, position, exp, stones) => {
-    expect(idleRates(level, { earnings }, position)).toEqual({ exp, stones })
+    [10, 1.5, 'ZL', 100, 201, 75],
+    // a dao heart below full lowers the experience, to half at an empty heart
+    [10, 1.5, 'WMDT', 80, 95, 75],
+    [10, 1.5, 'WMDT', 0, 53, 75],
+  ])('at level %i with place factor %d as %s with a dao heart of %i pay %i experience and %i spirit stones a minute', (level, earnings, position, mood, exp, stones) => {
+    expect(idleRates(level, { earnings }, position, mood)).toEqual({ exp, stones })
   })
 })
 

@@ -5,6 +5,7 @@
  */
 import { transaction, type Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
+import { MOOD_MAX, moodIdleExpShare } from '../../../../contract/player.ts'
 import { creditCharacter, setHealth, setHookPlace } from '../../db/areas/accounts.ts'
 import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
 import {
@@ -58,12 +59,12 @@ const MINUTE = 60000
 
 /**
  * Experience and sect spirit stones one idle minute pays at a level and place; a sect rank above
- * the outer disciple's raises the experience.
+ * the outer disciple's raises the experience, a dao heart below full lowers it (`moodIdleExpShare`).
  */
-export function idleRates(level: number, place?: Pick<HookPlaceDef, 'earnings'>, position = 'WMDT'): { exp: number; stones: number } {
+export function idleRates(level: number, place?: Pick<HookPlaceDef, 'earnings'>, position = 'WMDT', mood = MOOD_MAX): { exp: number; stones: number } {
   const m = place?.earnings ?? 1
   return {
-    exp: Math.round(idleExpAt(level) * m * (POSITION_IDLE_EXP[position] ?? 1)),
+    exp: Math.round(idleExpAt(level) * m * (POSITION_IDLE_EXP[position] ?? 1) * moodIdleExpShare(mood)),
     stones: Math.round(IDLE_STONES_PER_LEVEL_MINUTE * level * m),
   }
 }
@@ -127,9 +128,21 @@ function sectJoined({ db, now }: { db: Db; now: number }, characterId: number, s
 const sectPlaceName = (id: string) => hookPlaceById(id)?.name
 
 /** The idle area's reactions: the names of sect places, and the first place at the sect choice. */
+/** A newcomer carried home by its sect idles (and heals) in the sect's first place from now on. */
+function broughtHome({ db, now }: { db: Db; now: number }, characterId: number): void {
+  const c = characterById(db, characterId)
+  const first = c?.sector_id ? hookPlacesOf(c.sector_id)[0] : undefined
+  if (!c || !first || c.hook_type === 'sector') return
+  settleIdle(db, c, now)
+  const carried = stintOf(db, c.id)?.settled_at ?? now
+  setHookPlace(db, c.id, 'sector', first.id, carried)
+  startStint(db, c.id, 'sector', first.id, carried)
+}
+
 export function registerIdleHooks(): void {
   registerPlaceResolver('sector', sectPlaceName)
   events.onSectChosen(sectJoined)
+  events.onBroughtHome(broughtHome)
 }
 
 // ---- fights ----------------------------------------------------------------------
@@ -198,7 +211,7 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: Cha
   /** the level from each minute on (offsets into this settlement) */
   const levels: [number, number][] = []
   for (let left = minutes; left > 0; ) {
-    const rate = idleRates(level, place, c.position)
+    const rate = idleRates(level, place, c.position, c.mood)
     const toLevel = level >= MAX_LEVEL ? left : Math.max(1, Math.ceil((expToNext(level) - current) / Math.max(1, rate.exp)))
     const k = Math.min(left, toLevel)
     levels.push([minutes - left, level])

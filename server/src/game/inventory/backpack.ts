@@ -233,6 +233,8 @@ export function useItem(db: Db, c: CharacterRow, itemId: number, operateType: 's
     switch (def.type) {
       case 'daoXin':
         if (me.mood >= 100) return refuse('道心已满')
+        // the idle time so far is paid at the heart it had
+        settleIdle(db, me, now)
         setMood(db, c.id, Math.min(100, me.mood + def.value))
         break
       case 'health':

@@ -98,6 +98,7 @@ export function woundInDungeon(db: Db, c: CharacterRow, won: boolean, zoneId: st
   const zone = zoneById(zoneId)
   const wound = woundAfterFight(db, c, won, rng, now, FALL_IN_DUNGEON(zone?.name ?? ''))
   if (wound.fell) repo.recordDeath(db, c.id, zoneId, now)
+  if (wound.shelteredBy) return [wound.shelteredBy]
   return wound.rescuedBy !== null ? [characterById(db, wound.rescuedBy)?.name || '无名修士'] : []
 }
 
@@ -120,8 +121,8 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
     const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
     mustBeFitToFight(me)
     if (!p.stageId) return refuse(TEXTS.noStage, 404)
-    const visit = visitIn(db, me.id, p.ruinZoneId)
-    const at = playableStage(db, me.id, p.ruinZoneId, p.stageId)
+    const visit = visitIn(db, me.id, p.ruinZoneId, now)
+    const at = playableStage(db, me.id, p.ruinZoneId, p.stageId, now)
     let foes: string[]
     if (at.stage.type === 'combat') {
       if (p.situationId) refuse(FIGHT_TEXTS.noSituation)
@@ -158,6 +159,11 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
 
 // ---- PvP and ambushes ------------------------------------------------------------------------
 
+/**
+ * A lost fight against players lowers the loser's dao heart, and with it the idle experience of
+ * its next settlement on (the attacker's idle time is settled before the fight; a rival's is not,
+ * so that its return still gets one offline summary).
+ */
 function pvpOutcome(db: Db, loser: CharacterRow): void {
   repo.lowerMood(db, loser.id, RUINZONE_RULES.pvpMoodLoss)
 }
@@ -185,7 +191,7 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
   return transaction(db, () => {
     const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
     const zone = zoneOrRefuse(p.ruinZoneId)
-    const visit = visitIn(db, me.id, zone.id)
+    const visit = visitIn(db, me.id, zone.id, now)
     if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
     mustBeFitToFight(me)
     let targets: CharacterRow[]
@@ -201,12 +207,13 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
       if (targets.length === 0 || !repo.endAmbush(db, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
       stones = RUINZONE_RULES.ambushStonesPerLevel * me.level
     } else {
-      const rivals = pvpRivals(db, me, zone.id)
+      const rivals = pvpRivals(db, me, zone.id, now)
       if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)
       const rival = rng.pick(rivals)
       targets = [rival]
       stones = RUINZONE_RULES.pvpStonesPerLevel * rival.level
     }
+    spendEnergy(db, me.id, RUINZONE_RULES.pvpEnergy, now)
     const side = playerSide(db, me, visit.squad_id)
     const record = simulateBattle({
       seed: rng.int(0, 0xffffffff),

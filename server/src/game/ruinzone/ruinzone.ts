@@ -65,6 +65,17 @@ export const RUINZONE_RULES = {
   pvpSpoilShare: 0.05,
   /** zones above this level list their idlers for revenge */
   revengeAbove: 22,
+  /**
+   * a fight against another cultivator in a dungeon (a drawn rival or an ambushing squad) costs
+   * this energy, half a revenge's (the rival is drawn, not chosen): before, a visit's fights
+   * against players cost nothing but health
+   */
+  pvpEnergy: 5000,
+  /**
+   * a visit closes this long after entering (a clear of a zone takes minutes): an open visit
+   * used to stay for days, a standing pass to its fights against players
+   */
+  visitMs: 2 * 3600000,
 } as const
 
 export const TEXTS = {
@@ -75,6 +86,7 @@ export const TEXTS = {
   notLeader: '只有队长可以带领小队进入',
   chaosAlone: '混沌界域需以小队进入',
   noVisit: '尚未进入该副本',
+  visitOver: '本次探索已结束, 请重新进入副本',
   noStage: '关卡不存在',
   stageDone: '该关卡已完成',
   notCurrent: '请先完成当前章节',
@@ -293,17 +305,19 @@ export function enterWithSquad(db: Db, c: CharacterRow, zoneId: string, now: num
 }
 
 /** The open visit to a zone, refused when the character is not in it. */
-export function visitIn(db: Db, characterId: number, zoneId: string): repo.VisitRow {
+/** The character's open visit of a zone; refused when there is none or it has closed (`visitMs` after entering). */
+export function visitIn(db: Db, characterId: number, zoneId: string, now: number): repo.VisitRow {
   const v = repo.visitOf(db, characterId)
   if (!v || v.zone_id !== zoneId) return refuse(TEXTS.noVisit)
+  if (now - v.started_at >= RUINZONE_RULES.visitMs) return refuse(TEXTS.visitOver)
   return v
 }
 
 // ---- the visit -------------------------------------------------------------------------------
 
 /** Characters of at least `level` in the zone (visiting or idling there), other than the character. */
-export function pvpRivals(db: Db, c: CharacterRow, zoneId: string): CharacterRow[] {
-  const ids = new Set([...repo.visitorsOf(db, zoneId, c.id), ...repo.idlersOf(db, zoneId, c.id).map((r) => r.id)])
+export function pvpRivals(db: Db, c: CharacterRow, zoneId: string, now: number): CharacterRow[] {
+  const ids = new Set([...repo.visitorsOf(db, zoneId, c.id, now - RUINZONE_RULES.visitMs), ...repo.idlersOf(db, zoneId, c.id).map((r) => r.id)])
   const squad = squadOf(db, c.id)
   const mates = new Set(squad ? squadMemberIds(db, squad.id) : [])
   return [...ids]
@@ -313,13 +327,13 @@ export function pvpRivals(db: Db, c: CharacterRow, zoneId: string): CharacterRow
     .sort((a, b) => a.id - b.id)
 }
 
-export function structure(db: Db, c: CharacterRow, zoneId: string): DungeonStructure {
+export function structure(db: Db, c: CharacterRow, zoneId: string, now: number): DungeonStructure {
   const zone = zoneOrRefuse(zoneId)
-  visitIn(db, c.id, zone.id)
+  visitIn(db, c.id, zone.id, now)
   return {
     name: zone.name,
     challengeType: zone.chaos ? 'CHALLENGE' : 'EXPLORE',
-    pvpState: !zone.chaos && pvpRivals(db, c, zone.id).length > 0,
+    pvpState: !zone.chaos && pvpRivals(db, c, zone.id, now).length > 0,
     chapters: zone.chapters.map((ch) => ({
       id: ch.id,
       name: ch.name,
@@ -333,9 +347,9 @@ export function structure(db: Db, c: CharacterRow, zoneId: string): DungeonStruc
  * A stage of the open visit that can be played now: in the current chapter and without a
  * result. Refuses otherwise.
  */
-export function playableStage(db: Db, characterId: number, zoneId: string, stageId: string): StageAt {
+export function playableStage(db: Db, characterId: number, zoneId: string, stageId: string, now: number): StageAt {
   const zone = zoneOrRefuse(zoneId)
-  visitIn(db, characterId, zone.id)
+  visitIn(db, characterId, zone.id, now)
   const at = stageIn(zone, stageId) ?? refuse(TEXTS.noStage, 404)
   const results = repo.stageResultsOf(db, characterId)
   if (results.has(stageId)) refuse(TEXTS.stageDone)
@@ -344,9 +358,9 @@ export function playableStage(db: Db, characterId: number, zoneId: string, stage
 }
 
 /** The situation of an exploration stage, drawn once per visit. */
-export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: string, rng: Rng): StageSituation {
+export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: string, rng: Rng, now: number): StageSituation {
   return transaction(db, () => {
-    const at = playableStage(db, c.id, zoneId, stageId)
+    const at = playableStage(db, c.id, zoneId, stageId, now)
     const options = at.stage.situations ?? []
     if (at.stage.type !== 'explore' || options.length === 0) return refuse(TEXTS.notExplore)
     if (!repo.situationOf(db, c.id, stageId)) repo.keepSituation(db, c.id, stageId, rng.pick(options).id)
@@ -370,7 +384,7 @@ export function afterResult(db: Db, characterId: number, zone: ZoneDef, now: num
 export function quietReward(db: Db, c: CharacterRow, zoneId: string, stageId: string, now: number): StageReward {
   return transaction(db, () => {
     const me = mustLive(characterById(db, c.id)!)
-    const at = playableStage(db, c.id, zoneId, stageId)
+    const at = playableStage(db, c.id, zoneId, stageId, now)
     if (at.stage.type !== 'explore') refuse(TEXTS.notExplore)
     if (!repo.claimStage(db, c.id, stageId, 'win')) refuse(TEXTS.stageDone)
     const reward = stageReward(foeLevel(at.zone, me.level), at, true)

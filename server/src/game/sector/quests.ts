@@ -43,7 +43,8 @@ export function questList(db: Db, c: CharacterRow, now: number): QuestEntry[] {
   }))
 }
 
-function foesOf(q: QuestDef, level: number): FighterSpec[] {
+/** A quest's foes met at a level (the player's plus the quest's bonus). */
+export function questFoes(q: QuestDef, level: number): FighterSpec[] {
   return q.foes.map((key) => {
     const f = creatureFighter(CREATURES[key], level)
     const s = f.stats
@@ -86,7 +87,7 @@ export function questFight(db: Db, character: CharacterRow, questId: number, now
     const day = dayOf(now)
     if (questsJoined(db, c.id, day).has(q.id)) return refuse(QUEST_JOINED_MSG)
     const level = c.level + q.levelBonus
-    const foes = foesOf(q, level)
+    const foes = questFoes(q, level)
     const record = simulateBattle({
       seed: rng.int(0, 0xffffffff),
       players: [fighterOfCharacter(db, c)],

@@ -310,14 +310,32 @@ export function greatBossChunk(db: Db, c: CharacterRow, challengeId: number, chu
 
 interface Side {
   fighters: FighterSpec[]
-  strongest: number
+  /** the levels of the side's cultivators (the players; the sect head is the sect's help) */
+  levels: number[]
+  /** the sect head's level, in a sect hunt */
+  headLevel?: number
   teamName?: string
+}
+
+/**
+ * A hunt's boss measured against the hunting side as a whole: it stands at the side's mean level
+ * plus the stage's bonus, and its health grows with the side by what each fighter's level is
+ * worth against it (a level's fitting attack against the boss level's; a weak mate adds little,
+ * a strong one much), half of it per fighter, never below the stage's own. Against the strongest
+ * alone, with every mate counted whole, the boss ran away from the best hunter.
+ */
+export function huntBossOf(hunters: number[], helpers: number[], stage: Pick<HuntDef['stages'][number], 'levelBonus' | 'hpFactor'>): { level: number; hpFactor: number } {
+  const mean = hunters.reduce((a, b) => a + b, 0) / Math.max(1, hunters.length)
+  const level = Math.max(1, Math.round(mean)) + stage.levelBonus
+  const against = fittingAttributes(level).attack
+  const weight = [...helpers, ...hunters].reduce((sum, l) => sum + fittingAttributes(l).attack / against, 0)
+  return { level, hpFactor: stage.hpFactor * Math.max(1, weight / 2) }
 }
 
 function teamSide(db: Db, c: CharacterRow): Side {
   const squad = squadOf(db, c.id) ?? refuse('你还没有小队, 无法参加小队围剿')
   const fighters: FighterSpec[] = []
-  let strongest = 1
+  const levels: number[] = []
   for (const id of squadMemberIds(db, squad.id)) {
     const m = characterById(db, id)
     if (!m || m.health <= 0 || m.died_at) continue
@@ -325,9 +343,9 @@ function teamSide(db: Db, c: CharacterRow): Side {
     f.id = fighterId(m.id)
     f.position = m.id === squad.leader_id ? 'leader' : 'member'
     fighters.push(f)
-    strongest = Math.max(strongest, m.level)
+    levels.push(m.level)
   }
-  return { fighters, strongest, teamName: squad.name }
+  return { fighters, levels, teamName: squad.name }
 }
 
 function sectSide(db: Db, c: CharacterRow): Side {
@@ -337,16 +355,16 @@ function sectSide(db: Db, c: CharacterRow): Side {
   const head = characterFighter({ id: 'zm', name: `${sect.name}宗主`, level: headLevel, attributes: fittingAttributes(headLevel), techniques: basic ? [basic] : [] })
   head.position = 'ZM'
   const fighters: FighterSpec[] = [head]
-  let strongest = c.level
+  const levels: number[] = []
   for (const id of [c.id, ...repo.livingSectMates(db, sect.id, c.id, SECT_HUNT_MATES)]) {
     const m = characterById(db, id)!
     const f = fighterOfCharacter(db, m)
     f.id = fighterId(m.id)
     f.position = m.position
     fighters.push(f)
-    strongest = Math.max(strongest, m.level)
+    levels.push(m.level)
   }
-  return { fighters, strongest }
+  return { fighters, levels, headLevel }
 }
 
 const lootLines = (r: { spiritStones: number; items: Record<string, number> }) => [
@@ -376,9 +394,9 @@ export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], chal
     const side = scope === 'team' ? teamSide(db, c) : sectSide(db, c)
     const fought = run.next_stage
     const def = hunt.stages[fought - 1]
-    const level = side.strongest + def.levelBonus
+    const { level, hpFactor } = huntBossOf(side.levels, side.headLevel ? [side.headLevel] : [], def)
     const boss = creatureFighter(def.creature, level, 'boss')
-    boss.stats.maxHp = Math.max(1, Math.round(boss.stats.maxHp * def.hpFactor * Math.max(1, side.fighters.length / 2)))
+    boss.stats.maxHp = Math.max(1, Math.round(boss.stats.maxHp * hpFactor))
     boss.position = 'boss'
     const record = simulateBattle({
       seed: rng.int(0, 0xffffffff),
