@@ -140,7 +140,9 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
       targets: fighters,
       intro: `${at.chapter.name} · ${at.stage.name}`,
     })
-    if (!repo.claimStage(db, me.id, at.stage.id, record.winState ? 'win' : 'lose')) refuse(TEXTS.stageDone)
+    // only a win is a result: a lost stage stays open and is fought again, so a zone is cleared
+    // (its first-clear xianyu, its sweep) only once every guardian of it was beaten
+    if (record.winState && !repo.claimStage(db, me.id, at.stage.id, 'win')) refuse(TEXTS.stageDone)
     let reward = { exp: 0, spiritStones: 0 }
     let loot: LootItem[] = []
     if (record.winState) {
