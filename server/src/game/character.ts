@@ -67,7 +67,7 @@ export function woundAfterFight(
     setHealth(db, c.id, health)
     return { health, rescuedBy: null, fell: false }
   }
-  const rescuedBy = rescueByGuardian(db, c.id)
+  const rescuedBy = rescueByGuardian(db, c.id, now)
   if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }
   fallForGood(db, c.id, reason, now)
   return { health: 0, rescuedBy: null, fell: true }

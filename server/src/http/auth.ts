@@ -11,6 +11,8 @@ const PUBLIC = new Set(PUBLIC_PATHS)
 
 export interface Auth {
   accountId: number
+  /** the hash of the token the request came with (signing out voids it) */
+  tokenHash: string
 }
 
 declare module 'fastify' {
@@ -69,11 +71,12 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     if (!route || !route.startsWith('/api/') || PUBLIC.has(route)) return
     const header = req.headers.authorization ?? ''
     const m = /^Bearer\s+(\S+)$/i.exec(header)
-    const accountId = m ? accountOf(hashToken(m[1])) : undefined
+    const tokenHash = m ? hashToken(m[1]) : ''
+    const accountId = m ? accountOf(tokenHash) : undefined
     if (accountId === undefined) {
       return reply.code(401).send(fail(401, UNAUTHORIZED_MSG))
     }
-    req.auth = { accountId }
+    req.auth = { accountId, tokenHash }
   })
 }
 

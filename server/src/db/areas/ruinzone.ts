@@ -64,6 +64,13 @@ CREATE TABLE pvp_spoils (
 CREATE INDEX pvp_spoils_loser ON pvp_spoils (loser_id);
 `,
   },
+  {
+    // the first-clear xianyu of the zones cleared before is recorded as paid (holdings' once_rewards)
+    version: 3,
+    sql: `
+INSERT OR IGNORE INTO once_rewards (character_id, reward, granted_at) SELECT character_id, 'first-clear:' || zone_id, cleared_at FROM dungeon_clears;
+`,
+  },
 ]
 
 // ---- visits --------------------------------------------------------------------------

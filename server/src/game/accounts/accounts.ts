@@ -181,6 +181,11 @@ export async function signIn(db: Db, userName: string, password: string, now: ()
   return issueToken(db, row.id, now(), policy)
 }
 
+/** Signs out one session: its token is void from then on; the account's other sessions stay. */
+export function signOut(db: Db, tokenHash: string): void {
+  accounts.deleteSession(db, tokenHash)
+}
+
 /** The account record: its user name, empty while none is bound. */
 export function accountRecord(db: Db, accountId: number): { username: string } {
   const name = accounts.userNameOf(db, accountId)

@@ -18,7 +18,7 @@ import type {
   IdlePlayer,
 } from '../../../../contract/ruinzone.ts'
 import { setEnergy, setHookPlace, characterById } from '../../db/areas/accounts.ts'
-import { takeFromStack } from '../../db/areas/holdings.ts'
+import { claimOnce, takeFromStack } from '../../db/areas/holdings.ts'
 import { wornTreasures } from '../../db/areas/inventory.ts'
 import * as repo from '../../db/areas/ruinzone.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
@@ -358,10 +358,10 @@ export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: stri
 /** A stage result is in: when it completes the dungeon, the dungeon counts as cleared. */
 export function afterResult(db: Db, characterId: number, zone: ZoneDef, now: number): void {
   if (currentChapterIndex(zone, repo.stageResultsOf(db, characterId)) < zone.chapters.length) return
-  if (!repo.markCleared(db, characterId, zone.id, now)) return
-  // the first clear of a zone brings xianyu, credited at once with a message
+  repo.markCleared(db, characterId, zone.id, now)
+  // the first clear of a zone brings xianyu once per character ever, credited at once with a message
   const xianyu = FIRST_CLEAR_XIANYU[zone.id] ?? 0
-  if (xianyu <= 0) return
+  if (xianyu <= 0 || !claimOnce(db, characterId, `first-clear:${zone.id}`, now)) return
   grant(db, characterId, { xianyu })
   addNotification(db, characterId, `首次通关${zone.name}, 获得仙玉×${xianyu}。`, now)
 }
