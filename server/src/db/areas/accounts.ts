@@ -108,6 +108,21 @@ UPDATE accounts SET device_id = lower(device_id)
 CREATE INDEX accounts_device_lower ON accounts (lower(device_id));
 `,
   },
+  {
+    // Names are compared by their confusable skeleton too (nameKey): the keys are made anew, and a
+    // user name whose new key an older one already holds (a look-alike: a Cyrillic letter for a
+    // Latin one) gets "#<id>" added, as in step 3. Nicknames keep theirs: the older one is taken.
+    version: 5,
+    sql: `
+DROP INDEX accounts_user_name_key;
+UPDATE accounts SET user_name_key = name_key(user_name) WHERE user_name IS NOT NULL;
+UPDATE accounts SET user_name = user_name || '#' || id, user_name_key = name_key(user_name || '#' || id)
+  WHERE user_name IS NOT NULL
+    AND id NOT IN (SELECT MIN(id) FROM accounts WHERE user_name IS NOT NULL GROUP BY user_name_key);
+CREATE UNIQUE INDEX accounts_user_name_key ON accounts (user_name_key);
+UPDATE characters SET name_key = name_key(name);
+`,
+  },
 ]
 
 // ---- accounts ----------------------------------------------------------------------

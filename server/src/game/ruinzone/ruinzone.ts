@@ -136,19 +136,22 @@ export function stageReward(level: number, at: Pick<StageAt, 'zone' | 'chapterIn
 
 /**
  * The most spirit stones one point of energy can bring back at a level: over every dungeon
- * entered with energy, a clear with every stage fought (or a sweep, where allowed), counting
- * the stage rewards and the sale value its guardians' pieces are expected to fetch.
+ * entered with energy that a character of the level may enter, a clear with every stage fought
+ * (or a sweep, where allowed) at the level that dungeon pays (its band's: a zone whose band
+ * begins above the player pays at the band's bottom), counting the stage rewards and the sale
+ * value its guardians' pieces are expected to fetch.
  */
 export function bestStonesPerEnergy(level: number): number {
   let best = 0
   for (const zone of ZONES) {
-    if (zone.energyCost <= 0) continue
-    const pieceValue = zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s, 0) * rewardLevel(zone, level)
+    if (zone.energyCost <= 0 || level < zone.minLevel) continue
+    const pays = foeLevel(zone, level)
+    const pieceValue = zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s, 0) * rewardLevel(zone, pays)
     let stages = 0
     let pieces = 0
     for (const [chapterIndex, chapter] of zone.chapters.entries()) {
       for (const stage of chapter.stages) {
-        stages += stageReward(level, { zone, chapterIndex, stage }).spiritStones
+        stages += stageReward(pays, { zone, chapterIndex, stage }).spiritStones
         if (stage.guardian) pieces += pieceValue
       }
     }
