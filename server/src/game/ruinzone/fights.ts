@@ -201,7 +201,8 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
       }
       targets = squadSide(db, enemyId)
       if (targets.length === 0 || !repo.endAmbush(db, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
-      stones = RUINZONE_RULES.ambushStonesPerLevel * me.level
+      // paid by the ambushing squad's leader, so scaled by its level: what crosses accounts follows the giver's level
+      stones = RUINZONE_RULES.ambushStonesPerLevel * targets[0].level
     } else {
       const rivals = pvpRivals(db, me, zone.id)
       if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)

@@ -59,7 +59,7 @@ export const RUINZONE_RULES = {
   pvpMoodLoss: 10,
   /** a won PvP fight pays this per level of the one beaten */
   pvpStonesPerLevel: 100,
-  /** a won ambush fight pays this per level of the leader */
+  /** a won ambush fight pays this per level of the ambushing squad's leader (who pays it) */
   ambushStonesPerLevel: 500,
   /** what beating a player pays is taken from the loser: at most this share of the loser's stones */
   pvpSpoilShare: 0.05,
