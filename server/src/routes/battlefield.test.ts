@@ -117,8 +117,6 @@ describe('idle earnings', () => {
 
   it('pay the same, drops included, whether asked for every minute or once', async () => {
     const once = await newApp()
-    // the same server: drops follow its secret
-    once.db.prepare('UPDATE drop_secret SET secret = ?').run((app.db.prepare('SELECT secret FROM drop_secret').get() as { secret: Buffer }).secret)
     const t = (await signUp(once, { sect: 'qingxiao' })).token
     for (let i = 0; i < 150; i++) {
       app.clock.advance(MINUTE)

@@ -121,6 +121,10 @@ export function dropSecret(db: Db): Buffer {
   return db.prepare<[], { secret: Buffer }>('SELECT secret FROM drop_secret WHERE id = 1').get()!.secret
 }
 
+export function setDropSecret(db: Db, secret: Buffer): void {
+  db.prepare('UPDATE drop_secret SET secret = ? WHERE id = 1').run(secret)
+}
+
 export function stintOf(db: Db, characterId: number): StintRow | undefined {
   return db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(characterId)
 }

@@ -3,11 +3,11 @@
  * shown there. Earnings are settled in whole minutes and credited at once (experience, sect
  * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
  */
-import { createHmac } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import { transaction, type Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { creditCharacter, setHealth, setHookPlace } from '../../db/areas/accounts.ts'
-import { addStintLoot, addToStint, dropSecret, resetStint, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
+import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
 import {
   addExp,
   expToNext,
@@ -95,6 +95,12 @@ export function stintKey(db: Db, characterId: number, stintStart: number): numbe
   let secret = secrets.get(db)
   if (!secret) secrets.set(db, (secret = dropSecret(db)))
   return createHmac('sha256', secret).update(`${characterId}:${stintStart}`).digest().readUInt32LE(0)
+}
+
+/** Keys the drops of a seeded server (tests, the simulator) from its seed, so that its runs repeat. */
+export function seedDrops(db: Db, seed: number): void {
+  setDropSecret(db, createHash('sha256').update(`drops:${seed}`).digest())
+  secrets.delete(db)
 }
 
 /**
