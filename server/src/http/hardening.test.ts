@@ -254,6 +254,19 @@ describe('names', () => {
     expect((await call(app, API.login.login, { userName, password: 'secret-pw' })).code).toBe(200)
   })
 
+  it('a migrated database gives an older look-alike user name "#<id>"', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    // what version 4 allowed: two user names apart only by a Cyrillic letter, each with its own key
+    run(app, "INSERT INTO accounts (user_name, user_name_key, created_at) VALUES ('Admin-one', 'admin-one', 1), ('\u0410dmin-one', '\u0430dmin-one', 2)")
+    run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 5")
+    const { migrate } = await import('../db/index.ts')
+    migrate(app.db)
+    expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE '%dmin-one%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
+      'Admin-one',
+      expect.stringMatching(/^\u0410dmin-one#\d+$/),
+    ])
+  })
+
   it('accepts an emoji sequence that shows one picture, joiners and selectors included', async () => {
     app = await newApp({ config: { rateLimits: OFF } })
     const a = await signUp(app)
