@@ -37,6 +37,8 @@ export default defineConfig({
       DB: process.env.E2E_DB || 'data/e2e.db',
       STATIC_DIR: 'dist',
       NEWEST_VERSION: '117',
+      // a server has no redeem code unless its operator sets one; the journeys use these
+      REDEEM_CODES: JSON.stringify({ YUEKA30: { monthCardDays: 30 }, XINSHOU888: { xianyu: 100, spiritStones: 5000, items: { taichu_talisman: 2 } } }),
       // every journey signs up from this one address; the limits themselves are tested on the server
       RATE_LIMIT_REGISTER_ADDRESS: '600/1m',
       RATE_LIMIT_ADDRESS: '60000/1m',

@@ -23,6 +23,8 @@ export const loginEndpoints = {
   userInfo: endpoint('GET', '/api/login/user/info', NoParams, Type.Object({ username: Type.String() })),
   /** code 200 when the name could be bound; otherwise `msg` says why not */
   usernameCheck: endpoint('POST', '/api/login/username/check', Type.Object({ userName: Text({ maxLength: 64 }) }), Nothing),
+  /** Signs out: the token of the request is void from then on (the account's other sessions stay). */
+  signOut: endpoint('POST', '/api/login/logout', NoParams, Nothing),
   /** Binds a user name and password to an account that has none yet. */
   bindUserInfo: endpoint('POST', '/api/login/bind/user/info', Credentials, Nothing),
 }

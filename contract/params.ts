@@ -1,3 +1,4 @@
+import unhomoglyph from 'unhomoglyph'
 import { Type, type TStringOptions } from 'typebox'
 
 /**
@@ -23,21 +24,46 @@ export const Key = (opts: TStringOptions = {}) => Type.String({ minLength: 1, ma
  */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
-/**
- * Format characters (Unicode category Cf: zero-width spaces and joiners, word joiners, direction
- * marks, the Arabic letter mark...) draw nothing, so a name holding one looks like a name without
- * it. Names a player chooses refuse them.
- */
-export const FORMAT_CHARACTER = /\p{Cf}/u
-
 /** What draws nothing: the format characters, fillers, variation selectors (Unicode's default-ignorable code points). */
 const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu
 
 /**
+ * What a name a player chooses may not hold, because it shows nothing or breaks a line: format
+ * characters (Cf: zero-width spaces and joiners, direction marks), control characters, line and
+ * paragraph separators, every default-ignorable code point (the Hangul fillers U+115F, U+1160,
+ * U+3164, U+FFA0, variation selectors), the blank braille pattern U+2800, and every space but the
+ * plain one (U+3000, no-break and en spaces...).
+ */
+const BLANK = /[\p{Cf}\p{Cc}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]|(?! )\p{White_Space}/u
+
+/** An emoji sequence that shows one picture (joined by U+200D, with a variation selector, a flag of tags...). */
+const ONE_PICTURE = new RegExp('^\\p{RGI_Emoji}$', 'v')
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/**
+ * Whether a name holds something that shows nothing or breaks a line (BLANK above). The joiners
+ * and selectors inside an emoji sequence that shows one picture are part of it, not blanks.
+ */
+export function hasInvisible(name: string): boolean {
+  for (const { segment } of graphemes.segment(name)) {
+    if (BLANK.test(segment) && !ONE_PICTURE.test(segment)) return true
+  }
+  return false
+}
+
+/** A name's length as players see it: an emoji sequence that shows one picture counts once. */
+export const shownLength = (name: string): number => [...graphemes.segment(name)].length
+
+/**
  * A name as players see it, for comparing names: compatibility forms folded (a full-width "Ａ"
- * is an "A"), what draws nothing left out, then case folded (upper then lower case, so "ß" meets
- * "SS" and "ss"), and the spaces at either end trimmed. An empty key is a name nobody can see.
+ * is an "A"), what draws nothing left out, case folded (upper then lower case, so "ß" meets "SS"
+ * and "ss"), the spaces at either end trimmed, then reduced to its confusable skeleton (Unicode's
+ * confusables, through unhomoglyph: a Cyrillic "А" is a Latin "A", "rn" is "m", "0" is "O") and
+ * case folded again. Two names with one key look alike, so the second is refused as taken. An
+ * empty key is a name nobody can see.
  */
 export function nameKey(name: string): string {
-  return name.normalize('NFKC').replace(INVISIBLE, '').toUpperCase().toLowerCase().normalize('NFKC').trim()
+  const folded = name.normalize('NFKC').replace(INVISIBLE, '').toUpperCase().toLowerCase().normalize('NFKC').trim()
+  return unhomoglyph(folded.normalize('NFD')).normalize('NFD').toUpperCase().toLowerCase().normalize('NFKC')
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, API, accountsNamed, call, named, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
+import { test, expect, API, accountsNamed, answers, call, named, signedInPlayer, topRoute, topScreen } from './fixtures.ts'
 
 /** A name no other journey (or earlier run) holds, within the limits of its field. */
 /** A name no parallel journey takes: the random part comes first, so cutting it short keeps it. */
@@ -58,9 +58,14 @@ test('settings: bind a user name, sign out, sign in again from the account panel
   await settings.getByRole('button', { name: '退出登录' }).click()
   const confirm = settings.getByRole('dialog', { name: '退出当前账号' })
   await expect(confirm).toContainText('您是否要退出登录?')
+  const oldToken = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))) ?? 'null') as string
+  const signedOut = page.waitForResponse((r) => answers(r, API.login.signOut))
   await confirm.getByRole('button', { name: '确定' }).click()
+  expect(((await (await signedOut).json()) as { code: number }).code).toBe(200)
   await expect.poll(() => topRoute(page)).toBe('pages/player/continent_select')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull()
+  // the server ended that session: the old token is refused
+  expect((await call(page.request, oldToken, API.login.userInfo)).code).toBe(401)
 
   const signIn = topScreen(page)
   await signIn.getByRole('button', { name: '登录已有账号' }).click()

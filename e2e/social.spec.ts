@@ -129,7 +129,8 @@ test('two players become friends, duel, fight a ranked challenge, and a fallen c
   await expect(challengeScreen.getByRole('heading', { name: '天梯斗法' })).toBeVisible()
   await expect(challengeScreen.getByRole('log')).toContainText(`你向${a.nickname}发起天梯挑战`)
   expect(character(b.device).spiritStones).toBe(50000)
-  expect(character(a.device).spiritStones).toBe(stonesA + 50000)
+  // the opponent's share: what the alliance leaves, at most 1000 per level of the challenger
+  expect(character(a.device).spiritStones).toBe(stonesA + Math.min(50000, 1000 * character(b.device).level))
   await shot(pageB, 'challenge', { replaying: true })
   await challengeScreen.getByRole('button', { name: '离开' }).click()
 

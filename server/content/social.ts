@@ -10,9 +10,14 @@ export const FRIEND_LIMIT = 50
 export const GIFT_MOOD = 10
 export const GIFT_HEALTH = 5
 
-/** The ranked challenge: its price, the alliance's share of it (the rest goes to the opponent). */
+/**
+ * The ranked challenge: its price, the alliance's share of it at least; the opponent's share is
+ * the rest, but at most CHALLENGE_PRIZE_PER_LEVEL per level of the challenger (value that
+ * crosses accounts follows the giver's level, which only play raises; the rest is a sink).
+ */
 export const CHALLENGE_COST = 100000
 export const CHALLENGE_ALLIANCE_SHARE = 50000
+export const CHALLENGE_PRIZE_PER_LEVEL = 1000
 /** A ranked fight keeps both fighters busy this long: nobody else can challenge them meanwhile. */
 export const CHALLENGE_BUSY_MS = 30000
 

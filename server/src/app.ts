@@ -9,6 +9,7 @@ import { clientErrorHandler, errorHandler, frameworkErrors, installBodyParsing, 
 import { installRateLimits } from './http/limits.ts'
 import { createRng, type Rng } from './game/rng.ts'
 import { systemClock, type Clock } from './game/clock.ts'
+import { seedDrops } from './game/idle/idle.ts'
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts'
 import login from './routes/login.ts'
 import common from './routes/common.ts'
@@ -79,6 +80,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   })
   const db = opts.db ?? openDb(opts.dbPath ?? ':memory:')
+  // a seeded app (the tests, the simulator) keys its idle drops from its seed too, so its runs
+  // repeat; a server started without one keeps the random secret its database was made with
+  if (opts.seed !== undefined) seedDrops(db, opts.seed)
   app.decorate('db', db)
   app.decorate('clock', opts.clock ?? systemClock)
   app.decorate('rng', createRng(opts.seed ?? Date.now() % 4294967296))

@@ -38,7 +38,7 @@ export interface ServerConfig {
   newestVersion: number
   /** Origins allowed by CORS besides the server's own (the phone builds' webviews). */
   corsOrigins: string[]
-  /** Redeem codes and what each grants. */
+  /** Redeem codes and what each grants: none unless the operator sets some (REDEEM_CODES), so no code is known to every player. */
   redeemCodes: Record<string, { monthCardDays?: number; xianyu?: number; spiritStones?: number; items?: Record<string, number> }>
   /**
    * Test hooks for the browser journeys (moving the server's clock forward). Off unless the
@@ -61,10 +61,7 @@ export interface ServerConfig {
 export const DEFAULT_CONFIG: ServerConfig = {
   newestVersion: DEFAULT_NEWEST_VERSION,
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
-  redeemCodes: {
-    YUEKA30: { monthCardDays: 30 },
-    XINSHOU888: { xianyu: 100, spiritStones: 5000, items: { taichu_talisman: 2 } },
-  },
+  redeemCodes: {},
   testHooks: false,
   rateLimits: {
     enabled: true,
@@ -121,7 +118,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     try {
       c.redeemCodes = JSON.parse(env.REDEEM_CODES)
     } catch {
-      console.warn('REDEEM_CODES is not JSON; keeping the defaults')
+      console.warn('REDEEM_CODES is not JSON; no redeem code is valid')
     }
   }
   c.testHooks = env.TARNVALE_TEST_HOOKS === '1'

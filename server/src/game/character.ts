@@ -69,7 +69,7 @@ export function woundAfterFight(
     setHealth(db, c.id, health)
     return { health, rescuedBy: null, fell: false }
   }
-  const rescuedBy = rescueByGuardian(db, c.id)
+  const rescuedBy = rescueByGuardian(db, c.id, now)
   if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }
   if (c.level < SECT_SHELTER_LEVEL) {
     setHealth(db, c.id, SECT_SHELTER_HEALTH)

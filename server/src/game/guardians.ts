@@ -1,7 +1,8 @@
 import { transaction, type Db } from '../db/index.ts'
 import type { GuardianEntry } from '../../../contract/home.ts'
 import { characterById, setHealth, spendSpiritStones, type CharacterRow } from '../db/areas/accounts.ts'
-import { firstRescuer, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from '../db/areas/home.ts'
+import { claimFreeRescue, firstRescuer, freeRescueDay, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from '../db/areas/home.ts'
+import { dayOf } from './clock.ts'
 import { refuse } from './errors.ts'
 import { GUARDIAN_MAX_LEVEL, GUARDIAN_PRICE_PER_LEVEL, GUARDIAN_RESCUES, GUARDIAN_RESCUE_HEALTH, realmOf } from './rules.ts'
 import { NAMELESS } from './people.ts'
@@ -68,12 +69,17 @@ export function switchGuardian(db: Db, character: CharacterRow, memberId: number
 
 /**
  * A fatal blow: the first enabled, living guardian with rescues left steps in, uses one
- * rescue and leaves the character at the rescue health. Answers the guardian's id, or null
- * when none could help (the caller then lets the character fall). Call inside a transaction.
+ * rescue and leaves the character at the rescue health. Free guardians (friends' protection
+ * gifts) save a character at most once a server day in all, however many friends gave one;
+ * hired guardians as often as their rescues last. Answers the guardian's id, or null when none
+ * could help (the caller then lets the character fall). Call inside a transaction.
  */
-export function rescueByGuardian(db: Db, characterId: number): number | null {
-  const memberId = firstRescuer(db, characterId)
-  if (memberId === undefined) return null
+export function rescueByGuardian(db: Db, characterId: number, now: number): number | null {
+  const day = dayOf(now)
+  const rescuer = firstRescuer(db, characterId, freeRescueDay(db, characterId) === day)
+  if (rescuer === undefined) return null
+  const { memberId } = rescuer
+  if (rescuer.free) claimFreeRescue(db, characterId, day)
   useRescue(db, characterId, memberId)
   setHealth(db, characterId, GUARDIAN_RESCUE_HEALTH)
   return memberId

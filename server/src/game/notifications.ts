@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import * as home from '../db/areas/home.ts'
 import type { NotificationRow } from '../db/areas/home.ts'
+import { claimOnce } from '../db/areas/holdings.ts'
 import { events } from './events.ts'
 import { RECENT_NOTICE_DAYS, RECENT_NOTICE_LIMIT, NOTICE_LIST_LIMIT, WELCOME_NOTICE, WELCOME_REWARDS, type Rewards } from './rules.ts'
 
@@ -90,6 +91,7 @@ export const rewardsOf = (row: Pick<NotificationRow, 'rewards'>): Rewards | null
 
 /** Every new character finds a welcome gift waiting. */
 function welcome({ db, now }: { db: Db; now: number }, characterId: number): void {
+  if (!claimOnce(db, characterId, 'welcome', now)) return
   addNotification(db, characterId, WELCOME_NOTICE, now, WELCOME_REWARDS)
 }
 

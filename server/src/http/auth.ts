@@ -12,6 +12,8 @@ const PUBLIC = new Set(PUBLIC_PATHS)
 
 export interface Auth {
   accountId: number
+  /** the hash of the token the request came with (signing out voids it) */
+  tokenHash: string
 }
 
 declare module 'fastify' {
@@ -72,15 +74,15 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const tokenHash = m ? hashToken(m[1]) : undefined
     const accountId = tokenHash ? accountOf(tokenHash) : undefined
-    if (accountId === undefined) {
+    if (tokenHash === undefined || accountId === undefined) {
       return reply.code(401).send(fail(401, UNAUTHORIZED_MSG))
     }
     // a suspension ends the sessions; this also stops one that was signed in at that very moment
     if (isSuspended(db, accountId, app.clock())) {
-      sessions.remove(tokenHash!)
+      sessions.remove(tokenHash)
       return reply.code(401).send(fail(401, SUSPENDED_MSG))
     }
-    req.auth = { accountId }
+    req.auth = { accountId, tokenHash }
   })
 }
 

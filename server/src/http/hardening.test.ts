@@ -207,7 +207,21 @@ describe('names', () => {
     ])
   })
 
-  const INVISIBLE = { 'zero-width space': '\u200B', 'zero-width joiner': '\u200D', 'word joiner': '\u2060', 'left-to-right mark': '\u200E', 'Arabic letter mark': '\u061C' }
+  const INVISIBLE = {
+    'zero-width space': '\u200B',
+    'zero-width joiner': '\u200D',
+    'word joiner': '\u2060',
+    'left-to-right mark': '\u200E',
+    'Arabic letter mark': '\u061C',
+    'blank braille pattern': '\u2800',
+    'Hangul filler': '\u3164',
+    'Hangul choseong filler': '\u115F',
+    'Hangul jungseong filler': '\u1160',
+    'halfwidth Hangul filler': '\uFFA0',
+    'line separator': '\u2028',
+    'paragraph separator': '\u2029',
+    'ideographic space': '\u3000',
+  }
 
   it.each(Object.entries(INVISIBLE))('refuses a %s in a nickname, a user name and a squad name', async (_, mark) => {
     app = await newApp({ config: { rateLimits: OFF } })
@@ -227,22 +241,40 @@ describe('names', () => {
   it.each([
     ['full-width letters', 'ＬｉｎＦｅｎｇ', 'ｄａｏｙｏｕ０１'],
     ['another case beyond A-Z', 'ΛΙΝ', 'STRASSE-01'],
-    ['a name of fillers that draw nothing', '\u3164\u3164', null],
+    ['letters of another script that look the same (Cyrillic е, а)', 'LinF\u0435ng', 'd\u0430oyou01'],
   ])('compares names as players see them: %s', async (_, seen, userName) => {
     app = await newApp({ config: { rateLimits: OFF } })
     const a = await signUp(app)
     const b = await signUp(app)
-    if (seen.startsWith('\u3164')) {
-      expect((await call(app, API.home.updateNickname, { nickname: seen }, a.token)).msg).toBe('昵称不能为空')
-      expect((await call(app, API.team.createSquad, { teamName: seen }, a.token)).msg).toBe('请输入小队名称')
-      return
-    }
     expect((await call(app, API.home.updateNickname, { nickname: seen === 'ΛΙΝ' ? 'λιν' : 'LinFeng' }, a.token)).code).toBe(200)
     expect((await call(app, API.home.updateNickname, { nickname: seen }, b.token)).msg).toBe('该昵称已被占用')
     const registered = userName === 'STRASSE-01' ? 'straße-01' : 'daoyou01'
     expect((await call(app, API.login.register, { userName: registered, password: 'secret-pw' })).code).toBe(200)
-    expect((await call(app, API.login.register, { userName: userName!, password: 'secret-pw' })).msg).toBe('用户名已存在')
-    expect((await call(app, API.login.login, { userName: userName!, password: 'secret-pw' })).code).toBe(200)
+    expect((await call(app, API.login.register, { userName, password: 'secret-pw' })).msg).toBe('用户名已存在')
+    expect((await call(app, API.login.login, { userName, password: 'secret-pw' })).code).toBe(200)
+  })
+
+  it('a migrated database gives an older look-alike user name "#<id>"', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    // what version 4 allowed: two user names apart only by a Cyrillic letter, each with its own key
+    run(app, "INSERT INTO accounts (user_name, user_name_key, created_at) VALUES ('Admin-one', 'admin-one', 1), ('\u0410dmin-one', '\u0430dmin-one', 2)")
+    run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 5")
+    const { migrate } = await import('../db/index.ts')
+    migrate(app.db)
+    expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE '%dmin-one%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
+      'Admin-one',
+      expect.stringMatching(/^\u0410dmin-one#\d+$/),
+    ])
+  })
+
+  it('accepts an emoji sequence that shows one picture, joiners and selectors included', async () => {
+    app = await newApp({ config: { rateLimits: OFF } })
+    const a = await signUp(app)
+    for (const nickname of ['道友👨\u200D👩\u200D👧', '🏳\uFE0F\u200D🌈', '❤\uFE0F道友', '1\uFE0F\u20E3号'])
+      expect((await call(app, API.home.updateNickname, { nickname }, a.token)).code, nickname).toBe(200)
+    expect((await call(app, API.team.createSquad, { teamName: '👩\u200D🚀小队' }, a.token)).code).toBe(200)
+    // a joiner that joins nothing into one picture is still refused
+    expect((await call(app, API.home.updateNickname, { nickname: '道友\u200D👧' }, a.token)).msg).toBe('昵称不能包含不可见字符')
   })
 
   it('a migrated database compares its older names as players see them', async () => {

@@ -64,6 +64,25 @@ export interface ParamLimit {
   limit: Limit
   /** only failures count: a successful call gives its count back (sign-in by password) */
   refundOnSuccess?: boolean
+  /**
+   * With `refundOnSuccess`: an address that once succeeded for a key is not counted for it from
+   * then on, so others' failures for a user name never lock out its owner where the owner signed
+   * in before (the owner's own address still meets the limits per address and per name and address).
+   */
+  sparesKnownAddresses?: boolean
+}
+
+/** The addresses that succeeded for a key, the least recently used forgotten beyond KEYS_KEPT (as the counts are). */
+function knownAddresses() {
+  const seen = new Map<string, true>()
+  return {
+    has: (key: string) => seen.has(key),
+    add(key: string) {
+      seen.delete(key)
+      seen.set(key, true)
+      if (seen.size > KEYS_KEPT) seen.delete(seen.keys().next().value!)
+    },
+  }
 }
 
 export interface ParamLimiter {
@@ -75,13 +94,19 @@ export function perParam(app: FastifyInstance, spec: ParamLimit): ParamLimiter |
   if (!limitsOn(app) || spec.limit.max <= 0) return undefined
   const key = (req: FastifyRequest) => nameKey(spec.key((req.body ?? req.query ?? {}) as Record<string, unknown>, req))
   const limiter = app.createRateLimit({ max: spec.limit.max, timeWindow: spec.limit.windowMs, keyGenerator: key })
+  const known = spec.sparesKnownAddresses ? knownAddresses() : undefined
+  const knownKey = (req: FastifyRequest) => `${key(req)}@${addressOf(req)}`
+  const spared = new WeakSet<FastifyRequest>()
   return {
     check: async (req) => {
+      if (known?.has(knownKey(req))) return void spared.add(req)
       const state = await limiter(req)
       if (!state.isAllowed && state.isExceeded) throw tooMany()
     },
     refund: async (req) => {
-      await limiter(req, { refund: true })
+      known?.add(knownKey(req))
+      // a spared request was not counted, so it has nothing to give back
+      if (!spared.has(req)) await limiter(req, { refund: true })
     },
   }
 }

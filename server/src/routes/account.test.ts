@@ -11,7 +11,7 @@ import { grant } from '../game/inventory/holdings.ts'
 
 let app: TestApp
 beforeEach(async () => {
-  app = await newApp()
+  app = await newApp({ config: { redeemCodes: { YUEKA30: { monthCardDays: 30 } } } })
 })
 afterEach(() => app.close())
 

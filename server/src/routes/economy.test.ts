@@ -17,7 +17,8 @@ import {
   WUDAO_STONES_PER_POINT,
   scaledStones,
 } from '../game/rules.ts'
-import { afterResult, bestStonesPerEnergy, energyPillPrice, stageReward } from '../game/ruinzone/ruinzone.ts'
+import { afterResult, bestStonesPerEnergy, energyPillPrice, rewardLevel, stageReward } from '../game/ruinzone/ruinzone.ts'
+import { foeLevel } from '../game/battle/foes.ts'
 import { idleRates } from '../game/idle/idle.ts'
 import { perLevelText } from '../game/artifact/artifact.ts'
 import { condensePayment } from '../game/dao/dao.ts'
@@ -80,16 +81,18 @@ describe('rewards and prices scale with the level', () => {
 })
 
 describe('no loop turns spirit stones into more spirit stones', () => {
-  it('at every level an energy pill costs more than its energy brings back in any dungeon', () => {
+  it('at every level an energy pill costs more than its energy brings back in any dungeon the player may enter', () => {
     for (let level = 1; level <= MAX_LEVEL; level++) {
       const price = energyPillPrice(level, pill.price, pillEnergy)
-      for (const zone of ZONES.filter((z) => z.energyCost > 0)) {
-        // every stage fought and won, every guardian's piece sold at its quality's expected price
+      for (const zone of ZONES.filter((z) => z.energyCost > 0 && level >= z.minLevel)) {
+        // every stage fought and won at the level the zone pays (its band's), every guardian's
+        // piece sold at its quality's expected price
+        const pays = foeLevel(zone, level)
         let stones = 0
         for (const [chapterIndex, chapter] of zone.chapters.entries()) {
           for (const stage of chapter.stages) {
-            stones += stageReward(level, { zone, chapterIndex, stage }).spiritStones
-            if (stage.guardian) stones += zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s * Math.min(level, 45), 0)
+            stones += stageReward(pays, { zone, chapterIndex, stage }).spiritStones
+            if (stage.guardian) stones += zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s * rewardLevel(zone, pays), 0)
           }
         }
         expect(stones * (pillEnergy / zone.energyCost), `${zone.id} at level ${level}`).toBeLessThan(price)
@@ -97,12 +100,14 @@ describe('no loop turns spirit stones into more spirit stones', () => {
     }
   })
 
-  it('the store charges the pill its level price: a level-45 character pays far more than a beginner', async () => {
+  it('the store charges the pill its level price, and a beginner pays for the zones that admit it at their band\'s level', async () => {
     const rich = await cultivator(app, { level: 45, spiritStones: 10_000_000 })
     const before = purse(app, rich.id).stones
     expect((await call(app, API.store.spiritStoneBuy, { itemType: 'item', itemId: pill.id }, rich.token)).code).toBe(200)
     expect(before - purse(app, rich.id).stones).toBe(energyPillPrice(45, pill.price, pillEnergy))
-    expect(energyPillPrice(45, pill.price, pillEnergy)).toBeGreaterThan(15 * energyPillPrice(1, pill.price, pillEnergy))
+    // 玄冥旧殿 admits level 1 and pays at its band's level 22, so a level-1 pill is priced for it
+    // (at the player's own level it cost 5400)
+    expect(energyPillPrice(1, pill.price, pillEnergy)).toBeGreaterThan(40_000)
   })
 })
 

@@ -247,8 +247,8 @@ describe('guardians', () => {
     expect(off.data).toEqual({ enabled: false })
     expect((await get(H.guardianSwitch, me.token, { guardianId: elder.id })).data).toEqual({ enabled: true })
 
-    for (let i = 0; i < 3; i++) expect(rescueByGuardian(app.db, me.id)).toBe(elder.id)
-    expect(rescueByGuardian(app.db, me.id)).toBeNull()
+    for (let i = 0; i < 3; i++) expect(rescueByGuardian(app.db, me.id, app.clock())).toBe(elder.id)
+    expect(rescueByGuardian(app.db, me.id, app.clock())).toBeNull()
     await get(H.guardianSwitch, me.token, { guardianId: elder.id })
     expect((await get(H.guardianSwitch, me.token, { guardianId: elder.id })).msg).toBe('护道次数已用完')
     expect((await get(H.guardianSwitch, me.token, { guardianId: 'x' })).code).toBe(400)

@@ -3,7 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { requireAuth } from '../http/auth.ts'
 import { addressOf } from '../http/limits.ts'
-import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts/accounts.ts'
+import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, signOut, type SessionPolicy } from '../game/accounts/accounts.ts'
 
 const E = API.login
 
@@ -44,8 +44,8 @@ async function routes(app: FastifyInstance) {
 
   // Password guesses are limited per address, per user name and address, and, with a higher
   // ceiling, per user name alone; a successful sign-in gives its counts back, so only failures
-  // use up a name's allowance, and another address's guesses lock the player out only once they
-  // reach the name's own ceiling.
+  // use up a name's allowance. The name's own ceiling does not count an address that signed in to
+  // that name before: strangers' guesses reach it, the owner where it signed in before is spared.
   const userName = (p: Record<string, unknown>) => `name:${String(p.userName)}`
   const passwordSignIn = async ({ userName, password }: { userName: string; password: string }) => {
     const token = await signIn(db, userName, password, app.clock, sessions)
@@ -56,8 +56,13 @@ async function routes(app: FastifyInstance) {
     limitPerAddress: limits.signInPerAddress,
     limitPerParam: [
       { key: (p, req) => `${userName(p)}@${addressOf(req)}`, limit: limits.signInPerNameAndAddress, refundOnSuccess: true },
-      { key: userName, limit: limits.signInPerName, refundOnSuccess: true },
+      { key: userName, limit: limits.signInPerName, refundOnSuccess: true, sparesKnownAddresses: true },
     ],
+  })
+
+  route(app, E.signOut, (_, req) => {
+    signOut(db, requireAuth(req).tokenHash)
+    return { data: null, msg: '已退出登录' }
   })
 
   route(app, E.userInfo, (_, req) => ({ data: accountRecord(db, requireAuth(req).accountId) }))

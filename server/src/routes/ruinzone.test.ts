@@ -122,17 +122,17 @@ describe('a visit', () => {
     expect(await get(E.structure, { ruinZoneId: 'qingxu' })).toMatchObject({ code: 400, msg: '尚未进入该副本' })
   })
 
-  it('fights a stage once: twenty fights at once give one record and one result', async () => {
+  it('fights a won stage once: twenty fights at once give one record and one result', async () => {
+    run(app, 'UPDATE characters SET level = 13 WHERE id = ?', id)
     const answers = await Promise.all(Array.from({ length: 20 }, () => get(E.fight, { ruinZoneId: 'luoxia', stageId: 'luoxia-1-1' })))
     const fought = answers.filter((a) => a.code === 200)
     expect(fought).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['该关卡已完成']))
     const f = fought[0].data
-    expect(results()).toEqual([{ stage_id: 'luoxia-1-1', result: f.winState ? 'win' : 'lose' }])
-    if (f.winState) {
-      expect(f.reward).toEqual(stageReward(1, { zone: zoneById('luoxia')!, chapterIndex: 0, stage: zoneById('luoxia')!.chapters[0].stages[0] }))
+    expect(f.winState).toBe(true)
+    expect(results()).toEqual([{ stage_id: 'luoxia-1-1', result: 'win' }])
+    expect(f.reward).toEqual(stageReward(13, { zone: zoneById('luoxia')!, chapterIndex: 0, stage: zoneById('luoxia')!.chapters[0].stages[0] }))
       expect(me().spirit_stones).toBe(5000 + f.reward.spiritStones)
-    }
     expect(me().health).toBeLessThan(101)
   })
 
@@ -165,10 +165,11 @@ describe('a visit', () => {
   it('clears the dungeon when the last chapter is done; a cleared secret realm may be swept', async () => {
     const zone = zoneById('qingxu')!
     await get(E.enter, { ruinZoneId: 'qingxu' })
-    for (const chapter of zone.chapters) for (const s of chapter.stages) run(app, 'INSERT INTO dungeon_stage_results VALUES (?, ?, ?)', id, s.id, 'lose')
-    expect(await get(E.sweep, { dungeonId: 'qingxu' })).toMatchObject({ code: 400, msg: '通关后方可扫荡' })
+    for (const chapter of zone.chapters) for (const s of chapter.stages) run(app, 'INSERT INTO dungeon_stage_results VALUES (?, ?, ?)', id, s.id, 'win')
     run(app, "DELETE FROM dungeon_stage_results WHERE stage_id = 'qingxu-2-2'")
-    await get(E.fight, { ruinZoneId: 'qingxu', stageId: 'qingxu-2-2' })
+    expect(await get(E.sweep, { dungeonId: 'qingxu' })).toMatchObject({ code: 400, msg: '通关后方可扫荡' })
+    run(app, 'UPDATE characters SET level = 45 WHERE id = ?', id)
+    expect((await get(E.fight, { ruinZoneId: 'qingxu', stageId: 'qingxu-2-2' })).data.winState).toBe(true)
     expect(currentChapterIndex(zone, new Map(results().map((r) => [r.stage_id, r.result])))).toBe(2)
     expect((await get(E.list, { ruinType: 'MYSTERY' })).data[0].sweepMark).toBe(true)
     expect(await get(E.sweep, { dungeonId: 'luoxia' })).toMatchObject({ code: 400, msg: '该秘境不可扫荡' })

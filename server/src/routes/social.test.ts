@@ -9,7 +9,8 @@ import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { upsertGuardian } from '../db/areas/home.ts'
 import { characterById, woundAfterFight } from '../game/character.ts'
 import { createRng } from '../game/rng.ts'
-import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, GIFT_HEALTH, GIFT_MOOD, LEGACY_COST_XIANYU } from '../../content/social.ts'
+import { challengePrize } from '../game/social/rank.ts'
+import { CHALLENGE_BUSY_MS, CHALLENGE_COST, GIFT_HEALTH, GIFT_MOOD, LEGACY_COST_XIANYU } from '../../content/social.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -266,7 +267,7 @@ describe('duels and ranked challenges', () => {
     expect(r.code).toBe(200)
     expect(r.data.winState).toBe(true)
     expect(stones(challenger.id)).toBe(CHALLENGE_COST * 2)
-    expect(stones(target.id)).toBe(5000 + CHALLENGE_COST - CHALLENGE_ALLIANCE_SHARE)
+    expect(stones(target.id)).toBe(5000 + challengePrize(30))
     expect(await order()).toEqual(['攻擂', '守擂'])
     expect((await get(S.ownRanks, target.token)).data.globalRank).toBe(2)
     // the region's own ladder did not move
@@ -280,7 +281,7 @@ describe('duels and ranked challenges', () => {
     expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
     expect(new Set(answers.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['你正在天梯斗法中, 请稍后再试']))
     expect(stones(challenger.id)).toBe(CHALLENGE_COST * 2)
-    expect(stones(target.id)).toBe(5000 + CHALLENGE_COST - CHALLENGE_ALLIANCE_SHARE)
+    expect(stones(target.id)).toBe(5000 + challengePrize(30))
   })
 
   it('an opponent in a ranked fight cannot be challenged by a third until it ends', async () => {

@@ -13,7 +13,7 @@ import { dayStart, huntBossOf, weekStart } from '../game/wevents/wevents.ts'
 import { creatureFighter } from '../game/battle/index.ts'
 import { CHAMBERS, HUNTS, PLUNDER_EVENT } from '../../content/wevents.ts'
 import { scaledStones } from '../game/rules.ts'
-import { PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_START_SCORE } from '../game/wevents/rules.ts'
+import { PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_EXPLORES_PER_ROUND, PLUNDER_START_SCORE } from '../game/wevents/rules.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -342,6 +342,17 @@ describe('plunder', () => {
     const explores = await times(20, () => go(W.explore, rushers[1].token))
     expect(codes(explores)).toBe(1)
     expect(explores.find((a) => a.code !== 200)?.msg).toBe('气运不足, 探索需要10点气运')
+  })
+
+  it('a round pays a bounded number of explorations, however much fortune a seat gathers', async () => {
+    process()
+    const p = await entrant()
+    run(app, 'UPDATE plunder_records SET score = 100000 WHERE character_id = ?', p.id)
+    const explores = await times(PLUNDER_EXPLORES_PER_ROUND + 10, () => go(W.explore, p.token))
+    expect(codes(explores)).toBe(PLUNDER_EXPLORES_PER_ROUND)
+    expect(new Set(explores.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set([`本轮探索次数已用完(每轮${PLUNDER_EXPLORES_PER_ROUND}次)`]))
+    // the refused ones took no fortune
+    expect((await info(p.token)).playerRecord.score).toBe(100000 - 10 * PLUNDER_EXPLORES_PER_ROUND)
   })
 
   it('a won plunder takes fortune and the seat; a lost one costs only a fight; fights run out', async () => {

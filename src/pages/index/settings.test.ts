@@ -10,6 +10,7 @@ const PATHS = {
   info: '/api/login/user/info',
   check: '/api/login/username/check',
   bind: '/api/login/bind/user/info',
+  signOut: '/api/login/logout',
 } as const satisfies Record<string, ApiPath>
 
 const clipboard = vi.hoisted(() => ({ copyText: vi.fn(async (_: string) => true) }))
@@ -34,6 +35,7 @@ function transport(username = ''): FakeTransport {
     [PATHS.info]: { code: 200, data: { username } },
     [PATHS.check]: (p) => (p.userName === 'takenname' ? { code: 500, msg: '用户名已被占用' } : { code: 200, data: null }),
     [PATHS.bind]: { code: 200, data: null },
+    [PATHS.signOut]: { code: 200, data: null },
   })
 }
 
@@ -173,8 +175,25 @@ describe('settings screen', () => {
     await s.tap('.settings__signout')
     await dialog().findAll('button')[1].trigger('click')
     await s.settle()
+    // the server ends the session first, asked with the token being signed out
+    expect(s.transport.to(PATHS.signOut).map((c) => [c.method, c.headers.Authorization])).toEqual([['POST', 'Bearer tok-1']])
     expect(s.service.getToken()).toBe('')
     expect(s.store.get('token')).toBeUndefined()
+    expect(s.routes()).toEqual(['pages/index/settings', 'pages/player/continent_select'])
+  })
+
+  it.each([
+    ['a refusal', () => ({ code: 401, msg: '登录已失效, 请重新登录', status: 401 })],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('signing out still signs out on the phone after %s', async (_, answer) => {
+    const t = transport('daoyou01')
+    t.on(PATHS.signOut, answer as never)
+    const s = await open(t)
+    await s.tap('.settings__signout')
+    await s.root().find('.confirm-popup__body').findAll('button')[1].trigger('click')
+    await s.settle()
+    expect(t.to(PATHS.signOut)).toHaveLength(1)
+    expect(s.service.getToken()).toBe('')
     expect(s.routes()).toEqual(['pages/index/settings', 'pages/player/continent_select'])
   })
 

@@ -94,10 +94,14 @@ export function createSettings(state: SettingsState, service: SettingsPort, deps
       state.showSignOut = false
     },
 
-    signOut(): void {
+    /** Ends the session on the server, then here: a refusal or no network still signs out on this phone. */
+    async signOut(): Promise<void> {
       state.showSignOut = false
-      service.setToken('')
-      service.href(routeTo('pages/player/continent_select'))
+      return once('signOut', async () => {
+        await service.request(api.login.signOut)
+        service.setToken('')
+        service.href(routeTo('pages/player/continent_select'))
+      })
     },
 
     async copyGroup(): Promise<void> {

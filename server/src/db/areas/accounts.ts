@@ -96,6 +96,33 @@ UPDATE characters SET name_key = name_key(name);
 CREATE INDEX characters_name_key ON characters (name_key);
 `,
   },
+  {
+    // Device identifiers are hexadecimal and compared whatever their case; they are stored in lower
+    // case. Where two accounts' identifiers differ only in case (made before this step), both stay
+    // as they were spelled: each spelling still reaches its own account (see accountsOfDevice).
+    version: 4,
+    sql: `
+UPDATE accounts SET device_id = lower(device_id)
+  WHERE device_id IS NOT NULL AND device_id <> lower(device_id)
+    AND NOT EXISTS (SELECT 1 FROM accounts o WHERE o.id <> accounts.id AND lower(o.device_id) = lower(accounts.device_id));
+CREATE INDEX accounts_device_lower ON accounts (lower(device_id));
+`,
+  },
+  {
+    // Names are compared by their confusable skeleton too (nameKey): the keys are made anew, and a
+    // user name whose new key an older one already holds (a look-alike: a Cyrillic letter for a
+    // Latin one) gets "#<id>" added, as in step 3. Nicknames keep theirs: the older one is taken.
+    version: 5,
+    sql: `
+DROP INDEX accounts_user_name_key;
+UPDATE accounts SET user_name_key = name_key(user_name) WHERE user_name IS NOT NULL;
+UPDATE accounts SET user_name = user_name || '#' || id, user_name_key = name_key(user_name || '#' || id)
+  WHERE user_name IS NOT NULL
+    AND id NOT IN (SELECT MIN(id) FROM accounts WHERE user_name IS NOT NULL GROUP BY user_name_key);
+CREATE UNIQUE INDEX accounts_user_name_key ON accounts (user_name_key);
+UPDATE characters SET name_key = name_key(name);
+`,
+  },
 ]
 
 // ---- accounts ----------------------------------------------------------------------
@@ -120,7 +147,7 @@ export function insertAccount(db: Db, fields: NewAccount, now: number): number {
     db
       .prepare('INSERT INTO accounts (device_id, platform, user_name, user_name_key, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(
-        fields.deviceId ?? null,
+        fields.deviceId?.toLowerCase() ?? null,
         fields.platform ?? '',
         fields.userName ?? null,
         fields.userName === undefined ? null : nameKey(fields.userName),
@@ -132,9 +159,17 @@ export function insertAccount(db: Db, fields: NewAccount, now: number): number {
   )
 }
 
-/** The accounts registered from a device, oldest first. */
+/**
+ * The accounts registered from a device, oldest first, its identifier compared whatever its case.
+ * Where accounts of before hold spellings that differ only in case, those spelled exactly as asked
+ * are the device's; another spelling gets them all.
+ */
 export function accountsOfDevice(db: Db, deviceId: string): Pick<AccountRow, 'id' | 'user_name'>[] {
-  return db.prepare<[string], Pick<AccountRow, 'id' | 'user_name'>>('SELECT id, user_name FROM accounts WHERE device_id = ? ORDER BY id').all(deviceId)
+  const all = db
+    .prepare<[string], Pick<AccountRow, 'id' | 'user_name'> & { device_id: string }>('SELECT id, user_name, device_id FROM accounts WHERE lower(device_id) = lower(?) ORDER BY id')
+    .all(deviceId)
+  const exact = all.filter((a) => a.device_id === deviceId)
+  return (exact.length > 0 ? exact : all).map(({ id, user_name }) => ({ id, user_name }))
 }
 
 /** The device an account was registered from; null for one registered by user name. */
@@ -206,6 +241,10 @@ export interface SessionStore {
 }
 
 /** The session statements the token check runs on every request, prepared once. */
+export function deleteSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+}
+
 export function sessionStore(db: Db): SessionStore {
   const find = db.prepare<[string], { account_id: number; last_used_at: number }>('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?')
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')

@@ -36,6 +36,19 @@ CREATE TABLE hook_stint_loot (
 );
 `,
   },
+  {
+    // The secret that keys idle drops, made at random on the first start and never shown: a
+    // minute's drop then follows from it, the character and the stint, and nobody outside the
+    // server can work out beforehand which minutes of which stint drop what.
+    version: 2,
+    sql: `
+CREATE TABLE drop_secret (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  secret BLOB NOT NULL
+);
+INSERT INTO drop_secret (id, secret) VALUES (1, randomblob(32));
+`,
+  },
 ]
 
 // ---- techniques --------------------------------------------------------------------
@@ -101,6 +114,15 @@ export interface StintRow {
   minutes: number
   exp: number
   spirit_stones: number
+}
+
+/** The server's secret of idle drops (made by the migration). */
+export function dropSecret(db: Db): Buffer {
+  return db.prepare<[], { secret: Buffer }>('SELECT secret FROM drop_secret WHERE id = 1').get()!.secret
+}
+
+export function setDropSecret(db: Db, secret: Buffer): void {
+  db.prepare('UPDATE drop_secret SET secret = ? WHERE id = 1').run(secret)
 }
 
 export function stintOf(db: Db, characterId: number): StintRow | undefined {

@@ -13,7 +13,34 @@ CREATE TABLE item_stacks (
 );
 `,
   },
+  {
+    // Rewards a character is paid once ever (a rank's promotion xianyu, a zone's first clear, the
+    // welcome gift), kept apart from what a reset changes: leaving a sect, a new visit, a new rank.
+    // Characters of before get the promotions of the ranks up to their own (as paid).
+    version: 2,
+    sql: `
+CREATE TABLE once_rewards (
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  reward TEXT NOT NULL,
+  granted_at INTEGER NOT NULL,
+  PRIMARY KEY (character_id, reward)
+);
+WITH ranks (rank, n) AS (VALUES ('NMDT', 1), ('ZZDT', 2), ('TZ', 3), ('ZL', 4), ('DZL', 5)),
+  own AS (SELECT c.id, r.n FROM characters c JOIN ranks r ON r.rank = c.position)
+INSERT INTO once_rewards (character_id, reward, granted_at)
+  SELECT own.id, 'promotion:' || ranks.rank, 0 FROM own JOIN ranks ON ranks.n <= own.n;
+INSERT INTO once_rewards (character_id, reward, granted_at) SELECT id, 'welcome', created_at FROM characters;
+`,
+  },
 ]
+
+/**
+ * Records a once-ever reward of a character; true only the first time (the caller pays then).
+ * Nothing else writes or removes these rows, so no reset pays a reward again.
+ */
+export function claimOnce(db: Db, characterId: number, reward: string, now: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO once_rewards (character_id, reward, granted_at) VALUES (?, ?, ?)').run(characterId, reward, now).changes === 1
+}
 
 /** Item stacks a character holds (stacks of 0 take no place). */
 export function stackCount(db: Db, characterId: number): number {

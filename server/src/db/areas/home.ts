@@ -65,6 +65,16 @@ CREATE TABLE extra_effects (
 CREATE INDEX extra_effects_character ON extra_effects (character_id, expires_at);
 `,
   },
+  {
+    // the last day a character was saved by a free guardian (a friend's protection gift)
+    version: 2,
+    sql: `
+CREATE TABLE free_rescues (
+  character_id INTEGER PRIMARY KEY REFERENCES characters (id) ON DELETE CASCADE,
+  day INTEGER NOT NULL
+);
+`,
+  },
 ]
 
 // ---- notifications -----------------------------------------------------------------
@@ -212,14 +222,29 @@ export function setGuardianEnabled(db: Db, characterId: number, memberId: number
 }
 
 /** The first enabled, living guardian with rescues left, or undefined. */
-export function firstRescuer(db: Db, characterId: number): number | undefined {
-  return db
-    .prepare<[number], { member_id: number }>(
-      `SELECT g.member_id FROM guardians g JOIN characters m ON m.id = g.member_id
-       WHERE g.character_id = ? AND g.enabled = 1 AND g.remaining_times > 0 AND m.health > 0
+/** The first guardian able to step in, and whether it watches for free (a friend's gift); `paidOnly` leaves the free ones out. */
+export function firstRescuer(db: Db, characterId: number, paidOnly = false): { memberId: number; free: boolean } | undefined {
+  const r = db
+    .prepare<[number, number], { member_id: number; price: number }>(
+      `SELECT g.member_id, g.price FROM guardians g JOIN characters m ON m.id = g.member_id
+       WHERE g.character_id = ? AND g.enabled = 1 AND g.remaining_times > 0 AND m.health > 0 AND (g.price > 0 OR ? = 0)
        ORDER BY g.hired_at, g.member_id LIMIT 1`,
     )
-    .get(characterId)?.member_id
+    .get(characterId, paidOnly ? 1 : 0)
+  return r && { memberId: r.member_id, free: r.price === 0 }
+}
+
+/** Records a free rescue on the day; false when the character already had one that day. */
+export function claimFreeRescue(db: Db, characterId: number, day: number): boolean {
+  return (
+    db
+      .prepare('INSERT INTO free_rescues (character_id, day) VALUES (?, ?) ON CONFLICT (character_id) DO UPDATE SET day = excluded.day WHERE day <> excluded.day')
+      .run(characterId, day).changes === 1
+  )
+}
+
+export function freeRescueDay(db: Db, characterId: number): number | undefined {
+  return db.prepare<[number], { day: number }>('SELECT day FROM free_rescues WHERE character_id = ?').get(characterId)?.day
 }
 
 export function useRescue(db: Db, characterId: number, memberId: number): void {

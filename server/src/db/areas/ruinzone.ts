@@ -21,7 +21,7 @@ CREATE TABLE dungeon_visits (
 CREATE TABLE dungeon_stage_results (
   character_id INTEGER NOT NULL REFERENCES dungeon_visits (character_id) ON DELETE CASCADE,
   stage_id TEXT NOT NULL,
-  -- "win" or "lose"
+  -- "win" ("lose" only in rows written before a lost stage stayed open; read as no result)
   result TEXT NOT NULL,
   PRIMARY KEY (character_id, stage_id)
 );
@@ -64,6 +64,13 @@ CREATE TABLE pvp_spoils (
 CREATE INDEX pvp_spoils_loser ON pvp_spoils (loser_id);
 `,
   },
+  {
+    // the first-clear xianyu of the zones cleared before is recorded as paid (holdings' once_rewards)
+    version: 3,
+    sql: `
+INSERT OR IGNORE INTO once_rewards (character_id, reward, granted_at) SELECT character_id, 'first-clear:' || zone_id, cleared_at FROM dungeon_clears;
+`,
+  },
 ]
 
 // ---- visits --------------------------------------------------------------------------
@@ -103,15 +110,24 @@ export function visitorsOf(db: Db, zoneId: string, characterId: number, since: n
     .map((r) => r.character_id)
 }
 
-/** Stage results of the open visit, by stage id. */
+/** Stages of the open visit that were won, by stage id (a lost stage has no result: it is fought again). */
 export function stageResultsOf(db: Db, characterId: number): Map<string, string> {
-  const rows = db.prepare<[number], { stage_id: string; result: string }>('SELECT stage_id, result FROM dungeon_stage_results WHERE character_id = ?').all(characterId)
+  const rows = db
+    .prepare<[number], { stage_id: string; result: string }>("SELECT stage_id, result FROM dungeon_stage_results WHERE character_id = ? AND result = 'win'")
+    .all(characterId)
   return new Map(rows.map((r) => [r.stage_id, r.result]))
 }
 
 /** Records a stage's result once: false (and nothing changed) when it already has one. */
-export function claimStage(db: Db, characterId: number, stageId: string, result: string): boolean {
-  return db.prepare('INSERT OR IGNORE INTO dungeon_stage_results (character_id, stage_id, result) VALUES (?, ?, ?)').run(characterId, stageId, result).changes === 1
+export function claimStage(db: Db, characterId: number, stageId: string, result: 'win'): boolean {
+  return (
+    db
+      .prepare(
+        `INSERT INTO dungeon_stage_results (character_id, stage_id, result) VALUES (?, ?, ?)
+         ON CONFLICT (character_id, stage_id) DO UPDATE SET result = excluded.result WHERE result <> 'win'`,
+      )
+      .run(characterId, stageId, result).changes === 1
+  )
 }
 
 /** The situation drawn for an exploration stage of the open visit, drawn once. */

@@ -64,6 +64,11 @@ CREATE TABLE plunder_rounds (
 );
 `,
   },
+  {
+    // explorations a plunder record made this round (a round pays a bounded number of them)
+    version: 2,
+    sql: `ALTER TABLE plunder_records ADD COLUMN explores INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]
 
 // ---- challenge editions ------------------------------------------------------------
@@ -195,6 +200,11 @@ export function seatedRecords(db: Db, roundStart: number, chamberId?: number): (
 }
 
 /** Writes back what the rules changed on a record. */
+/** Counts an exploration of a record; false (and nothing counted) once it made `max` this round. */
+export function countExplore(db: Db, recordId: number, max: number): boolean {
+  return db.prepare('UPDATE plunder_records SET explores = explores + 1 WHERE id = ? AND explores < ?').run(recordId, max).changes === 1
+}
+
 export function updatePlunderRecord(db: Db, r: PlunderRow): void {
   db.prepare(
     `UPDATE plunder_records SET chamber_id = ?, slot_id = ?, score = ?, time_score = ?, seated_at = ?, remaining_battles = ?, status = ?, items = ?

@@ -10,7 +10,7 @@ import type { Rng } from '../rng.ts'
 import { events } from '../events.ts'
 import { refuse } from '../errors.ts'
 import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from '../rules.ts'
-import { FORMAT_CHARACTER, nameKey } from '../../../../contract/params.ts'
+import { hasInvisible, nameKey } from '../../../../contract/params.ts'
 import { isSuspended, SUSPENDED_MSG } from '../admin/admin.ts'
 
 export const MIN_CREDENTIAL_LENGTH = 8
@@ -73,7 +73,7 @@ async function verifyAgainstNothing(password: string): Promise<false> {
 /** The user-name rules of registration and binding; answers the refusal text, or null. */
 export function userNameProblem(userName: string): string | null {
   if (!userName) return '用户名不能为空'
-  if (FORMAT_CHARACTER.test(userName)) return '用户名不能包含不可见字符'
+  if (hasInvisible(userName)) return '用户名不能包含不可见字符'
   if (userName.length < MIN_CREDENTIAL_LENGTH) return '用户名长度不能小于8位'
   if (!nameKey(userName)) return '用户名不能为空'
   return null
@@ -182,6 +182,11 @@ export async function signIn(db: Db, userName: string, password: string, now: ()
   const matches = row?.pass_hash && row.pass_salt ? await verifyPassword(password, row.pass_hash, row.pass_salt) : await verifyAgainstNothing(password)
   if (!row || !matches) return refuse('用户名或密码错误')
   return issueToken(db, row.id, now(), policy)
+}
+
+/** Signs out one session: its token is void from then on; the account's other sessions stay. */
+export function signOut(db: Db, tokenHash: string): void {
+  accounts.deleteSession(db, tokenHash)
 }
 
 /** The account record: its user name, empty while none is bound. */

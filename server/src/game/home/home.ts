@@ -15,7 +15,7 @@ import { settleIdle } from '../idle/idle.ts'
 import { notePlayed, settleLadderWeek } from '../social/ladderWeek.ts'
 import { isEmptyRewards, listNotifications, notificationOf, recentNotifications, rewardsOf } from '../notifications.ts'
 import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from '../rules.ts'
-import { FORMAT_CHARACTER, nameKey } from '../../../../contract/params.ts'
+import { hasInvisible, nameKey, shownLength } from '../../../../contract/params.ts'
 import { itemByKey } from '../../../content/items.ts'
 import type { ServerConfig } from '../../config.ts'
 
@@ -63,9 +63,9 @@ function settleReturn(db: Db, c: CharacterRow, now: number): CharacterRow {
 /** Renames the character; answers the name as kept (trimmed). */
 export function rename(db: Db, c: CharacterRow, nickname: string): string {
   const name = nickname.trim()
-  if (FORMAT_CHARACTER.test(name)) return refuse('昵称不能包含不可见字符')
+  if (hasInvisible(nickname)) return refuse('昵称不能包含不可见字符')
   if (!nameKey(name)) return refuse('昵称不能为空')
-  if (name.length > NICKNAME_MAX) return refuse(`昵称长度不能超过${NICKNAME_MAX}个字符`)
+  if (shownLength(name) > NICKNAME_MAX) return refuse(`昵称长度不能超过${NICKNAME_MAX}个字符`)
   return transaction(db, () => {
     // Another player's character holding the name, living or fallen, keeps it taken.
     if (accounts.nameTakenByOther(db, name, c.account_id)) return refuse('该昵称已被占用')

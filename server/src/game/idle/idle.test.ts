@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { idleRates, minuteDrop } from './idle.ts'
+import { idleRates, minuteDrop, stintKey } from './idle.ts'
+import { openDb } from '../../db/index.ts'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from '../battle/rules.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { itemByKey } from '../../../content/items.ts'
@@ -20,14 +24,31 @@ describe('idle rates', () => {
 })
 
 describe('idle drops', () => {
-  it('are fixed per character, stint and minute', () => {
-    const a = Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.key)
-    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(3, 1000, m)?.key)).toEqual(a)
-    expect(Array.from({ length: 500 }, (_, m) => minuteDrop(4, 1000, m)?.key)).not.toEqual(a)
+  it('are fixed per server, character, stint and minute, and differ from one server secret to another', () => {
+    const [one, two] = [openDb(':memory:'), openDb(':memory:')]
+    const drops = (key: number) => Array.from({ length: 500 }, (_, m) => minuteDrop(key, m)?.key)
+    const a = drops(stintKey(one, 3, 1000))
+    expect(drops(stintKey(one, 3, 1000))).toEqual(a)
+    expect(drops(stintKey(one, 4, 1000))).not.toEqual(a)
+    expect(drops(stintKey(one, 3, 61000))).not.toEqual(a)
+    // the ids and times are public; without the server's secret they tell nothing
+    expect(drops(stintKey(two, 3, 1000))).not.toEqual(a)
+    one.close()
+    two.close()
+  })
+
+  it('keep their secret across starts of the server', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'drops-')), 'game.db')
+    const first = openDb(path)
+    const key = stintKey(first, 3, 1000)
+    first.close()
+    const again = openDb(path)
+    expect(stintKey(again, 3, 1000)).toBe(key)
+    again.close()
   })
 
   it('come about in the set share of minutes, in the quality and kind shares', () => {
-    const drops = Array.from({ length: 200000 }, (_, m) => minuteDrop(1, 0, m)).filter((d) => d !== undefined)
+    const drops = Array.from({ length: 200000 }, (_, m) => minuteDrop(1, m)).filter((d) => d !== undefined)
     expect(drops.length / 200000).toBeCloseTo(IDLE_DROP_CHANCE, 2)
     for (const [quality, share] of IDLE_QUALITY_SHARES) {
       expect(drops.filter((d) => d.quality === quality).length / drops.length).toBeCloseTo(share, 1)
@@ -45,7 +66,7 @@ describe('idle drops', () => {
   it('bring a new idler a piece of equipment within the first hour, most of the time', () => {
     const firstPiece = Array.from({ length: 500 }, (_, c) => {
       let m = 0
-      while (minuteDrop(c + 1, 1000, m)?.kind !== 'equipment') m++
+      while (minuteDrop(Math.imul(c + 1, 0x9e3779b1) >>> 0, m)?.kind !== 'equipment') m++
       return m + 1
     }).sort((a, b) => a - b)
     // a piece in 2.5 % of minutes: half within 28 minutes, three in four within the hour

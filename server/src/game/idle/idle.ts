@@ -3,11 +3,12 @@
  * shown there. Earnings are settled in whole minutes and credited at once (experience, sect
  * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
  */
+import { createHash, createHmac } from 'node:crypto'
 import { transaction, type Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { MOOD_MAX, moodIdleExpShare } from '../../../../contract/player.ts'
 import { creditCharacter, setHealth, setHookPlace } from '../../db/areas/accounts.ts'
-import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
+import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
 import {
   addExp,
   expToNext,
@@ -83,12 +84,32 @@ const share = <T>(rng: Rng, shares: readonly (readonly [T, number])[]): T => {
   return shares[shares.length - 1][0]
 }
 
+const secrets = new WeakMap<Db, Buffer>()
+
 /**
- * The drop of one idle minute, or nothing. Each minute has its own seed, so the outcome does not
- * depend on how often the earnings are asked for.
+ * The key of a stint's drops: the server's secret (random, made on the first start, kept in the
+ * database) with the character and the stint's start. The ids and times are public, the secret
+ * is not, so no one can work out offline which minutes of a stint drop what, nor choose a place
+ * switch (a new stint) for the drops it would bring.
  */
-export function minuteDrop(characterId: number, stintStart: number, minute: number): IdleDrop | undefined {
-  const rng = createRng((Math.imul(characterId, 2654435761) ^ Math.imul(stintStart % 4294967296, 40503) ^ Math.imul(minute + 1, 2246822519)) >>> 0)
+export function stintKey(db: Db, characterId: number, stintStart: number): number {
+  let secret = secrets.get(db)
+  if (!secret) secrets.set(db, (secret = dropSecret(db)))
+  return createHmac('sha256', secret).update(`${characterId}:${stintStart}`).digest().readUInt32LE(0)
+}
+
+/** Keys the drops of a seeded server (tests, the simulator) from its seed, so that its runs repeat. */
+export function seedDrops(db: Db, seed: number): void {
+  setDropSecret(db, createHash('sha256').update(`drops:${seed}`).digest())
+  secrets.delete(db)
+}
+
+/**
+ * The drop of one idle minute of a stint (`key`: its stintKey), or nothing. Each minute has its
+ * own seed, so the outcome does not depend on how often the earnings are asked for.
+ */
+export function minuteDrop(key: number, minute: number): IdleDrop | undefined {
+  const rng = createRng((Math.imul(key, 2654435761) ^ Math.imul(minute + 1, 2246822519)) >>> 0)
   if (!rng.chance(IDLE_DROP_CHANCE)) return undefined
   const quality = share(rng, IDLE_QUALITY_SHARES)
   const kind = share(rng, IDLE_DROP_KINDS)
@@ -234,8 +255,9 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: Cha
   const treasures: string[] = []
   const pieces: Settlement['pieces'] = {}
   let itemCount = 0
+  const key = stintKey(db, c.id, s.started_at)
   for (let m = s.minutes; m < s.minutes + minutes; m++) {
-    const d = minuteDrop(c.id, s.started_at, m)
+    const d = minuteDrop(key, m)
     if (!d) continue
     drops.set(lootKey(d), (drops.get(lootKey(d)) ?? 0) + 1)
     if (d.kind === 'item') {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../../contract/index.ts'
 import { call, newApp, type TestApp } from '../../test/helpers.ts'
 import { player, row, rows, run } from '../../test/homeFixtures.ts'
-import { minuteDrop, SOLD_LINE } from './idle.ts'
+import { minuteDrop, SOLD_LINE, stintKey } from './idle.ts'
 import { keepInMessages, rewardsOf } from '../notifications.ts'
 import { addExp, expToNext, MAX_LEVEL, OFFLINE_SUMMARY_KEEP, SOLD_WHEN_FULL } from '../rules.ts'
 import { OVERFLOW_NOTICE } from '../inventory/holdings.ts'
@@ -24,7 +24,8 @@ const me = () => row(app, 'SELECT * FROM characters WHERE id = ?', id)!
 /** The stint's drops of the coming `minutes`, as the settlement will draw them. */
 const dropsAhead = (minutes: number) => {
   const s = row(app, 'SELECT * FROM hook_stints WHERE character_id = ?', id)!
-  return Array.from({ length: minutes }, (_, m) => minuteDrop(id, s.started_at, s.minutes + m)).filter((d) => d !== undefined)
+  const key = stintKey(app.db, id, s.started_at)
+  return Array.from({ length: minutes }, (_, m) => minuteDrop(key, s.minutes + m)).filter((d) => d !== undefined)
 }
 
 describe('idle drops', () => {

@@ -141,7 +141,9 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
       targets: fighters,
       intro: `${at.chapter.name} · ${at.stage.name}`,
     })
-    if (!repo.claimStage(db, me.id, at.stage.id, record.winState ? 'win' : 'lose')) refuse(TEXTS.stageDone)
+    // only a win is a result: a lost stage stays open and is fought again, so a zone is cleared
+    // (its first-clear xianyu, its sweep) only once every guardian of it was beaten
+    if (record.winState && !repo.claimStage(db, me.id, at.stage.id, 'win')) refuse(TEXTS.stageDone)
     let reward = { exp: 0, spiritStones: 0 }
     let loot: LootItem[] = []
     if (record.winState) {
@@ -205,7 +207,8 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
       }
       targets = squadSide(db, enemyId)
       if (targets.length === 0 || !repo.endAmbush(db, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
-      stones = RUINZONE_RULES.ambushStonesPerLevel * me.level
+      // paid by the ambushing squad's leader, so scaled by its level: what crosses accounts follows the giver's level
+      stones = RUINZONE_RULES.ambushStonesPerLevel * targets[0].level
     } else {
       const rivals = pvpRivals(db, me, zone.id, now)
       if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)

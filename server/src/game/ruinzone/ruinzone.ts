@@ -18,7 +18,7 @@ import type {
   IdlePlayer,
 } from '../../../../contract/ruinzone.ts'
 import { setEnergy, setHookPlace, characterById } from '../../db/areas/accounts.ts'
-import { takeFromStack } from '../../db/areas/holdings.ts'
+import { claimOnce, takeFromStack } from '../../db/areas/holdings.ts'
 import { wornTreasures } from '../../db/areas/inventory.ts'
 import * as repo from '../../db/areas/ruinzone.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
@@ -59,7 +59,7 @@ export const RUINZONE_RULES = {
   pvpMoodLoss: 10,
   /** a won PvP fight pays this per level of the one beaten */
   pvpStonesPerLevel: 100,
-  /** a won ambush fight pays this per level of the leader */
+  /** a won ambush fight pays this per level of the ambushing squad's leader (who pays it) */
   ambushStonesPerLevel: 500,
   /** what beating a player pays is taken from the loser: at most this share of the loser's stones */
   pvpSpoilShare: 0.05,
@@ -148,19 +148,22 @@ export function stageReward(level: number, at: Pick<StageAt, 'zone' | 'chapterIn
 
 /**
  * The most spirit stones one point of energy can bring back at a level: over every dungeon
- * entered with energy, a clear with every stage fought (or a sweep, where allowed), counting
- * the stage rewards and the sale value its guardians' pieces are expected to fetch.
+ * entered with energy that a character of the level may enter, a clear with every stage fought
+ * (or a sweep, where allowed) at the level that dungeon pays (its band's: a zone whose band
+ * begins above the player pays at the band's bottom), counting the stage rewards and the sale
+ * value its guardians' pieces are expected to fetch.
  */
 export function bestStonesPerEnergy(level: number): number {
   let best = 0
   for (const zone of ZONES) {
-    if (zone.energyCost <= 0) continue
-    const pieceValue = zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s, 0) * rewardLevel(zone, level)
+    if (zone.energyCost <= 0 || level < zone.minLevel) continue
+    const pays = foeLevel(zone, level)
+    const pieceValue = zone.guardianDrop.reduce((n, [q, s]) => n + EQUIPMENT_SELL_PRICE[q] * s, 0) * rewardLevel(zone, pays)
     let stages = 0
     let pieces = 0
     for (const [chapterIndex, chapter] of zone.chapters.entries()) {
       for (const stage of chapter.stages) {
-        stages += stageReward(level, { zone, chapterIndex, stage }).spiritStones
+        stages += stageReward(pays, { zone, chapterIndex, stage }).spiritStones
         if (stage.guardian) pieces += pieceValue
       }
     }
@@ -372,10 +375,10 @@ export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: stri
 /** A stage result is in: when it completes the dungeon, the dungeon counts as cleared. */
 export function afterResult(db: Db, characterId: number, zone: ZoneDef, now: number): void {
   if (currentChapterIndex(zone, repo.stageResultsOf(db, characterId)) < zone.chapters.length) return
-  if (!repo.markCleared(db, characterId, zone.id, now)) return
-  // the first clear of a zone brings xianyu, credited at once with a message
+  repo.markCleared(db, characterId, zone.id, now)
+  // the first clear of a zone brings xianyu once per character ever, credited at once with a message
   const xianyu = FIRST_CLEAR_XIANYU[zone.id] ?? 0
-  if (xianyu <= 0) return
+  if (xianyu <= 0 || !claimOnce(db, characterId, `first-clear:${zone.id}`, now)) return
   grant(db, characterId, { xianyu })
   addNotification(db, characterId, `首次通关${zone.name}, 获得仙玉×${xianyu}。`, now)
 }

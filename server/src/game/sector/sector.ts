@@ -2,6 +2,7 @@ import { transaction, type Db } from '../../db/index.ts'
 import type { LeaderProfile, PromotionFightData, SectDetail, SectMember, SectNotice } from '../../../../contract/sector.ts'
 import { characterById, type CharacterRow } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/sector.ts'
+import { claimOnce } from '../../db/areas/holdings.ts'
 import { allSects, sectById, REGIONS } from '../../../content/regions.ts'
 import { leaderById, PROMOTION_EXAMINERS, PROMOTION_LADDER, PROMOTION_REST_MS, SECT_HALLS, type ExaminerDef, type Rank } from '../../../content/sector.ts'
 import { basicTechniqueOf } from '../../../content/techniques.ts'
@@ -143,10 +144,13 @@ export function examinerFighter(def: ExaminerDef, sectId: string, challengerLeve
   return characterFighter({ name: def.name, level, attributes: scaled, techniques: basic ? [basic] : [] })
 }
 
-/** A won promotion brings the rank's xianyu, credited at once with a message. */
+/**
+ * A won promotion brings the rank's xianyu, credited at once with a message: once per character
+ * and rank ever, so a rank lost by leaving the sect and won again pays nothing more.
+ */
 function promotionXianyu(db: Db, characterId: number, reached: Rank, now: number): void {
   const xianyu = PROMOTION_XIANYU[reached] ?? 0
-  if (xianyu <= 0) return
+  if (xianyu <= 0 || !claimOnce(db, characterId, `promotion:${reached}`, now)) return
   grant(db, characterId, { xianyu })
   addNotification(db, characterId, `晋升${POSITION_NAMES[reached]}, 宗门赏赐仙玉×${xianyu}。`, now)
 }

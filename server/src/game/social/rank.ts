@@ -25,7 +25,7 @@ import { pay } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/social.ts'
 import { ladderVersion } from '../../db/areas/power.ts'
 import { REGIONS, sectById } from '../../../content/regions.ts'
-import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, RANK_LIST_SIZE } from '../../../content/social.ts'
+import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, CHALLENGE_PRIZE_PER_LEVEL, RANK_LIST_SIZE } from '../../../content/social.ts'
 
 export const GLOBAL = 'global'
 
@@ -158,6 +158,14 @@ export function duel(db: Db, me: CharacterRow, targetId: number, rng: Rng): Batt
 }
 
 /**
+ * The opponent's share of a challenge's price: what the alliance leaves, at most so much per
+ * level of the challenger. A fresh account's purse (start stones, gifts, check-in) then passes
+ * almost nothing to another account; the rest of the price is gone.
+ */
+export const challengePrize = (challengerLevel: number) =>
+  Math.min(CHALLENGE_COST - CHALLENGE_ALLIANCE_SHARE, CHALLENGE_PRIZE_PER_LEVEL * Math.max(1, challengerLevel))
+
+/**
  * "挑战": a ranked fight on a ladder, for a price that the alliance and the opponent share. Both
  * fighters stay busy for a while, so a second challenge of either (one by a third player, or the
  * same tap repeated) is refused. Health and dao heart are not at stake.
@@ -174,7 +182,7 @@ export function challenge(db: Db, me: CharacterRow, scope: string, targetId: num
     if (repo.ladderBusy(db, me.id, now)) return refuse(TEXTS.busySelf)
     if (repo.ladderBusy(db, target.id, now)) return refuse(TEXTS.busyTarget)
     if (!pay(db, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
-    const prize = CHALLENGE_COST - CHALLENGE_ALLIANCE_SHARE
+    const prize = challengePrize(me.level)
     grant(db, target.id, { spiritStones: prize })
 
     const record = simulateBattle({

@@ -7,7 +7,7 @@ import { refuse } from '../errors.ts'
 import { areFriends, friendIds } from './friends.ts'
 import { memberView } from '../people.ts'
 import { SQUAD_NAME_MAX, SQUAD_SIZE } from '../rules.ts'
-import { FORMAT_CHARACTER, nameKey } from '../../../../contract/params.ts'
+import { hasInvisible, nameKey, shownLength } from '../../../../contract/params.ts'
 
 export const NO_AMBUSH = '未设置'
 const EMPTY_PLACE: SquadMember = { name: '', health: 0, realm: '', subLevel: '', sector: '', position: '' }
@@ -42,9 +42,9 @@ function ledSquad(db: Db, characterId: number, notLeader: string): SquadRow {
 export function createSquad(db: Db, leader: CharacterRow, teamName: string, now: number): number {
   return transaction(db, () => {
     const name = teamName.trim()
-    if (FORMAT_CHARACTER.test(name)) return refuse('小队名称不能包含不可见字符')
+    if (hasInvisible(teamName)) return refuse('小队名称不能包含不可见字符')
     if (!nameKey(name)) return refuse('请输入小队名称')
-    if (name.length > SQUAD_NAME_MAX) return refuse(`小队名称不能超过${SQUAD_NAME_MAX}个字符`)
+    if (shownLength(name) > SQUAD_NAME_MAX) return refuse(`小队名称不能超过${SQUAD_NAME_MAX}个字符`)
     if (leader.health <= 0) return refuse('角色已阵亡')
     if (squadOf(db, leader.id)) return refuse('你已在小队中')
     return team.insertSquad(db, name, leader.id, now)

@@ -21,6 +21,7 @@ import {
   PLUNDER_BATTLES,
   PLUNDER_ENTRY_ENERGY,
   PLUNDER_EXPLORE_COST,
+  PLUNDER_EXPLORES_PER_ROUND,
   PLUNDER_START_SCORE,
   PLUNDER_TAKE_SHARE,
   SLOT_ID_BASE,
@@ -219,6 +220,7 @@ export function explore(db: Db, c: CharacterRow, now: number, rng: Rng): string 
     const start = running(db, now)
     const me = ownRecord(db, start, c, now)
     if (total(me) < PLUNDER_EXPLORE_COST) return refuse('气运不足, 探索需要10点气运')
+    if (!repo.countExplore(db, me.id, PLUNDER_EXPLORES_PER_ROUND)) return refuse(`本轮探索次数已用完(每轮${PLUNDER_EXPLORES_PER_ROUND}次)`)
     deduct(me, PLUNDER_EXPLORE_COST)
     repo.updatePlunderRecord(db, me)
     const weights = EXPLORE_FINDS.reduce((s, f) => s + f.weight, 0)

@@ -31,6 +31,14 @@ export const PLUNDER_ENTRY_ENERGY = 100_000
 export const PLUNDER_START_SCORE = 100
 export const PLUNDER_BATTLES = 3
 export const PLUNDER_EXPLORE_COST = 10
+/**
+ * Explorations a record may make in a round. Their finds are bounded by the entry's worth: an
+ * exploration finds 0.6 spirit ore on average, and 100 ore refine into 20 taixu essence (2000
+ * xianyu in the store), so 20 explorations bring about 12 ore, 240 xianyu or 120000 spirit
+ * stones, about half of what the entry's 100000 energy brings back in dungeons (206000-276000
+ * at the pill's stones per energy); the herbs, xuanling, cores and lingzhi come on top.
+ */
+export const PLUNDER_EXPLORES_PER_ROUND = 20
 /** A won plunder takes this share of the holder's fortune. */
 export const PLUNDER_TAKE_SHARE = 0.3
 /** Seats per chamber; a seat's id is the chamber's id × SLOT_ID_BASE + its number (1-based). */
