@@ -6,7 +6,7 @@ import { nameKey } from '../../../contract/params.ts'
 import { transaction, type Db } from './core.ts'
 import { clearPowers } from './areas/power.ts'
 
-export { immediateTransaction, transaction, type Db, type Migration } from './core.ts'
+export { afterCommit, lockOrder, transaction, unit, type Db, type Migration } from './core.ts'
 
 /**
  * Opens (and creates when missing) the database file and migrates it.

@@ -1,4 +1,4 @@
-import { immediateTransaction, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
 import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
 import { storeAttributes, storedAttributes } from '../db/areas/power.ts'
@@ -108,11 +108,9 @@ export function characterAttributes(db: Db, c: Pick<CharacterRow, 'id' | 'level'
   const kept = storedAttributes(db, c.id)
   if (kept && kept.level === c.level) return JSON.parse(kept.attributes) as Attributes
   // read and stored in one go, so that no other writer's change falls between the two
-  return immediateTransaction(db, () => {
-    const a = computeAttributes(db, c)
-    storeAttributes(db, c.id, { level: c.level, attributes: JSON.stringify(a), power: powerOf(a) })
-    return a
-  })
+  const a = computeAttributes(db, c)
+  storeAttributes(db, c.id, { level: c.level, attributes: JSON.stringify(a), power: powerOf(a) })
+  return a
 }
 
 /** A character's attributes worked out from its rows: the level's base plus every contributor. */

@@ -3,7 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { requireAuth } from '../http/auth.ts'
 import { addressOf } from '../http/limits.ts'
-import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts/accounts.ts'
+import { accountRecord, bindCredentials, checkUserName, newCredentials, passwordAccount, register, signIn, signInByDevice, type SessionPolicy } from '../game/accounts/accounts.ts'
 
 const E = API.login
 
@@ -32,7 +32,10 @@ async function routes(app: FastifyInstance) {
   route(
     app,
     E.register,
-    async ({ userName, password }) => ({ data: await register(db, userName, password, app.clock, app.rng, sessions), msg: '注册成功' }),
+    {
+      prepare: ({ userName, password }) => newCredentials(db, userName, password),
+      handle: ({ userName }, _req, credentials) => ({ data: register(db, userName, credentials, app.clock(), app.rng, sessions), msg: '注册成功' }),
+    },
     registering((p) => `name:${String(p.userName)}`),
   )
 
@@ -41,13 +44,21 @@ async function routes(app: FastifyInstance) {
   // use up a name's allowance, and another address's guesses lock the player out only once they
   // reach the name's own ceiling.
   const userName = (p: Record<string, unknown>) => `name:${String(p.userName)}`
-  route(app, E.login, async ({ userName, password }) => ({ data: await signIn(db, userName, password, app.clock, sessions), msg: '登录成功' }), {
-    limitPerAddress: limits.signInPerAddress,
-    limitPerParam: [
-      { key: (p, req) => `${userName(p)}@${addressOf(req)}`, limit: limits.signInPerNameAndAddress, refundOnSuccess: true },
-      { key: userName, limit: limits.signInPerName, refundOnSuccess: true },
-    ],
-  })
+  route(
+    app,
+    E.login,
+    {
+      prepare: ({ userName, password }) => passwordAccount(db, userName, password),
+      handle: (_, _req, accountId) => ({ data: signIn(db, accountId, app.clock(), sessions), msg: '登录成功' }),
+    },
+    {
+      limitPerAddress: limits.signInPerAddress,
+      limitPerParam: [
+        { key: (p, req) => `${userName(p)}@${addressOf(req)}`, limit: limits.signInPerNameAndAddress, refundOnSuccess: true },
+        { key: userName, limit: limits.signInPerName, refundOnSuccess: true },
+      ],
+    },
+  )
 
   route(app, E.userInfo, (_, req) => ({ data: accountRecord(db, requireAuth(req).accountId) }))
 
@@ -57,9 +68,12 @@ async function routes(app: FastifyInstance) {
     return { data: null, msg: '用户名可用' }
   })
 
-  route(app, E.bindUserInfo, async ({ userName, password }, req) => {
-    await bindCredentials(db, requireAuth(req).accountId, userName, password)
-    return { data: null, msg: '绑定成功' }
+  route(app, E.bindUserInfo, {
+    prepare: ({ userName, password }, req) => newCredentials(db, userName, password, requireAuth(req).accountId),
+    handle: ({ userName }, req, credentials) => {
+      bindCredentials(db, requireAuth(req).accountId, userName, credentials)
+      return { data: null, msg: '绑定成功' }
+    },
   })
 }
 

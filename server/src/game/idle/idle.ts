@@ -3,7 +3,7 @@
  * shown there. Earnings are settled in whole minutes and credited at once (experience, sect
  * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { creditCharacter, setHealth, setHookPlace } from '../../db/areas/accounts.ts'
 import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
@@ -386,7 +386,7 @@ function lootEntry(key: string): { name: string; quality: IdleLootDef['quality']
 // ---- the battlefield's requests ----------------------------------------------------
 
 /** Pays what has accrued so far, in one transaction; answers the character as it is now. */
-export const settled = (db: Db, c: CharacterRow, now: number): CharacterRow => transaction(db, () => settleIdle(db, c, now))
+export const settled = (db: Db, c: CharacterRow, now: number): CharacterRow => settleIdle(db, c, now)
 
 /** The idle places of the character's sect. */
 export function sectIdlePlaces(c: CharacterRow): IdlePlace[] {
@@ -411,10 +411,8 @@ export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng
   const record = placeFight(db, c, place, rng.int(0, 0xffffffff), hookPlaceInfos.name || place.name)
   wearWornTreasures(db, c.id)
   if (c.hook_type !== 'sector') {
-    transaction(db, () => {
-      const fresh = characterById(db, c.id)
-      if (fresh) woundAfterFight(db, fresh, record.winState, rng, now, FALL_REASONS.idle(hookPlaceInfos.name || place.name))
-    })
+    const fresh = characterById(db, c.id)
+    if (fresh) woundAfterFight(db, fresh, record.winState, rng, now, FALL_REASONS.idle(hookPlaceInfos.name || place.name))
   }
   return { ...record, hookPlaceInfos }
 }
@@ -426,12 +424,10 @@ export function enterHookPlace(db: Db, c: CharacterRow, placeId: string, now: nu
   if (c.level < place.minLevel) return refuse(`境界不足, 需达到${realmText(place.minLevel)}`)
   const hookPlace = { type: 'sector', id: place.id, name: place.name }
   if (c.hook_type === 'sector' && c.hook_id === place.id) return hookPlace
-  transaction(db, () => {
-    settleIdle(db, c, now)
-    // the part of a minute not yet paid at the old place counts at the new one
-    const carried = stintOf(db, c.id)?.settled_at ?? now
-    setHookPlace(db, c.id, 'sector', place.id, carried)
-    startStint(db, c.id, 'sector', place.id, carried)
-  })
+  settleIdle(db, c, now)
+  // the part of a minute not yet paid at the old place counts at the new one
+  const carried = stintOf(db, c.id)?.settled_at ?? now
+  setHookPlace(db, c.id, 'sector', place.id, carried)
+  startStint(db, c.id, 'sector', place.id, carried)
   return hookPlace
 }

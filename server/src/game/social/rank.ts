@@ -7,7 +7,7 @@
  * player placed above swaps the two scores, so the two places swap; power gained later moves a
  * character up from wherever it stands.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import { afterCommit, type Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { MemberDetail, OwnRanks, RankedPlayer } from '../../../../contract/social.ts'
 import { characterAttributes, characterById, isFallen, mustLive, powerOf, type CharacterRow } from '../character.ts'
@@ -59,14 +59,15 @@ interface Seat {
 }
 
 /**
- * Ladders as last ordered, by scope, with the change count they were ordered at. Only orderings
- * made outside a transaction are kept: a transaction's own changes could still be rolled back.
+ * Ladders as last ordered, by scope, with the change count they were ordered at. An ordering is
+ * kept once its unit of work has committed: the unit's own changes could still be rolled back.
+ * The count only grows, so a unit that reads the count of a kept ordering has changed nothing
+ * that moves a ladder, and no count a unit saw before changing more ever comes back.
  */
 const ordered = new WeakMap<Db, Map<string, { version: number; seats: readonly Seat[] }>>()
 
 /** A ladder, first place first; ties go to the older character. Read-only: it may be shared with later requests. */
 export function ladder(db: Db, scope: string): readonly Seat[] {
-  if (db.inTransaction) return orderLadder(db, scope)
   let kept = ordered.get(db)
   if (!kept) ordered.set(db, (kept = new Map()))
   const version = ladderVersion(db)
@@ -74,7 +75,8 @@ export function ladder(db: Db, scope: string): readonly Seat[] {
   if (last?.version === version) return last.seats
   // the count is read first: a change by another process meanwhile only makes the next request order again
   const seats = orderLadder(db, scope)
-  kept.set(scope, { version, seats })
+  const keep = kept
+  afterCommit(db, () => keep.set(scope, { version, seats }))
   return seats
 }
 
@@ -163,37 +165,35 @@ export function duel(db: Db, me: CharacterRow, targetId: number, rng: Rng): Batt
  * same tap repeated) is refused. Health and dao heart are not at stake.
  */
 export function challenge(db: Db, me: CharacterRow, scope: string, targetId: number, now: number, rng: Rng): BattleRecord {
-  return transaction(db, () => {
-    const target = opponent(db, me, targetId, TEXTS.challengeSelf)
-    if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
-    const seats = ladder(db, scope)
-    const theirs = seats.find((s) => s.row.id === target.id)
-    const mine = seats.find((s) => s.row.id === me.id)
-    if (!theirs) return refuse(TEXTS.unranked)
-    if (!mine) return refuse(scope === GLOBAL ? TEXTS.meUnranked : TEXTS.otherRegion)
-    if (repo.ladderBusy(db, me.id, now)) return refuse(TEXTS.busySelf)
-    if (repo.ladderBusy(db, target.id, now)) return refuse(TEXTS.busyTarget)
-    if (!pay(db, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
-    const prize = CHALLENGE_COST - CHALLENGE_ALLIANCE_SHARE
-    grant(db, target.id, { spiritStones: prize })
+  const target = opponent(db, me, targetId, TEXTS.challengeSelf)
+  if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
+  const seats = ladder(db, scope)
+  const theirs = seats.find((s) => s.row.id === target.id)
+  const mine = seats.find((s) => s.row.id === me.id)
+  if (!theirs) return refuse(TEXTS.unranked)
+  if (!mine) return refuse(scope === GLOBAL ? TEXTS.meUnranked : TEXTS.otherRegion)
+  if (repo.ladderBusy(db, me.id, now)) return refuse(TEXTS.busySelf)
+  if (repo.ladderBusy(db, target.id, now)) return refuse(TEXTS.busyTarget)
+  if (!pay(db, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
+  const prize = CHALLENGE_COST - CHALLENGE_ALLIANCE_SHARE
+  grant(db, target.id, { spiritStones: prize })
 
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: [fighterOfCharacter(db, me)],
-      targets: [fighterOfCharacter(db, target)],
-      intro: `你向${nameOf(target)}发起天梯挑战`,
-    })
-    const above = seats.indexOf(theirs) < seats.indexOf(mine)
-    if (record.winState && above) {
-      // equal scores keep the older character first: the winner then needs one point more
-      const winnerScore = theirs.score + (theirs.score === mine.score ? 1 : 0)
-      repo.setLadderBonus(db, scope, me.id, winnerScore - mine.power)
-      repo.setLadderBonus(db, scope, target.id, mine.score - theirs.power)
-    }
-    repo.setLadderBusy(db, me.id, now + CHALLENGE_BUSY_MS)
-    repo.setLadderBusy(db, target.id, now + CHALLENGE_BUSY_MS)
-    const outcome = record.winState ? (above ? '你不敌对方, 排名被其取代' : '你不敌对方') : '你守住了排名'
-    addNotification(db, target.id, `【${nameOf(me)}】向你发起天梯挑战, ${outcome}。仙盟抽取后, 你获得${prize}灵石。`, now)
-    return record
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: [fighterOfCharacter(db, me)],
+    targets: [fighterOfCharacter(db, target)],
+    intro: `你向${nameOf(target)}发起天梯挑战`,
   })
+  const above = seats.indexOf(theirs) < seats.indexOf(mine)
+  if (record.winState && above) {
+    // equal scores keep the older character first: the winner then needs one point more
+    const winnerScore = theirs.score + (theirs.score === mine.score ? 1 : 0)
+    repo.setLadderBonus(db, scope, me.id, winnerScore - mine.power)
+    repo.setLadderBonus(db, scope, target.id, mine.score - theirs.power)
+  }
+  repo.setLadderBusy(db, me.id, now + CHALLENGE_BUSY_MS)
+  repo.setLadderBusy(db, target.id, now + CHALLENGE_BUSY_MS)
+  const outcome = record.winState ? (above ? '你不敌对方, 排名被其取代' : '你不敌对方') : '你守住了排名'
+  addNotification(db, target.id, `【${nameOf(me)}】向你发起天梯挑战, ${outcome}。仙盟抽取后, 你获得${prize}灵石。`, now)
+  return record
 }
