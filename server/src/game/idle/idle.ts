@@ -5,7 +5,7 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
-import { creditCharacter, setHealth, setHookPlace } from '../../db/areas/accounts.ts'
+import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../../db/areas/accounts.ts'
 import { addStintLoot, addToStint, resetStint, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
 import {
   addExp,
@@ -189,6 +189,8 @@ export const SOLD_LINE = '背包已满·已自动出售'
 function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: CharacterRow; paid: Settlement | null } {
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
   if (minutes <= 0) return { c, paid: null }
+  // grown from the level and experience as they are now, whatever row the caller holds
+  c = { ...c, ...characterGrowth(db, c.id) }
   const place = s.place_type === 'sector' ? hookPlaceById(s.place_id) : undefined
   // minute by minute at the level of that minute: a level-up midway raises the rest
   let level = c.level
@@ -323,9 +325,8 @@ export function idleHealing(placeType: string, from: number, minutes: number): n
 function healStint(db: Db, c: CharacterRow, s: StintRow, until: number): CharacterRow {
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
   if (minutes <= 0 || c.health >= MAX_HEALTH) return c
-  const health = Math.min(MAX_HEALTH, c.health + idleHealing(s.place_type, s.minutes, minutes))
-  if (health !== c.health) setHealth(db, c.id, health)
-  return { ...c, health }
+  const healing = idleHealing(s.place_type, s.minutes, minutes)
+  return healing > 0 ? { ...c, health: addHealth(db, c.id, healing, 0, MAX_HEALTH) } : c
 }
 
 const payWithHealing = (db: Db, c: CharacterRow, s: StintRow, until: number) => payStint(db, healStint(db, c, s, until), s, until)

@@ -6,7 +6,7 @@ import type { Db } from '../../db/index.ts'
 import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../../contract/records.ts'
 import type { ItemUse, PaymentMethod, QuickQuality, SpaceBagResult } from '../../../../contract/backpack.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
-import { characterById, leaveSect, pay, raiseLimit, setEnergy, setHealth, setMood } from '../../db/areas/accounts.ts'
+import { addHealth, characterById, leaveSect, pay, raiseLimit, setEnergy, setMood } from '../../db/areas/accounts.ts'
 import { stacksOf, takeFromStack } from '../../db/areas/holdings.ts'
 import {
   backpackPieces,
@@ -37,7 +37,7 @@ import {
 import { grant, rewardLines } from './holdings.ts'
 import { idleRates, settleIdle } from '../idle/idle.ts'
 import type { Rng } from '../rng.ts'
-import { EXPANSION_PRICE, EXPANSION_STEP, QUALITY_ORDER, SCRAP_YIELD, SPACE_BAG, type Rewards } from '../rules.ts'
+import { EXPANSION_PRICE, EXPANSION_STEP, MAX_HEALTH, QUALITY_ORDER, SCRAP_YIELD, SPACE_BAG, type Rewards } from '../rules.ts'
 import { NO_PIECE_MSG, NO_TREASURE_MSG, NOT_ENOUGH_STONES_MSG } from './equipment.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { ITEM_ORDER, itemByKey, itemByOId } from '../../../content/items.ts'
@@ -216,7 +216,7 @@ export function useItem(db: Db, c: CharacterRow, itemId: number, operateType: 's
       break
     case 'health':
       if (me.health >= 100) return refuse('并无伤势, 无需治疗')
-      setHealth(db, c.id, Math.min(100, me.health + def.value))
+      addHealth(db, c.id, def.value, 0, MAX_HEALTH)
       break
     case 'spiritStone':
       grant(db, c.id, { spiritStones: def.value * n })

@@ -11,7 +11,7 @@ import { characterById, pay } from '../../db/areas/accounts.ts'
 import { dayOf } from '../clock.ts'
 import * as repo from '../../db/areas/ruinzone.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
-import { mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character.ts'
+import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character.ts'
 import { stageFoes } from '../battle/foes.ts'
 import { settleIdle } from '../idle/idle.ts'
 import { refuse } from '../errors.ts'
@@ -246,6 +246,7 @@ export function setAmbush(db: Db, c: CharacterRow, chapterId: string, now: numbe
 /** A revenge fight on a player idling in a dungeon that allows it, alone or leading the squad. */
 export function revenge(db: Db, c: CharacterRow, challengeType: string, targetId: number, rng: Rng, now: number): BattleRecord {
   if (challengeType !== 'single' && challengeType !== 'team') return refuse(FIGHT_TEXTS.badWay)
+  lockCharacters(db, c.id, targetId)
   const me = mustLive(characterById(db, c.id)!)
   if (targetId === me.id) return refuse(FIGHT_TEXTS.self)
   const target = characterById(db, targetId)

@@ -10,7 +10,7 @@
 import { afterCommit, type Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { MemberDetail, OwnRanks, RankedPlayer } from '../../../../contract/social.ts'
-import { characterAttributes, characterById, isFallen, mustLive, powerOf, type CharacterRow } from '../character.ts'
+import { characterAttributes, characterById, isFallen, lockCharacters, mustLive, powerOf, type CharacterRow } from '../character.ts'
 import { simulateBattle } from '../battle/simulate.ts'
 import { fighterOfCharacter } from '../battle/roster.ts'
 import { wornSet } from '../inventory/equipment.ts'
@@ -165,6 +165,7 @@ export function duel(db: Db, me: CharacterRow, targetId: number, rng: Rng): Batt
  * same tap repeated) is refused. Health and dao heart are not at stake.
  */
 export function challenge(db: Db, me: CharacterRow, scope: string, targetId: number, now: number, rng: Rng): BattleRecord {
+  lockCharacters(db, me.id, targetId)
   const target = opponent(db, me, targetId, TEXTS.challengeSelf)
   if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
   const seats = ladder(db, scope)

@@ -5,19 +5,19 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { FriendEntry, FriendRequestEntry } from '../../../../contract/social.ts'
-import { characterById, isFallen, mustLive, type CharacterRow } from '../character.ts'
+import { characterById, isFallen, lockCharacters, mustLive, type CharacterRow } from '../character.ts'
 import { areFriends, friendIds, makeFriends, removeFriendship } from './friends.ts'
 import { memberView } from '../people.ts'
 import { describeHookPlace } from '../places.ts'
 import { addNotification } from '../notifications.ts'
 import { refuse, refuseKeeping } from '../errors.ts'
 import { dayOf } from '../clock.ts'
-import { setHealth, setMood } from '../../db/areas/accounts.ts'
+import { addHealth, setMood } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/social.ts'
 import { sectById } from '../../../content/regions.ts'
 import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../../content/social.ts'
 import { guardianOf, upsertGuardian } from '../../db/areas/home.ts'
-import { FRIEND_GUARD_RESCUES } from '../rules.ts'
+import { FRIEND_GUARD_RESCUES, MAX_HEALTH } from '../rules.ts'
 
 export const TEXTS = {
   noCode: '请输入道友口令',
@@ -141,7 +141,7 @@ export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void
 function give(db: Db, me: CharacterRow, friend: CharacterRow, now: number): boolean {
   if (!repo.insertGift(db, me.id, friend.id, dayOf(now), now)) return false
   setMood(db, friend.id, Math.min(100, friend.mood + GIFT_MOOD))
-  setHealth(db, friend.id, Math.min(100, friend.health + GIFT_HEALTH))
+  addHealth(db, friend.id, GIFT_HEALTH, 0, MAX_HEALTH)
   const watching = guardianOf(db, friend.id, me.id)
   const watches = !watching || watching.remaining_times <= 0
   if (watches) upsertGuardian(db, friend.id, me.id, FRIEND_GUARD_RESCUES, 0, now)
@@ -155,6 +155,7 @@ export function giftProtection(db: Db, me: CharacterRow, relationId: number, now
   mustLive(me)
   const rel = repo.relationOf(db, me.id, relationId)
   if (!rel) return refuse(TEXTS.noRelation)
+  lockCharacters(db, me.id, rel.friend_id)
   const friend = characterById(db, rel.friend_id)
   if (!living(friend)) return refuse(TEXTS.fallen)
   if (!give(db, me, friend, now)) return refuse(TEXTS.giftedToday)
@@ -163,6 +164,7 @@ export function giftProtection(db: Db, me: CharacterRow, relationId: number, now
 /** "一键护道": every living friend not yet protected today; answers how many. */
 export function giftProtectionToAll(db: Db, me: CharacterRow, now: number): number {
   mustLive(me)
+  lockCharacters(db, me.id, ...friendIds(db, me.id))
   let n = 0
   for (const id of friendIds(db, me.id)) {
     const friend = characterById(db, id)

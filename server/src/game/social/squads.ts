@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { SquadInfo, SquadMember } from '../../../../contract/team.ts'
 import * as team from '../../db/areas/team.ts'
 import type { SquadRow } from '../../db/areas/team.ts'
-import { characterById, type CharacterRow } from '../character.ts'
+import { characterById, lockCharacters, type CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { areFriends, friendIds } from './friends.ts'
 import { memberView } from '../people.ts'
@@ -60,6 +60,7 @@ export function availableFriends(db: Db, character: CharacterRow): SquadMember[]
 
 export function addToSquad(db: Db, character: CharacterRow, playerId: number, now: number): void {
   const s = ledSquad(db, character.id, '只有队长可以添加队员')
+  lockCharacters(db, character.id, playerId)
   const target = characterById(db, playerId)
   if (!target || target.id === character.id) return refuse('该道友不存在')
   if (!areFriends(db, character.id, playerId)) return refuse('只能邀请好友加入小队')

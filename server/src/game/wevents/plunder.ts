@@ -11,7 +11,7 @@ import type { ChamberInfo, ChamberSlot, PlunderEntry, PlunderFight, PlunderInfo,
 import { CHAMBERS, EXPLORE_FINDS, PLUNDER_EVENT, type ChamberDef } from '../../../content/wevents.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { fighterOfCharacter, simulateBattle } from '../battle/index.ts'
-import { characterById, currentEnergy, type CharacterRow } from '../character.ts'
+import { characterById, currentEnergy, lockCharacters, type CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
@@ -224,6 +224,7 @@ export function plunderBattle(db: Db, c: CharacterRow, slotId: number, now: numb
   const start = running(db, now)
   const me = ownRecord(db, start, c, now)
   const holder = repo.seatHolder(db, start, slotId) ?? refuse('该席位无人占据, 可直接占领')
+  lockCharacters(db, c.id, holder.character_id)
   if (holder.id === me.id) return refuse('不能抢自己')
   if (me.remaining_battles <= 0) return refuse('本轮战斗次数已用完')
   const rival = characterById(db, holder.character_id)!
