@@ -4,7 +4,6 @@ import { dirname } from 'node:path'
 import { MIGRATIONS } from './areas/index.ts'
 import { nameKey } from '../../../contract/params.ts'
 import { transaction, type Db } from './core.ts'
-import { clearPowers } from './areas/power.ts'
 
 export { afterCommit, lockOrder, transaction, unit, type Db, type Migration } from './core.ts'
 
@@ -27,8 +26,6 @@ export function openDb(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
-  // stored powers follow the rules of the code that computed them, which a new start may change
-  clearPowers(db)
   return db
 }
 

@@ -2,6 +2,7 @@ import { lockOrder, type Db } from '../db/index.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
 import { addHealth, characterById, currentCharacter, type CharacterRow } from '../db/areas/accounts.ts'
 import { storeAttributes, storedAttributes } from '../db/areas/power.ts'
+import { RULES_VERSION } from './rulesVersion.ts'
 import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, MAX_HEALTH, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from './rules.ts'
 import { describeHookPlace } from './places.ts'
 import { refuse } from './errors.ts'
@@ -118,10 +119,10 @@ export function powerOf(a: Pick<Attributes, keyof typeof POWER_WEIGHTS>): number
  */
 export function characterAttributes(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Attributes {
   const kept = storedAttributes(db, c.id)
-  if (kept && kept.level === c.level) return JSON.parse(kept.attributes) as Attributes
+  if (kept && kept.level === c.level && kept.rules === RULES_VERSION) return JSON.parse(kept.attributes) as Attributes
   // read and stored in one go, so that no other writer's change falls between the two
   const a = computeAttributes(db, c)
-  storeAttributes(db, c.id, { level: c.level, attributes: JSON.stringify(a), power: powerOf(a) })
+  storeAttributes(db, c.id, { level: c.level, rules: RULES_VERSION, attributes: JSON.stringify(a), power: powerOf(a) })
   return a
 }
 

@@ -24,6 +24,7 @@ import { POSITION_NAMES, realmText, type Position } from '../rules.ts'
 import { pay } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/social.ts'
 import { ladderVersion } from '../../db/areas/power.ts'
+import { RULES_VERSION } from '../rulesVersion.ts'
 import { REGIONS, sectById } from '../../../content/regions.ts'
 import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, RANK_LIST_SIZE } from '../../../content/social.ts'
 
@@ -81,7 +82,7 @@ export function ladder(db: Db, scope: string): readonly Seat[] {
 }
 
 function orderLadder(db: Db, scope: string): Seat[] {
-  const rows = repo.rankableCharacters(db, scope).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
+  const rows = repo.rankableCharacters(db, scope, RULES_VERSION).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
   for (const r of rows) if (r.power === null) r.power = powerOf(characterAttributes(db, r))
   return rows
     .map((row) => ({ row, power: row.power!, score: row.power! + row.bonus }))
