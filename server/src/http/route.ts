@@ -90,8 +90,8 @@ function decimalOnly(names: string[], get: boolean): preValidationAsyncHookHandl
 export function route<E extends Endpoint, P = never>(app: FastifyInstance, endpoint: E, handler: Handler<E> | Prepared<E, P>, opts: RouteOptions = {}): void {
   const get = endpoint.method === 'GET'
   const integers = integerParams(endpoint.params)
-  const byParam = [opts.limitPerParam ?? []].flat().flatMap((spec) => {
-    const limiter = perParam(app, spec)
+  const byParam = [opts.limitPerParam ?? []].flat().flatMap((spec, i) => {
+    const limiter = perParam(app, spec, `${endpoint.path}#${i}`)
     return limiter ? [{ limiter, refund: !!spec.refundOnSuccess }] : []
   })
   const preHandler = [opts.preHandler, ...byParam.map((p) => p.limiter.check)].filter((h) => h !== undefined)
