@@ -1,11 +1,10 @@
 /**
  * Request limits over @fastify/rate-limit: its counters in Redis when the settings name one
  * (`redisUrl`), so that the limits hold across server processes, or else in this process's
- * memory. Every /api
- * route counts against a generous limit per signed-in account, or per address without a token,
- * and against a higher ceiling per address whatever the account; sign-in, registration and the
- * error report have tighter limits of their own (route options). A refusal is the envelope with
- * code 429.
+ * memory. Every /api route counts against a generous limit per signed-in account, or per
+ * address without a token, and against a higher ceiling per address whatever the account;
+ * sign-in, registration and the error report have tighter limits of their own (route options).
+ * A refusal is the envelope with code 429.
  */
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
