@@ -11,7 +11,7 @@ import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
-import { openDb } from '../server/src/db/index.ts'
+import { openDb, unit } from '../server/src/db/index.ts'
 import { createRng } from '../server/src/game/rng.ts'
 import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
 import { bossTurns, editionById } from '../server/src/db/areas/wevents.ts'
@@ -23,7 +23,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 function seededFight(): string {
   const db = openDb(':memory:')
   try {
-    const { challengeId } = seedGreatBoss(db, Date.UTC(2026, 0, 1, 9), createRng(11), PLAYERS, { hpRounds: 20 })
+    const { challengeId } = unit(db, () => seedGreatBoss(db, Date.UTC(2026, 0, 1, 9), createRng(11), PLAYERS, { hpRounds: 20 }))
     const e = editionById(db, challengeId)!
     return `{"base":${e.base_json},"turns":[${bossTurns(db, challengeId, 0, e.turn_count).join(',')}]}`
   } finally {

@@ -46,6 +46,11 @@ export interface ServerConfig {
    */
   testHooks: boolean
   rateLimits: RateLimits
+  /**
+   * Redis (REDIS_URL, `redis://host:port`) for the request limits' counters, so that they hold
+   * across server processes; without it each process counts in its own memory.
+   */
+  redisUrl?: string
   /** A sign-in token unused for this long is void. */
   sessionTtlMs: number
   /** How stale a token's last use may get before it is written again (one write per interval, not per request). */
@@ -123,6 +128,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   }
   c.testHooks = env.TARNVALE_TEST_HOOKS === '1'
   if (env.RATE_LIMITS === 'off') c.rateLimits.enabled = false
+  if (env.REDIS_URL) c.redisUrl = env.REDIS_URL
   for (const [key, name] of Object.entries(RATE_LIMIT_ENV) as [keyof typeof RATE_LIMIT_ENV, string][]) {
     const text = env[name]
     if (!text) continue

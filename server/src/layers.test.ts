@@ -47,6 +47,18 @@ describe('server layers', () => {
     expect(importsOf(layer).filter((edge) => above.test(edge.split(' -> ')[1]))).toEqual([])
   })
 
+  // The request is the unit of work (the route helper opens it, `unit` for scripts and tests):
+  // the rules, their repositories and the routes open no transaction of their own.
+  it('leaves transactions to the unit of work', () => {
+    const opening = /\btransaction\(|immediateTransaction|\bCOMMIT\b|\bSAVEPOINT\b/i
+    const found = ['server/src/game', 'server/src/db/areas', 'server/src/routes'].flatMap(sources).flatMap((file) =>
+      readFileSync(join(root, file), 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (opening.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
+    )
+    expect(found).toEqual([])
+  })
+
   it('finds a cycle where there is one', () => {
     expect(firstCycle(new Map([['a', ['b']], ['b', ['c']], ['c', ['a']]]))).toEqual(['a', 'b', 'c', 'a'])
   })

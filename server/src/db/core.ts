@@ -9,16 +9,68 @@ export interface Migration {
 }
 
 /**
- * Runs `fn` as one transaction: a throw anywhere inside rolls everything back. Nested calls
- * become savepoints, so a rule that needs its own unit can use it inside a request's.
+ * Runs `fn` as one transaction: a throw anywhere inside rolls everything back. For the database's
+ * own steps (migrations); the game's work runs as a `unit`.
  */
 export const transaction = <T>(db: Db, fn: () => T): T => timed(db, () => db.transaction(fn)())
 
+/** What runs once the current unit of work has committed, per database. */
+const committed = new WeakMap<Db, (() => void)[]>()
+
 /**
- * The same, taking the write lock at the start: what it reads cannot be changed by another
- * connection before it writes (a cache filled from what was just read, say).
+ * One unit of work: a request's (the route helper), or a script's or a test's that calls the
+ * rules directly. It takes the write lock at its start (BEGIN IMMEDIATE), so nothing it reads can
+ * be changed by another connection before it writes; a throw anywhere inside rolls everything
+ * back. The rules open no transaction of their own: inside a unit, `unit` just runs `fn` in it.
+ * The work is synchronous: a unit waits for nothing (a password is hashed before it starts).
+ * An error that says the work is kept (`keepsWork`: a refusal that answers work done) is thrown
+ * once the unit has committed.
  */
-export const immediateTransaction = <T>(db: Db, fn: () => T): T => timed(db, () => db.transaction(fn).immediate())
+export function unit<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn()
+  const after: (() => void)[] = []
+  committed.set(db, after)
+  let kept: Error | undefined
+  let result: T | undefined
+  try {
+    result = timed(db, () => db
+      .transaction(() => {
+        try {
+          const r = fn()
+          if (r instanceof Promise) throw new Error('a unit of work is synchronous: await before it starts')
+          return r
+        } catch (err) {
+          if (!(err instanceof Error && (err as { keepsWork?: unknown }).keepsWork === true)) throw err
+          kept = err
+          return undefined
+        }
+      })
+      .immediate())
+  } finally {
+    committed.delete(db)
+  }
+  for (const f of after) f()
+  if (kept) throw kept
+  return result as T
+}
+
+/**
+ * Runs `fn` once the current unit has committed (at once outside any transaction); never when it
+ * rolls back, nor inside a transaction that is not a unit. For what a process keeps in memory from
+ * what a unit read (an ordered ladder, say): a unit's own changes could still be rolled back.
+ */
+export function afterCommit(db: Db, fn: () => void): void {
+  if (!db.inTransaction) fn()
+  else committed.get(db)?.push(fn)
+}
+
+/**
+ * The order in which a rule on several characters takes them (a challenge, a plunder, a gift, a
+ * squad): by id, lowest first, so that two units on the same pair cannot each hold one and wait
+ * for the other on an engine with row locks. SQLite's write lock covers the whole unit, so there
+ * the order only fixes which row is read first.
+ */
+export const lockOrder = (...ids: number[]): number[] => [...new Set(ids)].sort((a, b) => a - b)
 
 const observers = new WeakMap<Db, (seconds: number) => void>()
 

@@ -4,10 +4,9 @@ import { dirname } from 'node:path'
 import { MIGRATIONS } from './areas/index.ts'
 import { nameKey } from '../../../contract/params.ts'
 import { transaction, type Db } from './core.ts'
-import { clearPowers } from './areas/power.ts'
 import { refuseNewerSchema } from './versions.ts'
 
-export { immediateTransaction, observeTransactions, transaction, type Db, type Migration } from './core.ts'
+export { afterCommit, lockOrder, observeTransactions, transaction, unit, type Db, type Migration } from './core.ts'
 
 /**
  * Opens (and creates when missing) the database file and migrates it.
@@ -30,8 +29,6 @@ export function openDb(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
-  // stored powers follow the rules of the code that computed them, which a new start may change
-  clearPowers(db)
   return db
 }
 

@@ -1,8 +1,9 @@
-import { immediateTransaction, type Db } from '../db/index.ts'
+import { lockOrder, type Db } from '../db/index.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
-import { currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
+import { addHealth, characterById, currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
 import { storeAttributes, storedAttributes } from '../db/areas/power.ts'
-import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from './rules.ts'
+import { RULES_VERSION } from './rulesVersion.ts'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from './rules.ts'
 import { describeHookPlace } from './places.ts'
 import { refuse } from './errors.ts'
 import { rescueByGuardian } from './guardians.ts'
@@ -44,6 +45,21 @@ export function fallForGood(db: Db, characterId: number, reason: string, now: nu
   insertFallen(db, characterId, reason, now)
 }
 
+/**
+ * Takes the characters a rule on several of them acts on (a ranked challenge, a plunder, revenge,
+ * a gift, a squad) at its start, in lock order (`lockOrder`: by id, lowest first), so that two
+ * rules on the same characters never wait for each other on an engine that locks rows. Answers
+ * them by id; one that does not exist is absent.
+ */
+export function lockCharacters(db: Db, ...ids: number[]): Map<number, CharacterRow> {
+  const rows = new Map<number, CharacterRow>()
+  for (const id of lockOrder(...ids)) {
+    const c = characterById(db, id)
+    if (c) rows.set(id, c)
+  }
+  return rows
+}
+
 /** Refuses a character too wounded for a fight that can kill. */
 export function mustBeFitToFight(c: Pick<CharacterRow, 'health'>): void {
   if (c.health < FIT_TO_FIGHT_HEALTH) refuse(TOO_WOUNDED_MSG)
@@ -64,11 +80,8 @@ export function woundAfterFight(
   reason: string,
 ): { health: number; rescuedBy: number | null; shelteredBy?: string; fell: boolean } {
   const [min, max] = won ? WOUNDS.won : WOUNDS.lost
-  const health = Math.max(won ? 1 : 0, c.health - rng.int(min, max))
-  if (health > 0) {
-    setHealth(db, c.id, health)
-    return { health, rescuedBy: null, fell: false }
-  }
+  const health = addHealth(db, c.id, -rng.int(min, max), won ? 1 : 0, MAX_HEALTH)
+  if (health > 0) return { health, rescuedBy: null, fell: false }
   const rescuedBy = rescueByGuardian(db, c.id, now)
   if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }
   if (c.level < SECT_SHELTER_LEVEL) {
@@ -113,13 +126,11 @@ export function powerOf(a: Pick<Attributes, keyof typeof POWER_WEIGHTS>): number
  */
 export function characterAttributes(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Attributes {
   const kept = storedAttributes(db, c.id)
-  if (kept && kept.level === c.level) return JSON.parse(kept.attributes) as Attributes
+  if (kept && kept.level === c.level && kept.rules === RULES_VERSION) return JSON.parse(kept.attributes) as Attributes
   // read and stored in one go, so that no other writer's change falls between the two
-  return immediateTransaction(db, () => {
-    const a = computeAttributes(db, c)
-    storeAttributes(db, c.id, { level: c.level, attributes: JSON.stringify(a), power: powerOf(a) })
-    return a
-  })
+  const a = computeAttributes(db, c)
+  storeAttributes(db, c.id, { level: c.level, rules: RULES_VERSION, attributes: JSON.stringify(a), power: powerOf(a) })
+  return a
 }
 
 /** A character's attributes worked out from its rows: the level's base plus every contributor. */

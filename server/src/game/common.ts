@@ -1,5 +1,5 @@
 /** The world as every screen shares it: regions and their sects, the sect choice, error reports. */
-import { transaction, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import type { Region, Sector } from '../../../contract/common.ts'
 import { insertErrorReport, livingMembersOf, setSect } from '../db/areas/accounts.ts'
 import type { CharacterRow } from './character.ts'
@@ -27,15 +27,13 @@ export function chooseSect(db: Db, c: CharacterRow, sectId: string, now: number,
   if (c.sector_id) return refuse('你已加入宗门')
   const sect = sectById(sectId)
   if (!sect) return refuse('宗门不存在')
-  transaction(db, () => {
-    setSect(db, c.id, sect.id, now)
-    events.sectChosen({ db, now, rng }, c.id, sect.id)
-  })
+  setSect(db, c.id, sect.id, now)
+  events.sectChosen({ db, now, rng }, c.id, sect.id)
   return sect.name
 }
 
 /** Keeps a client's error report (the newest ones only). */
 export function recordErrorReport(db: Db, report: unknown, now: number): void {
   const body = JSON.stringify(report ?? null)
-  transaction(db, () => insertErrorReport(db, body, now, ERROR_REPORTS_KEPT))
+  insertErrorReport(db, body, now, ERROR_REPORTS_KEPT)
 }

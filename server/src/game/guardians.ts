@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import type { GuardianEntry } from '../../../contract/home.ts'
 import { characterById, setHealth, spendSpiritStones, type CharacterRow } from '../db/areas/accounts.ts'
 import { claimFreeRescue, firstRescuer, freeRescueDay, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from '../db/areas/home.ts'
@@ -15,24 +15,22 @@ export const guardianPrice = (memberLevel: number) => GUARDIAN_PRICE_PER_LEVEL *
  * A guardian whose rescues are used up can be hired again. Refusals are thrown as game errors.
  */
 export function hireGuardian(db: Db, playerCharacterId: number, memberCharacterId: number, now: number): { guardianId: number; price: number } {
-  return transaction(db, () => {
-    const player = characterById(db, playerCharacterId)
-    const member = characterById(db, memberCharacterId)
-    if (!player) return refuse('角色不存在', 404)
-    if (player.health <= 0) return refuse('角色已阵亡')
-    if (!member || member.id === player.id) return refuse('该修士不存在')
-    if (!player.sector_id || member.sector_id !== player.sector_id) return refuse('只能聘请同门修士护道')
-    if (member.health <= 0) return refuse('该修士已阵亡')
-    if (member.level > GUARDIAN_MAX_LEVEL) return refuse('该修士境界过高, 无法聘请')
-    if (member.level <= player.level) return refuse('只能聘请境界高于自己的修士')
-    const existing = guardianOf(db, player.id, member.id)
-    if (existing && existing.remaining_times > 0) return refuse('该修士已是你的护道人')
-    const price = guardianPrice(member.level)
-    if (player.spirit_stones < price) return refuse('灵石不足')
-    spendSpiritStones(db, player.id, price)
-    upsertGuardian(db, player.id, member.id, GUARDIAN_RESCUES, price, now)
-    return { guardianId: member.id, price }
-  })
+  const player = characterById(db, playerCharacterId)
+  const member = characterById(db, memberCharacterId)
+  if (!player) return refuse('角色不存在', 404)
+  if (player.health <= 0) return refuse('角色已阵亡')
+  if (!member || member.id === player.id) return refuse('该修士不存在')
+  if (!player.sector_id || member.sector_id !== player.sector_id) return refuse('只能聘请同门修士护道')
+  if (member.health <= 0) return refuse('该修士已阵亡')
+  if (member.level > GUARDIAN_MAX_LEVEL) return refuse('该修士境界过高, 无法聘请')
+  if (member.level <= player.level) return refuse('只能聘请境界高于自己的修士')
+  const existing = guardianOf(db, player.id, member.id)
+  if (existing && existing.remaining_times > 0) return refuse('该修士已是你的护道人')
+  const price = guardianPrice(member.level)
+  if (player.spirit_stones < price) return refuse('灵石不足')
+  spendSpiritStones(db, player.id, price)
+  upsertGuardian(db, player.id, member.id, GUARDIAN_RESCUES, price, now)
+  return { guardianId: member.id, price }
 }
 
 /** The player's guardians, in the order they were hired. */
@@ -53,18 +51,16 @@ export function guardianList(db: Db, character: CharacterRow): GuardianEntry[] {
 
 /** Turns a guardian's watch on or off; answers the new state. */
 export function switchGuardian(db: Db, character: CharacterRow, memberId: number): boolean {
-  return transaction(db, () => {
-    const g = guardianOf(db, character.id, memberId)
-    if (!g) return refuse('护道人不存在')
-    const enable = g.enabled !== 1
-    if (enable) {
-      const member = characterById(db, memberId)
-      if (!member || member.health <= 0) return refuse('护道人已阵亡')
-      if (g.remaining_times <= 0) return refuse('护道次数已用完')
-    }
-    setGuardianEnabled(db, character.id, memberId, enable)
-    return enable
-  })
+  const g = guardianOf(db, character.id, memberId)
+  if (!g) return refuse('护道人不存在')
+  const enable = g.enabled !== 1
+  if (enable) {
+    const member = characterById(db, memberId)
+    if (!member || member.health <= 0) return refuse('护道人已阵亡')
+    if (g.remaining_times <= 0) return refuse('护道次数已用完')
+  }
+  setGuardianEnabled(db, character.id, memberId, enable)
+  return enable
 }
 
 /**

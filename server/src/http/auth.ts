@@ -22,7 +22,8 @@ declare module 'fastify' {
     /**
      * The signed-in account's current character, the one every route acts on. Refused with
      * code 404 when there is none, and with a Chinese text unless it meets `needs`, one of the
-     * named needs below (e.g. `req.character(IN_SECT)`).
+     * named needs below (e.g. `req.character(IN_SECT)`). Read inside the request's unit of work
+     * (the route's handler), never before it.
      */
     character(needs: CharacterNeeds): CharacterRow
   }
@@ -50,6 +51,7 @@ export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null)
   app.decorateRequest('character', function (this: FastifyRequest, needs: CharacterNeeds) {
+    if (!db.inTransaction) throw new Error('the character is read inside the unit of work (a route handler)')
     return signedInCharacter(db, requireAuth(this).accountId, needs)
   })
   const sessions = sessionStore(db)

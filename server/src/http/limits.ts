@@ -1,13 +1,15 @@
 /**
- * Request limits over @fastify/rate-limit (its in-memory store: one server process). Every /api
- * route counts against a generous limit per signed-in account, or per address without a token,
- * and against a higher ceiling per address whatever the account; sign-in, registration and the
- * error report have tighter limits of their own (route options). A refusal is the envelope with
- * code 429.
+ * Request limits over @fastify/rate-limit: its counters in Redis when the settings name one
+ * (`redisUrl`), so that the limits hold across server processes, or else in this process's
+ * memory. Every /api route counts against a generous limit per signed-in account, or per
+ * address without a token, and against a higher ceiling per address whatever the account;
+ * sign-in, registration and the error report have tighter limits of their own (route options).
+ * A refusal is the envelope with code 429.
  */
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
 import type { Limit } from '../config.ts'
+import { Redis } from 'ioredis'
 import { nameKey } from '../../../contract/params.ts'
 import { Refusal } from './errors.ts'
 
@@ -20,6 +22,19 @@ const tooMany = () => new Refusal(429)
 
 const isApi = (req: FastifyRequest) => req.url.startsWith('/api/')
 
+/**
+ * Where the counters live: Redis (closed with the app), or this process's memory. In Redis the
+ * limiters made with `createRateLimit` share one key space, so each puts its own name before
+ * its keys.
+ */
+function counters(app: FastifyInstance): { redis: Redis; nameSpace: string } | { cache: number } {
+  const url = app.settings.redisUrl
+  if (!url) return { cache: KEYS_KEPT }
+  const redis = new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 2 })
+  app.addHook('onClose', async () => void (await redis.quit()))
+  return { redis, nameSpace: 'tarnvale-limit:' }
+}
+
 /** Installs the global limit and the address ceiling; nothing when limits are switched off. Call after the token check. */
 export async function installRateLimits(app: FastifyInstance): Promise<void> {
   const limits = app.settings.rateLimits
@@ -28,7 +43,7 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
     global: limits.global.max > 0,
     max: limits.global.max,
     timeWindow: limits.global.windowMs,
-    cache: KEYS_KEPT,
+    ...counters(app),
     // The token check runs first (an application hook; the limit's hook is the route's own), so
     // a player is counted as an account: players behind one carrier address do not share it.
     keyGenerator: (req) => (req.auth ? `account:${req.auth.accountId}` : `address:${addressOf(req)}`),
@@ -39,7 +54,7 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
   // Many accounts from one address would multiply the per-account limit: every /api request of
   // an address counts against a ceiling above it, whatever the account or route.
   if (limits.address.max > 0) {
-    const byAddress = app.createRateLimit({ max: limits.address.max, timeWindow: limits.address.windowMs, keyGenerator: addressOf })
+    const byAddress = app.createRateLimit({ max: limits.address.max, timeWindow: limits.address.windowMs, keyGenerator: (req) => `ceiling:${addressOf(req)}` })
     app.addHook('onRequest', async (req) => {
       if (!isApi(req)) return
       const state = await byAddress(req)
@@ -90,9 +105,10 @@ export interface ParamLimiter {
   refund(req: FastifyRequest): Promise<void>
 }
 
-export function perParam(app: FastifyInstance, spec: ParamLimit): ParamLimiter | undefined {
+/** A limiter per parameter; `name` tells its counters from other limiters' (the route and the limit's place). */
+export function perParam(app: FastifyInstance, spec: ParamLimit, name: string): ParamLimiter | undefined {
   if (!limitsOn(app) || spec.limit.max <= 0) return undefined
-  const key = (req: FastifyRequest) => nameKey(spec.key((req.body ?? req.query ?? {}) as Record<string, unknown>, req))
+  const key = (req: FastifyRequest) => `${name}:${nameKey(spec.key((req.body ?? req.query ?? {}) as Record<string, unknown>, req))}`
   const limiter = app.createRateLimit({ max: spec.limit.max, timeWindow: spec.limit.windowMs, keyGenerator: key })
   const known = spec.sparesKnownAddresses ? knownAddresses() : undefined
   const knownKey = (req: FastifyRequest) => `${key(req)}@${addressOf(req)}`

@@ -5,6 +5,7 @@ import type { Limit } from '../config.ts'
 import { ok } from './envelope.ts'
 import { perAddress, perParam, type ParamLimit } from './limits.ts'
 import { GameError } from '../game/errors.ts'
+import { unit } from '../db/index.ts'
 import { validationMessage } from './validation.ts'
 
 /**
@@ -17,11 +18,21 @@ export interface Answer<D> {
   code?: 200 | 206
 }
 
-/** A handler of an endpoint: its parameters (validated by the endpoint's schema) in, its answer out. */
-export type Handler<E extends Endpoint> = (
-  params: Static<E['params']>,
-  req: FastifyRequest,
-) => Answer<Static<E['data']>> | Promise<Answer<Static<E['data']>>>
+/**
+ * A handler of an endpoint: its parameters (validated by the endpoint's schema) in, its answer
+ * out. It runs as the request's one unit of work, and is synchronous.
+ */
+export type Handler<E extends Endpoint> = (params: Static<E['params']>, req: FastifyRequest) => Answer<Static<E['data']>>
+
+/**
+ * A handler with work that has to wait for something (hashing a password): `prepare` does it
+ * before the request's unit of work starts, and may read but never write; `handle` gets what it
+ * made and runs as the unit, checking again there what it relies on.
+ */
+export interface Prepared<E extends Endpoint, P> {
+  prepare: (params: Static<E['params']>, req: FastifyRequest) => Promise<P>
+  handle: (params: Static<E['params']>, req: FastifyRequest, prepared: P) => Answer<Static<E['data']>>
+}
 
 /** The request size limit of a route that sets none (bytes). */
 export const DEFAULT_BODY_LIMIT = 16 * 1024
@@ -71,12 +82,16 @@ function decimalOnly(names: string[], get: boolean): preValidationAsyncHookHandl
  * of a GET, the JSON body of a POST) come from the entry, and the handler must answer the
  * entry's `data` type. Refusals are thrown (`refuse`) and become their envelope in the error
  * handler. No response schema is set: Fastify's serializer would coerce or drop fields.
+ *
+ * The handler runs as the request's one unit of work (`unit`): the character is read inside it,
+ * and a refusal anywhere rolls back all it wrote, unless the refusal keeps the work
+ * (`refuseKeeping`).
  */
-export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: Handler<E>, opts: RouteOptions = {}): void {
+export function route<E extends Endpoint, P = never>(app: FastifyInstance, endpoint: E, handler: Handler<E> | Prepared<E, P>, opts: RouteOptions = {}): void {
   const get = endpoint.method === 'GET'
   const integers = integerParams(endpoint.params)
-  const byParam = [opts.limitPerParam ?? []].flat().flatMap((spec) => {
-    const limiter = perParam(app, spec)
+  const byParam = [opts.limitPerParam ?? []].flat().flatMap((spec, i) => {
+    const limiter = perParam(app, spec, `${endpoint.path}#${i}`)
     return limiter ? [{ limiter, refund: !!spec.refundOnSuccess }] : []
   })
   const preHandler = [opts.preHandler, ...byParam.map((p) => p.limiter.check)].filter((h) => h !== undefined)
@@ -89,7 +104,13 @@ export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
     ...(integers.length ? { preValidation: decimalOnly(integers, get) } : {}),
     ...(preHandler.length ? { preHandler } : {}),
     handler: async (req) => {
-      const { data, msg, code } = await handler((get ? req.query : req.body) as Static<E['params']>, req)
+      const params = (get ? req.query : req.body) as Static<E['params']>
+      let answer = () => (handler as Handler<E>)(params, req)
+      if (typeof handler !== 'function') {
+        const prepared = await handler.prepare(params, req)
+        answer = () => handler.handle(params, req, prepared)
+      }
+      const { data, msg, code } = unit(app.db, answer)
       for (const p of byParam) if (p.refund) await p.limiter.refund(req)
       return code === 206 ? { ...ok(data, msg), code } : ok(data, msg)
     },

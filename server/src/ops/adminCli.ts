@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import type { Db } from '../db/index.ts'
+import { unit, type Db } from '../db/index.ts'
 import { pendingSteps, refuseNewerSchema } from '../db/versions.ts'
 import { AdminError, find, latestAudit, lift, parseRewards, send, suspend, type Found, type Operator } from '../game/admin/admin.ts'
 import { OpsError } from './backup.ts'
@@ -97,22 +97,22 @@ export function runAdmin(args: string[], ctx: AdminContext): number {
     if (extra.length) throw new AdminError(`unexpected "${extra.join(' ')}" (put texts with spaces in quotes)`)
     switch (command) {
       case 'find':
-        for (const line of foundLines(find(ctx.db, needs(who, 'TEXT'), op))) ctx.print(line)
+        for (const line of foundLines(unit(ctx.db, () => find(ctx.db, needs(who, 'TEXT'), op)))) ctx.print(line)
         return 0
       case 'suspend': {
         const days = o.days === undefined ? undefined : Number(o.days)
-        const r = suspend(ctx.db, needs(who, 'WHO'), { reason: needs(o.reason, '--reason'), days }, op)
+        const r = unit(ctx.db, () => suspend(ctx.db, needs(who, 'WHO'), { reason: needs(o.reason, '--reason'), days }, op))
         ctx.print(`account #${r.accountId} suspended${r.until ? ` until ${day(r.until)}` : ' until lifted'}; ${r.sessionsEnded} sessions ended`)
         return 0
       }
       case 'lift':
-        ctx.print(`account #${lift(ctx.db, needs(who, 'WHO'), op).accountId}: suspension lifted`)
+        ctx.print(`account #${unit(ctx.db, () => lift(ctx.db, needs(who, 'WHO'), op)).accountId}: suspension lifted`)
         return 0
       case 'send': {
         if (who) throw new AdminError(`send takes --to WHO or --all, not "${who}"`)
         if (!!o.to === !!o.all) throw new AdminError('send needs exactly one of --to WHO and --all')
         const rewards = o.rewards === undefined ? undefined : parseRewards(o.rewards)
-        const r = send(ctx.db, { sendId: needs(o.id, '--id SEND_ID'), to: o.to ?? null, text: needs(o.text, '--text'), rewards }, op)
+        const r = unit(ctx.db, () => send(ctx.db, { sendId: needs(o.id, '--id SEND_ID'), to: o.to ?? null, text: needs(o.text, '--text'), rewards }, op))
         ctx.print(`sent "${o.id}" to ${r.recipients} characters`)
         return 0
       }

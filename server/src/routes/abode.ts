@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING } from '../http/auth.ts'
-import { refuse } from '../game/errors.ts'
+import { refuseKeeping } from '../game/errors.ts'
 import {
   abodeInfo,
   FAILED_ATTEMPT_CODE,
@@ -28,8 +28,8 @@ const E = API.abode
 
 // Changes need a living character; what the abode holds is shown to a fallen one too.
 
-/** A failed attempt is answered with its own code; what it used was spent (its transaction is done). */
-const attempted = (a: Attempt) => (a.ok ? { data: { rewards: a.rewards }, msg: a.msg } : refuse(a.msg, FAILED_ATTEMPT_CODE))
+/** A failed attempt is answered with its own code; what it used stays spent. */
+const attempted = (a: Attempt) => (a.ok ? { data: { rewards: a.rewards }, msg: a.msg } : refuseKeeping(a.msg, FAILED_ATTEMPT_CODE))
 
 /** A move that fitted only in part answers 206 with what stayed behind. */
 const moveAnswer = (m: Moved, done: string, partial: (m: Moved) => string) =>

@@ -3,7 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { requireAuth } from '../http/auth.ts'
 import { addressOf } from '../http/limits.ts'
-import { accountRecord, bindCredentials, checkUserName, register, signIn, signInByDevice, signOut, type SessionPolicy } from '../game/accounts/accounts.ts'
+import { accountRecord, bindCredentials, checkUserName, newCredentials, passwordAccount, register, signIn, signInByDevice, signOut, type SessionPolicy } from '../game/accounts/accounts.ts'
 
 const E = API.login
 
@@ -34,10 +34,13 @@ async function routes(app: FastifyInstance) {
   route(
     app,
     E.register,
-    async ({ userName, password }) => {
-      const token = await register(db, userName, password, app.clock, app.rng, sessions)
-      app.metrics.registered('password')
-      return { data: token, msg: '注册成功' }
+    {
+      prepare: ({ userName, password }) => newCredentials(db, userName, password),
+      handle: ({ userName }, _req, credentials) => {
+        const token = register(db, userName, credentials, app.clock(), app.rng, sessions)
+        app.metrics.registered('password')
+        return { data: token, msg: '注册成功' }
+      },
     },
     registering((p) => `name:${String(p.userName)}`),
   )
@@ -47,18 +50,25 @@ async function routes(app: FastifyInstance) {
   // use up a name's allowance. The name's own ceiling does not count an address that signed in to
   // that name before: strangers' guesses reach it, the owner where it signed in before is spared.
   const userName = (p: Record<string, unknown>) => `name:${String(p.userName)}`
-  const passwordSignIn = async ({ userName, password }: { userName: string; password: string }) => {
-    const token = await signIn(db, userName, password, app.clock, sessions)
-    app.metrics.signedIn('password')
-    return { data: token, msg: '登录成功' }
-  }
-  route(app, E.login, passwordSignIn, {
-    limitPerAddress: limits.signInPerAddress,
-    limitPerParam: [
-      { key: (p, req) => `${userName(p)}@${addressOf(req)}`, limit: limits.signInPerNameAndAddress, refundOnSuccess: true },
-      { key: userName, limit: limits.signInPerName, refundOnSuccess: true, sparesKnownAddresses: true },
-    ],
-  })
+  route(
+    app,
+    E.login,
+    {
+      prepare: ({ userName, password }) => passwordAccount(db, userName, password),
+      handle: (_, _req, accountId) => {
+        const token = signIn(db, accountId, app.clock(), sessions)
+        app.metrics.signedIn('password')
+        return { data: token, msg: '登录成功' }
+      },
+    },
+    {
+      limitPerAddress: limits.signInPerAddress,
+      limitPerParam: [
+        { key: (p, req) => `${userName(p)}@${addressOf(req)}`, limit: limits.signInPerNameAndAddress, refundOnSuccess: true },
+        { key: userName, limit: limits.signInPerName, refundOnSuccess: true, sparesKnownAddresses: true },
+      ],
+    },
+  )
 
   route(app, E.signOut, (_, req) => {
     signOut(db, requireAuth(req).tokenHash)
@@ -73,9 +83,12 @@ async function routes(app: FastifyInstance) {
     return { data: null, msg: '用户名可用' }
   })
 
-  route(app, E.bindUserInfo, async ({ userName, password }, req) => {
-    await bindCredentials(db, requireAuth(req).accountId, userName, password)
-    return { data: null, msg: '绑定成功' }
+  route(app, E.bindUserInfo, {
+    prepare: ({ userName, password }, req) => newCredentials(db, userName, password, requireAuth(req).accountId),
+    handle: ({ userName }, req, credentials) => {
+      bindCredentials(db, requireAuth(req).accountId, userName, credentials)
+      return { data: null, msg: '绑定成功' }
+    },
   })
 }
 

@@ -420,6 +420,11 @@ export function setHealth(db: Db, id: number, health: number): void {
   db.prepare('UPDATE characters SET health = ? WHERE id = ?').run(health, id)
 }
 
+/** Changes health by `by` (a wound is negative), kept within `min` and `max`, on the row as it is; answers the new health. */
+export function addHealth(db: Db, id: number, by: number, min: number, max: number): number {
+  return db.prepare<[number, number, number, number], { health: number }>('UPDATE characters SET health = MAX(?, MIN(?, health + ?)) WHERE id = ? RETURNING health').get(min, max, by, id)!.health
+}
+
 // ---- error reports -----------------------------------------------------------------
 
 /** Stores a report and drops the oldest beyond the newest `keep`. */

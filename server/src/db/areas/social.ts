@@ -180,23 +180,23 @@ export interface LadderRow {
   sector_id: string
   position: string
   health: number
-  /** the stored power at the character's level (db/areas/power.ts), null when it must be computed again */
+  /** the stored power at the character's level by the rules `rules` (db/areas/power.ts), null when it must be computed again */
   power: number | null
   /** the ladder's adjustment of the score, 0 when none */
   bonus: number
 }
 
-/** Living characters with a sect, each the current one of its account, with their stored power and adjustment on a ladder. */
-export function rankableCharacters(db: Db, scope: string): LadderRow[] {
+/** Living characters with a sect, each the current one of its account, with their stored power (of the rules `rules`) and adjustment on a ladder. */
+export function rankableCharacters(db: Db, scope: string, rules: string): LadderRow[] {
   return db
-    .prepare<[string], LadderRow>(
+    .prepare<[string, string], LadderRow>(
       `SELECT c.id, c.name, c.level, c.sector_id, c.position, c.health, p.power, COALESCE(b.bonus, 0) AS bonus FROM characters c
-       LEFT JOIN character_attributes p ON p.character_id = c.id AND p.level = c.level
+       LEFT JOIN character_attributes p ON p.character_id = c.id AND p.level = c.level AND p.rules = ?
        LEFT JOIN ladder_bonus b ON b.scope = ? AND b.character_id = c.id
        WHERE c.sector_id IS NOT NULL AND c.health > 0 AND c.died_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM characters o WHERE o.account_id = c.account_id AND o.id > c.id)`,
     )
-    .all(scope)
+    .all(rules, scope)
 }
 
 // ---- fallen characters -------------------------------------------------------------

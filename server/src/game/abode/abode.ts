@@ -3,7 +3,7 @@
  * Every change runs in one transaction; a refusal halfway changes nothing. The forging room and
  * the storage have files of their own (forge.ts, storage.ts).
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { AbodeInfo, FieldInfo, FieldPlot, HerbAmount, HerbOption, PillRecipe, PillStock, RoomInfo, UpgradeInfo } from '../../../../contract/abode.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
 import { characterById, pay } from '../../db/areas/accounts.ts'
@@ -78,18 +78,16 @@ const upgradeInfo = (db: Db, characterId: number, level: number, cost: CostOf): 
   level >= ABODE_MAX_LEVEL ? { spiritStones: 0, gengJin: 0, isMax: true } : { ...costFor(db, characterId, cost, level), isMax: false }
 
 export function abodeInfo(db: Db, c: CharacterRow): AbodeInfo {
-  const a = transaction(db, () => abodeOf(db, c.id))
+  const a = abodeOf(db, c.id)
   return { name: c.name ? `${c.name}的洞府` : '洞府', level: a.level, upgradeInfo: upgradeInfo(db, c.id, a.level, abodeUpgradeCost) }
 }
 
 export function upgradeAbode(db: Db, c: CharacterRow): AbodeInfo {
-  return transaction(db, () => {
-    const a = abodeOf(db, c.id)
-    if (a.level >= ABODE_MAX_LEVEL) refuse('洞府已达最高等级')
-    payCost(db, c.id, costFor(db, c.id, abodeUpgradeCost, a.level))
-    if (!raiseAbode(db, c.id, a.level)) refuse('洞府已升级, 请刷新')
-    return abodeInfo(db, c)
-  })
+  const a = abodeOf(db, c.id)
+  if (a.level >= ABODE_MAX_LEVEL) refuse('洞府已达最高等级')
+  payCost(db, c.id, costFor(db, c.id, abodeUpgradeCost, a.level))
+  if (!raiseAbode(db, c.id, a.level)) refuse('洞府已升级, 请刷新')
+  return abodeInfo(db, c)
 }
 
 const ROOM_NAMES: Record<Room, string> = { forge_level: '炼器室', field_level: '灵田', furnace_level: '丹炉' }
@@ -100,20 +98,18 @@ export function roomInfo(db: Db, a: AbodeRow, room: Room): RoomInfo {
 
 /** A room of the character's abode (made at level 1 the first time). */
 export function roomOf(db: Db, character: CharacterRow, room: Room): RoomInfo {
-  return transaction(db, () => roomInfo(db, abodeOf(db, character.id), room))
+  return roomInfo(db, abodeOf(db, character.id), room)
 }
 
 /** Raises a room by one level and answers the room as it now stands; a room never stands above the abode. */
 export function upgradeRoom(db: Db, character: CharacterRow, room: Room): RoomInfo {
-  return transaction(db, () => roomInfo(db, raiseRoomOf(db, character, room), room))
+  return roomInfo(db, raiseRoomOf(db, character, room), room)
 }
 
 /** Raises the spirit field by one level and answers the field with its new plots, in the same transaction. */
 export function upgradeField(db: Db, character: CharacterRow, now: number): FieldInfo {
-  return transaction(db, () => {
-    raiseRoomOf(db, character, 'field_level')
-    return fieldInfo(db, character, now)
-  })
+  raiseRoomOf(db, character, 'field_level')
+  return fieldInfo(db, character, now)
 }
 
 /** The raise itself, inside the caller's transaction. */
@@ -138,15 +134,13 @@ function plotView(p: PlotRow, now: number): FieldPlot {
 }
 
 export function fieldInfo(db: Db, character: CharacterRow, now: number): FieldInfo {
-  return transaction(db, () => {
-    const a = abodeOf(db, character.id)
-    ensurePlots(db, character.id, plotsAt(a.field_level))
-    return {
-      ...roomInfo(db, a, 'field_level'),
-      fertility: fertilityAt(a.field_level),
-      plantedHerbs: plotsOf(db, character.id).map((p) => plotView(p, now)),
-    }
-  })
+  const a = abodeOf(db, character.id)
+  ensurePlots(db, character.id, plotsAt(a.field_level))
+  return {
+    ...roomInfo(db, a, 'field_level'),
+    fertility: fertilityAt(a.field_level),
+    plantedHerbs: plotsOf(db, character.id).map((p) => plotView(p, now)),
+  }
 }
 
 export function fieldHerbs(): HerbOption[] {
@@ -155,29 +149,25 @@ export function fieldHerbs(): HerbOption[] {
 
 /** Plants a herb in an empty plot of the character's own, for the herb's price. */
 export function plant(db: Db, character: CharacterRow, plotId: number, herbId: number, now: number): FieldPlot {
-  return transaction(db, () => {
-    const plot = plotOf(db, character.id, plotId) ?? refuse('灵田不存在', 404)
-    const key = itemByOId(herbId)?.key
-    const herb = (key && herbByKey(key)) || refuse('灵草不存在', 404)
-    if (plot.herb_key) refuse(plot.ripe_at !== null && plot.ripe_at <= now ? '灵草已成熟, 请先收获' : '该灵田已种植灵草, 尚未成熟')
-    const a = abodeOf(db, character.id)
-    if (a.field_level < herb.fieldLevel) refuse(`灵田达到${herb.fieldLevel}级才能种植${herb.name}`)
-    if (!pay(db, character.id, { spiritStones: herb.price })) refuse(NOT_ENOUGH_STONES_MSG)
-    if (!plantPlot(db, plot.id, herb.key, now, now + herb.growSeconds * 1000, yieldOf(herb, a.field_level))) refuse('该灵田已种植灵草, 尚未成熟')
-    return plotView(plotOf(db, character.id, plot.id)!, now)
-  })
+  const plot = plotOf(db, character.id, plotId) ?? refuse('灵田不存在', 404)
+  const key = itemByOId(herbId)?.key
+  const herb = (key && herbByKey(key)) || refuse('灵草不存在', 404)
+  if (plot.herb_key) refuse(plot.ripe_at !== null && plot.ripe_at <= now ? '灵草已成熟, 请先收获' : '该灵田已种植灵草, 尚未成熟')
+  const a = abodeOf(db, character.id)
+  if (a.field_level < herb.fieldLevel) refuse(`灵田达到${herb.fieldLevel}级才能种植${herb.name}`)
+  if (!pay(db, character.id, { spiritStones: herb.price })) refuse(NOT_ENOUGH_STONES_MSG)
+  if (!plantPlot(db, plot.id, herb.key, now, now + herb.growSeconds * 1000, yieldOf(herb, a.field_level))) refuse('该灵田已种植灵草, 尚未成熟')
+  return plotView(plotOf(db, character.id, plot.id)!, now)
 }
 
 /** Harvests every ripe plot into the item stacks; refused whole when the backpack has no place for a new herb. */
 export function harvest(db: Db, character: CharacterRow, now: number): { rewards: RewardLine[] } {
-  return transaction(db, () => {
-    const ripe = takeRipePlots(db, character.id, now)
-    if (ripe.length === 0) refuse('暂无可收获的灵草')
-    const items: Record<string, number> = {}
-    for (const r of ripe) items[r.herb_key] = (items[r.herb_key] ?? 0) + r.amount
-    grant(db, character.id, { items })
-    return { rewards: rewardLines({ items }) }
-  })
+  const ripe = takeRipePlots(db, character.id, now)
+  if (ripe.length === 0) refuse('暂无可收获的灵草')
+  const items: Record<string, number> = {}
+  for (const r of ripe) items[r.herb_key] = (items[r.herb_key] ?? 0) + r.amount
+  grant(db, character.id, { items })
+  return { rewards: rewardLines({ items }) }
 }
 
 // ---- alchemy room ----------------------------------------------------------------------
@@ -192,7 +182,7 @@ export function herbStock(db: Db, character: CharacterRow): HerbAmount[] {
 const recipeRate = (base: number, furnaceLevel: number) => Math.min(100, base + FURNACE_BONUS * (furnaceLevel - 1))
 
 export function recipes(db: Db, character: CharacterRow): PillRecipe[] {
-  const furnace = transaction(db, () => abodeOf(db, character.id)).furnace_level
+  const furnace = abodeOf(db, character.id).furnace_level
   return RECIPES.map((r) => ({
     id: r.id,
     name: r.name,
@@ -213,34 +203,30 @@ export function pillStock(db: Db, character: CharacterRow): PillStock[] {
 
 /** One refining: the herbs are spent, and the furnace's chance decides whether a pill comes out. */
 export function refine(db: Db, character: CharacterRow, recipeId: number, rng: Rng): Attempt {
-  return transaction(db, (): Attempt => {
-    const r = recipeById(recipeId) ?? refuse('丹方不存在', 404)
-    for (const h of r.herbs) {
-      if (!takeFromStack(db, character.id, h.key, h.amount)) refuse(`材料不足: ${itemName(h.key)}`)
-    }
-    const rate = recipeRate(r.successRate, abodeOf(db, character.id).furnace_level)
-    if (!rng.chance(rate / 100)) return { ok: false, msg: '炼丹失败, 药材化为灰烬', rewards: [] }
-    const got = { items: { [r.pill]: 1 } }
-    grant(db, character.id, got)
-    return { ok: true, msg: `炼丹成功, 获得${itemName(r.pill)}x1`, rewards: rewardLines(got) }
-  })
+  const r = recipeById(recipeId) ?? refuse('丹方不存在', 404)
+  for (const h of r.herbs) {
+    if (!takeFromStack(db, character.id, h.key, h.amount)) refuse(`材料不足: ${itemName(h.key)}`)
+  }
+  const rate = recipeRate(r.successRate, abodeOf(db, character.id).furnace_level)
+  if (!rng.chance(rate / 100)) return { ok: false, msg: '炼丹失败, 药材化为灰烬', rewards: [] }
+  const got = { items: { [r.pill]: 1 } }
+  grant(db, character.id, got)
+  return { ok: true, msg: `炼丹成功, 获得${itemName(r.pill)}x1`, rewards: rewardLines(got) }
 }
 
 /** Fuses two equal pills into one of the next grade, for FUSE_PRICE; a failure costs the price and one pill. */
 export function fuse(db: Db, character: CharacterRow, pillId: number, rng: Rng): Attempt {
-  return transaction(db, (): Attempt => {
-    const key = itemByOId(pillId)?.key
-    const pill = (key && pillByKey(key)) || refuse('丹药不存在', 404)
-    if (stackOf(db, character.id, pill.key) < 2) refuse('合成需要两个一样的丹药')
-    const next = pill.fusesInto ?? refuse('该丹药已是最高品阶, 无法继续合成')
-    if (!pay(db, character.id, { spiritStones: FUSE_PRICE })) refuse(NOT_ENOUGH_STONES_MSG)
-    if (!rng.chance(next.rate / 100)) {
-      takeFromStack(db, character.id, pill.key, 1)
-      return { ok: false, msg: `合成失败, 损失一枚${itemName(pill.key)}`, rewards: [] }
-    }
-    takeFromStack(db, character.id, pill.key, 2)
-    const got = { items: { [next.key]: 1 } }
-    grant(db, character.id, got)
-    return { ok: true, msg: `合成成功, 获得${itemName(next.key)}x1`, rewards: rewardLines(got) }
-  })
+  const key = itemByOId(pillId)?.key
+  const pill = (key && pillByKey(key)) || refuse('丹药不存在', 404)
+  if (stackOf(db, character.id, pill.key) < 2) refuse('合成需要两个一样的丹药')
+  const next = pill.fusesInto ?? refuse('该丹药已是最高品阶, 无法继续合成')
+  if (!pay(db, character.id, { spiritStones: FUSE_PRICE })) refuse(NOT_ENOUGH_STONES_MSG)
+  if (!rng.chance(next.rate / 100)) {
+    takeFromStack(db, character.id, pill.key, 1)
+    return { ok: false, msg: `合成失败, 损失一枚${itemName(pill.key)}`, rewards: [] }
+  }
+  takeFromStack(db, character.id, pill.key, 2)
+  const got = { items: { [next.key]: 1 } }
+  grant(db, character.id, got)
+  return { ok: true, msg: `合成成功, 获得${itemName(next.key)}x1`, rewards: rewardLines(got) }
 }

@@ -4,7 +4,7 @@
  * for the materials of their enhancement, and basic materials are refined 100 at a time.
  * Pieces in hand (worn or in the backpack) can be worked on; stored ones cannot.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { EnhanceCost, ForgingLists, ForgingMaterial } from '../../../../contract/abode.ts'
 import type { EquipmentRecord } from '../../../../contract/records.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
@@ -74,28 +74,24 @@ const record = (db: Db, characterId: number, id: number): EquipmentRecord => {
 
 /** Advances a legendary piece to the immortal piece of its slot, keeping its level and where it is. */
 export function advance(db: Db, character: CharacterRow, id: number): EquipmentRecord {
-  return transaction(db, () => {
-    const { row, def } = pieceInHand(db, character.id, id)
-    if (def.quality === 'immortal') refuse('该装备已是不朽品质')
-    const target = (def.quality === 'legendary' && IMMORTAL_OF_SLOT.get(def.slot)) || refuse('只有传说品质的装备才能进阶不朽')
-    if (!takeFromStack(db, character.id, ADVANCE_ITEM, ADVANCE_AMOUNT)) refuse(`${itemByKey(ADVANCE_ITEM)?.name}不足, 需要${ADVANCE_AMOUNT}个`)
-    setPieceKey(db, row.id, target.key)
-    return record(db, character.id, row.id)
-  })
+  const { row, def } = pieceInHand(db, character.id, id)
+  if (def.quality === 'immortal') refuse('该装备已是不朽品质')
+  const target = (def.quality === 'legendary' && IMMORTAL_OF_SLOT.get(def.slot)) || refuse('只有传说品质的装备才能进阶不朽')
+  if (!takeFromStack(db, character.id, ADVANCE_ITEM, ADVANCE_AMOUNT)) refuse(`${itemByKey(ADVANCE_ITEM)?.name}不足, 需要${ADVANCE_AMOUNT}个`)
+  setPieceKey(db, row.id, target.key)
+  return record(db, character.id, row.id)
 }
 
 /** Raises an immortal piece's enhancement by one level for that level's cost. */
 export function enhance(db: Db, character: CharacterRow, id: number): EquipmentRecord {
-  return transaction(db, () => {
-    const { row, def } = pieceInHand(db, character.id, id)
-    if (def.quality !== 'immortal') refuse('只有不朽装备才能升级')
-    if (row.enhance_level >= ENHANCE_MAX) refuse('装备已升至最高等级')
-    const next = row.enhance_level + 1
-    if (abodeOf(db, character.id).forge_level < next) refuse(`炼器室等级不足, 升至${next}级需要炼器室${next}级`)
-    payCost(db, character.id, enhanceCostFor(db, character.id, next))
-    if (!raiseEnhanceLevel(db, row.id, row.enhance_level)) refuse('装备已升级, 请刷新')
-    return record(db, character.id, row.id)
-  })
+  const { row, def } = pieceInHand(db, character.id, id)
+  if (def.quality !== 'immortal') refuse('只有不朽装备才能升级')
+  if (row.enhance_level >= ENHANCE_MAX) refuse('装备已升至最高等级')
+  const next = row.enhance_level + 1
+  if (abodeOf(db, character.id).forge_level < next) refuse(`炼器室等级不足, 升至${next}级需要炼器室${next}级`)
+  payCost(db, character.id, enhanceCostFor(db, character.id, next))
+  if (!raiseEnhanceLevel(db, row.id, row.enhance_level)) refuse('装备已升级, 请刷新')
+  return record(db, character.id, row.id)
 }
 
 /** What scrapping an immortal piece gives back: the materials of every level it reached. */
@@ -111,26 +107,22 @@ export function scrapRefund(enhanceLevel: number): Record<string, number> {
 
 /** Breaks up an immortal backpack piece (not worn, not locked). */
 export function scrapImmortal(db: Db, character: CharacterRow, id: number): { rewards: RewardLine[] } {
-  return transaction(db, () => {
-    const { row, def } = pieceInHand(db, character.id, id)
-    if (def.quality !== 'immortal') refuse('只有不朽装备才能分解')
-    if (row.worn_slot) refuse('该装备正在穿戴中, 请先卸下')
-    if (row.locked) refuse('已锁定的装备无法分解')
-    if (!deletePiece(db, character.id, row.id)) refuse(NO_PIECE_MSG, 404)
-    const items = scrapRefund(row.enhance_level)
-    grant(db, character.id, { items })
-    return { rewards: rewardLines({ items }) }
-  })
+  const { row, def } = pieceInHand(db, character.id, id)
+  if (def.quality !== 'immortal') refuse('只有不朽装备才能分解')
+  if (row.worn_slot) refuse('该装备正在穿戴中, 请先卸下')
+  if (row.locked) refuse('已锁定的装备无法分解')
+  if (!deletePiece(db, character.id, row.id)) refuse(NO_PIECE_MSG, 404)
+  const items = scrapRefund(row.enhance_level)
+  grant(db, character.id, { items })
+  return { rewards: rewardLines({ items }) }
 }
 
 /** Refines 100 of a basic material (named by its item number) into what the content says. */
 export function craft(db: Db, character: CharacterRow, itemInsId: number): { rewards: RewardLine[] } {
-  return transaction(db, () => {
-    const key = itemByOId(itemInsId)?.key
-    const r = REFINES.find((x) => x.from === key) ?? refuse('该材料无法淬炼', 404)
-    if (!takeFromStack(db, character.id, r.from, REFINE_AMOUNT)) refuse(`需要${REFINE_AMOUNT}个${itemByKey(r.from)?.name}才能淬炼`)
-    const items = { [r.to]: r.amount }
-    grant(db, character.id, { items })
-    return { rewards: rewardLines({ items }) }
-  })
+  const key = itemByOId(itemInsId)?.key
+  const r = REFINES.find((x) => x.from === key) ?? refuse('该材料无法淬炼', 404)
+  if (!takeFromStack(db, character.id, r.from, REFINE_AMOUNT)) refuse(`需要${REFINE_AMOUNT}个${itemByKey(r.from)?.name}才能淬炼`)
+  const items = { [r.to]: r.amount }
+  grant(db, character.id, { items })
+  return { rewards: rewardLines({ items }) }
 }

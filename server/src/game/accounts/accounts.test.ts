@@ -11,8 +11,8 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...real, default: { ...real, scrypt }, scrypt }
 })
 
-const { openDb } = await import('../../db/index.ts')
-const { register, signIn } = await import('./accounts.ts')
+const { openDb, unit } = await import('../../db/index.ts')
+const { newCredentials, passwordAccount, register } = await import('./accounts.ts')
 const { createRng } = await import('../rng.ts')
 
 describe('password sign-in', () => {
@@ -20,7 +20,10 @@ describe('password sign-in', () => {
   const now = () => 1_700_000_000_000
 
   beforeEach(async () => {
-    if (!db.prepare("SELECT 1 FROM accounts WHERE user_name = 'daoyou01'").get()) await register(db, 'daoyou01', 'secret-pw', now, createRng(1))
+    if (!db.prepare("SELECT 1 FROM accounts WHERE user_name = 'daoyou01'").get()) {
+      const credentials = await newCredentials(db, 'daoyou01', 'secret-pw')
+      unit(db, () => register(db, 'daoyou01', credentials, now(), createRng(1)))
+    }
     kdf.runs = 0
   })
 
@@ -29,9 +32,9 @@ describe('password sign-in', () => {
     ['an unknown name', 'nobody-here'],
   ])('runs scrypt once for %s before refusing', async (_, userName) => {
     // the first unknown name also makes the stand-in hash, once per process
-    await signIn(db, 'warm-up-name', 'x', now).catch(() => {})
+    await passwordAccount(db, 'warm-up-name', 'x').catch(() => {})
     kdf.runs = 0
-    await expect(signIn(db, userName, 'wrong-pw!', now)).rejects.toThrow('用户名或密码错误')
+    await expect(passwordAccount(db, userName, 'wrong-pw!')).rejects.toThrow('用户名或密码错误')
     expect(kdf.runs).toBe(1)
   })
 })

@@ -4,7 +4,7 @@
  */
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import * as accounts from '../../db/areas/accounts.ts'
 import type { Rng } from '../rng.ts'
 import { events } from '../events.ts'
@@ -37,11 +37,9 @@ export function issueToken(db: Db, accountId: number, now: number, policy: Sessi
   // every sign-in comes here, after its password is checked: a suspended account gets no token
   if (isSuspended(db, accountId, now)) refuse(SUSPENDED_MSG, 403)
   const token = randomBytes(32).toString('base64url')
-  transaction(db, () => {
-    accounts.deleteSessionsUnusedSince(db, now - policy.ttlMs)
-    accounts.insertSession(db, hashToken(token), accountId, now)
-    accounts.keepNewestSessions(db, accountId, policy.perAccount)
-  })
+  accounts.deleteSessionsUnusedSince(db, now - policy.ttlMs)
+  accounts.insertSession(db, hashToken(token), accountId, now)
+  accounts.keepNewestSessions(db, accountId, policy.perAccount)
   return token
 }
 
@@ -86,6 +84,7 @@ export function passwordProblem(password: string): string | null {
 }
 
 const NAME_TAKEN = '用户名已存在'
+const ALREADY_BOUND = '账号已绑定用户名'
 
 /** A friend code other players type: 8 digits, unique. */
 function newUserCode(db: Db, rng: Rng): string {
@@ -150,38 +149,52 @@ export function signInByDevice(
   const open = known.find((a) => !a.user_name)
   if (open) return { token: issueToken(db, open.id, now, policy), created: false }
   if (known.length > 0) refuse('该设备的账号已绑定用户名, 请使用账号密码登录', 403)
-  const token = transaction(db, () => issueToken(db, createAccount(db, now, rng, { deviceId, platform }).accountId, now, policy))
+  const token = issueToken(db, createAccount(db, now, rng, { deviceId, platform }).accountId, now, policy)
   return { token, created: true }
 }
 
-/** A new account with a user name and password (unique whatever its case); answers its token. */
-export async function register(
-  db: Db,
-  userName: string,
-  password: string,
-  now: () => number,
-  rng: Rng,
-  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
-): Promise<string> {
+/** A password's hash and salt. */
+export type Credentials = { hash: string; salt: string }
+
+/**
+ * Checks a user name and password for registering (or for binding them to `accountId`) and
+ * hashes the password. Hashing is awaited, so this runs before the request's unit of work; the
+ * unit checks the name again.
+ */
+export async function newCredentials(db: Db, userName: string, password: string, accountId?: number): Promise<Credentials> {
   const problem = userNameProblem(userName) ?? passwordProblem(password)
   if (problem) refuse(problem)
+  if (accountId !== undefined && accounts.userNameOf(db, accountId)) refuse(ALREADY_BOUND)
   if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
-  const { hash, salt } = await hashPassword(password)
-  const at = now()
-  return nameRace(() =>
-    transaction(db, () => issueToken(db, createAccount(db, at, rng, { userName, passHash: hash, passSalt: salt }).accountId, at, policy)),
-  )
+  return hashPassword(password)
+}
+
+/** A new account with a user name and password (unique whatever its case); answers its token. */
+export function register(db: Db, userName: string, { hash, salt }: Credentials, now: number, rng: Rng, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+  return nameRace(() => issueToken(db, createAccount(db, now, rng, { userName, passHash: hash, passSalt: salt }).accountId, now, policy))
+}
+
+const WRONG_PASSWORD = '用户名或密码错误'
+
+/**
+ * The account a user name (whatever its case) and password sign in to, refused unless the
+ * password matches. Awaited, so it runs before the request's unit of work (`signIn`).
+ */
+export async function passwordAccount(db: Db, userName: string, password: string): Promise<number> {
+  const row = accounts.accountByUserName(db, userName)
+  const matches = row?.pass_hash && row.pass_salt ? await verifyPassword(password, row.pass_hash, row.pass_salt) : await verifyAgainstNothing(password)
+  if (!row || !matches) return refuse(WRONG_PASSWORD)
+  return row.id
 }
 
 /**
- * Signs in with user name (whatever its case) and password. A new session is added; the
- * account's other sessions (other phones) stay signed in.
+ * Signs in to the account whose password was checked. A new session is added; the account's
+ * other sessions (other phones) stay signed in.
  */
-export async function signIn(db: Db, userName: string, password: string, now: () => number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<string> {
-  const row = accounts.accountByUserName(db, userName)
-  const matches = row?.pass_hash && row.pass_salt ? await verifyPassword(password, row.pass_hash, row.pass_salt) : await verifyAgainstNothing(password)
-  if (!row || !matches) return refuse('用户名或密码错误')
-  return issueToken(db, row.id, now(), policy)
+export function signIn(db: Db, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+  // deleted since its password was checked
+  if (accounts.userNameOf(db, accountId) === undefined) refuse(WRONG_PASSWORD)
+  return issueToken(db, accountId, now, policy)
 }
 
 /** Signs out one session: its token is void from then on; the account's other sessions stay. */
@@ -203,22 +216,15 @@ export function checkUserName(db: Db, userName: string): void {
   if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
 }
 
-/** Gives a device account a user name and password; from then on it signs in only with them. */
-export async function bindCredentials(db: Db, accountId: number, userName: string, password: string): Promise<void> {
-  const problem = userNameProblem(userName) ?? passwordProblem(password)
-  if (problem) refuse(problem)
-  if (accounts.userNameOf(db, accountId)) refuse('账号已绑定用户名')
-  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
-  const { hash, salt } = await hashPassword(password)
-  nameRace(() =>
-    transaction(db, () => {
-      // Checked again inside the transaction: the hash was computed outside of it.
-      const bound = accounts.userNameOf(db, accountId)
-      if (bound === undefined) refuse('账号不存在', 404)
-      if (bound) refuse('账号已绑定用户名')
-      accounts.setCredentials(db, accountId, userName, hash, salt)
-    }),
-  )
+/** Gives a device account a user name and password (`newCredentials`); from then on it signs in only with them. */
+export function bindCredentials(db: Db, accountId: number, userName: string, { hash, salt }: Credentials): void {
+  nameRace(() => {
+    // Checked again here: the hash was computed before the unit of work.
+    const bound = accounts.userNameOf(db, accountId)
+    if (bound === undefined) refuse('账号不存在', 404)
+    if (bound) refuse(ALREADY_BOUND)
+    accounts.setCredentials(db, accountId, userName, hash, salt)
+  })
 }
 
 /**
@@ -228,9 +234,7 @@ export async function bindCredentials(db: Db, accountId: number, userName: strin
  * identifier) is taken, as is any for an account registered by user name.
  */
 export function deleteAccount(db: Db, accountId: number, deviceId = ''): void {
-  transaction(db, () => {
-    const own = accounts.deviceOf(db, accountId)
-    if (own && deviceId && deviceId.toLowerCase() !== own.toLowerCase()) refuse(DEVICE_TEXTS.otherDevice, 403)
-    accounts.deleteAccount(db, accountId)
-  })
+  const own = accounts.deviceOf(db, accountId)
+  if (own && deviceId && deviceId.toLowerCase() !== own.toLowerCase()) refuse(DEVICE_TEXTS.otherDevice, 403)
+  accounts.deleteAccount(db, accountId)
 }

@@ -4,11 +4,11 @@
  * runs as one transaction with its line in the audit (who ran it and when). Texts here are for
  * the operator's terminal; the player sees only SUSPENDED_MSG and the message sent.
  *
- * The actions run outside any request, from the command line beside a running server, so each
- * takes its own transaction, with the write lock from the start: two operators sending the same
- * send id at once are served one after the other, and the second finds the first's row.
+ * The actions run outside any request, from the command line beside a running server: the command
+ * line runs each as one unit of work, with the write lock from the start, so two operators sending
+ * the same send id at once are served one after the other, and the second finds the first's row.
  */
-import { immediateTransaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/admin.ts'
 import { deleteSessionsOf } from '../../db/areas/accounts.ts'
 import { addNotification, isEmptyRewards } from '../notifications.ts'
@@ -57,15 +57,13 @@ function accountsNamed(db: Db, text: string): repo.FoundAccount[] {
 
 /** Every account `text` names, with its suspension and characters (oldest first). */
 export function find(db: Db, text: string, op: Operator): Found[] {
-  return immediateTransaction(db, () => {
-    const found = accountsNamed(db, text).map((account) => ({
-      account,
-      suspension: repo.suspensionOf(db, account.id, op.now) ?? null,
-      characters: repo.charactersOf(db, account.id),
-    }))
-    audit(db, op, 'find', text, { accounts: found.map((f) => f.account.id) })
-    return found
-  })
+  const found = accountsNamed(db, text).map((account) => ({
+    account,
+    suspension: repo.suspensionOf(db, account.id, op.now) ?? null,
+    characters: repo.charactersOf(db, account.id),
+  }))
+  audit(db, op, 'find', text, { accounts: found.map((f) => f.account.id) })
+  return found
 }
 
 /** The one account `who` names; refused when it names none or several. */
@@ -100,24 +98,20 @@ export function suspend(db: Db, who: string, opts: { reason: string; days?: numb
   const reason = opts.reason.trim()
   if (!reason) throw new AdminError('a suspension needs a reason (--reason)')
   if (opts.days !== undefined && !(opts.days > 0)) throw new AdminError('--days must be a positive number')
-  return immediateTransaction(db, () => {
-    const account = accountOf(db, who)
-    const until = opts.days === undefined ? null : op.now + Math.round(opts.days * DAY)
-    repo.putSuspension(db, { account_id: account.id, reason, suspended_at: op.now, until, operator: op.name })
-    const sessionsEnded = deleteSessionsOf(db, account.id)
-    audit(db, op, 'suspend', `#${account.id}`, { reason, until, sessionsEnded })
-    return { accountId: account.id, sessionsEnded, until }
-  })
+  const account = accountOf(db, who)
+  const until = opts.days === undefined ? null : op.now + Math.round(opts.days * DAY)
+  repo.putSuspension(db, { account_id: account.id, reason, suspended_at: op.now, until, operator: op.name })
+  const sessionsEnded = deleteSessionsOf(db, account.id)
+  audit(db, op, 'suspend', `#${account.id}`, { reason, until, sessionsEnded })
+  return { accountId: account.id, sessionsEnded, until }
 }
 
 /** Lifts the suspension of the account `who` names. */
 export function lift(db: Db, who: string, op: Operator): { accountId: number } {
-  return immediateTransaction(db, () => {
-    const account = accountOf(db, who)
-    if (!repo.deleteSuspension(db, account.id)) throw new AdminError(`account #${account.id} is not suspended`)
-    audit(db, op, 'lift', `#${account.id}`)
-    return { accountId: account.id }
-  })
+  const account = accountOf(db, who)
+  if (!repo.deleteSuspension(db, account.id)) throw new AdminError(`account #${account.id} is not suspended`)
+  audit(db, op, 'lift', `#${account.id}`)
+  return { accountId: account.id }
 }
 
 const positiveInt = (n: unknown): n is number => Number.isInteger(n) && (n as number) > 0
@@ -170,17 +164,15 @@ export function send(db: Db, opts: { sendId: string; to: string | null; text: st
   if (!text) throw new AdminError('a send needs its text (--text)')
   if (text.length > MAX_MESSAGE_LENGTH) throw new AdminError(`the text is longer than ${MAX_MESSAGE_LENGTH} characters`)
   const rewards = opts.rewards && !isEmptyRewards(opts.rewards) ? opts.rewards : null
-  return immediateTransaction(db, () => {
-    const earlier = repo.sendById(db, sendId)
-    if (earlier) {
-      throw new AdminError(`send id "${sendId}" was already used on ${new Date(earlier.sent_at).toISOString()} by ${earlier.operator} (${earlier.recipients} recipients); nothing was sent`)
-    }
-    const recipients = opts.to === null ? repo.currentCharacterIds(db) : [characterOf(db, opts.to).id]
-    for (const id of recipients) addNotification(db, id, text, op.now, rewards)
-    repo.insertSend(db, { send_id: sendId, content: text, rewards: rewards && JSON.stringify(rewards), recipients: recipients.length, sent_at: op.now, operator: op.name })
-    audit(db, op, 'send', opts.to ?? 'all', { sendId, recipients: recipients.length, rewards })
-    return { recipients: recipients.length }
-  })
+  const earlier = repo.sendById(db, sendId)
+  if (earlier) {
+    throw new AdminError(`send id "${sendId}" was already used on ${new Date(earlier.sent_at).toISOString()} by ${earlier.operator} (${earlier.recipients} recipients); nothing was sent`)
+  }
+  const recipients = opts.to === null ? repo.currentCharacterIds(db) : [characterOf(db, opts.to).id]
+  for (const id of recipients) addNotification(db, id, text, op.now, rewards)
+  repo.insertSend(db, { send_id: sendId, content: text, rewards: rewards && JSON.stringify(rewards), recipients: recipients.length, sent_at: op.now, operator: op.name })
+  audit(db, op, 'send', opts.to ?? 'all', { sendId, recipients: recipients.length, rewards })
+  return { recipients: recipients.length }
 }
 
 export const latestAudit = repo.latestAudit

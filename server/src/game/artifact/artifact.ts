@@ -3,7 +3,7 @@
  * spirit stones, re-rolling affixes, and the reset to level 0 that gives the materials back.
  * Every rule that writes runs as one transaction, so a refusal halfway changes nothing.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { ArtifactAffix, ArtifactRecord, ArtifactRefund } from '../../../../contract/artifact.ts'
 import {
   activeArtifact,
@@ -208,55 +208,47 @@ const ownedOf = (db: Db, characterId: number, id: number) => ownedArtifact(db, c
 /** Unlocks an artifact for its xianyu, at level 0 with its first affix. */
 export function unlockArtifact(db: Db, rng: Rng, character: CharacterRow, id: number, now: number): ArtifactDef {
   const def = defOf(id)
-  return transaction(db, () => {
-    if (ownedArtifact(db, character.id, id)) refuse(TEXTS.owned)
-    if (!takeCurrencies(db, character.id, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
-    insertOwnedArtifact(db, character.id, id, now)
-    for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
-    return def
-  })
+  if (ownedArtifact(db, character.id, id)) refuse(TEXTS.owned)
+  if (!takeCurrencies(db, character.id, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
+  insertOwnedArtifact(db, character.id, id, now)
+  for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
+  return def
 }
 
 /** Raises an owned artifact one level; a level that opens an affix tier rolls its affix. */
 export function upgradeArtifact(db: Db, rng: Rng, character: CharacterRow, id: number): number {
   const def = defOf(id)
-  return transaction(db, () => {
-    const o = ownedOf(db, character.id, id)
-    if (o.level >= MAX_ARTIFACT_LEVEL) refuse(TEXTS.maxLevel)
-    const cost = upgradeCostOf(o.level)
-    if (!takeFromStack(db, character.id, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
-    if (!takeFromStack(db, character.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
-    if (!takeCurrencies(db, character.id, { spiritStones: upgradeStones(db, character.id, o.level) })) refuse(TEXTS.noStones)
-    const level = o.level + 1
-    setArtifactLevel(db, character.id, id, level)
-    for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) rollAffix(db, rng, character.id, def, tier)
-    return level
-  })
+  const o = ownedOf(db, character.id, id)
+  if (o.level >= MAX_ARTIFACT_LEVEL) refuse(TEXTS.maxLevel)
+  const cost = upgradeCostOf(o.level)
+  if (!takeFromStack(db, character.id, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
+  if (!takeFromStack(db, character.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
+  if (!takeCurrencies(db, character.id, { spiritStones: upgradeStones(db, character.id, o.level) })) refuse(TEXTS.noStones)
+  const level = o.level + 1
+  setArtifactLevel(db, character.id, id, level)
+  for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) rollAffix(db, rng, character.id, def, tier)
+  return level
 }
 
 /** Re-rolls the affix of a tier for spirit stones. */
 export function refreshAffix(db: Db, rng: Rng, character: CharacterRow, id: number, tier: number): ArtifactAffix {
   const def = defOf(id)
-  return transaction(db, () => {
-    ownedOf(db, character.id, id)
-    if (!affixesOf(db, character.id).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
-    if (!takeCurrencies(db, character.id, { spiritStones: refreshStones(db, character.id, tier) })) refuse(TEXTS.noStones)
-    rollAffix(db, rng, character.id, def, tier)
-    const row = affixesOf(db, character.id).find((a) => a.artifact_id === id && a.tier === tier)!
-    return affixView(def, row, refreshStones(db, character.id, tier))
-  })
+  ownedOf(db, character.id, id)
+  if (!affixesOf(db, character.id).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
+  if (!takeCurrencies(db, character.id, { spiritStones: refreshStones(db, character.id, tier) })) refuse(TEXTS.noStones)
+  rollAffix(db, rng, character.id, def, tier)
+  const row = affixesOf(db, character.id).find((a) => a.artifact_id === id && a.tier === tier)!
+  return affixView(def, row, refreshStones(db, character.id, tier))
 }
 
 /** Enables an owned artifact (only one at a time) or disables the enabled one. */
 export function setArtifactActive(db: Db, character: CharacterRow, id: number, active: boolean): boolean {
   const def = defOf(id)
-  return transaction(db, () => {
-    const o = ownedOf(db, character.id, id)
-    if (active) setActiveArtifact(db, character.id, id, def.name)
-    else if (o.active) setActiveArtifact(db, character.id, null, '')
-    else refuse(TEXTS.notActive)
-    return active
-  })
+  const o = ownedOf(db, character.id, id)
+  if (active) setActiveArtifact(db, character.id, id, def.name)
+  else if (o.active) setActiveArtifact(db, character.id, null, '')
+  else refuse(TEXTS.notActive)
+  return active
 }
 
 /**
@@ -266,20 +258,18 @@ export function setArtifactActive(db: Db, character: CharacterRow, id: number, a
  */
 export function resetArtifact(db: Db, rng: Rng, character: CharacterRow, id: number): ArtifactRefund {
   const def = defOf(id)
-  return transaction(db, () => {
-    const o = ownedOf(db, character.id, id)
-    if (o.level === 0) refuse(TEXTS.levelZero)
-    if (!takeFromStack(db, character.id, 'taixu_essence', RESET_COST)) refuse(TEXTS.noTaixu)
-    const back = { geng_jin: 0, dao_yun_crystal: 0 }
-    for (let l = 0; l < o.level; l++) {
-      const c = upgradeCostOf(l)
-      back.geng_jin += c.geng_jin
-      back.dao_yun_crystal += c.dao_yun_crystal
-    }
-    grant(db, character.id, { items: back })
-    setArtifactLevel(db, character.id, id, 0)
-    deleteAffixes(db, character.id, id)
-    for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
-    return back
-  })
+  const o = ownedOf(db, character.id, id)
+  if (o.level === 0) refuse(TEXTS.levelZero)
+  if (!takeFromStack(db, character.id, 'taixu_essence', RESET_COST)) refuse(TEXTS.noTaixu)
+  const back = { geng_jin: 0, dao_yun_crystal: 0 }
+  for (let l = 0; l < o.level; l++) {
+    const c = upgradeCostOf(l)
+    back.geng_jin += c.geng_jin
+    back.dao_yun_crystal += c.dao_yun_crystal
+  }
+  grant(db, character.id, { items: back })
+  setArtifactLevel(db, character.id, id, 0)
+  deleteAffixes(db, character.id, id)
+  for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
+  return back
 }

@@ -3,7 +3,7 @@
  * path for dao crystals and spirit stones and enables up to three paths. Enabled paths are the
  * home area's active dao paths, so the home screen's dao line shows them.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { DaoInfo } from '../../../../contract/dao.ts'
 import { daoLevelOf, daoLevelsOf, setDaoLevel, takeCurrencies, takeFromStack } from '../../db/areas/artifact.ts'
 import { characterById, takeWudaoPoints } from '../../db/areas/accounts.ts'
@@ -60,34 +60,30 @@ export function condensePayment(level: number, characterLevel: number, points: n
 /** Condenses the next level of a path; answers the level reached, the path's name and the points and stones spent. */
 export function condenseDao(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string): { level: number; name: string; points: number; spiritStones: number } {
   const path = pathFor(c, element)
-  return transaction(db, () => {
-    const me = characterById(db, c.id)!
-    const now = daoLevelOf(db, c.id, element)
-    if (now >= MAX_DAO_LEVEL) refuse(TEXTS.maxLevel)
-    const pay = condensePayment(now + 1, me.level, me.wudao_point)
-    if (!takeFromStack(db, c.id, 'dao_yun_crystal', pay.daoYun)) refuse(TEXTS.noDaoYun)
-    if (!takeCurrencies(db, c.id, { spiritStones: pay.spiritStones })) refuse(TEXTS.noStones)
-    if (pay.points > 0 && !takeWudaoPoints(db, c.id, pay.points)) refuse(TEXTS.noStones)
-    setDaoLevel(db, c.id, element, now + 1)
-    return { level: now + 1, name: path.name, points: pay.points, spiritStones: pay.spiritStones }
-  })
+  const me = characterById(db, c.id)!
+  const now = daoLevelOf(db, c.id, element)
+  if (now >= MAX_DAO_LEVEL) refuse(TEXTS.maxLevel)
+  const pay = condensePayment(now + 1, me.level, me.wudao_point)
+  if (!takeFromStack(db, c.id, 'dao_yun_crystal', pay.daoYun)) refuse(TEXTS.noDaoYun)
+  if (!takeCurrencies(db, c.id, { spiritStones: pay.spiritStones })) refuse(TEXTS.noStones)
+  if (pay.points > 0 && !takeWudaoPoints(db, c.id, pay.points)) refuse(TEXTS.noStones)
+  setDaoLevel(db, c.id, element, now + 1)
+  return { level: now + 1, name: path.name, points: pay.points, spiritStones: pay.spiritStones }
 }
 
 /** Enables (at most three, a condensed path only) or disables a path. */
 export function setDaoEnabled(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string, enabled: boolean, now: number): boolean {
   pathFor(c, element)
-  return transaction(db, () => {
-    const active = daoPathsOf(db, c.id)
-    if (!enabled) {
-      deactivateDaoPath(db, c.id, element)
-      return false
-    }
-    if (active.includes(element)) return true
-    if (daoLevelOf(db, c.id, element) === 0) refuse(TEXTS.notCondensed)
-    if (active.length >= MAX_ACTIVE_DAO) refuse(TEXTS.tooMany)
-    activateDaoPath(db, c.id, element, now)
-    return true
-  })
+  const active = daoPathsOf(db, c.id)
+  if (!enabled) {
+    deactivateDaoPath(db, c.id, element)
+    return false
+  }
+  if (active.includes(element)) return true
+  if (daoLevelOf(db, c.id, element) === 0) refuse(TEXTS.notCondensed)
+  if (active.length >= MAX_ACTIVE_DAO) refuse(TEXTS.tooMany)
+  activateDaoPath(db, c.id, element, now)
+  return true
 }
 
 /** The enabled paths' bonuses, per cent by attribute: the sum of every level reached on each. */

@@ -2,7 +2,7 @@
  * The home area: the player record and what the home screen and its small screens show around it
  * (nickname, notifications, check-in ladder, month card, redeem codes).
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { CheckinReward, NotificationEntry, RecentNotification, RewardLine } from '../../../../contract/home.ts'
 import type { PlayerInfo } from '../../../../contract/player.ts'
 import * as accounts from '../../db/areas/accounts.ts'
@@ -57,7 +57,7 @@ export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
 function settleReturn(db: Db, c: CharacterRow, now: number): CharacterRow {
   settleLadderWeek(db, now)
   notePlayed(db, c.id, now)
-  return transaction(db, () => settleIdle(db, c, now))
+  return settleIdle(db, c, now)
 }
 
 /** Renames the character; answers the name as kept (trimmed). */
@@ -66,12 +66,10 @@ export function rename(db: Db, c: CharacterRow, nickname: string): string {
   if (hasInvisible(nickname)) return refuse('昵称不能包含不可见字符')
   if (!nameKey(name)) return refuse('昵称不能为空')
   if (shownLength(name) > NICKNAME_MAX) return refuse(`昵称长度不能超过${NICKNAME_MAX}个字符`)
-  return transaction(db, () => {
-    // Another player's character holding the name, living or fallen, keeps it taken.
-    if (accounts.nameTakenByOther(db, name, c.account_id)) return refuse('该昵称已被占用')
-    accounts.setCharacterName(db, c.id, name)
-    return name
-  })
+  // Another player's character holding the name, living or fallen, keeps it taken.
+  if (accounts.nameTakenByOther(db, name, c.account_id)) return refuse('该昵称已被占用')
+  accounts.setCharacterName(db, c.id, name)
+  return name
 }
 
 // ---- notifications ----------------------------------------------------------------
@@ -98,19 +96,17 @@ export function notificationList(db: Db, character: CharacterRow): NotificationE
  * again (`left` counts those things); nothing fitting at all is refused and changes nothing.
  */
 export function pickNotificationReward(db: Db, c: CharacterRow, notificationId: number, now: number): { rewards: RewardLine[]; taken: number; left: number } {
-  return transaction(db, () => {
-    const n = notificationOf(db, c.id, notificationId)
-    if (!n) return refuse('消息不存在', 404)
-    const rewards = rewardsOf(n)
-    if (!rewards) return refuse('该消息没有奖励')
-    if (!home.markClaimed(db, n.id, now)) return refuse('奖励已领取')
-    const { overflow, given } = grant(db, c.id, rewards, { onFull: 'keep', now })
-    if (overflow) {
-      if (isEmptyRewards(given)) return refuse(BACKPACK_FULL_MSG)
-      home.setNotificationRewards(db, n.id, JSON.stringify(overflow))
-    }
-    return { rewards: rewardLines(given), taken: thingsIn(given), left: overflow ? thingsIn(overflow) : 0 }
-  })
+  const n = notificationOf(db, c.id, notificationId)
+  if (!n) return refuse('消息不存在', 404)
+  const rewards = rewardsOf(n)
+  if (!rewards) return refuse('该消息没有奖励')
+  if (!home.markClaimed(db, n.id, now)) return refuse('奖励已领取')
+  const { overflow, given } = grant(db, c.id, rewards, { onFull: 'keep', now })
+  if (overflow) {
+    if (isEmptyRewards(given)) return refuse(BACKPACK_FULL_MSG)
+    home.setNotificationRewards(db, n.id, JSON.stringify(overflow))
+  }
+  return { rewards: rewardLines(given), taken: thingsIn(given), left: overflow ? thingsIn(overflow) : 0 }
 }
 
 /** Pieces, treasures and item units a reward holds. */
@@ -129,17 +125,15 @@ export function checkinList(db: Db, character: CharacterRow): CheckinReward[] {
 
 /** One day a calendar day, days in order: the next unclaimed day is the one claimed. */
 export function checkIn(db: Db, c: CharacterRow, now: number): { day: number; rewards: RewardLine[] } {
-  return transaction(db, () => {
-    const rows = home.checkinsOf(db, c.id)
-    const today = dayOf(now)
-    if (rows.some((r) => r.claimed_day === today)) return refuse('今日已签到, 请明日再来')
-    const next = rows.length
-    if (next >= CHECKIN_LADDER.length) return refuse('签到奖励已全部领取')
-    const { rewards } = CHECKIN_LADDER[next]
-    grant(db, c.id, rewards)
-    home.insertCheckin(db, c.id, next, today, now)
-    return { day: next + 1, rewards: rewardLines(rewards) }
-  })
+  const rows = home.checkinsOf(db, c.id)
+  const today = dayOf(now)
+  if (rows.some((r) => r.claimed_day === today)) return refuse('今日已签到, 请明日再来')
+  const next = rows.length
+  if (next >= CHECKIN_LADDER.length) return refuse('签到奖励已全部领取')
+  const { rewards } = CHECKIN_LADDER[next]
+  grant(db, c.id, rewards)
+  home.insertCheckin(db, c.id, next, today, now)
+  return { day: next + 1, rewards: rewardLines(rewards) }
 }
 
 // ---- month card and redeem codes --------------------------------------------------
@@ -149,15 +143,13 @@ export function checkIn(db: Db, c: CharacterRow, now: number): { day: number; re
  * once a day. Items that no longer fit the backpack arrive as a claimable notification.
  */
 export function claimMonthCard(db: Db, c: CharacterRow, now: number): RewardLine[] {
-  return transaction(db, () => {
-    const until = accounts.monthCardUntil(db, c.account_id)
-    if (until <= now) return refuse(until > 0 ? '月卡已过期' : '尚未开通月卡')
-    const day = dayOf(now)
-    if (home.monthCardClaimed(db, c.account_id, day)) return refuse('今日月卡福利已领取')
-    home.insertMonthCardClaim(db, c.account_id, day, c.id, now)
-    grant(db, c.id, MONTH_CARD_DAILY, { onFull: 'notify', now })
-    return rewardLines(MONTH_CARD_DAILY)
-  })
+  const until = accounts.monthCardUntil(db, c.account_id)
+  if (until <= now) return refuse(until > 0 ? '月卡已过期' : '尚未开通月卡')
+  const day = dayOf(now)
+  if (home.monthCardClaimed(db, c.account_id, day)) return refuse('今日月卡福利已领取')
+  home.insertMonthCardClaim(db, c.account_id, day, c.id, now)
+  grant(db, c.id, MONTH_CARD_DAILY, { onFull: 'notify', now })
+  return rewardLines(MONTH_CARD_DAILY)
 }
 
 /** Uses a configured code once per account: its rewards, and month-card days when it carries some. */
@@ -166,17 +158,15 @@ export function redeem(db: Db, c: CharacterRow, redeemCode: string, codes: Serve
   if (!code) return refuse('请输入兑换码')
   if (!Object.hasOwn(codes, code)) return refuse('兑换码无效')
   const { monthCardDays, ...rewards } = codes[code]
-  return transaction(db, () => {
-    mustLive(c)
-    if (home.redeemUsed(db, c.account_id, code)) return refuse('该兑换码已使用')
-    home.insertRedeemUse(db, c.account_id, code, now)
-    grant(db, c.id, rewards)
-    const lines = rewardLines(rewards)
-    if (monthCardDays !== undefined) {
-      const days = Math.floor(monthCardDays) > 0 ? Math.floor(monthCardDays) : MONTH_CARD_DAYS
-      accounts.extendMonthCard(db, c.account_id, now, days * DAY_MS)
-      lines.push({ type: 'month_card', name: '月卡', amount: days })
-    }
-    return lines
-  })
+  mustLive(c)
+  if (home.redeemUsed(db, c.account_id, code)) return refuse('该兑换码已使用')
+  home.insertRedeemUse(db, c.account_id, code, now)
+  grant(db, c.id, rewards)
+  const lines = rewardLines(rewards)
+  if (monthCardDays !== undefined) {
+    const days = Math.floor(monthCardDays) > 0 ? Math.floor(monthCardDays) : MONTH_CARD_DAYS
+    accounts.extendMonthCard(db, c.account_id, now, days * DAY_MS)
+    lines.push({ type: 'month_card', name: '月卡', amount: days })
+  }
+  return lines
 }

@@ -4,10 +4,10 @@
  * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
  */
 import { createHash, createHmac } from 'node:crypto'
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { MOOD_MAX, moodIdleExpShare } from '../../../../contract/player.ts'
-import { creditCharacter, setHealth, setHookPlace } from '../../db/areas/accounts.ts'
+import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../../db/areas/accounts.ts'
 import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
 import {
   addExp,
@@ -223,6 +223,8 @@ export const SOLD_LINE = '背包已满·已自动出售'
 function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: CharacterRow; paid: Settlement | null } {
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
   if (minutes <= 0) return { c, paid: null }
+  // grown from the level and experience as they are now, whatever row the caller holds
+  c = { ...c, ...characterGrowth(db, c.id) }
   const place = s.place_type === 'sector' ? hookPlaceById(s.place_id) : undefined
   // minute by minute at the level of that minute: a level-up midway raises the rest
   let level = c.level
@@ -358,9 +360,8 @@ export function idleHealing(placeType: string, from: number, minutes: number): n
 function healStint(db: Db, c: CharacterRow, s: StintRow, until: number): CharacterRow {
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
   if (minutes <= 0 || c.health >= MAX_HEALTH) return c
-  const health = Math.min(MAX_HEALTH, c.health + idleHealing(s.place_type, s.minutes, minutes))
-  if (health !== c.health) setHealth(db, c.id, health)
-  return { ...c, health }
+  const healing = idleHealing(s.place_type, s.minutes, minutes)
+  return healing > 0 ? { ...c, health: addHealth(db, c.id, healing, 0, MAX_HEALTH) } : c
 }
 
 const payWithHealing = (db: Db, c: CharacterRow, s: StintRow, until: number) => payStint(db, healStint(db, c, s, until), s, until)
@@ -421,7 +422,7 @@ function lootEntry(key: string): { name: string; quality: IdleLootDef['quality']
 // ---- the battlefield's requests ----------------------------------------------------
 
 /** Pays what has accrued so far, in one transaction; answers the character as it is now. */
-export const settled = (db: Db, c: CharacterRow, now: number): CharacterRow => transaction(db, () => settleIdle(db, c, now))
+export const settled = (db: Db, c: CharacterRow, now: number): CharacterRow => settleIdle(db, c, now)
 
 /** The idle places of the character's sect. */
 export function sectIdlePlaces(c: CharacterRow): IdlePlace[] {
@@ -446,10 +447,8 @@ export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng
   const record = placeFight(db, c, place, rng.int(0, 0xffffffff), hookPlaceInfos.name || place.name)
   wearWornTreasures(db, c.id)
   if (c.hook_type !== 'sector') {
-    transaction(db, () => {
-      const fresh = characterById(db, c.id)
-      if (fresh) woundAfterFight(db, fresh, record.winState, rng, now, FALL_REASONS.idle(hookPlaceInfos.name || place.name))
-    })
+    const fresh = characterById(db, c.id)
+    if (fresh) woundAfterFight(db, fresh, record.winState, rng, now, FALL_REASONS.idle(hookPlaceInfos.name || place.name))
   }
   return { ...record, hookPlaceInfos }
 }
@@ -461,12 +460,10 @@ export function enterHookPlace(db: Db, c: CharacterRow, placeId: string, now: nu
   if (c.level < place.minLevel) return refuse(`境界不足, 需达到${realmText(place.minLevel)}`)
   const hookPlace = { type: 'sector', id: place.id, name: place.name }
   if (c.hook_type === 'sector' && c.hook_id === place.id) return hookPlace
-  transaction(db, () => {
-    settleIdle(db, c, now)
-    // the part of a minute not yet paid at the old place counts at the new one
-    const carried = stintOf(db, c.id)?.settled_at ?? now
-    setHookPlace(db, c.id, 'sector', place.id, carried)
-    startStint(db, c.id, 'sector', place.id, carried)
-  })
+  settleIdle(db, c, now)
+  // the part of a minute not yet paid at the old place counts at the new one
+  const carried = stintOf(db, c.id)?.settled_at ?? now
+  setHookPlace(db, c.id, 'sector', place.id, carried)
+  startStint(db, c.id, 'sector', place.id, carried)
   return hookPlace
 }

@@ -2,7 +2,7 @@
  * What a character wears: five equipment slots and four treasure slots. Worn things leave the
  * backpack and come back to it when taken off; they feed the player record and the fighter.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { EquippedSet, SlotKey } from '../../../../contract/records.ts'
 import { pay } from '../../db/areas/accounts.ts'
 import {
@@ -41,65 +41,55 @@ export function wornSet(db: Db, character: CharacterRow): EquippedSet {
 
 /** Puts a backpack piece on in its slot; a piece worn there goes back to the backpack. */
 export function putOn(db: Db, character: CharacterRow, eqId: number, eqType: SlotKey): void {
-  transaction(db, () => {
-    const piece = pieceOf(db, character.id, eqId) ?? refuse(NO_PIECE_MSG, 404)
-    const def = equipmentByKey(piece.def_key) ?? refuse(NO_PIECE_MSG, 404)
-    if (piece.worn_slot) return refuse('该装备已穿戴')
-    if (def.slot !== eqType) return refuse('装备类型不符, 无法穿戴在此位置')
-    const old = wornPieces(db, character.id).find((p) => p.worn_slot === eqType)
-    if (old) {
-      // the new piece leaves the backpack as the old one comes in: refused only when it is already over
-      const limit = characterGrowth(db, character.id)!.equipment_limit
-      if (backpackPieceCount(db, character.id) > limit) return refuse(BACKPACK_FULL_MSG)
-      setPieceWorn(db, character.id, old.id, null)
-    }
-    setPieceWorn(db, character.id, piece.id, eqType)
-  })
+  const piece = pieceOf(db, character.id, eqId) ?? refuse(NO_PIECE_MSG, 404)
+  const def = equipmentByKey(piece.def_key) ?? refuse(NO_PIECE_MSG, 404)
+  if (piece.worn_slot) return refuse('该装备已穿戴')
+  if (def.slot !== eqType) return refuse('装备类型不符, 无法穿戴在此位置')
+  const old = wornPieces(db, character.id).find((p) => p.worn_slot === eqType)
+  if (old) {
+    // the new piece leaves the backpack as the old one comes in: refused only when it is already over
+    const limit = characterGrowth(db, character.id)!.equipment_limit
+    if (backpackPieceCount(db, character.id) > limit) return refuse(BACKPACK_FULL_MSG)
+    setPieceWorn(db, character.id, old.id, null)
+  }
+  setPieceWorn(db, character.id, piece.id, eqType)
 }
 
 /** Takes a worn piece off into the backpack. */
 export function takeOff(db: Db, character: CharacterRow, eqId: number, eqType: SlotKey): void {
-  transaction(db, () => {
-    const piece = pieceOf(db, character.id, eqId) ?? refuse(NO_PIECE_MSG, 404)
-    if (piece.worn_slot !== eqType) return refuse('该装备未穿戴在此位置')
-    if (backpackPieceCount(db, character.id) >= characterGrowth(db, character.id)!.equipment_limit) return refuse(BACKPACK_FULL_MSG)
-    setPieceWorn(db, character.id, piece.id, null)
-  })
+  const piece = pieceOf(db, character.id, eqId) ?? refuse(NO_PIECE_MSG, 404)
+  if (piece.worn_slot !== eqType) return refuse('该装备未穿戴在此位置')
+  if (backpackPieceCount(db, character.id) >= characterGrowth(db, character.id)!.equipment_limit) return refuse(BACKPACK_FULL_MSG)
+  setPieceWorn(db, character.id, piece.id, null)
 }
 
 /** Puts a backpack treasure into slot `index`; a treasure worn there goes back to the backpack. */
 export function putOnTreasure(db: Db, character: CharacterRow, treasureId: number, index: number): void {
-  transaction(db, () => {
-    const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
-    if (t.worn_index !== null) return refuse('该法宝已佩戴')
-    const old = wornTreasures(db, character.id).find((w) => w.worn_index === index)
-    if (old) {
-      if (backpackTreasureCount(db, character.id) > characterGrowth(db, character.id)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
-      setTreasureWorn(db, character.id, old.id, null)
-    }
-    setTreasureWorn(db, character.id, t.id, index)
-  })
+  const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+  if (t.worn_index !== null) return refuse('该法宝已佩戴')
+  const old = wornTreasures(db, character.id).find((w) => w.worn_index === index)
+  if (old) {
+    if (backpackTreasureCount(db, character.id) > characterGrowth(db, character.id)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
+    setTreasureWorn(db, character.id, old.id, null)
+  }
+  setTreasureWorn(db, character.id, t.id, index)
 }
 
 export function takeOffTreasure(db: Db, character: CharacterRow, treasureId: number, index: number): void {
-  transaction(db, () => {
-    const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
-    if (t.worn_index !== index) return refuse('该法宝未佩戴在此位置')
-    if (backpackTreasureCount(db, character.id) >= characterGrowth(db, character.id)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
-    setTreasureWorn(db, character.id, t.id, null)
-  })
+  const t = treasureOf(db, character.id, treasureId) ?? refuse(NO_TREASURE_MSG, 404)
+  if (t.worn_index !== index) return refuse('该法宝未佩戴在此位置')
+  if (backpackTreasureCount(db, character.id) >= characterGrowth(db, character.id)!.treasure_limit) return refuse(BACKPACK_FULL_MSG)
+  setTreasureWorn(db, character.id, t.id, null)
 }
 
 /** Repairs every worn treasure to full; answers the spirit stones paid. */
 export function repairWorn(db: Db, character: CharacterRow): number {
-  return transaction(db, () => {
-    const damaged = withTreasureDefs(wornTreasures(db, character.id)).filter(({ row, def }) => row.durability < def.maxDurability)
-    const cost = damaged.reduce((n, { row, def }) => n + repairCost(def, row.durability), 0)
-    if (damaged.length === 0) return refuse(NOTHING_TO_REPAIR_MSG)
-    if (!pay(db, character.id, { spiritStones: cost })) return refuse(NOT_ENOUGH_STONES_MSG)
-    for (const { row, def } of damaged) setDurability(db, row.id, def.maxDurability)
-    return cost
-  })
+  const damaged = withTreasureDefs(wornTreasures(db, character.id)).filter(({ row, def }) => row.durability < def.maxDurability)
+  const cost = damaged.reduce((n, { row, def }) => n + repairCost(def, row.durability), 0)
+  if (damaged.length === 0) return refuse(NOTHING_TO_REPAIR_MSG)
+  if (!pay(db, character.id, { spiritStones: cost })) return refuse(NOT_ENOUGH_STONES_MSG)
+  for (const { row, def } of damaged) setDurability(db, row.id, def.maxDurability)
+  return cost
 }
 
 /** A fight wears the worn treasures down; a worn-out one (0) adds nothing until repaired. */

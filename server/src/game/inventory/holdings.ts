@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
 import { characterGrowth, creditCharacter, taichuOf } from '../../db/areas/accounts.ts'
 import { addToStack, stackCount, stackOf } from '../../db/areas/holdings.ts'
@@ -56,79 +56,77 @@ export function itemCount(db: Db, characterId: number, key: string): number {
  * nothing. Unknown keys and negative amounts are programming errors.
  */
 export function grant(db: Db, characterId: number, rewards: Rewards, opts: GrantOptions = {}): GrantResult {
-  return transaction(db, (): GrantResult => {
-    const c = characterGrowth(db, characterId)
-    if (!c) throw new Error(`grant: no character ${characterId}`)
-    const stones = whole(rewards.spiritStones, 'spiritStones')
-    const xianyu = whole(rewards.xianyu, 'xianyu')
-    const exp = whole(rewards.exp, 'exp')
+  const c = characterGrowth(db, characterId)
+  if (!c) throw new Error(`grant: no character ${characterId}`)
+  const stones = whole(rewards.spiritStones, 'spiritStones')
+  const xianyu = whole(rewards.xianyu, 'xianyu')
+  const exp = whole(rewards.exp, 'exp')
 
-    let taichu = 0
-    const counted: Record<string, number> = {}
-    const fits: [string, number][] = []
-    const overflow: Record<string, number> = {}
-    let stacks = stackCount(db, characterId)
-    for (const [key, n] of Object.entries(rewards.items ?? {})) {
-      const amount = whole(n, `items.${key}`)
-      if (amount === 0) continue
-      const def = itemByKey(key)
-      if (!def) throw new Error(`grant: unknown item ${key}`)
-      if (def.counter === 'taichu') {
-        taichu += amount
-        counted[key] = (counted[key] ?? 0) + amount
-      } else if (stackOf(db, characterId, key) > 0) {
-        fits.push([key, amount])
-      } else if (stacks < c.item_limit) {
-        stacks++
-        fits.push([key, amount])
-      } else {
-        overflow[key] = (overflow[key] ?? 0) + amount
-      }
+  let taichu = 0
+  const counted: Record<string, number> = {}
+  const fits: [string, number][] = []
+  const overflow: Record<string, number> = {}
+  let stacks = stackCount(db, characterId)
+  for (const [key, n] of Object.entries(rewards.items ?? {})) {
+    const amount = whole(n, `items.${key}`)
+    if (amount === 0) continue
+    const def = itemByKey(key)
+    if (!def) throw new Error(`grant: unknown item ${key}`)
+    if (def.counter === 'taichu') {
+      taichu += amount
+      counted[key] = (counted[key] ?? 0) + amount
+    } else if (stackOf(db, characterId, key) > 0) {
+      fits.push([key, amount])
+    } else if (stacks < c.item_limit) {
+      stacks++
+      fits.push([key, amount])
+    } else {
+      overflow[key] = (overflow[key] ?? 0) + amount
     }
-    let pieces = backpackPieceCount(db, characterId)
-    const piecesIn: { key: string; level: number }[] = []
-    const piecesOver: { key: string; level: number }[] = []
-    for (const p of rewards.equipment ?? []) {
-      if (!equipmentByKey(p.key)) throw new Error(`grant: unknown equipment ${p.key}`)
-      if (pieces < c.equipment_limit) {
-        pieces++
-        piecesIn.push(p)
-      } else piecesOver.push(p)
-    }
-    let treasures = backpackTreasureCount(db, characterId)
-    const treasuresIn: string[] = []
-    const treasuresOver: string[] = []
-    for (const key of rewards.treasures ?? []) {
-      if (!treasureByKey(key)) throw new Error(`grant: unknown treasure ${key}`)
-      if (treasures < c.treasure_limit) {
-        treasures++
-        treasuresIn.push(key)
-      } else treasuresOver.push(key)
-    }
-    const left: Rewards = {
-      ...(Object.keys(overflow).length > 0 ? { items: overflow } : {}),
-      ...(piecesOver.length > 0 ? { equipment: piecesOver } : {}),
-      ...(treasuresOver.length > 0 ? { treasures: treasuresOver } : {}),
-    }
-    const overflowed = Object.keys(left).length > 0
-    if (overflowed && opts.onFull !== 'notify' && opts.onFull !== 'keep') throw new GameError(400, BACKPACK_FULL_MSG)
+  }
+  let pieces = backpackPieceCount(db, characterId)
+  const piecesIn: { key: string; level: number }[] = []
+  const piecesOver: { key: string; level: number }[] = []
+  for (const p of rewards.equipment ?? []) {
+    if (!equipmentByKey(p.key)) throw new Error(`grant: unknown equipment ${p.key}`)
+    if (pieces < c.equipment_limit) {
+      pieces++
+      piecesIn.push(p)
+    } else piecesOver.push(p)
+  }
+  let treasures = backpackTreasureCount(db, characterId)
+  const treasuresIn: string[] = []
+  const treasuresOver: string[] = []
+  for (const key of rewards.treasures ?? []) {
+    if (!treasureByKey(key)) throw new Error(`grant: unknown treasure ${key}`)
+    if (treasures < c.treasure_limit) {
+      treasures++
+      treasuresIn.push(key)
+    } else treasuresOver.push(key)
+  }
+  const left: Rewards = {
+    ...(Object.keys(overflow).length > 0 ? { items: overflow } : {}),
+    ...(piecesOver.length > 0 ? { equipment: piecesOver } : {}),
+    ...(treasuresOver.length > 0 ? { treasures: treasuresOver } : {}),
+  }
+  const overflowed = Object.keys(left).length > 0
+  if (overflowed && opts.onFull !== 'notify' && opts.onFull !== 'keep') throw new GameError(400, BACKPACK_FULL_MSG)
 
-    const grown = addExp(c.level, c.exp, exp)
-    creditCharacter(db, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
-    for (const [key, amount] of fits) addToStack(db, characterId, key, amount)
-    const at = opts.now ?? 0
-    for (const p of piecesIn) givePiece(db, characterId, p.key, p.level, at)
-    for (const key of treasuresIn) giveTreasure(db, characterId, key, at)
-    if (overflowed && opts.onFull === 'notify') {
-      if (opts.now === undefined) throw new Error('grant: "notify" needs the time')
-      keepInMessages(db, characterId, OVERFLOW_NOTICE, left, opts.now, { perMessage: KEPT_LOOT_PER_MESSAGE })
-    }
-    const given = mergeRewards(
-      { spiritStones: stones, xianyu, exp, items: { ...Object.fromEntries(fits), ...counted } },
-      { equipment: piecesIn, treasures: treasuresIn },
-    )
-    return { level: grown.level, levelsGained: grown.level - c.level, overflow: overflowed ? left : null, given }
-  })
+  const grown = addExp(c.level, c.exp, exp)
+  creditCharacter(db, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
+  for (const [key, amount] of fits) addToStack(db, characterId, key, amount)
+  const at = opts.now ?? 0
+  for (const p of piecesIn) givePiece(db, characterId, p.key, p.level, at)
+  for (const key of treasuresIn) giveTreasure(db, characterId, key, at)
+  if (overflowed && opts.onFull === 'notify') {
+    if (opts.now === undefined) throw new Error('grant: "notify" needs the time')
+    keepInMessages(db, characterId, OVERFLOW_NOTICE, left, opts.now, { perMessage: KEPT_LOOT_PER_MESSAGE })
+  }
+  const given = mergeRewards(
+    { spiritStones: stones, xianyu, exp, items: { ...Object.fromEntries(fits), ...counted } },
+    { equipment: piecesIn, treasures: treasuresIn },
+  )
+  return { level: grown.level, levelsGained: grown.level - c.level, overflow: overflowed ? left : null, given }
 }
 
 /** Rewards as the lines the notification and reward screens show. */

@@ -3,7 +3,7 @@
  * learned and waiting. The sect teaches more for spirit stones; a learned one can be dissolved
  * into enlightenment points.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { TechniqueRecord } from '../../../../contract/skill.ts'
 import { addWudaoPoints, characterById, pay } from '../../db/areas/accounts.ts'
 import { forgetTechnique, insertTechnique, knownTechnique, knownTechniques, setTechniqueOrder } from '../../db/areas/battle.ts'
@@ -42,35 +42,29 @@ export function learnedList(db: Db, character: CharacterRow): TechniqueRecord[] 
 
 /** Puts a learned technique into use, last in the casting order. */
 export function useTechnique(db: Db, character: CharacterRow, techId: number): void {
-  transaction(db, () => {
-    const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
-    if (k.use_order !== null) return refuse('该功法已在使用中')
-    const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
-    if (inUse.length >= TECHNIQUES_IN_USE_MAX) return refuse(IN_USE_FULL_MSG)
-    setTechniqueOrder(db, character.id, techId, Math.max(0, ...inUse.map((x) => x.use_order!)) + 1)
-  })
+  const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+  if (k.use_order !== null) return refuse('该功法已在使用中')
+  const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
+  if (inUse.length >= TECHNIQUES_IN_USE_MAX) return refuse(IN_USE_FULL_MSG)
+  setTechniqueOrder(db, character.id, techId, Math.max(0, ...inUse.map((x) => x.use_order!)) + 1)
 }
 
 export function takeOffTechnique(db: Db, character: CharacterRow, techId: number): void {
-  transaction(db, () => {
-    const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
-    if (k.use_order === null) return refuse('该功法未在使用中')
-    setTechniqueOrder(db, character.id, techId, null)
-  })
+  const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+  if (k.use_order === null) return refuse('该功法未在使用中')
+  setTechniqueOrder(db, character.id, techId, null)
 }
 
 /** Moves a technique in use one place earlier in the casting order; the first is refused. */
 export function moveUpTechnique(db: Db, character: CharacterRow, techId: number): void {
-  transaction(db, () => {
-    const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
-    if (k.use_order === null) return refuse('该功法未在使用中')
-    const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
-    const i = inUse.findIndex((x) => x.tech_id === techId)
-    if (i === 0) return refuse('已是第一位')
-    const before = inUse[i - 1]
-    setTechniqueOrder(db, character.id, techId, before.use_order)
-    setTechniqueOrder(db, character.id, before.tech_id, k.use_order)
-  })
+  const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+  if (k.use_order === null) return refuse('该功法未在使用中')
+  const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
+  const i = inUse.findIndex((x) => x.tech_id === techId)
+  if (i === 0) return refuse('已是第一位')
+  const before = inUse[i - 1]
+  setTechniqueOrder(db, character.id, techId, before.use_order)
+  setTechniqueOrder(db, character.id, before.tech_id, k.use_order)
 }
 
 /**
@@ -85,14 +79,12 @@ export function dissolvePoints(techId: number, sectId: string | null): number {
 
 /** Forgets a learned technique that is not in use; answers the points gained. */
 export function forget(db: Db, c: CharacterRow, techId: number): { wudaoPoint: number } {
-  return transaction(db, () => {
-    const k = knownTechnique(db, c.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
-    if (k.use_order !== null) return refuse('使用中的功法无法化悟, 请先卸下')
-    const points = dissolvePoints(techId, characterById(db, c.id)!.sector_id)
-    forgetTechnique(db, c.id, techId)
-    if (points > 0) addWudaoPoints(db, c.id, points)
-    return { wudaoPoint: points }
-  })
+  const k = knownTechnique(db, c.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+  if (k.use_order !== null) return refuse('使用中的功法无法化悟, 请先卸下')
+  const points = dissolvePoints(techId, characterById(db, c.id)!.sector_id)
+  forgetTechnique(db, c.id, techId)
+  if (points > 0) addWudaoPoints(db, c.id, points)
+  return { wudaoPoint: points }
 }
 
 /** What the character's sect teaches, with the realm each needs, its price and whether it is known. */
@@ -108,12 +100,10 @@ export function sectList(db: Db, c: CharacterRow): TechniqueRecord[] {
 
 /** Learns a technique of the character's sect for its price; it waits among the learned ones. */
 export function learn(db: Db, c: CharacterRow, techId: number, now: number): void {
-  transaction(db, () => {
-    const me = characterById(db, c.id)!
-    const taught = (SECT_TECHNIQUES[me.sector_id ?? ''] ?? []).find((s) => s.technique.id === techId) ?? refuse('本宗门没有此功法', 404)
-    if (knownTechnique(db, c.id, techId)) return refuse('已学会该功法')
-    if (me.level < taught.minLevel) return refuse('境界不足')
-    if (!pay(db, c.id, { spiritStones: taught.price })) return refuse(NOT_ENOUGH_STONES_MSG)
-    insertTechnique(db, c.id, techId, null, now)
-  })
+  const me = characterById(db, c.id)!
+  const taught = (SECT_TECHNIQUES[me.sector_id ?? ''] ?? []).find((s) => s.technique.id === techId) ?? refuse('本宗门没有此功法', 404)
+  if (knownTechnique(db, c.id, techId)) return refuse('已学会该功法')
+  if (me.level < taught.minLevel) return refuse('境界不足')
+  if (!pay(db, c.id, { spiritStones: taught.price })) return refuse(NOT_ENOUGH_STONES_MSG)
+  insertTechnique(db, c.id, techId, null, now)
 }

@@ -4,14 +4,14 @@
  * dungeon idler. Every fight goes through the one simulator; a dungeon is no safe place, so
  * fights there wound, and a character whose health runs out falls unless a guardian steps in.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { DungeonFight, LootItem } from '../../../../contract/ruinzone.ts'
 import { characterById, pay } from '../../db/areas/accounts.ts'
 import { dayOf } from '../clock.ts'
 import * as repo from '../../db/areas/ruinzone.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
-import { mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character.ts'
+import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character.ts'
 import { stageFoes } from '../battle/foes.ts'
 import { settleIdle } from '../idle/idle.ts'
 import { refuse } from '../errors.ts'
@@ -116,47 +116,45 @@ export interface FightRequest {
  * stage's result is taken first, so a stage is fought once however often it is asked.
  */
 export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
-  return transaction(db, () => {
-    // wounds healed while idling count: settle first
-    const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
-    mustBeFitToFight(me)
-    if (!p.stageId) return refuse(TEXTS.noStage, 404)
-    const visit = visitIn(db, me.id, p.ruinZoneId, now)
-    const at = playableStage(db, me.id, p.ruinZoneId, p.stageId, now)
-    let foes: string[]
-    if (at.stage.type === 'combat') {
-      if (p.situationId) refuse(FIGHT_TEXTS.noSituation)
-      foes = at.stage.foes ?? []
-    } else {
-      const drawn = repo.situationOf(db, me.id, at.stage.id)
-      if (!p.situationId || drawn !== p.situationId) refuse(FIGHT_TEXTS.noSituation)
-      foes = at.stage.situations!.find((s) => s.id === drawn)!.foes
-    }
-    // the zone's band sets the foes' level, and what a win pays and drops
-    const { level, fighters } = stageFoes(at.zone, at.stage, foes, me.level)
-    const side = playerSide(db, me, visit.squad_id)
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: side.fighters.map((f) => weakened(f, at.stage.negativeEffects)),
-      targets: fighters,
-      intro: `${at.chapter.name} · ${at.stage.name}`,
-    })
-    // only a win is a result: a lost stage stays open and is fought again, so a zone is cleared
-    // (its first-clear xianyu, its sweep) only once every guardian of it was beaten
-    if (record.winState && !repo.claimStage(db, me.id, at.stage.id, 'win')) refuse(TEXTS.stageDone)
-    let reward = { exp: 0, spiritStones: 0 }
-    let loot: LootItem[] = []
-    if (record.winState) {
-      reward = stageReward(level, at)
-      const got = rollLoot(rng, at.zone, at.stage, level)
-      loot = got.loot
-      grant(db, me.id, { ...got.rewards, ...reward }, { onFull: 'notify', now })
-    }
-    afterResult(db, me.id, at.zone, now)
-    wearWornTreasures(db, me.id)
-    const guarders = woundInDungeon(db, characterById(db, me.id)!, record.winState, at.zone.id, rng, now)
-    return { ...record, guarders, loot, reward }
+  // wounds healed while idling count: settle first
+  const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+  mustBeFitToFight(me)
+  if (!p.stageId) return refuse(TEXTS.noStage, 404)
+  const visit = visitIn(db, me.id, p.ruinZoneId, now)
+  const at = playableStage(db, me.id, p.ruinZoneId, p.stageId, now)
+  let foes: string[]
+  if (at.stage.type === 'combat') {
+    if (p.situationId) refuse(FIGHT_TEXTS.noSituation)
+    foes = at.stage.foes ?? []
+  } else {
+    const drawn = repo.situationOf(db, me.id, at.stage.id)
+    if (!p.situationId || drawn !== p.situationId) refuse(FIGHT_TEXTS.noSituation)
+    foes = at.stage.situations!.find((s) => s.id === drawn)!.foes
+  }
+  // the zone's band sets the foes' level, and what a win pays and drops
+  const { level, fighters } = stageFoes(at.zone, at.stage, foes, me.level)
+  const side = playerSide(db, me, visit.squad_id)
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: side.fighters.map((f) => weakened(f, at.stage.negativeEffects)),
+    targets: fighters,
+    intro: `${at.chapter.name} · ${at.stage.name}`,
   })
+  // only a win is a result: a lost stage stays open and is fought again, so a zone is cleared
+  // (its first-clear xianyu, its sweep) only once every guardian of it was beaten
+  if (record.winState && !repo.claimStage(db, me.id, at.stage.id, 'win')) refuse(TEXTS.stageDone)
+  let reward = { exp: 0, spiritStones: 0 }
+  let loot: LootItem[] = []
+  if (record.winState) {
+    reward = stageReward(level, at)
+    const got = rollLoot(rng, at.zone, at.stage, level)
+    loot = got.loot
+    grant(db, me.id, { ...got.rewards, ...reward }, { onFull: 'notify', now })
+  }
+  afterResult(db, me.id, at.zone, now)
+  wearWornTreasures(db, me.id)
+  const guarders = woundInDungeon(db, characterById(db, me.id)!, record.winState, at.zone.id, rng, now)
+  return { ...record, guarders, loot, reward }
 }
 
 // ---- PvP and ambushes ------------------------------------------------------------------------
@@ -190,52 +188,50 @@ export function takeSpoils(db: Db, winnerId: number, loserId: number, prize: num
  * that lies in ambush at the visit's current chapter (the ambush ends with the fight).
  */
 export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
-  return transaction(db, () => {
-    const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
-    const zone = zoneOrRefuse(p.ruinZoneId)
-    const visit = visitIn(db, me.id, zone.id, now)
-    if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
-    mustBeFitToFight(me)
-    let targets: CharacterRow[]
-    let stones: number
-    if (p.enemyTeamId) {
-      if (visit.enter_type !== 'team' || !visit.squad_id) return refuse(FIGHT_TEXTS.notTeamVisit)
-      const enemyId = Number(p.enemyTeamId)
-      const chapter = zone.chapters[currentChapterIndex(zone, repo.stageResultsOf(db, me.id))]
-      if (!chapter || !Number.isSafeInteger(enemyId) || repo.ambushOf(db, enemyId) !== chapter.id || enemyId === visit.squad_id) {
-        return refuse(FIGHT_TEXTS.noAmbush)
-      }
-      targets = squadSide(db, enemyId)
-      if (targets.length === 0 || !repo.endAmbush(db, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
-      // paid by the ambushing squad's leader, so scaled by its level: what crosses accounts follows the giver's level
-      stones = RUINZONE_RULES.ambushStonesPerLevel * targets[0].level
-    } else {
-      const rivals = pvpRivals(db, me, zone.id, now)
-      if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)
-      const rival = rng.pick(rivals)
-      targets = [rival]
-      stones = RUINZONE_RULES.pvpStonesPerLevel * rival.level
+  const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+  const zone = zoneOrRefuse(p.ruinZoneId)
+  const visit = visitIn(db, me.id, zone.id, now)
+  if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
+  mustBeFitToFight(me)
+  let targets: CharacterRow[]
+  let stones: number
+  if (p.enemyTeamId) {
+    if (visit.enter_type !== 'team' || !visit.squad_id) return refuse(FIGHT_TEXTS.notTeamVisit)
+    const enemyId = Number(p.enemyTeamId)
+    const chapter = zone.chapters[currentChapterIndex(zone, repo.stageResultsOf(db, me.id))]
+    if (!chapter || !Number.isSafeInteger(enemyId) || repo.ambushOf(db, enemyId) !== chapter.id || enemyId === visit.squad_id) {
+      return refuse(FIGHT_TEXTS.noAmbush)
     }
-    spendEnergy(db, me.id, RUINZONE_RULES.pvpEnergy, now)
-    const side = playerSide(db, me, visit.squad_id)
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: side.fighters,
-      targets: targets.map((t) => fighterOfCharacter(db, t)),
-      intro: `你在${zone.name}遭遇了${targets.map((t) => t.name || '无名修士').join('、')}`,
-    })
-    const reward = { exp: 0, spiritStones: 0 }
-    if (record.winState) {
-      // the first of the beaten (the ambushing squad's leader) pays
-      reward.spiritStones = takeSpoils(db, me.id, targets[0].id, stones, now)
-      pvpOutcome(db, targets[0])
-    } else {
-      pvpOutcome(db, me)
-    }
-    wearWornTreasures(db, me.id)
-    const guarders = woundInDungeon(db, characterById(db, me.id)!, record.winState, zone.id, rng, now)
-    return { ...record, guarders, loot: [], reward }
+    targets = squadSide(db, enemyId)
+    if (targets.length === 0 || !repo.endAmbush(db, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
+    // paid by the ambushing squad's leader, so scaled by its level: what crosses accounts follows the giver's level
+    stones = RUINZONE_RULES.ambushStonesPerLevel * targets[0].level
+  } else {
+    const rivals = pvpRivals(db, me, zone.id, now)
+    if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)
+    const rival = rng.pick(rivals)
+    targets = [rival]
+    stones = RUINZONE_RULES.pvpStonesPerLevel * rival.level
+  }
+  spendEnergy(db, me.id, RUINZONE_RULES.pvpEnergy, now)
+  const side = playerSide(db, me, visit.squad_id)
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: side.fighters,
+    targets: targets.map((t) => fighterOfCharacter(db, t)),
+    intro: `你在${zone.name}遭遇了${targets.map((t) => t.name || '无名修士').join('、')}`,
   })
+  const reward = { exp: 0, spiritStones: 0 }
+  if (record.winState) {
+    // the first of the beaten (the ambushing squad's leader) pays
+    reward.spiritStones = takeSpoils(db, me.id, targets[0].id, stones, now)
+    pvpOutcome(db, targets[0])
+  } else {
+    pvpOutcome(db, me)
+  }
+  wearWornTreasures(db, me.id)
+  const guarders = woundInDungeon(db, characterById(db, me.id)!, record.winState, zone.id, rng, now)
+  return { ...record, guarders, loot: [], reward }
 }
 
 /** The squad that lies in ambush at a chapter, for a leader's squad visit there. */
@@ -260,34 +256,33 @@ export function setAmbush(db: Db, c: CharacterRow, chapterId: string, now: numbe
 /** A revenge fight on a player idling in a dungeon that allows it, alone or leading the squad. */
 export function revenge(db: Db, c: CharacterRow, challengeType: string, targetId: number, rng: Rng, now: number): BattleRecord {
   if (challengeType !== 'single' && challengeType !== 'team') return refuse(FIGHT_TEXTS.badWay)
-  return transaction(db, () => {
-    const me = mustLive(characterById(db, c.id)!)
-    if (targetId === me.id) return refuse(FIGHT_TEXTS.self)
-    const target = characterById(db, targetId)
-    if (!target || target.hook_type !== HOOK_TYPE || target.health <= 0 || target.died_at) return refuse(FIGHT_TEXTS.noTarget)
-    const zone = zoneById(target.hook_id)
-    if (!zone || zone.recommendedLevel <= RUINZONE_RULES.revengeAbove) return refuse(FIGHT_TEXTS.noRevenge)
-    let squadId: number | null = null
-    if (challengeType === 'team') {
-      const squad = squadOf(db, me.id) ?? refuse(TEXTS.noSquad)
-      if (squad.leader_id !== me.id) refuse(TEXTS.notLeader)
-      if (squadMemberIds(db, squad.id).includes(target.id)) refuse(FIGHT_TEXTS.self)
-      squadId = squad.id
-    }
-    spendEnergy(db, me.id, RUINZONE_RULES.revengeEnergy[challengeType], now)
-    const side = playerSide(db, me, squadId)
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: side.fighters,
-      targets: [fighterOfCharacter(db, target)],
-      intro: `你前往${zone.name}向${target.name || '无名修士'}寻仇`,
-    })
-    if (record.winState) {
-      takeSpoils(db, me.id, target.id, RUINZONE_RULES.pvpStonesPerLevel * target.level, now)
-      pvpOutcome(db, target)
-    } else {
-      pvpOutcome(db, me)
-    }
-    return record
+  lockCharacters(db, c.id, targetId)
+  const me = mustLive(characterById(db, c.id)!)
+  if (targetId === me.id) return refuse(FIGHT_TEXTS.self)
+  const target = characterById(db, targetId)
+  if (!target || target.hook_type !== HOOK_TYPE || target.health <= 0 || target.died_at) return refuse(FIGHT_TEXTS.noTarget)
+  const zone = zoneById(target.hook_id)
+  if (!zone || zone.recommendedLevel <= RUINZONE_RULES.revengeAbove) return refuse(FIGHT_TEXTS.noRevenge)
+  let squadId: number | null = null
+  if (challengeType === 'team') {
+    const squad = squadOf(db, me.id) ?? refuse(TEXTS.noSquad)
+    if (squad.leader_id !== me.id) refuse(TEXTS.notLeader)
+    if (squadMemberIds(db, squad.id).includes(target.id)) refuse(FIGHT_TEXTS.self)
+    squadId = squad.id
+  }
+  spendEnergy(db, me.id, RUINZONE_RULES.revengeEnergy[challengeType], now)
+  const side = playerSide(db, me, squadId)
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: side.fighters,
+    targets: [fighterOfCharacter(db, target)],
+    intro: `你前往${zone.name}向${target.name || '无名修士'}寻仇`,
   })
+  if (record.winState) {
+    takeSpoils(db, me.id, target.id, RUINZONE_RULES.pvpStonesPerLevel * target.level, now)
+    pvpOutcome(db, target)
+  } else {
+    pvpOutcome(db, me)
+  }
+  return record
 }

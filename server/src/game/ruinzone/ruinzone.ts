@@ -4,7 +4,7 @@
  * explorations and their quiet rewards, idling in a dungeon and the idlers there.
  * The fights of a visit are in fights.ts.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type {
   ChaosZoneEntry,
   DungeonPlayerState,
@@ -235,12 +235,10 @@ export function spendEnergy(db: Db, characterId: number, cost: number, now: numb
 /** One energy pill: answers the energy it gave. */
 export function useEnergyPill(db: Db, c: CharacterRow, now: number): number {
   const value = itemByKey(RUINZONE_RULES.energyPill)!.value
-  return transaction(db, () => {
-    if (!takeFromStack(db, c.id, RUINZONE_RULES.energyPill, 1)) return refuse(TEXTS.noPill)
-    const me = characterById(db, c.id)!
-    setEnergy(db, c.id, currentEnergy(me, now) + value, now)
-    return value
-  })
+  if (!takeFromStack(db, c.id, RUINZONE_RULES.energyPill, 1)) return refuse(TEXTS.noPill)
+  const me = characterById(db, c.id)!
+  setEnergy(db, c.id, currentEnergy(me, now) + value, now)
+  return value
 }
 
 // ---- lists -----------------------------------------------------------------------------------
@@ -289,25 +287,20 @@ function payEntry(db: Db, c: CharacterRow, zone: ZoneDef, now: number): void {
 export function enterAlone(db: Db, c: CharacterRow, zoneId: string, now: number): void {
   const zone = zoneOrRefuse(zoneId)
   if (zone.chaos && zone.kind === 'RUIN') refuse(TEXTS.chaosAlone)
-  transaction(db, () => {
-    payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
-    repo.openVisit(db, c.id, zone.id, zone.kind === 'RUIN' ? 'single' : '', null, now)
-  })
+  payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
+  repo.openVisit(db, c.id, zone.id, zone.kind === 'RUIN' ? 'single' : '', null, now)
 }
 
 /** The squad's leader enters a ruin (or the ruins' chaos realm) with the squad: a "team" visit. */
 export function enterWithSquad(db: Db, c: CharacterRow, zoneId: string, now: number): void {
   const zone = zoneOrRefuse(zoneId)
   if (zone.kind !== 'RUIN') refuse(TEXTS.noZone, 404)
-  transaction(db, () => {
-    const squad = squadOf(db, c.id) ?? refuse(TEXTS.noSquad)
-    if (squad.leader_id !== c.id) refuse(TEXTS.notLeader)
-    payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
-    repo.openVisit(db, c.id, zone.id, 'team', squad.id, now)
-  })
+  const squad = squadOf(db, c.id) ?? refuse(TEXTS.noSquad)
+  if (squad.leader_id !== c.id) refuse(TEXTS.notLeader)
+  payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
+  repo.openVisit(db, c.id, zone.id, 'team', squad.id, now)
 }
 
-/** The open visit to a zone, refused when the character is not in it. */
 /** The character's open visit of a zone; refused when there is none or it has closed (`visitMs` after entering). */
 export function visitIn(db: Db, characterId: number, zoneId: string, now: number): repo.VisitRow {
   const v = repo.visitOf(db, characterId)
@@ -362,14 +355,12 @@ export function playableStage(db: Db, characterId: number, zoneId: string, stage
 
 /** The situation of an exploration stage, drawn once per visit. */
 export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: string, rng: Rng, now: number): StageSituation {
-  return transaction(db, () => {
-    const at = playableStage(db, c.id, zoneId, stageId, now)
-    const options = at.stage.situations ?? []
-    if (at.stage.type !== 'explore' || options.length === 0) return refuse(TEXTS.notExplore)
-    if (!repo.situationOf(db, c.id, stageId)) repo.keepSituation(db, c.id, stageId, rng.pick(options).id)
-    const chosen = options.find((s) => s.id === repo.situationOf(db, c.id, stageId)) ?? options[0]
-    return { id: chosen.id, description: chosen.description, choices: chosen.choices }
-  })
+  const at = playableStage(db, c.id, zoneId, stageId, now)
+  const options = at.stage.situations ?? []
+  if (at.stage.type !== 'explore' || options.length === 0) return refuse(TEXTS.notExplore)
+  if (!repo.situationOf(db, c.id, stageId)) repo.keepSituation(db, c.id, stageId, rng.pick(options).id)
+  const chosen = options.find((s) => s.id === repo.situationOf(db, c.id, stageId)) ?? options[0]
+  return { id: chosen.id, description: chosen.description, choices: chosen.choices }
 }
 
 /** A stage result is in: when it completes the dungeon, the dungeon counts as cleared. */
@@ -385,16 +376,14 @@ export function afterResult(db: Db, characterId: number, zone: ZoneDef, now: num
 
 /** A quiet exploration: the stage is won and pays its share, once. */
 export function quietReward(db: Db, c: CharacterRow, zoneId: string, stageId: string, now: number): StageReward {
-  return transaction(db, () => {
-    const me = mustLive(characterById(db, c.id)!)
-    const at = playableStage(db, c.id, zoneId, stageId, now)
-    if (at.stage.type !== 'explore') refuse(TEXTS.notExplore)
-    if (!repo.claimStage(db, c.id, stageId, 'win')) refuse(TEXTS.stageDone)
-    const reward = stageReward(foeLevel(at.zone, me.level), at, true)
-    grant(db, c.id, { exp: reward.exp, spiritStones: reward.spiritStones })
-    afterResult(db, c.id, at.zone, now)
-    return reward
-  })
+  const me = mustLive(characterById(db, c.id)!)
+  const at = playableStage(db, c.id, zoneId, stageId, now)
+  if (at.stage.type !== 'explore') refuse(TEXTS.notExplore)
+  if (!repo.claimStage(db, c.id, stageId, 'win')) refuse(TEXTS.stageDone)
+  const reward = stageReward(foeLevel(at.zone, me.level), at, true)
+  grant(db, c.id, { exp: reward.exp, spiritStones: reward.spiritStones })
+  afterResult(db, c.id, at.zone, now)
+  return reward
 }
 
 // ---- sweeps ----------------------------------------------------------------------------------
@@ -403,28 +392,26 @@ export function quietReward(db: Db, c: CharacterRow, zoneId: string, stageId: st
 export function sweep(db: Db, c: CharacterRow, zoneId: string, now: number, rng: Rng): { loot: LootItem[] } {
   const zone = zoneOrRefuse(zoneId)
   if (!zone.sweepable) refuse(TEXTS.noSweep)
-  return transaction(db, () => {
-    const me = mustLive(characterById(db, c.id)!)
-    if (!repo.clearedZones(db, c.id).has(zone.id)) refuse(TEXTS.notCleared)
-    const level = foeLevel(zone, me.level)
-    spendEnergy(db, c.id, zone.energyCost, now)
-    const rewards: Required<Pick<Rewards, 'exp' | 'spiritStones'>> & Rewards = { exp: 0, spiritStones: 0, items: {}, equipment: [] }
-    const loot: LootItem[] = []
-    for (const [chapterIndex, chapter] of zone.chapters.entries()) {
-      for (const stage of chapter.stages) {
-        const r = stageReward(level, { zone, chapterIndex, stage })
-        rewards.exp += Math.round(r.exp * RUINZONE_RULES.sweepShare)
-        rewards.spiritStones += Math.round(r.spiritStones * RUINZONE_RULES.sweepShare)
-        if (!stage.guardian) continue
-        const got = rollLoot(rng, zone, stage, level)
-        rewards.equipment!.push(...(got.rewards.equipment ?? []))
-        for (const [k, n] of Object.entries(got.rewards.items ?? {})) rewards.items![k] = (rewards.items![k] ?? 0) + n
-        loot.push(...got.loot)
-      }
+  const me = mustLive(characterById(db, c.id)!)
+  if (!repo.clearedZones(db, c.id).has(zone.id)) refuse(TEXTS.notCleared)
+  const level = foeLevel(zone, me.level)
+  spendEnergy(db, c.id, zone.energyCost, now)
+  const rewards: Required<Pick<Rewards, 'exp' | 'spiritStones'>> & Rewards = { exp: 0, spiritStones: 0, items: {}, equipment: [] }
+  const loot: LootItem[] = []
+  for (const [chapterIndex, chapter] of zone.chapters.entries()) {
+    for (const stage of chapter.stages) {
+      const r = stageReward(level, { zone, chapterIndex, stage })
+      rewards.exp += Math.round(r.exp * RUINZONE_RULES.sweepShare)
+      rewards.spiritStones += Math.round(r.spiritStones * RUINZONE_RULES.sweepShare)
+      if (!stage.guardian) continue
+      const got = rollLoot(rng, zone, stage, level)
+      rewards.equipment!.push(...(got.rewards.equipment ?? []))
+      for (const [k, n] of Object.entries(got.rewards.items ?? {})) rewards.items![k] = (rewards.items![k] ?? 0) + n
+      loot.push(...got.loot)
     }
-    grant(db, c.id, rewards, { onFull: 'notify', now })
-    return { loot }
-  })
+  }
+  grant(db, c.id, rewards, { onFull: 'notify', now })
+  return { loot }
 }
 
 // ---- idling in a dungeon ---------------------------------------------------------------------
@@ -437,12 +424,10 @@ export function setDungeonHookPlace(db: Db, c: CharacterRow, zoneId: string, now
   if (zone.chaos) refuse(TEXTS.noHook)
   if (c.level < zone.minLevel) refuse(MIN_LEVEL_MSG(zone.minLevel))
   if (c.hook_type === HOOK_TYPE && c.hook_id === zone.id) return
-  transaction(db, () => {
-    const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
-    mustBeFitToFight(me)
-    setHookPlace(db, me.id, HOOK_TYPE, zone.id, now)
-    startStint(db, me.id, HOOK_TYPE, zone.id, now)
-  })
+  const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+  mustBeFitToFight(me)
+  setHookPlace(db, me.id, HOOK_TYPE, zone.id, now)
+  startStint(db, me.id, HOOK_TYPE, zone.id, now)
 }
 
 /** Living players idling in a zone, the character left out. */

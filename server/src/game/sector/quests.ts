@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { QuestEntry, QuestFightData } from '../../../../contract/sector.ts'
 import { characterById, type CharacterRow } from '../../db/areas/accounts.ts'
 import { joinQuest, questsJoined } from '../../db/areas/sector.ts'
@@ -80,24 +80,22 @@ function rewardLines(r: Rewards): string[] {
  * (what does not fit the backpack comes as a claimable notification). Once a day per quest.
  */
 export function questFight(db: Db, character: CharacterRow, questId: number, now: number, rng: Rng): QuestFightData {
-  return transaction(db, () => {
-    const c = characterById(db, character.id) ?? refuse('角色不存在', 404)
-    const q = questById(questId)
-    if (!q || c.level < q.minLevel) return refuse(QUEST_NOT_FOUND_MSG, 404)
-    const day = dayOf(now)
-    if (questsJoined(db, c.id, day).has(q.id)) return refuse(QUEST_JOINED_MSG)
-    const level = c.level + q.levelBonus
-    const foes = questFoes(q, level)
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: [fighterOfCharacter(db, c)],
-      targets: foes,
-      intro: `击杀任务【${q.name}】: 你遭遇了${foes.map((f) => `${f.name}(${realmText(level)})`).join('、')}`,
-    })
-    if (!joinQuest(db, c.id, q.id, day, record.winState, now)) return refuse(QUEST_JOINED_MSG)
-    if (!record.winState) return { ...record, rewards: [] }
-    const rewards = questRewards(q, c.level, rng)
-    grant(db, c.id, rewards, { onFull: 'notify', now })
-    return { ...record, rewards: rewardLines(rewards) }
+  const c = characterById(db, character.id) ?? refuse('角色不存在', 404)
+  const q = questById(questId)
+  if (!q || c.level < q.minLevel) return refuse(QUEST_NOT_FOUND_MSG, 404)
+  const day = dayOf(now)
+  if (questsJoined(db, c.id, day).has(q.id)) return refuse(QUEST_JOINED_MSG)
+  const level = c.level + q.levelBonus
+  const foes = questFoes(q, level)
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: [fighterOfCharacter(db, c)],
+    targets: foes,
+    intro: `击杀任务【${q.name}】: 你遭遇了${foes.map((f) => `${f.name}(${realmText(level)})`).join('、')}`,
   })
+  if (!joinQuest(db, c.id, q.id, day, record.winState, now)) return refuse(QUEST_JOINED_MSG)
+  if (!record.winState) return { ...record, rewards: [] }
+  const rewards = questRewards(q, c.level, rng)
+  grant(db, c.id, rewards, { onFull: 'notify', now })
+  return { ...record, rewards: rewardLines(rewards) }
 }

@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { LeaderProfile, PromotionFightData, SectDetail, SectMember, SectNotice } from '../../../../contract/sector.ts'
 import { characterById, type CharacterRow } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/sector.ts'
@@ -160,27 +160,25 @@ function promotionXianyu(db: Db, characterId: number, reached: Rank, now: number
  * tells the sect. Contests are a minute apart, so a repeated request does not pay twice.
  */
 export function promote(db: Db, character: CharacterRow, now: number, rng: Rng): PromotionFightData {
-  return transaction(db, () => {
-    const c = characterById(db, character.id) ?? refuse('角色不存在', 404)
-    const { sect } = hallOf(c)
-    const rank = rankOf(c)
-    const step = PROMOTION_LADDER[rank]
-    if (!step) return refuse(TOP_RANK_MSG)
-    const last = repo.lastContestAt(db, c.id)
-    if (last !== undefined && now - last < PROMOTION_REST_MS) return refuse(RESTING_MSG)
-    if (!repo.takeSpiritStones(db, c.id, step.fee)) return refuse('灵石不足')
-    repo.markContest(db, c.id, now)
-    const examiner = PROMOTION_EXAMINERS[step.next as Exclude<Rank, 'WMDT'>]
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: [fighterOfCharacter(db, c)],
-      targets: [examinerFighter(examiner, sect.id, c.level)],
-      intro: `宗门比武: 你向${examiner.name}(${realmText(examinerLevel(examiner, c.level))})发起挑战`,
-    })
-    if (!record.winState) return { ...record, position: rank }
-    repo.setPosition(db, c.id, step.next)
-    promotionXianyu(db, c.id, step.next, now)
-    repo.addSectNotice(db, sect.id, c.id, `恭喜${c.name || NAMELESS}在宗门比武中胜出, 晋升为${POSITION_NAMES[step.next]}`, now)
-    return { ...record, position: step.next }
+  const c = characterById(db, character.id) ?? refuse('角色不存在', 404)
+  const { sect } = hallOf(c)
+  const rank = rankOf(c)
+  const step = PROMOTION_LADDER[rank]
+  if (!step) return refuse(TOP_RANK_MSG)
+  const last = repo.lastContestAt(db, c.id)
+  if (last !== undefined && now - last < PROMOTION_REST_MS) return refuse(RESTING_MSG)
+  if (!repo.takeSpiritStones(db, c.id, step.fee)) return refuse('灵石不足')
+  repo.markContest(db, c.id, now)
+  const examiner = PROMOTION_EXAMINERS[step.next as Exclude<Rank, 'WMDT'>]
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: [fighterOfCharacter(db, c)],
+    targets: [examinerFighter(examiner, sect.id, c.level)],
+    intro: `宗门比武: 你向${examiner.name}(${realmText(examinerLevel(examiner, c.level))})发起挑战`,
   })
+  if (!record.winState) return { ...record, position: rank }
+  repo.setPosition(db, c.id, step.next)
+  promotionXianyu(db, c.id, step.next, now)
+  repo.addSectNotice(db, sect.id, c.id, `恭喜${c.name || NAMELESS}在宗门比武中胜出, 晋升为${POSITION_NAMES[step.next]}`, now)
+  return { ...record, position: step.next }
 }

@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { SectStoreGoods } from '../../../../contract/sector.ts'
 import type { CharacterRow } from '../../db/areas/accounts.ts'
 import { offersBought, recordPurchase, takeSpiritStones } from '../../db/areas/sector.ts'
@@ -35,12 +35,10 @@ export function storeGoods(db: Db, c: CharacterRow): SectStoreGoods {
 
 /** Buys an offer: the stones are taken and the piece lands in the backpack, or nothing changes. */
 export function buyGoods(db: Db, c: CharacterRow, offerId: number, kind: 'equipment' | 'treasure', now: number): void {
-  transaction(db, () => {
-    const o = offerById(offerId)
-    if (!o || o.kind !== kind) return refuse(GOODS_NOT_FOUND_MSG, 404)
-    if (!recordPurchase(db, c.id, o.id, now)) return refuse(BOUGHT_MSG)
-    if (!takeSpiritStones(db, c.id, o.price)) return refuse('灵石不足')
-    // a full backpack refuses the purchase (the pieces never wait in a notification for goods paid now)
-    grant(db, c.id, o.kind === 'equipment' ? { equipment: [{ key: o.key, level: o.level }] } : { treasures: [o.key] }, { now })
-  })
+  const o = offerById(offerId)
+  if (!o || o.kind !== kind) return refuse(GOODS_NOT_FOUND_MSG, 404)
+  if (!recordPurchase(db, c.id, o.id, now)) return refuse(BOUGHT_MSG)
+  if (!takeSpiritStones(db, c.id, o.price)) return refuse('灵石不足')
+  // a full backpack refuses the purchase (the pieces never wait in a notification for goods paid now)
+  grant(db, c.id, o.kind === 'equipment' ? { equipment: [{ key: o.key, level: o.level }] } : { treasures: [o.key] }, { now })
 }

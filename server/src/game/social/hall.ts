@@ -3,7 +3,7 @@
  * for an account whose current character has fallen, and the legacies a newer character can
  * claim once each.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
 import type { HallRecord } from '../../../../contract/social.ts'
 import { characterById, currentCharacter, isFallen, NO_CHARACTER_MSG } from '../character.ts'
@@ -47,11 +47,9 @@ export function hallRecord(db: Db, accountId: number): HallRecord {
 
 /** "开始新的旅程": a new character without a sect becomes the account's current one. */
 export function restart(db: Db, accountId: number, now: number, rng: Rng): void {
-  transaction(db, () => {
-    const current = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
-    if (!isFallen(current)) return refuse(TEXTS.stillAlive)
-    createCharacter(db, accountId, now, rng)
-  })
+  const current = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
+  if (!isFallen(current)) return refuse(TEXTS.stillAlive)
+  createCharacter(db, accountId, now, rng)
 }
 
 /** The experience pills a legacy brings, drawn by the fallen character's level. */
@@ -83,21 +81,19 @@ function belongings(db: Db, fallenId: number): Rewards {
  * arrives in a notification.
  */
 export function pickLegacy(db: Db, accountId: number, fallenId: number, now: number, rng: Rng): RewardLine[] {
-  return transaction(db, () => {
-    const heir = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
-    if (isFallen(heir)) return refuse(TEXTS.restartFirst)
-    const fallen = characterById(db, fallenId)
-    if (!fallen || fallen.account_id !== accountId) return refuse(TEXTS.noFallen, 404)
-    if (!isFallen(fallen)) return refuse(TEXTS.notFallen)
-    if (!repo.claimLegacy(db, fallen.id, heir.id, now)) return refuse(TEXTS.claimed)
-    if (!pay(db, heir.id, { xianyu: LEGACY_COST_XIANYU })) return refuse(TEXTS.notEnough)
-    const rewards = belongings(db, fallen.id)
-    rewards.items = mergePills(rewards.items ?? {}, legacyPills(fallen.level, rng))
-    repo.emptyBelongings(db, fallen.id)
-    emptyStoredStacks(db, fallen.id)
-    grant(db, heir.id, rewards, { onFull: 'notify', now })
-    return rewardLines(rewards)
-  })
+  const heir = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
+  if (isFallen(heir)) return refuse(TEXTS.restartFirst)
+  const fallen = characterById(db, fallenId)
+  if (!fallen || fallen.account_id !== accountId) return refuse(TEXTS.noFallen, 404)
+  if (!isFallen(fallen)) return refuse(TEXTS.notFallen)
+  if (!repo.claimLegacy(db, fallen.id, heir.id, now)) return refuse(TEXTS.claimed)
+  if (!pay(db, heir.id, { xianyu: LEGACY_COST_XIANYU })) return refuse(TEXTS.notEnough)
+  const rewards = belongings(db, fallen.id)
+  rewards.items = mergePills(rewards.items ?? {}, legacyPills(fallen.level, rng))
+  repo.emptyBelongings(db, fallen.id)
+  emptyStoredStacks(db, fallen.id)
+  grant(db, heir.id, rewards, { onFull: 'notify', now })
+  return rewardLines(rewards)
 }
 
 function mergePills(items: Record<string, number>, pills: Record<string, number>): Record<string, number> {

@@ -7,6 +7,8 @@ import { call, newApp, type TestApp } from '../../test/helpers.ts'
 import { cultivator } from '../../test/artifactFixtures.ts'
 import { rows, run } from '../../test/homeFixtures.ts'
 import { openDb } from '../../db/index.ts'
+import { LADDER_SHARDS, ladderVersion } from '../../db/areas/power.ts'
+import { RULES_VERSION } from '../rulesVersion.ts'
 import { creditCharacter } from '../../db/areas/accounts.ts'
 import { raiseEnhanceLevel, setPieceKey } from '../../db/areas/inventory.ts'
 import { characterAttributes, characterById, computeAttributes, fallForGood, powerOf } from '../character.ts'
@@ -160,19 +162,42 @@ describe('the stored attributes and power of the ladders', () => {
     expect(rows(app, 'SELECT character_id, power FROM character_attributes WHERE character_id = ?', me.id)).toEqual([{ character_id: me.id, power: powerOfId(me.id) }])
   })
 
-  it('is computed anew after a start, since the rules may have changed', () => {
+  it('stays over a start of the same rules, and is computed anew where other rules stored it', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarnvale-power-'))
     try {
       const path = join(dir, 'db.sqlite')
       const first = openDb(path)
       first.exec("INSERT INTO accounts (id, created_at) VALUES (1, 0); INSERT INTO characters (id, account_id, user_code, sector_id, energy_at, hook_since, created_at) VALUES (1, 1, 'x', 'qingxiao', 0, 0, 0)")
-      first.exec(`INSERT INTO character_attributes (character_id, level, attributes, power) VALUES (1, 1, '{}', 12345)`)
+      const own = powerOf(characterAttributes(first, characterById(first, 1)!))
+      first.exec(`INSERT INTO accounts (id, created_at) VALUES (2, 0); INSERT INTO characters (id, account_id, user_code, sector_id, energy_at, hook_since, created_at) VALUES (2, 2, 'y', 'qingxiao', 0, 0, 0)`)
+      first.exec(`INSERT INTO character_attributes (character_id, level, rules, attributes, power) VALUES (2, 1, 'older', '{}', 12345)`)
       first.close()
       const again = openDb(path)
-      expect(again.prepare('SELECT COUNT(*) AS n FROM character_attributes').get()).toEqual({ n: 0 })
+      // another process of other rules stored the second: its power counts as none here
+      expect(again.prepare('SELECT character_id, rules = ? AS ours FROM character_attributes ORDER BY 1').all(RULES_VERSION)).toEqual([
+        { character_id: 1, ours: 1 },
+        { character_id: 2, ours: 0 },
+      ])
+      expect(ladder(again, GLOBAL).map((s) => [s.row.id, s.power])).toEqual([
+        [1, own],
+        [2, own],
+      ])
       again.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it("counts a character's ladder change in its own row of the count", async () => {
+    const me = await cultivator(app, { level: 40 })
+    characterAttributes(app.db, rowOf(me.id))
+    const shards = () => rows(app, 'SELECT shard, n FROM ladder_version ORDER BY shard')
+    const before = shards()
+    expect(before).toHaveLength(LADDER_SHARDS)
+    const version = ladderVersion(app.db)
+    putOn(app.db, rowOf(me.id), givePiece(app.db, me.id, 'qingfeng_sword', 40, app.clock()), 'weapon')
+    const moved = shards().filter((s, i) => s.n !== before[i].n)
+    expect(moved.map((s) => s.shard)).toEqual([me.id % LADDER_SHARDS])
+    expect(ladderVersion(app.db)).toBeGreaterThan(version)
   })
 })

@@ -7,7 +7,7 @@
  * inside the settling transaction and each character's place is recorded under a unique key, so
  * repeated or parallel requests pay nobody twice.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/social.ts'
 import { characterById } from '../character.ts'
 import { addNotification } from '../notifications.ts'
@@ -32,20 +32,18 @@ export function notePlayed(db: Db, characterId: number, now: number): void {
 export function settleLadderWeek(db: Db, now: number): number {
   const week = weekStart(now)
   if (repo.ladderWeekSettled(db, week)) return 0
-  return transaction(db, () => {
-    if (!repo.claimLadderWeek(db, week, now)) return 0
-    let paid = 0
-    const played = repo.playedInWeek(db, week - WEEK_MS)
-    repo.forgetPlayedBefore(db, week)
-    const seats = ladder(db, GLOBAL).filter((s) => (characterById(db, s.row.id)?.created_at ?? Infinity) < week)
-    seats.forEach((s, i) => {
-      const place = i + 1
-      if (!played.has(s.row.id)) return
-      if (!repo.recordLadderPlace(db, week, s.row.id, place)) return
-      const { title, rewards } = ladderWeekReward(place, s.row.level)
-      addNotification(db, s.row.id, `天梯周结算: 上周你位列总榜第${place}名(${title}), 奖励请查收。`, now, rewards)
-      paid++
-    })
-    return paid
+  if (!repo.claimLadderWeek(db, week, now)) return 0
+  let paid = 0
+  const played = repo.playedInWeek(db, week - WEEK_MS)
+  repo.forgetPlayedBefore(db, week)
+  const seats = ladder(db, GLOBAL).filter((s) => (characterById(db, s.row.id)?.created_at ?? Infinity) < week)
+  seats.forEach((s, i) => {
+    const place = i + 1
+    if (!played.has(s.row.id)) return
+    if (!repo.recordLadderPlace(db, week, s.row.id, place)) return
+    const { title, rewards } = ladderWeekReward(place, s.row.level)
+    addNotification(db, s.row.id, `天梯周结算: 上周你位列总榜第${place}名(${title}), 奖励请查收。`, now, rewards)
+    paid++
   })
+  return paid
 }

@@ -7,10 +7,10 @@
  * player placed above swaps the two scores, so the two places swap; power gained later moves a
  * character up from wherever it stands.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import { afterCommit, type Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { MemberDetail, OwnRanks, RankedPlayer } from '../../../../contract/social.ts'
-import { characterAttributes, characterById, isFallen, mustLive, powerOf, type CharacterRow } from '../character.ts'
+import { characterAttributes, characterById, isFallen, lockCharacters, mustLive, powerOf, type CharacterRow } from '../character.ts'
 import { simulateBattle } from '../battle/simulate.ts'
 import { fighterOfCharacter } from '../battle/roster.ts'
 import { wornSet } from '../inventory/equipment.ts'
@@ -24,6 +24,7 @@ import { POSITION_NAMES, realmText, type Position } from '../rules.ts'
 import { pay } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/social.ts'
 import { ladderVersion } from '../../db/areas/power.ts'
+import { RULES_VERSION } from '../rulesVersion.ts'
 import { REGIONS, sectById } from '../../../content/regions.ts'
 import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, CHALLENGE_PRIZE_PER_LEVEL, RANK_LIST_SIZE } from '../../../content/social.ts'
 
@@ -59,14 +60,15 @@ interface Seat {
 }
 
 /**
- * Ladders as last ordered, by scope, with the change count they were ordered at. Only orderings
- * made outside a transaction are kept: a transaction's own changes could still be rolled back.
+ * Ladders as last ordered, by scope, with the change count they were ordered at. An ordering is
+ * kept once its unit of work has committed: the unit's own changes could still be rolled back.
+ * The count only grows, so a unit that reads the count of a kept ordering has changed nothing
+ * that moves a ladder, and no count a unit saw before changing more ever comes back.
  */
 const ordered = new WeakMap<Db, Map<string, { version: number; seats: readonly Seat[] }>>()
 
 /** A ladder, first place first; ties go to the older character. Read-only: it may be shared with later requests. */
 export function ladder(db: Db, scope: string): readonly Seat[] {
-  if (db.inTransaction) return orderLadder(db, scope)
   let kept = ordered.get(db)
   if (!kept) ordered.set(db, (kept = new Map()))
   const version = ladderVersion(db)
@@ -74,12 +76,13 @@ export function ladder(db: Db, scope: string): readonly Seat[] {
   if (last?.version === version) return last.seats
   // the count is read first: a change by another process meanwhile only makes the next request order again
   const seats = orderLadder(db, scope)
-  kept.set(scope, { version, seats })
+  const keep = kept
+  afterCommit(db, () => keep.set(scope, { version, seats }))
   return seats
 }
 
 function orderLadder(db: Db, scope: string): Seat[] {
-  const rows = repo.rankableCharacters(db, scope).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
+  const rows = repo.rankableCharacters(db, scope, RULES_VERSION).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
   for (const r of rows) if (r.power === null) r.power = powerOf(characterAttributes(db, r))
   return rows
     .map((row) => ({ row, power: row.power!, score: row.power! + row.bonus }))
@@ -171,37 +174,36 @@ export const challengePrize = (challengerLevel: number) =>
  * same tap repeated) is refused. Health and dao heart are not at stake.
  */
 export function challenge(db: Db, me: CharacterRow, scope: string, targetId: number, now: number, rng: Rng): BattleRecord {
-  return transaction(db, () => {
-    const target = opponent(db, me, targetId, TEXTS.challengeSelf)
-    if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
-    const seats = ladder(db, scope)
-    const theirs = seats.find((s) => s.row.id === target.id)
-    const mine = seats.find((s) => s.row.id === me.id)
-    if (!theirs) return refuse(TEXTS.unranked)
-    if (!mine) return refuse(scope === GLOBAL ? TEXTS.meUnranked : TEXTS.otherRegion)
-    if (repo.ladderBusy(db, me.id, now)) return refuse(TEXTS.busySelf)
-    if (repo.ladderBusy(db, target.id, now)) return refuse(TEXTS.busyTarget)
-    if (!pay(db, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
-    const prize = challengePrize(me.level)
-    grant(db, target.id, { spiritStones: prize })
+  lockCharacters(db, me.id, targetId)
+  const target = opponent(db, me, targetId, TEXTS.challengeSelf)
+  if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
+  const seats = ladder(db, scope)
+  const theirs = seats.find((s) => s.row.id === target.id)
+  const mine = seats.find((s) => s.row.id === me.id)
+  if (!theirs) return refuse(TEXTS.unranked)
+  if (!mine) return refuse(scope === GLOBAL ? TEXTS.meUnranked : TEXTS.otherRegion)
+  if (repo.ladderBusy(db, me.id, now)) return refuse(TEXTS.busySelf)
+  if (repo.ladderBusy(db, target.id, now)) return refuse(TEXTS.busyTarget)
+  if (!pay(db, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
+  const prize = challengePrize(me.level)
+  grant(db, target.id, { spiritStones: prize })
 
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: [fighterOfCharacter(db, me)],
-      targets: [fighterOfCharacter(db, target)],
-      intro: `你向${nameOf(target)}发起天梯挑战`,
-    })
-    const above = seats.indexOf(theirs) < seats.indexOf(mine)
-    if (record.winState && above) {
-      // equal scores keep the older character first: the winner then needs one point more
-      const winnerScore = theirs.score + (theirs.score === mine.score ? 1 : 0)
-      repo.setLadderBonus(db, scope, me.id, winnerScore - mine.power)
-      repo.setLadderBonus(db, scope, target.id, mine.score - theirs.power)
-    }
-    repo.setLadderBusy(db, me.id, now + CHALLENGE_BUSY_MS)
-    repo.setLadderBusy(db, target.id, now + CHALLENGE_BUSY_MS)
-    const outcome = record.winState ? (above ? '你不敌对方, 排名被其取代' : '你不敌对方') : '你守住了排名'
-    addNotification(db, target.id, `【${nameOf(me)}】向你发起天梯挑战, ${outcome}。仙盟抽取后, 你获得${prize}灵石。`, now)
-    return record
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: [fighterOfCharacter(db, me)],
+    targets: [fighterOfCharacter(db, target)],
+    intro: `你向${nameOf(target)}发起天梯挑战`,
   })
+  const above = seats.indexOf(theirs) < seats.indexOf(mine)
+  if (record.winState && above) {
+    // equal scores keep the older character first: the winner then needs one point more
+    const winnerScore = theirs.score + (theirs.score === mine.score ? 1 : 0)
+    repo.setLadderBonus(db, scope, me.id, winnerScore - mine.power)
+    repo.setLadderBonus(db, scope, target.id, mine.score - theirs.power)
+  }
+  repo.setLadderBusy(db, me.id, now + CHALLENGE_BUSY_MS)
+  repo.setLadderBusy(db, target.id, now + CHALLENGE_BUSY_MS)
+  const outcome = record.winState ? (above ? '你不敌对方, 排名被其取代' : '你不敌对方') : '你守住了排名'
+  addNotification(db, target.id, `【${nameOf(me)}】向你发起天梯挑战, ${outcome}。仙盟抽取后, 你获得${prize}灵石。`, now)
+  return record
 }

@@ -3,21 +3,21 @@
  * daily protection gifts. Friendships are the team area's one table (squads and guardians read
  * it too); requests, gifts and their days are this area's.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { FriendEntry, FriendRequestEntry } from '../../../../contract/social.ts'
-import { characterById, isFallen, mustLive, type CharacterRow } from '../character.ts'
+import { characterById, isFallen, lockCharacters, mustLive, type CharacterRow } from '../character.ts'
 import { areFriends, friendIds, makeFriends, removeFriendship } from './friends.ts'
 import { memberView } from '../people.ts'
 import { describeHookPlace } from '../places.ts'
 import { addNotification } from '../notifications.ts'
-import { refuse } from '../errors.ts'
+import { refuse, refuseKeeping } from '../errors.ts'
 import { dayOf } from '../clock.ts'
-import { setHealth, setMood } from '../../db/areas/accounts.ts'
+import { addHealth, setMood } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/social.ts'
 import { sectById } from '../../../content/regions.ts'
 import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../../content/social.ts'
 import { guardianOf, upsertGuardian } from '../../db/areas/home.ts'
-import { FRIEND_GUARD_RESCUES } from '../rules.ts'
+import { FRIEND_GUARD_RESCUES, MAX_HEALTH } from '../rules.ts'
 
 export const TEXTS = {
   noCode: '请输入道友口令',
@@ -83,22 +83,20 @@ export function requestList(db: Db, me: CharacterRow): FriendRequestEntry[] {
 
 /** Sends a friend request to the owner of a friend code. */
 export function sendRequest(db: Db, me: CharacterRow, code: string, now: number): void {
-  transaction(db, () => {
-    mustLive(me)
-    const typed = code.trim()
-    if (!typed) return refuse(TEXTS.noCode)
-    const toId = repo.characterIdByCode(db, typed)
-    const to = toId === undefined ? undefined : characterById(db, toId)
-    if (!to) return refuse(TEXTS.unknownCode)
-    if (to.id === me.id) return refuse(TEXTS.self)
-    if (isFallen(to)) return refuse(TEXTS.fallen)
-    if (areFriends(db, me.id, to.id)) return refuse(TEXTS.already)
-    if (repo.friendRequestExists(db, to.id, me.id)) return refuse(TEXTS.theySent)
-    if (hostile(me, to)) return refuse(TEXTS.hostile)
-    if (friendIds(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
-    if (friendIds(db, to.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
-    if (!repo.insertFriendRequest(db, me.id, to.id, now)) return refuse(TEXTS.sent)
-  })
+  mustLive(me)
+  const typed = code.trim()
+  if (!typed) return refuse(TEXTS.noCode)
+  const toId = repo.characterIdByCode(db, typed)
+  const to = toId === undefined ? undefined : characterById(db, toId)
+  if (!to) return refuse(TEXTS.unknownCode)
+  if (to.id === me.id) return refuse(TEXTS.self)
+  if (isFallen(to)) return refuse(TEXTS.fallen)
+  if (areFriends(db, me.id, to.id)) return refuse(TEXTS.already)
+  if (repo.friendRequestExists(db, to.id, me.id)) return refuse(TEXTS.theySent)
+  if (hostile(me, to)) return refuse(TEXTS.hostile)
+  if (friendIds(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
+  if (friendIds(db, to.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
+  if (!repo.insertFriendRequest(db, me.id, to.id, now)) return refuse(TEXTS.sent)
 }
 
 /**
@@ -106,39 +104,31 @@ export function sendRequest(db: Db, me: CharacterRow, code: string, now: number)
  * that can no longer be accepted (its sender fell, a list filled up) is removed with the refusal.
  */
 export function acceptRequest(db: Db, me: CharacterRow, requestId: number, now: number): void {
-  // The refusal that removes the request is raised after the removal has been committed.
-  const dropped = transaction(db, (): string | null => {
-    mustLive(me)
-    const r = repo.requestTo(db, me.id, requestId)
-    if (!r) return refuse(TEXTS.noRequest)
-    const from = characterById(db, r.from_id)
-    const invalid = !living(from) ? TEXTS.fallen : areFriends(db, me.id, r.from_id) ? TEXTS.already : null
-    if (invalid || !from) {
-      repo.deleteRequest(db, r.id)
-      return invalid ?? TEXTS.fallen
-    }
-    if (friendIds(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
-    if (friendIds(db, from.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
-    makeFriends(db, me.id, from.id, now)
-    repo.deleteRequestsBetween(db, me.id, from.id)
-    return null
-  })
-  if (dropped) refuse(dropped)
+  // The refusal that removes the request keeps the removal.
+  mustLive(me)
+  const r = repo.requestTo(db, me.id, requestId)
+  if (!r) return refuse(TEXTS.noRequest)
+  const from = characterById(db, r.from_id)
+  const invalid = !living(from) ? TEXTS.fallen : areFriends(db, me.id, r.from_id) ? TEXTS.already : null
+  if (invalid || !from) {
+    repo.deleteRequest(db, r.id)
+    return refuseKeeping(invalid ?? TEXTS.fallen)
+  }
+  if (friendIds(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
+  if (friendIds(db, from.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
+  makeFriends(db, me.id, from.id, now)
+  repo.deleteRequestsBetween(db, me.id, from.id)
 }
 
 export function rejectRequest(db: Db, me: CharacterRow, requestId: number): void {
-  transaction(db, () => {
-    const r = repo.requestTo(db, me.id, requestId)
-    if (!r || !repo.deleteRequest(db, r.id)) refuse(TEXTS.noRequest)
-  })
+  const r = repo.requestTo(db, me.id, requestId)
+  if (!r || !repo.deleteRequest(db, r.id)) refuse(TEXTS.noRequest)
 }
 
 export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void {
-  transaction(db, () => {
-    const rel = repo.relationOf(db, me.id, relationId)
-    if (!rel) return refuse(TEXTS.noRelation)
-    removeFriendship(db, me.id, rel.friend_id)
-  })
+  const rel = repo.relationOf(db, me.id, relationId)
+  if (!rel) return refuse(TEXTS.noRelation)
+  removeFriendship(db, me.id, rel.friend_id)
 }
 
 // ---- protection gifts ----------------------------------------------------------------
@@ -151,7 +141,7 @@ export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void
 function give(db: Db, me: CharacterRow, friend: CharacterRow, now: number): boolean {
   if (!repo.insertGift(db, me.id, friend.id, dayOf(now), now)) return false
   setMood(db, friend.id, Math.min(100, friend.mood + GIFT_MOOD))
-  setHealth(db, friend.id, Math.min(100, friend.health + GIFT_HEALTH))
+  addHealth(db, friend.id, GIFT_HEALTH, 0, MAX_HEALTH)
   const watching = guardianOf(db, friend.id, me.id)
   const watches = !watching || watching.remaining_times <= 0
   if (watches) upsertGuardian(db, friend.id, me.id, FRIEND_GUARD_RESCUES, 0, now)
@@ -162,25 +152,23 @@ function give(db: Db, me: CharacterRow, friend: CharacterRow, now: number): bool
 
 /** "赠送护道": once a day per friend. */
 export function giftProtection(db: Db, me: CharacterRow, relationId: number, now: number): void {
-  transaction(db, () => {
-    mustLive(me)
-    const rel = repo.relationOf(db, me.id, relationId)
-    if (!rel) return refuse(TEXTS.noRelation)
-    const friend = characterById(db, rel.friend_id)
-    if (!living(friend)) return refuse(TEXTS.fallen)
-    if (!give(db, me, friend, now)) return refuse(TEXTS.giftedToday)
-  })
+  mustLive(me)
+  const rel = repo.relationOf(db, me.id, relationId)
+  if (!rel) return refuse(TEXTS.noRelation)
+  lockCharacters(db, me.id, rel.friend_id)
+  const friend = characterById(db, rel.friend_id)
+  if (!living(friend)) return refuse(TEXTS.fallen)
+  if (!give(db, me, friend, now)) return refuse(TEXTS.giftedToday)
 }
 
 /** "一键护道": every living friend not yet protected today; answers how many. */
 export function giftProtectionToAll(db: Db, me: CharacterRow, now: number): number {
-  return transaction(db, () => {
-    mustLive(me)
-    let n = 0
-    for (const id of friendIds(db, me.id)) {
-      const friend = characterById(db, id)
-      if (living(friend) && give(db, me, friend, now)) n++
-    }
-    return n > 0 ? n : refuse(TEXTS.nobodyToGift)
-  })
+  mustLive(me)
+  lockCharacters(db, me.id, ...friendIds(db, me.id))
+  let n = 0
+  for (const id of friendIds(db, me.id)) {
+    const friend = characterById(db, id)
+    if (living(friend) && give(db, me, friend, now)) n++
+  }
+  return n > 0 ? n : refuse(TEXTS.nobodyToGift)
 }

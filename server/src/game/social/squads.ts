@@ -1,8 +1,8 @@
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { SquadInfo, SquadMember } from '../../../../contract/team.ts'
 import * as team from '../../db/areas/team.ts'
 import type { SquadRow } from '../../db/areas/team.ts'
-import { characterById, type CharacterRow } from '../character.ts'
+import { characterById, lockCharacters, type CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { areFriends, friendIds } from './friends.ts'
 import { memberView } from '../people.ts'
@@ -40,15 +40,13 @@ function ledSquad(db: Db, characterId: number, notLeader: string): SquadRow {
 
 /** Founds a squad led by the character; answers its id. */
 export function createSquad(db: Db, leader: CharacterRow, teamName: string, now: number): number {
-  return transaction(db, () => {
-    const name = teamName.trim()
-    if (hasInvisible(teamName)) return refuse('小队名称不能包含不可见字符')
-    if (!nameKey(name)) return refuse('请输入小队名称')
-    if (shownLength(name) > SQUAD_NAME_MAX) return refuse(`小队名称不能超过${SQUAD_NAME_MAX}个字符`)
-    if (leader.health <= 0) return refuse('角色已阵亡')
-    if (squadOf(db, leader.id)) return refuse('你已在小队中')
-    return team.insertSquad(db, name, leader.id, now)
-  })
+  const name = teamName.trim()
+  if (hasInvisible(teamName)) return refuse('小队名称不能包含不可见字符')
+  if (!nameKey(name)) return refuse('请输入小队名称')
+  if (shownLength(name) > SQUAD_NAME_MAX) return refuse(`小队名称不能超过${SQUAD_NAME_MAX}个字符`)
+  if (leader.health <= 0) return refuse('角色已阵亡')
+  if (squadOf(db, leader.id)) return refuse('你已在小队中')
+  return team.insertSquad(db, name, leader.id, now)
 }
 
 /** Friends who could join the leader's squad now: alive, in a sect and in no squad. Only the leader asks. */
@@ -61,35 +59,30 @@ export function availableFriends(db: Db, character: CharacterRow): SquadMember[]
 }
 
 export function addToSquad(db: Db, character: CharacterRow, playerId: number, now: number): void {
-  transaction(db, () => {
-    const s = ledSquad(db, character.id, '只有队长可以添加队员')
-    const target = characterById(db, playerId)
-    if (!target || target.id === character.id) return refuse('该道友不存在')
-    if (!areFriends(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
-    if (target.health <= 0) return refuse('该道友已阵亡')
-    if (squadOf(db, playerId)) return refuse('该道友已在其他小队中')
-    if (squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')
-    team.insertSquadMember(db, s.id, playerId, now)
-  })
+  const s = ledSquad(db, character.id, '只有队长可以添加队员')
+  lockCharacters(db, character.id, playerId)
+  const target = characterById(db, playerId)
+  if (!target || target.id === character.id) return refuse('该道友不存在')
+  if (!areFriends(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
+  if (target.health <= 0) return refuse('该道友已阵亡')
+  if (squadOf(db, playerId)) return refuse('该道友已在其他小队中')
+  if (squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')
+  team.insertSquadMember(db, s.id, playerId, now)
 }
 
 export function removeFromSquad(db: Db, character: CharacterRow, playerId: number): void {
-  transaction(db, () => {
-    const s = ledSquad(db, character.id, '只有队长可以移除队员')
-    if (playerId === character.id) return refuse('不能移除自己, 请解散小队')
-    if (!team.deleteSquadMember(db, s.id, playerId)) return refuse('该道友不在小队中')
-  })
+  const s = ledSquad(db, character.id, '只有队长可以移除队员')
+  if (playerId === character.id) return refuse('不能移除自己, 请解散小队')
+  if (!team.deleteSquadMember(db, s.id, playerId)) return refuse('该道友不在小队中')
 }
 
 export function dissolveSquad(db: Db, character: CharacterRow): void {
-  transaction(db, () => team.deleteSquad(db, ledSquad(db, character.id, '只有队长可以解散小队').id))
+  team.deleteSquad(db, ledSquad(db, character.id, '只有队长可以解散小队').id)
 }
 
 export function quitSquad(db: Db, character: CharacterRow): void {
-  transaction(db, () => {
-    const s = squadOf(db, character.id)
-    if (!s) return refuse('你还没有小队')
-    if (s.leader_id === character.id) return refuse('队长不能退出小队, 请解散小队')
-    team.deleteSquadMember(db, s.id, character.id)
-  })
+  const s = squadOf(db, character.id)
+  if (!s) return refuse('你还没有小队')
+  if (s.leader_id === character.id) return refuse('队长不能退出小队, 请解散小队')
+  team.deleteSquadMember(db, s.id, character.id)
 }

@@ -4,7 +4,7 @@
  * character and day. A purchase pays and delivers in one transaction: a refusal anywhere
  * (a full backpack, an empty purse, a sold-out good) takes nothing.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import type { StoreGoods, StoreList, TianjiGoods, TianjiGroup } from '../../../../contract/store.ts'
 import { characterById, pay } from '../../db/areas/accounts.ts'
 import { insertTechnique, knownTechnique } from '../../db/areas/battle.ts'
@@ -92,12 +92,10 @@ export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, 'xianyu', tr
 const rewardsOf = (g: StoreGoodsDef, kind: GoodsKind): Rewards => (kind === 'item' ? { items: { [g.key]: g.amount ?? 1 } } : { treasures: [g.key] })
 
 function buyFrom(db: Db, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): void {
-  transaction(db, () => {
-    const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
-    if (!pay(db, characterId, cost(currency, priceAt(g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
-    // a full backpack throws here, and the payment above is rolled back with it
-    grant(db, characterId, rewardsOf(g, kind), { now })
-  })
+  const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
+  if (!pay(db, characterId, cost(currency, priceAt(g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
+  // a full backpack throws here, and the payment above is rolled back with it
+  grant(db, characterId, rewardsOf(g, kind), { now })
 }
 
 export function buyForSpiritStones(db: Db, character: CharacterRow, kind: GoodsKind, itemId: number, now: number): void {
@@ -112,22 +110,18 @@ export function buyForXianyu(db: Db, character: CharacterRow, itemType: string, 
 
 /** Buys a material pack for xianyu; answers the xianyu it cost. */
 export function buyMaterials(db: Db, character: CharacterRow, pack: keyof typeof MATERIAL_PACKS): { buyPrice: number } {
-  return transaction(db, () => {
-    const p = MATERIAL_PACKS[pack]
-    if (!pay(db, character.id, { xianyu: p.price })) return refuse(NOT_ENOUGH_XIANYU_MSG)
-    grant(db, character.id, { items: { [p.key]: p.amount } })
-    return { buyPrice: p.price }
-  })
+  const p = MATERIAL_PACKS[pack]
+  if (!pay(db, character.id, { xianyu: p.price })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+  grant(db, character.id, { items: { [p.key]: p.amount } })
+  return { buyPrice: p.price }
 }
 
 /** Exchanges xianyu into spirit stones; answers the spirit stones gained. */
 export function exchange(db: Db, character: CharacterRow, useXianyu: number): { spiritStones: number } {
-  return transaction(db, () => {
-    if (!pay(db, character.id, { xianyu: useXianyu })) return refuse(NOT_ENOUGH_XIANYU_MSG)
-    const spiritStones = useXianyu * STONES_PER_XIANYU
-    grant(db, character.id, { spiritStones })
-    return { spiritStones }
-  })
+  if (!pay(db, character.id, { xianyu: useXianyu })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+  const spiritStones = useXianyu * STONES_PER_XIANYU
+  grant(db, character.id, { spiritStones })
+  return { spiritStones }
 }
 
 // ---- the tianji pavilion -----------------------------------------------------------
@@ -165,21 +159,19 @@ export function tianjiGoods(db: Db, character: CharacterRow, now: number): Tianj
  * today's techniques (learned at once, waiting among the learned ones).
  */
 export function buyTianji(db: Db, character: CharacterRow, itemId: number, now: number): void {
-  transaction(db, () => {
-    const day = dayOf(now)
-    forgetSalesBefore(db, character.id, day)
-    const item = TIANJI_ITEMS.find((g) => g.id === itemId)
-    if (item) {
-      if (!takeFromDailyStock(db, character.id, day, item.id, item.dailyStock)) return refuse(SOLD_OUT_MSG)
-      if (!pay(db, character.id, cost(item.currency, item.price))) return refuse(lacking(item.currency))
-      grant(db, character.id, { items: { [item.key]: 1 } }, { now })
-      return
-    }
-    const tech = techniqueGoodsOf(day).find((g) => g.id === itemId)
-    if (!tech) return refuse(techniqueById(itemId - TECHNIQUE_GOODS_BASE) ? '该功法今日未上架' : NO_GOODS_MSG, 404)
-    if (knownTechnique(db, character.id, tech.technique.id)) return refuse('已学会该功法')
-    if (characterById(db, character.id)!.level < tech.minLevel) return refuse('境界不足')
-    if (!pay(db, character.id, cost(tech.currency, tech.price))) return refuse(lacking(tech.currency))
-    insertTechnique(db, character.id, tech.technique.id, null, now)
-  })
+  const day = dayOf(now)
+  forgetSalesBefore(db, character.id, day)
+  const item = TIANJI_ITEMS.find((g) => g.id === itemId)
+  if (item) {
+    if (!takeFromDailyStock(db, character.id, day, item.id, item.dailyStock)) return refuse(SOLD_OUT_MSG)
+    if (!pay(db, character.id, cost(item.currency, item.price))) return refuse(lacking(item.currency))
+    grant(db, character.id, { items: { [item.key]: 1 } }, { now })
+    return
+  }
+  const tech = techniqueGoodsOf(day).find((g) => g.id === itemId)
+  if (!tech) return refuse(techniqueById(itemId - TECHNIQUE_GOODS_BASE) ? '该功法今日未上架' : NO_GOODS_MSG, 404)
+  if (knownTechnique(db, character.id, tech.technique.id)) return refuse('已学会该功法')
+  if (characterById(db, character.id)!.level < tech.minLevel) return refuse('境界不足')
+  if (!pay(db, character.id, cost(tech.currency, tech.price))) return refuse(lacking(tech.currency))
+  insertTechnique(db, character.id, tech.technique.id, null, now)
 }

@@ -4,14 +4,14 @@
  * the holders of other seats for their fortune and their seat. When the round ends every seat
  * holder receives the chamber's treasure pool.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/wevents.ts'
 import type { PlunderRow } from '../../db/areas/wevents.ts'
 import type { ChamberInfo, ChamberSlot, PlunderEntry, PlunderFight, PlunderInfo, PlunderLoot, PlunderRecord } from '../../../../contract/wevents.ts'
 import { CHAMBERS, EXPLORE_FINDS, PLUNDER_EVENT, type ChamberDef } from '../../../content/wevents.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { fighterOfCharacter, simulateBattle } from '../battle/index.ts'
-import { characterById, currentEnergy, type CharacterRow } from '../character.ts'
+import { characterById, currentEnergy, lockCharacters, type CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
@@ -142,129 +142,116 @@ function ownRecord(db: Db, roundStart: number, c: CharacterRow, now: number): Pl
 // ---- requests -----------------------------------------------------------------------------------
 
 export function plunderList(db: Db, c: CharacterRow, now: number): PlunderEntry[] {
-  return transaction(db, () => {
-    const r = round(db, now)
-    return [{ id: PLUNDER_EVENT.id, name: PLUNDER_EVENT.name, status: r.status, ticketMark: !!repo.plunderRecordOf(db, r.start, c.id) }]
-  })
+  const r = round(db, now)
+  return [{ id: PLUNDER_EVENT.id, name: PLUNDER_EVENT.name, status: r.status, ticketMark: !!repo.plunderRecordOf(db, r.start, c.id) }]
 }
 
 /** Pays this round's entry in energy; once a round. */
 export function payPlunderEntry(db: Db, c: CharacterRow, now: number): void {
-  transaction(db, () => {
-    const start = running(db, now)
-    if (repo.plunderRecordOf(db, start, c.id)) return refuse('你已进入本轮夺宝')
-    const fresh = characterById(db, c.id)!
-    const energy = currentEnergy(fresh, now)
-    if (energy < PLUNDER_ENTRY_ENERGY) return refuse('活力不足, 进入夺宝需要10万活力值')
-    repo.setEnergy(db, c.id, energy - PLUNDER_ENTRY_ENERGY, now)
-    repo.insertPlunderRecord(db, start, c.id, PLUNDER_START_SCORE, PLUNDER_BATTLES)
-  })
+  const start = running(db, now)
+  if (repo.plunderRecordOf(db, start, c.id)) return refuse('你已进入本轮夺宝')
+  const fresh = characterById(db, c.id)!
+  const energy = currentEnergy(fresh, now)
+  if (energy < PLUNDER_ENTRY_ENERGY) return refuse('活力不足, 进入夺宝需要10万活力值')
+  repo.setEnergy(db, c.id, energy - PLUNDER_ENTRY_ENERGY, now)
+  repo.insertPlunderRecord(db, start, c.id, PLUNDER_START_SCORE, PLUNDER_BATTLES)
 }
 
 export function plunderInfo(db: Db, c: CharacterRow, now: number): PlunderInfo {
-  return transaction(db, () => {
-    const r = round(db, now)
-    const seated = repo.seatedRecords(db, r.start)
-    return {
-      chambers: CHAMBERS.map((ch) => ({
-        id: ch.id,
-        name: ch.name,
-        type: ch.type,
-        player_count: seated.filter((s) => s.chamber_id === ch.id).length,
-        total_slots: CHAMBER_SEATS,
-      })),
-      playerRecord: recordView(current(db, r.start, c.id, now)),
-    }
-  })
+  const r = round(db, now)
+  const seated = repo.seatedRecords(db, r.start)
+  return {
+    chambers: CHAMBERS.map((ch) => ({
+      id: ch.id,
+      name: ch.name,
+      type: ch.type,
+      player_count: seated.filter((s) => s.chamber_id === ch.id).length,
+      total_slots: CHAMBER_SEATS,
+    })),
+    playerRecord: recordView(current(db, r.start, c.id, now)),
+  }
 }
 
 export function chamberInfo(db: Db, c: CharacterRow, chamberId: number, now: number): ChamberInfo {
-  return transaction(db, () => {
-    const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
-    const r = round(db, now)
-    const holders = new Map(repo.seatedRecords(db, r.start, chamber.id).map((s) => [s.slot_id, s]))
-    const slots: ChamberSlot[] = slotIds(chamber).map((slotId) => {
-      const h = holders.get(slotId)
-      if (!h) return { slotId, occupied: false, playerName: '', score: 0, recordId: 0 }
-      gather(h, now)
-      return { slotId, occupied: true, playerName: h.name, score: total(h), recordId: h.id }
-    })
-    return {
-      name: chamber.name,
-      slots,
-      drops: chamber.pool.map((group) =>
-        group.map((p) => ({ name: `${itemByKey(p.itemKey)?.name ?? p.itemKey}×${p.amount}`, quality: itemByKey(p.itemKey)?.quality ?? 'common', enhanceLevel: 0 })),
-      ),
-      playerRecord: recordView(current(db, r.start, c.id, now)),
-    }
+  const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
+  const r = round(db, now)
+  const holders = new Map(repo.seatedRecords(db, r.start, chamber.id).map((s) => [s.slot_id, s]))
+  const slots: ChamberSlot[] = slotIds(chamber).map((slotId) => {
+    const h = holders.get(slotId)
+    if (!h) return { slotId, occupied: false, playerName: '', score: 0, recordId: 0 }
+    gather(h, now)
+    return { slotId, occupied: true, playerName: h.name, score: total(h), recordId: h.id }
   })
+  return {
+    name: chamber.name,
+    slots,
+    drops: chamber.pool.map((group) =>
+      group.map((p) => ({ name: `${itemByKey(p.itemKey)?.name ?? p.itemKey}×${p.amount}`, quality: itemByKey(p.itemKey)?.quality ?? 'common', enhanceLevel: 0 })),
+    ),
+    playerRecord: recordView(current(db, r.start, c.id, now)),
+  }
 }
 
 /** Takes a free seat. */
 export function occupySlot(db: Db, c: CharacterRow, chamberId: number, slotId: number, now: number): void {
-  transaction(db, () => {
-    const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
-    if (chamberOfSlot(slotId) !== chamber) return refuse('席位不存在')
-    const start = running(db, now)
-    const me = ownRecord(db, start, c, now)
-    if (me.slot_id === slotId) return refuse('你已占据该席位')
-    if (repo.seatHolder(db, start, slotId)) return refuse('该席位已被占领, 可发起抢夺')
-    seat(me, chamber.id, slotId, now)
-    repo.updatePlunderRecord(db, me)
-  })
+  const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
+  if (chamberOfSlot(slotId) !== chamber) return refuse('席位不存在')
+  const start = running(db, now)
+  const me = ownRecord(db, start, c, now)
+  if (me.slot_id === slotId) return refuse('你已占据该席位')
+  if (repo.seatHolder(db, start, slotId)) return refuse('该席位已被占领, 可发起抢夺')
+  seat(me, chamber.id, slotId, now)
+  repo.updatePlunderRecord(db, me)
 }
 
 /** Fortune found by an exploration: a text such as "灵草×2", the items put into the backpack. */
 export function explore(db: Db, c: CharacterRow, now: number, rng: Rng): string {
-  return transaction(db, () => {
-    const start = running(db, now)
-    const me = ownRecord(db, start, c, now)
-    if (total(me) < PLUNDER_EXPLORE_COST) return refuse('气运不足, 探索需要10点气运')
-    if (!repo.countExplore(db, me.id, PLUNDER_EXPLORES_PER_ROUND)) return refuse(`本轮探索次数已用完(每轮${PLUNDER_EXPLORES_PER_ROUND}次)`)
-    deduct(me, PLUNDER_EXPLORE_COST)
-    repo.updatePlunderRecord(db, me)
-    const weights = EXPLORE_FINDS.reduce((s, f) => s + f.weight, 0)
-    let roll = rng.next() * weights
-    const find = EXPLORE_FINDS.find((f) => (roll -= f.weight) < 0) ?? EXPLORE_FINDS[0]
-    const amount = rng.int(find.min, find.max)
-    grant(db, c.id, { items: { [find.itemKey]: amount } }, { onFull: 'notify', now })
-    return `${itemByKey(find.itemKey)?.name ?? find.itemKey}×${amount}`
-  })
+  const start = running(db, now)
+  const me = ownRecord(db, start, c, now)
+  if (total(me) < PLUNDER_EXPLORE_COST) return refuse('气运不足, 探索需要10点气运')
+  if (!repo.countExplore(db, me.id, PLUNDER_EXPLORES_PER_ROUND)) return refuse(`本轮探索次数已用完(每轮${PLUNDER_EXPLORES_PER_ROUND}次)`)
+  deduct(me, PLUNDER_EXPLORE_COST)
+  repo.updatePlunderRecord(db, me)
+  const weights = EXPLORE_FINDS.reduce((s, f) => s + f.weight, 0)
+  let roll = rng.next() * weights
+  const find = EXPLORE_FINDS.find((f) => (roll -= f.weight) < 0) ?? EXPLORE_FINDS[0]
+  const amount = rng.int(find.min, find.max)
+  grant(db, c.id, { items: { [find.itemKey]: amount } }, { onFull: 'notify', now })
+  return `${itemByKey(find.itemKey)?.name ?? find.itemKey}×${amount}`
 }
 
 /** A fight for a taken seat: a win takes a share of the holder's fortune and the seat itself. */
 export function plunderBattle(db: Db, c: CharacterRow, slotId: number, now: number, rng: Rng): PlunderFight {
-  return transaction(db, () => {
-    const chamber = chamberOfSlot(slotId) ?? refuse('席位不存在')
-    const start = running(db, now)
-    const me = ownRecord(db, start, c, now)
-    const holder = repo.seatHolder(db, start, slotId) ?? refuse('该席位无人占据, 可直接占领')
-    if (holder.id === me.id) return refuse('不能抢自己')
-    if (me.remaining_battles <= 0) return refuse('本轮战斗次数已用完')
-    const rival = characterById(db, holder.character_id)!
-    gather(holder, now)
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: [fighterOfCharacter(db, c)],
-      targets: [fighterOfCharacter(db, rival)],
-      intro: `你向${rival.name || '无名修士'}发起抢夺`,
-    })
-    me.remaining_battles -= 1
-    let taken = 0
-    if (record.winState) {
-      taken = Math.floor(total(holder) * PLUNDER_TAKE_SHARE)
-      deduct(holder, taken)
-      // pushed out, not moving on: what the holder gathered there stays theirs
-      holder.score += holder.time_score
-      holder.time_score = 0
-      holder.chamber_id = null
-      holder.slot_id = null
-      holder.seated_at = null
-      repo.updatePlunderRecord(db, holder)
-      me.score += taken
-      seat(me, chamber.id, slotId, now)
-    }
-    repo.updatePlunderRecord(db, me)
-    return { ...record, plunderScore: taken }
+  const chamber = chamberOfSlot(slotId) ?? refuse('席位不存在')
+  const start = running(db, now)
+  const me = ownRecord(db, start, c, now)
+  const holder = repo.seatHolder(db, start, slotId) ?? refuse('该席位无人占据, 可直接占领')
+  lockCharacters(db, c.id, holder.character_id)
+  if (holder.id === me.id) return refuse('不能抢自己')
+  if (me.remaining_battles <= 0) return refuse('本轮战斗次数已用完')
+  const rival = characterById(db, holder.character_id)!
+  gather(holder, now)
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: [fighterOfCharacter(db, c)],
+    targets: [fighterOfCharacter(db, rival)],
+    intro: `你向${rival.name || '无名修士'}发起抢夺`,
   })
+  me.remaining_battles -= 1
+  let taken = 0
+  if (record.winState) {
+    taken = Math.floor(total(holder) * PLUNDER_TAKE_SHARE)
+    deduct(holder, taken)
+    // pushed out, not moving on: what the holder gathered there stays theirs
+    holder.score += holder.time_score
+    holder.time_score = 0
+    holder.chamber_id = null
+    holder.slot_id = null
+    holder.seated_at = null
+    repo.updatePlunderRecord(db, holder)
+    me.score += taken
+    seat(me, chamber.id, slotId, now)
+  }
+  repo.updatePlunderRecord(db, me)
+  return { ...record, plunderScore: taken }
 }

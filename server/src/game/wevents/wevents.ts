@@ -3,7 +3,7 @@
  * of every participant against the great boss, simulated once and stored) and the world-boss
  * hunts of a squad or a sect, fought stage by stage.
  */
-import { transaction, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/wevents.ts'
 import type { ChallengeRow } from '../../db/areas/wevents.ts'
 import type { ActionRecord, BattleRecord, FighterId } from '../../../../contract/battle.ts'
@@ -83,60 +83,56 @@ export function huntEdition(db: Db, def: HuntDef, now: number): ChallengeRow {
 
 /** The challenge list: the open weekly challenges' editions, then the hunts of today. */
 export function challengeList(db: Db, c: CharacterRow, now: number, rng: Rng): ChallengeEntry[] {
-  return transaction(db, () => {
-    const out: ChallengeEntry[] = []
-    for (const def of WEEKLY_CHALLENGES) {
-      const open = isOpen(def, now)
-      const e = weeklyEdition(db, def, now)
-      if (open && now >= e.start_at) ensureSimulated(db, e, now, rng)
-      const count = repo.participantCount(db, e.id)
-      const joined = repo.hasJoined(db, e.id, c.id)
-      out.push({
-        id: e.id,
-        name: def.name,
-        challengeType: 'weekly',
-        isActive: open,
-        canJoin: open && !joined && now < e.start_at && count < e.max_participants,
-        hasJoined: joined,
-        startTime: e.start_at,
-        scope: '',
-        currentParticipants: count,
-        maxParticipants: e.max_participants,
-      })
-    }
-    for (const def of HUNTS) {
-      const e = huntEdition(db, def, now)
-      const run = repo.huntRun(db, e.id, c.id)
-      out.push({
-        id: e.id,
-        name: def.name,
-        challengeType: 'worldBoss',
-        isActive: true,
-        canJoin: !run?.finished,
-        hasJoined: !!run,
-        startTime: e.start_at,
-        scope: def.scope,
-        currentParticipants: 0,
-        maxParticipants: 0,
-      })
-    }
-    return out
-  })
+  const out: ChallengeEntry[] = []
+  for (const def of WEEKLY_CHALLENGES) {
+    const open = isOpen(def, now)
+    const e = weeklyEdition(db, def, now)
+    if (open && now >= e.start_at) ensureSimulated(db, e, now, rng)
+    const count = repo.participantCount(db, e.id)
+    const joined = repo.hasJoined(db, e.id, c.id)
+    out.push({
+      id: e.id,
+      name: def.name,
+      challengeType: 'weekly',
+      isActive: open,
+      canJoin: open && !joined && now < e.start_at && count < e.max_participants,
+      hasJoined: joined,
+      startTime: e.start_at,
+      scope: '',
+      currentParticipants: count,
+      maxParticipants: e.max_participants,
+    })
+  }
+  for (const def of HUNTS) {
+    const e = huntEdition(db, def, now)
+    const run = repo.huntRun(db, e.id, c.id)
+    out.push({
+      id: e.id,
+      name: def.name,
+      challengeType: 'worldBoss',
+      isActive: true,
+      canJoin: !run?.finished,
+      hasJoined: !!run,
+      startTime: e.start_at,
+      scope: def.scope,
+      currentParticipants: 0,
+      maxParticipants: 0,
+    })
+  }
+  return out
 }
 
 /** Joins the current edition of a weekly challenge before it begins. */
 export function joinChallenge(db: Db, c: CharacterRow, challengeId: number, now: number): void {
-  transaction(db, () => {
-    const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
-    const d = defOf(e.def_key) ?? refuse('挑战不存在')
-    if (d.kind !== 'weekly') return refuse('围剿无需报名, 直接前往即可')
-    if (!isOpen(d.def, now)) return refuse('挑战尚未开启，请稍后再来')
-    if (e.period_start !== periodStart(d.def, now)) return refuse('本期挑战已经结束')
-    if (now >= e.start_at) return refuse('挑战已经开始, 无法参与')
-    if (repo.hasJoined(db, e.id, c.id)) return refuse('你已参与本次挑战')
-    if (repo.participantCount(db, e.id) >= e.max_participants) return refuse('挑战人数已满')
-    repo.insertParticipant(db, e.id, c.id, now)
-  })
+  const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+  const d = defOf(e.def_key) ?? refuse('挑战不存在')
+  if (d.kind !== 'weekly') return refuse('围剿无需报名, 直接前往即可')
+  if (!isOpen(d.def, now)) return refuse('挑战尚未开启，请稍后再来')
+  if (e.period_start !== periodStart(d.def, now)) return refuse('本期挑战已经结束')
+  if (now >= e.start_at) return refuse('挑战已经开始, 无法参与')
+  if (repo.hasJoined(db, e.id, c.id)) return refuse('你已参与本次挑战')
+  if (repo.participantCount(db, e.id) >= e.max_participants) return refuse('挑战人数已满')
+  repo.insertParticipant(db, e.id, c.id, now)
 }
 
 // ---- the great boss -------------------------------------------------------------------------
@@ -277,18 +273,16 @@ function ensureSimulated(db: Db, e: ChallengeRow, now: number, rng: Rng, opts?: 
 
 /** Simulates an edition now, whatever the clock says (fixtures and the benchmark). */
 export function simulateEditionNow(db: Db, challengeId: number, now: number, rng: Rng, opts?: GreatBossOptions): void {
-  transaction(db, () => void ensureSimulated(db, repo.editionById(db, challengeId)!, now, rng, opts))
+  void ensureSimulated(db, repo.editionById(db, challengeId)!, now, rng, opts)
 }
 
 /** The begun weekly edition a participant watches; simulated on the first ask. */
 function watchedEdition(db: Db, c: CharacterRow, challengeId: number, now: number, rng: Rng): ChallengeRow {
-  return transaction(db, () => {
-    const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
-    if (defOf(e.def_key)?.kind !== 'weekly') return refuse('挑战不存在')
-    if (!repo.hasJoined(db, e.id, c.id)) return refuse('您没有参与本次挑战')
-    if (now < e.start_at) return refuse('挑战尚未开始，请等待')
-    return ensureSimulated(db, e, now, rng)
-  })
+  const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+  if (defOf(e.def_key)?.kind !== 'weekly') return refuse('挑战不存在')
+  if (!repo.hasJoined(db, e.id, c.id)) return refuse('您没有参与本次挑战')
+  if (now < e.start_at) return refuse('挑战尚未开始，请等待')
+  return ensureSimulated(db, e, now, rng)
 }
 
 export function greatBossBase(db: Db, c: CharacterRow, challengeId: number, now: number, rng: Rng): GreatBossBase {
@@ -379,50 +373,48 @@ const lootLines = (r: { spiritStones: number; items: Record<string, number> }) =
  * lost one ends the player's hunt for the day.
  */
 export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], challengeId: number, stage: number, now: number, rng: Rng): HuntFight {
-  return transaction(db, () => {
-    const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
-    const d = defOf(e.def_key)
-    if (d?.kind !== 'hunt' || d.def.scope !== scope) return refuse('挑战不存在')
-    if (e.period_start !== dayStart(now)) return refuse('本次围剿已经结束')
-    const hunt = d.def
-    const run = repo.huntRun(db, e.id, c.id) ?? { challenge_id: e.id, character_id: c.id, next_stage: 1, finished: 0, last_fight_at: -Infinity }
-    if (run.finished) return refuse('您已经参与过这个挑战')
-    if (stage !== 0 && stage < run.next_stage) return refuse('该关卡已经挑战过了')
-    if (stage > run.next_stage) return refuse('请先通过前面的关卡')
-    if (stage === 0 && now - run.last_fight_at < HUNT_FIGHT_GAP_MS) return refuse('战斗尚未结束, 请稍候')
+  const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+  const d = defOf(e.def_key)
+  if (d?.kind !== 'hunt' || d.def.scope !== scope) return refuse('挑战不存在')
+  if (e.period_start !== dayStart(now)) return refuse('本次围剿已经结束')
+  const hunt = d.def
+  const run = repo.huntRun(db, e.id, c.id) ?? { challenge_id: e.id, character_id: c.id, next_stage: 1, finished: 0, last_fight_at: -Infinity }
+  if (run.finished) return refuse('您已经参与过这个挑战')
+  if (stage !== 0 && stage < run.next_stage) return refuse('该关卡已经挑战过了')
+  if (stage > run.next_stage) return refuse('请先通过前面的关卡')
+  if (stage === 0 && now - run.last_fight_at < HUNT_FIGHT_GAP_MS) return refuse('战斗尚未结束, 请稍候')
 
-    const side = scope === 'team' ? teamSide(db, c) : sectSide(db, c)
-    const fought = run.next_stage
-    const def = hunt.stages[fought - 1]
-    const { level, hpFactor } = huntBossOf(side.levels, side.headLevel ? [side.headLevel] : [], def)
-    const boss = creatureFighter(def.creature, level, 'boss')
-    boss.stats.maxHp = Math.max(1, Math.round(boss.stats.maxHp * hpFactor))
-    boss.position = 'boss'
-    const record = simulateBattle({
-      seed: rng.int(0, 0xffffffff),
-      players: side.fighters,
-      targets: [boss],
-      intro: `混沌裂隙第${fought}关: ${def.creature.name}(${realmText(level)})现身`,
-    })
-
-    let items: { name: string; amount: number }[] = []
-    if (record.winState) {
-      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), items: def.items }
-      grant(db, c.id, loot, { onFull: 'notify', now })
-      items = lootLines(loot)
-      run.next_stage = fought + 1
-      if (run.next_stage > hunt.stages.length) run.finished = 1
-    } else {
-      run.finished = 1
-    }
-    run.last_fight_at = now
-    repo.saveHuntRun(db, run)
-    return {
-      ...record,
-      challengeStageInfo: { challengeStage: Math.min(run.next_stage, hunt.stages.length), challengeStageCount: hunt.stages.length },
-      canContinueChallenge: !run.finished,
-      loots: { items },
-      ...(side.teamName !== undefined ? { teamName: side.teamName } : {}),
-    }
+  const side = scope === 'team' ? teamSide(db, c) : sectSide(db, c)
+  const fought = run.next_stage
+  const def = hunt.stages[fought - 1]
+  const { level, hpFactor } = huntBossOf(side.levels, side.headLevel ? [side.headLevel] : [], def)
+  const boss = creatureFighter(def.creature, level, 'boss')
+  boss.stats.maxHp = Math.max(1, Math.round(boss.stats.maxHp * hpFactor))
+  boss.position = 'boss'
+  const record = simulateBattle({
+    seed: rng.int(0, 0xffffffff),
+    players: side.fighters,
+    targets: [boss],
+    intro: `混沌裂隙第${fought}关: ${def.creature.name}(${realmText(level)})现身`,
   })
+
+  let items: { name: string; amount: number }[] = []
+  if (record.winState) {
+    const loot = { spiritStones: scaledStones(def.spiritStones, c.level), items: def.items }
+    grant(db, c.id, loot, { onFull: 'notify', now })
+    items = lootLines(loot)
+    run.next_stage = fought + 1
+    if (run.next_stage > hunt.stages.length) run.finished = 1
+  } else {
+    run.finished = 1
+  }
+  run.last_fight_at = now
+  repo.saveHuntRun(db, run)
+  return {
+    ...record,
+    challengeStageInfo: { challengeStage: Math.min(run.next_stage, hunt.stages.length), challengeStageCount: hunt.stages.length },
+    canContinueChallenge: !run.finished,
+    loots: { items },
+    ...(side.teamName !== undefined ? { teamName: side.teamName } : {}),
+  }
 }
