@@ -8,6 +8,7 @@ import { refuse } from './errors.ts'
 import { rescueByGuardian } from './guardians.ts'
 import type { Rng } from './rng.ts'
 import { insertFallen, markDied } from '../db/areas/social.ts'
+import { isWorldOwn } from '../db/areas/world.ts'
 import { sectById } from '../../content/regions.ts'
 import { POWER_WEIGHTS } from '../../content/social.ts'
 
@@ -66,6 +67,11 @@ export function woundAfterFight(
   if (health > 0) {
     setHealth(db, c.id, health)
     return { health, rescuedBy: null, fell: false }
+  }
+  // the world's own cultivators are carried home by their sect and heal with the clock (game/world)
+  if (isWorldOwn(db, c.id)) {
+    setHealth(db, c.id, 1)
+    return { health: 1, rescuedBy: null, fell: false }
   }
   const rescuedBy = rescueByGuardian(db, c.id)
   if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }

@@ -13,6 +13,7 @@ import { abode } from './abode.ts'
 import { ruinzone } from './ruinzone.ts'
 import { wevents } from './wevents.ts'
 import { power } from './power.ts'
+import { world } from './world.ts'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -30,4 +31,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   ruinzone,
   wevents,
   power,
+  world,
 }

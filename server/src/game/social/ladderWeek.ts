@@ -8,6 +8,7 @@
  */
 import { transaction, type Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/social.ts'
+import { worldOwnIds } from '../../db/areas/world.ts'
 import { characterById } from '../character.ts'
 import { addNotification } from '../notifications.ts'
 import { GLOBAL, ladder } from './rank.ts'
@@ -27,9 +28,12 @@ export function settleLadderWeek(db: Db, now: number): number {
   return transaction(db, () => {
     if (!repo.claimLadderWeek(db, week, now)) return 0
     let paid = 0
+    // the world's own cultivators hold their places but are paid nothing
+    const world = worldOwnIds(db)
     const seats = ladder(db, GLOBAL).filter((s) => (characterById(db, s.row.id)?.created_at ?? Infinity) < week)
     seats.forEach((s, i) => {
       const place = i + 1
+      if (world.has(s.row.id)) return
       if (!repo.recordLadderPlace(db, week, s.row.id, place)) return
       const { title, rewards } = ladderWeekReward(place, s.row.level)
       addNotification(db, s.row.id, `天梯周结算: 上周你位列总榜第${place}名(${title}), 奖励请查收。`, now, rewards)

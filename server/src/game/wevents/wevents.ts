@@ -6,6 +6,7 @@
 import { transaction, type Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/wevents.ts'
 import type { ChallengeRow } from '../../db/areas/wevents.ts'
+import { worldOwnIds } from '../../db/areas/world.ts'
 import type { ActionRecord, BattleRecord, FighterId } from '../../../../contract/battle.ts'
 import type { ChallengeEntry, GreatBossBase, GreatBossChunk, HuntFight } from '../../../../contract/wevents.ts'
 import { GREAT_BOSS, HUNTS, WEEKLY_CHALLENGES, type HuntDef, type WeeklyChallengeDef } from '../../../content/wevents.ts'
@@ -196,12 +197,14 @@ export interface GreatBossOptions {
   maxTurns?: number
 }
 
-/** One long fight of every joined, living participant against the boss. */
+/** One long fight of every joined, living participant and the world's own cultivators against the boss. */
 export function greatBossFight(db: Db, challengeId: number, seed: number, opts: GreatBossOptions = {}): BattleRecord | null {
   const fighters: FighterSpec[] = []
   let strongest = 1
   let blows = 0
-  for (const id of repo.participantIds(db, challengeId)) {
+  // the world's own cultivators join every edition (never counted among its places, paid nothing)
+  const ids = [...new Set([...repo.participantIds(db, challengeId), ...worldOwnIds(db)])]
+  for (const id of ids) {
     const c = characterById(db, id)
     if (!c || c.health <= 0 || c.died_at) continue
     const f = fighterOfCharacter(db, c)
