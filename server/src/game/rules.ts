@@ -308,7 +308,7 @@ export const ZONE_REWARD_LEVEL_CAP: Record<string, number> = { luoxia: 13, qingx
 export const ENERGY_PILL_MARGIN = 1.25
 
 /** Xianyu the first clear of a dungeon brings, once per character, by zone id. */
-export const FIRST_CLEAR_XIANYU: Record<string, number> = { luoxia: 100, qingxu: 100, chiyan: 200, xuanming: 300, 'hundun-rift': 150, 'taichu-domain': 150 }
+export const FIRST_CLEAR_XIANYU: Record<string, number> = { luoxia: 100, qingxu: 100, chiyan: 200, xuanming: 300, tianyuan: 400, jieyun: 500, 'hundun-rift': 150, 'taichu-domain': 150 }
 
 /** Xianyu a won promotion contest brings, by the rank reached. */
 export const PROMOTION_XIANYU: Record<Position, number> = { WMDT: 0, NMDT: 100, ZZDT: 150, TZ: 200, ZL: 300, DZL: 500 }
