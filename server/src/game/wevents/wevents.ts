@@ -20,7 +20,7 @@ import { grant } from '../inventory/holdings.ts'
 import { addNotification } from '../notifications.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
 import { fittingAttributes } from '../battle/reference.ts'
-import { realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from '../rules.ts'
+import { idleMinutesExp, realmText, scaledStones, GREAT_BOSS_EXP_MINUTES, GREAT_BOSS_XIANYU, HUNT_STAGE_EXP_MINUTES, type Rewards } from '../rules.ts'
 import type { Rng } from '../rng.ts'
 import {
   GREAT_BOSS_HP_ROUNDS,
@@ -255,7 +255,7 @@ function rewardFor(place: number, level: number): Rewards {
   const r = GREAT_BOSS_REWARDS
   const tier = place === 1 ? 'first' : place <= 3 ? 'podium' : place <= 10 ? 'topTen' : 'rest'
   const pick = r[tier]
-  return { spiritStones: scaledStones(pick.spiritStones, level), xianyu: GREAT_BOSS_XIANYU[tier], items: 'items' in pick ? { ...pick.items } : undefined }
+  return { spiritStones: scaledStones(pick.spiritStones, level), xianyu: GREAT_BOSS_XIANYU[tier], exp: idleMinutesExp(level, GREAT_BOSS_EXP_MINUTES), items: 'items' in pick ? { ...pick.items } : undefined }
 }
 
 /** Simulates a begun edition once, stores it, and sends every participant who hit the boss a reward. */
@@ -352,8 +352,9 @@ function sectSide(db: Db, c: CharacterRow): Side {
   return { fighters, strongest }
 }
 
-const lootLines = (r: { spiritStones: number; items: Record<string, number> }) => [
+const lootLines = (r: { spiritStones: number; exp: number; items: Record<string, number> }) => [
   ...(r.spiritStones ? [{ name: '灵石', amount: r.spiritStones }] : []),
+  ...(r.exp ? [{ name: '修为', amount: r.exp }] : []),
   ...Object.entries(r.items).map(([key, amount]) => ({ name: itemByKey(key)?.name ?? key, amount })),
 ]
 
@@ -392,7 +393,7 @@ export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], chal
 
     let items: { name: string; amount: number }[] = []
     if (record.winState) {
-      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), items: def.items }
+      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), exp: idleMinutesExp(c.level, HUNT_STAGE_EXP_MINUTES), items: def.items }
       grant(db, c.id, loot, { onFull: 'notify', now })
       items = lootLines(loot)
       run.next_stage = fought + 1
