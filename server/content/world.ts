@@ -33,7 +33,7 @@ const w = (key: string, name: string, sectId: string, startLevel: number, daysTo
  * new player meets some above and some below it from the first day.
  */
 export const WORLD_CULTIVATORS: readonly WorldCultivatorDef[] = [
-  w('w01', '云逸尘', 'qingxiao', 20, 130, 'legendary'),
+  w('w01', '云逸尘', 'qingxiao', 20, 130, 'immortal'),
   w('w02', '林清寒', 'qingxiao', 8, 260, 'epic'),
   w('w03', '萧问剑', 'qingxiao', 2, 520, 'rare'),
   w('w04', '苏映雪', 'xuanshui', 14, 170, 'legendary'),
@@ -48,7 +48,7 @@ export const WORLD_CULTIVATORS: readonly WorldCultivatorDef[] = [
   w('w13', '蛊青衣', 'wangu', 16, 180, 'epic'),
   w('w14', '毒婆罗', 'wangu', 7, 290, 'epic'),
   w('w15', '百里瘴', 'wangu', 2, 600, 'rare'),
-  w('w16', '冥夜', 'youming', 22, 140, 'legendary'),
+  w('w16', '冥夜', 'youming', 22, 140, 'immortal'),
   w('w17', '幽若兰', 'youming', 9, 240, 'epic'),
   w('w18', '阴九渊', 'youming', 3, 480, 'epic'),
   w('w19', '霜寒月', 'hanshuang', 13, 190, 'epic'),
