@@ -31,6 +31,7 @@ import {
   HUNT_FIGHT_GAP_MS,
   SECT_HEAD_LEVEL_BONUS,
   SECT_HUNT_MATES,
+  WORLD_BOSS_LEVEL_SPAN,
 } from './rules.ts'
 
 const DAY = 86_400_000
@@ -197,14 +198,28 @@ export interface GreatBossOptions {
   maxTurns?: number
 }
 
-/** One long fight of every joined, living participant and the world's own cultivators against the boss. */
+/**
+ * The world's own cultivators who fight beside the joined players: those at most
+ * `WORLD_BOSS_LEVEL_SPAN` levels below the strongest joined player, never above it, so the boss
+ * (measured by the strongest) stays the players' and a fight of far weaker blows does not drag on.
+ * They are never counted among the edition's places and are paid nothing.
+ */
+function worldJoiners(db: Db, challengeId: number): number[] {
+  const joined = repo.participantIds(db, challengeId)
+  const strongest = Math.max(0, ...joined.map((id) => characterById(db, id)?.level ?? 0))
+  if (strongest === 0) return []
+  return [...worldOwnIds(db)].filter((id) => {
+    const level = characterById(db, id)?.level ?? 0
+    return !joined.includes(id) && level <= strongest && level >= strongest - WORLD_BOSS_LEVEL_SPAN
+  })
+}
+
+/** One long fight of every joined, living participant (and the world's own of their levels) against the boss. */
 export function greatBossFight(db: Db, challengeId: number, seed: number, opts: GreatBossOptions = {}): BattleRecord | null {
   const fighters: FighterSpec[] = []
   let strongest = 1
   let blows = 0
-  // the world's own cultivators join every edition (never counted among its places, paid nothing)
-  const ids = [...new Set([...repo.participantIds(db, challengeId), ...worldOwnIds(db)])]
-  for (const id of ids) {
+  for (const id of [...repo.participantIds(db, challengeId), ...worldJoiners(db, challengeId)]) {
     const c = characterById(db, id)
     if (!c || c.health <= 0 || c.died_at) continue
     const f = fighterOfCharacter(db, c)

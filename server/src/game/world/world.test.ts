@@ -5,6 +5,11 @@ import { player, row, rows } from '../../test/homeFixtures.ts'
 import { worldLevelAt, worldPosition } from './world.ts'
 import { WORLD_CULTIVATORS } from '../../../content/world.ts'
 import { MAX_LEVEL } from '../rules.ts'
+import { WEEKLY_CHALLENGES } from '../../../content/wevents.ts'
+import { insertParticipant, setEditionStart } from '../../db/areas/wevents.ts'
+import { greatBossFight, simulateEditionNow, weeklyEdition } from '../wevents/wevents.ts'
+import { createRng } from '../rng.ts'
+import { WORLD_BOSS_LEVEL_SPAN } from '../wevents/rules.ts'
 
 const DAY = 86_400_000
 const S = API.social
@@ -71,5 +76,19 @@ describe("the world's own cultivators", () => {
     expect(rows(app, 'SELECT n.id FROM notifications n JOIN characters c ON c.id = n.character_id WHERE c.world_key IS NOT NULL')).toEqual([])
     expect(world().every((c) => c.spirit_stones === 0)).toBe(true)
     expect(rows(app, 'SELECT * FROM notifications WHERE character_id = ? AND content LIKE ?', me.id, '天梯周结算%')).toHaveLength(1)
+  })
+
+  it('join the great boss at the joined players\' levels, and its rewards pass them by', async () => {
+    const me = await player(app, { set: { level: 14 } })
+    await call(app, API.player.info, {}, me.token)
+    const e = weeklyEdition(app.db, WEEKLY_CHALLENGES[0], app.clock())
+    insertParticipant(app.db, e.id, me.id, app.clock())
+    const fighters = greatBossFight(app.db, e.id, 1)!.players.map((p) => Number(String(p.id).slice(1)))
+    const expected = world().filter((c) => c.level <= 14 && c.level >= 14 - WORLD_BOSS_LEVEL_SPAN).map((c) => c.id)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(fighters).toEqual([me.id, ...expected])
+    setEditionStart(app.db, e.id, app.clock())
+    simulateEditionNow(app.db, e.id, app.clock(), createRng(1))
+    expect(rows(app, "SELECT character_id FROM notifications WHERE content LIKE '%伤害排名%'").map((r) => r.character_id)).toEqual([me.id])
   })
 })
