@@ -22,6 +22,7 @@ export interface WorldRow {
   level: number
   position: string
   health: number
+  mood: number
   hook_type: string
   hook_id: string
   created_at: number
@@ -29,7 +30,7 @@ export interface WorldRow {
 
 export function worldRows(db: Db): WorldRow[] {
   return db
-    .prepare<[], WorldRow>('SELECT id, world_key, level, position, health, hook_type, hook_id, created_at FROM characters WHERE world_key IS NOT NULL ORDER BY id')
+    .prepare<[], WorldRow>('SELECT id, world_key, level, position, health, mood, hook_type, hook_id, created_at FROM characters WHERE world_key IS NOT NULL ORDER BY id')
     .all()
 }
 
@@ -53,10 +54,10 @@ export function makeWorldOwn(db: Db, id: number, key: string, name: string, name
   )
 }
 
-/** Where the clock has brought a world cultivator: its level, rank, idle place and full health. */
+/** Where the clock has brought a world cultivator: its level, rank, idle place, full health and dao heart. */
 export function setWorldState(db: Db, id: number, s: { level: number; position: string; hookType: string; hookId: string }, now: number): void {
   db.prepare(
-    `UPDATE characters SET level = ?, exp = 0, position = ?, health = 100,
+    `UPDATE characters SET level = ?, exp = 0, position = ?, health = 100, mood = 100,
        hook_since = CASE WHEN hook_type IS ? AND hook_id IS ? THEN hook_since ELSE ? END, hook_type = ?, hook_id = ?
      WHERE id = ? AND world_key IS NOT NULL`,
   ).run(s.level, s.position, s.hookType, s.hookId, now, s.hookType, s.hookId, id)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../../contract/index.ts'
 import { call, newApp, type TestApp } from '../../test/helpers.ts'
-import { player, row, rows } from '../../test/homeFixtures.ts'
+import { player, row, rows, run } from '../../test/homeFixtures.ts'
+import { characterById, woundAfterFight } from '../character.ts'
 import { worldLevelAt, worldPosition } from './world.ts'
 import { WORLD_CULTIVATORS } from '../../../content/world.ts'
 import { MAX_LEVEL } from '../rules.ts'
@@ -76,6 +77,18 @@ describe("the world's own cultivators", () => {
     expect(rows(app, 'SELECT n.id FROM notifications n JOIN characters c ON c.id = n.character_id WHERE c.world_key IS NOT NULL')).toEqual([])
     expect(world().every((c) => c.spirit_stones === 0)).toBe(true)
     expect(rows(app, 'SELECT * FROM notifications WHERE character_id = ? AND content LIKE ?', me.id, '天梯周结算%')).toHaveLength(1)
+  })
+
+  it('never fall for good: a fatal blow leaves one at 1, and the next settlement heals it', async () => {
+    const me = await player(app)
+    await call(app, API.player.info, {}, me.token)
+    const [first] = world()
+    run(app, 'UPDATE characters SET health = 5, mood = 50 WHERE id = ?', first.id)
+    expect(woundAfterFight(app.db, characterById(app.db, first.id)!, false, createRng(3), app.clock(), 'test')).toEqual({ health: 1, rescuedBy: null, fell: false })
+    expect(rows(app, 'SELECT * FROM fallen_characters')).toEqual([])
+    await call(app, API.player.info, {}, me.token)
+    expect(world()[0]).toMatchObject({ health: 100 })
+    expect(row(app, 'SELECT mood FROM characters WHERE id = ?', first.id)!.mood).toBe(100)
   })
 
   it('join the great boss at the joined players\' levels, and its rewards pass them by', async () => {

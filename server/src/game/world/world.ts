@@ -9,7 +9,8 @@
  *
  * They receive nothing: `grant` and `addNotification` pass them by, the weekly ladder skips
  * them, and they hold no spirit stones, so beating one pays what beating a poor player pays. They
- * never fall for good (their sect carries them home) and come back to full health with the clock.
+ * never fall for good (their sect carries them home) and come back to full health and dao heart
+ * with the clock.
  */
 import type { Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/world.ts'
@@ -92,7 +93,7 @@ export function settleWorld(db: Db, now: number): void {
     const level = worldLevelAt(def, now - r.created_at)
     const position = worldPosition(level)
     const place = worldIdlePlace(level, def.sectId)
-    if (level === r.level && position === r.position && r.health === 100 && place.hookType === r.hook_type && place.hookId === r.hook_id) continue
+    if (level === r.level && position === r.position && r.health === 100 && r.mood === 100 && place.hookType === r.hook_type && place.hookId === r.hook_id) continue
     repo.setWorldState(db, r.id, { level, position, ...place }, now)
   }
 }
