@@ -124,7 +124,8 @@ test('scrolling the members list to its end asks for the next page once per arri
   // on a small phone, a list taller than the screen whose first page is also its last
   // (few members: registrations from one address are limited a minute)
   await page.setViewportSize({ width: 320, height: 568 })
-  for (let i = 0; i < 4; i++) await otherMember(page, 'hanshuang', { level: 2 + i, position: 'NMDT' })
+  // (堂主: a rank none of the sect's own cultivators of the world holds at their start)
+  for (let i = 0; i < 4; i++) await otherMember(page, 'hanshuang', { level: 2 + i, position: 'TZ' })
   await playerAtHome(page, { prefix: '宗', sect: 'hanshuang' })
   const offsets: string[] = []
   page.on('request', (r) => {

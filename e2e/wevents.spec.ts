@@ -56,8 +56,8 @@ test('join the evening challenge and watch the great boss to its end with the ra
   await expect(screen.locator('.great-boss__overlay')).toBeHidden({ timeout: 15_000 })
   await expect(screen.locator('.great-boss__boss .big-fighter__name')).toContainText('蛮荒巨兽')
   const mine = screen.locator('.rank-line', { hasText: me.nickname })
-  // the replay ends with the places given: the only player who hit the boss is first
-  await expect(mine.locator('.rank-line__place')).toHaveText('1', { timeout: 45_000 })
+  // the replay ends with the places given (the world's own cultivators of the player's level fight beside it)
+  await expect(mine.locator('.rank-line__place')).toHaveText(/^\d+$/, { timeout: 45_000 })
   expect(Number((await mine.locator('.rank-line__damage').innerText()).replace(/,/g, ''))).toBeGreaterThan(0)
   await expect(screen.locator('.great-boss__message').first()).toContainText('蛮荒巨兽')
   await shot(page, 'great-boss-end')

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { report, simulate } from './simulate.ts'
 
 describe('the simulator, a few days', () => {
-  it('plays the three profiles through the real endpoints and keeps the invariants', async () => {
+  it('plays the four profiles through the real endpoints and keeps the invariants', async () => {
     const r = await simulate({ days: 3, checkpoints: [1, 3] })
-    expect(r.rows.map((row) => `${row.day} ${row.profile}`)).toEqual(['1 idle-only', '1 casual', '1 active', '3 idle-only', '3 casual', '3 active'])
+    expect(r.rows.map((row) => `${row.day} ${row.profile}`)).toEqual(['1 idle-only', '1 lazy', '1 casual', '1 active', '3 idle-only', '3 lazy', '3 casual', '3 active'])
     expect(r.lootLost).toBe(0)
     expect(r.deathsWithoutLostFight).toBe(0)
     for (const p of r.profiles) expect(p.errors).toEqual({})
@@ -19,7 +19,8 @@ describe('the simulator, a few days', () => {
     expect(day3.active.won).toBeGreaterThan(day3['idle-only'].won)
     const lines = report(r)
     expect(lines).toEqual(expect.arrayContaining(['loot lost: 0', 'deaths without a lost fight: 0']))
-    for (const name of ['active', 'casual', 'idle-only']) expect(lines.some((l) => new RegExp(`^top realm reached on day (\\d+|never) \\(${name}\\)$`).test(l))).toBe(true)
+    for (const name of ['active', 'casual', 'lazy', 'idle-only']) expect(lines.some((l) => new RegExp(`^top realm reached on day (\\d+|never) \\(${name}\\)$`).test(l))).toBe(true)
+    for (const name of ['casual', 'active']) expect(lines.some((l) => new RegExp(`^balance on day 3: (\\d+\\.\\d|-) days of income \\(${name}\\)$`).test(l))).toBe(true)
     expect(lines.some((l) => /^xianyu earned in play by day 7: \d+ \(active\)$/.test(l))).toBe(true)
     expect(lines.some((l) => /^fights that reached the turn cap: \d+\.\d %$/.test(l))).toBe(true)
     expect(lines.some((l) => /^win rate, idle fights: /.test(l))).toBe(true)

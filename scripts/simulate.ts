@@ -1,5 +1,5 @@
 /**
- * `npm run simulate`: plays three player profiles through the real server (the app the tests
+ * `npm run simulate`: plays four player profiles through the real server (the app the tests
  * build, on a throwaway database, with a clock the simulator moves) for a year, and prints how
  * they progress: levels and realms, money in and out by source, power, gear, fights.
  *
@@ -33,10 +33,12 @@ const DAY = 86400000
 const HOUR = 3600000
 export const CHECKPOINTS = [1, 2, 3, 7, 14, 30, 60, 90, 180, 365]
 
-export type ProfileName = 'idle-only' | 'casual' | 'active'
-const PROFILES: { name: ProfileName; sect: string; sessions: number[] }[] = [
+export type ProfileName = 'idle-only' | 'lazy' | 'casual' | 'active'
+const PROFILES: { name: ProfileName; sect: string; sessions: number[]; everyOtherDay?: boolean }[] = [
   // hours of the day the profile looks in
   { name: 'idle-only', sect: 'qingxiao', sessions: [8, 20] },
+  // every second day, a minute: the best idle place, claims, equips, sells (casual's sect, to compare with it)
+  { name: 'lazy', sect: 'xuanshui', sessions: [20], everyOtherDay: true },
   { name: 'casual', sect: 'xuanshui', sessions: [8, 20] },
   { name: 'active', sect: 'qingxiao', sessions: [8, 13, 20] },
 ]
@@ -51,6 +53,7 @@ interface Profile {
   token: string
   id: number
   sessions: number[]
+  everyOtherDay: boolean
   income: { spiritStones: Record<string, number>; xianyu: Record<string, number> }
   spending: { spiritStones: Record<string, number>; xianyu: Record<string, number> }
   fights: Record<string, Fights>
@@ -138,6 +141,7 @@ export async function simulate(
         token,
         id,
         sessions: p.sessions,
+        everyOtherDay: !!p.everyOtherDay,
         income: { spiritStones: {}, xianyu: {} },
         spending: { spiritStones: {}, xianyu: {} },
         fights: {},
@@ -162,7 +166,7 @@ export async function simulate(
       for (const hour of [8, 13, 20]) {
         clock.set(start + (day - 1) * DAY + hour * HOUR)
         for (const p of profiles) {
-          if (!p.sessions.includes(hour) || p.fellOn !== null) continue
+          if (!p.sessions.includes(hour) || p.fellOn !== null || (p.everyOtherDay && day % 2 === 0)) continue
           const s = new Session(app, p, day, rng)
           record?.(null)
           inSession = true
@@ -182,8 +186,15 @@ export async function simulate(
     const lootLost = lostLoot(app, profiles)
     const deaths = profiles.reduce((n, p) => n + p.deathsWithoutLostFight, 0)
     const active = profiles.find((p) => p.name === 'active')!
+    // the balance against a day's income, both as the checkpoint's table shows them
+    const last = rows.filter((row) => row.day === rows[rows.length - 1]?.day)
+    const balanceDays = (name: ProfileName) => {
+      const row = last.find((x) => x.profile === name)
+      return row?.dayIncome ? (row.spiritStones / row.dayIncome).toFixed(1) : '-'
+    }
     const lines = [
       ...profiles.map((p) => `top realm reached on day ${p.topDay ?? 'never'} (${p.name})`),
+      ...(['casual', 'active'] as const).map((name) => `balance on day ${last[0]?.day ?? 0}: ${balanceDays(name)} days of income (${name})`),
       `loot lost: ${lootLost}`,
       `deaths without a lost fight: ${deaths}`,
       `xianyu earned in play by day 7: ${active.xianyuInPlayByDay7} (active)`,
@@ -336,6 +347,13 @@ class Session {
       p.done.add(`check-in ${this.day}`)
       await this.once('check-in', 'check-in', API.home.checkinConfirm, {}, ['签到奖励已全部领取'])
     }
+    if (p.name === 'lazy') {
+      await this.bestIdlePlace()
+      await this.claimMessages()
+      await this.equipBest()
+      await this.clearBackpack()
+      return
+    }
     if (playing) {
       await this.bestIdlePlace()
       await this.idleFights(p.name === 'active' ? 3 : 1)
@@ -408,7 +426,7 @@ class Session {
   async clearBackpack() {
     if (this.backpackEmpty()) {
       /* nothing to clear */
-    } else if (this.p.name === 'idle-only') await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
+    } else if (this.p.name === 'idle-only' || this.p.name === 'lazy') await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
     else {
       const needMaterials = this.stock('geng_jin') < GENG_JIN_STOCK || this.stock('dao_yun_crystal') < DAO_YUN_STOCK
       if (needMaterials) await this.act('scrapping', API.backpack.quickScrap, { quality: 'legendary' })
@@ -653,6 +671,11 @@ class Session {
           steps.push({ name: `enhance +${e.enhanceLevel + 1}`, stones: c.spiritStones, gengJin: c.materials.geng_jin, daoYun: c.materials.dao_yun_crystal, buy: () => this.act('forge', API.abode.enhance, { equipmentInsId: e.id }) })
       }
     }
+    // dao crystals for spirit stones, at their rising price, while the stock is below what the next steps need
+    const goods = ((await this.act('dao crystals', API.store.spiritStoneList))?.data as { items: { id: number; name: string; buyPrice: number }[] } | undefined)?.items ?? []
+    const crystal = goods.find((g) => g.name === itemByKey('dao_yun_crystal')!.name)
+    if (crystal && this.stock('dao_yun_crystal') < DAO_YUN_STOCK)
+      steps.push({ name: 'dao crystal', stones: crystal.buyPrice, gengJin: 0, daoYun: 0, buy: () => this.act('dao crystals', API.store.spiritStoneBuy, { itemId: crystal.id, itemType: 'item' }) })
     const c = characterById(this.app.db, this.p.id)!
     if (c.level >= DAO_MIN_LEVEL) {
       // the paths it uses first; once they are full, one further path at a time (to switch to later)
@@ -768,7 +791,7 @@ export function report(r: SimulationResult): string[] {
         pad(fmt(row.daySpent), 9),
         pad(fmt(row.spiritStones), 9),
         pad(row.dayIncome ? (row.spiritStones / row.dayIncome).toFixed(1) : '-', 7),
-        row.dearestSink ? `${fmt(row.dearestSink)} (${row.dearestSinkName}, ${(row.dearestSink / Math.max(1, row.dayIncome)).toFixed(1)} days)` : '-',
+        row.dearestSink ? `${fmt(row.dearestSink)} (${row.dearestSinkName}${row.dayIncome ? `, ${(row.dearestSink / row.dayIncome).toFixed(1)} days` : ''})` : '-',
       ].join(' '),
     )
   out.push('')

@@ -93,6 +93,11 @@ export const DUNGEON_CREATURES: Record<string, CreatureDef> = {
   }),
   chaosBeast: creature({ key: 'chaosBeast', name: '混沌兽', hp: 0.55, attack: 1.05, defense: 0.5, speed: 1.0, mana: 0.6, dodge: 0.05, techniques: [C.soulEater] }),
   nightShade: creature({ key: 'nightShade', name: '玄冥鬼将', hp: 0.5, attack: 1.0, defense: 0.55, speed: 1.0, mana: 0.6, dodge: 0.1, techniques: [C.soulSeize] }),
+  // the late realms' guardians: the measured ones of 玄冥旧殿 and 赤焰秘境 under their own names
+  abyssGeneral: creature({ key: 'abyssGeneral', name: '天渊魔将', hp: 0.5, attack: 1.0, defense: 0.55, speed: 1.0, mana: 0.6, dodge: 0.1, techniques: [C.soulSeize] }),
+  thunderBeast: creature({
+    key: 'thunderBeast', name: '劫雷天兽', hp: 0.5, attack: 1.0, defense: 0.5, speed: 1.0, mana: 0.6, dodge: 0.05, critRate: 0.1, techniques: [C.foxFire],
+  }),
 }
 
 const safe = (description: string, nothing: string): ChoiceDef => ({
@@ -323,6 +328,93 @@ export const ZONES: ZoneDef[] = [
         name: '地火深渊',
         description: '深渊之下, 火光映红了半边天。',
         stages: [{ id: 'chiyan-2-1', name: '妖君真身', type: 'combat', foes: ['flameLord', 'crow'], guardian: true, strength: 1.14 }],
+      },
+    ],
+  },
+  {
+    id: 'tianyuan',
+    kind: 'RUIN',
+    chaos: false,
+    name: '天渊古战场',
+    levelText: '炼虚期',
+    recommendedLevel: 30,
+    minLevel: 30,
+    description: '上古仙魔鏖战之地, 断戟残甲之间, 魔将的战意千年未散。',
+    effects: ['煞气冲霄, 生命上限降低', '战魂哀鸣, 暴击率降低', '此地可设为挂机点, 常有修士前来寻仇'],
+    energyCost: 30000,
+    taichuCost: 0,
+    sweepable: false,
+    levelBonus: 2,
+    levels: [30, 37],
+    guardianDrop: HIGH_DROP,
+    chapters: [
+      {
+        id: 'tianyuan-1',
+        name: '断戟荒原',
+        description: '荒原上插满断戟, 风过处如万军呐喊。',
+        stages: [
+          { id: 'tianyuan-1-1', name: '战魂', type: 'combat', foes: ['ghost'], negativeEffects: [{ effectType: 'hp', value: 0.1 }] },
+          {
+            id: 'tianyuan-1-2',
+            name: '残旗',
+            type: 'explore',
+            situations: [
+              {
+                id: 'tianyuan-s1',
+                description: '一杆残破的战旗插在尸骨堆上, 旗面犹自猎猎作响。',
+                foes: ['ghost', 'ghost'],
+                choices: [
+                  safe('绕开战旗', '你远远绕开, 旗下的战魂没有察觉。'),
+                  { description: '拔起战旗', combatProbability: 0.7, combatDescription: '尸骨堆中爬出两道战魂!', nothingDescription: '旗杆下压着一袋灵石。' },
+                ],
+              },
+            ],
+          },
+          { id: 'tianyuan-1-3', name: '天渊魔将', type: 'combat', foes: ['abyssGeneral'], guardian: true, strength: 1.56 },
+        ],
+      },
+      {
+        id: 'tianyuan-2',
+        name: '血河深渊',
+        description: '深渊里血河翻涌, 魔气凝成实质。',
+        stages: [
+          { id: 'tianyuan-2-1', name: '渊底血蝠', type: 'combat', foes: ['bloodBat', 'bloodBat'], negativeEffects: [{ effectType: 'criticalRate', value: 0.02 }] },
+          { id: 'tianyuan-2-2', name: '渊底噬魂魔', type: 'combat', foes: ['soulDemon'], guardian: true, strength: 1.98 },
+        ],
+      },
+    ],
+  },
+  {
+    id: 'jieyun',
+    kind: 'MYSTERY',
+    chaos: false,
+    name: '劫云天阶',
+    levelText: '大乘期',
+    recommendedLevel: 38,
+    minLevel: 38,
+    description: '直入劫云的九千天阶, 雷兽在云中守着飞升之路。',
+    effects: [],
+    energyCost: 20000,
+    taichuCost: 0,
+    sweepable: true,
+    levelBonus: 1,
+    levels: [38, 45],
+    guardianDrop: HIGH_DROP,
+    chapters: [
+      {
+        id: 'jieyun-1',
+        name: '雷云阶前',
+        description: '每登一阶, 便有一道雷光落在脚边。',
+        stages: [
+          { id: 'jieyun-1-1', name: '雷鸦', type: 'combat', foes: ['crow', 'crow'], negativeEffects: [{ effectType: 'defense', value: 0.1 }] },
+          { id: 'jieyun-1-2', name: '劫雷天兽', type: 'combat', foes: ['thunderBeast'], guardian: true, strength: 1.46 },
+        ],
+      },
+      {
+        id: 'jieyun-2',
+        name: '天阶尽头',
+        description: '天阶尽头, 劫云翻滚如海。',
+        stages: [{ id: 'jieyun-2-1', name: '天兽真身', type: 'combat', foes: ['thunderBeast', 'crow'], guardian: true, strength: 1.14 }],
       },
     ],
   },

@@ -115,7 +115,8 @@ export interface QuestDef {
   strength: number
   /** paid on a win */
   spiritStones: number
-  exp: number
+  /** experience paid on a win, in idle minutes at the player's level (game/rules.ts idleMinutesExp) */
+  expMinutes: number
   items: Record<string, number>
   /** chance of a treasure of a grade on a win, by grade key */
   treasureChances: Record<string, number>
@@ -134,7 +135,7 @@ export const QUESTS: QuestDef[] = [
     levelBonus: 0,
     strength: 0.4,
     spiritStones: 2000,
-    exp: 300,
+    expMinutes: 30,
     items: { healing_pill: 2 },
     treasureChances: {},
   },
@@ -150,7 +151,7 @@ export const QUESTS: QuestDef[] = [
     levelBonus: 0,
     strength: 0.8,
     spiritStones: 4000,
-    exp: 800,
+    expMinutes: 60,
     items: { beast_core: 1 },
     treasureChances: { magic_weapon: 0.25 },
   },
@@ -166,7 +167,7 @@ export const QUESTS: QuestDef[] = [
     levelBonus: 3,
     strength: 1.9,
     spiritStones: 8000,
-    exp: 3000,
+    expMinutes: 120,
     items: { energy_pill: 1 },
     treasureChances: { magic_treasure: 0.3, spirit_treasure: 0.05 },
   },
@@ -182,7 +183,7 @@ export const QUESTS: QuestDef[] = [
     levelBonus: 3,
     strength: 1.15,
     spiritStones: 20000,
-    exp: 20000,
+    expMinutes: 240,
     items: { millennium_lingzhi: 1 },
     treasureChances: { spirit_treasure: 0.3, divine_treasure: 0.05 },
   },

@@ -28,6 +28,8 @@ export const SPIRIT_STONE_GOODS: StoreListDef = {
     { id: 2, key: 'daoxin_pill', price: 1500 },
     { id: 3, key: 'energy_pill', price: 3000 },
     { id: 4, key: 'exp_pill', price: 4000 },
+    // priced by game/rules.ts DAO_CRYSTAL_STONE_PRICE (rising with each one bought); this is the first one's at level 10
+    { id: 5, key: 'dao_yun_crystal', price: 20000 },
   ],
   treasures: [
     { id: 1, key: 'bronze_mirror', price: 3000 },

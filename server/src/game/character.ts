@@ -10,6 +10,7 @@ import { rescueByGuardian } from './guardians.ts'
 import { events } from './events.ts'
 import type { Rng } from './rng.ts'
 import { insertFallen, markDied } from '../db/areas/social.ts'
+import { isWorldOwn } from '../db/areas/world.ts'
 import { sectById } from '../../content/regions.ts'
 import { POWER_WEIGHTS } from '../../content/social.ts'
 
@@ -82,6 +83,11 @@ export function woundAfterFight(
   const [min, max] = won ? WOUNDS.won : WOUNDS.lost
   const health = addHealth(db, c.id, -rng.int(min, max), won ? 1 : 0, MAX_HEALTH)
   if (health > 0) return { health, rescuedBy: null, fell: false }
+  // the world's own cultivators are carried home by their sect and heal with the clock (game/world)
+  if (isWorldOwn(db, c.id)) {
+    setHealth(db, c.id, 1)
+    return { health: 1, rescuedBy: null, fell: false }
+  }
   const rescuedBy = rescueByGuardian(db, c.id, now)
   if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }
   if (c.level < SECT_SHELTER_LEVEL) {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import * as home from '../db/areas/home.ts'
+import { isWorldOwn } from '../db/areas/world.ts'
 import type { NotificationRow } from '../db/areas/home.ts'
 import { claimOnce } from '../db/areas/holdings.ts'
 import { events } from './events.ts'
@@ -7,8 +8,9 @@ import { RECENT_NOTICE_DAYS, RECENT_NOTICE_LIMIT, NOTICE_LIST_LIMIT, WELCOME_NOT
 
 export type { NotificationRow } from '../db/areas/home.ts'
 
-/** Sends a message to a character, optionally with rewards to claim. Returns its id. */
+/** Sends a message to a character, optionally with rewards to claim. Returns its id (0: the world's own cultivators receive none). */
 export function addNotification(db: Db, characterId: number, content: string, now: number, rewards?: Rewards | null): number {
+  if (isWorldOwn(db, characterId)) return 0
   const json = rewards && !isEmptyRewards(rewards) ? JSON.stringify(rewards) : null
   return home.insertNotification(db, characterId, content, json, now)
 }

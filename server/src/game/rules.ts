@@ -48,6 +48,26 @@ export function levelMinutes(level: number): number {
 /** Experience one idle minute pays at a level before the place's and the rank's factors. */
 export const idleExpAt = (level: number) => IDLE_EXP_PER_MINUTE * Math.pow(IDLE_EXP_GROWTH, Math.max(0, Math.floor(level) - 1))
 
+/**
+ * Experience worth so many idle minutes at a level (before the place's and the rank's factors).
+ * What effort pays (sect tasks, dungeon fights, hunts, the great boss) is written in these
+ * minutes, so it keeps its weight against the level's need at every stage of the curve.
+ */
+export const idleMinutesExp = (level: number, minutes: number) => Math.round(idleExpAt(level) * minutes)
+
+/**
+ * The stones' sink of every stage: a dao crystal (道韵结晶, what the forge's last steps and the dao
+ * wait on) for spirit stones, at `base` for the first one at the reference level, scaled with the
+ * level, and `step` of the base dearer for each one the character has bought before.
+ */
+export const DAO_CRYSTAL_STONE_PRICE = { base: 20000, step: 0.1 } as const
+export const daoCrystalPrice = (level: number, bought: number) =>
+  scaledStones(Math.round(DAO_CRYSTAL_STONE_PRICE.base * (1 + DAO_CRYSTAL_STONE_PRICE.step * bought)), level)
+
+/** Idle minutes of experience a won hunt stage and a great-boss reward pay (the boss's whatever the place). */
+export const HUNT_STAGE_EXP_MINUTES = 30
+export const GREAT_BOSS_EXP_MINUTES = 60
+
 /** Experience needed from a level to the next: its idle minutes at that level's rate. */
 export function expToNext(level: number): number {
   return Math.round(idleExpAt(level) * levelMinutes(level))
@@ -320,7 +340,7 @@ export const ZONE_REWARD_LEVEL_CAP: Record<string, number> = { luoxia: 13, qingx
 export const ENERGY_PILL_MARGIN = 1.25
 
 /** Xianyu the first clear of a dungeon brings, once per character, by zone id. */
-export const FIRST_CLEAR_XIANYU: Record<string, number> = { luoxia: 100, qingxu: 100, chiyan: 200, xuanming: 300, 'hundun-rift': 150, 'taichu-domain': 150 }
+export const FIRST_CLEAR_XIANYU: Record<string, number> = { luoxia: 100, qingxu: 100, chiyan: 200, xuanming: 300, tianyuan: 400, jieyun: 500, 'hundun-rift': 150, 'taichu-domain': 150 }
 
 /** Xianyu a won promotion contest brings, by the rank reached. */
 export const PROMOTION_XIANYU: Record<Position, number> = { WMDT: 0, NMDT: 100, ZZDT: 150, TZ: 200, ZL: 300, DZL: 500 }

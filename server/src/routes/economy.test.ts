@@ -179,13 +179,17 @@ describe('the weekly ladder', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => call(app, API.player.info, {}, [strong, weak, late][i % 3].token)))
     expect(answers.every((a) => a.code === 200)).toBe(true)
 
+    // paid by their places on the overall ladder, which the world's own cultivators share (and are not paid for)
+    const order = (await call(app, API.social.rankList, { regionId: 'global' }, strong.token)).data.map((p) => p.id).filter((p) => p !== late.id)
+    const [strongPlace, weakPlace] = [order.indexOf(strong.id) + 1, order.indexOf(weak.id) + 1]
+    expect(strongPlace).toBeLessThan(weakPlace)
     const [first] = ladderMessages(strong.id)
     expect(ladderMessages(strong.id)).toHaveLength(1)
-    expect(first.content).toContain('第1名')
-    expect(JSON.parse(first.rewards)).toEqual(ladderWeekReward(1, 30).rewards)
+    expect(first.content).toContain(`第${strongPlace}名`)
+    expect(JSON.parse(first.rewards)).toEqual(ladderWeekReward(strongPlace, 30).rewards)
     expect(ladderMessages(weak.id)).toHaveLength(1)
-    expect(ladderMessages(weak.id)[0].content).toContain('第3名')
-    expect(JSON.parse(ladderMessages(weak.id)[0].rewards)).toEqual(ladderWeekReward(3, 5).rewards)
+    expect(ladderMessages(weak.id)[0].content).toContain(`第${weakPlace}名`)
+    expect(JSON.parse(ladderMessages(weak.id)[0].rewards)).toEqual(ladderWeekReward(weakPlace, 5).rewards)
     expect(ladderMessages(late.id)).toEqual([])
     expect(ladderMessages(abandoned.id)).toEqual([])
 
@@ -193,7 +197,7 @@ describe('the weekly ladder', () => {
     const id = row(app, "SELECT id FROM notifications WHERE character_id = ? AND content LIKE '天梯周结算%'", strong.id)!.id
     const before = purse(app, strong.id).xianyu
     expect((await call(app, API.home.pickNotificationReward, { notificationId: id }, strong.token)).code).toBe(200)
-    expect(purse(app, strong.id).xianyu).toBe(before + LADDER_WEEK_REWARDS[0].xianyu)
+    expect(purse(app, strong.id).xianyu).toBe(before + ladderWeekReward(strongPlace, 30).rewards.xianyu!)
 
     // later in the same week nothing more; the next week pays again
     app.clock.advance(DAY)

@@ -34,9 +34,9 @@ function squad(leader: number, name: string, ...members: number[]): number {
 describe('zone lists', () => {
   it('lists ruins and secret realms apart, each tab with its own kind', async () => {
     const ruins = await get(E.list, { ruinType: 'RUIN' })
-    expect(ruins.data.map((z) => z.id)).toEqual(['luoxia', 'xuanming'])
+    expect(ruins.data.map((z) => z.id)).toEqual(['luoxia', 'xuanming', 'tianyuan'])
     expect(ruins.data[0]).toMatchObject({ name: '落霞古墟', energyCost: 10000, deathCount: 0, sweepMark: false })
-    expect((await get(E.list, { ruinType: 'MYSTERY' })).data.map((z) => z.id)).toEqual(['qingxu', 'chiyan'])
+    expect((await get(E.list, { ruinType: 'MYSTERY' })).data.map((z) => z.id)).toEqual(['qingxu', 'chiyan', 'jieyun'])
     expect((await get(E.chaosList, { ruinType: 'RUIN' })).data).toEqual([expect.objectContaining({ id: 'hundun-rift', enterTicket: '1个太初石符' })])
     expect((await get(E.list, { ruinType: 'ruin' })).code).toBe(400)
   })
@@ -187,10 +187,11 @@ describe('a visit', () => {
     expect((await get(E.setHookPlace, { ruinZoneId: 'hundun-rift' })).msg).toBe('混沌界域不可挂机')
     expect(await get(E.setHookPlace, { ruinZoneId: 'xuanming' })).toMatchObject({ code: 200, msg: '挂机成功' })
     expect((await get(API.player.info)).data.hookPlace).toEqual({ type: 'ruinzone', id: 'xuanming', name: '玄冥旧殿' })
-    expect((await get(E.hookPlayers, { dungeonId: 'xuanming' }, other.token)).data).toEqual([
-      { id, name: me().name, sector: '青霄剑宗', realm: '炼气期', subLevel: '一层' },
-    ])
-    expect((await get(E.hookPlayers, { dungeonId: 'xuanming' })).data).toEqual([])
+    // beside the world's own cultivators of the band who idle there
+    const world = new Set(rows(app, 'SELECT id FROM characters WHERE world_key IS NOT NULL').map((r) => r.id as number))
+    const players = async (token?: string) => (await get(E.hookPlayers, { dungeonId: 'xuanming' }, token)).data.filter((p) => !world.has(p.id))
+    expect(await players(other.token)).toEqual([{ id, name: me().name, sector: '青霄剑宗', realm: '炼气期', subLevel: '一层' }])
+    expect(await players()).toEqual([])
   })
 })
 

@@ -4,7 +4,7 @@ import { homeEndpoints as H } from '../../../contract/home.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
-import { scaledStones } from '../game/rules.ts'
+import { idleMinutesExp, scaledStones } from '../game/rules.ts'
 import { PROMOTION_REST_MS, QUESTS, SECT_HALLS } from '../../content/sector.ts'
 
 let app: TestApp
@@ -180,13 +180,13 @@ describe('quests', () => {
     expect(list.data[0]).toMatchObject({ type: 'magic_weapon', name: '驱逐灵狐', quality: 'common', finished: false })
     expect(list.data[0].rewards).toEqual([
       { name: '灵石', description: `${pay}` },
-      { name: '修为', description: '300' },
+      { name: '修为', description: `${idleMinutesExp(1, QUESTS[0].expMinutes)}` },
       { name: '疗伤丹', description: '2' },
     ])
     const stones = character(me.id).spirit_stones
     const pills = stack(me.id, 'healing_pill')
     const r = await get(S.questFight, me.token, { questId: 1 })
-    expect(r.data).toMatchObject({ winState: true, rewards: [`灵石×${pay}`, '修为×300', '疗伤丹×2'] })
+    expect(r.data).toMatchObject({ winState: true, rewards: [`灵石×${pay}`, `修为×${idleMinutesExp(1, QUESTS[0].expMinutes)}`, '疗伤丹×2'] })
     expect(character(me.id).spirit_stones).toBe(stones + pay)
     expect(stack(me.id, 'healing_pill')).toBe(pills + 2)
     expect((await get(S.questList, me.token)).data[0].finished).toBe(true)

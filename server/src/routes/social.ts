@@ -5,6 +5,7 @@ import { ANY, IN_SECT, LIVING, requireAuth } from '../http/auth.ts'
 import { acceptRequest, deleteFriend, friendList, giftProtection, giftProtectionToAll, rejectRequest, requestList, sendRequest } from '../game/social/social.ts'
 import { challenge, duel, memberDetail, ownRanks, rankList } from '../game/social/rank.ts'
 import { hallRecord, pickLegacy, restart } from '../game/social/hall.ts'
+import { registerWorldHooks } from '../game/world/world.ts'
 
 const S = API.social
 
@@ -76,4 +77,4 @@ async function routes(app: FastifyInstance) {
   })
 }
 
-export default { routes } satisfies Area
+export default { routes, register: registerWorldHooks } satisfies Area

@@ -6,7 +6,8 @@ import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { addToStack } from '../db/areas/holdings.ts'
 import { giveTreasure } from '../game/inventory/gear.ts'
 import { dayOf } from '../game/clock.ts'
-import { techniqueGoodsOf, TIANJI_ITEMS } from '../../content/store.ts'
+import { SPIRIT_STONE_GOODS, techniqueGoodsOf, TIANJI_ITEMS } from '../../content/store.ts'
+import { daoCrystalPrice } from '../game/rules.ts'
 
 const S = API.store
 const DAY = 86_400_000
@@ -108,6 +109,36 @@ describe('store purchases', () => {
     fillItemPlaces()
     expect((await get(S.spiritStoneBuy, { itemId: 1, itemType: 'item' })).code).toBe(200)
     expect(stack('healing_pill')).toBe(3)
+  })
+})
+
+describe('dao crystals for spirit stones', () => {
+  const crystal = SPIRIT_STONE_GOODS.items.find((g) => g.key === 'dao_yun_crystal')!
+  const listed = async () => (await get(S.spiritStoneList)).data.items.find((g) => g.id === crystal.id)!.buyPrice
+  const buy = () => get(S.spiritStoneBuy, { itemId: crystal.id, itemType: 'item' })
+
+  it('cost more with each one bought, at the price the list shows, scaled with the level', async () => {
+    run(app, 'UPDATE characters SET level = 20, spirit_stones = 1000000 WHERE id = ?', id)
+    for (let bought = 0; bought < 3; bought++) {
+      const price = await listed()
+      expect(price).toBe(daoCrystalPrice(20, bought))
+      const before = purse().stones
+      expect((await buy()).code).toBe(200)
+      expect(purse().stones).toBe(before - price)
+    }
+    expect(stack('dao_yun_crystal')).toBe(3)
+    expect(daoCrystalPrice(20, 1)).toBeGreaterThan(daoCrystalPrice(20, 0))
+    expect(daoCrystalPrice(45, 0)).toBeGreaterThan(daoCrystalPrice(20, 0))
+  })
+
+  it('sell as many as the stones pay to 20 purchases at once, each at its rising price', async () => {
+    // enough for exactly three at level 10: 20000 + 22000 + 24000
+    run(app, 'UPDATE characters SET level = 10, spirit_stones = ? WHERE id = ?', daoCrystalPrice(10, 0) + daoCrystalPrice(10, 1) + daoCrystalPrice(10, 2) + 100, id)
+    const answers = await Promise.all(Array.from({ length: 20 }, buy))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
+    expect(answers.filter((a) => a.code !== 200).every((a) => a.msg === '灵石不足')).toBe(true)
+    expect([stack('dao_yun_crystal'), purse().stones]).toEqual([3, 100])
+    expect(await listed()).toBe(daoCrystalPrice(10, 3))
   })
 })
 

@@ -12,7 +12,7 @@ import { itemCount } from '../game/inventory/holdings.ts'
 import { dayStart, huntBossOf, weekStart } from '../game/wevents/wevents.ts'
 import { creatureFighter } from '../game/battle/index.ts'
 import { CHAMBERS, HUNTS, PLUNDER_EVENT } from '../../content/wevents.ts'
-import { scaledStones } from '../game/rules.ts'
+import { HUNT_STAGE_EXP_MINUTES, idleMinutesExp, scaledStones } from '../game/rules.ts'
 import { PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_EXPLORES_PER_ROUND, PLUNDER_START_SCORE } from '../game/wevents/rules.ts'
 
 let app: TestApp
@@ -201,12 +201,14 @@ describe('world-boss hunts', () => {
     expect((await go(W.teamBoss, loner.token, { challengeId: hunt.id, challengeStage: 0 })).msg).toBe('你还没有小队, 无法参加小队围剿')
 
     const { leader } = await squadOfTwo()
+    const level = characterById(app.db, leader.id)!.level
     const first = await go(W.teamBoss, leader.token, { challengeId: hunt.id, challengeStage: 0 })
     expect(first.code).toBe(200)
     expect(first.data).toMatchObject({ winState: true, teamName: '青霄小队', canContinueChallenge: true, challengeStageInfo: { challengeStage: 2, challengeStageCount: 3 } })
     expect(first.data.players.map((p) => [p.name, p.position])).toEqual([['队长', 'leader'], ['队员', 'member']])
-    const stones = scaledStones(HUNTS[0].stages[0].spiritStones, characterById(app.db, leader.id)!.level)
-    expect(first.data.loots.items).toEqual([{ name: '灵石', amount: stones }, { name: '灵草', amount: 2 }])
+    const stones = scaledStones(HUNTS[0].stages[0].spiritStones, level)
+    const exp = idleMinutesExp(level, HUNT_STAGE_EXP_MINUTES)
+    expect(first.data.loots.items).toEqual([{ name: '灵石', amount: stones }, { name: '修为', amount: exp }, { name: '灵草', amount: 2 }])
     expect(itemCount(app.db, leader.id, 'spirit_herb')).toBe(2)
 
     expect((await go(W.teamBoss, leader.token, { challengeId: hunt.id, challengeStage: 3 })).msg).toBe('请先通过前面的关卡')

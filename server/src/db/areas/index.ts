@@ -14,6 +14,7 @@ import { ruinzone } from './ruinzone.ts'
 import { wevents } from './wevents.ts'
 import { power } from './power.ts'
 import { admin } from './admin.ts'
+import { world } from './world.ts'
 
 /** Every area's migrations, in dependency order (accounts first). Each area owns its own file. */
 export const MIGRATIONS: Record<string, Migration[]> = {
@@ -32,4 +33,5 @@ export const MIGRATIONS: Record<string, Migration[]> = {
   wevents,
   power,
   admin,
+  world,
 }

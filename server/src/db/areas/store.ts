@@ -14,7 +14,26 @@ CREATE TABLE tianji_sales (
 );
 `,
   },
+  {
+    // the dao crystals each character bought for spirit stones: the next one costs more
+    version: 2,
+    sql: `
+CREATE TABLE crystal_purchases (
+  character_id INTEGER PRIMARY KEY REFERENCES characters (id) ON DELETE CASCADE,
+  bought INTEGER NOT NULL CHECK (bought >= 0)
+);
+`,
+  },
 ]
+
+/** How many dao crystals the character has bought for spirit stones. */
+export function crystalsBought(db: Db, characterId: number): number {
+  return db.prepare<[number], { bought: number }>('SELECT bought FROM crystal_purchases WHERE character_id = ?').get(characterId)?.bought ?? 0
+}
+
+export function countCrystalBought(db: Db, characterId: number): void {
+  db.prepare('INSERT INTO crystal_purchases (character_id, bought) VALUES (?, 1) ON CONFLICT (character_id) DO UPDATE SET bought = bought + 1').run(characterId)
+}
 
 /** How many of each limited good the character bought on a day, by goods id. */
 export function soldOn(db: Db, characterId: number, day: number): Map<number, number> {

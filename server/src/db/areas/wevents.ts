@@ -239,11 +239,11 @@ export function setEnergy(db: Db, characterId: number, energy: number, at: numbe
 
 // ---- the hunting sides -----------------------------------------------------------------
 
-/** Living members of a sect other than one character, strongest first. */
+/** Living members of a sect other than one character, strongest first (players only: the world's own cultivators do not hunt). */
 export function livingSectMates(db: Db, sectId: string, exceptId: number, limit: number): number[] {
   return db
     .prepare<[string, number, number], { id: number }>(
-      `SELECT id FROM characters WHERE sector_id = ? AND id != ? AND health > 0 AND died_at IS NULL
+      `SELECT id FROM characters WHERE sector_id = ? AND id != ? AND health > 0 AND died_at IS NULL AND world_key IS NULL
        ORDER BY level DESC, id LIMIT ?`,
     )
     .all(sectId, exceptId, limit)

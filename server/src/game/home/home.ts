@@ -13,6 +13,7 @@ import { refuse } from '../errors.ts'
 import { BACKPACK_FULL_MSG, grant, rewardLines } from '../inventory/holdings.ts'
 import { settleIdle } from '../idle/idle.ts'
 import { notePlayed, settleLadderWeek } from '../social/ladderWeek.ts'
+import { settleWorld } from '../world/world.ts'
 import { isEmptyRewards, listNotifications, notificationOf, recentNotifications, rewardsOf } from '../notifications.ts'
 import { CHECKIN_LADDER, MONTH_CARD_DAILY, MONTH_CARD_DAYS, NICKNAME_MAX, type Rewards } from '../rules.ts'
 import { hasInvisible, nameKey, shownLength } from '../../../../contract/params.ts'
@@ -49,12 +50,13 @@ export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
 }
 
 /**
- * What a player's return settles, each part once whoever asks first: the weekly ladder and the
- * idle time (with its "离线收获" message). The home screen asks for its message popup beside the
+ * What a player's return settles, each part once whoever asks first: where the clock has brought
+ * the world's own cultivators, the weekly ladder and the idle time (with its "离线收获" message). The home screen asks for its message popup beside the
  * record, so both settle first: the popup of a return then shows that return's messages,
  * whichever answer the server gives first.
  */
 function settleReturn(db: Db, c: CharacterRow, now: number): CharacterRow {
+  settleWorld(db, now)
   settleLadderWeek(db, now)
   notePlayed(db, c.id, now)
   return settleIdle(db, c, now)

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
 import { characterGrowth, creditCharacter, taichuOf } from '../../db/areas/accounts.ts'
 import { addToStack, stackCount, stackOf } from '../../db/areas/holdings.ts'
+import { isWorldOwn } from '../../db/areas/world.ts'
 import { backpackPieceCount, backpackTreasureCount } from '../../db/areas/inventory.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { givePiece, giveTreasure } from './gear.ts'
@@ -53,9 +54,11 @@ export function itemCount(db: Db, characterId: number, key: string): number {
  * Credits rewards to a character: spirit stones, xianyu, experience (levelling up as it
  * reaches the need), items (new stacks only while the backpack has places), equipment pieces
  * and treasures (while their backpack lists have places). Runs as one unit: a refusal changes
- * nothing. Unknown keys and negative amounts are programming errors.
+ * nothing. Unknown keys and negative amounts are programming errors. The world's own
+ * cultivators are credited nothing (they are content, not players).
  */
 export function grant(db: Db, characterId: number, rewards: Rewards, opts: GrantOptions = {}): GrantResult {
+  if (isWorldOwn(db, characterId)) return { level: characterGrowth(db, characterId)?.level ?? 1, levelsGained: 0, overflow: null, given: {} }
   const c = characterGrowth(db, characterId)
   if (!c) throw new Error(`grant: no character ${characterId}`)
   const stones = whole(rewards.spiritStones, 'spiritStones')

@@ -28,7 +28,7 @@ import { refuse } from '../errors.ts'
 import { grant, type Rewards } from '../inventory/holdings.ts'
 import { settleIdle, startStint } from '../idle/idle.ts'
 import { registerPlaceResolver } from '../places.ts'
-import { healthDesc, realmOf, realmText, ENERGY_PILL_MARGIN, EQUIPMENT_SELL_PRICE, FIRST_CLEAR_XIANYU, MAX_LEVEL, ZONE_REWARD_LEVEL_CAP } from '../rules.ts'
+import { healthDesc, idleMinutesExp, realmOf, realmText, ENERGY_PILL_MARGIN, EQUIPMENT_SELL_PRICE, FIRST_CLEAR_XIANYU, MAX_LEVEL, ZONE_REWARD_LEVEL_CAP } from '../rules.ts'
 import { addNotification } from '../notifications.ts'
 import type { Rng } from '../rng.ts'
 import { withTreasureDefs } from '../inventory/gear.ts'
@@ -40,8 +40,8 @@ import { ZONES, zoneById, type ChapterDef, type StageDef, type ZoneDef } from '.
 // ---- numbers ---------------------------------------------------------------------------
 
 export const RUINZONE_RULES = {
-  /** a fight stage won pays this per level of the character, times the chapter's number */
-  fightExpPerLevel: 100,
+  /** a fight stage won pays this many idle minutes of experience and these stones per level, times the chapter's number */
+  fightExpMinutes: 5,
   fightStonesPerLevel: 200,
   /** a chapter's guardian pays twice */
   guardianFactor: 2,
@@ -143,7 +143,7 @@ export function stageReward(level: number, at: Pick<StageAt, 'zone' | 'chapterIn
   const r = RUINZONE_RULES
   const l = rewardLevel(at.zone, level)
   const f = (at.chapterIndex + 1) * (at.stage.guardian ? r.guardianFactor : 1) * (quiet ? r.quietShare : 1)
-  return { exp: Math.round(r.fightExpPerLevel * l * f), spiritStones: Math.round(r.fightStonesPerLevel * l * f) }
+  return { exp: idleMinutesExp(l, r.fightExpMinutes * f), spiritStones: Math.round(r.fightStonesPerLevel * l * f) }
 }
 
 /**

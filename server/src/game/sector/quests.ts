@@ -10,7 +10,7 @@ import { creatureFighter, fighterOfCharacter, simulateBattle, type FighterSpec }
 import { dayOf } from '../clock.ts'
 import { refuse } from '../errors.ts'
 import { grant, type Rewards } from '../inventory/holdings.ts'
-import { realmText, scaledStones } from '../rules.ts'
+import { idleMinutesExp, realmText, scaledStones } from '../rules.ts'
 import type { Rng } from '../rng.ts'
 
 export const QUEST_JOINED_MSG = '今日已参与该任务'
@@ -22,7 +22,7 @@ const openTo = (c: Pick<CharacterRow, 'level'>) => QUESTS.filter((q) => c.level 
 function rewardTexts(q: QuestDef, level: number): { name: string; description: string }[] {
   const lines = [
     { name: '灵石', description: `${scaledStones(q.spiritStones, level)}` },
-    { name: '修为', description: `${q.exp}` },
+    { name: '修为', description: `${idleMinutesExp(level, q.expMinutes)}` },
   ]
   for (const [key, n] of Object.entries(q.items)) lines.push({ name: itemByKey(key)?.name ?? key, description: `${n}` })
   return lines
@@ -63,7 +63,7 @@ export function questRewards(q: QuestDef, level: number, rng: Rng): Rewards {
     const pool = [...TREASURES.values()].filter((t) => t.grade === grade)
     if (pool.length > 0) treasures.push(rng.pick(pool).key)
   }
-  return { spiritStones: scaledStones(q.spiritStones, level), exp: q.exp, items: { ...q.items }, treasures }
+  return { spiritStones: scaledStones(q.spiritStones, level), exp: idleMinutesExp(level, q.expMinutes), items: { ...q.items }, treasures }
 }
 
 function rewardLines(r: Rewards): string[] {

@@ -9,6 +9,7 @@
  */
 import type { Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/social.ts'
+import { worldOwnIds } from '../../db/areas/world.ts'
 import { characterById } from '../character.ts'
 import { addNotification } from '../notifications.ts'
 import { GLOBAL, ladder } from './rank.ts'
@@ -36,10 +37,12 @@ export function settleLadderWeek(db: Db, now: number): number {
   let paid = 0
   const played = repo.playedInWeek(db, week - WEEK_MS)
   repo.forgetPlayedBefore(db, week)
+  // only characters that looked in that week are paid; the world's own cultivators hold their places but are paid nothing
+  const world = worldOwnIds(db)
   const seats = ladder(db, GLOBAL).filter((s) => (characterById(db, s.row.id)?.created_at ?? Infinity) < week)
   seats.forEach((s, i) => {
     const place = i + 1
-    if (!played.has(s.row.id)) return
+    if (!played.has(s.row.id) || world.has(s.row.id)) return
     if (!repo.recordLadderPlace(db, week, s.row.id, place)) return
     const { title, rewards } = ladderWeekReward(place, s.row.level)
     addNotification(db, s.row.id, `天梯周结算: 上周你位列总榜第${place}名(${title}), 奖励请查收。`, now, rewards)

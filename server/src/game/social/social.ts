@@ -14,6 +14,7 @@ import { refuse, refuseKeeping } from '../errors.ts'
 import { dayOf } from '../clock.ts'
 import { addHealth, setMood } from '../../db/areas/accounts.ts'
 import * as repo from '../../db/areas/social.ts'
+import { isWorldOwn } from '../../db/areas/world.ts'
 import { sectById } from '../../../content/regions.ts'
 import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../../content/social.ts'
 import { guardianOf, upsertGuardian } from '../../db/areas/home.ts'
@@ -34,6 +35,7 @@ export const TEXTS = {
   noRelation: '道友关系不存在',
   giftedToday: '今日已为该道友护道',
   nobodyToGift: '今日已无可护道的道友',
+  recluse: '这位修士一心苦修, 不结交道友',
 } as const
 
 const living = (c: CharacterRow | undefined): c is CharacterRow => !!c && !isFallen(c)
@@ -91,6 +93,7 @@ export function sendRequest(db: Db, me: CharacterRow, code: string, now: number)
   if (!to) return refuse(TEXTS.unknownCode)
   if (to.id === me.id) return refuse(TEXTS.self)
   if (isFallen(to)) return refuse(TEXTS.fallen)
+    if (isWorldOwn(db, to.id)) return refuse(TEXTS.recluse)
   if (areFriends(db, me.id, to.id)) return refuse(TEXTS.already)
   if (repo.friendRequestExists(db, to.id, me.id)) return refuse(TEXTS.theySent)
   if (hostile(me, to)) return refuse(TEXTS.hostile)

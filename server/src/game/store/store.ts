@@ -8,13 +8,13 @@ import type { Db } from '../../db/index.ts'
 import type { StoreGoods, StoreList, TianjiGoods, TianjiGroup } from '../../../../contract/store.ts'
 import { characterById, pay } from '../../db/areas/accounts.ts'
 import { insertTechnique, knownTechnique } from '../../db/areas/battle.ts'
-import { forgetSalesBefore, soldOn, takeFromDailyStock } from '../../db/areas/store.ts'
+import { countCrystalBought, crystalsBought, forgetSalesBefore, soldOn, takeFromDailyStock } from '../../db/areas/store.ts'
 import { dayOf } from '../clock.ts'
 import type { CharacterRow } from '../character.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import { NOT_ENOUGH_STONES_MSG } from '../inventory/equipment.ts'
-import type { Rewards } from '../rules.ts'
+import { daoCrystalPrice, type Rewards } from '../rules.ts'
 import { RUINZONE_RULES, energyPillPrice } from '../ruinzone/ruinzone.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { treasureByKey } from '../../../content/equipment.ts'
@@ -56,6 +56,13 @@ function priceAt(g: StoreGoodsDef, kind: GoodsKind, currency: Currency, level: n
   return energyPillPrice(level, g.price, itemByKey(g.key)!.value * (g.amount ?? 1))
 }
 
+/** The price a character pays: a dao crystal's rises with each one it bought before. */
+function priceFor(db: Db, characterId: number, g: StoreGoodsDef, kind: GoodsKind, currency: Currency, level: number): number {
+  if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) return daoCrystalPrice(level, crystalsBought(db, characterId))
+  return priceAt(g, kind, currency, level)
+}
+const DAO_CRYSTAL = 'dao_yun_crystal'
+
 function goodsRecord(g: StoreGoodsDef, kind: GoodsKind, withType: boolean, buyPrice = g.price): StoreGoods {
   const type = withType ? { type: kind } : {}
   if (kind === 'item') {
@@ -77,23 +84,27 @@ function goodsRecord(g: StoreGoodsDef, kind: GoodsKind, withType: boolean, buyPr
   }
 }
 
-const listRecord = (list: StoreListDef, currency: Currency, withType: boolean, level: number): StoreList => ({
-  items: list.items.map((g) => goodsRecord(g, 'item', withType, priceAt(g, 'item', currency, level))),
-  treasures: list.treasures.map((g) => goodsRecord(g, 'treasure', withType, priceAt(g, 'treasure', currency, level))),
+const listRecord = (list: StoreListDef, withType: boolean, price: (g: StoreGoodsDef, kind: GoodsKind) => number): StoreList => ({
+  items: list.items.map((g) => goodsRecord(g, 'item', withType, price(g, 'item'))),
+  treasures: list.treasures.map((g) => goodsRecord(g, 'treasure', withType, price(g, 'treasure'))),
 })
 
 const levelOf = (db: Db, characterId: number) => characterById(db, characterId)?.level ?? 1
 
 /** The goods for spirit stones, priced for the character. */
-export const spiritStoneList = (db: Db, character: CharacterRow): StoreList => listRecord(SPIRIT_STONE_GOODS, 'spiritStone', false, levelOf(db, character.id))
+export function spiritStoneList(db: Db, character: CharacterRow): StoreList {
+  const level = levelOf(db, character.id)
+  return listRecord(SPIRIT_STONE_GOODS, false, (g, kind) => priceFor(db, character.id, g, kind, 'spiritStone', level))
+}
 /** The goods for xianyu; each carries its kind as `type`, which the screen sends back. */
-export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, 'xianyu', true, 1)
+export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, true, (g, kind) => priceAt(g, kind, 'xianyu', 1))
 
 const rewardsOf = (g: StoreGoodsDef, kind: GoodsKind): Rewards => (kind === 'item' ? { items: { [g.key]: g.amount ?? 1 } } : { treasures: [g.key] })
 
 function buyFrom(db: Db, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): void {
   const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
-  if (!pay(db, characterId, cost(currency, priceAt(g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
+    if (!pay(db, characterId, cost(currency, priceFor(db, characterId, g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
+    if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) countCrystalBought(db, characterId)
   // a full backpack throws here, and the payment above is rolled back with it
   grant(db, characterId, rewardsOf(g, kind), { now })
 }

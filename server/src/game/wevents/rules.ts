@@ -7,6 +7,8 @@ export const GREAT_BOSS_MAX_TURNS = 10_000
 export const GREAT_BOSS_HP_ROUNDS = 12
 /** The boss stands this many levels above the strongest joined player. */
 export const GREAT_BOSS_LEVEL_BONUS = 3
+/** The world's own cultivators this many levels below the strongest joined player (or level with it) join the great boss. */
+export const WORLD_BOSS_LEVEL_SPAN = 5
 /** The boss's id in the record (the client's placeholder uses the same). */
 export const GREAT_BOSS_ID = 'boss-1'
 /** Rewards by damage place, sent in a claimable notification; `rest` for every other player who hit the boss. */

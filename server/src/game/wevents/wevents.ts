@@ -6,6 +6,7 @@
 import type { Db } from '../../db/index.ts'
 import * as repo from '../../db/areas/wevents.ts'
 import type { ChallengeRow } from '../../db/areas/wevents.ts'
+import { worldOwnIds } from '../../db/areas/world.ts'
 import type { ActionRecord, BattleRecord, FighterId } from '../../../../contract/battle.ts'
 import type { ChallengeEntry, GreatBossBase, GreatBossChunk, HuntFight } from '../../../../contract/wevents.ts'
 import { GREAT_BOSS, HUNTS, WEEKLY_CHALLENGES, type HuntDef, type WeeklyChallengeDef } from '../../../content/wevents.ts'
@@ -19,7 +20,7 @@ import { grant } from '../inventory/holdings.ts'
 import { addNotification } from '../notifications.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
 import { fittingAttributes } from '../battle/reference.ts'
-import { realmText, scaledStones, GREAT_BOSS_XIANYU, type Rewards } from '../rules.ts'
+import { idleMinutesExp, realmText, scaledStones, GREAT_BOSS_EXP_MINUTES, GREAT_BOSS_XIANYU, HUNT_STAGE_EXP_MINUTES, type Rewards } from '../rules.ts'
 import type { Rng } from '../rng.ts'
 import {
   GREAT_BOSS_HP_ROUNDS,
@@ -30,6 +31,7 @@ import {
   HUNT_FIGHT_GAP_MS,
   SECT_HEAD_LEVEL_BONUS,
   SECT_HUNT_MATES,
+  WORLD_BOSS_LEVEL_SPAN,
 } from './rules.ts'
 
 const DAY = 86_400_000
@@ -192,12 +194,28 @@ export interface GreatBossOptions {
   maxTurns?: number
 }
 
-/** One long fight of every joined, living participant against the boss. */
+/**
+ * The world's own cultivators who fight beside the joined players: those at most
+ * `WORLD_BOSS_LEVEL_SPAN` levels below the strongest joined player, never above it, so the boss
+ * (measured by the strongest) stays the players' and a fight of far weaker blows does not drag on.
+ * They are never counted among the edition's places and are paid nothing.
+ */
+function worldJoiners(db: Db, challengeId: number): number[] {
+  const joined = repo.participantIds(db, challengeId)
+  const strongest = Math.max(0, ...joined.map((id) => characterById(db, id)?.level ?? 0))
+  if (strongest === 0) return []
+  return [...worldOwnIds(db)].filter((id) => {
+    const level = characterById(db, id)?.level ?? 0
+    return !joined.includes(id) && level <= strongest && level >= strongest - WORLD_BOSS_LEVEL_SPAN
+  })
+}
+
+/** One long fight of every joined, living participant (and the world's own of their levels) against the boss. */
 export function greatBossFight(db: Db, challengeId: number, seed: number, opts: GreatBossOptions = {}): BattleRecord | null {
   const fighters: FighterSpec[] = []
   let strongest = 1
   let blows = 0
-  for (const id of repo.participantIds(db, challengeId)) {
+  for (const id of [...repo.participantIds(db, challengeId), ...worldJoiners(db, challengeId)]) {
     const c = characterById(db, id)
     if (!c || c.health <= 0 || c.died_at) continue
     const f = fighterOfCharacter(db, c)
@@ -248,7 +266,7 @@ function rewardFor(place: number, level: number): Rewards {
   const r = GREAT_BOSS_REWARDS
   const tier = place === 1 ? 'first' : place <= 3 ? 'podium' : place <= 10 ? 'topTen' : 'rest'
   const pick = r[tier]
-  return { spiritStones: scaledStones(pick.spiritStones, level), xianyu: GREAT_BOSS_XIANYU[tier], items: 'items' in pick ? { ...pick.items } : undefined }
+  return { spiritStones: scaledStones(pick.spiritStones, level), xianyu: GREAT_BOSS_XIANYU[tier], exp: idleMinutesExp(level, GREAT_BOSS_EXP_MINUTES), items: 'items' in pick ? { ...pick.items } : undefined }
 }
 
 /** Simulates a begun edition once, stores it, and sends every participant who hit the boss a reward. */
@@ -361,8 +379,9 @@ function sectSide(db: Db, c: CharacterRow): Side {
   return { fighters, levels, headLevel }
 }
 
-const lootLines = (r: { spiritStones: number; items: Record<string, number> }) => [
+const lootLines = (r: { spiritStones: number; exp: number; items: Record<string, number> }) => [
   ...(r.spiritStones ? [{ name: '灵石', amount: r.spiritStones }] : []),
+  ...(r.exp ? [{ name: '修为', amount: r.exp }] : []),
   ...Object.entries(r.items).map(([key, amount]) => ({ name: itemByKey(key)?.name ?? key, amount })),
 ]
 
@@ -400,7 +419,7 @@ export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], chal
 
   let items: { name: string; amount: number }[] = []
   if (record.winState) {
-    const loot = { spiritStones: scaledStones(def.spiritStones, c.level), items: def.items }
+      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), exp: idleMinutesExp(c.level, HUNT_STAGE_EXP_MINUTES), items: def.items }
     grant(db, c.id, loot, { onFull: 'notify', now })
     items = lootLines(loot)
     run.next_stage = fought + 1
