@@ -4,11 +4,12 @@
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
-import { obj, num, text } from '@/model/read'
+import { obj, text } from '@/model/read'
 import { toPercentage } from '@/model/text'
 import { attributeTable, effectTable } from '@/model/labels'
 import { api } from '@/service/endpoints'
 import {
+  addToAccount,
   applyStageResult,
   drawExploration,
   emptyStructure,
@@ -148,8 +149,9 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     const res = await service.request(api.ruinzone.stageReward, { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
     if (res.code !== 200) return
     const d = obj(res.data)
-    state.info.spiritStones += num(d.spiritStones)
-    state.info.exp += num(d.exp)
+    // merged into the stored account, which a late fight's answer may have added to meanwhile
+    const account = addToAccount(store, zone(), { spiritStones: d.spiritStones, exp: d.exp })
+    state.info = { ...state.info, loot: account.loot, spiritStones: account.spiritStones, exp: account.exp }
     apply(stage.id, 'win')
   }
 
