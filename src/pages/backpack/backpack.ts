@@ -1,7 +1,7 @@
 // Rules of the backpack: the three lists (equipment, treasures, items) with their capacities,
 // locking, selling one piece or many, scrapping, re-sorting, buying capacity, repairing a
-// treasure and using items. The balances shown are the screen's own copy of the player record,
-// adjusted after each confirmed spending or earning.
+// treasure and using items. The balances shown are the screen's own copy of the player record;
+// each confirmed spending or earning adjusts it and the cached record alike (docs/deviations.md).
 
 import type { PaymentMethod, QuickQuality, SpaceBagResult } from '../../../contract/backpack.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
@@ -54,7 +54,7 @@ export interface BackpackState {
   items: ItemRecord[]
   /** 0 equipment, 1 treasures, 2 items */
   currentTab: number
-  /** The screen's copy; the cache is only told of sales (see `sell`, `quickSell`). */
+  /** The screen's copy; every balance change here is told to the cache too. */
   player: BackpackPlayer
   /** The record of the open detail popup: the list entry itself, so its changes show in the grid. */
   equipment: EquipmentRecord | null
@@ -321,7 +321,7 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       state.showExpand = true
     },
 
-    /** Buys 5 places in the current tab's bag; the price comes off the screen's copy only. */
+    /** Buys 5 places in the current tab's bag; the price comes off the screen's copy and the cache. */
     expand(paymentMethod: PaymentMethod): Promise<void> {
       return once('expand', async () => {
         const refusal = expansionRefusal(state.player, paymentMethod)
