@@ -120,7 +120,7 @@ export interface ActivityEnv {
 
 export function createActivity(state: ActivityState, service: ActivityPort, env: ActivityEnv) {
   const once = oneAtATime()
-  const open = (url: RouteUrl) => service.href(url, false, 'slide-in-right')
+  const open = (url: RouteUrl) => service.href(url, 'slide-in-right')
 
   async function loadChallenges(): Promise<void> {
     const res = await service.request(api.wevents.challengeList)

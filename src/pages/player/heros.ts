@@ -77,7 +77,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
       return once('restart', async () => {
         const res = await service.request(api.social.restart)
         if (res.code !== 200) return service.toast(res.msg)
-        service.href(routeTo('pages/player/sector_select'), true, 'slide-in-right')
+        service.href(routeTo('pages/player/sector_select'), 'slide-in-right')
       })
     },
   }

@@ -108,7 +108,7 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
         state.showChallenge = true
         return
       }
-      service.href(routeTo('pages/battle/fightplay', { targetId: state.memberId }), true, 'slide-in-right')
+      service.href(routeTo('pages/battle/fightplay', { targetId: state.memberId }), 'slide-in-right')
     },
 
     cancelChallenge(): void {
@@ -118,7 +118,7 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
     /** No balance is checked here: the challenge request itself is refused without the price. */
     confirmChallenge(): void {
       state.showChallenge = false
-      service.href(routeTo('pages/battle/challenge', { regionId: state.regionId, targetId: state.memberId }), true, 'slide-in-right')
+      service.href(routeTo('pages/battle/challenge', { regionId: state.regionId, targetId: state.memberId }), 'slide-in-right')
     },
   }
 }

@@ -200,7 +200,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     async startStage(stage: MapStage): Promise<void> {
       if (stage.finish) return
       service.showLoading(TEXTS.loading)
-      if (stage.stageType === 'combat') return service.href(fightRoute(stage.id), false, 'slide-in-right')
+      if (stage.stageType === 'combat') return service.href(fightRoute(stage.id), 'slide-in-right')
       state.currentStage = stage
       const res = await service.request(api.ruinzone.situation, { ruinZoneId: zone(), stageId: stage.id })
       const situation = res.code === 200 ? readSituation(res.data) : undefined
@@ -228,7 +228,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
       const stage = state.currentStage
       if (!stage || !state.exploration) return
       if (state.exploration.combat) {
-        service.href(fightRoute(stage.id, stage.situation?.id ?? ''), false, 'slide-in-right')
+        service.href(fightRoute(stage.id, stage.situation?.id ?? ''), 'slide-in-right')
         return
       }
       state.showExploration = false
@@ -237,7 +237,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
 
     pvp(): void {
       if (!state.structure.pvpState) return service.toast(TEXTS.noBullying)
-      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true' }), false, 'slide-in-right')
+      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true' }), 'slide-in-right')
     },
 
     async ambush(): Promise<void> {
@@ -263,7 +263,7 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     meetEnemy(): void {
       const id = state.info.enemyTeam.id
       if (id === undefined) return
-      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true', enemyTeamId: id }), false, 'slide-in-right')
+      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true', enemyTeamId: id }), 'slide-in-right')
     },
   }
 }

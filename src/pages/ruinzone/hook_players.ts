@@ -55,7 +55,7 @@ export function createHookPlayers(state: HookPlayersState, service: HookPlayersP
     /** "确定": the duel screen in revenge mode; the popup stays until the list shows again. */
     attack(): void {
       if (!state.chosen) return
-      service.href(routeTo('pages/battle/fightplay', { targetId: state.chosen.id, enterType: 'revenge', challengeType: state.way }), false, 'slide-in-right')
+      service.href(routeTo('pages/battle/fightplay', { targetId: state.chosen.id, enterType: 'revenge', challengeType: state.way }), 'slide-in-right')
     },
   }
 }

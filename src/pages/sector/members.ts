@@ -93,7 +93,7 @@ export function createMembers(state: MembersState, service: MembersPort, env: { 
     },
 
     openProfile(m: SectMember): void {
-      service.href(routeTo('pages/player/member_info', { memberId: m.id, pageType: 'sector' }), true, 'slide-in-right')
+      service.href(routeTo('pages/player/member_info', { memberId: m.id, pageType: 'sector' }), 'slide-in-right')
     },
 
     askGuardian(m: SectMember): void {

@@ -169,7 +169,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
     },
 
     openProfile(f: FriendEntry): void {
-      service.href(routeTo('pages/player/member_info', { memberId: f.friendId, pageType: 'team' }), true, 'slide-in-right')
+      service.href(routeTo('pages/player/member_info', { memberId: f.friendId, pageType: 'team' }), 'slide-in-right')
     },
   }
 }
