@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { EXPANSION } from '@/pages/backpack/backpack'
 import { CHALLENGE_PRICE } from '@/pages/battle/fightplay'
 import { DAO_LEVEL, NICKNAME_MAX } from '@/pages/index/player'
+import { TEXTS as PROFILE_TEXTS } from '@/pages/player/member_info'
 import { CLIENT_VERSION } from '@/pages/index/startup'
 import { LADDER, type RankCode } from '@/model/sectRanks'
 import { COST_TEXT } from '@/pages/ruinzone/hook_players'
@@ -20,7 +21,7 @@ import { buildPopTip, type HelpTable, type PopTipKey } from '@/popups/popTip'
 import * as rules from '../server/src/game/rules.ts'
 import { RUINZONE_RULES } from '../server/src/game/ruinzone/ruinzone.ts'
 import { CHAMBER_SEATS, PLUNDER_BATTLES, PLUNDER_EXPLORE_COST } from '../server/src/game/wevents/rules.ts'
-import { CHALLENGE_COST, FRIEND_LIMIT, LEGACY_COST_XIANYU } from '../server/content/social.ts'
+import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_COST, FRIEND_LIMIT, LEGACY_COST_XIANYU } from '../server/content/social.ts'
 import { PROMOTION_LADDER } from '../server/content/sector.ts'
 import { DAO_MIN_LEVEL, MAX_ACTIVE_DAO } from '../server/content/dao.ts'
 import { MAX_ARTIFACT_LEVEL } from '../server/content/artifacts.ts'
@@ -57,6 +58,11 @@ describe("the client's copies of the server's numbers", () => {
   it('the revenge costs the confirmation names', () => {
     expect(COST_TEXT.single).toContain(`${wan(RUINZONE_RULES.revengeEnergy.single)}活力值`)
     expect(COST_TEXT.team).toContain(`${wan(RUINZONE_RULES.revengeEnergy.team)}活力值`)
+  })
+
+  it("the ranked challenge's confirmation: its price and the alliance's share", () => {
+    expect(PROFILE_TEXTS.challengeText).toContain(`花费 ${CHALLENGE_COST / 10000} 万灵石`)
+    expect(PROFILE_TEXTS.challengeText).toContain(`仙盟抽取${wan(CHALLENGE_ALLIANCE_SHARE)}灵石`)
   })
 
   it("the sect ladder: each rank's name, the rank a promotion leads to and its fee", () => {

@@ -5,7 +5,7 @@
 import type { ServiceClient } from '@/service/ServiceClient'
 import type { ApiResponse } from '@/service/ApiResponse'
 import type { HelpSection } from '@/popups'
-import type { EquipmentRecord, EquippedSet, SlotKey, TreasureRecord } from '@/model/records'
+import { treasureIndexes, treasureSlot, type EquipmentRecord, type EquippedSet, type SlotKey, type TreasureIndex, type TreasureRecord } from '@/model/records'
 import { num } from '@/model/read'
 import { emptyEquippedSet, readEquippedSet, readEquipmentList, readTreasureList } from '@/model/readRecords'
 import { oneAtATime } from '@/platform/oneAtATime'
@@ -13,20 +13,12 @@ import { readBalances, type BalanceCopy } from '@/components/balances'
 import { api } from '@/service/endpoints'
 
 export const TEXTS = {
-  empty: '无',
   noCandidates: '没有可用装备',
   nothingToRepair: '没有需要修复的法宝',
   notEnoughStones: '灵石不足',
   repaired: '修复成功',
 } as const
 
-/** The slot lines, top to bottom. */
-export type TreasureIndex = 1 | 2 | 3 | 4
-export const TREASURE_INDEXES: readonly TreasureIndex[] = [1, 2, 3, 4]
-
-export function treasureSlot(index: TreasureIndex): `treasure_${TreasureIndex}` {
-  return `treasure_${index}`
-}
 
 export interface EquipmentState {
   /** the worn set */
@@ -93,12 +85,7 @@ export function candidatesFor(equipments: readonly EquipmentRecord[], slot: stri
 
 /** What repairing every worn treasure costs; empty slots count nothing. */
 export function repairTotal(set: EquippedSet): number {
-  return TREASURE_INDEXES.reduce((sum, i) => sum + num(set[treasureSlot(i)]?.repairCost), 0)
-}
-
-/** "耐久:" durability "/ " maxDurability, under a worn treasure. */
-export function durabilityText(t: TreasureRecord): string {
-  return `耐久:${t.durability}/ ${t.maxDurability}`
+  return treasureIndexes.reduce((sum, i) => sum + num(set[treasureSlot(i)]?.repairCost), 0)
 }
 
 export type EquipmentPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'updatePlayerSpriteStone'>
