@@ -6,6 +6,7 @@ import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { BASE_ATTRIBUTES } from '../game/rules.ts'
+import { characterById } from '../db/areas/accounts.ts'
 
 const Q = API.equipment
 const B = API.backpack
@@ -23,7 +24,7 @@ const get = <E extends AnyEndpoint>(endpoint: E, params: Record<string, unknown>
 const piece = (key: string, opts: { level?: number; worn?: boolean; owner?: number } = {}) => givePiece(app.db, opts.owner ?? id, key, opts.level ?? 1, app.clock(), opts)
 const treasure = (key: string, opts: { durability?: number; wornIndex?: number } = {}) => giveTreasure(app.db, id, key, app.clock(), opts)
 const backpackIds = async () => (await get(B.equipmentList)).data.map((e) => e.id)
-const stones = () => row(app, 'SELECT spirit_stones FROM characters WHERE id = ?', id)!.spirit_stones as number
+const stones = () => characterById(app.db, id)!.spirit_stones
 
 describe('the worn set', () => {
   it('answers every slot, empty ones null', async () => {
