@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { configFromEnv } from './config.ts'
-import { hostAndPort, portProblemLine } from '../../scripts/port.ts'
+import { hostAndPort, portProblemLine } from './port.ts'
 import { shiftableClock } from './game/clock.ts'
 
 const { host, port } = hostAndPort()
