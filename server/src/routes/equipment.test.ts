@@ -3,7 +3,7 @@ import { API } from '../../../contract/index.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
-import { player, row, run } from '../test/homeFixtures.ts'
+import { appWithPlayer, player, row, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { BASE_ATTRIBUTES } from '../game/rules.ts'
 import { characterById } from '../db/areas/accounts.ts'
@@ -11,12 +11,9 @@ import { characterById } from '../db/areas/accounts.ts'
 const Q = API.equipment
 const B = API.backpack
 
-let app: TestApp
-let token: string
-let id: number
+let app: TestApp, token: string, id: number
 beforeEach(async () => {
-  app = await newApp()
-  ;({ token, id } = await player(app))
+  ;({ app, token, id } = await appWithPlayer())
 })
 afterEach(() => app.close())
 
