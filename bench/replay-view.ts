@@ -24,7 +24,8 @@ export async function benchView(): Promise<{ medianMs: number; p95Ms: number; ti
   }
   const out = mkdtempSync(join(tmpdir(), 'tarnvale-bench-'))
   try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: out, emptyOutDir: true, rollupOptions: { input: 'bench/view/index.html' } } })
+    // a target of its own: the page awaits at top level, and only the bench's Chromium loads it
+    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: 'bench/view/index.html' } } })
     const server = createServer((req, res) => {
       const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
       const file = join(out, path)

@@ -141,9 +141,9 @@ test('a player advances a worn piece to immortal, enhances it and sees it change
   await back(page)
   await topScreen(page).getByRole('button', { name: '装备' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/equipment/index')
-  const weapon = topScreen(page).locator('.equipment__slot').first()
-  await expect(weapon.locator('.equipment__worn')).toHaveText('Lv 5 太虚古剑')
-  await expect(weapon.locator('.equipment__worn')).toHaveClass(/immortal/)
+  const weapon = topScreen(page).locator('.worn-gear__slot').first()
+  await expect(weapon.locator('.worn-gear__worn')).toHaveText('Lv 5 太虚古剑')
+  await expect(weapon.locator('.worn-gear__worn')).toHaveClass(/immortal/)
   // level 5 gives 25 × 1.4 = 35 attack; the enhancement adds a tenth on top
   const worn = await call(page.request, me.token, API.equipment.usingList)
   expect(worn.data.weapon?.basicAttributes.attack).toBe(39)

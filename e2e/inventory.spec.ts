@@ -138,7 +138,7 @@ test('a player equips a weapon from the backpack and repairs a worn-down treasur
   await back(page)
 
   const gear = await openFromHome(page, '装备', 'pages/equipment/index')
-  const weapon = gear.locator('.equipment__slot', { hasText: '【武器】' })
+  const weapon = gear.locator('.worn-gear__slot', { hasText: '【武器】' })
   await expect(weapon).toContainText('无')
   await weapon.click()
   const sheet = gear.locator('.equipment-sheet')

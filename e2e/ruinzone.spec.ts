@@ -126,6 +126,8 @@ test('a player opens a revenge duel on an idler from the revenge list', async ({
   await expect.poll(() => topRoute(page)).toBe('pages/ruinzone/hook_players')
   const card = topScreen(page).locator('.idlers__card').filter({ hasText: `【${idlerName}】` })
   await expect(card).toContainText('境界:炼气期 一层')
+  // both attack texts in the immortal colour, whatever order the button styles load in
+  for (const label of ['寻仇', '组队寻仇']) await expect(card.getByText(label, { exact: true })).toHaveCSS('color', 'rgb(178, 34, 34)')
   await card.getByRole('button', { name: '寻仇', exact: true }).click()
   const confirm = topScreen(page).getByRole('dialog', { name: '寻仇' })
   await expect(confirm).toContainText(`消耗1万活力值 单人向 ${idlerName} 发起攻击`)

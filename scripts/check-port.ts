@@ -1,6 +1,6 @@
 // Run by `npm start` before the build: a port that cannot be had is said in one line at once,
 // rather than as a stack trace after the build.
-import { hostAndPort, portProblemLine, probePort } from './port.ts'
+import { hostAndPort, portProblemLine, probePort } from '../server/src/port.ts'
 
 const { host, port } = hostAndPort()
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

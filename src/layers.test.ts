@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, normalize, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { firstCycle } from '../scripts/import-cycles.ts'
+import { firstCycle } from '../server/src/test/importCycles.ts'
 
 // The client's layers, read from its imports: screens (pages) build on components, model,
 // platform and service; one screen opens another by its route, never by importing its modules.

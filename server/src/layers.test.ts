@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { firstCycle } from '../../scripts/import-cycles.ts'
+import { firstCycle } from './test/importCycles.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const SERVER = ['server/src', 'server/content', 'contract']

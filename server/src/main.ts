@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { configFromEnv, dbPathFromEnv } from './config.ts'
-import { hostAndPort, portProblemLine } from '../../scripts/port.ts'
+import { hostAndPort, portProblemLine } from './port.ts'
 import { shiftableClock } from './game/clock.ts'
 import { NewerSchemaError } from './db/versions.ts'
 

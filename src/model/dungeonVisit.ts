@@ -234,17 +234,33 @@ export function drawExploration(choice: StageSituation['choices'][number], rando
 
 // ---- a fight's outcome (the dungeon battle screen) -------------------------------------------
 
+/** What one fight or exploration adds to the visit's account. */
+export interface Gains {
+  exp?: unknown
+  spiritStones?: unknown
+  loot?: unknown
+}
+
+/**
+ * Adds gains to the stored account and returns it. Every gain goes through the stored copy, so
+ * that a fight's answer arriving while the map shows and the map's own reward never overwrite
+ * each other.
+ */
+export function addToAccount(store: VisitStore, zoneId: string, gains: Gains): DungeonStateInfo {
+  const state = loadState(store, zoneId) ?? freshState()
+  state.exp += num(gains.exp)
+  state.spiritStones += num(gains.spiritStones)
+  state.loot = [...state.loot, ...readLoot(gains.loot)]
+  store.set('dungeonStateInfo', { ...state, ruinZoneId: zoneId } satisfies Stamped<DungeonStateInfo>)
+  return state
+}
+
 /**
  * Written as soon as a fight's answer arrives, before its replay: what it won joins the visit's
  * account and its result is left for the map.
  */
 export function storeFightOutcome(store: VisitStore, zoneId: string, stageId: string | undefined, answer: { winState?: unknown; loot?: unknown; reward?: unknown }): void {
-  const state = loadState(store, zoneId) ?? freshState()
-  const reward = obj(answer.reward)
-  state.exp += num(reward.exp)
-  state.spiritStones += num(reward.spiritStones)
-  state.loot = [...state.loot, ...readLoot(answer.loot)]
-  store.set('dungeonStateInfo', { ...state, ruinZoneId: zoneId } satisfies Stamped<DungeonStateInfo>)
+  addToAccount(store, zoneId, { ...obj(answer.reward), loot: answer.loot })
   const result: Stamped<StageResult> = { stageResult: answer.winState === true ? 'win' : 'lose', ruinZoneId: zoneId }
   if (stageId) result.stageId = stageId
   store.set('stageResult', result)

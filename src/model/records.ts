@@ -32,6 +32,11 @@ export const equipmentSlots = ['weapon', 'armor', 'bracelet', 'shoe', 'accessory
 /** Treasure slots of `EquippedSet`, 1 to 4. */
 export const treasureSlots = ['treasure_1', 'treasure_2', 'treasure_3', 'treasure_4'] as const satisfies readonly (keyof EquippedSet)[]
 
+/** A treasure place by its number, as the server's `index` counts them. */
+export type TreasureIndex = 1 | 2 | 3 | 4
+export const treasureIndexes: readonly TreasureIndex[] = [1, 2, 3, 4]
+export const treasureSlot = (index: TreasureIndex): (typeof treasureSlots)[number] => `treasure_${index}`
+
 /** The equipment slots as the equipment screens line them up, with their labels. */
 export const slotLines = [
   { slot: 'weapon', label: '【武器】' },

@@ -3,7 +3,9 @@
  * It guards requests whose second copy the server would refuse right after the first succeeded
  * ("already checked in", "already in a sect"), which would read as a failure.
  */
-export function oneAtATime(): (key: string, action: () => Promise<unknown>) => Promise<void> {
+export type OneAtATime = (key: string, action: () => Promise<unknown>) => Promise<void>
+
+export function oneAtATime(): OneAtATime {
   const running = new Set<string>()
   return async (key, action) => {
     if (running.has(key)) return

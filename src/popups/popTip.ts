@@ -10,14 +10,9 @@ const title = (text: string): HelpSection => ({ type: 'title', text })
 const list = (...items: string[]): HelpSection => ({ type: 'list', items })
 const remarks = (text: string): HelpSection => ({ type: 'remarks', text })
 
-/**
- * The help tables, by the key each screen asks for. `playerGroup` is the official
- * player group's number from the configuration.
- */
-export function buildPopTip(config: { playerGroup: string }) {
-  return {
-    indexPage: [
-      list(`官方玩家群: ${config.playerGroup}，欢迎入群交流心得、反馈问题。`),
+/** The home screen's table; its first list names the official player group. */
+const indexPage = (playerGroup: string): HelpTable => [
+  list(`官方玩家群: ${playerGroup}，欢迎入群交流心得、反馈问题。`),
       title('说明'),
       list(
         '角色状态降到0即身死道消，角色永久陨落；筑基期以下的弟子不会陨落，濒死时若无护道人相救，由宗门带回山门疗伤，状态为10。',
@@ -35,8 +30,9 @@ export function buildPopTip(config: { playerGroup: string }) {
       ),
       remarks('角色陨落后无法复活，只能重新开始修行，请谨慎行事。'),
       remarks('护道人与法宝可以保命，请妥善保管法宝，耐久耗尽前及时修复。'),
-    ],
-    backpackPage: [
+]
+
+const backpackPage: HelpTable = [
       title('说明'),
       list(
         '装备品质由低到高: 普通、稀有、史诗、传说、不朽。',
@@ -48,8 +44,9 @@ export function buildPopTip(config: { playerGroup: string }) {
       ),
       remarks('稀有以上的装备多掉落于遗迹与秘境深处。'),
       remarks('已穿戴的装备和法宝不在背包中显示，请到装备界面查看。'),
-    ],
-    equipmentPage: [
+]
+
+const equipmentPage: HelpTable = [
       title('说明'),
       list(
         '装备品质由低到高: 普通、稀有、史诗、传说、不朽，品质越高属性越强。',
@@ -58,8 +55,9 @@ export function buildPopTip(config: { playerGroup: string }) {
         '每个部位穿戴一件装备，法宝最多装备4件。',
       ),
       remarks('卸下的装备和法宝会放回背包。'),
-    ],
-    skillPage: [
+]
+
+const skillPage: HelpTable = [
       title('功法说明'),
       list(
         '功法分攻击、治疗、护盾、增益、控制、召唤等类别，各带元素属性。',
@@ -68,8 +66,9 @@ export function buildPopTip(config: { playerGroup: string }) {
         '同时最多使用4部功法。',
         '战斗中按使用顺序施放第一部法力与冷却都允许的功法，都不能施放时普通攻击。',
       ),
-    ],
-    ruinzonePage: [
+]
+
+const ruinzonePage: HelpTable = [
       title('遗迹秘境说明'),
       list(
         '进入遗迹需消耗活力，每次探索两小时后结束；组成小队后可与队员一同进入。',
@@ -84,8 +83,9 @@ export function buildPopTip(config: { playerGroup: string }) {
         '与其他修士交手每次消耗5000活力，落败会损失10点道心，道心不满时挂机修为减少。',
         '道心已满时无法再使用道心类物品。',
       ),
-    ],
-    mysteryPage: [
+]
+
+const mysteryPage: HelpTable = [
       title('秘境说明'),
       list(
         '部分秘境每次进入需消耗一枚太初石符。',
@@ -97,8 +97,9 @@ export function buildPopTip(config: { playerGroup: string }) {
         '交手每次消耗5000活力，落败会损失10点道心，道心可用道心类物品恢复。',
       ),
       remarks('传闻秘境深处有上古凶兽即将苏醒，世界首领不日现世。'),
-    ],
-    sectorPage: [
+]
+
+const sectorPage: HelpTable = [
       title('宗门说明'),
       list(
         '晋升需缴纳灵石，并在晋升之战中战胜上一职位的前辈，职位越高费用越多。',
@@ -114,8 +115,9 @@ export function buildPopTip(config: { playerGroup: string }) {
         '真传弟子: 30人。',
         '内门弟子与外门弟子: 不限人数。',
       ),
-    ],
-    teamPage: [
+]
+
+const teamPage: HelpTable = [
       title('道友说明'),
       list(
         '每天可为每位道友护道一次。',
@@ -123,8 +125,9 @@ export function buildPopTip(config: { playerGroup: string }) {
         '与道友组成小队后可一同进入遗迹与秘境。',
         '敌对势力的修士无法结为道友。',
       ),
-    ],
-    rankPage: [
+]
+
+const rankPage: HelpTable = [
       title('排行榜说明'),
       list(
         '只有战胜同一区域中排名高于自己的修士，区域排名才会变动。',
@@ -132,8 +135,9 @@ export function buildPopTip(config: { playerGroup: string }) {
         '排行榜挑战不消耗活力，也不损失状态与道心。',
         '每周结算一次排名，按名次发放奖励。',
       ),
-    ],
-    artifactPage: [
+]
+
+const artifactPage: HelpTable = [
       title('本命法宝说明'),
       list(
         '本命法宝分0到9级，升级消耗庚金、道韵结晶和灵石。',
@@ -141,23 +145,26 @@ export function buildPopTip(config: { playerGroup: string }) {
         '等级越高，法宝可拥有的词条越多。',
         '词条可花费灵石刷新，刷新后原有词条被替换。',
       ),
-    ],
-    activePage: [
+]
+
+const activePage: HelpTable = [
       title('活动说明'),
       list(
         '宗门首领: 宗门同门合力讨伐，按造成的伤害发放奖励。',
         '蛮荒入侵: 每周一次，报名的修士在开战后共同迎战入侵的凶兽。',
       ),
-    ],
-    daDaoPage: [
+]
+
+const daDaoPage: HelpTable = [
       title('道途说明'),
       list(
         '修士到达大乘期后可同时启用三条大道；与启用大道不符的功法，施放时法力消耗更多、冷却更久。',
         '凝道消耗对应元素的精华，每次凝道提升一级。',
         '大道之力只对同元素的功法生效。',
       ),
-    ],
-    tianJiPage: [
+]
+
+const tianJiPage: HelpTable = [
       title('天机阁'),
       list(
         '功法类商品每日更换。',
@@ -166,12 +173,14 @@ export function buildPopTip(config: { playerGroup: string }) {
         '珍稀类商品尚未开放，敬请期待。',
         '陨落修士的空间袋中藏有何物，无人知晓，打开方知。',
       ),
-    ],
-    lianQIPage: [
+]
+
+const lianQIPage: HelpTable = [
       title('炼器'),
       list('只有背包中的装备才能炼制，已穿戴的装备请先卸下。', '装备可强化到的等级受炼器室等级限制。'),
-    ],
-    plunderPage: [
+]
+
+const plunderPage: HelpTable = [
       title('夺宝'),
       list(
         '夺宝每周开启一轮，每轮结束时结算。',
@@ -180,16 +189,44 @@ export function buildPopTip(config: { playerGroup: string }) {
         '每轮可进行三次夺宝战斗，胜者夺得对方的席位。',
         '更换宝库后，在原宝库积累的气运将被清空。',
       ),
-    ],
-    dongfuPage: [
+]
+
+const dongfuPage: HelpTable = [
       title('洞府'),
       list('洞府等级越高，开放的房间和功能越多。', '炼器室、灵田、炼丹房随洞府等级逐步开启。'),
-    ],
-    lingTianPage: [
+]
+
+const lingTianPage: HelpTable = [
       title('灵田'),
       list('灵田每升一级，灵草成熟所需的时间缩短。', '每块灵田每次收获的灵草数量有上限。'),
-    ],
-    lingDanPage: [title('炼丹'), list('丹炉等级越高，炼丹成功率越高。')],
+]
+
+const lingDanPage: HelpTable = [title('炼丹'), list('丹炉等级越高，炼丹成功率越高。')]
+
+/**
+ * The help tables, by the key each screen asks for. `playerGroup` is the official
+ * player group's number from the configuration.
+ */
+export function buildPopTip(config: { playerGroup: string }) {
+  return {
+    indexPage: indexPage(config.playerGroup),
+    backpackPage,
+    equipmentPage,
+    skillPage,
+    ruinzonePage,
+    mysteryPage,
+    sectorPage,
+    teamPage,
+    rankPage,
+    artifactPage,
+    activePage,
+    daDaoPage,
+    tianJiPage,
+    lianQIPage,
+    plunderPage,
+    dongfuPage,
+    lingTianPage,
+    lingDanPage,
   } satisfies Record<string, HelpTable>
 }
 

@@ -1,7 +1,7 @@
 // The game's reminders: screens hand over what their answers said (the spirit field's plots, the
-// challenge list, the check-in ladder, the plunder record), the facts are kept in local storage,
-// and while the settings' "游戏提醒" switch is on every change replaces the scheduled reminders
-// with the ones decided anew. With the switch off nothing is scheduled and nothing is asked.
+// challenge list, the check-in ladder, the plunder record) and, while the settings' "游戏提醒"
+// switch is on, the facts are kept in local storage and every change replaces the scheduled
+// reminders with the ones decided anew. With the switch off nothing is kept, scheduled or asked.
 
 import type { ChallengeEntry, PlunderRecord } from '../../contract/wevents.ts'
 import type { FieldPlot } from '../../contract/abode.ts'
@@ -73,9 +73,10 @@ export function createReminders(deps: RemindersDeps) {
   }
 
   function update(change: Partial<ReminderFacts>): Promise<void> {
+    if (!enabled()) return Promise.resolve()
     facts = { ...facts, ...change }
     store.set(FACTS_KEY, facts)
-    return enabled() ? schedule() : Promise.resolve()
+    return schedule()
   }
 
   return {
@@ -135,9 +136,11 @@ export function createReminders(deps: RemindersDeps) {
       return true
     },
 
-    /** The switch turned off: every waiting reminder is cancelled. */
+    /** The switch turned off: every waiting reminder is cancelled and the facts are dropped. */
     turnOff(): Promise<void> {
       store.set(REMINDERS_KEY, false)
+      facts = emptyFacts()
+      store.remove(FACTS_KEY)
       return schedule()
     },
 

@@ -46,7 +46,7 @@ function setUp(opts: { on?: boolean; permission?: Permission; allows?: boolean; 
 const seat = { id: 1, chamberId: 2, chamber: '天字宝库', score: 100, remainingBattles: 3, status: '', items: [] }
 
 describe('reminders', () => {
-  it('with the switch off nothing is scheduled, nothing asked of the system or the server', async () => {
+  it('with the switch off nothing is kept or scheduled, nothing asked of the system or the server', async () => {
     const s = setUp()
     await s.reminders.noteField([plot('planted', 300)])
     await s.reminders.noteChallenges([{ id: 7, name: '蛮荒入侵', challengeType: 'weekly', isActive: true, canJoin: false, hasJoined: true, startTime: NOW + 7200_000, scope: '', currentParticipants: 1, maxParticipants: 500 }])
@@ -55,8 +55,8 @@ describe('reminders', () => {
     expect(s.fake.scheduled).toEqual([])
     expect(s.fake.asked).toEqual([])
     expect(s.service.request).not.toHaveBeenCalled()
-    // the facts are kept, so turning the switch on later schedules from them
-    expect(s.data.get(FACTS_KEY)).toMatchObject({ fieldRipeAt: NOW + 300_000 })
+    await s.reminders.checkedIn()
+    expect(s.data.has(FACTS_KEY)).toBe(false)
   })
 
   it('each change replaces the whole list: a harvest cancels the field, a later planting brings it back', async () => {
@@ -105,6 +105,7 @@ describe('reminders', () => {
     expect(s.service.href).toHaveBeenCalledWith('/pages/abode/lingtian')
     await s.reminders.turnOff()
     expect(s.last()).toEqual([])
+    expect(s.data.has(FACTS_KEY)).toBe(false)
   })
 
   it("signing out drops the player's facts and cancels their reminders, the switch kept", async () => {

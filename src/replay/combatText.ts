@@ -182,8 +182,3 @@ export function drawEntry(entry: LogEntry, ctx: TextContext): EntryDrawing {
   if (!('actions' in entry) || !Array.isArray(entry.actions)) return { explorDesc, blocks: [] }
   return { explorDesc, blocks: entry.actions.map((d) => (d ? drawDetail(entry, d, ctx) : [])) }
 }
-
-/** Plain text of segments, for tests and accessible labels. */
-export function joinSegments(line: readonly Segment[]): string {
-  return line.map((s) => s.text).join('')
-}

@@ -90,8 +90,6 @@ interface ReplayIndex {
   byId: Map<FighterId, Slot>
   /** Fighters of `players` and `targets` themselves (no summons), first match kept. */
   top: Map<FighterId, { fighter: Combatant; side: 'players' | 'targets' }>
-  /** Ids of `players` themselves, for the side colours. */
-  playerIds: Set<FighterId>
   /** Set once two records shared an id; removals then rebuild instead of patching. */
   collided: boolean
 }
@@ -117,7 +115,6 @@ function buildIndex(state: Pick<ReplayState, 'players' | 'targets'>): ReplayInde
     targetCount: targets.length,
     byId: new Map(),
     top: new Map(),
-    playerIds: new Set(),
     collided: false,
   }
   const sides: Array<[Combatant[], 'players' | 'targets', Rank, Rank]> = [
@@ -129,7 +126,6 @@ function buildIndex(state: Pick<ReplayState, 'players' | 'targets'>): ReplayInde
       if (!fighter) continue
       place(index, fighter, fighter, own)
       if (!index.top.has(fighter.id)) index.top.set(fighter.id, { fighter, side })
-      if (side === 'players') index.playerIds.add(fighter.id)
     }
     for (const fighter of list) {
       if (!fighter || !Array.isArray(fighter.summons)) continue
@@ -174,12 +170,6 @@ export function findAttacker(state: Pick<ReplayState, 'players' | 'targets'>, id
 export function findOwner(state: Pick<ReplayState, 'players' | 'targets'>, id: FighterId | undefined): Combatant | undefined {
   if (id === undefined || id === null) return undefined
   return indexOf(state).byId.get(id)?.owner
-}
-
-/** Whether this id belongs to one of `players` themselves (not a summon). */
-export function isPlayerId(state: Pick<ReplayState, 'players' | 'targets'>, id: FighterId | undefined): boolean {
-  if (id === undefined || id === null) return false
-  return indexOf(state).playerIds.has(id)
 }
 
 // ---------------------------------------------------------------------------

@@ -156,11 +156,13 @@ export class ServiceClient {
     this.deps.ui.hideLoading()
   }
 
-  href(url: string, _flag?: boolean, animation?: Animation): void {
+  /** Opens a screen above the current one. */
+  href(url: string, animation?: Animation): void {
     void this.deps.nav.open(url, animation ?? null)
   }
 
-  redirect(url: string, _flag?: boolean, animation?: Animation): void {
+  /** Opens a screen in place of the current one. */
+  redirect(url: string, animation?: Animation): void {
     void this.deps.nav.replace(url, animation ?? null)
   }
 
@@ -233,11 +235,8 @@ export class ServiceClient {
     return this.deps.device.platform() === 'android'
   }
 
+  /** The device's identifier, on every platform the same one; rejects when it cannot be had. */
   getDeviceUUID(): Promise<string> {
-    return this.deps.device.identifier()
-  }
-
-  getAndroidDeviceUUID(): Promise<string> {
     return this.deps.device.identifier()
   }
 

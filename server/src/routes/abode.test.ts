@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
-import { call, newApp, type TestApp } from '../test/helpers.ts'
-import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { call, type TestApp } from '../test/helpers.ts'
+import { appWithPlayer, player, row, rows, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { addToStack, stackOf } from '../db/areas/holdings.ts'
 import { itemByKey } from '../../content/items.ts'
 import { abodeUpgradeCost, ENHANCE_COSTS, roomUpgradeCost } from '../../content/abode.ts'
 import { ECONOMY_REFERENCE_LEVEL } from '../game/rules.ts'
+import { characterById } from '../db/areas/accounts.ts'
 
 const A = API.abode
 
-let app: TestApp
-let token: string
-let id: number
+let app: TestApp, token: string, id: number
 beforeEach(async () => {
-  app = await newApp()
-  ;({ token, id } = await player(app))
+  ;({ app, token, id } = await appWithPlayer())
   // at the economy's reference level the content's prices are paid as written
   run(app, 'UPDATE characters SET level = ? WHERE id = ?', ECONOMY_REFERENCE_LEVEL, id)
 })
@@ -25,7 +23,7 @@ afterEach(() => app.close())
 const get = <E extends AnyEndpoint>(endpoint: E, params: Record<string, unknown> = {}, t = token) => call(app, endpoint, params, t)
 const stack = (key: string, n: number, owner = id) => addToStack(app.db, owner, key, n)
 const held = (key: string, owner = id) => stackOf(app.db, owner, key)
-const stones = (owner = id) => row(app, 'SELECT spirit_stones FROM characters WHERE id = ?', owner)!.spirit_stones as number
+const stones = (owner = id) => characterById(app.db, owner)!.spirit_stones
 const setStones = (n: number) => run(app, 'UPDATE characters SET spirit_stones = ? WHERE id = ?', n, id)
 const setAbode = (cols: Record<string, number>) => {
   run(app, 'INSERT INTO abodes (character_id) VALUES (?) ON CONFLICT DO NOTHING', id)

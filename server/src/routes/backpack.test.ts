@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
-import { call, newApp, type TestApp } from '../test/helpers.ts'
-import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { call, type TestApp } from '../test/helpers.ts'
+import { appWithPlayer, player, row, rows, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { addToStack } from '../db/areas/holdings.ts'
 import { itemByKey } from '../../content/items.ts'
@@ -11,12 +11,9 @@ import { addExp, EQUIPMENT_SELL_PRICE as SELL } from '../game/rules.ts'
 
 const B = API.backpack
 
-let app: TestApp
-let token: string
-let id: number
+let app: TestApp, token: string, id: number
 beforeEach(async () => {
-  app = await newApp()
-  ;({ token, id } = await player(app))
+  ;({ app, token, id } = await appWithPlayer())
 })
 afterEach(() => app.close())
 

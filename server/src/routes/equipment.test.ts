@@ -3,19 +3,17 @@ import { API } from '../../../contract/index.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import type { BattleRecord } from '../../../contract/battle.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
-import { player, row, run } from '../test/homeFixtures.ts'
+import { appWithPlayer, player, row, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { BASE_ATTRIBUTES } from '../game/rules.ts'
+import { characterById } from '../db/areas/accounts.ts'
 
 const Q = API.equipment
 const B = API.backpack
 
-let app: TestApp
-let token: string
-let id: number
+let app: TestApp, token: string, id: number
 beforeEach(async () => {
-  app = await newApp()
-  ;({ token, id } = await player(app))
+  ;({ app, token, id } = await appWithPlayer())
 })
 afterEach(() => app.close())
 
@@ -23,7 +21,7 @@ const get = <E extends AnyEndpoint>(endpoint: E, params: Record<string, unknown>
 const piece = (key: string, opts: { level?: number; worn?: boolean; owner?: number } = {}) => givePiece(app.db, opts.owner ?? id, key, opts.level ?? 1, app.clock(), opts)
 const treasure = (key: string, opts: { durability?: number; wornIndex?: number } = {}) => giveTreasure(app.db, id, key, app.clock(), opts)
 const backpackIds = async () => (await get(B.equipmentList)).data.map((e) => e.id)
-const stones = () => row(app, 'SELECT spirit_stones FROM characters WHERE id = ?', id)!.spirit_stones as number
+const stones = () => characterById(app.db, id)!.spirit_stones
 
 describe('the worn set', () => {
   it('answers every slot, empty ones null', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API, type AnyEndpoint } from '../../../contract/index.ts'
-import { call, newApp, type TestApp } from '../test/helpers.ts'
-import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { call, type TestApp } from '../test/helpers.ts'
+import { appWithPlayer, player, row, rows, run } from '../test/homeFixtures.ts'
 import { createRng, type Rng } from '../game/rng.ts'
 import { characterById } from '../game/character.ts'
 import { woundInDungeon } from '../game/ruinzone/fights.ts'
@@ -11,12 +11,9 @@ import { givePiece } from '../game/inventory/gear.ts'
 import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, TOO_WOUNDED_MSG } from '../game/rules.ts'
 
 const E = API.ruinzone
-let app: TestApp
-let token: string
-let id: number
+let app: TestApp, token: string, id: number
 beforeEach(async () => {
-  app = await newApp()
-  ;({ token, id } = await player(app))
+  ;({ app, token, id } = await appWithPlayer())
 })
 afterEach(() => app.close())
 

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
-import { call, newApp, type TestApp } from '../test/helpers.ts'
-import { player, row, run } from '../test/homeFixtures.ts'
+import { call, type TestApp } from '../test/helpers.ts'
+import { appWithPlayer, row, run } from '../test/homeFixtures.ts'
 import { SECT_TECHNIQUES } from '../../content/techniques.ts'
 
 const S = API.skill
 
-let app: TestApp
-let token: string
-let id: number
+let app: TestApp, token: string, id: number
 beforeEach(async () => {
-  app = await newApp()
-  ;({ token, id } = await player(app, { sect: 'qingxiao' }))
+  ;({ app, token, id } = await appWithPlayer({ sect: 'qingxiao' }))
 })
 afterEach(() => app.close())
 

@@ -6,7 +6,7 @@ import { characterOf, player, row, rows, run } from '../test/homeFixtures.ts'
 import { SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL } from '../game/rules.ts'
 import { makeFriends } from '../game/social/friends.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
-import { upsertGuardian } from '../db/areas/home.ts'
+import { notificationsOf, upsertGuardian } from '../db/areas/home.ts'
 import { characterById, woundAfterFight } from '../game/character.ts'
 import { createRng } from '../game/rng.ts'
 import { challengePrize } from '../game/social/rank.ts'
@@ -19,8 +19,11 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const get = <E extends AnyEndpoint>(endpoint: E, token: string, params: Record<string, unknown> = {}) => call(app, endpoint, params, token)
-const codeOf = (id: number) => row(app, 'SELECT user_code FROM characters WHERE id = ?', id)!.user_code as string
-const stones = (id: number) => row(app, 'SELECT spirit_stones FROM characters WHERE id = ?', id)!.spirit_stones as number
+const character = (id: number) => characterById(app.db, id)!
+const codeOf = (id: number) => character(id).user_code
+const stones = (id: number) => character(id).spirit_stones
+/** The newest message a character has received. */
+const lastMessage = (id: number) => notificationsOf(app.db, id, 1)[0].content
 const all = <T>(n: number, fn: () => Promise<T>) => Promise.all(Array.from({ length: n }, fn))
 
 /** Two players; B has sent A a request, which A sees. */
@@ -137,8 +140,8 @@ describe('protection gifts', () => {
     const answers = await all(20, () => get(S.giftProtection, me.token, { relationId: rel.id }))
     expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
     expect(new Set(answers.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['今日已为该道友护道']))
-    expect(row(app, 'SELECT mood, health FROM characters WHERE id = ?', f.id)).toEqual({ mood: 50 + GIFT_MOOD, health: 100 })
-    expect(row(app, 'SELECT content FROM notifications WHERE character_id = ? ORDER BY id DESC', f.id)!.content).toBe(
+    expect(character(f.id)).toMatchObject({ mood: 50 + GIFT_MOOD, health: 100 })
+    expect(lastMessage(f.id)).toBe(
       `道友【护道者】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}, 危难时出手相救1次。`,
     )
     expect((await get(S.friends, me.token)).data[0].helpState).toBe(false)
@@ -163,7 +166,7 @@ describe('protection gifts', () => {
     app.clock.advance(86400000)
     await get(S.giftProtection, me.token, { relationId: rel.id })
     expect(watch()).toEqual({ remaining_times: 1, enabled: 1 })
-    expect(row(app, 'SELECT content FROM notifications WHERE character_id = ? ORDER BY id DESC', f.id)!.content).toBe(
+    expect(lastMessage(f.id)).toBe(
       `道友【护道者】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}。`,
     )
   })
@@ -230,7 +233,7 @@ describe('duels and ranked challenges', () => {
     expect(r.data.players[0].name).toBe('甲')
     expect(r.data.targets[0].name).toBe('乙')
     expect(r.data.actionRecord[0].explorDesc).toBe('你与乙切磋斗法')
-    expect(rows(app, 'SELECT health, mood, spirit_stones FROM characters WHERE id IN (?, ?)', me.id, other.id)).toEqual([
+    expect([me.id, other.id].map(character)).toMatchObject([
       { health: 100, mood: 100, spirit_stones: 5000 },
       { health: 100, mood: 100, spirit_stones: 5000 },
     ])
@@ -272,7 +275,7 @@ describe('duels and ranked challenges', () => {
     expect((await get(S.ownRanks, target.token)).data.globalRank).toBe(2)
     // the region's own ladder did not move
     expect(await region()).toEqual(regionBefore)
-    expect(row(app, 'SELECT content FROM notifications WHERE character_id = ? ORDER BY id DESC', target.id)!.content).toContain('【攻擂】向你发起天梯挑战')
+    expect(lastMessage(target.id)).toContain('【攻擂】向你发起天梯挑战')
   })
 
   it('20 repeats at once fight once and take the price once', async () => {
@@ -326,7 +329,7 @@ describe('falling for good, the hall and legacies', () => {
   it('a fatal fight at an unsafe place makes the character fall for good, for every area', async () => {
     const me = await onTheBrink()
     expect((await get(API.battlefield.fightInfo, me.token)).code).toBe(200)
-    const c = row(app, 'SELECT health, died_at FROM characters WHERE id = ?', me.id)!
+    const c = character(me.id)
     expect(c.health).toBe(0)
     expect(c.died_at).toBe(app.clock())
     expect(row(app, 'SELECT reason FROM fallen_characters WHERE character_id = ?', me.id)!.reason).toMatch(/身死道消$/)
@@ -349,14 +352,14 @@ describe('falling for good, the hall and legacies', () => {
     const guard = await player(app, { set: { level: 5 } })
     upsertGuardian(app.db, me.id, guard.id, 3, 5000, app.clock())
     await get(API.battlefield.fightInfo, me.token)
-    expect(row(app, 'SELECT health, died_at FROM characters WHERE id = ?', me.id)).toEqual({ health: 30, died_at: null })
+    expect(character(me.id)).toMatchObject({ health: 30, died_at: null })
     expect(row(app, 'SELECT remaining_times FROM guardians WHERE character_id = ?', me.id)).toEqual({ remaining_times: 2 })
   })
 
   it('the sect realm stays safe', async () => {
     const me = await player(app, { set: { health: 1 } })
     await get(API.battlefield.fightInfo, me.token)
-    expect(row(app, 'SELECT health FROM characters WHERE id = ?', me.id)).toEqual({ health: 1 })
+    expect(character(me.id).health).toBe(1)
   })
 
   /** A fallen character with belongings, and the account's token. */
@@ -385,7 +388,7 @@ describe('falling for good, the hall and legacies', () => {
     await get(API.common.confirmSector, me.token, { sectorId: 'qingxiao' })
     const heir = characterOf(app, me.token)
     run(app, 'UPDATE characters SET xianyu = ? WHERE id = ?', LEGACY_COST_XIANYU * 3, heir)
-    const xianyuBefore = row(app, 'SELECT xianyu FROM characters WHERE id = ?', heir)!.xianyu as number
+    const xianyuBefore = character(heir).xianyu
 
     const answers = await all(20, () => get(S.pickLegacy, me.token, { deadPlayerId: me.id }))
     const ok = answers.filter((r) => r.code === 200)
@@ -394,7 +397,7 @@ describe('falling for good, the hall and legacies', () => {
     const names = ok[0].data.rewards.map((l) => l.name)
     expect(names).toEqual(expect.arrayContaining(['仙玉', '疗伤丹', '太初石符', '大修为丹']))
 
-    expect(row(app, 'SELECT xianyu, taichu, spirit_stones FROM characters WHERE id = ?', heir)).toEqual({
+    expect(character(heir)).toMatchObject({
       xianyu: xianyuBefore - LEGACY_COST_XIANYU + 300,
       taichu: 2,
       spirit_stones: 5000,
@@ -405,7 +408,7 @@ describe('falling for good, the hall and legacies', () => {
     // the fallen one keeps only its spirit stones
     expect(rows(app, 'SELECT * FROM item_stacks WHERE character_id = ?', me.id)).toEqual([])
     expect(rows(app, 'SELECT * FROM equipment_pieces WHERE character_id = ?', me.id)).toEqual([])
-    expect(row(app, 'SELECT xianyu, spirit_stones FROM characters WHERE id = ?', me.id)).toEqual({ xianyu: 0, spirit_stones: 77777 })
+    expect(character(me.id)).toMatchObject({ xianyu: 0, spirit_stones: 77777 })
     expect((await get(S.hall, me.token)).data.deadPlayers[0].legacyMark).toBe(false)
   })
 

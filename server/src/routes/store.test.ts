@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
-import { call, newApp, type TestApp } from '../test/helpers.ts'
-import { player, row, rows, run } from '../test/homeFixtures.ts'
+import { call, type TestApp } from '../test/helpers.ts'
+import { appWithPlayer, player, row, rows, run } from '../test/homeFixtures.ts'
 import { addToStack } from '../db/areas/holdings.ts'
 import { giveTreasure } from '../game/inventory/gear.ts'
 import { dayOf } from '../game/clock.ts'
@@ -12,12 +12,9 @@ import { daoCrystalPrice } from '../game/rules.ts'
 const S = API.store
 const DAY = 86_400_000
 
-let app: TestApp
-let token: string
-let id: number
+let app: TestApp, token: string, id: number
 beforeEach(async () => {
-  app = await newApp()
-  ;({ token, id } = await player(app, { set: { spirit_stones: 100_000, xianyu: 20_000, taichu: 0 } }))
+  ;({ app, token, id } = await appWithPlayer({ set: { spirit_stones: 100_000, xianyu: 20_000, taichu: 0 } }))
 })
 afterEach(() => app.close())
 

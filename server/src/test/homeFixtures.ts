@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from '../game/accounts/accounts.ts'
-import { signUp } from './helpers.ts'
+import { newApp, signUp, type TestApp } from './helpers.ts'
 
 /** The current character id of the account a token signs in. */
 export function characterOf(app: FastifyInstance, token: string): number {
@@ -22,6 +22,12 @@ export async function player(app: FastifyInstance, opts: { sect?: string; set?: 
     app.db.prepare(`UPDATE characters SET ${col} = ? WHERE id = ?`).run(v, id)
   }
   return { token, id }
+}
+
+/** A fresh app and a signed-in player in it: what most route tests start each case from. */
+export async function appWithPlayer(opts: Parameters<typeof player>[1] = {}): Promise<{ app: TestApp; token: string; id: number }> {
+  const app = await newApp()
+  return { app, ...(await player(app, opts)) }
 }
 
 /** Direct database access for tests that set up or inspect what no endpoint shows. */

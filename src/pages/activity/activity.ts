@@ -96,6 +96,8 @@ export function readPlunders(data: unknown): PlunderEntry[] {
 
 export interface ActivityState {
   challenges: ChallengeEntry[]
+  /** a challenge list answer has succeeded: only then may an empty list say there is nothing */
+  challengesAnswered: boolean
   plunders: PlunderEntry[]
   /** the plunder event of the entry popup (kept while it closes) */
   chosen: PlunderEntry | null
@@ -105,7 +107,7 @@ export interface ActivityState {
 }
 
 export function createActivityState(): ActivityState {
-  return { challenges: [], plunders: [], chosen: null, showEntry: false, drawnAt: 0 }
+  return { challenges: [], challengesAnswered: false, plunders: [], chosen: null, showEntry: false, drawnAt: 0 }
 }
 
 /** "确定进入<name>, 花费10万活力值" */
@@ -120,12 +122,13 @@ export interface ActivityEnv {
 
 export function createActivity(state: ActivityState, service: ActivityPort, env: ActivityEnv) {
   const once = oneAtATime()
-  const open = (url: RouteUrl) => service.href(url, false, 'slide-in-right')
+  const open = (url: RouteUrl) => service.href(url, 'slide-in-right')
 
   async function loadChallenges(): Promise<void> {
     const res = await service.request(api.wevents.challengeList)
     if (res.code !== 200) return service.toast(res.msg)
     state.challenges = readChallenges(res.data)
+    state.challengesAnswered = true
     state.drawnAt = env.now()
   }
 

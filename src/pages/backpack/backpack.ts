@@ -1,7 +1,8 @@
 // Rules of the backpack: the three lists (equipment, treasures, items) with their capacities,
 // locking, selling one piece or many, scrapping, re-sorting, buying capacity, repairing a
-// treasure and using items. The balances shown are the screen's own copy of the player record,
-// adjusted after each confirmed spending or earning.
+// treasure and using items. The balances shown are the screen's own copy of the player record;
+// each confirmed sale, purchase and repair adjusts it and the cached record alike
+// (docs/deviations.md), the stones an item brings only the copy.
 
 import type { PaymentMethod, QuickQuality, SpaceBagResult } from '../../../contract/backpack.ts'
 import type { PlayerInfo } from '../../../contract/player.ts'
@@ -11,7 +12,7 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
 import { num, obj, text } from '@/model/read'
 import { readEquipmentList, readItemList, readTreasureList } from '@/model/readRecords'
-import { oneAtATime } from '@/platform/oneAtATime'
+import { oneAtATime, type OneAtATime } from '@/platform/oneAtATime'
 import { api } from '@/service/endpoints'
 
 export const TAB_EQUIPMENT = 0
@@ -54,7 +55,7 @@ export interface BackpackState {
   items: ItemRecord[]
   /** 0 equipment, 1 treasures, 2 items */
   currentTab: number
-  /** The screen's copy; the cache is only told of sales (see `sell`, `quickSell`). */
+  /** The screen's copy; sales, purchases and repairs are told to the cache too, an item's stones only here. */
   player: BackpackPlayer
   /** The record of the open detail popup: the list entry itself, so its changes show in the grid. */
   equipment: EquipmentRecord | null
@@ -167,11 +168,8 @@ export function useRefusal(player: BackpackPlayer, type: string): string {
 
 export type BackpackPort = Pick<ServiceClient, 'request' | 'toast' | 'redirect' | 'getPlayerInfo' | 'updatePlayerSpriteStone' | 'updatePlayerBalance'>
 
-export function createBackpack(state: BackpackState, service: BackpackPort) {
-  const toast = (t: string) => service.toast(t)
-  /** Paying and changing actions, one of each kind at a time: a double tap must not sell twice. */
-  const once = oneAtATime()
-
+/** The three lists, each asked for alone or all at once at load; the re-sorting of the current tab's. */
+function createLists(state: BackpackState, service: BackpackPort) {
   async function listEquipment(): Promise<void> {
     const res = await service.request(api.backpack.equipmentList)
     if (res.code === 200) state.equipments = readEquipmentList(res.data)
@@ -183,12 +181,6 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
   async function listItems(): Promise<void> {
     const res = await service.request(api.backpack.itemList)
     if (res.code === 200) state.items = readItemList(res.data)
-  }
-
-  /** A confirmed sale: the cache and the screen's copy both gain the amount. */
-  function credit(amount: number): void {
-    service.updatePlayerSpriteStone(amount)
-    state.player.spiritStones += amount
   }
 
   return {
@@ -204,6 +196,22 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       return pending
     },
 
+    async resort(): Promise<void> {
+      if (state.currentTab === TAB_EQUIPMENT) {
+        const res = await service.request(api.backpack.equipmentResort)
+        if (res.code === 200) state.equipments = readEquipmentList(res.data)
+      } else if (state.currentTab === TAB_TREASURE) {
+        const res = await service.request(api.backpack.treasureResort)
+        if (res.code === 200) state.treasures = readTreasureList(res.data)
+      }
+    },
+  }
+}
+type Lists = ReturnType<typeof createLists>
+
+/** The detail popups and the tab. */
+function createPopups(state: BackpackState) {
+  return {
     selectTab(tab: number): void {
       state.currentTab = tab
     },
@@ -220,17 +228,21 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
       state.item = record
       state.showItem = true
     },
+  }
+}
 
-    async resort(): Promise<void> {
-      if (state.currentTab === TAB_EQUIPMENT) {
-        const res = await service.request(api.backpack.equipmentResort)
-        if (res.code === 200) state.equipments = readEquipmentList(res.data)
-      } else if (state.currentTab === TAB_TREASURE) {
-        const res = await service.request(api.backpack.treasureResort)
-        if (res.code === 200) state.treasures = readTreasureList(res.data)
-      }
-    },
+/** What ends a piece's or a treasure's stay in the bag, or guards it: locking, selling, scrapping. */
+function createDisposal(state: BackpackState, service: BackpackPort, lists: Lists, once: OneAtATime) {
+  const toast = (t: string) => service.toast(t)
+  const { listEquipment, listTreasures, listItems } = lists
 
+  /** A confirmed sale: the cache and the screen's copy both gain the amount. */
+  function credit(amount: number): void {
+    service.updatePlayerSpriteStone(amount)
+    state.player.spiritStones += amount
+  }
+
+  return {
     /** "加锁" / "解锁": asks for the opposite of the record's flag; silent on failure. */
     toggleLock(): Promise<void> {
       const record = state.equipment
@@ -316,12 +328,20 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
         await Promise.all([listEquipment(), listItems()])
       })
     },
+  }
+}
 
+/** What the bag costs: more places, and a treasure's repair. */
+function createSpending(state: BackpackState, service: BackpackPort, lists: Lists, once: OneAtATime) {
+  const toast = (t: string) => service.toast(t)
+  const { listTreasures } = lists
+
+  return {
     openExpand(): void {
       state.showExpand = true
     },
 
-    /** Buys 5 places in the current tab's bag; the price comes off the screen's copy only. */
+    /** Buys 5 places in the current tab's bag; the price comes off the screen's copy and the cache. */
     expand(paymentMethod: PaymentMethod): Promise<void> {
       return once('expand', async () => {
         const refusal = expansionRefusal(state.player, paymentMethod)
@@ -366,7 +386,15 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
         await listTreasures()
       })
     },
+  }
+}
 
+/** Using an item, and the space bag's popup of what it held. */
+function createItemUse(state: BackpackState, service: BackpackPort, lists: Lists, once: OneAtATime) {
+  const toast = (t: string) => service.toast(t)
+  const { listItems } = lists
+
+  return {
     /** "使用" (single) or "一键使用" (all) of the open item. */
     use(operateType: 'single' | 'all'): Promise<void> {
       const record = state.item
@@ -396,6 +424,19 @@ export function createBackpack(state: BackpackState, service: BackpackPort) {
     closeSpaceBag(): void {
       state.showSpaceBag = false
     },
+  }
+}
+
+export function createBackpack(state: BackpackState, service: BackpackPort) {
+  /** Paying and changing actions, one of each kind at a time: a double tap must not sell twice. */
+  const once = oneAtATime()
+  const lists = createLists(state, service)
+  return {
+    ...lists,
+    ...createPopups(state),
+    ...createDisposal(state, service, lists, once),
+    ...createSpending(state, service, lists, once),
+    ...createItemUse(state, service, lists, once),
   }
 }
 

@@ -100,6 +100,21 @@ describe('dao path screen', () => {
     expect(s.transport.to(PATHS.info).map((c) => c.params.element)).toEqual(['wood', 'dao', 'wood', 'summoning'])
   })
 
+  it("drops a late answer for a path the player has browsed away from", async () => {
+    const levels: Record<string, number> = { summoning: 5, earth: 2 }
+    const s = await open({ [PATHS.info]: (p) => ({ code: 200, data: info(1, false, levels[p.element] ?? 3) }) })
+    const answer = s.transport.hold(PATHS.info)
+    await s.tap('[aria-label="下一条"]')
+    await s.tap('[aria-label="下一条"]')
+    answer() // summoning's, after the player moved on to earth
+    await s.settle()
+    expect(s.root().find('.dao__name').text()).toBe('【后土之道】')
+    expect(s.root().findAll('.dao__level')).toHaveLength(3)
+    answer()
+    await s.settle()
+    expect(s.root().findAll('.dao__level')).toHaveLength(2)
+  })
+
   it('condense toasts and, 500 ms later, fetches the path that is current then', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await open()

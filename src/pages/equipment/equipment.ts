@@ -3,30 +3,21 @@
 // the answers carry no list), and the quick repair of every worn treasure.
 
 import type { ServiceClient } from '@/service/ServiceClient'
-import type { ApiResponse } from '@/service/ApiResponse'
 import type { HelpSection } from '@/popups'
-import type { EquipmentRecord, EquippedSet, SlotKey, TreasureRecord } from '@/model/records'
+import { treasureIndexes, treasureSlot, type EquipmentRecord, type EquippedSet, type SlotKey, type TreasureIndex, type TreasureRecord } from '@/model/records'
 import { num } from '@/model/read'
 import { emptyEquippedSet, readEquippedSet, readEquipmentList, readTreasureList } from '@/model/readRecords'
-import { oneAtATime } from '@/platform/oneAtATime'
+import { oneAtATime, type OneAtATime } from '@/platform/oneAtATime'
 import { readBalances, type BalanceCopy } from '@/components/balances'
 import { api } from '@/service/endpoints'
 
 export const TEXTS = {
-  empty: '无',
   noCandidates: '没有可用装备',
   nothingToRepair: '没有需要修复的法宝',
   notEnoughStones: '灵石不足',
   repaired: '修复成功',
 } as const
 
-/** The slot lines, top to bottom. */
-export type TreasureIndex = 1 | 2 | 3 | 4
-export const TREASURE_INDEXES: readonly TreasureIndex[] = [1, 2, 3, 4]
-
-export function treasureSlot(index: TreasureIndex): `treasure_${TreasureIndex}` {
-  return `treasure_${index}`
-}
 
 export interface EquipmentState {
   /** the worn set */
@@ -93,20 +84,13 @@ export function candidatesFor(equipments: readonly EquipmentRecord[], slot: stri
 
 /** What repairing every worn treasure costs; empty slots count nothing. */
 export function repairTotal(set: EquippedSet): number {
-  return TREASURE_INDEXES.reduce((sum, i) => sum + num(set[treasureSlot(i)]?.repairCost), 0)
-}
-
-/** "耐久:" durability "/ " maxDurability, under a worn treasure. */
-export function durabilityText(t: TreasureRecord): string {
-  return `耐久:${t.durability}/ ${t.maxDurability}`
+  return treasureIndexes.reduce((sum, i) => sum + num(set[treasureSlot(i)]?.repairCost), 0)
 }
 
 export type EquipmentPort = Pick<ServiceClient, 'request' | 'toast' | 'getPlayerInfo' | 'updatePlayerSpriteStone'>
 
-export function createEquipment(state: EquipmentState, service: EquipmentPort) {
-  const once = oneAtATime()
-  const fail = (res: ApiResponse<unknown>) => service.toast(res.msg)
-
+/** The five equipment slots: a worn piece's popup, the candidates for a slot, putting on and taking off. */
+function createPieces(state: EquipmentState, service: EquipmentPort, once: OneAtATime) {
   function openCandidates(slot: SlotKey): void {
     const candidates = candidatesFor(state.equipments, slot)
     if (candidates.length === 0) return service.toast(TEXTS.noCandidates)
@@ -115,31 +99,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
     state.showCandidates = true
   }
 
-  async function fetchWorn(): Promise<void> {
-    const res = await service.request(api.equipment.usingList)
-    if (res.code === 200) state.wornSet = readEquippedSet(res.data)
-    else fail(res)
-  }
-
   return {
-    fetchWorn,
-
-    /** Loading: the worn set, the player copy, the backpack lists (silent on failure), the help. */
-    load(help: readonly HelpSection[] | undefined): Promise<unknown> {
-      const worn = fetchWorn()
-      state.player = readBalances(service.getPlayerInfo())
-      const lists = [
-        service.request(api.backpack.equipmentList).then((res) => {
-          if (res.code === 200) state.equipments = readEquipmentList(res.data)
-        }),
-        service.request(api.backpack.treasureList).then((res) => {
-          if (res.code === 200) state.treasures = readTreasureList(res.data)
-        }),
-      ]
-      state.help = [...(help ?? [])]
-      return Promise.all([worn, ...lists])
-    },
-
     tapSlot(slot: SlotKey): void {
       const piece = state.wornSet[slot]
       if (piece) {
@@ -166,7 +126,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         if (!piece) return
         const slot = state.wornSlot
         const res = await service.request(api.equipment.unequip, { eqId: piece.id, eqType: piece.type })
-        if (res.code !== 200) return fail(res)
+        if (res.code !== 200) return service.toast(res.msg)
         state.equipments.push(piece)
         state.wornSet[slot] = null
         state.showWorn = false
@@ -181,7 +141,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         if (!candidate) return
         const slot = state.fillSlot
         const res = await service.request(api.equipment.change, { eqId: candidate.id, eqType: candidate.type })
-        if (res.code !== 200) return fail(res)
+        if (res.code !== 200) return service.toast(res.msg)
         const at = state.equipments.findIndex((e) => e.id === candidate.id)
         if (at >= 0) {
           state.equipments.splice(at, 1)
@@ -196,7 +156,12 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         state.worn = null
       })
     },
+  }
+}
 
+/** The four treasure places: a worn treasure's popup, the sheet of backpack treasures, putting on and taking off. */
+function createTreasures(state: EquipmentState, service: EquipmentPort, once: OneAtATime) {
+  return {
     tapTreasure(index: TreasureIndex): void {
       state.treasureIndex = index
       const worn = state.wornSet[treasureSlot(index)]
@@ -225,7 +190,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         if (!treasure) return
         const index = state.treasureIndex
         const res = await service.request(api.equipment.treasureChange, { treasurId: treasure.id, index })
-        if (res.code !== 200) return fail(res)
+        if (res.code !== 200) return service.toast(res.msg)
         const at = state.treasures.findIndex((t) => t.id === treasure.id)
         if (at >= 0) state.treasures.splice(at, 1)
         const old = state.wornSet[treasureSlot(index)]
@@ -244,14 +209,19 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const worn = state.wornSet[treasureSlot(index)]
         if (!worn) return
         const res = await service.request(api.equipment.treasureUnequip, { treasurId: worn.id, index })
-        if (res.code !== 200) return fail(res)
+        if (res.code !== 200) return service.toast(res.msg)
         state.treasures.push(worn)
         state.wornSet[treasureSlot(index)] = null
         state.showTreasure = false
         state.treasure = null
       })
     },
+  }
+}
 
+/** The quick repair of every worn treasure, behind a popup with its price. */
+function createRepair(state: EquipmentState, service: EquipmentPort, once: OneAtATime, fetchWorn: () => Promise<void>) {
+  return {
     /** "一键修复法宝": the sum of the worn treasures' repair costs, asked for in a popup. */
     askRepair(): void {
       const total = repairTotal(state.wornSet)
@@ -266,7 +236,7 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         const cost = state.repairCost
         if (state.player.spiritStones < cost) return service.toast(TEXTS.notEnoughStones)
         const res = await service.request(api.equipment.quickRepair)
-        if (res.code !== 200) return fail(res)
+        if (res.code !== 200) return service.toast(res.msg)
         service.toast(TEXTS.repaired)
         void fetchWorn()
         state.showRepair = false
@@ -274,6 +244,40 @@ export function createEquipment(state: EquipmentState, service: EquipmentPort) {
         service.updatePlayerSpriteStone(-cost)
       })
     },
+  }
+}
+
+export function createEquipment(state: EquipmentState, service: EquipmentPort) {
+  const once = oneAtATime()
+
+  async function fetchWorn(): Promise<void> {
+    const res = await service.request(api.equipment.usingList)
+    if (res.code === 200) state.wornSet = readEquippedSet(res.data)
+    else service.toast(res.msg)
+  }
+
+  return {
+    fetchWorn,
+
+    /** Loading: the worn set, the player copy, the backpack lists (silent on failure), the help. */
+    load(help: readonly HelpSection[] | undefined): Promise<unknown> {
+      const worn = fetchWorn()
+      state.player = readBalances(service.getPlayerInfo())
+      const lists = [
+        service.request(api.backpack.equipmentList).then((res) => {
+          if (res.code === 200) state.equipments = readEquipmentList(res.data)
+        }),
+        service.request(api.backpack.treasureList).then((res) => {
+          if (res.code === 200) state.treasures = readTreasureList(res.data)
+        }),
+      ]
+      state.help = [...(help ?? [])]
+      return Promise.all([worn, ...lists])
+    },
+
+    ...createPieces(state, service, once),
+    ...createTreasures(state, service, once),
+    ...createRepair(state, service, once, fetchWorn),
   }
 }
 

@@ -54,8 +54,8 @@ async function open(t = transport(), player: Record<string, unknown> = { spiritS
     await found[index].trigger('click')
     await s.settle()
   }
-  const slots = () => texts('.equipment__slot')
-  const treasures = () => texts('.equipment__treasure')
+  const slots = () => texts('.worn-gear__slot')
+  const treasures = () => texts('.worn-gear__treasure')
   const sheetCells = () => shown('.equipment-sheet').flatMap((sheet) => sheet.findAll('.equipment-sheet__cell').map((c) => c.text()))
   const buttons = () => shown('.equipment-popup').map((p) => p.findAll('button.van-button').map((b) => b.text()))
   return { ...s, root, texts, shown, tap, slots, treasures, sheetCells, buttons }
@@ -70,10 +70,10 @@ describe('equipment screen', () => {
     const s = await open()
     expect(s.texts('.balances span')).toEqual(['灵石: 500', '仙玉: 7'])
     expect(s.slots()).toEqual(['【武器】Lv 5 青锋剑', '【护甲】无', '【护腕】无', '【鞋子】无', '【饰品】无'])
-    expect(s.root().find('.equipment__worn').classes()).toContain('rare')
-    expect(s.root().find('.equipment__divider').text()).toBe('法宝')
+    expect(s.root().find('.worn-gear__worn').classes()).toContain('rare')
+    expect(s.root().find('.worn-gear__divider').text()).toBe('法宝')
     expect(s.treasures()).toEqual(['【法宝】镇魂钟耐久:40/ 100', '【法宝】无', '【法宝】无', '【法宝】无'])
-    expect(s.root().find('.equipment__treasure .epic').text()).toBe('镇魂钟')
+    expect(s.root().find('.worn-gear__treasure .epic').text()).toBe('镇魂钟')
     expect(s.root().find('.equipment__repair').text()).toBe('一键修复法宝')
     expect(s.transport.calls.map((c) => c.path)).toEqual([PATHS.worn, PATHS.equipments, PATHS.treasures])
   })
@@ -90,11 +90,11 @@ describe('equipment screen', () => {
 
   it('an empty slot with no fitting backpack piece refuses with "没有可用装备"; one with pieces opens the sheet of that slot only', async () => {
     const s = await open()
-    await s.tap('.equipment__slot', 2) // 护腕
+    await s.tap('.worn-gear__slot', 2) // 护腕
     expect(s.ui.toasts).toEqual(['没有可用装备'])
     expect(s.shown('.equipment-sheet')).toHaveLength(0)
 
-    await s.tap('.equipment__slot', 1) // 护甲
+    await s.tap('.worn-gear__slot', 1) // 护甲
     expect(s.shown('.equipment-sheet__title').map((e) => e.text())).toEqual(['可用装备'])
     // the short name of a six-character name
     expect(s.sheetCells()).toEqual(['玄丝道袍...Lv8'])
@@ -103,7 +103,7 @@ describe('equipment screen', () => {
 
   it('putting a piece into an occupied slot sends its id and type and moves the old piece to the end of the backpack', async () => {
     const s = await open()
-    await s.tap('.equipment__slot', 0)
+    await s.tap('.worn-gear__slot', 0)
     expect(s.shown('.equipment-popup .item-detail-title').map((e) => e.text())).toEqual(['青锋剑'])
     expect(s.buttons()).toEqual([['卸下', '更换']])
     await s.tap('.equipment-popup__change')
@@ -120,19 +120,19 @@ describe('equipment screen', () => {
     expect(s.shown('.equipment-sheet')).toHaveLength(0)
 
     // the old sword is now the last weapon in the backpack
-    await s.tap('.equipment__slot', 0)
+    await s.tap('.worn-gear__slot', 0)
     await s.tap('.equipment-popup__change')
     expect(s.sheetCells()).toEqual(['青锋剑Lv5'])
   })
 
   it('taking a piece off sends its id and type, empties the slot and offers it again from the backpack', async () => {
     const s = await open()
-    await s.tap('.equipment__slot', 0)
+    await s.tap('.worn-gear__slot', 0)
     await s.tap('.equipment-popup__take-off')
     expect(s.transport.to(PATHS.unequip).map((c) => c.params)).toEqual([{ eqId: '1', eqType: 'weapon' }])
     expect(s.slots()[0]).toBe('【武器】无')
     expect(s.shown('.equipment-popup')).toHaveLength(0)
-    await s.tap('.equipment__slot', 0)
+    await s.tap('.worn-gear__slot', 0)
     expect(s.sheetCells()).toEqual(['赤焰长刀...Lv9', '青锋剑Lv5'])
   })
 
@@ -140,7 +140,7 @@ describe('equipment screen', () => {
     const t = transport()
     t.on(PATHS.unequip, { code: 400, msg: '背包已满' })
     const s = await open(t)
-    await s.tap('.equipment__slot', 0)
+    await s.tap('.worn-gear__slot', 0)
     const release = t.hold(PATHS.unequip)
     const button = s.shown('.equipment-popup__take-off')[0]
     await button.trigger('click')
@@ -155,14 +155,14 @@ describe('equipment screen', () => {
 
   it('an empty treasure slot opens the sheet even with no backpack treasure', async () => {
     const s = await open(transport({ treasures: [] }))
-    await s.tap('.equipment__treasure', 1)
+    await s.tap('.worn-gear__treasure', 1)
     expect(s.shown('.equipment-sheet__title').map((e) => e.text())).toEqual(['可用装备'])
     expect(s.sheetCells()).toEqual([])
   })
 
   it('a treasure chosen after tapping slot 3 goes into slot 3; into an occupied slot, the old one goes to the end of the backpack', async () => {
     const s = await open()
-    await s.tap('.equipment__treasure', 2)
+    await s.tap('.worn-gear__treasure', 2)
     expect(s.sheetCells()).toEqual(['照妖镜通天灵宝', '翻天印法器'])
     expect(s.root().find('.equipment-sheet__grade').classes()).toContain('divine_treasure')
     await s.tap('.equipment-sheet__cell', 1)
@@ -173,7 +173,7 @@ describe('equipment screen', () => {
     expect(s.shown('.equipment-sheet')).toHaveLength(0)
 
     // slot 1 is worn: take-off mode, then "更换" gives way to the sheet
-    await s.tap('.equipment__treasure', 0)
+    await s.tap('.worn-gear__treasure', 0)
     expect(s.buttons()).toEqual([['卸下', '更换']])
     await s.tap('.equipment-popup__change')
     expect(s.shown('.equipment-popup')).toHaveLength(0)
@@ -182,17 +182,17 @@ describe('equipment screen', () => {
     expect(s.transport.to(PATHS.treasureChange).map((c) => c.params)[1]).toEqual({ treasurId: '12', index: '1' })
     expect(s.treasures()[0]).toBe('【法宝】照妖镜耐久:40/ 100')
 
-    await s.tap('.equipment__treasure', 1)
+    await s.tap('.worn-gear__treasure', 1)
     expect(s.sheetCells()).toEqual(['镇魂钟灵宝'])
   })
 
   it('taking a treasure off sends the slot last tapped and returns it to the backpack', async () => {
     const s = await open(transport({ worn: { treasure_4: bell } }))
-    await s.tap('.equipment__treasure', 3)
+    await s.tap('.worn-gear__treasure', 3)
     await s.tap('.equipment-popup__take-off')
     expect(s.transport.to(PATHS.treasureUnequip).map((c) => c.params)).toEqual([{ treasurId: '11', index: '4' }])
     expect(s.treasures()[3]).toBe('【法宝】无')
-    await s.tap('.equipment__treasure', 3)
+    await s.tap('.worn-gear__treasure', 3)
     expect(s.sheetCells()).toEqual(['照妖镜通天灵宝', '翻天印法器', '镇魂钟灵宝'])
   })
 })

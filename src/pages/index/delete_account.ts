@@ -49,7 +49,7 @@ export function createDeleteAccount(state: DeleteAccountState, service: DeleteAc
         service.setToken('')
         service.clearPlayerInfo()
         service.storage.clear()
-        service.href(routeTo('pages/player/continent_select'), false, 'slide-in-left')
+        service.href(routeTo('pages/player/continent_select'), 'slide-in-left')
       })
     },
   }

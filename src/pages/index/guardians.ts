@@ -20,10 +20,12 @@ export function readGuardians(data: unknown): GuardianEntry[] {
 
 export interface GuardiansState {
   guardians: GuardianEntry[]
+  /** a list answer has succeeded: only then may an empty list say there are none */
+  guardiansAnswered: boolean
 }
 
 export function createGuardiansState(): GuardiansState {
-  return { guardians: [] }
+  return { guardians: [], guardiansAnswered: false }
 }
 
 export type GuardiansPort = Pick<ServiceClient, 'request' | 'toast'>
@@ -32,8 +34,9 @@ export function createGuardians(state: GuardiansState, service: GuardiansPort) {
   return {
     async fetchGuardians(): Promise<void> {
       const res = await service.request(api.home.guardianList)
-      if (res.code === 200) state.guardians = readGuardians(res.data)
-      else toastOf(service, res)
+      if (res.code !== 200) return toastOf(service, res)
+      state.guardians = readGuardians(res.data)
+      state.guardiansAnswered = true
     },
 
     /** The switch stays where the player put it, even when the server refuses. */

@@ -117,11 +117,12 @@ describe('notifications screen', () => {
   })
 
   it.each([
-    ['an empty list', { code: 200, data: [] }, []],
-    ['a refused load', { code: 500, msg: '请稍后再试' }, ['请稍后再试']],
-  ])('%s shows the empty line', async (_, answer, toasts) => {
+    ['an empty list shows the empty line', { code: 200, data: [] }, [], true],
+    ['a refused load toasts and says nothing of an empty list', { code: 500, msg: '请稍后再试' }, ['请稍后再试'], false],
+  ])('%s', async (_, answer, toasts, empty) => {
     const s = await open(fakeTransport({ [PATHS.list]: answer }))
-    expect(s.root().find('.notifications__empty').text()).toBe('暂时没有任何公告')
+    expect(s.root().find('.notifications__empty').exists()).toBe(empty)
+    if (empty) expect(s.root().find('.notifications__empty').text()).toBe('暂时没有任何公告')
     expect(s.ui.toasts).toEqual(toasts)
   })
 })

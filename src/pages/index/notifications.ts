@@ -28,10 +28,12 @@ export interface NotificationView extends Pick<NotificationEntry, 'id' | 'conten
 
 export interface NotificationsState {
   list: NotificationView[]
+  /** a list answer has succeeded: only then may an empty list say there is nothing */
+  listAnswered: boolean
 }
 
 export function createNotificationsState(): NotificationsState {
-  return { list: [] }
+  return { list: [], listAnswered: false }
 }
 
 export function readNotifications(data: unknown): NotificationView[] {
@@ -57,8 +59,9 @@ export function createNotifications(state: NotificationsState, service: Notifica
   async function load(): Promise<void> {
     service.showLoading(LOADING_TEXT)
     const res = await service.request(api.home.notifications)
-    if (res.code === 200) state.list = readNotifications(res.data)
-    else service.toast(res.msg)
+    if (res.code !== 200) return service.toast(res.msg)
+    state.list = readNotifications(res.data)
+    state.listAnswered = true
   }
 
   /** Claims on their way; a second tap on one would only be told its reward is already taken. */

@@ -83,7 +83,7 @@ export function createSettings(state: SettingsState, service: SettingsPort, deps
     },
 
     openDeletion(): void {
-      service.href(routeTo('pages/index/delete_account'), true, 'slide-in-right')
+      service.href(routeTo('pages/index/delete_account'), 'slide-in-right')
     },
 
     askSignOut(): void {

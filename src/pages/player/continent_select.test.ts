@@ -171,7 +171,6 @@ describe('device identifier and panel mode', () => {
       setToken: vi.fn(),
       isAndroid: () => android,
       getDeviceUUID: vi.fn(() => device),
-      getAndroidDeviceUUID: vi.fn(() => device),
     }
   }
 
@@ -186,15 +185,6 @@ describe('device identifier and panel mode', () => {
     arrive('dev-9')
     await loading
     expect(state).toMatchObject({ mode: 'silenceRegist', uuid: 'dev-9', panelOpen: true })
-  })
-
-  it.each([
-    [true, 'getAndroidDeviceUUID'],
-    [false, 'getDeviceUUID'],
-  ] as const)('android=%s asks %s', async (android, asked) => {
-    const s = service(Promise.resolve('id'), android)
-    await createSignIn(createSignInState(), s).loadDevice()
-    expect(s[asked]).toHaveBeenCalledOnce()
   })
 
   it.each([

@@ -40,7 +40,7 @@ export function createSignInState(): SignInState {
 }
 
 /** What the rules need of the game service client. */
-export type SignInPort = Pick<ServiceClient, 'request' | 'toast' | 'href' | 'setToken' | 'isAndroid' | 'getDeviceUUID' | 'getAndroidDeviceUUID'>
+export type SignInPort = Pick<ServiceClient, 'request' | 'toast' | 'href' | 'setToken' | 'isAndroid' | 'getDeviceUUID'>
 
 export function createSignIn(state: SignInState, service: SignInPort) {
   const toast = (t: string) => service.toast(t)
@@ -53,7 +53,7 @@ export function createSignIn(state: SignInState, service: SignInPort) {
     /** Asks the device for its identifier; when it arrives the one-tap start is offered. */
     async loadDevice(): Promise<void> {
       try {
-        const id = await (service.isAndroid() ? service.getAndroidDeviceUUID() : service.getDeviceUUID())
+        const id = await service.getDeviceUUID()
         if (typeof id !== 'string' || !id) return
         state.uuid = id
         state.mode = 'silenceRegist'

@@ -20,6 +20,8 @@ export const TEXTS = {
 
 export interface HerosState {
   deadPlayers: FallenCharacter[]
+  /** a hall answer has succeeded: only then may an empty list say there is nothing */
+  hallAnswered: boolean
   currentPlayerDeadState: boolean
   /** the fallen character of the open legacy popup */
   chosen: FallenCharacter | null
@@ -27,7 +29,7 @@ export interface HerosState {
 }
 
 export function createHerosState(): HerosState {
-  return { deadPlayers: [], currentPlayerDeadState: false, chosen: null, showLegacy: false }
+  return { deadPlayers: [], hallAnswered: false, currentPlayerDeadState: false, chosen: null, showLegacy: false }
 }
 
 export type HerosPort = Pick<ServiceClient, 'request' | 'toast' | 'href' | 'updatePlayerBalance'>
@@ -39,6 +41,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
   async function fetchHall(): Promise<void> {
     const res = await service.request(api.social.hall)
     if (res.code !== 200) return service.toast(res.msg)
+    state.hallAnswered = true
     const d = obj(res.data)
     state.deadPlayers = list(d.deadPlayers).map((p) => ({
       id: num(p.id),
@@ -77,7 +80,7 @@ export function createHeros(state: HerosState, service: HerosPort) {
       return once('restart', async () => {
         const res = await service.request(api.social.restart)
         if (res.code !== 200) return service.toast(res.msg)
-        service.href(routeTo('pages/player/sector_select'), true, 'slide-in-right')
+        service.href(routeTo('pages/player/sector_select'), 'slide-in-right')
       })
     },
   }

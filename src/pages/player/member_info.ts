@@ -7,13 +7,12 @@ import type { ServiceClient } from '@/service/ServiceClient'
 import type { EquipmentRecord, EquippedSet, SlotKey, TreasureRecord } from '@/model/records'
 import { routeTo } from '@/app/routes'
 import { num, obj, text } from '@/model/read'
-import { treasureSlots } from '@/model/records'
+import { treasureSlot, type TreasureIndex } from '@/model/records'
 import { emptyEquippedSet, readEquippedSet } from '@/model/readRecords'
 import { api } from '@/service/endpoints'
 
 export const TEXTS = {
   unranked: '暂未上榜',
-  empty: '无',
   challenge: '挑战',
   duel: '切磋',
   challengeTitle: '挑战确定',
@@ -95,8 +94,8 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
       state.showWorn = true
     },
 
-    tapTreasure(slot: (typeof treasureSlots)[number]): void {
-      const t = state.wornSet[slot]
+    tapTreasure(index: TreasureIndex): void {
+      const t = state.wornSet[treasureSlot(index)]
       if (!t) return
       state.treasure = t
       state.showTreasure = true
@@ -108,7 +107,7 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
         state.showChallenge = true
         return
       }
-      service.href(routeTo('pages/battle/fightplay', { targetId: state.memberId }), true, 'slide-in-right')
+      service.href(routeTo('pages/battle/fightplay', { targetId: state.memberId }), 'slide-in-right')
     },
 
     cancelChallenge(): void {
@@ -118,7 +117,7 @@ export function createMemberInfo(state: MemberInfoState, service: MemberInfoPort
     /** No balance is checked here: the challenge request itself is refused without the price. */
     confirmChallenge(): void {
       state.showChallenge = false
-      service.href(routeTo('pages/battle/challenge', { regionId: state.regionId, targetId: state.memberId }), true, 'slide-in-right')
+      service.href(routeTo('pages/battle/challenge', { regionId: state.regionId, targetId: state.memberId }), 'slide-in-right')
     },
   }
 }

@@ -109,7 +109,7 @@ export function createPlunder(state: PlunderState, service: PlunderPort) {
     },
 
     openChamber(c: ChamberSummary): void {
-      service.href(routeTo('pages/plunder/chamber', { chamberId: c.id }), false, 'slide-in-right')
+      service.href(routeTo('pages/plunder/chamber', { chamberId: c.id }), 'slide-in-right')
     },
 
     /** The server decides whether there is fortune enough; the client checks nothing. */
@@ -214,7 +214,7 @@ export function createChamber(state: ChamberState, service: ChamberPort, env: Ch
     confirmChallenge(): void {
       const slot = state.chosen
       closePopups()
-      if (slot) service.href(routeTo('pages/battle/plunder', { slotId: slot.slotId }), false, 'slide-in-right')
+      if (slot) service.href(routeTo('pages/battle/plunder', { slotId: slot.slotId }), 'slide-in-right')
     },
 
     closePopups,

@@ -85,7 +85,7 @@ export function createRank(state: RankState, service: RankPort) {
 
     openProfile(p: RankedPlayer): void {
       const regionId = state.tabs[state.current]?.id ?? GLOBAL_TAB.id
-      service.href(routeTo('pages/player/member_info', { memberId: p.id, regionId, pageType: 'rank' }), true, 'slide-in-right')
+      service.href(routeTo('pages/player/member_info', { memberId: p.id, regionId, pageType: 'rank' }), 'slide-in-right')
     },
   }
 }

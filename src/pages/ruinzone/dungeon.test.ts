@@ -214,6 +214,26 @@ describe('the dungeon map', () => {
     expect(s.stored('dungeonData')!.chapters[0].stages[1].situation).toMatchObject({ id: 's1' })
   })
 
+  it("a quiet exploration rewarded after a late fight's answer keeps that fight's gains", async () => {
+    const s = await openMap()
+    const releaseFight = s.transport.hold(PATHS.fight)
+    await s.tap(s.stages()[0])
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    await s.back()
+    // the fight's answer arrives while the map shows, before the exploration's reward
+    const releaseReward = s.transport.hold(PATHS.reward)
+    await s.tap(s.stages()[1])
+    await s.tap(s.root().findAll('.dungeon__choice')[0])
+    await s.tap(s.button('继续')!)
+    releaseFight()
+    await settle()
+    releaseReward()
+    await settle()
+    expect(s.stored('dungeonStateInfo')).toMatchObject({ exp: 150, spiritStones: 300, loot: [{ name: '灵草', quality: 'common' }] })
+    expect(s.root().find('.dungeon__status').text()).toContain('获得灵石: 300')
+  })
+
   it('turns an exploration into a fight with its situation; the lost stage is final', async () => {
     const s = await openMap()
     await s.tap(s.stages()[1])

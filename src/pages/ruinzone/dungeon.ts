@@ -4,11 +4,12 @@
 
 import type { ServiceClient } from '@/service/ServiceClient'
 import { routeTo } from '@/app/routes'
-import { obj, num, text } from '@/model/read'
+import { obj, text } from '@/model/read'
 import { toPercentage } from '@/model/text'
 import { attributeTable, effectTable } from '@/model/labels'
 import { api } from '@/service/endpoints'
 import {
+  addToAccount,
   applyStageResult,
   drawExploration,
   emptyStructure,
@@ -99,11 +100,9 @@ export interface DungeonEnv {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
-export function createDungeon(state: DungeonState, service: DungeonPort, env: DungeonEnv) {
+/** What the map's parts share: the zone, the stored records, and a stage result applied to the map. */
+function createVisit(state: DungeonState, service: DungeonPort) {
   const store = service.storage
-  let lastContinue = -Infinity
-  let dying = false
-
   const zone = () => state.currentDungeonId
   const save = () => saveVisit(store, zone(), state.structure, state.info)
 
@@ -115,6 +114,15 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     if (applied.storeIndex !== undefined) store.set('currentChapterIndex', applied.storeIndex)
     if (applied.store) save()
   }
+
+  return { store, zone, save, apply }
+}
+type Visit = ReturnType<typeof createVisit>
+
+/** The way in and each showing: the zone, the player's state with the death check, the stored records and the result the battle screen left. */
+function createShowing(state: DungeonState, service: DungeonPort, env: DungeonEnv, visit: Visit) {
+  const { store, zone, save, apply } = visit
+  let dying = false
 
   async function loadPlayerState(): Promise<void> {
     const res = await service.request(api.ruinzone.playerState)
@@ -143,18 +151,6 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     state.info.enemyTeam = res.data ? { id: text(enemy.id), name: text(enemy.name) } : {}
     if (res.data) state.showEnemy = true
   }
-
-  async function reward(stage: MapStage): Promise<void> {
-    const res = await service.request(api.ruinzone.stageReward, { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
-    if (res.code !== 200) return
-    const d = obj(res.data)
-    state.info.spiritStones += num(d.spiritStones)
-    state.info.exp += num(d.exp)
-    apply(stage.id, 'win')
-  }
-
-  const fightRoute = (stageId: string, situationId?: string) =>
-    routeTo('pages/battle/dungeon', { stageId, ruinZoneId: zone(), ...(situationId !== undefined ? { situationId } : {}) })
 
   return {
     /** Opening, once: the zone of the route (or the stored one) and the way in. */
@@ -190,15 +186,32 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
         if (result.stageId) apply(result.stageId, result.stageResult)
       }
     },
+  }
+}
 
-    hint(): void {
-      service.toast(TEXTS.hint)
-    },
+const fightRoute = (zone: string, stageId: string, situationId?: string) =>
+  routeTo('pages/battle/dungeon', { stageId, ruinZoneId: zone, ...(situationId !== undefined ? { situationId } : {}) })
 
+/** The stages: a fight stage opens its battle; an exploration shows its situation, draws the choice and is rewarded or fought. */
+function createStages(state: DungeonState, service: DungeonPort, env: DungeonEnv, visit: Visit) {
+  const { store, zone, apply } = visit
+  let lastContinue = -Infinity
+
+  async function reward(stage: MapStage): Promise<void> {
+    const res = await service.request(api.ruinzone.stageReward, { ruinZoneId: zone(), stageId: stage.id, timestamp: Math.floor(env.now()) })
+    if (res.code !== 200) return
+    const d = obj(res.data)
+    // merged into the stored account, which a late fight's answer may have added to meanwhile
+    const account = addToAccount(store, zone(), { spiritStones: d.spiritStones, exp: d.exp })
+    state.info = { ...state.info, loot: account.loot, spiritStones: account.spiritStones, exp: account.exp }
+    apply(stage.id, 'win')
+  }
+
+  return {
     async startStage(stage: MapStage): Promise<void> {
       if (stage.finish) return
       service.showLoading(TEXTS.loading)
-      if (stage.stageType === 'combat') return service.href(fightRoute(stage.id), false, 'slide-in-right')
+      if (stage.stageType === 'combat') return service.href(fightRoute(zone(), stage.id), 'slide-in-right')
       state.currentStage = stage
       const res = await service.request(api.ruinzone.situation, { ruinZoneId: zone(), stageId: stage.id })
       const situation = res.code === 200 ? readSituation(res.data) : undefined
@@ -226,16 +239,26 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
       const stage = state.currentStage
       if (!stage || !state.exploration) return
       if (state.exploration.combat) {
-        service.href(fightRoute(stage.id, stage.situation?.id ?? ''), false, 'slide-in-right')
+        service.href(fightRoute(zone(), stage.id, stage.situation?.id ?? ''), 'slide-in-right')
         return
       }
       state.showExploration = false
       void reward(stage)
     },
+  }
+}
+
+/** The place itself: PvP and the ambushing squad, the ambush and idle place set here, the hint and leaving. */
+function createPlace(state: DungeonState, service: DungeonPort, visit: Visit) {
+  const { zone } = visit
+  return {
+    hint(): void {
+      service.toast(TEXTS.hint)
+    },
 
     pvp(): void {
       if (!state.structure.pvpState) return service.toast(TEXTS.noBullying)
-      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true' }), false, 'slide-in-right')
+      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true' }), 'slide-in-right')
     },
 
     async ambush(): Promise<void> {
@@ -261,8 +284,17 @@ export function createDungeon(state: DungeonState, service: DungeonPort, env: Du
     meetEnemy(): void {
       const id = state.info.enemyTeam.id
       if (id === undefined) return
-      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true', enemyTeamId: id }), false, 'slide-in-right')
+      service.href(routeTo('pages/battle/dungeon', { ruinZoneId: zone(), pvpMark: 'true', enemyTeamId: id }), 'slide-in-right')
     },
+  }
+}
+
+export function createDungeon(state: DungeonState, service: DungeonPort, env: DungeonEnv) {
+  const visit = createVisit(state, service)
+  return {
+    ...createShowing(state, service, env, visit),
+    ...createStages(state, service, env, visit),
+    ...createPlace(state, service, visit),
   }
 }
 

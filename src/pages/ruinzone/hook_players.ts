@@ -15,13 +15,15 @@ export const COST_TEXT: Record<AttackWay, string> = { single: '1万活力值 单
 export interface HookPlayersState {
   dungeonId: string
   players: IdlePlayer[]
+  /** a list answer has succeeded: only then may an empty list say that nobody is there */
+  playersAnswered: boolean
   chosen: IdlePlayer | null
   way: AttackWay
   showConfirm: boolean
 }
 
 export function createHookPlayersState(): HookPlayersState {
-  return { dungeonId: '', players: [], chosen: null, way: 'single', showConfirm: false }
+  return { dungeonId: '', players: [], playersAnswered: false, chosen: null, way: 'single', showConfirm: false }
 }
 
 export function readIdlePlayers(v: unknown): IdlePlayer[] {
@@ -36,10 +38,11 @@ export function createHookPlayers(state: HookPlayersState, service: HookPlayersP
       state.dungeonId = query.dungeonId ?? ''
     },
 
-    /** Each showing: the popup closes and the list is asked for; a failed answer empties it. */
+    /** Each showing: the popup closes and the list is asked for; a failed answer empties it, without the empty line. */
     async show(): Promise<void> {
       state.showConfirm = false
       const res = await service.request(api.ruinzone.hookPlayers, { dungeonId: state.dungeonId })
+      state.playersAnswered = res.code === 200
       state.players = res.code === 200 ? readIdlePlayers(res.data) : []
     },
 
@@ -52,7 +55,7 @@ export function createHookPlayers(state: HookPlayersState, service: HookPlayersP
     /** "确定": the duel screen in revenge mode; the popup stays until the list shows again. */
     attack(): void {
       if (!state.chosen) return
-      service.href(routeTo('pages/battle/fightplay', { targetId: state.chosen.id, enterType: 'revenge', challengeType: state.way }), false, 'slide-in-right')
+      service.href(routeTo('pages/battle/fightplay', { targetId: state.chosen.id, enterType: 'revenge', challengeType: state.way }), 'slide-in-right')
     },
   }
 }

@@ -149,7 +149,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
   function openMap(enterType: 'single' | 'team' | undefined): void {
     const id = state.current?.id ?? ''
     clearVisit(service.storage)
-    service.href(routeTo('pages/ruinzone/dungeon', enterType ? { id, enterType } : { id }), false, 'slide-in-right')
+    service.href(routeTo('pages/ruinzone/dungeon', enterType ? { id, enterType } : { id }), 'slide-in-right')
   }
 
   function enterAlone(): Promise<void> {
@@ -242,7 +242,7 @@ export function createZoneList(state: ZoneListState, service: ZoneListPort, scre
     },
 
     revenge(zone: RuinZoneEntry): void {
-      service.href(routeTo('pages/ruinzone/hook_players', { dungeonId: zone.id }), false, 'slide-in-right')
+      service.href(routeTo('pages/ruinzone/hook_players', { dungeonId: zone.id }), 'slide-in-right')
     },
   }
 }

@@ -28,6 +28,8 @@ export const rankTitle = (code: string) => (Object.prototype.hasOwnProperty.call
 export interface MembersState {
   position: string
   members: SectMember[]
+  /** a page answer has succeeded: only then may an empty list say there are none */
+  membersAnswered: boolean
   offset: number
   spiritStones: number
   xianyu: number
@@ -38,7 +40,7 @@ export interface MembersState {
 }
 
 export function createMembersState(): MembersState {
-  return { position: '', members: [], offset: 0, spiritStones: 0, xianyu: 0, level: 0, chosen: null, showGuardian: false }
+  return { position: '', members: [], membersAnswered: false, offset: 0, spiritStones: 0, xianyu: 0, level: 0, chosen: null, showGuardian: false }
 }
 
 export function readMembers(data: unknown): SectMember[] {
@@ -68,8 +70,9 @@ export function createMembers(state: MembersState, service: MembersPort, env: { 
   async function fetchPage(): Promise<void> {
     const res = await service.request(api.sector.members, { position: state.position, offset: state.offset, limit: PAGE_SIZE })
     if (!env.isActive()) return
-    if (res.code === 200) state.members.push(...readMembers(res.data))
-    else service.toast(res.msg)
+    if (res.code !== 200) return service.toast(res.msg)
+    state.members.push(...readMembers(res.data))
+    state.membersAnswered = true
   }
 
   return {
@@ -90,7 +93,7 @@ export function createMembers(state: MembersState, service: MembersPort, env: { 
     },
 
     openProfile(m: SectMember): void {
-      service.href(routeTo('pages/player/member_info', { memberId: m.id, pageType: 'sector' }), true, 'slide-in-right')
+      service.href(routeTo('pages/player/member_info', { memberId: m.id, pageType: 'sector' }), 'slide-in-right')
     },
 
     askGuardian(m: SectMember): void {

@@ -7,9 +7,11 @@ import { api } from '@/service/endpoints'
 
 export interface NoticesState {
   notices: SectNotice[]
+  /** a list answer has succeeded: only then may an empty list say there is nothing */
+  noticesAnswered: boolean
 }
 
-export const createNoticesState = (): NoticesState => ({ notices: [] })
+export const createNoticesState = (): NoticesState => ({ notices: [], noticesAnswered: false })
 
 export const readNotices = (data: unknown): SectNotice[] => list(data).map((n) => ({ content: text(n.content), time: text(n.time) }))
 
@@ -20,8 +22,9 @@ export function createNotices(state: NoticesState, service: NoticesPort) {
     async load(): Promise<void> {
       service.showLoading('加载中...')
       const res = await service.request(api.sector.notifications)
-      if (res.code === 200) state.notices = readNotices(res.data)
-      else service.toast(res.msg)
+      if (res.code !== 200) return service.toast(res.msg)
+      state.notices = readNotices(res.data)
+      state.noticesAnswered = true
     },
   }
 }

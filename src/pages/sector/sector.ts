@@ -146,7 +146,7 @@ export function createHall(state: HallState, service: HallPort) {
     },
 
     openRank(code: RankCode): void {
-      service.href(routeTo('pages/sector/members', { position: code }), true, 'slide-in-right')
+      service.href(routeTo('pages/sector/members', { position: code }), 'slide-in-right')
     },
 
     /** The popup opens at once with the hall's record; the profile replaces it when it comes. */
@@ -171,11 +171,11 @@ export function createHall(state: HallState, service: HallPort) {
       const step = isRankCode(state.position) ? LADDER[state.position] : null
       if (!step || step.fee === null) return
       if (num(obj(service.getPlayerInfo()).spiritStones) < step.fee) return service.toast(TEXTS.notEnough)
-      service.href(routeTo('pages/battle/promotion'), true, 'slide-in-right')
+      service.href(routeTo('pages/battle/promotion'), 'slide-in-right')
     },
 
     open(route: 'pages/sector/tasks' | 'pages/sector/store' | 'pages/sector/notifications'): void {
-      service.href(routeTo(route), true, 'slide-in-right')
+      service.href(routeTo(route), 'slide-in-right')
     },
   }
 }

@@ -1,6 +1,7 @@
 // Rules of the sect store: equipment and treasures for spirit stones, each bought behind a
-// confirmation after a check against the screen's copy of the balance. Only the copy is
-// lowered after a purchase; the goods keep their buttons until the store is opened anew.
+// confirmation after a check against the screen's copy of the balance. A purchase lowers the
+// copy and the cached record alike (docs/deviations.md); the goods keep their buttons until the
+// store is opened anew.
 
 import type { SectStoreTreasure } from '../../../contract/sector.ts'
 import type { EquipmentRecord } from '@/model'

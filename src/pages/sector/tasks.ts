@@ -61,7 +61,7 @@ export function createTasks(state: TasksState, service: TasksPort) {
 
     setOut(q: QuestEntry): void {
       state.chosen = q
-      service.href(routeTo('pages/battle/taskfight', { questId: q.id }), true, 'slide-in-right')
+      service.href(routeTo('pages/battle/taskfight', { questId: q.id }), 'slide-in-right')
     },
   }
 }

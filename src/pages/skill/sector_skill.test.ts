@@ -31,6 +31,9 @@ describe('sect technique screen', () => {
   it('shows each card with its realm, price and either "已学" or "学习"', async () => {
     const s = await open()
     expect(s.texts('.screen-header__title')).toEqual(['宗门功法'])
+    // the header's icon is drawn, and is no control
+    expect(s.root().find('.screen-header__icon--inert').exists()).toBe(true)
+    expect(s.root().find('.screen-header button[aria-label="帮助"]').exists()).toBe(false)
     expect(s.texts('.balances span')).toEqual(['灵石: 250', '仙玉: 1'])
     expect(s.texts('.technique-card__head')).toEqual(['【青霄剑诀】境界要求:筑基期', '【养气诀】境界要求:炼气期'])
     expect(s.texts('.technique-card__actions')).toEqual(['花费: 300 灵石学习', '花费: 100 灵石已学'])

@@ -92,7 +92,7 @@ export function createSkills(state: SkillsState, service: SkillsPort) {
     },
 
     openSectTechniques(): void {
-      service.href(routeTo('pages/skill/sector_skill'), true, 'slide-in-bottom')
+      service.href(routeTo('pages/skill/sector_skill'), 'slide-in-bottom')
     },
 
     /** Sent whatever the in-use count; a full set is the server's to refuse. */

@@ -1,6 +1,7 @@
 // Rules of the tianji pavilion: the server's rotating goods sorted into five category tabs,
 // goods priced in spirit stones or xianyu, some with a limited stock, and the purchase behind
-// a confirmation. Balances change only in the screen's copy; the home screen refetches the record.
+// a confirmation. A purchase lowers the screen's copy and the cached record alike
+// (docs/deviations.md).
 
 import type { PlayerInfo } from '../../../contract/player.ts'
 import type { TianjiGoods } from '../../../contract/store.ts'

@@ -20,6 +20,8 @@ export interface TeamState {
   tab: number
   friends: FriendEntry[]
   requests: FriendRequestEntry[]
+  /** a request list answer has succeeded: only then may an empty list say there are none */
+  requestsAnswered: boolean
   /** the typed friend code */
   friendCode: string
   /** the friend of the open removal confirmation */
@@ -31,7 +33,7 @@ export interface TeamState {
 }
 
 export function createTeamState(): TeamState {
-  return { tab: 0, friends: [], requests: [], friendCode: '', chosen: null, showAdd: false, showRemove: false, player: {} as PlayerInfo, help: [] }
+  return { tab: 0, friends: [], requests: [], requestsAnswered: false, friendCode: '', chosen: null, showAdd: false, showRemove: false, player: {} as PlayerInfo, help: [] }
 }
 
 export const isAlive = (p: { health: number }) => p.health > 0
@@ -74,8 +76,9 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
 
   async function fetchRequests(): Promise<void> {
     const res = await service.request(api.social.friendRequests)
-    if (res.code === 200) state.requests = list(res.data).map(readRequest)
-    else toast(res.msg)
+    if (res.code !== 200) return toast(res.msg)
+    state.requests = list(res.data).map(readRequest)
+    state.requestsAnswered = true
   }
 
   return {
@@ -166,7 +169,7 @@ export function createTeam(state: TeamState, service: TeamPort, env: TeamEnv) {
     },
 
     openProfile(f: FriendEntry): void {
-      service.href(routeTo('pages/player/member_info', { memberId: f.friendId, pageType: 'team' }), true, 'slide-in-right')
+      service.href(routeTo('pages/player/member_info', { memberId: f.friendId, pageType: 'team' }), 'slide-in-right')
     },
   }
 }
