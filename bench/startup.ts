@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { buildApp } from '../server/src/app.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 
@@ -16,6 +16,22 @@ export function initialScripts(html: string): string[] {
   const srcs = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1])
   const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1])
   return [...srcs, ...preloads].map((p) => p.replace(/^\.\//, ''))
+}
+
+/** One fresh load of the client at `address`: ms from navigation to the first screen drawn. */
+export async function firstScreenOnce(browser: Browser, address: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(address + '/', { waitUntil: 'commit' })
+    // the first screen is drawn when the top screen has content and a frame has been painted
+    await page.waitForFunction(() => (document.querySelector('.screen.screen--top')?.childElementCount ?? 0) > 0, null, { polling: 'raf' })
+    return await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))))
+  } finally {
+    await context.close()
+  }
 }
 
 export async function printStartupBench(): Promise<void> {
@@ -37,17 +53,7 @@ export async function printStartupBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() })
   try {
     const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(address + '/', { waitUntil: 'commit' })
-      // the first screen is drawn when the top screen has content and a frame has been painted
-      await page.waitForFunction(() => (document.querySelector('.screen.screen--top')?.childElementCount ?? 0) > 0, null, { polling: 'raf' })
-      times.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))))
-      await context.close()
-    }
+    for (let i = 0; i < RUNS; i++) times.push(await firstScreenOnce(browser, address))
     times.sort((a, b) => a - b)
     const median = times[Math.floor(times.length / 2)]
     console.log(
