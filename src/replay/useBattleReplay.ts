@@ -1,8 +1,8 @@
 // The battle replay as a battle screen has it: the engine's state made reactive, the
 // screen-owned replay timer, the log's following and the log height.
 
-import { computed, nextTick, reactive, readonly, ref, type ComputedRef, type Ref } from 'vue'
-import { onReady, onUnload, useScreenElement, useScreenTimers } from '@/platform/lifecycle'
+import { computed, reactive, readonly, ref, type ComputedRef, type Ref } from 'vue'
+import { onReady, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { safeWindowHeight } from '@/platform/layout'
 import { useService } from '@/service'
 import type { ActionRecord, BattleRecord, Combatant, FighterId } from '../../contract/battle.ts'
@@ -62,7 +62,7 @@ export interface BattleReplay {
   applyRecord(data: Partial<BattleRecord> | null | undefined): void
   updateCharacterInfo(turn: ActionRecord): void
   triggerAnimation(turn: ActionRecord): void
-  /** Appends an entry to the log and, once drawn, brings it into view while following. */
+  /** Appends an entry to the log; the list shows it while the reader follows. */
   addBattleInfo(entry: LogEntry): void
   findAttacker(id: FighterId): Combatant | undefined
   findOwner(id: FighterId): Combatant | undefined
@@ -79,7 +79,6 @@ export interface BattleReplay {
 
 export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
   const timers = useScreenTimers()
-  const screenEl = useScreenElement()
   const service = useService()
   const state = reactive(createReplayState()) as ReplayState
   const settings: ReplaySettings = { tick: options.tick, waitingLine: options.waitingLine, wording: options.wording }
@@ -89,23 +88,10 @@ export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
   const text = computed(() => textContext(state.players, settings.wording))
   const pace = ref<Pace>(options.paced ? readPace(service.storage) : 1)
 
-  function bringIntoView(id: string): void {
-    const root = screenEl.value
-    if (!root) return
-    const el = root.querySelector<HTMLElement>('#' + id)
-    const list = el?.closest<HTMLElement>('[role="log"]')
-    if (!el || !list) return
-    const bottom = el.offsetTop + el.offsetHeight - list.clientHeight
-    if (bottom > list.scrollTop) list.scrollTop = bottom
-  }
-
+  // The log list keeps its newest entry in view by itself while the reader is at its bottom
+  // (see CombatLog): the tick only notes which entry that is, and reads no layout.
   function addBattleInfo(entry: LogEntry): void {
-    const index = appendEntry(state, entry)
-    void nextTick(() => {
-      if (!active) return
-      const id = follow(state, index)
-      if (id) bringIntoView(id)
-    })
+    follow(state, appendEntry(state, entry))
   }
 
   const tickHooks = {
