@@ -15,7 +15,7 @@ import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
 import { buildApp } from '../server/src/app.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
-import { firstScreenOnce } from './startup.ts'
+import { firstScreenOnce, signedInPlayer } from './startup.ts'
 import { buildView, serveDir, viewTicksOnce } from './replay-view.ts'
 import { freePort, lighthouseOnce, startServer } from './lighthouse.ts'
 
@@ -115,7 +115,10 @@ async function compareFirstScreen(browser: Browser, sides: Side[], pairs: number
   try {
     const addresses = await Promise.all(apps.map((app) => app.listen({ host: '127.0.0.1', port: 0 })))
     const [a, b] = await interleave(pairs, (i) => firstScreenOnce(browser, addresses[i]))
-    report('first screen drawn, 4x CPU, fresh load', a, b)
+    report('first screen drawn, 4x CPU, fresh load, new visitor (sign-in screen)', a, b)
+    const tokens = await Promise.all(addresses.map((address) => signedInPlayer(address)))
+    const [ha, hb] = await interleave(pairs, (i) => firstScreenOnce(browser, addresses[i], tokens[i]))
+    report('first screen drawn, 4x CPU, fresh load, signed-in player (home screen)', ha, hb)
   } finally {
     await Promise.all(apps.map((app) => app.close()))
   }

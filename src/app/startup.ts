@@ -8,7 +8,7 @@ import { installHistory } from '@/platform/history'
 import { installLayoutUnits } from '@/platform/layout'
 import { browserForeground, installResume, nativeForeground } from '@/platform/foreground'
 import ScreenHost from '@/platform/ScreenHost.vue'
-import { ServiceClient } from '@/service/ServiceClient'
+import { ServiceClient, TOKEN_KEY } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { loadConfig, type AppConfig } from './config.ts'
 import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES, type RoutePath } from './routes.ts'
@@ -25,7 +25,8 @@ export type { AppConfig }
  * end of every sign-in, sect choice or new start, and the sign-in screen, reached only when the
  * previous session is over (signed out, account deleted, no token at launch).
  */
-const FRESH_STARTS: readonly string[] = [...ROOT_ROUTES, 'pages/player/continent_select' satisfies RoutePath]
+const SIGN_IN_ROUTE: RoutePath = 'pages/player/continent_select'
+const FRESH_STARTS: readonly string[] = [...ROOT_ROUTES, SIGN_IN_ROUTE]
 
 /** Toasted when a screen's code cannot be fetched: the open does nothing else. */
 export const SCREEN_LOAD_FAILED = '页面加载失败, 请检查网络后重试'
@@ -49,6 +50,9 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
     .catch(() => undefined)
   const store = new LocalStore(opts.backend ?? preferencesBackend)
   const [config, info] = await Promise.all([loadConfig(fetchFn, window.location.origin), device.info(), store.init()])
+  // Without a stored token the home screen sends the visitor on to sign-in: that screen's code
+  // is fetched now, beside the home screen's, instead of after it.
+  if (!store.get(TOKEN_KEY)) routeDefs.find((d) => d.route === SIGN_IN_ROUTE)?.load().catch(() => undefined)
   const env: Environment = { vueVersion, userAgent: navigator.userAgent, platform: info.platform, system: info.system }
 
   const reporter = createReporter({
