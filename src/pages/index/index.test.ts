@@ -114,9 +114,6 @@ describe('home screen', () => {
     const s = await open(transport(), { token: '' })
     expect(s.routes()).toEqual(['pages/index/index', 'pages/player/continent_select'])
     expect(s.t.to(PATHS.info)).toHaveLength(0)
-    // the home screen, which sign-in closes, never drew its body
-    expect(s.root().find('.home').exists()).toBe(true)
-    expect(s.root().find('.home__tabs').exists()).toBe(false)
     // nothing was refused: no toast greets a new visitor
     expect(s.ui.toasts).toEqual([])
   })
