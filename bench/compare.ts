@@ -3,7 +3,8 @@
 // are measured in turns, A B A B ..., and each B run is divided by the A run beside it. The
 // median of those pairwise ratios is the change (below 1: B is faster), its spread shows
 // how far to trust it.
-//   npm run bench -- --compare A B [--pairs 7] [--figures first-screen,tick,lighthouse]
+//   npm run bench -- --compare A B [--pairs 7] [--figures first-screen,tick,lighthouse,boss]
+// (without --figures: all but boss, whose replay takes minutes a run)
 //   node bench/compare.ts A B ...
 // A and B: a git commit (any name git knows), "." for the working tree as it is, or a built
 // client directory (a dist/ holding index.html; only the first-screen and Lighthouse figures).
@@ -17,9 +18,12 @@ import { buildApp } from '../server/src/app.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 import { firstScreenOnce, signedInPlayer } from './startup.ts'
 import { buildView, serveDir, viewTicksOnce } from './replay-view.ts'
+import { bossTicksOnce, buildBossView } from './great-boss-view.ts'
 import { freePort, lighthouseOnce, startServer } from './lighthouse.ts'
 
-export const FIGURES = ['first-screen', 'tick', 'lighthouse'] as const
+export const FIGURES = ['first-screen', 'tick', 'lighthouse', 'boss'] as const
+/** The great boss replay takes minutes a run: asked for by name only. */
+const DEFAULT_FIGURES: readonly Figure[] = ['first-screen', 'tick', 'lighthouse']
 export type Figure = (typeof FIGURES)[number]
 
 export interface CompareArgs {
@@ -39,7 +43,7 @@ export function parseCompareArgs(argv: readonly string[]): CompareArgs {
     return value
   }
   const pairs = Number(flag('--pairs') ?? 7)
-  const figures = (flag('--figures') ?? FIGURES.join(',')).split(',') as Figure[]
+  const figures = (flag('--figures') ?? DEFAULT_FIGURES.join(',')).split(',') as Figure[]
   const bad = figures.filter((f) => !FIGURES.includes(f))
   if (bad.length) throw new Error(`unknown figure ${bad.join(', ')}; known: ${FIGURES.join(', ')}`)
   const refs = rest.filter((a) => a !== '--compare')
@@ -65,13 +69,14 @@ interface Side {
   name: string
   /** the built client */
   dist: string
-  /** the built bench page of the idle battle screen; null for a given build directory */
+  /** the built bench pages of the idle battle screen and of the great boss; null for a given build directory */
   view: string | null
+  boss: string | null
 }
 
 /** Checks out (or takes) one side and builds it: the client and the idle battle screen's bench page. */
-async function prepare(ref: string, work: string, tag: string): Promise<Side> {
-  if (existsSync(join(ref, 'index.html')) && !existsSync(join(ref, 'vite.config.ts'))) return { name: ref, dist: resolve(ref), view: null }
+async function prepare(ref: string, work: string, tag: string, figures: readonly Figure[]): Promise<Side> {
+  if (existsSync(join(ref, 'index.html')) && !existsSync(join(ref, 'vite.config.ts'))) return { name: ref, dist: resolve(ref), view: null, boss: null }
   let root = process.cwd()
   let name = 'the working tree'
   if (ref !== '.') {
@@ -87,7 +92,9 @@ async function prepare(ref: string, work: string, tag: string): Promise<Side> {
   console.log(`compare: building ${tag} = ${name}`)
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } })
   await buildView(root, view)
-  return { name, dist, view }
+  const boss = figures.includes('boss') ? join(work, `boss-${tag}`) : null
+  if (boss) await buildBossView(root, boss)
+  return { name, dist, view, boss }
 }
 
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 0)} ms`
@@ -136,6 +143,18 @@ async function compareTick(browser: Browser, sides: Side[], pairs: number): Prom
   }
 }
 
+async function compareBoss(browser: Browser, sides: Side[], pairs: number): Promise<void> {
+  if (sides.some((s) => !s.boss)) return console.log('compare: great boss tick: SKIPPED (a given build directory has no bench page)')
+  const servers = await Promise.all(sides.map((s) => serveDir(s.boss!)))
+  try {
+    const [a, b] = await interleave(pairs, (i) => bossTicksOnce(browser, servers[i].url))
+    report('great boss tick p95, 4x CPU, 500 players', a.map((f) => f.p95Ms), b.map((f) => f.p95Ms))
+    console.log(`compare: great boss long tasks per replay: A ${a.map((f) => f.longTasks).join(' ')}, B ${b.map((f) => f.longTasks).join(' ')}`)
+  } finally {
+    for (const s of servers) s.close()
+  }
+}
+
 async function compareLighthouse(chromePath: string, sides: Side[], pairs: number, work: string): Promise<void> {
   const servers: Awaited<ReturnType<typeof startServer>>[] = []
   try {
@@ -160,12 +179,13 @@ export async function printComparison(argv: readonly string[]): Promise<void> {
   if (!chromePath) return console.log('compare: Chromium not found (set CHROMIUM); SKIPPED')
   const work = mkdtempSync(join(tmpdir(), 'tarnvale-compare-'))
   try {
-    const sides = [await prepare(args.a, work, 'A'), await prepare(args.b, work, 'B')]
+    const sides = [await prepare(args.a, work, 'A', args.figures), await prepare(args.b, work, 'B', args.figures)]
     console.log(`compare: A = ${sides[0].name}, B = ${sides[1].name}; ${args.pairs} pairs, measured A B A B ...`)
     const browser = await chromium.launch({ executablePath: chromePath, args: chromiumArgs() })
     try {
       if (args.figures.includes('first-screen')) await compareFirstScreen(browser, sides, args.pairs)
       if (args.figures.includes('tick')) await compareTick(browser, sides, args.pairs)
+      if (args.figures.includes('boss')) await compareBoss(browser, sides, args.pairs)
     } finally {
       await browser.close()
     }
