@@ -51,6 +51,11 @@ describe('CombatLog', () => {
     const ids = w.findAll('.log-entry').map((e) => e.attributes('id'))
     expect([ids.length, ids[0], ids.at(-1)]).toEqual([993, 'record32', 'record1024'])
     expect(w.find('#record1024').text()).toBe('第1024行')
+    // several entries at once, across a group's end: every entry drawn is its own
+    state.entries.push(...Array.from({ length: 40 }, (_, i) => line(1025 + i)))
+    await nextTick()
+    const wrong = w.findAll('.log-entry').filter((e) => e.text() !== '第' + e.attributes('id')!.slice('record'.length) + '行')
+    expect(wrong).toHaveLength(0)
   })
 
   it('shows the texts\' own spaces, so a duel stun line begins with a space on screen', () => {
