@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { apiPaths } from './scripts/api-paths.ts'
 import { buildLogger, buildSummary } from './scripts/build-log.ts'
 import { BROTLI_QUALITY, GZIP_LEVEL, MIN_BYTES, precompressWorker } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 /**
  * The installable web app: its manifest, and a service worker that keeps the shell and every
@@ -40,7 +41,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
+    globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2}'],
     // the runtime configuration is asked of the network first, so a changed server address counts at once
     globIgnores: ['config.json'],
     runtimeCaching: [
@@ -92,7 +93,7 @@ export default defineConfig({
   base: './',
   customLogger: buildLogger(),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [apiPaths(), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, precompressWorker(), buildSummary()],
+  plugins: [apiPaths(), iconFontFile(fileURLToPath(new URL('./node_modules/.cache/tarnvale', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, precompressed, precompressWorker(), buildSummary()],
   // Every component here and in the kit is written with <script setup> or setup(): Vue's options
   // API code (data, methods, watch options...) is left out of the bundle and of each mount.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -4,12 +4,12 @@
 // tasks (50 ms or more) seen while it ran. The tick is sped up (BENCH_BOSS_TICK ms, default 10)
 // so the whole replay fits a run; the work of a tick does not depend on its interval.
 //   node bench/great-boss-view.ts
-import { createServer } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
+import { serveDir } from './replay-view.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 import { openDb, unit } from '../server/src/db/index.ts'
 import { createRng } from '../server/src/game/rng.ts'
@@ -17,7 +17,6 @@ import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
 import { bossTurns, editionById } from '../server/src/db/areas/wevents.ts'
 
 const PLAYERS = 500
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
 
 /** The stored fight of a seeded challenge, as the server serves it. */
 function seededFight(): string {
@@ -31,34 +30,28 @@ function seededFight(): string {
   }
 }
 
-export async function benchBossView(): Promise<{ medianMs: number; p95Ms: number; ticks: number; longTasks: number; turns: number } | null> {
-  const exe = findChromium()
-  if (!exe) {
-    console.log('great boss view: Chromium not found (set CHROMIUM); SKIPPED')
-    return null
-  }
-  const out = mkdtempSync(join(tmpdir(), 'tarnvale-bench-'))
-  try {
-    // a target of its own: the page awaits at top level, and only the bench's Chromium loads it
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: 'bench/view-boss/index.html' } } })
-    writeFileSync(join(out, 'bench/view-boss/fight.json'), seededFight())
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-      const file = join(out, path)
-      if (!file.startsWith(out) || !existsSync(file)) {
-        res.writeHead(404).end()
-        return
-      }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-    })
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    const port = (server.address() as { port: number }).port
-    const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() })
-    try {
+export interface BossFigures {
+  medianMs: number
+  p95Ms: number
+  ticks: number
+  longTasks: number
+  turns: number
+}
+
+/** Builds the great boss bench page of the source tree at `root` into `outDir`, with the seeded fight beside it. */
+export async function buildBossView(root: string, outDir: string): Promise<void> {
+  // a target of its own: the page awaits at top level, and only the bench's Chromium loads it
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/view-boss/index.html') } } })
+  writeFileSync(join(outDir, 'bench/view-boss/fight.json'), seededFight())
+}
+
+/** One replay of the great boss bench page served at `url`. */
+export async function bossTicksOnce(browser: Browser, url: string): Promise<BossFigures> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  try {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(`http://127.0.0.1:${port}/bench/view-boss/index.html?tick=${process.env.BENCH_BOSS_TICK ?? 10}`)
+    await page.goto(`${url}/bench/view-boss/index.html?tick=${process.env.BENCH_BOSS_TICK ?? 10}`)
       await page.waitForFunction(() => window.__bossReady === true, undefined, { timeout: 60_000 })
       const turns = await page.evaluate(() => window.__bossTurns)
       // loading is over when the overlay closes; long tasks are counted from the replay's start
@@ -73,6 +66,24 @@ export async function benchBossView(): Promise<{ medianMs: number; p95Ms: number
       const sorted = [...times].sort((a, b) => a - b)
       const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
       return { medianMs: q(0.5), p95Ms: q(0.95), ticks: sorted.length, longTasks, turns }
+    } finally {
+    await page.close()
+  }
+}
+
+export async function benchBossView(): Promise<BossFigures | null> {
+  const exe = findChromium()
+  if (!exe) {
+    console.log('great boss view: Chromium not found (set CHROMIUM); SKIPPED')
+    return null
+  }
+  const out = mkdtempSync(join(tmpdir(), 'tarnvale-bench-'))
+  try {
+    await buildBossView(process.cwd(), out)
+    const server = await serveDir(out)
+    const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() })
+    try {
+      return await bossTicksOnce(browser, server.url)
     } finally {
       await browser.close()
       server.close()

@@ -56,7 +56,7 @@ export function describe(f: LighthouseFigures): string {
   return `performance ${f.performance.toFixed(2)}, accessibility ${f.accessibility.toFixed(2)}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, LCP ${(f.lcpMs / 1000).toFixed(2)} s`
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer()
     probe.once('error', fail)
@@ -68,9 +68,9 @@ async function freePort(): Promise<number> {
 }
 
 /** `npm start`'s server process on the built client; resolves with its address once it listens. */
-async function startServer(port: number, db: string): Promise<{ child: ChildProcess; address: string }> {
+export async function startServer(port: number, db: string, staticDir = DIST): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, ['server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB: db, STATIC_DIR: DIST, LOG: '0', TARNVALE_TEST_HOOKS: '' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB: db, STATIC_DIR: staticDir, LOG: '0', TARNVALE_TEST_HOOKS: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -83,6 +83,19 @@ async function startServer(port: number, db: string): Promise<{ child: ChildProc
     child.stderr!.on('data', (c: Buffer) => (output += c.toString()))
     child.once('exit', (code) => fail(new Error(`the server left with code ${code}: ${output.trim()}`)))
   })
+}
+
+/** One Lighthouse run on `address` in a fresh Chromium profile (no token, nothing cached). */
+export async function lighthouseOnce(address: string, chromePath: string, profile: string): Promise<LighthouseFigures> {
+  mkdirSync(profile, { recursive: true })
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...chromiumArgs()], userDataDir: profile })
+  try {
+    const result = await lighthouse(address + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+    if (!result) throw new Error('Lighthouse gave no result')
+    return figuresOf(result.lhr as unknown as Lhr)
+  } finally {
+    chrome.kill()
+  }
 }
 
 export async function printLighthouseBench(): Promise<void> {
@@ -100,19 +113,9 @@ export async function printLighthouseBench(): Promise<void> {
   const runs: LighthouseFigures[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
-      // a fresh profile each run: no token, no service worker, nothing cached
-      const profile = join(dir, `profile-${i}`)
-      mkdirSync(profile)
-      const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...chromiumArgs()], userDataDir: profile })
-      try {
-        const result = await lighthouse(address + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
-        if (!result) throw new Error('Lighthouse gave no result')
-        const f = figuresOf(result.lhr as unknown as Lhr)
-        runs.push(f)
-        console.log(`lighthouse: run ${i + 1}/${RUNS}: ${describe(f)}`)
-      } finally {
-        chrome.kill()
-      }
+      const f = await lighthouseOnce(address, chromePath, join(dir, `profile-${i}`))
+      runs.push(f)
+      console.log(`lighthouse: run ${i + 1}/${RUNS}: ${describe(f)}`)
     }
   } finally {
     child.kill('SIGTERM')

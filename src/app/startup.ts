@@ -8,7 +8,7 @@ import { installHistory } from '@/platform/history'
 import { installLayoutUnits } from '@/platform/layout'
 import { browserForeground, installResume, nativeForeground } from '@/platform/foreground'
 import ScreenHost from '@/platform/ScreenHost.vue'
-import { ServiceClient } from '@/service/ServiceClient'
+import { ServiceClient, TOKEN_KEY } from '@/service/ServiceClient'
 import { SERVICE_KEY } from '@/service'
 import { loadConfig, type AppConfig } from './config.ts'
 import { buildRouteDefs, ENTRY_ROUTE, ROOT_ROUTES, ROUTES, type RoutePath } from './routes.ts'
@@ -25,7 +25,8 @@ export type { AppConfig }
  * end of every sign-in, sect choice or new start, and the sign-in screen, reached only when the
  * previous session is over (signed out, account deleted, no token at launch).
  */
-const FRESH_STARTS: readonly string[] = [...ROOT_ROUTES, 'pages/player/continent_select' satisfies RoutePath]
+const SIGN_IN_ROUTE: RoutePath = 'pages/player/continent_select'
+const FRESH_STARTS: readonly string[] = [...ROOT_ROUTES, SIGN_IN_ROUTE]
 
 /** Toasted when a screen's code cannot be fetched: the open does nothing else. */
 export const SCREEN_LOAD_FAILED = '页面加载失败, 请检查网络后重试'
@@ -41,14 +42,20 @@ export interface StartOptions {
 export async function start(opts: StartOptions = {}): Promise<{ app: App; stack: ScreenStack; service: ServiceClient }> {
   const fetchFn = opts.fetch ?? window.fetch.bind(window)
   const routeDefs = buildRouteDefs()
-  // The entry screen's code, the configuration, the stored records and the device facts are
-  // fetched side by side; the stack's open below takes the screen as already loaded.
-  routeDefs
-    .find((d) => d.route === ENTRY_ROUTE)
-    ?.load()
-    .catch(() => undefined)
   const store = new LocalStore(opts.backend ?? preferencesBackend)
-  const [config, info] = await Promise.all([loadConfig(fetchFn, window.location.origin), device.info(), store.init()])
+  // The home screen sends a visitor without a stored token on to sign-in, which closes it: nothing
+  // of it would ever be seen. Such a visitor starts on the sign-in screen itself.
+  let firstRoute: RoutePath = ENTRY_ROUTE
+  // The first screen's code, the configuration, the stored records and the device facts are
+  // fetched side by side; the stack's open below takes the screen as already loaded.
+  const stored = store.init().then(() => {
+    if (!store.get(TOKEN_KEY)) firstRoute = SIGN_IN_ROUTE
+    routeDefs
+      .find((d) => d.route === firstRoute)
+      ?.load()
+      .catch(() => undefined)
+  })
+  const [config, info] = await Promise.all([loadConfig(fetchFn, window.location.origin), device.info(), stored])
   const env: Environment = { vueVersion, userAgent: navigator.userAgent, platform: info.platform, system: info.system }
 
   const reporter = createReporter({
@@ -107,7 +114,7 @@ export async function start(opts: StartOptions = {}): Promise<{ app: App; stack:
   installHistory(stack, { isRoot: (r) => stack.isRoot(r), native: device.isNative() })
   installResume(stack, device.isNative() ? nativeForeground() : browserForeground(), { awayMs: config.resumeRefreshSeconds * 1000 })
   app.mount(opts.mountTo ?? '#app')
-  await stack.open('/' + ENTRY_ROUTE)
+  await stack.open('/' + firstRoute)
   // reminders the player turned on: scheduled anew and their taps heard, after the first screen
   if (store.get(REMINDERS_KEY) === true) void import('@/reminders').then((m) => m.useReminders(service).resume())
   return { app, stack, service }

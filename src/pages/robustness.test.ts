@@ -94,17 +94,20 @@ describe.each(replayRoutes)('%s', (route) => {
   })
 })
 
-// Lists the screens give no empty text of their own show one short grey line when empty.
+// Lists the screens give no empty text of their own show one short grey line when empty
+// (on the tab that holds the list, where it is not the first: hidden tabs are drawn when shown).
 describe.each([
-  ['pages/index/index', '暂无护道人'],
+  ['pages/index/index', '暂无护道人', '护道人'],
   ['pages/ruinzone/hook_players', '暂无可寻仇的修士'],
   ['pages/sector/members', '暂无成员'],
   ['pages/team/index', '暂无道友申请'],
-])('%s', (route, line) => {
+])('%s', (route, line, tab?: string) => {
   it(`says "${line}" when its list is empty`, async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const transport = fakeTransport({}, { code: 200, msg: '', data: malformed([]) })
     const s = await mountScreen(await screens[`./${route.slice('pages/'.length)}.vue`](), { route, transport, popTip: buildPopTip({ playerGroup: '1' }) })
+    await settle()
+    if (tab) await s.el().findAll('[role="tab"]').find((t) => t.text() === tab)!.trigger('click')
     await settle()
     expect(s.el().findAll('.empty-line').map((e) => e.text())).toContain(line)
     s.unmount()

@@ -1,4 +1,4 @@
-import { inject, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import type { Query, ScreenEntry, ScreenStack } from './stack.ts'
 
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
@@ -61,16 +61,5 @@ export function useScreenTimers(): ScreenTimers {
       intervals.delete(handle)
     },
   }
-}
-
-/**
- * The screen's own container. Several screens are mounted at once, so element ids
- * ("record12") must be looked up inside it, never through the document.
- */
-export function useScreenElement(): Ref<HTMLElement | null> {
-  const entry = currentEntry()
-  const el = shallowRef<HTMLElement | null>(entry?.el ?? null)
-  if (entry) entry.hooks.load.unshift(() => (el.value = entry.el))
-  return el
 }
 

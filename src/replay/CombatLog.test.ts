@@ -26,10 +26,36 @@ describe('CombatLog', () => {
     expect(w.find('[role="log"]').attributes('style')).toContain('height: 300px')
   })
 
-  it('reports scrolling with offset and content height', async () => {
+  it('reports scrolling as the offset from the top of its reversed column, and the content height', async () => {
     const w = mount(CombatLog, { props: { entries: [], players: [], wording: 'common', height: 300 } })
-    await w.find('[role="log"]').trigger('scroll')
-    expect(w.emitted('scroll')?.[0]).toEqual([0, expect.any(Number)])
+    const el = w.find('[role="log"]').element as HTMLElement
+    Object.defineProperties(el, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 299, configurable: true } })
+    // The reversed column's origin is its bottom: 0 there, negative above it.
+    for (const scrollTop of [0, -400]) {
+      Object.defineProperty(el, 'scrollTop', { value: scrollTop, configurable: true })
+      await w.find('[role="log"]').trigger('scroll')
+    }
+    expect(w.emitted('scroll')).toEqual([
+      [701, 1000],
+      [301, 1000],
+    ])
+  })
+
+  it('keeps only the newest 1024 entries in the page, numbered as in the whole log', async () => {
+    const state = reactive({ entries: Array.from({ length: 1024 }, (_, i) => line(i)) as LogEntry[] })
+    const w = mount(CombatLog, { props: { entries: state.entries, players: [], wording: 'common', height: 300 } })
+    expect(w.findAll('.log-entry')).toHaveLength(1024)
+    state.entries.push(line(1024))
+    await nextTick()
+    // a group of 32 leaves as a whole once a new one starts
+    const ids = w.findAll('.log-entry').map((e) => e.attributes('id'))
+    expect([ids.length, ids[0], ids.at(-1)]).toEqual([993, 'record32', 'record1024'])
+    expect(w.find('#record1024').text()).toBe('第1024行')
+    // several entries at once, across a group's end: every entry drawn is its own
+    state.entries.push(...Array.from({ length: 40 }, (_, i) => line(1025 + i)))
+    await nextTick()
+    const wrong = w.findAll('.log-entry').filter((e) => e.text() !== '第' + e.attributes('id')!.slice('record'.length) + '行')
+    expect(wrong).toHaveLength(0)
   })
 
   it('shows the texts\' own spaces, so a duel stun line begins with a space on screen', () => {

@@ -1,8 +1,8 @@
 // The battle replay as a battle screen has it: the engine's state made reactive, the
 // screen-owned replay timer, the log's following and the log height.
 
-import { computed, nextTick, reactive, type ComputedRef } from 'vue'
-import { onReady, onUnload, useScreenElement, useScreenTimers } from '@/platform/lifecycle'
+import { computed, reactive, readonly, ref, type ComputedRef, type Ref } from 'vue'
+import { onReady, onUnload, useScreenTimers } from '@/platform/lifecycle'
 import { safeWindowHeight } from '@/platform/layout'
 import { useService } from '@/service'
 import type { ActionRecord, BattleRecord, Combatant, FighterId } from '../../contract/battle.ts'
@@ -26,6 +26,7 @@ import {
 import { textContext, type TextContext } from './combatText.ts'
 import { readTurns } from '@/model/readBattle'
 import type { ReplaySettings } from './settings.ts'
+import { PACE_KEY, pacedTick, readPace, type Pace } from './pace.ts'
 
 export interface BattleReplayOptions extends ReplaySettings {
   /**
@@ -37,6 +38,8 @@ export interface BattleReplayOptions extends ReplaySettings {
   resultProcess(): void
   /** Replaces the standard tick (the great world boss has its own). */
   customTick?(): void
+  /** The player may quicken the replay (the stored pace); otherwise it keeps the screen's tick. */
+  paced?: boolean
 }
 
 export interface BattleReplay {
@@ -45,6 +48,10 @@ export interface BattleReplay {
   readonly settings: Readonly<ReplaySettings>
   /** The combat text's context: the screen's wording and the current player side. */
   readonly text: ComputedRef<TextContext>
+  /** The replay's pace: 1 unless the screen is paced and the player chose another. */
+  readonly pace: Readonly<Ref<Pace>>
+  /** Takes and stores the player's pace; a running timer goes on at once at the new pace. */
+  setPace(pace: Pace): void
   /** Starts (or restarts) the repeating timer; the first tick comes one tick later. */
   playProcess(): void
   /** Stops the timer; the screen stays as it is. */
@@ -55,7 +62,7 @@ export interface BattleReplay {
   applyRecord(data: Partial<BattleRecord> | null | undefined): void
   updateCharacterInfo(turn: ActionRecord): void
   triggerAnimation(turn: ActionRecord): void
-  /** Appends an entry to the log and, once drawn, brings it into view while following. */
+  /** Appends an entry to the log; the list shows it while the reader follows. */
   addBattleInfo(entry: LogEntry): void
   findAttacker(id: FighterId): Combatant | undefined
   findOwner(id: FighterId): Combatant | undefined
@@ -72,7 +79,6 @@ export interface BattleReplay {
 
 export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
   const timers = useScreenTimers()
-  const screenEl = useScreenElement()
   const service = useService()
   const state = reactive(createReplayState()) as ReplayState
   const settings: ReplaySettings = { tick: options.tick, waitingLine: options.waitingLine, wording: options.wording }
@@ -80,24 +86,12 @@ export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
   const schedule: Scheduler = (fn, ms) => timers.setTimeout(fn, ms)
 
   const text = computed(() => textContext(state.players, settings.wording))
+  const pace = ref<Pace>(options.paced ? readPace(service.storage) : 1)
 
-  function bringIntoView(id: string): void {
-    const root = screenEl.value
-    if (!root) return
-    const el = root.querySelector<HTMLElement>('#' + id)
-    const list = el?.closest<HTMLElement>('[role="log"]')
-    if (!el || !list) return
-    const bottom = el.offsetTop + el.offsetHeight - list.clientHeight
-    if (bottom > list.scrollTop) list.scrollTop = bottom
-  }
-
+  // The log list keeps its newest entry in view by itself while the reader is at its bottom
+  // (see CombatLog): the tick only notes which entry that is, and reads no layout.
   function addBattleInfo(entry: LogEntry): void {
-    const index = appendEntry(state, entry)
-    void nextTick(() => {
-      if (!active) return
-      const id = follow(state, index)
-      if (id) bringIntoView(id)
-    })
+    follow(state, appendEntry(state, entry))
   }
 
   const tickHooks = {
@@ -123,7 +117,14 @@ export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
     if (!active) return
     // A second start must not leave two timers ticking.
     stopProcess()
-    state.timer = timers.setInterval(onTick, settings.tick)
+    state.timer = timers.setInterval(onTick, pacedTick(settings.tick, pace.value))
+  }
+
+  function setPace(next: Pace): void {
+    if (!options.paced || next === pace.value) return
+    pace.value = next
+    service.storage.set(PACE_KEY, next)
+    if (state.timer !== null) playProcess()
   }
 
   onReady(() => setLogHeight(state, safeWindowHeight()))
@@ -138,6 +139,8 @@ export function useBattleReplay(options: BattleReplayOptions): BattleReplay {
     state,
     settings,
     text,
+    pace: readonly(pace),
+    setPace,
     playProcess,
     stopProcess,
     getFightInfo: () => options.getFightInfo(),

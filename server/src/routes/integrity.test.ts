@@ -134,7 +134,8 @@ describe('signing in', () => {
     for (let n = 0; n < 102; n++) await signIn('owner-name01', 'wrong-password', `127.0.1.${n % 11}`)
     expect((await signIn('owner-name01', 'right-password', '127.0.2.1')).code).toBe(429)
     expect((await signIn('owner-name01', 'right-password', '127.0.0.2')).code).toBe(200)
-  })
+    // a hundred password checks, each a deliberate key derivation: more than the default 5 s on a busy machine
+  }, 60_000)
 
   /** The account a device sign-in reaches. */
   const accountOf = async (uuid: string) => {

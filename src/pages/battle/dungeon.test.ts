@@ -18,13 +18,13 @@ const record = (players: number, more: Partial<DataOf<typeof PATHS.fight>> = {})
   ...more,
 })
 
-async function open(answer: Answer<typeof PATHS.fight>, query: Record<string, string> = { stageId: 'a', ruinZoneId: 'luoxia' }) {
+async function open(answer: Answer<typeof PATHS.fight>, query: Record<string, string> = { stageId: 'a', ruinZoneId: 'luoxia' }, more: Record<string, unknown> = {}) {
   const t = fakeTransport({ [PATHS.fight]: answer, [PATHS.pvp]: answer })
   const s = await mountScreen(DungeonBattle, {
     route: 'pages/battle/dungeon',
     query,
     transport: t,
-    storage: { dungeonStateInfo: { ruinZoneId: 'luoxia', enterType: 'team', loot: [], exp: 0, spiritStones: 0, enemyTeam: {} } },
+    storage: { dungeonStateInfo: { ruinZoneId: 'luoxia', enterType: 'team', loot: [], exp: 0, spiritStones: 0, enemyTeam: {} }, ...more },
   })
   const tick = async (n = 1) => {
     await vi.advanceTimersByTimeAsync(300 * n)
@@ -59,6 +59,14 @@ describe('the dungeon stage battle', () => {
     await s.tick()
     expect(s.t.to(PATHS.pvp)[0].params).toEqual({ ruinZoneId: 'luoxia', enterType: 'team', enemyTeamId: '7' })
     expect((s.el().find('.fighters').element as HTMLElement).style.height).toBe(height)
+  })
+
+  it('plays at the stored pace: four turns in the time of one at 4×', async () => {
+    const s = await open({ code: 200, data: record(1) }, undefined, { replayPace: 4 })
+    expect(s.el().find('.replay-pace').text()).toBe('4×')
+    await vi.advanceTimersByTimeAsync(75 * 2)
+    await settle()
+    expect(s.log()).toEqual(['战斗即将开始!', 'p0对t0发动攻击, 造成50点伤害'])
   })
 
   it('a refused fight toasts, stores nothing and keeps waiting without "立刻结束"', async () => {

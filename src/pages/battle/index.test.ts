@@ -58,8 +58,8 @@ function transport(): FakeTransport {
   })
 }
 
-async function open(t = transport()) {
-  const screen = await mountScreen(Home, { route: 'pages/index/index', transport: t, others: { 'pages/battle/index': IdleBattle } })
+async function open(t = transport(), storage?: Record<string, unknown>) {
+  const screen = await mountScreen(Home, { route: 'pages/index/index', transport: t, storage, others: { 'pages/battle/index': IdleBattle } })
   await screen.stack.open('/pages/battle/index?hookPlaceType=sector&hookPlaceId=h1')
   await settle()
   const root = () => screen.wrapper.find('[data-route="pages/battle/index"]')
@@ -246,5 +246,26 @@ describe('idle battle screen', () => {
     expect(s.t.calls.filter((c) => c.path === PATHS.fight)).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
     expect(s.errors).toEqual([])
+  })
+  it('replays at the pace the player picks, kept for the next visit, and at 1500 ms by default', async () => {
+    const s = await open(transport(), { replayPace: 2 })
+    const pace = () => s.root().find('.replay-pace')
+    expect(pace().text()).toBe('2×')
+    expect(pace().attributes('aria-label')).toBe('回放速度 2×')
+    await s.run(750 * 2) // request + waiting line, then the first turn
+    expect(s.log()).toHaveLength(2)
+    await pace().trigger('click')
+    await settle()
+    expect(pace().text()).toBe('4×')
+    expect(s.store.get('replayPace')).toBe(4)
+    await s.run(375) // the second turn comes one quick tick after the tap
+    expect(s.log()).toHaveLength(3)
+    await pace().trigger('click')
+    await settle()
+    expect([pace().text(), s.store.get('replayPace')]).toEqual(['1×', 1])
+    await s.run(1499)
+    expect(s.log()).toHaveLength(3)
+    await s.run(1) // the end of the fight, on the screen's own tick
+    expect(s.log()).toEqual([])
   })
 })
