@@ -122,10 +122,12 @@ const keepsWork = (err: unknown): err is Error => err instanceof Error && (err a
 class PgTx implements Tx {
   readonly engine = 'postgres' as const
   readonly after: (() => void)[] = []
-  constructor(
-    readonly owner: object,
-    private readonly conn: Conn,
-  ) {}
+  readonly owner: object
+  private readonly conn: Conn
+  constructor(owner: object, conn: Conn) {
+    this.owner = owner
+    this.conn = conn
+  }
 
   private query(text: string, params: Param[]) {
     return this.conn.unsafe(numberParams(text), params as postgres.ParameterOrJSON<never>[], { prepare: true })

@@ -67,9 +67,9 @@ export function runDir(): string {
 
 /**
  * Starts a cluster in `dir` on a free port and answers its address (user `postgres`, trusted
- * from this machine). Durability is off: it is thrown away.
+ * from this machine). Durability is off unless asked for (a benchmark): the tests throw it away.
  */
-export async function startCluster(bin: string, dir: string): Promise<string> {
+export async function startCluster(bin: string, dir: string, { durable = false } = {}): Promise<string> {
   const data = join(dir, 'data')
   asOwner(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
   const port = await freePort()
@@ -77,9 +77,7 @@ export async function startCluster(bin: string, dir: string): Promise<string> {
     `-p ${port}`,
     "-c listen_addresses='127.0.0.1'",
     `-k ${dir}`,
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=300',
     // the tests that deadlock on purpose need not wait the default second
     '-c deadlock_timeout=100ms',
