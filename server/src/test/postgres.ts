@@ -100,11 +100,23 @@ export function stopCluster(dir: string): void {
 }
 
 let warned = false
+
+/** Whether this is the run's first test file to find PostgreSQL missing (the others say nothing). */
+function firstToWarn(): boolean {
+  const dir = process.env[RUN_ENV]
+  if (!dir) return true
+  try {
+    mkdirSync(join(dir, 'warned'))
+    return true
+  } catch {
+    return false
+  }
+}
 function missing(): undefined {
   const line = '!'.repeat(78)
   const text = `\n${line}\n!!  PostgreSQL not found (install the postgresql package, or set PG_BIN).\n!!  The PostgreSQL tests were SKIPPED.\n${line}\n`
   if (process.env.REQUIRE_POSTGRES === '1') throw new Error(text)
-  if (!warned) console.error(text)
+  if (!warned && firstToWarn()) console.error(text)
   warned = true
   return undefined
 }
