@@ -4,6 +4,8 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import postgres from 'postgres'
+import { openPostgres } from '../db/postgres.ts'
+import type { Store } from '../db/store.ts'
 
 /**
  * A throwaway PostgreSQL for the tests: one cluster per test run (started by the first test file
@@ -193,6 +195,24 @@ export async function testPostgres(): Promise<TestDatabase | undefined> {
       } finally {
         await a.end()
       }
+    },
+  }
+}
+
+/**
+ * A store on a fresh, migrated database of its own (the server tests' PostgreSQL half), or
+ * undefined when PostgreSQL is not installed. `close` closes the store and drops the database.
+ */
+export async function testPostgresStore(pool = 4): Promise<{ store: Store; url: string; close(): Promise<void> } | undefined> {
+  const db = await testPostgres()
+  if (!db) return undefined
+  const store = await openPostgres(db.url, { pool })
+  return {
+    store,
+    url: db.url,
+    close: async () => {
+      await store.close()
+      await db.drop()
     },
   }
 }
