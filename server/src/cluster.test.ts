@@ -1,7 +1,11 @@
-import { spawnSync } from 'node:child_process'
-import { describe, expect, it } from 'vitest'
+import { spawn, spawnSync } from 'node:child_process'
+import { afterAll, describe, expect, it } from 'vitest'
 import { databaseFromEnv, DEFAULT_DB_POOL, workersFromEnv } from './config.ts'
 import { WORKERS_NEED_POSTGRES } from './cluster.ts'
+import { testPostgres } from './test/postgres.ts'
+
+const pg = await testPostgres()
+afterAll(() => pg?.drop())
 
 describe('several server processes', () => {
   it('are refused on SQLite with one line', () => {
@@ -22,4 +26,37 @@ describe('several server processes', () => {
     expect(databaseFromEnv(env)).toEqual(database)
     expect(workersFromEnv(env)).toBe(workers)
   })
+
+  it.skipIf(!pg)('share one port, a server that dies is replaced, and SIGTERM ends them all', async () => {
+    const child = spawn(process.execPath, ['server/src/main.ts'], {
+      env: { ...process.env, WORKERS: '2', DATABASE_URL: pg!.url, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', STATIC_DIR: '/nonexistent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.stderr.on('data', (d) => (out += d))
+    const lines = async (pattern: RegExp, n: number) => {
+      for (let waited = 0; (out.match(new RegExp(pattern, 'g')) ?? []).length < n; waited += 50) {
+        if (waited > 20_000) throw new Error(`waited for ${pattern}: ${out}`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    }
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
+    try {
+      await lines(/running at/, 2)
+      const addresses = new Set(out.match(/http:\/\/127\.0\.0\.1:\d+/g))
+      expect(addresses.size).toBe(1)
+      const [address] = addresses
+      const workers = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n').map(Number)
+      expect(workers).toHaveLength(2)
+      process.kill(workers[0], 'SIGKILL')
+      await lines(/running at/, 3)
+      expect(out).toContain(`server process ${workers[0]} left (SIGKILL); starting another`)
+      expect((await fetch(`${address}/healthz`)).status).toBe(200)
+      child.kill('SIGTERM')
+      expect(await exited).toBe(0)
+    } finally {
+      child.kill('SIGKILL')
+    }
+  }, 60_000)
 })
