@@ -28,6 +28,12 @@ export interface PostgresOptions {
 
 /** The errors after which a unit is run again: serialization failure, deadlock detected. */
 const RETRYABLE = new Set(['40001', '40P01'])
+/**
+ * A unit that waits this long between two statements is ended by PostgreSQL (its locks let go):
+ * twice the longest a request may take to arrive (REQUEST_TIMEOUT_MS' default), far beyond any
+ * unit's own work, so only a unit that hangs meets it.
+ */
+const IDLE_IN_UNIT_MS = 30_000
 const DEFAULT_ATTEMPTS = 5
 
 const numbered = new Map<string, string>()
@@ -112,7 +118,7 @@ export function connect(url: string, pool: number): Sql {
       int8: { to: 20, from: [20, 1700], serialize: (x: unknown) => String(x), parse: (x: string) => Number(x) },
       bool: { to: 16, from: [16], serialize: (x: unknown) => (x === true || x === 1 || x === '1' || x === 't' ? 't' : 'f'), parse: (x: string) => (x === 't' ? 1 : 0) },
     },
-    connection: { application_name: 'tarnvale' },
+    connection: { application_name: 'tarnvale', idle_in_transaction_session_timeout: IDLE_IN_UNIT_MS },
   }) as unknown as Sql
 }
 
