@@ -33,8 +33,10 @@ describe.skipIf(!pg)('the PostgreSQL store', () => {
       const { id } = (await tx.one<{ id: number }>('INSERT INTO t (n, s) VALUES (?, ?) RETURNING id', big, 'a?'))!
       const row = await tx.one('SELECT id, n, s, GREATEST(n, ?) AS g, LEAST(n, ?) AS l, SUM(n) AS total, COUNT(*) AS c, n > 0 AS pos FROM t WHERE id = +? GROUP BY id, n, s', 1, 1, id)
       const changed = await tx.run('UPDATE t SET n = n +? WHERE id = ?', -1, id)
-      return { id, row, changed }
+      return { id, row, changed, list: await tx.all('SELECT id, s FROM t WHERE id = ?', id) }
     })
+    // plain rows in a plain array, as SQLite's
+    expect(r.list).toStrictEqual([{ id: r.id, s: 'a?' }])
     expect(r.row).toEqual({ id: r.id, n: big, s: 'a?', g: big, l: 1, total: big, c: 1, pos: 1 })
     expect(r.changed).toEqual({ changes: 1 })
     expect(await n(r.id)).toBe(big - 1)

@@ -144,7 +144,8 @@ class PgTx implements Tx {
   }
 
   async all<T>(text: string, ...params: Param[]): Promise<T[]> {
-    return (await this.query(text, params)) as unknown as T[]
+    // a plain array, as the SQLite engine answers (the driver's own carries the statement along)
+    return Array.from(await this.query(text, params)) as T[]
   }
 
   async run(text: string, ...params: Param[]): Promise<RunResult> {
