@@ -126,6 +126,32 @@ describe.skipIf(!pg)('the PostgreSQL store', () => {
     expect([await n(ids[0]), await n(ids[1])]).toEqual([20, 20])
   })
 
+  it('grants a one-time and a paying action once when 40 units from two pools (two processes) race for it', async () => {
+    const other = await openPostgres(pg!.url, { pool: 4 })
+    try {
+      await store.unit(async (tx) => {
+        await tx.run('CREATE TABLE purse (id BIGINT PRIMARY KEY, stones BIGINT NOT NULL, bought BIGINT NOT NULL DEFAULT 0)')
+        await tx.run('CREATE TABLE claims (id BIGINT NOT NULL, reward TEXT NOT NULL, PRIMARY KEY (id, reward))')
+        await tx.run('INSERT INTO purse (id, stones) VALUES (1, 100)')
+      })
+      // the character read locked, then the rule's read-then-write: a claim, and a purchase paid from what was read
+      const act = (s: Store) =>
+        s.unit(async (tx) => {
+          const { stones } = (await tx.one<{ stones: number }>(`SELECT stones FROM purse WHERE id = ?${forUpdate(tx)}`, 1))!
+          const claimed = (await tx.run("INSERT INTO claims (id, reward) VALUES (?, 'welcome') ON CONFLICT DO NOTHING", 1)).changes === 1
+          const bought = stones >= 60
+          if (bought) await tx.run('UPDATE purse SET stones = ?, bought = bought + 1 WHERE id = ?', stones - 60, 1)
+          return { claimed, bought }
+        })
+      const results = await Promise.all(Array.from({ length: 40 }, (_, i) => act(i % 2 ? store : other)))
+      expect(results.filter((r) => r.claimed)).toHaveLength(1)
+      expect(results.filter((r) => r.bought)).toHaveLength(1)
+      expect(await store.unit((tx) => tx.one('SELECT stones, bought FROM purse WHERE id = 1'))).toEqual({ stones: 40, bought: 1 })
+    } finally {
+      await other.close()
+    }
+  })
+
   it('gives up after a few attempts and throws the failure', async () => {
     const failing = await openPostgres(pg!.url, { pool: 1, attempts: 2 })
     let runs = 0
