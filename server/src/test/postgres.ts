@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -14,8 +14,8 @@ import type { Store } from '../db/store.ts'
  * loud line and the PostgreSQL tests skip; REQUIRE_POSTGRES=1 makes that a failure.
  *
  * The run's directory comes from the vitest global setup (`postgresSetup.ts`), which removes
- * the cluster at the end; a script that uses this outside vitest gets a directory of its own,
- * removed when its process exits.
+ * the cluster at the end; a script that uses this outside vitest gets a directory of its own.
+ * Either way the cluster is also stopped and removed once the process that started it is gone.
  */
 
 const RUN_ENV = 'TARNVALE_PG_RUN'
@@ -59,10 +59,12 @@ export async function freePort(): Promise<number> {
 /** A new run directory the cluster can live in (owned by `postgres` when this is root). */
 export function runDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tarnvale-pg-'))
-  if (isRoot()) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }))
-    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }))
-    chownSync(dir, uid, gid)
+  if (!isRoot()) return dir
+  try {
+    const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }))
+    chownSync(dir, id('-u'), id('-g'))
+  } catch {
+    // no `postgres` user: no PostgreSQL either, and its tests say so
   }
   return dir
 }
@@ -101,6 +103,18 @@ export function stopCluster(dir: string): void {
   rmSync(dir, { recursive: true, force: true })
 }
 
+/**
+ * Stops the cluster in `dir` and removes it once process `pid` is gone, whatever way it leaves
+ * (a test run stopped with Ctrl-C, a killed one): a detached shell that polls it once a second.
+ */
+function stopWhenGone(bin: string, dir: string, pid: number): void {
+  const q = (s: string) => `'${s.replace(/'/g, "'\\''")}'`
+  const ctl = [join(bin, 'pg_ctl'), '-D', join(dir, 'data'), '-m', 'immediate', 'stop'].map(q).join(' ')
+  const stop = isRoot() ? `runuser -u postgres -- ${ctl}` : ctl
+  const script = `while kill -0 ${pid} 2>/dev/null; do sleep 1; done; ${stop} >/dev/null 2>&1; rm -rf ${q(dir)}`
+  spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' }).unref()
+}
+
 let warned = false
 
 /** Whether this is the run's first test file to find PostgreSQL missing (the others say nothing). */
@@ -132,11 +146,9 @@ function clusterUrl(bin: string): Promise<string> {
   cluster ??= (async () => {
     let dir = process.env[RUN_ENV]
     if (!dir) {
-      // outside vitest: a cluster of this process's own
+      // outside vitest's global setup: a cluster of this process's own
       dir = runDir()
-      const own = dir
-      process.env[RUN_ENV] = own
-      process.once('exit', () => stopCluster(own))
+      process.env[RUN_ENV] = dir
     }
     const urlFile = join(dir, 'url')
     try {
@@ -152,6 +164,9 @@ function clusterUrl(bin: string): Promise<string> {
     }
     try {
       const url = await startCluster(bin, dir)
+      // the run's process (a worker thread shares its pid): the global setup's teardown stops
+      // the cluster first when the run ends as it should
+      stopWhenGone(bin, dir, process.pid)
       writeFileSync(urlFile + '.tmp', url)
       execFileSync('mv', [urlFile + '.tmp', urlFile])
       return url
