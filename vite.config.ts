@@ -109,5 +109,7 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // a run directory for the one throwaway PostgreSQL cluster of the run (server/src/test/postgres.ts)
+    globalSetup: ['server/src/test/postgresSetup.ts'],
   },
 })

@@ -50,8 +50,11 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Starts `node server/src/main.ts` with a fresh database file and the given environment. */
-export async function startServer(env: Record<string, string> = {}): Promise<BenchServer> {
+/**
+ * Starts `node server/src/main.ts` with a fresh database file and the given environment, and
+ * waits until `processes` server processes (WORKERS) are listening.
+ */
+export async function startServer(env: Record<string, string> = {}, processes = 1): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarnvale-bench-'))
   const port = await freePort()
   const dbPath = join(dir, 'bench.db')
@@ -70,7 +73,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ben
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => String(d).includes('running at') && resolve())
+    let listening = 0
+    child.stdout!.on('data', (d: Buffer) => {
+      listening += String(d).split('running at').length - 1
+      if (listening >= processes) resolve()
+    })
     child.once('exit', (code) => reject(new Error(`the server left early (${code})`)))
   })
   const db = new Database(dbPath)

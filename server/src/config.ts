@@ -115,6 +115,39 @@ const positive = (text: string | undefined): number | undefined => {
 /** The database the server, the backup and the admin command use: DB, or the file under data/. */
 export const dbPathFromEnv = (env: NodeJS.ProcessEnv = process.env): string => env.DB || 'data/tarnvale.db'
 
+/** Where the game's data lives: the embedded SQLite file, or a PostgreSQL database. */
+export type DatabaseSettings =
+  | { engine: 'sqlite'; path: string }
+  | {
+      engine: 'postgres'
+      /** DATABASE_URL, `postgres://user:password@host:port/database` */
+      url: string
+      /** DB_POOL: the connections each server process keeps open (several processes: each has its own) */
+      pool: number
+    }
+
+/** Connections per process: a unit of work holds one while it runs, and most take a millisecond or two. */
+export const DEFAULT_DB_POOL = 10
+
+/** PostgreSQL when DATABASE_URL is set, the SQLite file otherwise. */
+export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseSettings {
+  if (!env.DATABASE_URL) return { engine: 'sqlite', path: dbPathFromEnv(env) }
+  const pool = positive(env.DB_POOL)
+  if (env.DB_POOL && !pool) console.warn(`DB_POOL is not a positive count; keeping ${DEFAULT_DB_POOL}`)
+  return { engine: 'postgres', url: env.DATABASE_URL, pool: pool ? Math.floor(pool) : DEFAULT_DB_POOL }
+}
+
+/** WORKERS: how many server processes share the port (1: this process serves alone). */
+export function workersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  if (!env.WORKERS) return 1
+  const n = positive(env.WORKERS)
+  if (!n || !Number.isInteger(n)) {
+    console.warn('WORKERS is not a whole positive count; one process serves')
+    return 1
+  }
+  return n
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const c: ServerConfig = structuredClone(DEFAULT_CONFIG)
   if (env.NEWEST_VERSION && Number.isFinite(Number(env.NEWEST_VERSION))) c.newestVersion = Number(env.NEWEST_VERSION)

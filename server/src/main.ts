@@ -5,6 +5,10 @@ import { configFromEnv, dbPathFromEnv } from './config.ts'
 import { hostAndPort, portProblemLine } from './port.ts'
 import { shiftableClock } from './game/clock.ts'
 import { NewerSchemaError } from './db/versions.ts'
+import { workersOrServe } from './cluster.ts'
+
+// WORKERS=N: this process starts N servers and waits for them here; each of them goes on below
+await workersOrServe()
 
 const { host, port } = hostAndPort()
 const dbPath = dbPathFromEnv()
