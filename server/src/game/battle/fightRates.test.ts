@@ -21,7 +21,8 @@ describe('win rates of a fitting player, through the one simulator', () => {
   })
 })
 
-describe('sects and duels in fitting gear', () => {
+// thousands of whole fights each: minutes of CPU on a busy machine, never a measure of speed
+describe('sects and duels in fitting gear', { timeout: 120_000 }, () => {
   it('win guardians, promotions and sect tasks at rates within 15 points of each other, whatever the sect', () => {
     const rows = measureFightRates(400)
     const spreads = EVEN_KINDS.map((kind) => {
