@@ -109,6 +109,8 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // the tests measure what happens, never how fast: a busy CI machine must not fail a slow one
+    testTimeout: 30_000,
     // a run directory for the one throwaway PostgreSQL cluster of the run (server/src/test/postgres.ts)
     globalSetup: ['server/src/test/postgresSetup.ts'],
   },
