@@ -11,10 +11,11 @@ import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
-import { openDb, unit } from '../server/src/db/index.ts'
+import { openDb } from '../server/src/game/schema.ts'
+import { unit } from '../server/src/db/index.ts'
 import { createRng } from '../server/src/game/rng.ts'
 import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
-import { bossTurns, editionById } from '../server/src/db/areas/wevents.ts'
+import { bossTurns, editionById } from '../server/src/game/wevents/repository.ts'
 
 const PLAYERS = 500
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }

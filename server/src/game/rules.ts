@@ -1,5 +1,6 @@
 /** The substitute server's numbers, in one place. Areas add their own sections below. */
 import { IDLE_EXP_GROWTH, IDLE_EXP_PER_MINUTE } from './battle/rules.ts'
+import { MOOD_MAX } from '../../../contract/player.ts'
 
 // ---- Money and energy --------------------------------------------------------
 export const START_SPIRIT_STONES = 5000
@@ -133,6 +134,9 @@ export function healthDesc(health: number): string {
 export const MAX_HEALTH = 100
 /** Below this a character is kept out of every fight that can kill (dungeons, unsafe idling). */
 export const FIT_TO_FIGHT_HEALTH = 30
+/** A new character starts unhurt and at full dao heart. */
+export const START_HEALTH = MAX_HEALTH
+export const START_MOOD = MOOD_MAX
 export const TOO_WOUNDED_MSG = '伤势过重, 请先疗伤'
 /** Health a fight that can kill takes: a lost one, a won one (a won fight always leaves at least 1). */
 export const WOUNDS = { lost: [20, 40], won: [0, 10] } as const
@@ -155,6 +159,7 @@ export const POSITION_NAMES: Record<Position, string> = {
 }
 
 // ---- Holdings ---------------------------------------------------------------
+/** A new character's backpack places: pieces of equipment, treasures, item stacks. */
 export const START_LIMITS = { equipment: 50, treasure: 30, item: 100 } as const
 
 /** A capacity expansion adds this many places, for either price. */

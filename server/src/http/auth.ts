@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { sessionStore } from '../db/areas/accounts.ts'
+import { sessionStore } from '../game/accounts/repository.ts'
 import { GameError } from '../game/errors.ts'
 import { fail } from './envelope.ts'
 import { hashToken } from '../game/accounts/accounts.ts'
-import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character.ts'
+import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character/character.ts'
 import { PUBLIC_PATHS } from '../../../contract/public.ts'
 import { isSuspended, SUSPENDED_MSG } from '../game/admin/admin.ts'
 

@@ -3,24 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING } from '../http/auth.ts'
 import { refuseKeeping } from '../game/errors.ts'
-import {
-  abodeInfo,
-  FAILED_ATTEMPT_CODE,
-  fieldHerbs,
-  fieldInfo,
-  fuse,
-  harvest,
-  herbStock,
-  pillStock,
-  plant,
-  recipes,
-  refine,
-  roomOf,
-  upgradeAbode,
-  upgradeField,
-  upgradeRoom,
-  type Attempt,
-} from '../game/abode/abode.ts'
+import { abodeInfo, FAILED_ATTEMPT_CODE, fieldHerbs, fieldInfo, fuse, harvest, herbStock, pillStock, plant, recipes, refine, roomOf, upgradeAbode, upgradeField, upgradeRoom, type Attempt } from '../game/abode/abode.ts'
 import { advance, craft, enhance, enhanceCosts, forgingLists, forgingMaterials, scrapImmortal } from '../game/abode/forge.ts'
 import { retrieve, store, storedEquipment, storedItems, storedTreasureList, type Moved } from '../game/abode/storage.ts'
 

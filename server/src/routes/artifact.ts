@@ -3,8 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING } from '../http/auth.ts'
 import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact/artifact.ts'
-import { artifactAndDaoAdditions } from '../game/dao/dao.ts'
-import { registerAttributeContributor } from '../game/character.ts'
+import { registerArtifactAndDaoHooks } from '../game/dao/dao.ts'
 
 const E = API.artifact
 
@@ -40,7 +39,4 @@ async function routes(app: FastifyInstance) {
   }))
 }
 
-/** The enabled artifact and dao paths add to the character's attributes (home record and fights). */
-const register = () => registerAttributeContributor(artifactAndDaoAdditions)
-
-export default { routes, register } satisfies Area
+export default { routes, register: registerArtifactAndDaoHooks } satisfies Area

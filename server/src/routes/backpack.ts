@@ -2,22 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING } from '../http/auth.ts'
-import {
-  equipmentList,
-  expand,
-  itemList,
-  lockPiece,
-  quickScrap,
-  quickSell,
-  repairTreasure,
-  resortEquipment,
-  resortTreasures,
-  scrapPiece,
-  sellPiece,
-  sellTreasure,
-  treasureList,
-  useItem,
-} from '../game/inventory/backpack.ts'
+import { equipmentList, expand, itemList, lockPiece, quickScrap, quickSell, repairTreasure, resortEquipment, resortTreasures, scrapPiece, sellPiece, sellTreasure, treasureList, useItem } from '../game/inventory/backpack.ts'
 
 const E = API.backpack
 

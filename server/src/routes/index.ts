@@ -3,10 +3,10 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING, requireAuth } from '../http/auth.ts'
 import { deleteAccount } from '../game/accounts/accounts.ts'
-import { guardianList, switchGuardian } from '../game/guardians.ts'
+import { guardianList, switchGuardian } from '../game/guardians/guardians.ts'
 import { checkIn, checkinList, claimMonthCard, homeRecord, notificationList, pickNotificationReward, recentNotificationList, redeem, rename } from '../game/home/home.ts'
 import { registerNotificationHooks } from '../game/notifications.ts'
-import { activeDaoPaths, extraEffects } from '../game/states.ts'
+import { activeDaoPaths, extraEffects } from '../game/states/states.ts'
 
 const H = API.home
 

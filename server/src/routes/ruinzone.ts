@@ -2,22 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING, IN_SECT } from '../http/auth.ts'
-import {
-  chaosList,
-  enterAlone,
-  enterWithSquad,
-  hookPlayers,
-  playerState,
-  quietReward,
-  registerRuinzoneHooks,
-  setDungeonHookPlace,
-  simpleInfo,
-  situation,
-  structure,
-  sweep,
-  useEnergyPill,
-  zoneList,
-} from '../game/ruinzone/ruinzone.ts'
+import { chaosList, enterAlone, enterWithSquad, hookPlayers, playerState, quietReward, registerRuinzoneHooks, setDungeonHookPlace, simpleInfo, situation, structure, sweep, useEnergyPill, zoneList } from '../game/ruinzone/ruinzone.ts'
 import { dungeonPvp, enemyAt, revenge, setAmbush, stageFight } from '../game/ruinzone/fights.ts'
 
 const E = API.ruinzone

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { idleRates, minuteDrop, stintKey } from './idle.ts'
-import { openDb } from '../../db/index.ts'
+import { openDb } from '../schema.ts'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -7,46 +7,23 @@ import { createHash, createHmac } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { MOOD_MAX, moodIdleExpShare } from '../../../../contract/player.ts'
-import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../../db/areas/accounts.ts'
-import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
-import {
-  addExp,
-  expToNext,
-  HEAL_PER_HOUR,
-  idleExpAt,
-  KEPT_LOOT_MESSAGES,
-  KEPT_LOOT_PER_MESSAGE,
-  MAX_HEALTH,
-  MAX_LEVEL,
-  OFFLINE_SUMMARY_KEEP,
-  OFFLINE_SUMMARY_MINUTES,
-  OFFLINE_SUMMARY_TITLE,
-  POSITION_IDLE_EXP,
-  QUALITY_ORDER,
-  realmText,
-  SOLD_WHEN_FULL,
-  type QualityName,
-  type Rewards,
-} from '../rules.ts'
+import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../accounts/repository.ts'
+import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from './repository.ts'
+import { addExp, expToNext, HEAL_PER_HOUR, idleExpAt, KEPT_LOOT_MESSAGES, KEPT_LOOT_PER_MESSAGE, MAX_HEALTH, MAX_LEVEL, OFFLINE_SUMMARY_KEEP, OFFLINE_SUMMARY_MINUTES, OFFLINE_SUMMARY_TITLE, POSITION_IDLE_EXP, QUALITY_ORDER, realmText, SOLD_WHEN_FULL, type QualityName, type Rewards } from '../rules.ts'
 import { refuse } from '../errors.ts'
 import type { Rng } from '../rng.ts'
 import { createRng } from '../rng.ts'
 import { events } from '../events.ts'
 import { describeHookPlace, registerPlaceResolver } from '../places.ts'
-import { characterById, mustBeFitToFight, woundAfterFight, type CharacterRow } from '../character.ts'
+import { characterById, mustBeFitToFight, woundAfterFight, type CharacterRow } from '../character/character.ts'
 import { simulateBattle } from '../battle/simulate.ts'
 import { idleFoes, stageFoes, zoneIdleStage, type Foes } from '../battle/foes.ts'
 import { zoneById } from '../../../content/ruinzone.ts'
 import { fighterOfCharacter, grantTechnique } from '../battle/roster.ts'
-import {
-  IDLE_DROP_CHANCE,
-  IDLE_DROP_KINDS,
-  IDLE_QUALITY_SHARES,
-  IDLE_STONES_PER_LEVEL_MINUTE,
-} from '../battle/rules.ts'
+import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES, IDLE_STONES_PER_LEVEL_MINUTE } from '../battle/rules.ts'
 import { grant, OVERFLOW_NOTICE } from '../inventory/holdings.ts'
 import { addNotification, keepInMessages } from '../notifications.ts'
-import { pruneNotifications } from '../../db/areas/home.ts'
+import { pruneNotifications } from '../home/repository.ts'
 import { equipmentSellPrice, treasureSellPrice } from '../inventory/gear.ts'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../../content/hookPlaces.ts'
 import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../../content/equipment.ts'

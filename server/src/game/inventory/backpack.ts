@@ -6,34 +6,12 @@ import type { Db } from '../../db/index.ts'
 import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../../contract/records.ts'
 import type { ItemUse, PaymentMethod, QuickQuality, SpaceBagResult } from '../../../../contract/backpack.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
-import { addHealth, characterById, leaveSect, pay, raiseLimit, setEnergy, setMood } from '../../db/areas/accounts.ts'
-import { stacksOf, takeFromStack } from '../../db/areas/holdings.ts'
-import {
-  backpackPieces,
-  backpackTreasures,
-  deleteFreePieces,
-  deleteFreeTreasure,
-  pieceOf,
-  setDurability,
-  setPieceLocked,
-  setPieceOrder,
-  setTreasureOrder,
-  treasureOf,
-} from '../../db/areas/inventory.ts'
-import { currentEnergy, FALLEN_MSG, type CharacterRow } from '../character.ts'
+import { addHealth, characterById, leaveSect, pay, raiseLimit, setEnergy, setMood } from '../accounts/repository.ts'
+import { stacksOf, takeFromStack } from './repository.ts'
+import { backpackPieces, backpackTreasures, deleteFreePieces, deleteFreeTreasure, pieceOf, setDurability, setPieceLocked, setPieceOrder, setTreasureOrder, treasureOf } from './repository.ts'
+import { currentEnergy, FALLEN_MSG, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
-import {
-  comparePieces,
-  compareTreasures,
-  equipmentRecord,
-  equipmentSellPrice,
-  itemRecord,
-  repairCost,
-  treasureRecord,
-  treasureSellPrice,
-  withPieceDefs,
-  withTreasureDefs,
-} from './gear.ts'
+import { comparePieces, compareTreasures, equipmentRecord, equipmentSellPrice, itemRecord, repairCost, treasureRecord, treasureSellPrice, withPieceDefs, withTreasureDefs } from './gear.ts'
 import { grant, rewardLines } from './holdings.ts'
 import { idleRates, settleIdle } from '../idle/idle.ts'
 import type { Rng } from '../rng.ts'

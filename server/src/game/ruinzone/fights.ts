@@ -7,11 +7,11 @@
 import type { Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { DungeonFight, LootItem } from '../../../../contract/ruinzone.ts'
-import { characterById, pay } from '../../db/areas/accounts.ts'
+import { characterById, pay } from '../accounts/repository.ts'
 import { dayOf } from '../clock.ts'
-import * as repo from '../../db/areas/ruinzone.ts'
+import * as repo from './repository.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
-import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character.ts'
+import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character/character.ts'
 import { stageFoes } from '../battle/foes.ts'
 import { settleIdle } from '../idle/idle.ts'
 import { refuse } from '../errors.ts'
@@ -20,21 +20,7 @@ import type { Rng } from '../rng.ts'
 import { simulateBattle, type FighterSpec } from '../battle/index.ts'
 import { fighterOfCharacter } from '../battle/roster.ts'
 import { wearWornTreasures } from '../inventory/equipment.ts'
-import {
-  HOOK_TYPE,
-  RUINZONE_RULES,
-  afterResult,
-  chapterById,
-  currentChapterIndex,
-  playableStage,
-  pvpRivals,
-  rollLoot,
-  spendEnergy,
-  stageReward,
-  visitIn,
-  zoneOrRefuse,
-  TEXTS,
-} from './ruinzone.ts'
+import { HOOK_TYPE, RUINZONE_RULES, afterResult, chapterById, currentChapterIndex, playableStage, pvpRivals, rollLoot, spendEnergy, stageReward, visitIn, zoneOrRefuse, TEXTS } from './ruinzone.ts'
 import { FALL_IN_DUNGEON, zoneById, type StageDef } from '../../../content/ruinzone.ts'
 
 export const FIGHT_TEXTS = {

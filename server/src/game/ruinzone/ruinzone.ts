@@ -5,24 +5,13 @@
  * The fights of a visit are in fights.ts.
  */
 import type { Db } from '../../db/index.ts'
-import type {
-  ChaosZoneEntry,
-  DungeonPlayerState,
-  DungeonStructure,
-  LootItem,
-  PlayerSummary,
-  RuinType,
-  RuinZoneEntry,
-  StageReward,
-  StageSituation,
-  IdlePlayer,
-} from '../../../../contract/ruinzone.ts'
-import { setEnergy, setHookPlace, characterById } from '../../db/areas/accounts.ts'
-import { claimOnce, takeFromStack } from '../../db/areas/holdings.ts'
-import { wornTreasures } from '../../db/areas/inventory.ts'
-import * as repo from '../../db/areas/ruinzone.ts'
+import type { ChaosZoneEntry, DungeonPlayerState, DungeonStructure, LootItem, PlayerSummary, RuinType, RuinZoneEntry, StageReward, StageSituation, IdlePlayer } from '../../../../contract/ruinzone.ts'
+import { setEnergy, setHookPlace, characterById } from '../accounts/repository.ts'
+import { claimOnce, takeFromStack } from '../inventory/repository.ts'
+import { wornTreasures } from '../inventory/repository.ts'
+import * as repo from './repository.ts'
 import { squadMemberIds, squadOf } from '../social/squads.ts'
-import { currentEnergy, mustBeFitToFight, mustLive, type CharacterRow } from '../character.ts'
+import { currentEnergy, mustBeFitToFight, mustLive, type CharacterRow } from '../character/character.ts'
 import { foeLevel } from '../battle/foes.ts'
 import { refuse } from '../errors.ts'
 import { grant, type Rewards } from '../inventory/holdings.ts'

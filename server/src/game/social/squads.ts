@@ -1,10 +1,10 @@
 import type { Db } from '../../db/index.ts'
 import type { SquadInfo, SquadMember } from '../../../../contract/team.ts'
-import * as team from '../../db/areas/team.ts'
-import type { SquadRow } from '../../db/areas/team.ts'
-import { characterById, lockCharacters, type CharacterRow } from '../character.ts'
+import * as team from './repository.ts'
+import type { SquadRow } from './repository.ts'
+import { characterById, lockCharacters, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
-import { areFriends, friendIds } from './friends.ts'
+import { friendshipExists, friendIdsOf } from './repository.ts'
 import { memberView } from '../people.ts'
 import { SQUAD_NAME_MAX, SQUAD_SIZE } from '../rules.ts'
 import { hasInvisible, nameKey, shownLength } from '../../../../contract/params.ts'
@@ -52,7 +52,7 @@ export function createSquad(db: Db, leader: CharacterRow, teamName: string, now:
 /** Friends who could join the leader's squad now: alive, in a sect and in no squad. Only the leader asks. */
 export function availableFriends(db: Db, character: CharacterRow): SquadMember[] {
   ledSquad(db, character.id, '只有队长可以添加队员')
-  return friendIds(db, character.id)
+  return friendIdsOf(db, character.id)
     .map((id) => characterById(db, id))
     .filter((c): c is CharacterRow => !!c && c.health > 0 && !!c.sector_id && !team.inAnySquad(db, c.id))
     .map(memberView)
@@ -63,7 +63,7 @@ export function addToSquad(db: Db, character: CharacterRow, playerId: number, no
   lockCharacters(db, character.id, playerId)
   const target = characterById(db, playerId)
   if (!target || target.id === character.id) return refuse('该道友不存在')
-  if (!areFriends(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
+  if (!friendshipExists(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
   if (target.health <= 0) return refuse('该道友已阵亡')
   if (squadOf(db, playerId)) return refuse('该道友已在其他小队中')
   if (squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')

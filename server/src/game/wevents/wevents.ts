@@ -4,9 +4,9 @@
  * hunts of a squad or a sect, fought stage by stage.
  */
 import type { Db } from '../../db/index.ts'
-import * as repo from '../../db/areas/wevents.ts'
-import type { ChallengeRow } from '../../db/areas/wevents.ts'
-import { worldOwnIds } from '../../db/areas/world.ts'
+import * as repo from './repository.ts'
+import type { ChallengeRow } from './repository.ts'
+import { worldOwnIds } from '../world/repository.ts'
 import type { ActionRecord, BattleRecord, FighterId } from '../../../../contract/battle.ts'
 import type { ChallengeEntry, GreatBossBase, GreatBossChunk, HuntFight } from '../../../../contract/wevents.ts'
 import { GREAT_BOSS, HUNTS, WEEKLY_CHALLENGES, type HuntDef, type WeeklyChallengeDef } from '../../../content/wevents.ts'
@@ -14,7 +14,7 @@ import { itemByKey } from '../../../content/items.ts'
 import { sectById } from '../../../content/regions.ts'
 import { basicTechniqueOf } from '../../../content/techniques.ts'
 import { characterFighter, creatureFighter, fighterOfCharacter, simulateBattle, type FighterSpec } from '../battle/index.ts'
-import { characterById, type CharacterRow } from '../character.ts'
+import { characterById, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import { addNotification } from '../notifications.ts'
@@ -22,17 +22,7 @@ import { squadMemberIds, squadOf } from '../social/squads.ts'
 import { fittingAttributes } from '../battle/reference.ts'
 import { idleMinutesExp, realmText, scaledStones, GREAT_BOSS_EXP_MINUTES, GREAT_BOSS_XIANYU, HUNT_STAGE_EXP_MINUTES, type Rewards } from '../rules.ts'
 import type { Rng } from '../rng.ts'
-import {
-  GREAT_BOSS_HP_ROUNDS,
-  GREAT_BOSS_ID,
-  GREAT_BOSS_LEVEL_BONUS,
-  GREAT_BOSS_MAX_TURNS,
-  GREAT_BOSS_REWARDS,
-  HUNT_FIGHT_GAP_MS,
-  SECT_HEAD_LEVEL_BONUS,
-  SECT_HUNT_MATES,
-  WORLD_BOSS_LEVEL_SPAN,
-} from './rules.ts'
+import { GREAT_BOSS_HP_ROUNDS, GREAT_BOSS_ID, GREAT_BOSS_LEVEL_BONUS, GREAT_BOSS_MAX_TURNS, GREAT_BOSS_REWARDS, HUNT_FIGHT_GAP_MS, SECT_HEAD_LEVEL_BONUS, SECT_HUNT_MATES, WORLD_BOSS_LEVEL_SPAN } from './rules.ts'
 
 const DAY = 86_400_000
 

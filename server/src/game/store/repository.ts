@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /** What each character bought of the tianji pavilion's limited goods, per server day. */
 export const store: Migration[] = [

@@ -1,5 +1,5 @@
-import type { Db, Migration } from '../core.ts'
-import type { CharacterRow } from './accounts.ts'
+import type { Db, Migration } from '../../db/core.ts'
+import type { CharacterRow } from '../accounts/repository.ts'
 
 /**
  * Sect life: the sect's notices, the quests a character set out on each day, purchases in the
@@ -72,11 +72,6 @@ export function livingAhead(db: Db, c: Pick<CharacterRow, 'id' | 'level' | 'exp'
 
 export function setPosition(db: Db, characterId: number, position: string): void {
   db.prepare('UPDATE characters SET position = ? WHERE id = ?').run(position, characterId)
-}
-
-/** Takes spirit stones only when the character still has them; false when it has too few. */
-export function takeSpiritStones(db: Db, characterId: number, amount: number): boolean {
-  return db.prepare('UPDATE characters SET spirit_stones = spirit_stones - ? WHERE id = ? AND spirit_stones >= ?').run(amount, characterId, amount).changes === 1
 }
 
 // ---- notices -----------------------------------------------------------------------

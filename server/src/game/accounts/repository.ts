@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 import { nameKey } from '../../../../contract/params.ts'
 
 /** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
@@ -294,18 +294,28 @@ export function userCodeTaken(db: Db, code: string): boolean {
   return !!db.prepare('SELECT 1 FROM characters WHERE user_code = ?').get(code)
 }
 
-export function insertCharacter(
-  db: Db,
-  c: { accountId: number; userCode: string; spiritStones: number; xianyu: number; energy: number },
-  now: number,
-): number {
+export interface NewCharacter {
+  accountId: number
+  userCode: string
+  spiritStones: number
+  xianyu: number
+  energy: number
+  health: number
+  mood: number
+  limits: { equipment: number; treasure: number; item: number }
+}
+
+/** A new character with its starting values (the rules' `START_*`: the column defaults are only for the rows of before). */
+export function insertCharacter(db: Db, c: NewCharacter, now: number): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, energy, energy_at, hook_since, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, health, mood, energy, energy_at,
+           equipment_limit, treasure_limit, item_limit, hook_since, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(c.accountId, c.userCode, c.spiritStones, c.xianyu, c.energy, now, now, now).lastInsertRowid,
+      .run(c.accountId, c.userCode, c.spiritStones, c.xianyu, c.health, c.mood, c.energy, now, c.limits.equipment, c.limits.treasure, c.limits.item, now, now)
+      .lastInsertRowid,
   )
 }
 

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * World events: challenge editions (weekly challenges and hunts, one row per edition), who joined
@@ -228,13 +228,6 @@ export function ensureRound(db: Db, roundStart: number, processFrom: number, end
 /** Marks a round as paid; answers false when it already was. */
 export function markRoundSettled(db: Db, roundStart: number, now: number): boolean {
   return db.prepare('UPDATE plunder_rounds SET settled_at = ? WHERE round_start = ? AND settled_at IS NULL').run(now, roundStart).changes > 0
-}
-
-// ---- energy ----------------------------------------------------------------------------
-
-/** Sets a character's energy as counted at `at` (regeneration counts on from there). */
-export function setEnergy(db: Db, characterId: number, energy: number, at: number): void {
-  db.prepare('UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?').run(energy, at, characterId)
 }
 
 // ---- the hunting sides -----------------------------------------------------------------

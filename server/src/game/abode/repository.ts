@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * The abode of a character: its level and the levels of its rooms, the plots of its spirit

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * Dungeon visits: the one visit a character has open (the zone, how it entered), the results of

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * The world's own cultivators (content/world.ts) are ordinary character rows marked with their
