@@ -1,5 +1,5 @@
 /** The substitute server's numbers, in one place. Areas add their own sections below. */
-import { IDLE_EXP_GROWTH, IDLE_EXP_PER_MINUTE } from './battle/rules.ts'
+import { IDLE_EXP_GROWTH, IDLE_EXP_PER_MINUTE } from './idle/rules.ts'
 import { MOOD_MAX } from '../../../contract/player.ts'
 
 // ---- Money and energy --------------------------------------------------------
@@ -8,6 +8,9 @@ export const START_XIANYU = 0
 export const START_ENERGY = 100000
 export const ENERGY_PER_HOUR = 1000
 export const ENERGY_CAP = 200000
+
+/** An amount as the texts write it: whole ten-thousands as 万 (100000: "10万"), anything else in digits. */
+export const amountText = (n: number): string => (n >= 10_000 && n % 10_000 === 0 ? `${n / 10_000}万` : String(n))
 
 // ---- Realms and levels ------------------------------------------------------
 const FOUR_STAGES = ['初期', '中期', '后期', '大圆满'] as const

@@ -4,7 +4,7 @@ import { openDb } from '../schema.ts'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from '../battle/rules.ts'
+import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from './rules.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { itemByKey } from '../../../content/items.ts'
 

@@ -13,7 +13,7 @@ import { currentEnergy, FALLEN_MSG, type CharacterRow } from '../character/chara
 import { refuse } from '../errors.ts'
 import { comparePieces, compareTreasures, equipmentRecord, equipmentSellPrice, itemRecord, repairCost, treasureRecord, treasureSellPrice, withPieceDefs, withTreasureDefs } from './gear.ts'
 import { grant, rewardLines } from './holdings.ts'
-import { idleRates, settleIdle } from '../idle/idle.ts'
+import { idleRates, payIdleTime } from '../idle/idle.ts'
 import type { Rng } from '../rng.ts'
 import { EXPANSION_PRICE, EXPANSION_STEP, MAX_HEALTH, QUALITY_ORDER, SCRAP_YIELD, SPACE_BAG, type Rewards } from '../rules.ts'
 import { NO_PIECE_MSG, NO_TREASURE_MSG, NOT_ENOUGH_STONES_MSG } from './equipment.ts'
@@ -191,7 +191,7 @@ export function useItem(db: Db, c: CharacterRow, itemId: number, operateType: 's
     case 'daoXin':
       if (me.mood >= 100) return refuse('道心已满')
       // the idle time so far is paid at the heart it had
-      settleIdle(db, me, now)
+      payIdleTime(db, me, now)
       setMood(db, c.id, Math.min(100, me.mood + def.value))
       break
     case 'health':
@@ -210,7 +210,7 @@ export function useItem(db: Db, c: CharacterRow, itemId: number, operateType: 's
     case 'xiaoyaoling':
       if (!me.sector_id) return refuse('尚未加入宗门')
       // earnings up to now are paid at the old sect; then the character chooses anew
-      settleIdle(db, me, now)
+      payIdleTime(db, me, now)
       leaveSect(db, c.id, now)
       break
     case 'fallenCultivatorBag':

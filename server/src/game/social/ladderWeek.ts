@@ -13,7 +13,7 @@ import { worldOwnIds } from '../world/repository.ts'
 import { characterById } from '../character/character.ts'
 import { addNotification } from '../notifications.ts'
 import { GLOBAL, ladder } from './rank.ts'
-import { weekStart } from '../wevents/wevents.ts'
+import { weekStart } from '../calendar.ts'
 import { LADDER_WEEK_REWARDS, scaledStones, type Rewards } from '../rules.ts'
 
 /** The reward of a place on the weekly ladder for a character of a level. */
