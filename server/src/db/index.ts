@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { nameKey } from '../../../contract/params.ts'
 import { transaction, type Db, type Migration } from './core.ts'
 import { refuseNewerSchema } from './versions.ts'
+import { defineSharedFunctions } from './sqlite.ts'
 
 export { afterCommit, lockOrder, observeTransactions, transaction, unit, type Db, type Migration } from './core.ts'
 
@@ -59,6 +60,8 @@ function keepStatements(db: Db): void {
 
 /** Runs the steps of `migrations` (each area's, in order) that the database has not run. */
 export function migrateDatabase(db: Db, migrations: Record<string, Migration[]>): void {
+  // the SQL both engines run (GREATEST, LEAST), on this connection whoever opened it
+  defineSharedFunctions(db)
   // the migration steps that fill the names' comparison keys call it
   db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? nameKey(name) : null))
   db.exec('CREATE TABLE IF NOT EXISTS migrations (area TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (area, version))')

@@ -69,13 +69,13 @@ describe('the SQLite store', () => {
       const b = await tx.one<{ id: number }>("INSERT INTO t (k, n) VALUES ('e', 4) RETURNING id")
       await tx.run("INSERT INTO t (k, n) VALUES ('d', 10) ON CONFLICT (k) DO UPDATE SET n = t.n + excluded.n")
       const ignored = await tx.run("INSERT INTO t (k, n) VALUES ('d', 99) ON CONFLICT (k) DO NOTHING")
-      const f = await tx.one('SELECT GREATEST(1, 5, 3) AS g, LEAST(4, 2, 8) AS l, GREATEST(NULL, 2) AS gn, LEAST(NULL, NULL) AS ln, GREATEST(0, n - 20) AS floor FROM t WHERE k = ?', 'd')
+      const f = await tx.one('SELECT GREATEST(1, 5, 3) AS g, LEAST(4, 2, 8) AS l, GREATEST(NULL, 2) AS gn, LEAST(NULL, NULL) AS ln, GREATEST(0, n - 20) AS floor, typeof(GREATEST(1, 2)) AS whole FROM t WHERE k = ?', 'd')
       return { ids: [a!.id, b!.id], ignored: ignored.changes, f, all: await tx.all('SELECT k, n FROM t ORDER BY k') }
     })
     expect(r).toEqual({
       ids: [1, 2],
       ignored: 0,
-      f: { g: 5, l: 2, gn: 2, ln: null, floor: 0 },
+      f: { g: 5, l: 2, gn: 2, ln: null, floor: 0, whole: 'integer' },
       all: [{ k: 'd', n: 13 }, { k: 'e', n: 4 }],
     })
   })

@@ -28,7 +28,8 @@ export function defineSharedFunctions(db: Db): void {
       if (a === null || a === undefined) continue
       if (best === null || better(a as number, best as number)) best = a
     }
-    return best
+    // a whole number goes back as an integer (a JS number would come back as a REAL)
+    return typeof best === 'number' && Number.isSafeInteger(best) ? BigInt(best) : best
   }
   db.function('GREATEST', { deterministic: true, varargs: true }, pick((a, b) => a > b))
   db.function('LEAST', { deterministic: true, varargs: true }, pick((a, b) => a < b))

@@ -80,7 +80,7 @@ export function setArtifactLevel(db: Db, characterId: number, artifactId: number
 
 /** Enables one artifact (disabling every other) or, with null, none; the name goes on the character row. */
 export function setActiveArtifact(db: Db, characterId: number, artifactId: number | null, name: string): void {
-  db.prepare('UPDATE owned_artifacts SET active = (artifact_id IS ?) WHERE character_id = ?').run(artifactId, characterId)
+  db.prepare('UPDATE owned_artifacts SET active = CASE WHEN artifact_id = ? THEN 1 ELSE 0 END WHERE character_id = ?').run(artifactId, characterId)
   db.prepare('UPDATE characters SET active_talisman = ? WHERE id = ?').run(name, characterId)
 }
 

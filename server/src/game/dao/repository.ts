@@ -3,7 +3,7 @@ import type { Db } from '../../db/core.ts'
 // ---- dao paths and temporary states ------------------------------------------------
 
 export function insertDaoPath(db: Db, characterId: number, element: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO active_dao_paths (character_id, element, activated_at) VALUES (?, ?, ?)').run(characterId, element, now)
+  db.prepare('INSERT INTO active_dao_paths (character_id, element, activated_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, element, now)
 }
 
 export function deleteDaoPath(db: Db, characterId: number, element: string): void {

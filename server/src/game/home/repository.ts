@@ -91,8 +91,7 @@ export interface NotificationRow {
 
 export function insertNotification(db: Db, characterId: number, content: string, rewardsJson: string | null, now: number): number {
   return Number(
-    db.prepare('INSERT INTO notifications (character_id, content, rewards, created_at) VALUES (?, ?, ?, ?)').run(characterId, content, rewardsJson, now)
-      .lastInsertRowid,
+    db.prepare<unknown[], { id: number }>('INSERT INTO notifications (character_id, content, rewards, created_at) VALUES (?, ?, ?, ?) RETURNING id').get(characterId, content, rewardsJson, now)!.id,
   )
 }
 

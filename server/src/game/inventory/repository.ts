@@ -66,11 +66,11 @@ const PIECE = 'SELECT id, character_id, def_key, level, locked, worn_slot, enhan
 export function insertPiece(db: Db, characterId: number, key: string, level: number, now: number, opts: { locked?: boolean; wornSlot?: string } = {}): number {
   return Number(
     db
-      .prepare(
+      .prepare<unknown[], { id: number }>(
         `INSERT INTO equipment_pieces (character_id, def_key, level, locked, worn_slot, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?)`,
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?) RETURNING id`,
       )
-      .run(characterId, key, level, opts.locked ? 1 : 0, opts.wornSlot ?? null, characterId, now).lastInsertRowid,
+      .get(characterId, key, level, opts.locked ? 1 : 0, opts.wornSlot ?? null, characterId, now)!.id,
   )
 }
 
@@ -135,11 +135,11 @@ const TREASURE = 'SELECT id, character_id, def_key, durability, locked, worn_ind
 export function insertTreasure(db: Db, characterId: number, key: string, durability: number, now: number, opts: { locked?: boolean; wornIndex?: number } = {}): number {
   return Number(
     db
-      .prepare(
+      .prepare<unknown[], { id: number }>(
         `INSERT INTO treasures (character_id, def_key, durability, locked, worn_index, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?)`,
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?) RETURNING id`,
       )
-      .run(characterId, key, durability, opts.locked ? 1 : 0, opts.wornIndex ?? null, characterId, now).lastInsertRowid,
+      .get(characterId, key, durability, opts.locked ? 1 : 0, opts.wornIndex ?? null, characterId, now)!.id,
   )
 }
 
@@ -178,7 +178,7 @@ export function setDurability(db: Db, id: number, durability: number): void {
 
 /** Every worn treasure that is not worn out loses `by` durability (never below 0). */
 export function wearDownWorn(db: Db, characterId: number, by: number): void {
-  db.prepare('UPDATE treasures SET durability = MAX(0, durability - ?) WHERE character_id = ? AND worn_index IS NOT NULL AND durability > 0').run(by, characterId)
+  db.prepare('UPDATE treasures SET durability = GREATEST(0, durability - ?) WHERE character_id = ? AND worn_index IS NOT NULL AND durability > 0').run(by, characterId)
 }
 
 export function setTreasureOrder(db: Db, order: number[]): void {
@@ -285,7 +285,7 @@ INSERT INTO once_rewards (character_id, reward, granted_at) SELECT id, 'welcome'
  * Nothing else writes or removes these rows, so no reset pays a reward again.
  */
 export function claimOnce(db: Db, characterId: number, reward: string, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO once_rewards (character_id, reward, granted_at) VALUES (?, ?, ?)').run(characterId, reward, now).changes === 1
+  return db.prepare('INSERT INTO once_rewards (character_id, reward, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, reward, now).changes === 1
 }
 
 /** Item stacks a character holds (stacks of 0 take no place). */
@@ -329,7 +329,7 @@ export function techniquesInUseCount(db: Db, characterId: number): { n: number; 
 
 /** Learns a technique (idempotent); `order` null keeps it out of use. */
 export function insertTechnique(db: Db, characterId: number, techId: number, order: number | null, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?)').run(characterId, techId, order, now)
+  db.prepare('INSERT INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, techId, order, now)
 }
 
 /** Ids of the techniques in use, in casting order. */

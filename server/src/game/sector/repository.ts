@@ -99,7 +99,7 @@ export function questsJoined(db: Db, characterId: number, day: number): Set<numb
 export function joinQuest(db: Db, characterId: number, questId: number, day: number, won: boolean, now: number): boolean {
   return (
     db
-      .prepare('INSERT OR IGNORE INTO quest_entries (character_id, quest_id, day, won, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare('INSERT INTO quest_entries (character_id, quest_id, day, won, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
       .run(characterId, questId, day, won ? 1 : 0, now).changes === 1
   )
 }
@@ -113,7 +113,7 @@ export function offersBought(db: Db, characterId: number): Set<number> {
 
 /** Records a purchase; false when the character had bought that offer already. */
 export function recordPurchase(db: Db, characterId: number, offerId: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO sect_store_purchases (character_id, offer_id, bought_at) VALUES (?, ?, ?)').run(characterId, offerId, now).changes === 1
+  return db.prepare('INSERT INTO sect_store_purchases (character_id, offer_id, bought_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, offerId, now).changes === 1
 }
 
 // ---- promotion contests ------------------------------------------------------------

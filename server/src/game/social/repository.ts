@@ -82,7 +82,7 @@ export interface FriendRequestRow {
 
 /** Sends a request; false when the same one is already waiting. */
 export function insertFriendRequest(db: Db, fromId: number, toId: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)').run(fromId, toId, now).changes === 1
+  return db.prepare('INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(fromId, toId, now).changes === 1
 }
 
 export function friendRequestExists(db: Db, fromId: number, toId: number): boolean {
@@ -139,7 +139,7 @@ export function relationOf(db: Db, characterId: number, id: number): RelationRow
 /** Records the day's gift; false when this giver already gave this friend one that day. */
 export function insertGift(db: Db, giverId: number, receiverId: number, day: number, now: number): boolean {
   return (
-    db.prepare('INSERT OR IGNORE INTO protection_gifts (giver_id, receiver_id, day, given_at) VALUES (?, ?, ?, ?)').run(giverId, receiverId, day, now).changes === 1
+    db.prepare('INSERT INTO protection_gifts (giver_id, receiver_id, day, given_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(giverId, receiverId, day, now).changes === 1
   )
 }
 
@@ -215,7 +215,7 @@ export interface FallenRow {
 
 /** Records how a character fell (the first record stays). */
 export function insertFallen(db: Db, characterId: number, reason: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, ?, ?)').run(characterId, reason, now)
+  db.prepare('INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, reason, now)
 }
 
 /** Marks a character fallen for good: no health, and the time it fell. */
@@ -239,7 +239,7 @@ export function fallenOf(db: Db, accountId: number): FallenRow[] {
  * at once cannot both take it.
  */
 export function claimLegacy(db: Db, fallenId: number, heirId: number, now: number): boolean {
-  db.prepare("INSERT OR IGNORE INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '', ?)").run(fallenId, now)
+  db.prepare("INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '', ?) ON CONFLICT DO NOTHING").run(fallenId, now)
   return db.prepare('UPDATE fallen_characters SET legacy_heir = ?, legacy_at = ? WHERE character_id = ? AND legacy_at IS NULL').run(heirId, now, fallenId).changes === 1
 }
 
@@ -263,19 +263,19 @@ export function characterIdByCode(db: Db, code: string): number | undefined {
 
 /** Claims the settlement of a week; false when it was settled already (nothing is written then). */
 export function claimLadderWeek(db: Db, weekStart: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO ladder_weeks (week_start, settled_at) VALUES (?, ?)').run(weekStart, now).changes === 1
+  return db.prepare('INSERT INTO ladder_weeks (week_start, settled_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(weekStart, now).changes === 1
 }
 
 /** Records a character's place of a settled week; false when it was paid for that week already. */
 export function recordLadderPlace(db: Db, weekStart: number, characterId: number, place: number): boolean {
   return (
-    db.prepare('INSERT OR IGNORE INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?)').run(weekStart, characterId, place).changes === 1
+    db.prepare('INSERT INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(weekStart, characterId, place).changes === 1
   )
 }
 
 /** Notes that a character played in the week beginning at `weekStart` (its owner looked in). */
 export function markPlayedWeek(db: Db, weekStart: number, characterId: number): void {
-  db.prepare('INSERT OR IGNORE INTO ladder_week_players (week_start, character_id) VALUES (?, ?)').run(weekStart, characterId)
+  db.prepare('INSERT INTO ladder_week_players (week_start, character_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(weekStart, characterId)
 }
 
 /** The characters that played in the week beginning at `weekStart`. */
@@ -328,7 +328,7 @@ CREATE TABLE squad_members (
 const pair = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a])
 
 export function insertFriendship(db: Db, a: number, b: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO friendships (a, b, created_at) VALUES (?, ?, ?)').run(...pair(a, b), now)
+  db.prepare('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(...pair(a, b), now)
 }
 
 export function friendshipExists(db: Db, a: number, b: number): boolean {
@@ -379,7 +379,7 @@ export function squadMemberIds(db: Db, squadId: number): number[] {
 
 /** A new squad with its leader as the first member. */
 export function insertSquad(db: Db, name: string, leaderId: number, now: number): number {
-  const id = Number(db.prepare('INSERT INTO squads (name, leader_id, created_at) VALUES (?, ?, ?)').run(name, leaderId, now).lastInsertRowid)
+  const id = Number(db.prepare<unknown[], { id: number }>('INSERT INTO squads (name, leader_id, created_at) VALUES (?, ?, ?) RETURNING id').get(name, leaderId, now)!.id)
   insertSquadMember(db, id, leaderId, now)
   return id
 }

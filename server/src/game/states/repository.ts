@@ -2,7 +2,7 @@ import type { Db } from '../../db/core.ts'
 
 export function insertExtraEffect(db: Db, characterId: number, description: string, expiresAt: number): number {
   return Number(
-    db.prepare('INSERT INTO extra_effects (character_id, description, expires_at) VALUES (?, ?, ?)').run(characterId, description, expiresAt).lastInsertRowid,
+    db.prepare<unknown[], { id: number }>('INSERT INTO extra_effects (character_id, description, expires_at) VALUES (?, ?, ?) RETURNING id').get(characterId, description, expiresAt)!.id,
   )
 }
 
