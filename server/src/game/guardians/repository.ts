@@ -54,7 +54,7 @@ export function firstRescuer(db: Db, characterId: number, paidOnly = false): { m
 export function claimFreeRescue(db: Db, characterId: number, day: number): boolean {
   return (
     db
-      .prepare('INSERT INTO free_rescues (character_id, day) VALUES (?, ?) ON CONFLICT (character_id) DO UPDATE SET day = excluded.day WHERE day <> excluded.day')
+      .prepare('INSERT INTO free_rescues (character_id, day) VALUES (?, ?) ON CONFLICT (character_id) DO UPDATE SET day = excluded.day WHERE free_rescues.day <> excluded.day')
       .run(characterId, day).changes === 1
   )
 }

@@ -102,7 +102,7 @@ export function addToStint(db: Db, characterId: number, settledAt: number, add: 
 export function addStintLoot(db: Db, characterId: number, drops: Iterable<[string, number]>, at: number): void {
   const noted = db.prepare(
     `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = amount + excluded.amount`,
+     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = hook_stint_loot.amount + excluded.amount`,
   )
   for (const [key, n] of drops) noted.run(characterId, key, n, at)
 }

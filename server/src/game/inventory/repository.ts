@@ -301,7 +301,7 @@ export function stackOf(db: Db, characterId: number, key: string): number {
 export function addToStack(db: Db, characterId: number, key: string, amount: number): void {
   db.prepare(
     `INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET count = count + excluded.count`,
+     ON CONFLICT (character_id, item_key) DO UPDATE SET count = item_stacks.count + excluded.count`,
   ).run(characterId, key, amount)
 }
 

@@ -124,7 +124,7 @@ export function claimStage(db: Db, characterId: number, stageId: string, result:
     db
       .prepare(
         `INSERT INTO dungeon_stage_results (character_id, stage_id, result) VALUES (?, ?, ?)
-         ON CONFLICT (character_id, stage_id) DO UPDATE SET result = excluded.result WHERE result <> 'win'`,
+         ON CONFLICT (character_id, stage_id) DO UPDATE SET result = excluded.result WHERE dungeon_stage_results.result <> 'win'`,
       )
       .run(characterId, stageId, result).changes === 1
   )
