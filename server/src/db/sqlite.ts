@@ -1,6 +1,5 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
 import type Database from 'better-sqlite3'
-import type { Db } from './core.ts'
+import { observerOf, storeUnit, storeUnitOpen, type Db } from './core.ts'
 import type { Param, RunResult, Store, Tx } from './store.ts'
 
 /**
@@ -13,12 +12,11 @@ import type { Param, RunResult, Store, Tx } from './store.ts'
  *
  * GREATEST and LEAST are defined here as PostgreSQL has them (NULLs are passed over; NULL only
  * when every argument is NULL), so the repositories write them once for both engines.
+ *
+ * Every request's unit runs here (the route helper). The rules that still take the connection
+ * itself run synchronously inside it: `unit(db, …)` from within joins it, and `afterCommit(db, …)`
+ * joins its after-commit work (db/core.ts).
  */
-
-export interface SqliteStoreOptions {
-  /** told how long each unit held the connection (the metrics' transaction time), in seconds */
-  observe?: (seconds: number) => void
-}
 
 /** Defines the functions of the shared SQL subset that SQLite lacks (GREATEST, LEAST). */
 export function defineSharedFunctions(db: Db): void {
@@ -38,7 +36,23 @@ export function defineSharedFunctions(db: Db): void {
 /** True for an error that says the work it answers is kept (`refuseKeeping`). */
 const keepsWork = (err: unknown): err is Error => err instanceof Error && (err as { keepsWork?: unknown }).keepsWork === true
 
-export function sqliteStore(db: Db, opts: SqliteStoreOptions = {}): Store {
+const stores = new WeakMap<Db, Store>()
+
+/**
+ * The store of a connection: one per connection (its units queue on it), made the first time it
+ * is asked for. The time each unit holds the connection goes to the connection's observer
+ * (`observeTransactions`, the metrics).
+ */
+export function sqliteStore(db: Db): Store {
+  let store = stores.get(db)
+  if (!store) {
+    store = makeStore(db)
+    stores.set(db, store)
+  }
+  return store
+}
+
+function makeStore(db: Db): Store {
   defineSharedFunctions(db)
   const statements = new Map<string, Database.Statement>()
   const prepare = (sql: string): Database.Statement => {
@@ -52,7 +66,6 @@ export function sqliteStore(db: Db, opts: SqliteStoreOptions = {}): Store {
   const begin = prepare('BEGIN IMMEDIATE')
   const commit = prepare('COMMIT')
   const rollback = prepare('ROLLBACK')
-  const inUnit = new AsyncLocalStorage<true>()
   let tail: Promise<unknown> = Promise.resolve()
   let closed = false
 
@@ -79,28 +92,32 @@ export function sqliteStore(db: Db, opts: SqliteStoreOptions = {}): Store {
       afterCommit: (f) => void after.push(f),
     }
     const start = performance.now()
+    const observe = observerOf(db)
     begin.run()
+    storeUnitOpen(db, after)
     let kept: Error | undefined
     let result: T | undefined
     try {
-      result = await inUnit.run(true, () => fn(tx))
+      result = await storeUnit.run(db, () => fn(tx))
     } catch (err) {
       if (!keepsWork(err)) {
         open = false
+        storeUnitOpen(db, undefined)
         if (db.inTransaction) rollback.run()
-        opts.observe?.((performance.now() - start) / 1000)
+        observe?.((performance.now() - start) / 1000)
         throw err
       }
       kept = err
     }
     open = false
+    storeUnitOpen(db, undefined)
     try {
       commit.run()
     } catch (err) {
       if (db.inTransaction) rollback.run()
       throw err
     }
-    opts.observe?.((performance.now() - start) / 1000)
+    observe?.((performance.now() - start) / 1000)
     for (const f of after) f()
     if (kept) throw kept
     return result as T
@@ -111,7 +128,7 @@ export function sqliteStore(db: Db, opts: SqliteStoreOptions = {}): Store {
     unit<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
       if (closed) return Promise.reject(new Error('the store is closed'))
       // a rule takes the unit's tx; a unit begun inside another would wait for itself forever
-      if (inUnit.getStore()) return Promise.reject(new Error('a unit of work inside another: pass the tx on'))
+      if (storeUnit.getStore() === db) return Promise.reject(new Error('a unit of work inside another: pass the tx on'))
       const next = tail.then(() => run(fn))
       tail = next.catch(() => undefined)
       return next
