@@ -25,7 +25,7 @@ declare module 'fastify' {
      * named needs below (e.g. `req.character(IN_SECT)`). Read inside the request's unit of work
      * (the route's handler), never before it.
      */
-    character(needs: CharacterNeeds): CharacterRow
+    character(needs: CharacterNeeds): Promise<CharacterRow>
   }
 }
 
@@ -50,7 +50,7 @@ export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
  */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null)
-  app.decorateRequest('character', function (this: FastifyRequest, needs: CharacterNeeds) {
+  app.decorateRequest('character', async function (this: FastifyRequest, needs: CharacterNeeds) {
     if (!db.inTransaction) throw new Error('the character is read inside the unit of work (a route handler)')
     return signedInCharacter(db, requireAuth(this).accountId, needs)
   })

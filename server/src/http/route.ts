@@ -20,9 +20,10 @@ export interface Answer<D> {
 
 /**
  * A handler of an endpoint: its parameters (validated by the endpoint's schema) in, its answer
- * out. It runs as the request's one unit of work, and is synchronous.
+ * out. It runs as the request's one unit of work; what it awaits there is the unit's own work
+ * (the signed-in character, read inside it).
  */
-export type Handler<E extends Endpoint> = (params: Static<E['params']>, req: FastifyRequest) => Answer<Static<E['data']>>
+export type Handler<E extends Endpoint> = (params: Static<E['params']>, req: FastifyRequest) => Answer<Static<E['data']>> | Promise<Answer<Static<E['data']>>>
 
 /**
  * A handler with work that has to wait for something (hashing a password): `prepare` does it
@@ -31,7 +32,7 @@ export type Handler<E extends Endpoint> = (params: Static<E['params']>, req: Fas
  */
 export interface Prepared<E extends Endpoint, P> {
   prepare: (params: Static<E['params']>, req: FastifyRequest) => Promise<P>
-  handle: (params: Static<E['params']>, req: FastifyRequest, prepared: P) => Answer<Static<E['data']>>
+  handle: (params: Static<E['params']>, req: FastifyRequest, prepared: P) => Answer<Static<E['data']>> | Promise<Answer<Static<E['data']>>>
 }
 
 /** The request size limit of a route that sets none (bytes). */
@@ -111,7 +112,7 @@ export function route<E extends Endpoint, P = never>(app: FastifyInstance, endpo
         const prepared = await handler.prepare(params, req)
         answer = () => handler.handle(params, req, prepared)
       }
-      const { data, msg, code } = await sqliteStore(app.db).unit(async () => answer())
+      const { data, msg, code } = await sqliteStore(app.db).unit(async () => await answer())
       for (const p of byParam) if (p.refund) await p.limiter.refund(req)
       return code === 206 ? { ...ok(data, msg), code } : ok(data, msg)
     },
