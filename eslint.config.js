@@ -24,4 +24,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The server's work is asynchronous: a promise that is neither awaited nor returned (a
+    // statement of a unit of work left running after it, a refusal lost) fails the lint.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 )

@@ -11,10 +11,11 @@ import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
 import { serveDir } from './replay-view.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
-import { openDb, unit } from '../server/src/db/index.ts'
+import { openDb } from '../server/src/game/schema.ts'
+import { unit } from '../server/src/db/index.ts'
 import { createRng } from '../server/src/game/rng.ts'
 import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
-import { bossTurns, editionById } from '../server/src/db/areas/wevents.ts'
+import { bossTurns, editionById } from '../server/src/game/wevents/repository.ts'
 
 const PLAYERS = 500
 

@@ -4,15 +4,7 @@
 //   node bench/replay.ts
 import { performance } from 'node:perf_hooks'
 import { reactive } from 'vue'
-import {
-  applyRecord,
-  createReplayState,
-  triggerAnimation,
-  updateCharacterInfo,
-  type ActionRecord,
-  type Combatant,
-  type ReplayState,
-} from '../src/replay/engine.ts'
+import { applyRecord, createReplayState, triggerAnimation, updateCharacterInfo, type ActionRecord, type Combatant, type ReplayState } from '../src/replay/engine.ts'
 import { countTurn, createRanking, rankingArray, type DamageRankingEntry } from '../src/replay/ranking.ts'
 
 const PLAYERS = 500

@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test'
-import {
-  test,
-  expect,
-  API,
-  call,
-  furnaceLevel,
-  itemCount,
-  playerAtHome,
-  plotsGrown,
-  setCharacter,
-  topRoute,
-  topScreen,
-  wornEnhanceLevel,
-} from './fixtures.ts'
+import { test, expect, API, call, furnaceLevel, itemCount, playerAtHome, plotsGrown, setCharacter, topRoute, topScreen, wornEnhanceLevel } from './fixtures.ts'
 import { abodeUpgradeCost, ENHANCE_COSTS } from '../server/content/abode.ts'
 import { scaledStones } from '../server/src/game/rules.ts'
 

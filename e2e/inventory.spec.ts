@@ -1,22 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import {
-  test,
-  expect,
-  API,
-  answers,
-  character,
-  giveItems,
-  givePieces,
-  giveTreasures,
-  idleFor,
-  playerAtHome,
-  techniqueOrder,
-  topRoute,
-  topScreen,
-  treasureDurability,
-  wornSlot,
-  shot,
-} from './fixtures.ts'
+import { test, expect, API, answers, character, giveItems, givePieces, giveTreasures, idleFor, playerAtHome, techniqueOrder, topRoute, topScreen, treasureDurability, wornSlot, shot } from './fixtures.ts'
 
 /** Opens a screen from the home screen's button row. */
 async function openFromHome(page: Page, button: string, route: string): Promise<Locator> {

@@ -1,20 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import {
-  test,
-  expect,
-  API,
-  call,
-  challengeBegun,
-  challengeNotBegun,
-  givePieces,
-  huntNextStage,
-  playerAtHome,
-  plunderRoundRunning,
-  setCharacter,
-  topRoute,
-  topScreen,
-  shot,
-} from './fixtures.ts'
+import { test, expect, API, call, challengeBegun, challengeNotBegun, givePieces, huntNextStage, playerAtHome, plunderRoundRunning, setCharacter, topRoute, topScreen, shot } from './fixtures.ts'
 
 const HOUR = 3600000
 

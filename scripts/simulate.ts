@@ -13,19 +13,18 @@ import { DEFAULT_CONFIG } from '../server/src/config.ts'
 import { fixedClock } from '../server/src/game/clock.ts'
 import { API, type AnyEndpoint } from '../contract/index.ts'
 import { call, deviceId, signUp, type Answer } from '../server/src/test/helpers.ts'
-import { characterById, computeAttributes, powerOf } from '../server/src/game/character.ts'
+import { characterById, computeAttributes, powerOf } from '../server/src/game/character/character.ts'
 import { POWER_WEIGHTS } from '../server/content/social.ts'
 import { DAO_MIN_LEVEL, DAO_PATHS, MAX_ACTIVE_DAO } from '../server/content/dao.ts'
 import { ADVANCE_AMOUNT, REFINE_AMOUNT } from '../server/content/abode.ts'
 import { itemByKey } from '../server/content/items.ts'
-import { stackOf } from '../server/src/db/areas/holdings.ts'
+import { stackOf } from '../server/src/game/inventory/repository.ts'
 import { condensePayment } from '../server/src/game/dao/dao.ts'
 import { TOP_RANK_MSG } from '../server/src/game/sector/sector.ts'
 import { XIANYU_GOODS } from '../server/content/store.ts'
-import { MAX_LEVEL, QUALITY_ORDER, realmText } from '../server/src/game/rules.ts'
-import { WELCOME_NOTICE } from '../server/src/game/rules.ts'
+import { MAX_LEVEL, NOTICE_LIST_LIMIT, QUALITY_ORDER, realmText, WELCOME_NOTICE } from '../server/src/game/rules.ts'
 import { zoneById, ZONES, type ZoneDef } from '../server/content/ruinzone.ts'
-import { backpackPieceCount } from '../server/src/db/areas/inventory.ts'
+import { backpackPieceCount } from '../server/src/game/inventory/repository.ts'
 import { createRng } from '../server/src/game/rng.ts'
 import { battleTally } from '../server/src/game/battle/simulate.ts'
 
@@ -217,9 +216,9 @@ function lostLoot(app: FastifyInstance, profiles: Profile[]): number {
     const hidden = app.db
       .prepare(
         `SELECT rewards FROM notifications WHERE character_id = ? AND rewards IS NOT NULL AND claimed_at IS NULL
-         AND id NOT IN (SELECT id FROM notifications WHERE character_id = ? ORDER BY created_at DESC, id DESC LIMIT 100)`,
+         AND id NOT IN (SELECT id FROM notifications WHERE character_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
       )
-      .all(p.id, p.id) as { rewards: string }[]
+      .all(p.id, p.id, NOTICE_LIST_LIMIT) as { rewards: string }[]
     for (const h of hidden) lost += thingsIn(JSON.parse(h.rewards))
   }
   return lost

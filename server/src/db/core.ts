@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import type Database from 'better-sqlite3'
 
 export type Db = Database.Database
@@ -27,7 +28,12 @@ const committed = new WeakMap<Db, (() => void)[]>()
  * once the unit has committed.
  */
 export function unit<T>(db: Db, fn: () => T): T {
-  if (db.inTransaction) return fn()
+  if (db.inTransaction) {
+    // inside the store's unit on this connection only from its own work, never from another
+    // piece of work that runs while that unit waits (it would write into the other's transaction)
+    if (storeUnits.has(db) && storeUnit.getStore() !== db) throw new Error('a unit of work while another is open on this connection')
+    return fn()
+  }
   const after: (() => void)[] = []
   committed.set(db, after)
   let kept: Error | undefined
@@ -72,7 +78,29 @@ export function afterCommit(db: Db, fn: () => void): void {
  */
 export const lockOrder = (...ids: number[]): number[] => [...new Set(ids)].sort((a, b) => a - b)
 
+/**
+ * The store's unit open on a connection (db/sqlite.ts): the rules that still take the connection
+ * run inside it, their after-commit work joins the unit's, and `unit` knows its own work by the
+ * async context the store runs it in.
+ */
+const storeUnits = new WeakSet<Db>()
+export const storeUnit = new AsyncLocalStorage<Db>()
+
+/** Marks the store's unit on `db` open (with the list its after-commit work goes to) or, with undefined, ended. */
+export function storeUnitOpen(db: Db, after: (() => void)[] | undefined): void {
+  if (after) {
+    storeUnits.add(db)
+    committed.set(db, after)
+  } else {
+    storeUnits.delete(db)
+    committed.delete(db)
+  }
+}
+
 const observers = new WeakMap<Db, (seconds: number) => void>()
+
+/** What is told the time of each unit on `db`, if anything (the metrics). */
+export const observerOf = (db: Db): ((seconds: number) => void) | undefined => observers.get(db)
 
 /** Tells `observe` how long each outermost transaction on `db` took (the metrics' transaction time). */
 export function observeTransactions(db: Db, observe: (seconds: number) => void): void {

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { MIGRATIONS } from './areas/index.ts'
 import { nameKey } from '../../../contract/params.ts'
-import { transaction, type Db } from './core.ts'
+import { transaction, type Db, type Migration } from './core.ts'
 import { refuseNewerSchema } from './versions.ts'
+import { defineSharedFunctions } from './sqlite.ts'
 
 export { afterCommit, lockOrder, observeTransactions, transaction, unit, type Db, type Migration } from './core.ts'
 
@@ -18,9 +18,9 @@ export { afterCommit, lockOrder, observeTransactions, transaction, unit, type Db
  * power-loss case alone; for a game's progress NORMAL is the trade we take.
  * `busy_timeout` lets a second process (a backup, a tool) wait for the lock instead of failing.
  */
-export function openDb(path: string): Db {
+export function openDatabase(path: string, migrations: Record<string, Migration[]>): Db {
   // a newer version's database is refused before anything writes to it
-  refuseNewerSchema(path)
+  refuseNewerSchema(path, migrations)
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   keepStatements(db)
@@ -28,7 +28,7 @@ export function openDb(path: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  migrateDatabase(db, migrations)
   return db
 }
 
@@ -58,14 +58,17 @@ function keepStatements(db: Db): void {
   }) as Db['prepare']
 }
 
-export function migrate(db: Db): void {
+/** Runs the steps of `migrations` (each area's, in order) that the database has not run. */
+export function migrateDatabase(db: Db, migrations: Record<string, Migration[]>): void {
+  // the SQL both engines run (GREATEST, LEAST), on this connection whoever opened it
+  defineSharedFunctions(db)
   // the migration steps that fill the names' comparison keys call it
   db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? nameKey(name) : null))
   db.exec('CREATE TABLE IF NOT EXISTS migrations (area TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (area, version))')
   const done = db.prepare('SELECT 1 FROM migrations WHERE area = ? AND version = ?')
   const mark = db.prepare('INSERT INTO migrations (area, version) VALUES (?, ?)')
   transaction(db, () => {
-    for (const [area, steps] of Object.entries(MIGRATIONS)) {
+    for (const [area, steps] of Object.entries(migrations)) {
       for (const step of steps) {
         if (done.get(area, step.version)) continue
         db.exec(step.sql)

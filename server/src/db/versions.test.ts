@@ -5,9 +5,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { openDb } from './index.ts'
+import { openDb } from '../game/schema.ts'
 import { NewerSchemaError, pendingSteps } from './versions.ts'
-import { MIGRATIONS } from './areas/index.ts'
+import { MIGRATIONS } from '../game/schema.ts'
 
 let dir: string
 let path: string
@@ -30,7 +30,7 @@ describe('schema versions', () => {
   it('an older database is migrated on start', () => {
     edit("DROP TABLE admin_audit; DROP TABLE admin_sends; DROP TABLE account_suspensions; DELETE FROM migrations WHERE area = 'admin'")
     const db = openDb(path)
-    expect(pendingSteps(db)).toBe(0)
+    expect(pendingSteps(db, MIGRATIONS)).toBe(0)
     expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'admin_audit'").get()).toEqual({ n: 1 })
     db.close()
   })

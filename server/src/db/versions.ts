@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
-import { MIGRATIONS } from './areas/index.ts'
 import type { Db, Migration } from './core.ts'
 
 /**
@@ -20,12 +19,12 @@ const recorded = (db: Db): Step[] => {
 }
 
 /** The steps recorded in the database that the code does not have. */
-export function unknownSteps(db: Db, migrations: Record<string, Migration[]> = MIGRATIONS): Step[] {
+export function unknownSteps(db: Db, migrations: Record<string, Migration[]>): Step[] {
   return recorded(db).filter((s) => !migrations[s.area]?.some((m) => m.version === s.version))
 }
 
 /** How many of the code's steps the database has not run (0: fully migrated). */
-export function pendingSteps(db: Db, migrations: Record<string, Migration[]> = MIGRATIONS): number {
+export function pendingSteps(db: Db, migrations: Record<string, Migration[]>): number {
   const done = new Set(recorded(db).map((s) => `${s.area}:${s.version}`))
   return Object.entries(migrations).reduce((n, [area, steps]) => n + steps.filter((m) => !done.has(`${area}:${m.version}`)).length, 0)
 }
@@ -34,7 +33,7 @@ export function pendingSteps(db: Db, migrations: Record<string, Migration[]> = M
 export class NewerSchemaError extends Error {}
 
 /** The one line that says why a database is refused. */
-export function newerSchemaLine(path: string, steps: Step[], migrations: Record<string, Migration[]> = MIGRATIONS): string {
+export function newerSchemaLine(path: string, steps: Step[], migrations: Record<string, Migration[]>): string {
   const s = steps[0]
   const known = migrations[s.area]?.at(-1)?.version ?? 0
   return (
@@ -47,7 +46,7 @@ export function newerSchemaLine(path: string, steps: Step[], migrations: Record<
  * Refuses (NewerSchemaError) a database file whose schema is newer than the code's. It is looked
  * at through a read-only connection, so a refused file is never written to.
  */
-export function refuseNewerSchema(path: string, migrations: Record<string, Migration[]> = MIGRATIONS): void {
+export function refuseNewerSchema(path: string, migrations: Record<string, Migration[]>): void {
   if (path === ':memory:' || !existsSync(path)) return
   const db = new Database(path, { readonly: true, fileMustExist: true })
   try {

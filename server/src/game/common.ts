@@ -1,8 +1,8 @@
 /** The world as every screen shares it: regions and their sects, the sect choice, error reports. */
 import type { Db } from '../db/index.ts'
 import type { Region, Sector } from '../../../contract/common.ts'
-import { insertErrorReport, livingMembersOf, setSect } from '../db/areas/accounts.ts'
-import type { CharacterRow } from './character.ts'
+import { insertErrorReport, livingMembersOf, setSect } from './accounts/repository.ts'
+import type { CharacterRow } from './character/character.ts'
 import { refuse } from './errors.ts'
 import { events } from './events.ts'
 import type { Rng } from './rng.ts'

@@ -1,12 +1,12 @@
 import type { Db } from '../db/index.ts'
-import * as home from '../db/areas/home.ts'
-import { isWorldOwn } from '../db/areas/world.ts'
-import type { NotificationRow } from '../db/areas/home.ts'
-import { claimOnce } from '../db/areas/holdings.ts'
+import * as home from './home/repository.ts'
+import { isWorldOwn } from './world/repository.ts'
+import type { NotificationRow } from './home/repository.ts'
+import { claimOnce } from './inventory/repository.ts'
 import { events } from './events.ts'
 import { RECENT_NOTICE_DAYS, RECENT_NOTICE_LIMIT, NOTICE_LIST_LIMIT, WELCOME_NOTICE, WELCOME_REWARDS, type Rewards } from './rules.ts'
 
-export type { NotificationRow } from '../db/areas/home.ts'
+export type { NotificationRow } from './home/repository.ts'
 
 /** Sends a message to a character, optionally with rewards to claim. Returns its id (0: the world's own cultivators receive none). */
 export function addNotification(db: Db, characterId: number, content: string, now: number, rewards?: Rewards | null): number {

@@ -1,6 +1,6 @@
 import type { SquadMember } from '../../../contract/team.ts'
 import { sectById } from '../../content/regions.ts'
-import type { CharacterRow } from '../db/areas/accounts.ts'
+import type { CharacterRow } from './accounts/repository.ts'
 import { POSITION_NAMES, realmOf, type Position } from './rules.ts'
 
 /** Shown for a character that has not chosen a nickname yet. */

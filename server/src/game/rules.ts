@@ -1,5 +1,6 @@
 /** The substitute server's numbers, in one place. Areas add their own sections below. */
-import { IDLE_EXP_GROWTH, IDLE_EXP_PER_MINUTE } from './battle/rules.ts'
+import { IDLE_EXP_GROWTH, IDLE_EXP_PER_MINUTE } from './idle/rules.ts'
+import { MOOD_MAX } from '../../../contract/player.ts'
 
 // ---- Money and energy --------------------------------------------------------
 export const START_SPIRIT_STONES = 5000
@@ -7,6 +8,9 @@ export const START_XIANYU = 0
 export const START_ENERGY = 100000
 export const ENERGY_PER_HOUR = 1000
 export const ENERGY_CAP = 200000
+
+/** An amount as the texts write it: whole ten-thousands as 万 (100000: "10万"), anything else in digits. */
+export const amountText = (n: number): string => (n >= 10_000 && n % 10_000 === 0 ? `${n / 10_000}万` : String(n))
 
 // ---- Realms and levels ------------------------------------------------------
 const FOUR_STAGES = ['初期', '中期', '后期', '大圆满'] as const
@@ -133,6 +137,9 @@ export function healthDesc(health: number): string {
 export const MAX_HEALTH = 100
 /** Below this a character is kept out of every fight that can kill (dungeons, unsafe idling). */
 export const FIT_TO_FIGHT_HEALTH = 30
+/** A new character starts unhurt and at full dao heart. */
+export const START_HEALTH = MAX_HEALTH
+export const START_MOOD = MOOD_MAX
 export const TOO_WOUNDED_MSG = '伤势过重, 请先疗伤'
 /** Health a fight that can kill takes: a lost one, a won one (a won fight always leaves at least 1). */
 export const WOUNDS = { lost: [20, 40], won: [0, 10] } as const
@@ -155,6 +162,7 @@ export const POSITION_NAMES: Record<Position, string> = {
 }
 
 // ---- Holdings ---------------------------------------------------------------
+/** A new character's backpack places: pieces of equipment, treasures, item stacks. */
 export const START_LIMITS = { equipment: 50, treasure: 30, item: 100 } as const
 
 /** A capacity expansion adds this many places, for either price. */

@@ -1,6 +1,6 @@
 /**
  * The version of the rules a process runs: a digest of the game's code and content, taken once
- * at start. Stored attributes and powers name the version that computed them (db/areas/power.ts),
+ * at start. Stored attributes and powers name the version that computed them (game/character/repository.ts),
  * so a start with changed rules computes them again, and processes of two versions side by side
  * (a rolling update) each read only their own.
  */

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { sessionStore } from '../db/areas/accounts.ts'
+import { sessionStore } from '../game/accounts/repository.ts'
 import { GameError } from '../game/errors.ts'
 import { fail } from './envelope.ts'
 import { hashToken } from '../game/accounts/accounts.ts'
-import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character.ts'
+import { signedInCharacter, type CharacterNeeds, type CharacterRow } from '../game/character/character.ts'
 import { PUBLIC_PATHS } from '../../../contract/public.ts'
 import { isSuspended, SUSPENDED_MSG } from '../game/admin/admin.ts'
 
@@ -25,7 +25,7 @@ declare module 'fastify' {
      * named needs below (e.g. `req.character(IN_SECT)`). Read inside the request's unit of work
      * (the route's handler), never before it.
      */
-    character(needs: CharacterNeeds): CharacterRow
+    character(needs: CharacterNeeds): Promise<CharacterRow>
   }
 }
 
@@ -50,7 +50,7 @@ export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
  */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null)
-  app.decorateRequest('character', function (this: FastifyRequest, needs: CharacterNeeds) {
+  app.decorateRequest('character', async function (this: FastifyRequest, needs: CharacterNeeds) {
     if (!db.inTransaction) throw new Error('the character is read inside the unit of work (a route handler)')
     return signedInCharacter(db, requireAuth(this).accountId, needs)
   })

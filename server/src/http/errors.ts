@@ -120,7 +120,8 @@ export function installBodyParsing(app: FastifyInstance): void {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (jsonDepthOver(body as string, MAX_JSON_DEPTH)) return done(new Refusal(400, `请求内容嵌套过深 (最多 ${MAX_JSON_DEPTH} 层)`), undefined)
-    parseJson(req, body as string, done)
+    // the default parser answers through `done`; its type allows a promise it never returns
+    void parseJson(req, body as string, done)
   })
 }
 

@@ -199,7 +199,7 @@ describe('names', () => {
     run(app, 'DROP INDEX sessions_last_used')
     run(app, 'DROP INDEX characters_name_nocase')
     run(app, 'ALTER TABLE sessions DROP COLUMN last_used_at')
-    const { migrate } = await import('../db/index.ts')
+    const { migrate } = await import('../game/schema.ts')
     migrate(app.db)
     expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE 'clash%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
       'Clash-name',
@@ -259,7 +259,7 @@ describe('names', () => {
     // what version 4 allowed: two user names apart only by a Cyrillic letter, each with its own key
     run(app, "INSERT INTO accounts (user_name, user_name_key, created_at) VALUES ('Admin-one', 'admin-one', 1), ('\u0410dmin-one', '\u0430dmin-one', 2)")
     run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 5")
-    const { migrate } = await import('../db/index.ts')
+    const { migrate } = await import('../game/schema.ts')
     migrate(app.db)
     expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE '%dmin-one%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
       'Admin-one',
@@ -289,7 +289,7 @@ describe('names', () => {
     run(app, "INSERT INTO accounts (user_name, created_at) VALUES ('Hidden-name', 1), ('Hidden-name\u200B', 2)")
     run(app, "UPDATE characters SET name = 'Lin\u200BFeng' WHERE id = (SELECT MIN(id) FROM characters)")
     run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 3")
-    const { migrate } = await import('../db/index.ts')
+    const { migrate } = await import('../game/schema.ts')
     migrate(app.db)
     expect((app.db.prepare("SELECT user_name FROM accounts WHERE user_name LIKE 'hidden%' ORDER BY id").all() as { user_name: string }[]).map((r) => r.user_name)).toEqual([
       'Hidden-name',

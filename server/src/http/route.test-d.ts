@@ -12,6 +12,7 @@ export function registrations(app: FastifyInstance) {
   route(app, API.common.version, () => ({ data: { version: 117 } }))
   route(app, API.battlefield.enter, ({ hookPlaceId }) => ({ data: { type: 'sector', id: hookPlaceId, name: '' }, msg: '切换挂机成功' }))
   route(app, API.team.dissolve, () => ({ data: null }))
+  route(app, API.team.dissolve, async () => ({ data: null }))
   route(app, API.login.bindUserInfo, { prepare: async () => 'ready', handle: (_, _req, ready) => ({ data: null, msg: ready }) })
 
   // @ts-expect-error a field of another type
@@ -20,8 +21,8 @@ export function registrations(app: FastifyInstance) {
   route(app, API.team.createSquad, () => ({ data: {} }))
   // @ts-expect-error a handler missing a list
   route(app, API.battlefield.earnings, () => ({ data: { earningsExp: 0, spiritStones: 0 } }))
-  // @ts-expect-error an async handler: a unit of work waits for nothing (`prepare` does)
-  route(app, API.team.dissolve, async () => ({ data: null }))
+  // @ts-expect-error an async handler's answer of another type
+  route(app, API.common.version, async () => ({ data: { version: '117' } }))
   // @ts-expect-error what `prepare` made, taken as another type
   route(app, API.login.bindUserInfo, { prepare: async () => 'ready', handle: (_, _req, ready: number) => ({ data: null, msg: String(ready) }) })
   // @ts-expect-error the data alone, not the answer

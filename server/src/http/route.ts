@@ -5,7 +5,7 @@ import type { Limit } from '../config.ts'
 import { ok } from './envelope.ts'
 import { perAddress, perParam, type ParamLimit } from './limits.ts'
 import { GameError } from '../game/errors.ts'
-import { unit } from '../db/index.ts'
+import { sqliteStore } from '../db/sqlite.ts'
 import { validationMessage } from './validation.ts'
 
 /**
@@ -20,9 +20,10 @@ export interface Answer<D> {
 
 /**
  * A handler of an endpoint: its parameters (validated by the endpoint's schema) in, its answer
- * out. It runs as the request's one unit of work, and is synchronous.
+ * out. It runs as the request's one unit of work; what it awaits there is the unit's own work
+ * (the signed-in character, read inside it).
  */
-export type Handler<E extends Endpoint> = (params: Static<E['params']>, req: FastifyRequest) => Answer<Static<E['data']>>
+export type Handler<E extends Endpoint> = (params: Static<E['params']>, req: FastifyRequest) => Answer<Static<E['data']>> | Promise<Answer<Static<E['data']>>>
 
 /**
  * A handler with work that has to wait for something (hashing a password): `prepare` does it
@@ -31,7 +32,7 @@ export type Handler<E extends Endpoint> = (params: Static<E['params']>, req: Fas
  */
 export interface Prepared<E extends Endpoint, P> {
   prepare: (params: Static<E['params']>, req: FastifyRequest) => Promise<P>
-  handle: (params: Static<E['params']>, req: FastifyRequest, prepared: P) => Answer<Static<E['data']>>
+  handle: (params: Static<E['params']>, req: FastifyRequest, prepared: P) => Answer<Static<E['data']>> | Promise<Answer<Static<E['data']>>>
 }
 
 /** The request size limit of a route that sets none (bytes). */
@@ -83,7 +84,8 @@ function decimalOnly(names: string[], get: boolean): preValidationAsyncHookHandl
  * entry's `data` type. Refusals are thrown (`refuse`) and become their envelope in the error
  * handler. No response schema is set: Fastify's serializer would coerce or drop fields.
  *
- * The handler runs as the request's one unit of work (`unit`): the character is read inside it,
+ * The handler runs as the request's one unit of work (the store's `unit`, queued behind the
+ * units before it on the connection): the character is read inside it,
  * and a refusal anywhere rolls back all it wrote, unless the refusal keeps the work
  * (`refuseKeeping`).
  */
@@ -110,7 +112,7 @@ export function route<E extends Endpoint, P = never>(app: FastifyInstance, endpo
         const prepared = await handler.prepare(params, req)
         answer = () => handler.handle(params, req, prepared)
       }
-      const { data, msg, code } = unit(app.db, answer)
+      const { data, msg, code } = await sqliteStore(app.db).unit(async () => await answer())
       for (const p of byParam) if (p.refund) await p.limiter.refund(req)
       return code === 206 ? { ...ok(data, msg), code } : ok(data, msg)
     },

@@ -7,7 +7,7 @@ import { API } from '../../../contract/index.ts'
 import type { Db } from '../db/index.ts'
 import { call, deviceId, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { characterOf } from '../test/homeFixtures.ts'
-import { putSuspension } from '../db/areas/admin.ts'
+import { putSuspension } from '../game/admin/repository.ts'
 import { openForAdmin, runAdmin } from './adminCli.ts'
 import { SUSPENDED_MSG } from '../game/admin/admin.ts'
 

@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { unit, type Db } from '../db/index.ts'
 import { pendingSteps, refuseNewerSchema } from '../db/versions.ts'
+import { MIGRATIONS } from '../game/schema.ts'
 import { AdminError, find, latestAudit, lift, parseRewards, send, suspend, type Found, type Operator } from '../game/admin/admin.ts'
 import { OpsError } from './backup.ts'
 
@@ -28,11 +29,11 @@ rewards: {"spiritStones":N,"xianyu":N,"exp":N,"items":{"KEY":N},"equipment":[{"k
  */
 export function openForAdmin(path: string): Db {
   if (path === ':memory:' || !existsSync(path)) throw new OpsError(`there is no database at ${path} (DB): start the server once to create it`)
-  refuseNewerSchema(path)
+  refuseNewerSchema(path, MIGRATIONS)
   const db = new Database(path, { fileMustExist: true })
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
-  const pending = pendingSteps(db)
+  const pending = pendingSteps(db, MIGRATIONS)
   if (pending) {
     db.close()
     throw new OpsError(`${path} is ${pending} migration steps behind this code: start this version of the server once, then run the command again`)

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { newerSchemaLine, pendingSteps, unknownSteps } from '../db/versions.ts'
+import { MIGRATIONS } from '../game/schema.ts'
 
 /** A refusal for the operator's terminal: one line, nothing changed. */
 export class OpsError extends Error {}
@@ -45,8 +46,8 @@ function checkCopy(file: string): void {
     }
     if (check !== 'ok') throw new OpsError(`${file} fails SQLite's integrity check (${String(check)})`)
     if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get()) throw new OpsError(`${file} is not a database of this game`)
-    const newer = unknownSteps(db)
-    if (newer.length) throw new OpsError(newerSchemaLine(file, newer))
+    const newer = unknownSteps(db, MIGRATIONS)
+    if (newer.length) throw new OpsError(newerSchemaLine(file, newer, MIGRATIONS))
   } finally {
     db.close()
   }
@@ -128,7 +129,7 @@ async function restoreSqlite(file: string, dbPath: string, now = new Date()): Pr
   const pending = (() => {
     const db = new Database(dbPath, { readonly: true })
     try {
-      return pendingSteps(db)
+      return pendingSteps(db, MIGRATIONS)
     } finally {
       db.close()
     }

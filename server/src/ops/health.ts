@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { pendingSteps } from '../db/versions.ts'
+import { MIGRATIONS } from '../game/schema.ts'
 
 /**
  * A dependency readiness waits on: it answers, or throws why not. SQLite is today's one; a
@@ -17,7 +18,7 @@ export function sqliteProbe(db: Db): Probe {
     name: 'database',
     check() {
       db.prepare('SELECT 1').get()
-      const pending = pendingSteps(db)
+      const pending = pendingSteps(db, MIGRATIONS)
       if (pending) throw new Error(`${pending} migration steps not run`)
     },
   }

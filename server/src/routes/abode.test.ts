@@ -4,11 +4,11 @@ import type { AnyEndpoint } from '../../../contract/index.ts'
 import { call, type TestApp } from '../test/helpers.ts'
 import { appWithPlayer, player, row, rows, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
-import { addToStack, stackOf } from '../db/areas/holdings.ts'
+import { addToStack, stackOf } from '../game/inventory/repository.ts'
 import { itemByKey } from '../../content/items.ts'
 import { abodeUpgradeCost, ENHANCE_COSTS, roomUpgradeCost } from '../../content/abode.ts'
 import { ECONOMY_REFERENCE_LEVEL } from '../game/rules.ts'
-import { characterById } from '../db/areas/accounts.ts'
+import { characterById } from '../game/accounts/repository.ts'
 
 const A = API.abode
 

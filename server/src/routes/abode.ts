@@ -3,24 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING } from '../http/auth.ts'
 import { refuseKeeping } from '../game/errors.ts'
-import {
-  abodeInfo,
-  FAILED_ATTEMPT_CODE,
-  fieldHerbs,
-  fieldInfo,
-  fuse,
-  harvest,
-  herbStock,
-  pillStock,
-  plant,
-  recipes,
-  refine,
-  roomOf,
-  upgradeAbode,
-  upgradeField,
-  upgradeRoom,
-  type Attempt,
-} from '../game/abode/abode.ts'
+import { abodeInfo, FAILED_ATTEMPT_CODE, fieldHerbs, fieldInfo, fuse, harvest, herbStock, pillStock, plant, recipes, refine, roomOf, upgradeAbode, upgradeField, upgradeRoom, type Attempt } from '../game/abode/abode.ts'
 import { advance, craft, enhance, enhanceCosts, forgingLists, forgingMaterials, scrapImmortal } from '../game/abode/forge.ts'
 import { retrieve, store, storedEquipment, storedItems, storedTreasureList, type Moved } from '../game/abode/storage.ts'
 
@@ -39,45 +22,45 @@ const moveAnswer = (m: Moved, done: string, partial: (m: Moved) => string) =>
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.info, (_, req) => ({ data: abodeInfo(db, req.character(ANY)) }))
-  route(app, E.upgrade, (_, req) => ({ data: upgradeAbode(db, req.character(LIVING)), msg: '升级成功' }))
+  route(app, E.info, async (_, req) => ({ data: abodeInfo(db, (await req.character(ANY))) }))
+  route(app, E.upgrade, async (_, req) => ({ data: upgradeAbode(db, (await req.character(LIVING))), msg: '升级成功' }))
 
   // forging room
-  route(app, E.forgeInfo, (_, req) => ({ data: roomOf(db, req.character(ANY), 'forge_level') }))
-  route(app, E.forgeUpgrade, (_, req) => ({ data: upgradeRoom(db, req.character(LIVING), 'forge_level'), msg: '升级成功' }))
-  route(app, E.forgingLists, (_, req) => ({ data: forgingLists(db, req.character(ANY)) }))
-  route(app, E.enhanceCosts, (_, req) => ({ data: enhanceCosts(db, req.character(ANY)) }))
-  route(app, E.materials, (_, req) => ({ data: forgingMaterials(db, req.character(ANY)) }))
-  route(app, E.advance, ({ equipmentInsId }, req) => ({ data: advance(db, req.character(LIVING), equipmentInsId), msg: '进阶成功' }))
-  route(app, E.enhance, ({ equipmentInsId }, req) => ({ data: enhance(db, req.character(LIVING), equipmentInsId), msg: '升级成功' }))
-  route(app, E.scrap, ({ equipmentInsId }, req) => ({ data: scrapImmortal(db, req.character(LIVING), equipmentInsId), msg: '分解成功' }))
-  route(app, E.craft, ({ itemInsId }, req) => ({ data: craft(db, req.character(LIVING), itemInsId), msg: '合成成功' }))
+  route(app, E.forgeInfo, async (_, req) => ({ data: roomOf(db, (await req.character(ANY)), 'forge_level') }))
+  route(app, E.forgeUpgrade, async (_, req) => ({ data: upgradeRoom(db, (await req.character(LIVING)), 'forge_level'), msg: '升级成功' }))
+  route(app, E.forgingLists, async (_, req) => ({ data: forgingLists(db, (await req.character(ANY))) }))
+  route(app, E.enhanceCosts, async (_, req) => ({ data: enhanceCosts(db, (await req.character(ANY))) }))
+  route(app, E.materials, async (_, req) => ({ data: forgingMaterials(db, (await req.character(ANY))) }))
+  route(app, E.advance, async ({ equipmentInsId }, req) => ({ data: advance(db, (await req.character(LIVING)), equipmentInsId), msg: '进阶成功' }))
+  route(app, E.enhance, async ({ equipmentInsId }, req) => ({ data: enhance(db, (await req.character(LIVING)), equipmentInsId), msg: '升级成功' }))
+  route(app, E.scrap, async ({ equipmentInsId }, req) => ({ data: scrapImmortal(db, (await req.character(LIVING)), equipmentInsId), msg: '分解成功' }))
+  route(app, E.craft, async ({ itemInsId }, req) => ({ data: craft(db, (await req.character(LIVING)), itemInsId), msg: '合成成功' }))
 
   // spirit field
-  route(app, E.fieldInfo, (_, req) => ({ data: fieldInfo(db, req.character(ANY), app.clock()) }))
-  route(app, E.fieldHerbs, () => ({ data: fieldHerbs() }))
-  route(app, E.plant, ({ plantId, herbId }, req) => ({ data: plant(db, req.character(LIVING), plantId, herbId, app.clock()), msg: '种植成功' }))
-  route(app, E.fieldUpgrade, (_, req) => ({ data: upgradeField(db, req.character(LIVING), app.clock()), msg: '升级成功' }))
-  route(app, E.harvest, (_, req) => ({ data: harvest(db, req.character(LIVING), app.clock()), msg: '收获完成' }))
+  route(app, E.fieldInfo, async (_, req) => ({ data: fieldInfo(db, (await req.character(ANY)), app.clock()) }))
+  route(app, E.fieldHerbs, async () => ({ data: fieldHerbs() }))
+  route(app, E.plant, async ({ plantId, herbId }, req) => ({ data: plant(db, (await req.character(LIVING)), plantId, herbId, app.clock()), msg: '种植成功' }))
+  route(app, E.fieldUpgrade, async (_, req) => ({ data: upgradeField(db, (await req.character(LIVING)), app.clock()), msg: '升级成功' }))
+  route(app, E.harvest, async (_, req) => ({ data: harvest(db, (await req.character(LIVING)), app.clock()), msg: '收获完成' }))
 
   // alchemy room
-  route(app, E.furnaceInfo, (_, req) => ({ data: roomOf(db, req.character(ANY), 'furnace_level') }))
-  route(app, E.furnaceUpgrade, (_, req) => ({ data: upgradeRoom(db, req.character(LIVING), 'furnace_level'), msg: '升级成功' }))
-  route(app, E.herbStock, (_, req) => ({ data: herbStock(db, req.character(ANY)) }))
-  route(app, E.recipes, (_, req) => ({ data: recipes(db, req.character(ANY)) }))
-  route(app, E.pills, (_, req) => ({ data: pillStock(db, req.character(ANY)) }))
-  route(app, E.refine, ({ recipeId }, req) => attempted(refine(db, req.character(LIVING), recipeId, app.rng)))
-  route(app, E.fuse, ({ pillId }, req) => attempted(fuse(db, req.character(LIVING), pillId, app.rng)))
+  route(app, E.furnaceInfo, async (_, req) => ({ data: roomOf(db, (await req.character(ANY)), 'furnace_level') }))
+  route(app, E.furnaceUpgrade, async (_, req) => ({ data: upgradeRoom(db, (await req.character(LIVING)), 'furnace_level'), msg: '升级成功' }))
+  route(app, E.herbStock, async (_, req) => ({ data: herbStock(db, (await req.character(ANY))) }))
+  route(app, E.recipes, async (_, req) => ({ data: recipes(db, (await req.character(ANY))) }))
+  route(app, E.pills, async (_, req) => ({ data: pillStock(db, (await req.character(ANY))) }))
+  route(app, E.refine, async ({ recipeId }, req) => attempted(refine(db, (await req.character(LIVING)), recipeId, app.rng)))
+  route(app, E.fuse, async ({ pillId }, req) => attempted(fuse(db, (await req.character(LIVING)), pillId, app.rng)))
 
   // storage
-  route(app, E.storedEquipment, (_, req) => ({ data: storedEquipment(db, req.character(ANY)) }))
-  route(app, E.storedTreasures, (_, req) => ({ data: storedTreasureList(db, req.character(ANY)) }))
-  route(app, E.storedItems, (_, req) => ({ data: storedItems(db, req.character(ANY)) }))
-  route(app, E.store, ({ itemIds, itemType }, req) =>
-    moveAnswer(store(db, req.character(LIVING), itemType, itemIds), '存入成功', (m) => `储物阁空间不足, 已存入${m.moved}件, 其余${m.left}件仍在背包`),
+  route(app, E.storedEquipment, async (_, req) => ({ data: storedEquipment(db, (await req.character(ANY))) }))
+  route(app, E.storedTreasures, async (_, req) => ({ data: storedTreasureList(db, (await req.character(ANY))) }))
+  route(app, E.storedItems, async (_, req) => ({ data: storedItems(db, (await req.character(ANY))) }))
+  route(app, E.store, async ({ itemIds, itemType }, req) =>
+    moveAnswer(store(db, (await req.character(LIVING)), itemType, itemIds), '存入成功', (m) => `储物阁空间不足, 已存入${m.moved}件, 其余${m.left}件仍在背包`),
   )
-  route(app, E.retrieve, ({ itemIds, itemType }, req) =>
-    moveAnswer(retrieve(db, req.character(LIVING), itemType, itemIds), '取出成功', (m) => `背包空间不足, 已取出${m.moved}件, 其余${m.left}件仍在储物阁`),
+  route(app, E.retrieve, async ({ itemIds, itemType }, req) =>
+    moveAnswer(retrieve(db, (await req.character(LIVING)), itemType, itemIds), '取出成功', (m) => `背包空间不足, 已取出${m.moved}件, 其余${m.left}件仍在储物阁`),
   )
 }
 

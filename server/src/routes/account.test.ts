@@ -4,9 +4,9 @@ import { loginEndpoints as L } from '../../../contract/login.ts'
 import { homeEndpoints as H } from '../../../contract/home.ts'
 import { call, deviceId, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
-import { makeFriends } from '../game/social/friends.ts'
-import { hireGuardian } from '../game/guardians.ts'
-import { activateDaoPath, addExtraEffect } from '../game/states.ts'
+import { makeFriends } from '../game/social/social.ts'
+import { hireGuardian } from '../game/guardians/guardians.ts'
+import { activateDaoPath, addExtraEffect } from '../game/states/states.ts'
 import { grant } from '../game/inventory/holdings.ts'
 
 let app: TestApp

@@ -3,8 +3,7 @@ import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING } from '../http/auth.ts'
 import { artifactList, refreshAffix, resetArtifact, setArtifactActive, unlockArtifact, upgradeArtifact } from '../game/artifact/artifact.ts'
-import { artifactAndDaoAdditions } from '../game/dao/dao.ts'
-import { registerAttributeContributor } from '../game/character.ts'
+import { registerArtifactAndDaoHooks } from '../game/dao/dao.ts'
 
 const E = API.artifact
 
@@ -12,35 +11,32 @@ const E = API.artifact
 async function routes(app: FastifyInstance) {
   const { db, rng } = app
 
-  route(app, E.list, (_, req) => ({ data: artifactList(db, req.character(ANY)) }))
+  route(app, E.list, async (_, req) => ({ data: artifactList(db, (await req.character(ANY))) }))
 
-  route(app, E.unlock, ({ talismanId }, req) => {
-    const def = unlockArtifact(db, rng, req.character(LIVING), talismanId, app.clock())
+  route(app, E.unlock, async ({ talismanId }, req) => {
+    const def = unlockArtifact(db, rng, (await req.character(LIVING)), talismanId, app.clock())
     return { data: null, msg: `解锁成功, 获得本命法宝 ${def.name}` }
   })
 
-  route(app, E.upgrade, ({ talismanId }, req) => {
-    const level = upgradeArtifact(db, rng, req.character(LIVING), talismanId)
+  route(app, E.upgrade, async ({ talismanId }, req) => {
+    const level = upgradeArtifact(db, rng, (await req.character(LIVING)), talismanId)
     return { data: { level }, msg: `升级成功, 当前 ${level} 级` }
   })
 
-  route(app, E.refresh, ({ talismanId, affixLevel }, req) => ({
-    data: refreshAffix(db, rng, req.character(LIVING), talismanId, affixLevel),
+  route(app, E.refresh, async ({ talismanId, affixLevel }, req) => ({
+    data: refreshAffix(db, rng, (await req.character(LIVING)), talismanId, affixLevel),
     msg: '词条刷新成功',
   }))
 
-  route(app, E.setActive, ({ talismanId, activeType }, req) => {
-    const isActive = setArtifactActive(db, req.character(LIVING), talismanId, activeType === 'active')
+  route(app, E.setActive, async ({ talismanId, activeType }, req) => {
+    const isActive = setArtifactActive(db, (await req.character(LIVING)), talismanId, activeType === 'active')
     return { data: { isActive }, msg: isActive ? '启用成功' : '已禁用' }
   })
 
-  route(app, E.refund, ({ talismanId }, req) => ({
-    data: resetArtifact(db, rng, req.character(LIVING), talismanId),
+  route(app, E.refund, async ({ talismanId }, req) => ({
+    data: resetArtifact(db, rng, (await req.character(LIVING)), talismanId),
     msg: '本命归元成功',
   }))
 }
 
-/** The enabled artifact and dao paths add to the character's attributes (home record and fights). */
-const register = () => registerAttributeContributor(artifactAndDaoAdditions)
-
-export default { routes, register } satisfies Area
+export default { routes, register: registerArtifactAndDaoHooks } satisfies Area

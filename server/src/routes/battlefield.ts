@@ -12,13 +12,13 @@ const E = API.battlefield
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.hookList, (_, req) => ({ data: sectIdlePlaces(req.character(IN_SECT)) }))
+  route(app, E.hookList, async (_, req) => ({ data: sectIdlePlaces((await req.character(IN_SECT))) }))
 
-  route(app, E.earnings, (_, req) => ({ data: currentEarnings(db, req.character(IN_SECT), app.clock()) }))
+  route(app, E.earnings, async (_, req) => ({ data: currentEarnings(db, (await req.character(IN_SECT)), app.clock()) }))
 
-  route(app, E.fightInfo, (_, req) => ({ data: hookFight(db, req.character(IN_SECT), app.clock(), app.rng) }))
+  route(app, E.fightInfo, async (_, req) => ({ data: hookFight(db, (await req.character(IN_SECT)), app.clock(), app.rng) }))
 
-  route(app, E.enter, ({ hookPlaceId }, req) => ({ data: enterHookPlace(db, req.character(IN_SECT), hookPlaceId, app.clock()), msg: '切换挂机成功' }))
+  route(app, E.enter, async ({ hookPlaceId }, req) => ({ data: enterHookPlace(db, (await req.character(IN_SECT)), hookPlaceId, app.clock()), msg: '切换挂机成功' }))
 }
 
 export default { routes, register: registerIdleHooks } satisfies Area

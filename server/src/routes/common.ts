@@ -30,16 +30,16 @@ async function routes(app: FastifyInstance) {
   const { db } = app
   const allowed = new Set(app.settings.corsOrigins)
 
-  route(app, E.regions, ({ continentType }) => ({ data: regionsOf(continentType ?? 'LINGJIE') }))
+  route(app, E.regions, async ({ continentType }) => ({ data: regionsOf(continentType ?? 'LINGJIE') }))
 
-  route(app, E.sectors, ({ regionId }) => ({ data: sectsOf(db, regionId) }))
+  route(app, E.sectors, async ({ regionId }) => ({ data: sectsOf(db, regionId) }))
 
-  route(app, E.confirmSector, ({ sectorId }, req) => {
-    const name = chooseSect(db, req.character(ANY), sectorId, app.clock(), app.rng)
+  route(app, E.confirmSector, async ({ sectorId }, req) => {
+    const name = chooseSect(db, (await req.character(ANY)), sectorId, app.clock(), app.rng)
     return { data: null, msg: `成功加入${name}` }
   })
 
-  route(app, E.version, () => ({ data: { version: app.settings.newestVersion } }))
+  route(app, E.version, async () => ({ data: { version: app.settings.newestVersion } }))
 
   // JSON only (the body parser refuses other types), from the client's origins, a few per
   // address an hour: a script cannot flush the newest reports kept with its own.

@@ -10,15 +10,15 @@ const E = API.dao
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.info, ({ element }, req) => ({ data: daoInfo(db, req.character(ANY), element) }))
+  route(app, E.info, async ({ element }, req) => ({ data: daoInfo(db, (await req.character(ANY)), element) }))
 
-  route(app, E.upgrade, ({ element }, req) => {
-    const { level, name, points } = condenseDao(db, req.character(LIVING), element)
+  route(app, E.upgrade, async ({ element }, req) => {
+    const { level, name, points } = condenseDao(db, (await req.character(LIVING)), element)
     return { data: { level }, msg: `凝道成功, ${name} 已至 ${level} 级${points > 0 ? `, 耗用悟道点${points}` : ''}` }
   })
 
-  route(app, E.updateState, ({ element, state }, req) => ({
-    data: { enabled: setDaoEnabled(db, req.character(LIVING), element, state === 'active', app.clock()) },
+  route(app, E.updateState, async ({ element, state }, req) => ({
+    data: { enabled: setDaoEnabled(db, (await req.character(LIVING)), element, state === 'active', app.clock()) },
   }))
 }
 

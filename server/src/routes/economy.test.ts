@@ -8,22 +8,14 @@ import { API } from '../../../contract/index.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row, rows, run } from '../test/homeFixtures.ts'
 import { cultivator, purse } from '../test/artifactFixtures.ts'
-import {
-  ENERGY_PER_HOUR,
-  FIRST_CLEAR_XIANYU,
-  LADDER_WEEK_REWARDS,
-  MAX_LEVEL,
-  PROMOTION_XIANYU,
-  WUDAO_STONES_PER_POINT,
-  scaledStones,
-} from '../game/rules.ts'
+import { ENERGY_PER_HOUR, FIRST_CLEAR_XIANYU, LADDER_WEEK_REWARDS, MAX_LEVEL, PROMOTION_XIANYU, WUDAO_STONES_PER_POINT, scaledStones } from '../game/rules.ts'
 import { afterResult, bestStonesPerEnergy, energyPillPrice, rewardLevel, stageReward } from '../game/ruinzone/ruinzone.ts'
 import { foeLevel } from '../game/battle/foes.ts'
 import { idleRates } from '../game/idle/idle.ts'
 import { perLevelText } from '../game/artifact/artifact.ts'
 import { condensePayment } from '../game/dao/dao.ts'
 import { ladderWeekReward } from '../game/social/ladderWeek.ts'
-import { claimStage, openVisit } from '../db/areas/ruinzone.ts'
+import { claimStage, openVisit } from '../game/ruinzone/repository.ts'
 import { ZONES, zoneById } from '../../content/ruinzone.ts'
 import { SPIRIT_STONE_GOODS } from '../../content/store.ts'
 import { HUNTS } from '../../content/wevents.ts'

@@ -6,7 +6,7 @@ import { call, newApp, type TestApp } from '../test/helpers.ts'
 import { appWithPlayer, player, row, run } from '../test/homeFixtures.ts'
 import { givePiece, giveTreasure } from '../game/inventory/gear.ts'
 import { BASE_ATTRIBUTES } from '../game/rules.ts'
-import { characterById } from '../db/areas/accounts.ts'
+import { characterById } from '../game/accounts/repository.ts'
 
 const Q = API.equipment
 const B = API.backpack

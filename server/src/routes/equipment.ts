@@ -11,29 +11,29 @@ const E = API.equipment
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.usingList, (_, req) => ({ data: wornSet(db, req.character(ANY)) }))
+  route(app, E.usingList, async (_, req) => ({ data: wornSet(db, (await req.character(ANY))) }))
 
-  route(app, E.change, ({ eqId, eqType }, req) => {
-    putOn(db, req.character(LIVING), eqId, eqType)
+  route(app, E.change, async ({ eqId, eqType }, req) => {
+    putOn(db, (await req.character(LIVING)), eqId, eqType)
     return { data: null, msg: '装备成功' }
   })
 
-  route(app, E.unequip, ({ eqId, eqType }, req) => {
-    takeOff(db, req.character(LIVING), eqId, eqType)
+  route(app, E.unequip, async ({ eqId, eqType }, req) => {
+    takeOff(db, (await req.character(LIVING)), eqId, eqType)
     return { data: null, msg: '卸下成功' }
   })
 
-  route(app, E.treasureChange, ({ treasurId, index }, req) => {
-    putOnTreasure(db, req.character(LIVING), treasurId, index)
+  route(app, E.treasureChange, async ({ treasurId, index }, req) => {
+    putOnTreasure(db, (await req.character(LIVING)), treasurId, index)
     return { data: null, msg: '装备成功' }
   })
 
-  route(app, E.treasureUnequip, ({ treasurId, index }, req) => {
-    takeOffTreasure(db, req.character(LIVING), treasurId, index)
+  route(app, E.treasureUnequip, async ({ treasurId, index }, req) => {
+    takeOffTreasure(db, (await req.character(LIVING)), treasurId, index)
     return { data: null, msg: '卸下成功' }
   })
 
-  route(app, E.quickRepair, (_, req) => ({ data: repairWorn(db, req.character(LIVING)), msg: '修复成功' }))
+  route(app, E.quickRepair, async (_, req) => ({ data: repairWorn(db, (await req.character(LIVING))), msg: '修复成功' }))
 }
 
 export default { routes, register: registerEquipmentHooks } satisfies Area

@@ -8,9 +8,9 @@ import { API } from '../../../contract/index.ts'
 import { call, deviceId, newApp, signUp, type TestApp } from '../test/helpers.ts'
 import { characterOf, row, run } from '../test/homeFixtures.ts'
 import { configFromEnv } from '../config.ts'
-import { leaveSect } from '../db/areas/accounts.ts'
-import { makeFriends } from '../game/social/friends.ts'
-import { characterById, woundAfterFight } from '../game/character.ts'
+import { leaveSect } from '../game/accounts/repository.ts'
+import { makeFriends } from '../game/social/social.ts'
+import { characterById, woundAfterFight } from '../game/character/character.ts'
 import { createRng } from '../game/rng.ts'
 import { SECT_SHELTER_LEVEL } from '../game/rules.ts'
 import { PROMOTION_REST_MS } from '../../content/sector.ts'
@@ -157,7 +157,7 @@ describe('signing in', () => {
     run(app, "DELETE FROM migrations WHERE area = 'accounts' AND version = 4")
     run(app, "INSERT INTO accounts (device_id, created_at) VALUES ('ABCDEF99', 1), ('abcdef99', 2), ('FEDCBA98', 3)")
     const ids = (app.db.prepare('SELECT id FROM accounts ORDER BY id').all() as { id: number }[]).map((r) => r.id)
-    const { migrate } = await import('../db/index.ts')
+    const { migrate } = await import('../game/schema.ts')
     migrate(app.db)
     expect((app.db.prepare('SELECT device_id FROM accounts ORDER BY id').all() as { device_id: string }[]).map((r) => r.device_id)).toEqual(['ABCDEF99', 'abcdef99', 'fedcba98'])
     expect(await accountOf('ABCDEF99')).toBe(ids[0])

@@ -2,22 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { API } from '../../../contract/index.ts'
 import { route, type Area } from '../http/route.ts'
 import { ANY, LIVING, IN_SECT } from '../http/auth.ts'
-import {
-  chaosList,
-  enterAlone,
-  enterWithSquad,
-  hookPlayers,
-  playerState,
-  quietReward,
-  registerRuinzoneHooks,
-  setDungeonHookPlace,
-  simpleInfo,
-  situation,
-  structure,
-  sweep,
-  useEnergyPill,
-  zoneList,
-} from '../game/ruinzone/ruinzone.ts'
+import { chaosList, enterAlone, enterWithSquad, hookPlayers, playerState, quietReward, registerRuinzoneHooks, setDungeonHookPlace, simpleInfo, situation, structure, sweep, useEnergyPill, zoneList } from '../game/ruinzone/ruinzone.ts'
 import { dungeonPvp, enemyAt, revenge, setAmbush, stageFight } from '../game/ruinzone/fights.ts'
 
 const E = API.ruinzone
@@ -28,45 +13,45 @@ const E = API.ruinzone
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.simpleInfo, (_, req) => ({ data: simpleInfo(req.character(ANY), app.clock()) }))
-  route(app, E.playerState, (_, req) => ({ data: playerState(db, req.character(ANY)) }))
+  route(app, E.simpleInfo, async (_, req) => ({ data: simpleInfo((await req.character(ANY)), app.clock()) }))
+  route(app, E.playerState, async (_, req) => ({ data: playerState(db, (await req.character(ANY))) }))
 
-  route(app, E.list, ({ ruinType }, req) => ({ data: zoneList(db, req.character(ANY), ruinType) }))
-  route(app, E.chaosList, ({ ruinType }) => ({ data: chaosList(ruinType) }))
+  route(app, E.list, async ({ ruinType }, req) => ({ data: zoneList(db, (await req.character(ANY)), ruinType) }))
+  route(app, E.chaosList, async ({ ruinType }) => ({ data: chaosList(ruinType) }))
 
-  route(app, E.enter, ({ ruinZoneId }, req) => {
-    enterAlone(db, req.character(IN_SECT), ruinZoneId, app.clock())
+  route(app, E.enter, async ({ ruinZoneId }, req) => {
+    enterAlone(db, (await req.character(IN_SECT)), ruinZoneId, app.clock())
     return { data: null, msg: '进入副本' }
   })
-  route(app, E.teamEnter, ({ ruinZoneId }, req) => {
-    enterWithSquad(db, req.character(IN_SECT), ruinZoneId, app.clock())
+  route(app, E.teamEnter, async ({ ruinZoneId }, req) => {
+    enterWithSquad(db, (await req.character(IN_SECT)), ruinZoneId, app.clock())
     return { data: null, msg: '小队进入副本' }
   })
 
-  route(app, E.useEnergy, (_, req) => ({ data: useEnergyPill(db, req.character(LIVING), app.clock()), msg: '活力已恢复' }))
-  route(app, E.sweep, ({ dungeonId }, req) => ({ data: sweep(db, req.character(IN_SECT), dungeonId, app.clock(), app.rng) }))
+  route(app, E.useEnergy, async (_, req) => ({ data: useEnergyPill(db, (await req.character(LIVING)), app.clock()), msg: '活力已恢复' }))
+  route(app, E.sweep, async ({ dungeonId }, req) => ({ data: sweep(db, (await req.character(IN_SECT)), dungeonId, app.clock(), app.rng) }))
 
-  route(app, E.structure, ({ ruinZoneId }, req) => ({ data: structure(db, req.character(ANY), ruinZoneId, app.clock()) }))
-  route(app, E.situation, ({ ruinZoneId, stageId }, req) => ({ data: situation(db, req.character(IN_SECT), ruinZoneId, stageId, app.rng, app.clock()) }))
-  route(app, E.stageReward, ({ ruinZoneId, stageId }, req) => ({ data: quietReward(db, req.character(IN_SECT), ruinZoneId, stageId, app.clock()) }))
+  route(app, E.structure, async ({ ruinZoneId }, req) => ({ data: structure(db, (await req.character(ANY)), ruinZoneId, app.clock()) }))
+  route(app, E.situation, async ({ ruinZoneId, stageId }, req) => ({ data: situation(db, (await req.character(IN_SECT)), ruinZoneId, stageId, app.rng, app.clock()) }))
+  route(app, E.stageReward, async ({ ruinZoneId, stageId }, req) => ({ data: quietReward(db, (await req.character(IN_SECT)), ruinZoneId, stageId, app.clock()) }))
 
-  route(app, E.enemyTeam, ({ chapterId }, req) => ({ data: enemyAt(db, req.character(ANY), chapterId) }))
-  route(app, E.ambush, ({ chapterId }, req) => {
-    setAmbush(db, req.character(IN_SECT), chapterId, app.clock())
+  route(app, E.enemyTeam, async ({ chapterId }, req) => ({ data: enemyAt(db, (await req.character(ANY)), chapterId) }))
+  route(app, E.ambush, async ({ chapterId }, req) => {
+    setAmbush(db, (await req.character(IN_SECT)), chapterId, app.clock())
     return { data: null, msg: '已将此地设置为埋伏点' }
   })
-  route(app, E.setHookPlace, ({ ruinZoneId }, req) => {
-    setDungeonHookPlace(db, req.character(IN_SECT), ruinZoneId, app.clock())
+  route(app, E.setHookPlace, async ({ ruinZoneId }, req) => {
+    setDungeonHookPlace(db, (await req.character(IN_SECT)), ruinZoneId, app.clock())
     return { data: null, msg: '挂机成功' }
   })
 
-  route(app, E.fight, (p, req) => ({ data: stageFight(db, req.character(IN_SECT), p, app.rng, app.clock()) }))
-  route(app, E.pvp, (p, req) => ({ data: dungeonPvp(db, req.character(IN_SECT), p, app.rng, app.clock()) }))
+  route(app, E.fight, async (p, req) => ({ data: stageFight(db, (await req.character(IN_SECT)), p, app.rng, app.clock()) }))
+  route(app, E.pvp, async (p, req) => ({ data: dungeonPvp(db, (await req.character(IN_SECT)), p, app.rng, app.clock()) }))
 
-  route(app, E.hookPlayers, ({ dungeonId }, req) => ({ data: hookPlayers(db, req.character(ANY), dungeonId) }))
+  route(app, E.hookPlayers, async ({ dungeonId }, req) => ({ data: hookPlayers(db, (await req.character(ANY)), dungeonId) }))
   // the duel screen's revenge mode: its entry lives with the duels
-  route(app, API.social.revenge, ({ challengeType, targetId }, req) => ({
-    data: revenge(db, req.character(IN_SECT), challengeType, targetId, app.rng, app.clock()),
+  route(app, API.social.revenge, async ({ challengeType, targetId }, req) => ({
+    data: revenge(db, (await req.character(IN_SECT)), challengeType, targetId, app.rng, app.clock()),
   }))
 }
 

@@ -11,30 +11,30 @@ const E = API.skill
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.usingList, (_, req) => ({ data: usingList(db, req.character(ANY)) }))
-  route(app, E.learnedList, (_, req) => ({ data: learnedList(db, req.character(ANY)) }))
+  route(app, E.usingList, async (_, req) => ({ data: usingList(db, (await req.character(ANY))) }))
+  route(app, E.learnedList, async (_, req) => ({ data: learnedList(db, (await req.character(ANY))) }))
 
-  route(app, E.useTech, ({ techId }, req) => {
-    useTechnique(db, req.character(LIVING), techId)
+  route(app, E.useTech, async ({ techId }, req) => {
+    useTechnique(db, (await req.character(LIVING)), techId)
     return { data: null, msg: '装备成功' }
   })
 
-  route(app, E.takeoffTech, ({ techId }, req) => {
-    takeOffTechnique(db, req.character(LIVING), techId)
+  route(app, E.takeoffTech, async ({ techId }, req) => {
+    takeOffTechnique(db, (await req.character(LIVING)), techId)
     return { data: null, msg: '卸下成功' }
   })
 
-  route(app, E.moveupTech, ({ techId }, req) => {
-    moveUpTechnique(db, req.character(LIVING), techId)
+  route(app, E.moveupTech, async ({ techId }, req) => {
+    moveUpTechnique(db, (await req.character(LIVING)), techId)
     return { data: null, msg: '上移成功' }
   })
 
-  route(app, E.forgetTech, ({ techId }, req) => ({ data: forget(db, req.character(LIVING), techId), msg: '遗忘成功' }))
+  route(app, E.forgetTech, async ({ techId }, req) => ({ data: forget(db, (await req.character(LIVING)), techId), msg: '遗忘成功' }))
 
-  route(app, E.sectorList, (_, req) => ({ data: sectList(db, req.character(MEMBER)) }))
+  route(app, E.sectorList, async (_, req) => ({ data: sectList(db, (await req.character(MEMBER))) }))
 
-  route(app, E.sectorLearn, ({ techId }, req) => {
-    learn(db, req.character(IN_SECT), techId, app.clock())
+  route(app, E.sectorLearn, async ({ techId }, req) => {
+    learn(db, (await req.character(IN_SECT)), techId, app.clock())
     return { data: null, msg: '学习成功' }
   })
 }

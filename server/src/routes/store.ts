@@ -12,25 +12,25 @@ const E = API.store
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.spiritStoneList, (_, req) => ({ data: spiritStoneList(db, req.character(ANY)) }))
-  route(app, E.xianyuList, (_, req) => {
-    req.character(ANY)
+  route(app, E.spiritStoneList, async (_, req) => ({ data: spiritStoneList(db, (await req.character(ANY))) }))
+  route(app, E.xianyuList, async (_, req) => {
+    (await req.character(ANY))
     return { data: xianyuList() }
   })
-  route(app, E.tianjiItems, (_, req) => ({ data: tianjiGoods(db, req.character(ANY), app.clock()) }))
+  route(app, E.tianjiItems, async (_, req) => ({ data: tianjiGoods(db, (await req.character(ANY)), app.clock()) }))
 
-  route(app, E.spiritStoneBuy, ({ itemId, itemType }, req) => {
-    buyForSpiritStones(db, req.character(LIVING), itemType, itemId, app.clock())
+  route(app, E.spiritStoneBuy, async ({ itemId, itemType }, req) => {
+    buyForSpiritStones(db, (await req.character(LIVING)), itemType, itemId, app.clock())
     return { data: null, msg: '购买成功' }
   })
-  route(app, E.xianyuBuy, ({ itemId, itemType }, req) => {
-    buyForXianyu(db, req.character(LIVING), itemType, itemId, app.clock())
+  route(app, E.xianyuBuy, async ({ itemId, itemType }, req) => {
+    buyForXianyu(db, (await req.character(LIVING)), itemType, itemId, app.clock())
     return { data: null, msg: '购买成功' }
   })
-  route(app, E.buyMaterials, ({ itemType }, req) => ({ data: buyMaterials(db, req.character(LIVING), itemType), msg: '购买成功' }))
-  route(app, E.exchange, ({ useXianyu }, req) => ({ data: exchange(db, req.character(LIVING), useXianyu), msg: '兑换成功' }))
-  route(app, E.tianjiBuy, ({ itemId }, req) => {
-    buyTianji(db, req.character(LIVING), itemId, app.clock())
+  route(app, E.buyMaterials, async ({ itemType }, req) => ({ data: buyMaterials(db, (await req.character(LIVING)), itemType), msg: '购买成功' }))
+  route(app, E.exchange, async ({ useXianyu }, req) => ({ data: exchange(db, (await req.character(LIVING)), useXianyu), msg: '兑换成功' }))
+  route(app, E.tianjiBuy, async ({ itemId }, req) => {
+    buyTianji(db, (await req.character(LIVING)), itemId, app.clock())
     return { data: null, msg: '购买成功' }
   })
 }

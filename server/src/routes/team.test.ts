@@ -3,7 +3,7 @@ import { teamEndpoints as T } from '../../../contract/team.ts'
 import { call, newApp, type TestApp } from '../test/helpers.ts'
 import type { AnyEndpoint } from '../../../contract/index.ts'
 import { player, row } from '../test/homeFixtures.ts'
-import { makeFriends } from '../game/social/friends.ts'
+import { makeFriends } from '../game/social/social.ts'
 import { SQUAD_SIZE } from '../game/rules.ts'
 
 let app: TestApp

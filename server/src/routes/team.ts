@@ -10,32 +10,32 @@ const E = API.team
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.squad, (_, req) => ({ data: squadView(db, req.character(ANY)) }))
+  route(app, E.squad, async (_, req) => ({ data: squadView(db, (await req.character(ANY))) }))
 
-  route(app, E.createSquad, ({ teamName }, req) => ({
-    data: { id: String(createSquad(db, req.character(ANY), teamName, app.clock())) },
+  route(app, E.createSquad, async ({ teamName }, req) => ({
+    data: { id: String(createSquad(db, (await req.character(ANY)), teamName, app.clock())) },
     msg: '小队创建成功',
   }))
 
-  route(app, E.availableFriends, (_, req) => ({ data: availableFriends(db, req.character(ANY)) }))
+  route(app, E.availableFriends, async (_, req) => ({ data: availableFriends(db, (await req.character(ANY))) }))
 
-  route(app, E.addMember, ({ playerId }, req) => {
-    addToSquad(db, req.character(ANY), playerId, app.clock())
+  route(app, E.addMember, async ({ playerId }, req) => {
+    addToSquad(db, (await req.character(ANY)), playerId, app.clock())
     return { data: null, msg: '已加入小队' }
   })
 
-  route(app, E.deleteMember, ({ playerId }, req) => {
-    removeFromSquad(db, req.character(ANY), playerId)
+  route(app, E.deleteMember, async ({ playerId }, req) => {
+    removeFromSquad(db, (await req.character(ANY)), playerId)
     return { data: null, msg: '已移出小队' }
   })
 
-  route(app, E.dissolve, (_, req) => {
-    dissolveSquad(db, req.character(ANY))
+  route(app, E.dissolve, async (_, req) => {
+    dissolveSquad(db, (await req.character(ANY)))
     return { data: null, msg: '小队已解散' }
   })
 
-  route(app, E.quit, (_, req) => {
-    quitSquad(db, req.character(ANY))
+  route(app, E.quit, async (_, req) => {
+    quitSquad(db, (await req.character(ANY)))
     return { data: null, msg: '已退出小队' }
   })
 }

@@ -13,52 +13,52 @@ const E = API.wevents
 async function routes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, E.challengeList, (_, req) => ({ data: challengeList(db, req.character(IN_SECT), app.clock(), app.rng) }))
+  route(app, E.challengeList, async (_, req) => ({ data: challengeList(db, (await req.character(IN_SECT)), app.clock(), app.rng) }))
 
-  route(app, E.plunderList, (_, req) => ({ data: plunderList(db, req.character(IN_SECT), app.clock()) }))
+  route(app, E.plunderList, async (_, req) => ({ data: plunderList(db, (await req.character(IN_SECT)), app.clock()) }))
 
-  route(app, E.join, ({ challengeId }, req) => {
-    joinChallenge(db, req.character(IN_SECT), challengeId, app.clock())
+  route(app, E.join, async ({ challengeId }, req) => {
+    joinChallenge(db, (await req.character(IN_SECT)), challengeId, app.clock())
     return { data: null, msg: '成功加入挑战' }
   })
 
-  route(app, E.plunderEntry, (_, req) => {
-    payPlunderEntry(db, req.character(IN_SECT), app.clock())
+  route(app, E.plunderEntry, async (_, req) => {
+    payPlunderEntry(db, (await req.character(IN_SECT)), app.clock())
     return { data: null, msg: '成功加入挑战' }
   })
 
-  route(app, E.teamBoss, ({ challengeId, challengeStage }, req) => ({
-    data: huntStage(db, req.character(IN_SECT), 'team', challengeId, challengeStage, app.clock(), app.rng),
+  route(app, E.teamBoss, async ({ challengeId, challengeStage }, req) => ({
+    data: huntStage(db, (await req.character(IN_SECT)), 'team', challengeId, challengeStage, app.clock(), app.rng),
   }))
 
-  route(app, E.sectorBoss, ({ challengeId, challengeStage }, req) => ({
-    data: huntStage(db, req.character(IN_SECT), 'sector', challengeId, challengeStage, app.clock(), app.rng),
+  route(app, E.sectorBoss, async ({ challengeId, challengeStage }, req) => ({
+    data: huntStage(db, (await req.character(IN_SECT)), 'sector', challengeId, challengeStage, app.clock(), app.rng),
   }))
 
-  route(app, E.greatBossBase, ({ challengeId }, req) => ({ data: greatBossBase(db, req.character(IN_SECT), challengeId, app.clock(), app.rng) }))
+  route(app, E.greatBossBase, async ({ challengeId }, req) => ({ data: greatBossBase(db, (await req.character(IN_SECT)), challengeId, app.clock(), app.rng) }))
 
-  route(app, E.greatBossChunk, ({ challengeId, chunkId, chunkSize }, req) => ({
-    data: greatBossChunk(db, req.character(IN_SECT), challengeId, chunkId, chunkSize, app.clock(), app.rng),
+  route(app, E.greatBossChunk, async ({ challengeId, chunkId, chunkSize }, req) => ({
+    data: greatBossChunk(db, (await req.character(IN_SECT)), challengeId, chunkId, chunkSize, app.clock(), app.rng),
   }))
 
-  route(app, E.plunderInfo, (_, req) => ({ data: plunderInfo(db, req.character(IN_SECT), app.clock()) }))
+  route(app, E.plunderInfo, async (_, req) => ({ data: plunderInfo(db, (await req.character(IN_SECT)), app.clock()) }))
 
-  route(app, E.plunderRound, (_, req) => {
-    req.character(IN_SECT)
+  route(app, E.plunderRound, async (_, req) => {
+    (await req.character(IN_SECT))
     const { status, endFrom } = plunderRound(db, app.clock())
     return { data: { status, endTime: endFrom } }
   })
 
-  route(app, E.explore, (_, req) => ({ data: { loot: explore(db, req.character(IN_SECT), app.clock(), app.rng) } }))
+  route(app, E.explore, async (_, req) => ({ data: { loot: explore(db, (await req.character(IN_SECT)), app.clock(), app.rng) } }))
 
-  route(app, E.chamberInfo, ({ chamberId }, req) => ({ data: chamberInfo(db, req.character(IN_SECT), chamberId, app.clock()) }))
+  route(app, E.chamberInfo, async ({ chamberId }, req) => ({ data: chamberInfo(db, (await req.character(IN_SECT)), chamberId, app.clock()) }))
 
-  route(app, E.occupy, ({ chamberId, slotId }, req) => {
-    occupySlot(db, req.character(IN_SECT), chamberId, slotId, app.clock())
+  route(app, E.occupy, async ({ chamberId, slotId }, req) => {
+    occupySlot(db, (await req.character(IN_SECT)), chamberId, slotId, app.clock())
     return { data: null, msg: '占领成功' }
   })
 
-  route(app, E.plunderBattle, ({ slotId }, req) => ({ data: plunderBattle(db, req.character(IN_SECT), slotId, app.clock(), app.rng) }))
+  route(app, E.plunderBattle, async ({ slotId }, req) => ({ data: plunderBattle(db, (await req.character(IN_SECT)), slotId, app.clock(), app.rng) }))
 }
 
 export default { routes } satisfies Area

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import postgres from 'postgres'
-import { openDb, type Db } from '../index.ts'
+import type { Db } from '../index.ts'
+import { openDb } from '../../game/schema.ts'
 import { connect, openPostgres } from '../postgres.ts'
 import type { Store } from '../store.ts'
 import { NewerSchemaError } from '../versions.ts'

@@ -6,30 +6,15 @@
 import type { Db } from '../../db/index.ts'
 import type { AbodeInfo, FieldInfo, FieldPlot, HerbAmount, HerbOption, PillRecipe, PillStock, RoomInfo, UpgradeInfo } from '../../../../contract/abode.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
-import { characterById, pay } from '../../db/areas/accounts.ts'
-import { stackOf, takeFromStack } from '../../db/areas/holdings.ts'
-import { abodeOf, ensurePlots, plantPlot, plotOf, plotsOf, raiseAbode, raiseRoom, takeRipePlots, type AbodeRow, type PlotRow, type Room } from '../../db/areas/abode.ts'
-import type { CharacterRow } from '../character.ts'
+import { characterById, pay } from '../accounts/repository.ts'
+import { stackOf, takeFromStack } from '../inventory/repository.ts'
+import { abodeOf, ensurePlots, plantPlot, plotOf, plotsOf, raiseAbode, raiseRoom, takeRipePlots, type AbodeRow, type PlotRow, type Room } from './repository.ts'
+import type { CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
 import { scaledStones } from '../rules.ts'
 import { grant, rewardLines } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
-import {
-  ABODE_MAX_LEVEL,
-  abodeUpgradeCost,
-  FURNACE_BONUS,
-  FUSE_PRICE,
-  fertilityAt,
-  herbByKey,
-  HERBS,
-  pillByKey,
-  PILLS,
-  plotsAt,
-  RECIPES,
-  recipeById,
-  roomUpgradeCost,
-  yieldOf,
-} from '../../../content/abode.ts'
+import { ABODE_MAX_LEVEL, abodeUpgradeCost, FURNACE_BONUS, FUSE_PRICE, fertilityAt, herbByKey, HERBS, pillByKey, PILLS, plotsAt, RECIPES, recipeById, roomUpgradeCost, yieldOf } from '../../../content/abode.ts'
 import { itemByKey, itemByOId } from '../../../content/items.ts'
 
 export const NOT_ENOUGH_STONES_MSG = '灵石不足'

@@ -7,22 +7,11 @@
 import type { Db } from '../../db/index.ts'
 import type { StorageKind } from '../../../../contract/abode.ts'
 import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../../contract/records.ts'
-import { characterGrowth } from '../../db/areas/accounts.ts'
-import { stackOf, takeFromStack } from '../../db/areas/holdings.ts'
-import { abodeOf, addStored, storedStackCount, storedStacks, takeStored } from '../../db/areas/abode.ts'
-import {
-  backpackPieceCount,
-  backpackTreasureCount,
-  pieceOf,
-  setPieceStored,
-  setTreasureStored,
-  storedPieceCount,
-  storedPieces,
-  storedTreasureCount,
-  storedTreasures,
-  treasureOf,
-} from '../../db/areas/inventory.ts'
-import type { CharacterRow } from '../character.ts'
+import { characterGrowth } from '../accounts/repository.ts'
+import { stackOf, takeFromStack } from '../inventory/repository.ts'
+import { abodeOf, addStored, storedStackCount, storedStacks, takeStored } from './repository.ts'
+import { backpackPieceCount, backpackTreasureCount, pieceOf, setPieceStored, setTreasureStored, storedPieceCount, storedPieces, storedTreasureCount, storedTreasures, treasureOf } from '../inventory/repository.ts'
+import type { CharacterRow } from '../character/character.ts'
 import { GameError, refuse } from '../errors.ts'
 import { equipmentRecord, itemRecord, treasureRecord, withPieceDefs, withTreasureDefs } from '../inventory/gear.ts'
 import { BACKPACK_FULL_MSG, grant } from '../inventory/holdings.ts'

@@ -11,7 +11,8 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...real, default: { ...real, scrypt }, scrypt }
 })
 
-const { openDb, unit } = await import('../../db/index.ts')
+const { unit } = await import('../../db/index.ts')
+const { openDb } = await import('../schema.ts')
 const { newCredentials, passwordAccount, register } = await import('./accounts.ts')
 const { createRng } = await import('../rng.ts')
 

@@ -5,11 +5,11 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Db } from '../../db/index.ts'
-import * as accounts from '../../db/areas/accounts.ts'
+import * as accounts from './repository.ts'
 import type { Rng } from '../rng.ts'
 import { events } from '../events.ts'
 import { refuse } from '../errors.ts'
-import { START_ENERGY, START_SPIRIT_STONES, START_XIANYU } from '../rules.ts'
+import { START_ENERGY, START_HEALTH, START_LIMITS, START_MOOD, START_SPIRIT_STONES, START_XIANYU } from '../rules.ts'
 import { hasInvisible, nameKey } from '../../../../contract/params.ts'
 import { isSuspended, SUSPENDED_MSG } from '../admin/admin.ts'
 
@@ -98,7 +98,16 @@ function newUserCode(db: Db, rng: Rng): string {
 export function createCharacter(db: Db, accountId: number, now: number, rng: Rng): number {
   const id = accounts.insertCharacter(
     db,
-    { accountId, userCode: newUserCode(db, rng), spiritStones: START_SPIRIT_STONES, xianyu: START_XIANYU, energy: START_ENERGY },
+    {
+      accountId,
+      userCode: newUserCode(db, rng),
+      spiritStones: START_SPIRIT_STONES,
+      xianyu: START_XIANYU,
+      energy: START_ENERGY,
+      health: START_HEALTH,
+      mood: START_MOOD,
+      limits: START_LIMITS,
+    },
     now,
   )
   events.characterCreated({ db, now, rng }, id)

@@ -9,14 +9,14 @@
  * the same send id at once are served one after the other, and the second finds the first's row.
  */
 import type { Db } from '../../db/index.ts'
-import * as repo from '../../db/areas/admin.ts'
-import { deleteSessionsOf } from '../../db/areas/accounts.ts'
+import * as repo from './repository.ts'
+import { deleteSessionsOf } from '../accounts/repository.ts'
 import { addNotification, isEmptyRewards } from '../notifications.ts'
 import type { Rewards } from '../rules.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 
-export type { FoundAccount, FoundCharacter, SuspensionRow, AuditRow } from '../../db/areas/admin.ts'
+export type { FoundAccount, FoundCharacter, SuspensionRow, AuditRow } from './repository.ts'
 
 /** What a suspended account is told at sign-in and on any request. */
 export const SUSPENDED_MSG = '账号已被封禁'

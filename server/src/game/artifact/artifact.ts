@@ -5,42 +5,16 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { ArtifactAffix, ArtifactRecord, ArtifactRefund } from '../../../../contract/artifact.ts'
-import {
-  activeArtifact,
-  affixesOf,
-  deleteAffixes,
-  insertOwnedArtifact,
-  ownedArtifact,
-  ownedArtifacts,
-  putAffix,
-  setActiveArtifact,
-  setArtifactLevel,
-  takeCurrencies,
-  takeFromStack,
-  type AffixRow,
-} from '../../db/areas/artifact.ts'
-import {
-  AFFIX_QUALITY_SHARES,
-  AFFIX_VALUE,
-  ARTIFACTS,
-  BONUS_LABELS,
-  LEVEL_DEFENSE,
-  LEVEL_HP,
-  MAX_ARTIFACT_LEVEL,
-  RESET_COST,
-  affixCountAt,
-  artifactById,
-  refreshCostOf,
-  upgradeCostOf,
-  type ArtifactDef,
-  type BonusAttribute,
-} from '../../../content/artifacts.ts'
+import { activeArtifact, affixesOf, deleteAffixes, insertOwnedArtifact, ownedArtifact, ownedArtifacts, putAffix, setActiveArtifact, setArtifactLevel, type AffixRow } from './repository.ts'
+import { pay } from '../accounts/repository.ts'
+import { takeFromStack } from '../inventory/repository.ts'
+import { AFFIX_QUALITY_SHARES, AFFIX_VALUE, ARTIFACTS, BONUS_LABELS, LEVEL_DEFENSE, LEVEL_HP, MAX_ARTIFACT_LEVEL, RESET_COST, affixCountAt, artifactById, refreshCostOf, upgradeCostOf, type ArtifactDef, type BonusAttribute } from '../../../content/artifacts.ts'
 import { attributesAt, scaledStones, type Attributes } from '../rules.ts'
-import { characterById } from '../../db/areas/accounts.ts'
+import { characterById } from '../accounts/repository.ts'
 import { grant } from '../inventory/holdings.ts'
 import { refuse } from '../errors.ts'
 import type { Rng } from '../rng.ts'
-import type { CharacterRow } from '../character.ts'
+import type { CharacterRow } from '../character/character.ts'
 
 export const TEXTS = {
   unknown: '法宝不存在',
@@ -209,7 +183,7 @@ const ownedOf = (db: Db, characterId: number, id: number) => ownedArtifact(db, c
 export function unlockArtifact(db: Db, rng: Rng, character: CharacterRow, id: number, now: number): ArtifactDef {
   const def = defOf(id)
   if (ownedArtifact(db, character.id, id)) refuse(TEXTS.owned)
-  if (!takeCurrencies(db, character.id, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
+  if (!pay(db, character.id, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
   insertOwnedArtifact(db, character.id, id, now)
   for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
   return def
@@ -223,7 +197,7 @@ export function upgradeArtifact(db: Db, rng: Rng, character: CharacterRow, id: n
   const cost = upgradeCostOf(o.level)
   if (!takeFromStack(db, character.id, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
   if (!takeFromStack(db, character.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
-  if (!takeCurrencies(db, character.id, { spiritStones: upgradeStones(db, character.id, o.level) })) refuse(TEXTS.noStones)
+  if (!pay(db, character.id, { spiritStones: upgradeStones(db, character.id, o.level) })) refuse(TEXTS.noStones)
   const level = o.level + 1
   setArtifactLevel(db, character.id, id, level)
   for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) rollAffix(db, rng, character.id, def, tier)
@@ -235,7 +209,7 @@ export function refreshAffix(db: Db, rng: Rng, character: CharacterRow, id: numb
   const def = defOf(id)
   ownedOf(db, character.id, id)
   if (!affixesOf(db, character.id).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
-  if (!takeCurrencies(db, character.id, { spiritStones: refreshStones(db, character.id, tier) })) refuse(TEXTS.noStones)
+  if (!pay(db, character.id, { spiritStones: refreshStones(db, character.id, tier) })) refuse(TEXTS.noStones)
   rollAffix(db, rng, character.id, def, tier)
   const row = affixesOf(db, character.id).find((a) => a.artifact_id === id && a.tier === tier)!
   return affixView(def, row, refreshStones(db, character.id, tier))

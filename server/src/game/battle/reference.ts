@@ -3,7 +3,7 @@
  * level. Creatures are measured against it (their factors multiply its attributes), and the
  * win-rate measurements fight with it, so "fitting" means the same thing in both.
  */
-import type { PieceRow } from '../../db/areas/inventory.ts'
+import type { PieceRow } from '../inventory/repository.ts'
 import { gearAttributes } from '../inventory/gear.ts'
 import { attributesAt, type Attributes, type QualityName } from '../rules.ts'
 import { FITTING_GEAR_QUALITY } from './rules.ts'

@@ -3,9 +3,9 @@
  * Every fight endpoint builds its characters here.
  */
 import type { Db } from '../../db/index.ts'
-import { insertTechnique, techniqueIdsInUse, techniquesInUseCount } from '../../db/areas/battle.ts'
+import { insertTechnique, techniqueIdsInUse, techniquesInUseCount } from '../inventory/repository.ts'
 import { TECHNIQUES_IN_USE_MAX, type Attributes } from '../rules.ts'
-import { characterAttributes, type CharacterRow } from '../character.ts'
+import { characterAttributes, type CharacterRow } from '../character/character.ts'
 import { techniqueById } from '../../../content/techniques.ts'
 import { characterFighter } from './fighters.ts'
 import type { FighterSpec, TechniqueSpec, TriggerSpec } from './types.ts'

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Value } from 'typebox/value'
-import {
-  BattleRecord,
-  EFFECT_TYPES,
-  type ActionDetail,
-  type ActionRecord,
-  type BattleRecord as Record_,
-  type Combatant,
-  type FighterId,
-} from '../../../../contract/battle.ts'
+import { BattleRecord, EFFECT_TYPES, type ActionDetail, type ActionRecord, type BattleRecord as Record_, type Combatant, type FighterId } from '../../../../contract/battle.ts'
 import { fightBattle, simulateBattle } from './simulate.ts'
 import { characterFighter, creatureFighter, fittingFighter } from './fighters.ts'
 import { attributesAt } from '../rules.ts'

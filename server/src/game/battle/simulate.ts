@@ -1,27 +1,6 @@
-import type {
-  ActionDetail,
-  ActionRecord,
-  BattleRecord,
-  Combatant,
-  EffectRecord,
-  EffectType,
-  FighterId,
-} from '../../../../contract/battle.ts'
+import type { ActionDetail, ActionRecord, BattleRecord, Combatant, EffectRecord, EffectType, FighterId } from '../../../../contract/battle.ts'
 import { createRng, type Rng } from '../rng.ts'
-import {
-  DAMAGE_ROLL_MAX,
-  DAMAGE_ROLL_MIN,
-  DEFAULT_CONTROL_TURNS,
-  DEFAULT_EFFECT_TURNS,
-  DEFAULT_SUMMON_LIFETIME,
-  DEFENSE_FACTOR,
-  FURY_FROM_ROUND,
-  FURY_PER_ROUND,
-  MAX_TURNS,
-  MIN_CRIT_FACTOR,
-  MIN_DAMAGE,
-  MIN_STAT_SHARE,
-} from './rules.ts'
+import { DAMAGE_ROLL_MAX, DAMAGE_ROLL_MIN, DEFAULT_CONTROL_TURNS, DEFAULT_EFFECT_TURNS, DEFAULT_SUMMON_LIFETIME, DEFENSE_FACTOR, FURY_FROM_ROUND, FURY_PER_ROUND, MAX_TURNS, MIN_CRIT_FACTOR, MIN_DAMAGE, MIN_STAT_SHARE } from './rules.ts'
 import type { BattleInput, EffectSpec, FighterSpec, FighterStats, SummonSpec, TechniqueSpec, TriggerSpec } from './types.ts'
 
 type Side = 0 | 1

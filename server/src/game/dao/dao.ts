@@ -5,15 +5,18 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { DaoInfo } from '../../../../contract/dao.ts'
-import { daoLevelOf, daoLevelsOf, setDaoLevel, takeCurrencies, takeFromStack } from '../../db/areas/artifact.ts'
-import { characterById, takeWudaoPoints } from '../../db/areas/accounts.ts'
+import { daoLevelOf, daoLevelsOf, setDaoLevel } from './repository.ts'
+import { pay } from '../accounts/repository.ts'
+import { takeFromStack } from '../inventory/repository.ts'
+import { characterById, takeWudaoPoints } from '../accounts/repository.ts'
 import { DAO_LEVEL_NAMES, DAO_MIN_LEVEL, MAX_ACTIVE_DAO, MAX_DAO_LEVEL, condenseCostOf, daoLevelBonuses, daoLevelQuality, daoPathOf, type DaoPathDef } from '../../../content/dao.ts'
-import { activateDaoPath, deactivateDaoPath } from '../states.ts'
-import { daoPathsOf } from '../../db/areas/home.ts'
+import { activateDaoPath, deactivateDaoPath } from '../states/states.ts'
+import { daoPathsOf } from './repository.ts'
 import { addBonuses, artifactBonuses, bonusAdditions, type PercentBonuses } from '../artifact/artifact.ts'
 import { scaledStones, WUDAO_STONES_PER_POINT, type Attributes } from '../rules.ts'
 import { refuse } from '../errors.ts'
-import type { CharacterRow } from '../../db/areas/accounts.ts'
+import type { CharacterRow } from '../accounts/repository.ts'
+import { registerAttributeContributor } from '../character/character.ts'
 
 export const TEXTS = {
   tooLow: '大乘期方可领悟大道',
@@ -63,12 +66,12 @@ export function condenseDao(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, eleme
   const me = characterById(db, c.id)!
   const now = daoLevelOf(db, c.id, element)
   if (now >= MAX_DAO_LEVEL) refuse(TEXTS.maxLevel)
-  const pay = condensePayment(now + 1, me.level, me.wudao_point)
-  if (!takeFromStack(db, c.id, 'dao_yun_crystal', pay.daoYun)) refuse(TEXTS.noDaoYun)
-  if (!takeCurrencies(db, c.id, { spiritStones: pay.spiritStones })) refuse(TEXTS.noStones)
-  if (pay.points > 0 && !takeWudaoPoints(db, c.id, pay.points)) refuse(TEXTS.noStones)
+  const cost = condensePayment(now + 1, me.level, me.wudao_point)
+  if (!takeFromStack(db, c.id, 'dao_yun_crystal', cost.daoYun)) refuse(TEXTS.noDaoYun)
+  if (!pay(db, c.id, { spiritStones: cost.spiritStones })) refuse(TEXTS.noStones)
+  if (cost.points > 0 && !takeWudaoPoints(db, c.id, cost.points)) refuse(TEXTS.noStones)
   setDaoLevel(db, c.id, element, now + 1)
-  return { level: now + 1, name: path.name, points: pay.points, spiritStones: pay.spiritStones }
+  return { level: now + 1, name: path.name, points: cost.points, spiritStones: cost.spiritStones }
 }
 
 /** Enables (at most three, a condensed path only) or disables a path. */
@@ -103,4 +106,9 @@ export function artifactAndDaoAdditions(db: Db, c: Pick<CharacterRow, 'id' | 'le
   const all = artifactBonuses(db, c.id)
   for (const [k, v] of Object.entries(daoBonuses(db, c.id)) as [keyof PercentBonuses, number][]) all[k] = (all[k] ?? 0) + v
   return bonusAdditions(c.level, all)
+}
+
+/** The enabled artifact and dao paths feed the character's attributes (player record, fighter). */
+export function registerArtifactAndDaoHooks(): void {
+  registerAttributeContributor(artifactAndDaoAdditions)
 }

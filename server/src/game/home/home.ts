@@ -5,13 +5,13 @@
 import type { Db } from '../../db/index.ts'
 import type { CheckinReward, NotificationEntry, RecentNotification, RewardLine } from '../../../../contract/home.ts'
 import type { PlayerInfo } from '../../../../contract/player.ts'
-import * as accounts from '../../db/areas/accounts.ts'
-import * as home from '../../db/areas/home.ts'
-import { mustLive, playerInfo, type CharacterRow } from '../character.ts'
+import * as accounts from '../accounts/repository.ts'
+import * as home from './repository.ts'
+import { mustLive, playerInfo, type CharacterRow } from '../character/character.ts'
 import { dayOf } from '../clock.ts'
 import { refuse } from '../errors.ts'
 import { BACKPACK_FULL_MSG, grant, rewardLines } from '../inventory/holdings.ts'
-import { settleIdle } from '../idle/idle.ts'
+import { payIdleTime } from '../idle/idle.ts'
 import { notePlayed, settleLadderWeek } from '../social/ladderWeek.ts'
 import { settleWorld } from '../world/world.ts'
 import { isEmptyRewards, listNotifications, notificationOf, recentNotifications, rewardsOf } from '../notifications.ts'
@@ -46,7 +46,7 @@ export function rewardsName(r: Rewards): string {
  */
 export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
   if (!c.sector_id) return refuse('请先选择门派', 407)
-  return playerInfo(db, settleReturn(db, c, now))
+  return playerInfo(db, catchUpOnReturn(db, c, now))
 }
 
 /**
@@ -55,11 +55,11 @@ export function homeRecord(db: Db, c: CharacterRow, now: number): PlayerInfo {
  * record, so both settle first: the popup of a return then shows that return's messages,
  * whichever answer the server gives first.
  */
-function settleReturn(db: Db, c: CharacterRow, now: number): CharacterRow {
+function catchUpOnReturn(db: Db, c: CharacterRow, now: number): CharacterRow {
   settleWorld(db, now)
   settleLadderWeek(db, now)
   notePlayed(db, c.id, now)
-  return settleIdle(db, c, now)
+  return payIdleTime(db, c, now)
 }
 
 /** Renames the character; answers the name as kept (trimmed). */
@@ -77,7 +77,7 @@ export function rename(db: Db, c: CharacterRow, nickname: string): string {
 // ---- notifications ----------------------------------------------------------------
 
 export function recentNotificationList(db: Db, character: CharacterRow, now: number): RecentNotification[] {
-  if (character.sector_id) settleReturn(db, character, now)
+  if (character.sector_id) catchUpOnReturn(db, character, now)
   return recentNotifications(db, character.id, now).map((n) => ({ id: n.id, content: n.content, rewardClaimed: !!n.rewards && n.claimed_at !== null }))
 }
 

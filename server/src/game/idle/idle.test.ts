@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { idleRates, minuteDrop, stintKey } from './idle.ts'
-import { openDb } from '../../db/index.ts'
+import { openDb } from '../schema.ts'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from '../battle/rules.ts'
+import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from './rules.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { itemByKey } from '../../../content/items.ts'
 

@@ -7,46 +7,23 @@ import { createHash, createHmac } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { MOOD_MAX, moodIdleExpShare } from '../../../../contract/player.ts'
-import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../../db/areas/accounts.ts'
-import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from '../../db/areas/battle.ts'
-import {
-  addExp,
-  expToNext,
-  HEAL_PER_HOUR,
-  idleExpAt,
-  KEPT_LOOT_MESSAGES,
-  KEPT_LOOT_PER_MESSAGE,
-  MAX_HEALTH,
-  MAX_LEVEL,
-  OFFLINE_SUMMARY_KEEP,
-  OFFLINE_SUMMARY_MINUTES,
-  OFFLINE_SUMMARY_TITLE,
-  POSITION_IDLE_EXP,
-  QUALITY_ORDER,
-  realmText,
-  SOLD_WHEN_FULL,
-  type QualityName,
-  type Rewards,
-} from '../rules.ts'
+import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../accounts/repository.ts'
+import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from './repository.ts'
+import { addExp, expToNext, HEAL_PER_HOUR, idleExpAt, KEPT_LOOT_MESSAGES, KEPT_LOOT_PER_MESSAGE, MAX_HEALTH, MAX_LEVEL, OFFLINE_SUMMARY_KEEP, OFFLINE_SUMMARY_MINUTES, OFFLINE_SUMMARY_TITLE, POSITION_IDLE_EXP, QUALITY_ORDER, realmText, SOLD_WHEN_FULL, type QualityName, type Rewards } from '../rules.ts'
 import { refuse } from '../errors.ts'
 import type { Rng } from '../rng.ts'
 import { createRng } from '../rng.ts'
 import { events } from '../events.ts'
 import { describeHookPlace, registerPlaceResolver } from '../places.ts'
-import { characterById, mustBeFitToFight, woundAfterFight, type CharacterRow } from '../character.ts'
+import { characterById, mustBeFitToFight, woundAfterFight, type CharacterRow } from '../character/character.ts'
 import { simulateBattle } from '../battle/simulate.ts'
 import { idleFoes, stageFoes, zoneIdleStage, type Foes } from '../battle/foes.ts'
 import { zoneById } from '../../../content/ruinzone.ts'
 import { fighterOfCharacter, grantTechnique } from '../battle/roster.ts'
-import {
-  IDLE_DROP_CHANCE,
-  IDLE_DROP_KINDS,
-  IDLE_QUALITY_SHARES,
-  IDLE_STONES_PER_LEVEL_MINUTE,
-} from '../battle/rules.ts'
+import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES, IDLE_STONES_PER_LEVEL_MINUTE } from './rules.ts'
 import { grant, OVERFLOW_NOTICE } from '../inventory/holdings.ts'
 import { addNotification, keepInMessages } from '../notifications.ts'
-import { pruneNotifications } from '../../db/areas/home.ts'
+import { pruneNotifications } from '../home/repository.ts'
 import { equipmentSellPrice, treasureSellPrice } from '../inventory/gear.ts'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../../content/hookPlaces.ts'
 import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../../content/equipment.ts'
@@ -154,7 +131,7 @@ function broughtHome({ db, now }: { db: Db; now: number }, characterId: number):
   const c = characterById(db, characterId)
   const first = c?.sector_id ? hookPlacesOf(c.sector_id)[0] : undefined
   if (!c || !first || c.hook_type === 'sector') return
-  settleIdle(db, c, now)
+  payIdleTime(db, c, now)
   const carried = stintOf(db, c.id)?.settled_at ?? now
   setHookPlace(db, c.id, 'sector', first.id, carried)
   startStint(db, c.id, 'sector', first.id, carried)
@@ -369,9 +346,9 @@ const payWithHealing = (db: Db, c: CharacterRow, s: StintRow, until: number) => 
 /**
  * Credits everything earned at the idle place up to `now`. When the character's idle place was
  * changed elsewhere, the old stint is paid up to the change and a new one starts there.
- * Call inside a transaction.
+ * Runs inside the request's unit of work; answers the character as it is after the payment.
  */
-export function settleIdle(db: Db, c: CharacterRow, now: number): CharacterRow {
+export function payIdleTime(db: Db, c: CharacterRow, now: number): CharacterRow {
   if (!c.sector_id || c.health <= 0 || c.died_at) return c
   let s = stintOf(db, c.id)
   let before: Settlement | null = null
@@ -421,9 +398,6 @@ function lootEntry(key: string): { name: string; quality: IdleLootDef['quality']
 
 // ---- the battlefield's requests ----------------------------------------------------
 
-/** Pays what has accrued so far, in one transaction; answers the character as it is now. */
-export const settled = (db: Db, c: CharacterRow, now: number): CharacterRow => settleIdle(db, c, now)
-
 /** The idle places of the character's sect. */
 export function sectIdlePlaces(c: CharacterRow): IdlePlace[] {
   return hookPlacesOf(c.sector_id!).map((p) => ({ id: p.id, name: p.name }))
@@ -431,13 +405,13 @@ export function sectIdlePlaces(c: CharacterRow): IdlePlace[] {
 
 /** The totals of the current stint, after paying what accrued. */
 export function currentEarnings(db: Db, c: CharacterRow, now: number): HookEarnings {
-  settled(db, c, now)
+  payIdleTime(db, c, now)
   return stintEarnings(db, c.id)
 }
 
 /** One fight at the character's idle place, after paying what accrued. */
 export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng): HookFightData {
-  const c = settled(db, character, now)
+  const c = payIdleTime(db, character, now)
   const place = sectPlaceOf(c)
   if (!place) return refuse('此处没有可挂机的地点')
   // Idling elsewhere (a dungeon, say) shows that place; its fights are the sect realm's first.
@@ -460,7 +434,7 @@ export function enterHookPlace(db: Db, c: CharacterRow, placeId: string, now: nu
   if (c.level < place.minLevel) return refuse(`境界不足, 需达到${realmText(place.minLevel)}`)
   const hookPlace = { type: 'sector', id: place.id, name: place.name }
   if (c.hook_type === 'sector' && c.hook_id === place.id) return hookPlace
-  settleIdle(db, c, now)
+  payIdleTime(db, c, now)
   // the part of a minute not yet paid at the old place counts at the new one
   const carried = stintOf(db, c.id)?.settled_at ?? now
   setHookPlace(db, c.id, 'sector', place.id, carried)

@@ -4,21 +4,10 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { EquippedSet, SlotKey } from '../../../../contract/records.ts'
-import { pay } from '../../db/areas/accounts.ts'
-import {
-  backpackPieceCount,
-  backpackTreasureCount,
-  pieceOf,
-  setDurability,
-  setPieceWorn,
-  setTreasureWorn,
-  treasureOf,
-  wearDownWorn,
-  wornPieces,
-  wornTreasures,
-} from '../../db/areas/inventory.ts'
-import { characterGrowth } from '../../db/areas/accounts.ts'
-import { registerAttributeContributor, type CharacterRow } from '../character.ts'
+import { pay } from '../accounts/repository.ts'
+import { backpackPieceCount, backpackTreasureCount, pieceOf, setDurability, setPieceWorn, setTreasureWorn, treasureOf, wearDownWorn, wornPieces, wornTreasures } from './repository.ts'
+import { characterGrowth } from '../accounts/repository.ts'
+import { registerAttributeContributor, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
 import { equipmentRecord, repairCost, treasureRecord, withPieceDefs, withTreasureDefs, wornAttributes, wornFightGear } from './gear.ts'
 import { BACKPACK_FULL_MSG } from './holdings.ts'

@@ -5,24 +5,12 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { EquipmentRecord, ItemRecord, SlotKey, TreasureRecord } from '../../../../contract/records.ts'
-import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from '../../db/areas/inventory.ts'
+import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from './repository.ts'
 import { equipmentByKey, treasureByKey, type EquipmentDef, type TreasureDef } from '../../../content/equipment.ts'
 import type { ItemDef } from '../../../content/items.ts'
 import { ELEMENT_NAMES } from '../../../content/elements.ts'
 import type { TriggerSpec } from '../battle/types.ts'
-import {
-  attributesAt,
-  ENHANCE_GROWTH,
-  EQUIPMENT_LEVEL_GROWTH,
-  EQUIPMENT_SELL_PRICE,
-  GRADE_ORDER,
-  GRADE_REPAIR_FACTOR,
-  QUALITY_ORDER,
-  REPAIR_PER_POINT,
-  SLOT_ORDER,
-  TREASURE_SELL_PRICE,
-  type Attributes,
-} from '../rules.ts'
+import { attributesAt, ENHANCE_GROWTH, EQUIPMENT_LEVEL_GROWTH, EQUIPMENT_SELL_PRICE, GRADE_ORDER, GRADE_REPAIR_FACTOR, QUALITY_ORDER, REPAIR_PER_POINT, SLOT_ORDER, TREASURE_SELL_PRICE, type Attributes } from '../rules.ts'
 
 // ---- values ----------------------------------------------------------------------
 

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
-import { characterGrowth, creditCharacter, taichuOf } from '../../db/areas/accounts.ts'
-import { addToStack, stackCount, stackOf } from '../../db/areas/holdings.ts'
-import { isWorldOwn } from '../../db/areas/world.ts'
-import { backpackPieceCount, backpackTreasureCount } from '../../db/areas/inventory.ts'
+import { characterGrowth, creditCharacter, taichuOf } from '../accounts/repository.ts'
+import { addToStack, stackCount, stackOf } from './repository.ts'
+import { isWorldOwn } from '../world/repository.ts'
+import { backpackPieceCount, backpackTreasureCount } from './repository.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { givePiece, giveTreasure } from './gear.ts'
 import { GameError } from '../errors.ts'
@@ -43,7 +43,7 @@ const whole = (n: number | undefined, what: string): number => {
   return v
 }
 
-export { stackCount } from '../../db/areas/holdings.ts'
+export { stackCount } from './repository.ts'
 
 export function itemCount(db: Db, characterId: number, key: string): number {
   if (itemByKey(key)?.counter === 'taichu') return taichuOf(db, characterId)

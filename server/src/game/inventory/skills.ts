@@ -5,9 +5,9 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { TechniqueRecord } from '../../../../contract/skill.ts'
-import { addWudaoPoints, characterById, pay } from '../../db/areas/accounts.ts'
-import { forgetTechnique, insertTechnique, knownTechnique, knownTechniques, setTechniqueOrder } from '../../db/areas/battle.ts'
-import type { CharacterRow } from '../character.ts'
+import { addWudaoPoints, characterById, pay } from '../accounts/repository.ts'
+import { forgetTechnique, insertTechnique, knownTechnique, knownTechniques, setTechniqueOrder } from './repository.ts'
+import type { CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
 import { realmOf, DISSOLVE_MIN_POINTS, DISSOLVE_PRICE_DIVISOR, TECHNIQUES_IN_USE_MAX } from '../rules.ts'
 import { NOT_ENOUGH_STONES_MSG } from './equipment.ts'

@@ -7,34 +7,21 @@
 import type { Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { DungeonFight, LootItem } from '../../../../contract/ruinzone.ts'
-import { characterById, pay } from '../../db/areas/accounts.ts'
+import { characterById, pay } from '../accounts/repository.ts'
 import { dayOf } from '../clock.ts'
-import * as repo from '../../db/areas/ruinzone.ts'
-import { squadMemberIds, squadOf } from '../social/squads.ts'
-import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character.ts'
+import * as repo from './repository.ts'
+import { squadMemberIds, squadOfMember } from '../social/repository.ts'
+import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character/character.ts'
 import { stageFoes } from '../battle/foes.ts'
-import { settleIdle } from '../idle/idle.ts'
+import { payIdleTime } from '../idle/idle.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
 import { simulateBattle, type FighterSpec } from '../battle/index.ts'
 import { fighterOfCharacter } from '../battle/roster.ts'
 import { wearWornTreasures } from '../inventory/equipment.ts'
-import {
-  HOOK_TYPE,
-  RUINZONE_RULES,
-  afterResult,
-  chapterById,
-  currentChapterIndex,
-  playableStage,
-  pvpRivals,
-  rollLoot,
-  spendEnergy,
-  stageReward,
-  visitIn,
-  zoneOrRefuse,
-  TEXTS,
-} from './ruinzone.ts'
+import { HOOK_TYPE, afterResult, chapterById, currentChapterIndex, playableStage, pvpRivals, rollLoot, spendEnergy, stageReward, visitIn, zoneOrRefuse, TEXTS } from './ruinzone.ts'
+import { RUINZONE_RULES } from './rules.ts'
 import { FALL_IN_DUNGEON, zoneById, type StageDef } from '../../../content/ruinzone.ts'
 
 export const FIGHT_TEXTS = {
@@ -117,7 +104,7 @@ export interface FightRequest {
  */
 export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
   // wounds healed while idling count: settle first
-  const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+  const me = payIdleTime(db, mustLive(characterById(db, c.id)!), now)
   mustBeFitToFight(me)
   if (!p.stageId) return refuse(TEXTS.noStage, 404)
   const visit = visitIn(db, me.id, p.ruinZoneId, now)
@@ -188,7 +175,7 @@ export function takeSpoils(db: Db, winnerId: number, loserId: number, prize: num
  * that lies in ambush at the visit's current chapter (the ambush ends with the fight).
  */
 export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
-  const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+  const me = payIdleTime(db, mustLive(characterById(db, c.id)!), now)
   const zone = zoneOrRefuse(p.ruinZoneId)
   const visit = visitIn(db, me.id, zone.id, now)
   if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
@@ -247,7 +234,7 @@ export function enemyAt(db: Db, c: CharacterRow, chapterId: string): { id: strin
 export function setAmbush(db: Db, c: CharacterRow, chapterId: string, now: number): void {
   const found = chapterById(chapterId) ?? refuse(TEXTS.noChapter, 404)
   if (found.zone.chaos) refuse(TEXTS.noChapter, 404)
-  const squad = squadOf(db, c.id) ?? refuse(TEXTS.noSquad)
+  const squad = squadOfMember(db, c.id) ?? refuse(TEXTS.noSquad)
   repo.setAmbush(db, squad.id, chapterId, `${found.zone.name}·${found.chapter.name}`, now)
 }
 
@@ -265,7 +252,7 @@ export function revenge(db: Db, c: CharacterRow, challengeType: string, targetId
   if (!zone || zone.recommendedLevel <= RUINZONE_RULES.revengeAbove) return refuse(FIGHT_TEXTS.noRevenge)
   let squadId: number | null = null
   if (challengeType === 'team') {
-    const squad = squadOf(db, me.id) ?? refuse(TEXTS.noSquad)
+    const squad = squadOfMember(db, me.id) ?? refuse(TEXTS.noSquad)
     if (squad.leader_id !== me.id) refuse(TEXTS.notLeader)
     if (squadMemberIds(db, squad.id).includes(target.id)) refuse(FIGHT_TEXTS.self)
     squadId = squad.id

@@ -5,28 +5,18 @@
  * The fights of a visit are in fights.ts.
  */
 import type { Db } from '../../db/index.ts'
-import type {
-  ChaosZoneEntry,
-  DungeonPlayerState,
-  DungeonStructure,
-  LootItem,
-  PlayerSummary,
-  RuinType,
-  RuinZoneEntry,
-  StageReward,
-  StageSituation,
-  IdlePlayer,
-} from '../../../../contract/ruinzone.ts'
-import { setEnergy, setHookPlace, characterById } from '../../db/areas/accounts.ts'
-import { claimOnce, takeFromStack } from '../../db/areas/holdings.ts'
-import { wornTreasures } from '../../db/areas/inventory.ts'
-import * as repo from '../../db/areas/ruinzone.ts'
-import { squadMemberIds, squadOf } from '../social/squads.ts'
-import { currentEnergy, mustBeFitToFight, mustLive, type CharacterRow } from '../character.ts'
+import type { ChaosZoneEntry, DungeonPlayerState, DungeonStructure, LootItem, PlayerSummary, RuinType, RuinZoneEntry, StageReward, StageSituation, IdlePlayer } from '../../../../contract/ruinzone.ts'
+import { setEnergy, setHookPlace, characterById } from '../accounts/repository.ts'
+import { claimOnce, takeFromStack } from '../inventory/repository.ts'
+import { wornTreasures } from '../inventory/repository.ts'
+import * as repo from './repository.ts'
+import { RUINZONE_RULES } from './rules.ts'
+import { squadMemberIds, squadOfMember } from '../social/repository.ts'
+import { currentEnergy, mustBeFitToFight, mustLive, type CharacterRow } from '../character/character.ts'
 import { foeLevel } from '../battle/foes.ts'
 import { refuse } from '../errors.ts'
 import { grant, type Rewards } from '../inventory/holdings.ts'
-import { settleIdle, startStint } from '../idle/idle.ts'
+import { payIdleTime, startStint } from '../idle/idle.ts'
 import { registerPlaceResolver } from '../places.ts'
 import { healthDesc, idleMinutesExp, realmOf, realmText, ENERGY_PILL_MARGIN, EQUIPMENT_SELL_PRICE, FIRST_CLEAR_XIANYU, MAX_LEVEL, ZONE_REWARD_LEVEL_CAP } from '../rules.ts'
 import { addNotification } from '../notifications.ts'
@@ -36,47 +26,6 @@ import { sectById } from '../../../content/regions.ts'
 import { equipmentOf } from '../../../content/equipment.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { ZONES, zoneById, type ChapterDef, type StageDef, type ZoneDef } from '../../../content/ruinzone.ts'
-
-// ---- numbers ---------------------------------------------------------------------------
-
-export const RUINZONE_RULES = {
-  /** a fight stage won pays this many idle minutes of experience and these stones per level, times the chapter's number */
-  fightExpMinutes: 5,
-  fightStonesPerLevel: 200,
-  /** a chapter's guardian pays twice */
-  guardianFactor: 2,
-  /** a quiet exploration pays this share of a fight */
-  quietShare: 0.5,
-  /** a won ordinary fight drops one item in this share of fights */
-  itemDropChance: 0.3,
-  dropItems: ['spirit_herb', 'spirit_ore', 'beast_core', 'healing_pill'],
-  /** a sweep pays this share of the stage rewards of a full clear, and rolls each guardian's piece */
-  sweepShare: 0.5,
-  energyPill: 'energy_pill',
-  /** revenge costs alone and leading the squad */
-  revengeEnergy: { single: 10000, team: 50000 },
-  /** a lost fight against players lowers the dao heart */
-  pvpMoodLoss: 10,
-  /** a won PvP fight pays this per level of the one beaten */
-  pvpStonesPerLevel: 100,
-  /** a won ambush fight pays this per level of the ambushing squad's leader (who pays it) */
-  ambushStonesPerLevel: 500,
-  /** what beating a player pays is taken from the loser: at most this share of the loser's stones */
-  pvpSpoilShare: 0.05,
-  /** zones above this level list their idlers for revenge */
-  revengeAbove: 22,
-  /**
-   * a fight against another cultivator in a dungeon (a drawn rival or an ambushing squad) costs
-   * this energy, half a revenge's (the rival is drawn, not chosen): before, a visit's fights
-   * against players cost nothing but health
-   */
-  pvpEnergy: 5000,
-  /**
-   * a visit closes this long after entering (a clear of a zone takes minutes): an open visit
-   * used to stay for days, a standing pass to its fights against players
-   */
-  visitMs: 2 * 3600000,
-} as const
 
 export const TEXTS = {
   noZone: '副本不存在',
@@ -287,7 +236,7 @@ function payEntry(db: Db, c: CharacterRow, zone: ZoneDef, now: number): void {
 export function enterAlone(db: Db, c: CharacterRow, zoneId: string, now: number): void {
   const zone = zoneOrRefuse(zoneId)
   if (zone.chaos && zone.kind === 'RUIN') refuse(TEXTS.chaosAlone)
-  payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
+  payEntry(db, payIdleTime(db, mustLive(characterById(db, c.id)!), now), zone, now)
   repo.openVisit(db, c.id, zone.id, zone.kind === 'RUIN' ? 'single' : '', null, now)
 }
 
@@ -295,9 +244,9 @@ export function enterAlone(db: Db, c: CharacterRow, zoneId: string, now: number)
 export function enterWithSquad(db: Db, c: CharacterRow, zoneId: string, now: number): void {
   const zone = zoneOrRefuse(zoneId)
   if (zone.kind !== 'RUIN') refuse(TEXTS.noZone, 404)
-  const squad = squadOf(db, c.id) ?? refuse(TEXTS.noSquad)
+  const squad = squadOfMember(db, c.id) ?? refuse(TEXTS.noSquad)
   if (squad.leader_id !== c.id) refuse(TEXTS.notLeader)
-  payEntry(db, settleIdle(db, mustLive(characterById(db, c.id)!), now), zone, now)
+  payEntry(db, payIdleTime(db, mustLive(characterById(db, c.id)!), now), zone, now)
   repo.openVisit(db, c.id, zone.id, 'team', squad.id, now)
 }
 
@@ -314,7 +263,7 @@ export function visitIn(db: Db, characterId: number, zoneId: string, now: number
 /** Characters of at least `level` in the zone (visiting or idling there), other than the character. */
 export function pvpRivals(db: Db, c: CharacterRow, zoneId: string, now: number): CharacterRow[] {
   const ids = new Set([...repo.visitorsOf(db, zoneId, c.id, now - RUINZONE_RULES.visitMs), ...repo.idlersOf(db, zoneId, c.id).map((r) => r.id)])
-  const squad = squadOf(db, c.id)
+  const squad = squadOfMember(db, c.id)
   const mates = new Set(squad ? squadMemberIds(db, squad.id) : [])
   return [...ids]
     .filter((id) => !mates.has(id))
@@ -424,7 +373,7 @@ export function setDungeonHookPlace(db: Db, c: CharacterRow, zoneId: string, now
   if (zone.chaos) refuse(TEXTS.noHook)
   if (c.level < zone.minLevel) refuse(MIN_LEVEL_MSG(zone.minLevel))
   if (c.hook_type === HOOK_TYPE && c.hook_id === zone.id) return
-  const me = settleIdle(db, mustLive(characterById(db, c.id)!), now)
+  const me = payIdleTime(db, mustLive(characterById(db, c.id)!), now)
   mustBeFitToFight(me)
   setHookPlace(db, me.id, HOOK_TYPE, zone.id, now)
   startStint(db, me.id, HOOK_TYPE, zone.id, now)

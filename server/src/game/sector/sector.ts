@@ -1,14 +1,14 @@
 import type { Db } from '../../db/index.ts'
 import type { LeaderProfile, PromotionFightData, SectDetail, SectMember, SectNotice } from '../../../../contract/sector.ts'
-import { characterById, type CharacterRow } from '../../db/areas/accounts.ts'
-import * as repo from '../../db/areas/sector.ts'
-import { claimOnce } from '../../db/areas/holdings.ts'
+import { characterById, pay, type CharacterRow } from '../accounts/repository.ts'
+import * as repo from './repository.ts'
+import { claimOnce } from '../inventory/repository.ts'
 import { allSects, sectById, REGIONS } from '../../../content/regions.ts'
 import { leaderById, PROMOTION_EXAMINERS, PROMOTION_LADDER, PROMOTION_REST_MS, SECT_HALLS, type ExaminerDef, type Rank } from '../../../content/sector.ts'
 import { basicTechniqueOf } from '../../../content/techniques.ts'
 import { characterFighter, fighterOfCharacter, simulateBattle, techniquesInUse, type FighterSpec } from '../battle/index.ts'
 import { refuse } from '../errors.ts'
-import { guardianPrice, hireGuardian } from '../guardians.ts'
+import { guardianPrice, hireGuardian } from '../guardians/guardians.ts'
 import { formatTime } from '../home/home.ts'
 import { NAMELESS } from '../people.ts'
 import { healthDesc, POSITION_NAMES, PROMOTION_XIANYU, realmOf, realmText } from '../rules.ts'
@@ -167,7 +167,7 @@ export function promote(db: Db, character: CharacterRow, now: number, rng: Rng):
   if (!step) return refuse(TOP_RANK_MSG)
   const last = repo.lastContestAt(db, c.id)
   if (last !== undefined && now - last < PROMOTION_REST_MS) return refuse(RESTING_MSG)
-  if (!repo.takeSpiritStones(db, c.id, step.fee)) return refuse('灵石不足')
+  if (!pay(db, c.id, { spiritStones: step.fee })) return refuse('灵石不足')
   repo.markContest(db, c.id, now)
   const examiner = PROMOTION_EXAMINERS[step.next as Exclude<Rank, 'WMDT'>]
   const record = simulateBattle({

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.ts'
 import type { SectStoreGoods } from '../../../../contract/sector.ts'
-import type { CharacterRow } from '../../db/areas/accounts.ts'
-import { offersBought, recordPurchase, takeSpiritStones } from '../../db/areas/sector.ts'
+import type { CharacterRow } from '../accounts/repository.ts'
+import { offersBought, recordPurchase } from './repository.ts'
+import { pay } from '../accounts/repository.ts'
 import { offerById, STORE_OFFERS, type StoreOfferDef } from '../../../content/sector.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { refuse } from '../errors.ts'
@@ -38,7 +39,7 @@ export function buyGoods(db: Db, c: CharacterRow, offerId: number, kind: 'equipm
   const o = offerById(offerId)
   if (!o || o.kind !== kind) return refuse(GOODS_NOT_FOUND_MSG, 404)
   if (!recordPurchase(db, c.id, o.id, now)) return refuse(BOUGHT_MSG)
-  if (!takeSpiritStones(db, c.id, o.price)) return refuse('灵石不足')
+  if (!pay(db, c.id, { spiritStones: o.price })) return refuse('灵石不足')
   // a full backpack refuses the purchase (the pieces never wait in a notification for goods paid now)
   grant(db, c.id, o.kind === 'equipment' ? { equipment: [{ key: o.key, level: o.level }] } : { treasures: [o.key] }, { now })
 }

@@ -6,7 +6,7 @@
 import type { Db } from '../../db/index.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
 import type { HallRecord } from '../../../../contract/social.ts'
-import { characterById, currentCharacter, isFallen, NO_CHARACTER_MSG } from '../character.ts'
+import { characterById, currentCharacter, isFallen, NO_CHARACTER_MSG } from '../character/character.ts'
 import { createCharacter } from '../accounts/accounts.ts'
 import { grant, rewardLines, type Rewards } from '../inventory/holdings.ts'
 import { formatTime } from '../home/home.ts'
@@ -14,10 +14,10 @@ import { NAMELESS } from '../people.ts'
 import { refuse } from '../errors.ts'
 import type { Rng } from '../rng.ts'
 import { realmText } from '../rules.ts'
-import { pay } from '../../db/areas/accounts.ts'
-import { backpackPieces, backpackTreasures, storedPieces, storedTreasures, wornPieces, wornTreasures } from '../../db/areas/inventory.ts'
-import { emptyStoredStacks, storedStacks } from '../../db/areas/abode.ts'
-import * as repo from '../../db/areas/social.ts'
+import { pay } from '../accounts/repository.ts'
+import { backpackPieces, backpackTreasures, stacksOf, storedPieces, storedTreasures, wornPieces, wornTreasures } from '../inventory/repository.ts'
+import { emptyStoredStacks, storedStacks } from '../abode/repository.ts'
+import * as repo from './repository.ts'
 import { FALL_REASONS, LEGACY_COST_XIANYU, LEGACY_PILLS } from '../../../content/social.ts'
 
 export const TEXTS = {
@@ -62,7 +62,7 @@ export function legacyPills(level: number, rng: Rng): Record<string, number> {
 function belongings(db: Db, fallenId: number): Rewards {
   const fallen = characterById(db, fallenId)!
   const items: Record<string, number> = {}
-  for (const s of [...repo.stacksOf(db, fallenId), ...storedStacks(db, fallenId)]) items[s.item_key] = (items[s.item_key] ?? 0) + s.count
+  for (const s of [...stacksOf(db, fallenId), ...storedStacks(db, fallenId)]) items[s.item_key] = (items[s.item_key] ?? 0) + s.count
   if (fallen.taichu > 0) items.taichu_talisman = fallen.taichu
   const pieces = [...wornPieces(db, fallenId), ...backpackPieces(db, fallenId), ...storedPieces(db, fallenId)]
   const treasures = [...wornTreasures(db, fallenId), ...backpackTreasures(db, fallenId), ...storedTreasures(db, fallenId)]

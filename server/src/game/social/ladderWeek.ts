@@ -8,12 +8,12 @@
  * repeated or parallel requests pay nobody twice.
  */
 import type { Db } from '../../db/index.ts'
-import * as repo from '../../db/areas/social.ts'
-import { worldOwnIds } from '../../db/areas/world.ts'
-import { characterById } from '../character.ts'
+import * as repo from './repository.ts'
+import { worldOwnIds } from '../world/repository.ts'
+import { characterById } from '../character/character.ts'
 import { addNotification } from '../notifications.ts'
 import { GLOBAL, ladder } from './rank.ts'
-import { weekStart } from '../wevents/wevents.ts'
+import { weekStart } from '../calendar.ts'
 import { LADDER_WEEK_REWARDS, scaledStones, type Rewards } from '../rules.ts'
 
 /** The reward of a place on the weekly ladder for a character of a level. */

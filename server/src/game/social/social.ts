@@ -5,19 +5,19 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { FriendEntry, FriendRequestEntry } from '../../../../contract/social.ts'
-import { characterById, isFallen, lockCharacters, mustLive, type CharacterRow } from '../character.ts'
-import { areFriends, friendIds, makeFriends, removeFriendship } from './friends.ts'
+import { characterById, isFallen, lockCharacters, mustLive, type CharacterRow } from '../character/character.ts'
 import { memberView } from '../people.ts'
 import { describeHookPlace } from '../places.ts'
 import { addNotification } from '../notifications.ts'
 import { refuse, refuseKeeping } from '../errors.ts'
 import { dayOf } from '../clock.ts'
-import { addHealth, setMood } from '../../db/areas/accounts.ts'
-import * as repo from '../../db/areas/social.ts'
-import { isWorldOwn } from '../../db/areas/world.ts'
+import { addHealth, setMood } from '../accounts/repository.ts'
+import * as repo from './repository.ts'
+import { deleteFriendship, friendIdsOf, friendshipExists, insertFriendship } from './repository.ts'
+import { isWorldOwn } from '../world/repository.ts'
 import { sectById } from '../../../content/regions.ts'
 import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../../content/social.ts'
-import { guardianOf, upsertGuardian } from '../../db/areas/home.ts'
+import { guardianOf, upsertGuardian } from '../guardians/repository.ts'
 import { FRIEND_GUARD_RESCUES, MAX_HEALTH } from '../rules.ts'
 
 export const TEXTS = {
@@ -44,6 +44,12 @@ function hostile(a: CharacterRow, b: CharacterRow): boolean {
   const sa = a.sector_id ? sectById(a.sector_id) : undefined
   const sb = b.sector_id ? sectById(b.sector_id) : undefined
   return !!sa && !!sb && sa.type !== sb.type
+}
+
+/** Makes two characters friends (idempotent). The friends screens build on the same table. */
+export function makeFriends(db: Db, a: number, b: number, now: number): void {
+  if (a === b) throw new Error('makeFriends: a character cannot befriend itself')
+  insertFriendship(db, a, b, now)
 }
 
 // ---- lists ---------------------------------------------------------------------------
@@ -94,11 +100,11 @@ export function sendRequest(db: Db, me: CharacterRow, code: string, now: number)
   if (to.id === me.id) return refuse(TEXTS.self)
   if (isFallen(to)) return refuse(TEXTS.fallen)
     if (isWorldOwn(db, to.id)) return refuse(TEXTS.recluse)
-  if (areFriends(db, me.id, to.id)) return refuse(TEXTS.already)
+  if (friendshipExists(db, me.id, to.id)) return refuse(TEXTS.already)
   if (repo.friendRequestExists(db, to.id, me.id)) return refuse(TEXTS.theySent)
   if (hostile(me, to)) return refuse(TEXTS.hostile)
-  if (friendIds(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
-  if (friendIds(db, to.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
+  if (friendIdsOf(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
+  if (friendIdsOf(db, to.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
   if (!repo.insertFriendRequest(db, me.id, to.id, now)) return refuse(TEXTS.sent)
 }
 
@@ -112,13 +118,13 @@ export function acceptRequest(db: Db, me: CharacterRow, requestId: number, now: 
   const r = repo.requestTo(db, me.id, requestId)
   if (!r) return refuse(TEXTS.noRequest)
   const from = characterById(db, r.from_id)
-  const invalid = !living(from) ? TEXTS.fallen : areFriends(db, me.id, r.from_id) ? TEXTS.already : null
+  const invalid = !living(from) ? TEXTS.fallen : friendshipExists(db, me.id, r.from_id) ? TEXTS.already : null
   if (invalid || !from) {
     repo.deleteRequest(db, r.id)
     return refuseKeeping(invalid ?? TEXTS.fallen)
   }
-  if (friendIds(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
-  if (friendIds(db, from.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
+  if (friendIdsOf(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
+  if (friendIdsOf(db, from.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
   makeFriends(db, me.id, from.id, now)
   repo.deleteRequestsBetween(db, me.id, from.id)
 }
@@ -131,7 +137,7 @@ export function rejectRequest(db: Db, me: CharacterRow, requestId: number): void
 export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void {
   const rel = repo.relationOf(db, me.id, relationId)
   if (!rel) return refuse(TEXTS.noRelation)
-  removeFriendship(db, me.id, rel.friend_id)
+  deleteFriendship(db, me.id, rel.friend_id)
 }
 
 // ---- protection gifts ----------------------------------------------------------------
@@ -167,9 +173,9 @@ export function giftProtection(db: Db, me: CharacterRow, relationId: number, now
 /** "一键护道": every living friend not yet protected today; answers how many. */
 export function giftProtectionToAll(db: Db, me: CharacterRow, now: number): number {
   mustLive(me)
-  lockCharacters(db, me.id, ...friendIds(db, me.id))
+  lockCharacters(db, me.id, ...friendIdsOf(db, me.id))
   let n = 0
-  for (const id of friendIds(db, me.id)) {
+  for (const id of friendIdsOf(db, me.id)) {
     const friend = characterById(db, id)
     if (living(friend) && give(db, me, friend, now)) n++
   }

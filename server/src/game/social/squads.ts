@@ -1,10 +1,10 @@
 import type { Db } from '../../db/index.ts'
 import type { SquadInfo, SquadMember } from '../../../../contract/team.ts'
-import * as team from '../../db/areas/team.ts'
-import type { SquadRow } from '../../db/areas/team.ts'
-import { characterById, lockCharacters, type CharacterRow } from '../character.ts'
+import * as repo from './repository.ts'
+import type { SquadRow } from './repository.ts'
+import { characterById, lockCharacters, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
-import { areFriends, friendIds } from './friends.ts'
+import { friendshipExists, friendIdsOf } from './repository.ts'
 import { memberView } from '../people.ts'
 import { SQUAD_NAME_MAX, SQUAD_SIZE } from '../rules.ts'
 import { hasInvisible, nameKey, shownLength } from '../../../../contract/params.ts'
@@ -12,14 +12,11 @@ import { hasInvisible, nameKey, shownLength } from '../../../../contract/params.
 export const NO_AMBUSH = '未设置'
 const EMPTY_PLACE: SquadMember = { name: '', health: 0, realm: '', subLevel: '', sector: '', position: '' }
 
-export const squadOf = team.squadOfMember
-export const squadMemberIds = team.squadMemberIds
-
 /** The character's squad as its screen shows it; the empty squad when the character has none. */
 export function squadView(db: Db, character: CharacterRow): SquadInfo {
-  const s = squadOf(db, character.id)
+  const s = repo.squadOfMember(db, character.id)
   if (!s) return { id: '', name: '', ambushLocationName: '', leader: { id: 0 }, isLeader: false, members: [] }
-  const members: SquadMember[] = squadMemberIds(db, s.id).map((id) => memberView(characterById(db, id)!))
+  const members: SquadMember[] = repo.squadMemberIds(db, s.id).map((id) => memberView(characterById(db, id)!))
   while (members.length < SQUAD_SIZE) members.push({ ...EMPTY_PLACE })
   return {
     id: String(s.id),
@@ -32,7 +29,7 @@ export function squadView(db: Db, character: CharacterRow): SquadInfo {
 }
 
 function ledSquad(db: Db, characterId: number, notLeader: string): SquadRow {
-  const s = squadOf(db, characterId)
+  const s = repo.squadOfMember(db, characterId)
   if (!s) return refuse('你还没有小队')
   if (s.leader_id !== characterId) return refuse(notLeader, 403)
   return s
@@ -45,16 +42,16 @@ export function createSquad(db: Db, leader: CharacterRow, teamName: string, now:
   if (!nameKey(name)) return refuse('请输入小队名称')
   if (shownLength(name) > SQUAD_NAME_MAX) return refuse(`小队名称不能超过${SQUAD_NAME_MAX}个字符`)
   if (leader.health <= 0) return refuse('角色已阵亡')
-  if (squadOf(db, leader.id)) return refuse('你已在小队中')
-  return team.insertSquad(db, name, leader.id, now)
+  if (repo.squadOfMember(db, leader.id)) return refuse('你已在小队中')
+  return repo.insertSquad(db, name, leader.id, now)
 }
 
 /** Friends who could join the leader's squad now: alive, in a sect and in no squad. Only the leader asks. */
 export function availableFriends(db: Db, character: CharacterRow): SquadMember[] {
   ledSquad(db, character.id, '只有队长可以添加队员')
-  return friendIds(db, character.id)
+  return friendIdsOf(db, character.id)
     .map((id) => characterById(db, id))
-    .filter((c): c is CharacterRow => !!c && c.health > 0 && !!c.sector_id && !team.inAnySquad(db, c.id))
+    .filter((c): c is CharacterRow => !!c && c.health > 0 && !!c.sector_id && !repo.inAnySquad(db, c.id))
     .map(memberView)
 }
 
@@ -63,26 +60,26 @@ export function addToSquad(db: Db, character: CharacterRow, playerId: number, no
   lockCharacters(db, character.id, playerId)
   const target = characterById(db, playerId)
   if (!target || target.id === character.id) return refuse('该道友不存在')
-  if (!areFriends(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
+  if (!friendshipExists(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
   if (target.health <= 0) return refuse('该道友已阵亡')
-  if (squadOf(db, playerId)) return refuse('该道友已在其他小队中')
-  if (squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')
-  team.insertSquadMember(db, s.id, playerId, now)
+  if (repo.squadOfMember(db, playerId)) return refuse('该道友已在其他小队中')
+  if (repo.squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')
+  repo.insertSquadMember(db, s.id, playerId, now)
 }
 
 export function removeFromSquad(db: Db, character: CharacterRow, playerId: number): void {
   const s = ledSquad(db, character.id, '只有队长可以移除队员')
   if (playerId === character.id) return refuse('不能移除自己, 请解散小队')
-  if (!team.deleteSquadMember(db, s.id, playerId)) return refuse('该道友不在小队中')
+  if (!repo.deleteSquadMember(db, s.id, playerId)) return refuse('该道友不在小队中')
 }
 
 export function dissolveSquad(db: Db, character: CharacterRow): void {
-  team.deleteSquad(db, ledSquad(db, character.id, '只有队长可以解散小队').id)
+  repo.deleteSquad(db, ledSquad(db, character.id, '只有队长可以解散小队').id)
 }
 
 export function quitSquad(db: Db, character: CharacterRow): void {
-  const s = squadOf(db, character.id)
+  const s = repo.squadOfMember(db, character.id)
   if (!s) return refuse('你还没有小队')
   if (s.leader_id === character.id) return refuse('队长不能退出小队, 请解散小队')
-  team.deleteSquadMember(db, s.id, character.id)
+  repo.deleteSquadMember(db, s.id, character.id)
 }

@@ -6,32 +6,21 @@
  */
 import type { Db } from '../../db/index.ts'
 import type { StoreGoods, StoreList, TianjiGoods, TianjiGroup } from '../../../../contract/store.ts'
-import { characterById, pay } from '../../db/areas/accounts.ts'
-import { insertTechnique, knownTechnique } from '../../db/areas/battle.ts'
-import { countCrystalBought, crystalsBought, forgetSalesBefore, soldOn, takeFromDailyStock } from '../../db/areas/store.ts'
+import { characterById, pay } from '../accounts/repository.ts'
+import { insertTechnique, knownTechnique } from '../inventory/repository.ts'
+import { countCrystalBought, crystalsBought, forgetSalesBefore, soldOn, takeFromDailyStock } from './repository.ts'
 import { dayOf } from '../clock.ts'
-import type { CharacterRow } from '../character.ts'
+import type { CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import { NOT_ENOUGH_STONES_MSG } from '../inventory/equipment.ts'
 import { daoCrystalPrice, type Rewards } from '../rules.ts'
-import { RUINZONE_RULES, energyPillPrice } from '../ruinzone/ruinzone.ts'
+import { energyPillPrice } from '../ruinzone/ruinzone.ts'
+import { RUINZONE_RULES } from '../ruinzone/rules.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { treasureByKey } from '../../../content/equipment.ts'
 import { techniqueById } from '../../../content/techniques.ts'
-import {
-  MATERIAL_PACKS,
-  SPIRIT_STONE_GOODS,
-  STONES_PER_XIANYU,
-  TECHNIQUE_GOODS_BASE,
-  TIANJI_CATEGORIES,
-  TIANJI_ITEMS,
-  XIANYU_GOODS,
-  techniqueGoodsOf,
-  type Currency,
-  type StoreGoodsDef,
-  type StoreListDef,
-} from '../../../content/store.ts'
+import { MATERIAL_PACKS, SPIRIT_STONE_GOODS, STONES_PER_XIANYU, TECHNIQUE_GOODS_BASE, TIANJI_CATEGORIES, TIANJI_ITEMS, XIANYU_GOODS, techniqueGoodsOf, type Currency, type StoreGoodsDef, type StoreListDef } from '../../../content/store.ts'
 
 export const NOT_ENOUGH_XIANYU_MSG = '仙玉不足'
 /** Matched exactly by the pavilion screen, which then marks the good sold out. */

@@ -5,27 +5,20 @@
  * holder receives the chamber's treasure pool.
  */
 import type { Db } from '../../db/index.ts'
-import * as repo from '../../db/areas/wevents.ts'
-import type { PlunderRow } from '../../db/areas/wevents.ts'
+import * as repo from './repository.ts'
+import type { PlunderRow } from './repository.ts'
+import { setEnergy } from '../accounts/repository.ts'
 import type { ChamberInfo, ChamberSlot, PlunderEntry, PlunderFight, PlunderInfo, PlunderLoot, PlunderRecord } from '../../../../contract/wevents.ts'
 import { CHAMBERS, EXPLORE_FINDS, PLUNDER_EVENT, type ChamberDef } from '../../../content/wevents.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { fighterOfCharacter, simulateBattle } from '../battle/index.ts'
-import { characterById, currentEnergy, lockCharacters, type CharacterRow } from '../character.ts'
+import { characterById, currentEnergy, lockCharacters, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
+import { amountText } from '../rules.ts'
 import { grant } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
-import { weekStart } from './wevents.ts'
-import {
-  CHAMBER_SEATS,
-  PLUNDER_BATTLES,
-  PLUNDER_ENTRY_ENERGY,
-  PLUNDER_EXPLORE_COST,
-  PLUNDER_EXPLORES_PER_ROUND,
-  PLUNDER_START_SCORE,
-  PLUNDER_TAKE_SHARE,
-  SLOT_ID_BASE,
-} from './rules.ts'
+import { weekStart } from '../calendar.ts'
+import { CHAMBER_SEATS, PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_EXPLORE_COST, PLUNDER_EXPLORES_PER_ROUND, PLUNDER_START_SCORE, PLUNDER_TAKE_SHARE, SLOT_ID_BASE } from './rules.ts'
 
 const MINUTE = 60_000
 
@@ -152,8 +145,8 @@ export function payPlunderEntry(db: Db, c: CharacterRow, now: number): void {
   if (repo.plunderRecordOf(db, start, c.id)) return refuse('你已进入本轮夺宝')
   const fresh = characterById(db, c.id)!
   const energy = currentEnergy(fresh, now)
-  if (energy < PLUNDER_ENTRY_ENERGY) return refuse('活力不足, 进入夺宝需要10万活力值')
-  repo.setEnergy(db, c.id, energy - PLUNDER_ENTRY_ENERGY, now)
+  if (energy < PLUNDER_ENTRY_ENERGY) return refuse(`活力不足, 进入夺宝需要${amountText(PLUNDER_ENTRY_ENERGY)}活力值`)
+  setEnergy(db, c.id, energy - PLUNDER_ENTRY_ENERGY, now)
   repo.insertPlunderRecord(db, start, c.id, PLUNDER_START_SCORE, PLUNDER_BATTLES)
 }
 
@@ -208,7 +201,7 @@ export function occupySlot(db: Db, c: CharacterRow, chamberId: number, slotId: n
 export function explore(db: Db, c: CharacterRow, now: number, rng: Rng): string {
   const start = running(db, now)
   const me = ownRecord(db, start, c, now)
-  if (total(me) < PLUNDER_EXPLORE_COST) return refuse('气运不足, 探索需要10点气运')
+  if (total(me) < PLUNDER_EXPLORE_COST) return refuse(`气运不足, 探索需要${PLUNDER_EXPLORE_COST}点气运`)
   if (!repo.countExplore(db, me.id, PLUNDER_EXPLORES_PER_ROUND)) return refuse(`本轮探索次数已用完(每轮${PLUNDER_EXPLORES_PER_ROUND}次)`)
   deduct(me, PLUNDER_EXPLORE_COST)
   repo.updatePlunderRecord(db, me)

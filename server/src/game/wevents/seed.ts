@@ -4,7 +4,7 @@
  * one unit of work (`unit`).
  */
 import type { Db } from '../../db/index.ts'
-import * as repo from '../../db/areas/wevents.ts'
+import * as repo from './repository.ts'
 import { WEEKLY_CHALLENGES } from '../../../content/wevents.ts'
 import { allSects } from '../../../content/regions.ts'
 import { createAccount } from '../accounts/accounts.ts'

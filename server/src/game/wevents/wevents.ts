@@ -4,9 +4,11 @@
  * hunts of a squad or a sect, fought stage by stage.
  */
 import type { Db } from '../../db/index.ts'
-import * as repo from '../../db/areas/wevents.ts'
-import type { ChallengeRow } from '../../db/areas/wevents.ts'
-import { worldOwnIds } from '../../db/areas/world.ts'
+import * as repo from './repository.ts'
+import { dayStart, weekday, weekStart } from '../calendar.ts'
+import { annotate, wordable } from './bossWords.ts'
+import type { ChallengeRow } from './repository.ts'
+import { worldOwnIds } from '../world/repository.ts'
 import type { ActionRecord, BattleRecord, FighterId } from '../../../../contract/battle.ts'
 import type { ChallengeEntry, GreatBossBase, GreatBossChunk, HuntFight } from '../../../../contract/wevents.ts'
 import { GREAT_BOSS, HUNTS, WEEKLY_CHALLENGES, type HuntDef, type WeeklyChallengeDef } from '../../../content/wevents.ts'
@@ -14,47 +16,15 @@ import { itemByKey } from '../../../content/items.ts'
 import { sectById } from '../../../content/regions.ts'
 import { basicTechniqueOf } from '../../../content/techniques.ts'
 import { characterFighter, creatureFighter, fighterOfCharacter, simulateBattle, type FighterSpec } from '../battle/index.ts'
-import { characterById, type CharacterRow } from '../character.ts'
+import { characterById, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import { addNotification } from '../notifications.ts'
-import { squadMemberIds, squadOf } from '../social/squads.ts'
+import { squadMemberIds, squadOfMember } from '../social/repository.ts'
 import { fittingAttributes } from '../battle/reference.ts'
 import { idleMinutesExp, realmText, scaledStones, GREAT_BOSS_EXP_MINUTES, GREAT_BOSS_XIANYU, HUNT_STAGE_EXP_MINUTES, type Rewards } from '../rules.ts'
 import type { Rng } from '../rng.ts'
-import {
-  GREAT_BOSS_HP_ROUNDS,
-  GREAT_BOSS_ID,
-  GREAT_BOSS_LEVEL_BONUS,
-  GREAT_BOSS_MAX_TURNS,
-  GREAT_BOSS_REWARDS,
-  HUNT_FIGHT_GAP_MS,
-  SECT_HEAD_LEVEL_BONUS,
-  SECT_HUNT_MATES,
-  WORLD_BOSS_LEVEL_SPAN,
-} from './rules.ts'
-
-const DAY = 86_400_000
-
-// ---- periods (server time) ------------------------------------------------------------
-
-const offsetOf = (ms: number) => new Date(ms).getTimezoneOffset() * 60_000
-
-/** 00:00 server time of the day of `now`. */
-export function dayStart(now: number): number {
-  const off = offsetOf(now)
-  return Math.floor((now - off) / DAY) * DAY + off
-}
-
-/** Weekday of `now` in server time: 0 Sunday … 6 Saturday. */
-export function weekday(now: number): number {
-  return (Math.floor((now - offsetOf(now)) / DAY) + 4) % 7
-}
-
-/** Monday 00:00 server time of the week of `now`. */
-export function weekStart(now: number): number {
-  return dayStart(now) - ((weekday(now) + 6) % 7) * DAY
-}
+import { GREAT_BOSS_HP_ROUNDS, GREAT_BOSS_ID, GREAT_BOSS_LEVEL_BONUS, GREAT_BOSS_MAX_TURNS, GREAT_BOSS_REWARDS, HUNT_FIGHT_GAP_MS, SECT_HEAD_LEVEL_BONUS, SECT_HUNT_MATES, WORLD_BOSS_LEVEL_SPAN } from './rules.ts'
 
 const periodStart = (def: Pick<WeeklyChallengeDef, 'period'>, now: number) => (def.period === 'day' ? dayStart(now) : weekStart(now))
 
@@ -140,53 +110,6 @@ export function joinChallenge(db: Db, c: CharacterRow, challengeId: number, now:
 // ---- the great boss -------------------------------------------------------------------------
 
 const fighterId = (characterId: number): string => `c${characterId}`
-
-/** Texts the boss's messages name a buff or debuff by. */
-const STAT_NAMES: Record<string, string> = {
-  attack: '攻击', strength: '力量', defense: '防御', speed: '速度', crit_rate: '暴击率', crit_damage: '暴击伤害',
-  dodge: '闪避', hit: '命中', all: '全属性', attack_speed: '攻速', max_health: '生命上限',
-}
-
-function effectName(type: string): string | undefined {
-  if (type.startsWith('buff_')) return (STAT_NAMES[type.slice(5)] ?? '') + '提升'
-  if (type.startsWith('debuff_')) return (STAT_NAMES[type.slice(7)] ?? '') + '降低'
-  return undefined
-}
-
-/**
- * Every turn names the fighters it touches in `targets` (the ranking counts only turns that
- * touch the boss), and buffs and debuffs carry the name the boss's messages show.
- */
-function annotate(turn: ActionRecord): ActionRecord {
-  const touched = new Set<FighterId>()
-  for (const d of turn.actions) {
-    if (d.targetId !== undefined) touched.add(d.targetId)
-    for (const e of [...(d.effects ?? []), ...(d.effect ? [d.effect] : [])]) {
-      touched.add(e.targetId)
-      const name = effectName(e.effectType)
-      if (name) e.name = name
-    }
-  }
-  turn.targets = [...touched]
-  return turn
-}
-
-/**
- * The boss's own turns in the words its messages have: a shield that took only part of a blow is
- * left to the damage line that follows (the health lost), and one that took all of it becomes a
- * blocked blow of 0, so no effect of the boss's stands without its action.
- */
-function wordable(turn: ActionRecord): ActionRecord {
-  for (const d of turn.actions) {
-    if (!d.effects) continue
-    d.effects = d.effects.flatMap((e, i, all) => {
-      if (e.effectType !== 'shielden') return [e]
-      const next = all[i + 1]
-      return next && next.effectType === 'damage' && next.targetId === e.targetId ? [] : [{ ...e, effectType: 'damage' as const, value: 0 }]
-    })
-  }
-  return turn
-}
 
 export interface GreatBossOptions {
   /** the boss's health in rounds of the players' blows (the benchmark fixture asks for more) */
@@ -345,7 +268,7 @@ export function huntBossOf(hunters: number[], helpers: number[], stage: Pick<Hun
 }
 
 function teamSide(db: Db, c: CharacterRow): Side {
-  const squad = squadOf(db, c.id) ?? refuse('你还没有小队, 无法参加小队围剿')
+  const squad = squadOfMember(db, c.id) ?? refuse('你还没有小队, 无法参加小队围剿')
   const fighters: FighterSpec[] = []
   const levels: number[] = []
   for (const id of squadMemberIds(db, squad.id)) {

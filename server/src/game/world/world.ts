@@ -13,13 +13,13 @@
  * with the clock.
  */
 import type { Db } from '../../db/index.ts'
-import * as repo from '../../db/areas/world.ts'
-import * as accounts from '../../db/areas/accounts.ts'
+import * as repo from './repository.ts'
+import * as accounts from '../accounts/repository.ts'
 import { nameKey } from '../../../../contract/params.ts'
-import { registerAttributeContributor } from '../character.ts'
+import { registerAttributeContributor } from '../character/character.ts'
 import { grantTechnique, registerGearContributor } from '../battle/roster.ts'
 import { fittingAttributes, fittingSet } from '../battle/reference.ts'
-import { attributesAt, levelMinutes, MAX_LEVEL, POSITIONS, type Position } from '../rules.ts'
+import { attributesAt, levelMinutes, MAX_LEVEL, POSITIONS, START_HEALTH, START_LIMITS, START_MOOD, type Position } from '../rules.ts'
 import { WORLD_CULTIVATORS, worldCultivatorByKey, type WorldCultivatorDef } from '../../../content/world.ts'
 import { PROMOTION_EXAMINERS } from '../../../content/sector.ts'
 import { ZONES } from '../../../content/ruinzone.ts'
@@ -27,7 +27,7 @@ import { HOOK_PLACES } from '../../../content/hookPlaces.ts'
 import { basicTechniqueOf } from '../../../content/techniques.ts'
 import type { TriggerSpec } from '../battle/types.ts'
 
-export { isWorldOwn } from '../../db/areas/world.ts'
+export { isWorldOwn } from './repository.ts'
 
 const DAY_MS = 86_400_000
 
@@ -80,7 +80,11 @@ export function settleWorld(db: Db, now: number): void {
     for (const def of WORLD_CULTIVATORS) {
       if (have.has(def.key)) continue
       const accountId = accounts.insertAccount(db, {}, now)
-      const id = accounts.insertCharacter(db, { accountId, userCode: freeUserCode(db, 99_999_999), spiritStones: 0, xianyu: 0, energy: 0 }, now)
+      const id = accounts.insertCharacter(
+        db,
+        { accountId, userCode: freeUserCode(db, 99_999_999), spiritStones: 0, xianyu: 0, energy: 0, health: START_HEALTH, mood: START_MOOD, limits: START_LIMITS },
+        now,
+      )
       repo.makeWorldOwn(db, id, def.key, def.name, nameKey(def.name), def.sectId)
       const basic = basicTechniqueOf(def.sectId)
       if (basic) grantTechnique(db, id, basic.id, now)

@@ -1,8 +1,9 @@
-import type { Db } from '../db/index.ts'
-import type { ActiveDao } from '../../../contract/home.ts'
-import { daoPathsOf, deleteDaoPath, extraEffectsAt, insertDaoPath, insertExtraEffect } from '../db/areas/home.ts'
-import { ELEMENT_NAMES, isElement } from '../../content/elements.ts'
-import type { CharacterRow } from './character.ts'
+import type { Db } from '../../db/index.ts'
+import type { ActiveDao } from '../../../../contract/home.ts'
+import { daoPathsOf, deleteDaoPath, insertDaoPath } from '../dao/repository.ts'
+import { extraEffectsAt, insertExtraEffect } from './repository.ts'
+import { ELEMENT_NAMES, isElement } from '../../../content/elements.ts'
+import type { CharacterRow } from '../character/character.ts'
 
 /** Marks a great dao path of the given element as active for a character (idempotent). */
 export function activateDaoPath(db: Db, characterId: number, element: string, now: number): void {

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * The social area: friend requests (friendships themselves are the team area's one table),
@@ -82,7 +82,7 @@ export interface FriendRequestRow {
 
 /** Sends a request; false when the same one is already waiting. */
 export function insertFriendRequest(db: Db, fromId: number, toId: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)').run(fromId, toId, now).changes === 1
+  return db.prepare('INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(fromId, toId, now).changes === 1
 }
 
 export function friendRequestExists(db: Db, fromId: number, toId: number): boolean {
@@ -139,7 +139,7 @@ export function relationOf(db: Db, characterId: number, id: number): RelationRow
 /** Records the day's gift; false when this giver already gave this friend one that day. */
 export function insertGift(db: Db, giverId: number, receiverId: number, day: number, now: number): boolean {
   return (
-    db.prepare('INSERT OR IGNORE INTO protection_gifts (giver_id, receiver_id, day, given_at) VALUES (?, ?, ?, ?)').run(giverId, receiverId, day, now).changes === 1
+    db.prepare('INSERT INTO protection_gifts (giver_id, receiver_id, day, given_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(giverId, receiverId, day, now).changes === 1
   )
 }
 
@@ -180,7 +180,7 @@ export interface LadderRow {
   sector_id: string
   position: string
   health: number
-  /** the stored power at the character's level by the rules `rules` (db/areas/power.ts), null when it must be computed again */
+  /** the stored power at the character's level by the rules `rules` (game/character/repository.ts), null when it must be computed again */
   power: number | null
   /** the ladder's adjustment of the score, 0 when none */
   bonus: number
@@ -215,7 +215,7 @@ export interface FallenRow {
 
 /** Records how a character fell (the first record stays). */
 export function insertFallen(db: Db, characterId: number, reason: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, ?, ?)').run(characterId, reason, now)
+  db.prepare('INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, reason, now)
 }
 
 /** Marks a character fallen for good: no health, and the time it fell. */
@@ -239,13 +239,8 @@ export function fallenOf(db: Db, accountId: number): FallenRow[] {
  * at once cannot both take it.
  */
 export function claimLegacy(db: Db, fallenId: number, heirId: number, now: number): boolean {
-  db.prepare("INSERT OR IGNORE INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '', ?)").run(fallenId, now)
+  db.prepare("INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '', ?) ON CONFLICT DO NOTHING").run(fallenId, now)
   return db.prepare('UPDATE fallen_characters SET legacy_heir = ?, legacy_at = ? WHERE character_id = ? AND legacy_at IS NULL').run(heirId, now, fallenId).changes === 1
-}
-
-/** What a fallen character leaves: its stacks and counters (its pieces are read by the inventory's own functions). */
-export function stacksOf(db: Db, characterId: number): { item_key: string; count: number }[] {
-  return db.prepare<[number], { item_key: string; count: number }>('SELECT item_key, count FROM item_stacks WHERE character_id = ? AND count > 0').all(characterId)
 }
 
 /**
@@ -268,19 +263,19 @@ export function characterIdByCode(db: Db, code: string): number | undefined {
 
 /** Claims the settlement of a week; false when it was settled already (nothing is written then). */
 export function claimLadderWeek(db: Db, weekStart: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO ladder_weeks (week_start, settled_at) VALUES (?, ?)').run(weekStart, now).changes === 1
+  return db.prepare('INSERT INTO ladder_weeks (week_start, settled_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(weekStart, now).changes === 1
 }
 
 /** Records a character's place of a settled week; false when it was paid for that week already. */
 export function recordLadderPlace(db: Db, weekStart: number, characterId: number, place: number): boolean {
   return (
-    db.prepare('INSERT OR IGNORE INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?)').run(weekStart, characterId, place).changes === 1
+    db.prepare('INSERT INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(weekStart, characterId, place).changes === 1
   )
 }
 
 /** Notes that a character played in the week beginning at `weekStart` (its owner looked in). */
 export function markPlayedWeek(db: Db, weekStart: number, characterId: number): void {
-  db.prepare('INSERT OR IGNORE INTO ladder_week_players (week_start, character_id) VALUES (?, ?)').run(weekStart, characterId)
+  db.prepare('INSERT INTO ladder_week_players (week_start, character_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(weekStart, characterId)
 }
 
 /** The characters that played in the week beginning at `weekStart`. */
@@ -296,4 +291,112 @@ export function forgetPlayedBefore(db: Db, weekStart: number): void {
 /** Whether a week has been settled. */
 export function ladderWeekSettled(db: Db, weekStart: number): boolean {
   return !!db.prepare('SELECT 1 FROM ladder_weeks WHERE week_start = ?').get(weekStart)
+}
+
+/** Friendships (one row per pair, the smaller character id first) and squads with their places. */
+export const team: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE friendships (
+  a INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  b INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (a, b),
+  CHECK (a < b)
+);
+CREATE INDEX friendships_b ON friendships (b);
+CREATE TABLE squads (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  leader_id INTEGER NOT NULL UNIQUE REFERENCES characters (id) ON DELETE CASCADE,
+  ambush_location TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE squad_members (
+  squad_id INTEGER NOT NULL REFERENCES squads (id) ON DELETE CASCADE,
+  character_id INTEGER NOT NULL UNIQUE REFERENCES characters (id) ON DELETE CASCADE,
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (squad_id, character_id)
+);
+`,
+  },
+]
+
+// ---- friendships (one row per pair, the smaller id first) --------------------------
+
+const pair = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a])
+
+export function insertFriendship(db: Db, a: number, b: number, now: number): void {
+  db.prepare('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(...pair(a, b), now)
+}
+
+export function friendshipExists(db: Db, a: number, b: number): boolean {
+  return !!db.prepare('SELECT 1 FROM friendships WHERE a = ? AND b = ?').get(...pair(a, b))
+}
+
+/** Ids of a character's friends, oldest friendship first. */
+export function friendIdsOf(db: Db, characterId: number): number[] {
+  return db
+    .prepare<[number, number, number], { id: number }>(
+      'SELECT CASE WHEN a = ? THEN b ELSE a END AS id FROM friendships WHERE a = ? OR b = ? ORDER BY created_at, id',
+    )
+    .all(characterId, characterId, characterId)
+    .map((r) => r.id)
+}
+
+export function deleteFriendship(db: Db, a: number, b: number): void {
+  db.prepare('DELETE FROM friendships WHERE a = ? AND b = ?').run(...pair(a, b))
+}
+
+// ---- squads ------------------------------------------------------------------------
+
+export interface SquadRow {
+  id: number
+  name: string
+  leader_id: number
+  ambush_location: string
+  created_at: number
+}
+
+/** The squad a character is in, led or joined. */
+export function squadOfMember(db: Db, characterId: number): SquadRow | undefined {
+  return db
+    .prepare<[number], SquadRow>('SELECT s.* FROM squads s JOIN squad_members m ON m.squad_id = s.id WHERE m.character_id = ?')
+    .get(characterId)
+}
+
+/** Member ids of a squad, the leader first, then in the order they joined. */
+export function squadMemberIds(db: Db, squadId: number): number[] {
+  return db
+    .prepare<[number], { character_id: number }>(
+      `SELECT m.character_id FROM squad_members m JOIN squads s ON s.id = m.squad_id
+       WHERE m.squad_id = ? ORDER BY m.character_id = s.leader_id DESC, m.joined_at, m.character_id`,
+    )
+    .all(squadId)
+    .map((r) => r.character_id)
+}
+
+/** A new squad with its leader as the first member. */
+export function insertSquad(db: Db, name: string, leaderId: number, now: number): number {
+  const id = Number(db.prepare<unknown[], { id: number }>('INSERT INTO squads (name, leader_id, created_at) VALUES (?, ?, ?) RETURNING id').get(name, leaderId, now)!.id)
+  insertSquadMember(db, id, leaderId, now)
+  return id
+}
+
+export function insertSquadMember(db: Db, squadId: number, characterId: number, now: number): void {
+  db.prepare('INSERT INTO squad_members (squad_id, character_id, joined_at) VALUES (?, ?, ?)').run(squadId, characterId, now)
+}
+
+/** Answers whether the character was a member. */
+export function deleteSquadMember(db: Db, squadId: number, characterId: number): boolean {
+  return db.prepare('DELETE FROM squad_members WHERE squad_id = ? AND character_id = ?').run(squadId, characterId).changes > 0
+}
+
+export function deleteSquad(db: Db, squadId: number): void {
+  db.prepare('DELETE FROM squads WHERE id = ?').run(squadId)
+}
+
+export function inAnySquad(db: Db, characterId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM squad_members WHERE character_id = ?').get(characterId)
 }

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * Dungeon visits: the one visit a character has open (the zone, how it entered), the results of
@@ -124,7 +124,7 @@ export function claimStage(db: Db, characterId: number, stageId: string, result:
     db
       .prepare(
         `INSERT INTO dungeon_stage_results (character_id, stage_id, result) VALUES (?, ?, ?)
-         ON CONFLICT (character_id, stage_id) DO UPDATE SET result = excluded.result WHERE result <> 'win'`,
+         ON CONFLICT (character_id, stage_id) DO UPDATE SET result = excluded.result WHERE dungeon_stage_results.result <> 'win'`,
       )
       .run(characterId, stageId, result).changes === 1
   )
@@ -138,14 +138,14 @@ export function situationOf(db: Db, characterId: number, stageId: string): strin
 }
 
 export function keepSituation(db: Db, characterId: number, stageId: string, situationId: string): void {
-  db.prepare('INSERT OR IGNORE INTO dungeon_situations (character_id, stage_id, situation_id) VALUES (?, ?, ?)').run(characterId, stageId, situationId)
+  db.prepare('INSERT INTO dungeon_situations (character_id, stage_id, situation_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, stageId, situationId)
 }
 
 // ---- clears and deaths ---------------------------------------------------------------
 
 /** Marks a zone cleared; true only for the first clear. */
 export function markCleared(db: Db, characterId: number, zoneId: string, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, ?, ?)').run(characterId, zoneId, now).changes === 1
+  return db.prepare('INSERT INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, zoneId, now).changes === 1
 }
 
 export function clearedZones(db: Db, characterId: number): Set<string> {
@@ -158,7 +158,8 @@ export function clearedZones(db: Db, characterId: number): Set<string> {
 }
 
 export function recordDeath(db: Db, characterId: number, zoneId: string, now: number): void {
-  db.prepare('INSERT OR REPLACE INTO dungeon_deaths (character_id, zone_id, died_at) VALUES (?, ?, ?)').run(characterId, zoneId, now)
+  db.prepare(`INSERT INTO dungeon_deaths (character_id, zone_id, died_at) VALUES (?, ?, ?)
+     ON CONFLICT (character_id) DO UPDATE SET zone_id = excluded.zone_id, died_at = excluded.died_at`).run(characterId, zoneId, now)
 }
 
 /** Fallen cultivators per zone. */
@@ -176,7 +177,7 @@ export function spendTaichu(db: Db, characterId: number, n: number): boolean {
 
 /** Lowers the dao heart, not below 0. */
 export function lowerMood(db: Db, characterId: number, by: number): void {
-  db.prepare('UPDATE characters SET mood = MAX(0, mood - ?) WHERE id = ?').run(by, characterId)
+  db.prepare('UPDATE characters SET mood = GREATEST(0, mood - ?) WHERE id = ?').run(by, characterId)
 }
 
 /**
@@ -185,7 +186,7 @@ export function lowerMood(db: Db, characterId: number, by: number): void {
  */
 export function claimSpoils(db: Db, winnerId: number, loserId: number, day: number): boolean {
   db.prepare('DELETE FROM pvp_spoils WHERE winner_id = ? AND day < ?').run(winnerId, day)
-  return db.prepare('INSERT OR IGNORE INTO pvp_spoils (winner_id, loser_id, day) VALUES (?, ?, ?)').run(winnerId, loserId, day).changes === 1
+  return db.prepare('INSERT INTO pvp_spoils (winner_id, loser_id, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(winnerId, loserId, day).changes === 1
 }
 
 // ---- idlers --------------------------------------------------------------------------
@@ -211,7 +212,8 @@ export function idlersOf(db: Db, zoneId: string, characterId: number): IdlerRow[
 // ---- ambushes ------------------------------------------------------------------------
 
 export function setAmbush(db: Db, squadId: number, chapterId: string, locationName: string, now: number): void {
-  db.prepare('INSERT OR REPLACE INTO squad_ambushes (squad_id, chapter_id, set_at) VALUES (?, ?, ?)').run(squadId, chapterId, now)
+  db.prepare(`INSERT INTO squad_ambushes (squad_id, chapter_id, set_at) VALUES (?, ?, ?)
+     ON CONFLICT (squad_id) DO UPDATE SET chapter_id = excluded.chapter_id, set_at = excluded.set_at`).run(squadId, chapterId, now)
   db.prepare('UPDATE squads SET ambush_location = ? WHERE id = ?').run(locationName, squadId)
 }
 

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * Equipment pieces and treasures a character owns. A worn piece keeps its row and names its slot
@@ -66,11 +66,11 @@ const PIECE = 'SELECT id, character_id, def_key, level, locked, worn_slot, enhan
 export function insertPiece(db: Db, characterId: number, key: string, level: number, now: number, opts: { locked?: boolean; wornSlot?: string } = {}): number {
   return Number(
     db
-      .prepare(
+      .prepare<unknown[], { id: number }>(
         `INSERT INTO equipment_pieces (character_id, def_key, level, locked, worn_slot, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?)`,
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?) RETURNING id`,
       )
-      .run(characterId, key, level, opts.locked ? 1 : 0, opts.wornSlot ?? null, characterId, now).lastInsertRowid,
+      .get(characterId, key, level, opts.locked ? 1 : 0, opts.wornSlot ?? null, characterId, now)!.id,
   )
 }
 
@@ -135,11 +135,11 @@ const TREASURE = 'SELECT id, character_id, def_key, durability, locked, worn_ind
 export function insertTreasure(db: Db, characterId: number, key: string, durability: number, now: number, opts: { locked?: boolean; wornIndex?: number } = {}): number {
   return Number(
     db
-      .prepare(
+      .prepare<unknown[], { id: number }>(
         `INSERT INTO treasures (character_id, def_key, durability, locked, worn_index, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?)`,
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?) RETURNING id`,
       )
-      .run(characterId, key, durability, opts.locked ? 1 : 0, opts.wornIndex ?? null, characterId, now).lastInsertRowid,
+      .get(characterId, key, durability, opts.locked ? 1 : 0, opts.wornIndex ?? null, characterId, now)!.id,
   )
 }
 
@@ -178,7 +178,7 @@ export function setDurability(db: Db, id: number, durability: number): void {
 
 /** Every worn treasure that is not worn out loses `by` durability (never below 0). */
 export function wearDownWorn(db: Db, characterId: number, by: number): void {
-  db.prepare('UPDATE treasures SET durability = MAX(0, durability - ?) WHERE character_id = ? AND worn_index IS NOT NULL AND durability > 0').run(by, characterId)
+  db.prepare('UPDATE treasures SET durability = GREATEST(0, durability - ?) WHERE character_id = ? AND worn_index IS NOT NULL AND durability > 0').run(by, characterId)
 }
 
 export function setTreasureOrder(db: Db, order: number[]): void {
@@ -244,4 +244,126 @@ export function raiseEnhanceLevel(db: Db, id: number, from: number): boolean {
 /** Removes a piece in hand (worn or not); false when there was none such. */
 export function deletePiece(db: Db, characterId: number, id: number): boolean {
   return db.prepare('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND stored = 0').run(id, characterId).changes === 1
+}
+
+/** What a character holds: item stacks by content key (equipment and treasures come with the inventory screens). */
+export const holdings: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE item_stacks (
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  item_key TEXT NOT NULL,
+  count INTEGER NOT NULL CHECK (count >= 0),
+  PRIMARY KEY (character_id, item_key)
+);
+`,
+  },
+  {
+    // Rewards a character is paid once ever (a rank's promotion xianyu, a zone's first clear, the
+    // welcome gift), kept apart from what a reset changes: leaving a sect, a new visit, a new rank.
+    // Characters of before get the promotions of the ranks up to their own (as paid).
+    version: 2,
+    sql: `
+CREATE TABLE once_rewards (
+  character_id INTEGER NOT NULL REFERENCES characters (id) ON DELETE CASCADE,
+  reward TEXT NOT NULL,
+  granted_at INTEGER NOT NULL,
+  PRIMARY KEY (character_id, reward)
+);
+WITH ranks (rank, n) AS (VALUES ('NMDT', 1), ('ZZDT', 2), ('TZ', 3), ('ZL', 4), ('DZL', 5)),
+  own AS (SELECT c.id, r.n FROM characters c JOIN ranks r ON r.rank = c.position)
+INSERT INTO once_rewards (character_id, reward, granted_at)
+  SELECT own.id, 'promotion:' || ranks.rank, 0 FROM own JOIN ranks ON ranks.n <= own.n;
+INSERT INTO once_rewards (character_id, reward, granted_at) SELECT id, 'welcome', created_at FROM characters;
+`,
+  },
+]
+
+/**
+ * Records a once-ever reward of a character; true only the first time (the caller pays then).
+ * Nothing else writes or removes these rows, so no reset pays a reward again.
+ */
+export function claimOnce(db: Db, characterId: number, reward: string, now: number): boolean {
+  return db.prepare('INSERT INTO once_rewards (character_id, reward, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, reward, now).changes === 1
+}
+
+/** Item stacks a character holds (stacks of 0 take no place). */
+export function stackCount(db: Db, characterId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ? AND count > 0').get(characterId)!.n
+}
+
+/** The count of one stack, 0 when the character holds none. */
+export function stackOf(db: Db, characterId: number, key: string): number {
+  return db.prepare<[number, string], { count: number }>('SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?').get(characterId, key)?.count ?? 0
+}
+
+export function addToStack(db: Db, characterId: number, key: string, amount: number): void {
+  db.prepare(
+    `INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
+     ON CONFLICT (character_id, item_key) DO UPDATE SET count = item_stacks.count + excluded.count`,
+  ).run(characterId, key, amount)
+}
+
+/** The stacks a character holds (count above 0). */
+export function stacksOf(db: Db, characterId: number): { item_key: string; count: number }[] {
+  return db.prepare<[number], { item_key: string; count: number }>('SELECT item_key, count FROM item_stacks WHERE character_id = ? AND count > 0').all(characterId)
+}
+
+/** Takes `amount` from a stack; false (and nothing taken) when it holds fewer. Taking none always succeeds. */
+export function takeFromStack(db: Db, characterId: number, key: string, amount: number): boolean {
+  if (amount <= 0) return true
+  return db.prepare('UPDATE item_stacks SET count = count - ? WHERE character_id = ? AND item_key = ? AND count >= ?').run(amount, characterId, key, amount).changes === 1
+}
+
+// ---- techniques --------------------------------------------------------------------
+
+/** How many techniques are in use, and the last place of the casting order. */
+export function techniquesInUseCount(db: Db, characterId: number): { n: number; last: number | null } {
+  return db
+    .prepare<[number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL',
+    )
+    .get(characterId)!
+}
+
+/** Learns a technique (idempotent); `order` null keeps it out of use. */
+export function insertTechnique(db: Db, characterId: number, techId: number, order: number | null, now: number): void {
+  db.prepare('INSERT INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, techId, order, now)
+}
+
+/** Ids of the techniques in use, in casting order. */
+export function techniqueIdsInUse(db: Db, characterId: number): number[] {
+  return db
+    .prepare<[number], { tech_id: number }>('SELECT tech_id FROM character_techniques WHERE character_id = +? AND use_order IS NOT NULL ORDER BY use_order')
+    .all(characterId)
+    .map((r) => r.tech_id)
+}
+
+export interface KnownTechniqueRow {
+  tech_id: number
+  use_order: number | null
+}
+
+/** Every technique the character knows: those in use first in casting order, then the rest as learned. */
+export function knownTechniques(db: Db, characterId: number): KnownTechniqueRow[] {
+  return db
+    .prepare<[number], KnownTechniqueRow>(
+      'SELECT tech_id, use_order FROM character_techniques WHERE character_id = +? ORDER BY use_order IS NULL, use_order, learned_at, tech_id',
+    )
+    .all(characterId)
+}
+
+export function knownTechnique(db: Db, characterId: number, techId: number): KnownTechniqueRow | undefined {
+  return db.prepare<[number, number], KnownTechniqueRow>('SELECT tech_id, use_order FROM character_techniques WHERE character_id = ? AND tech_id = ?').get(characterId, techId)
+}
+
+/** Sets a technique's place in the casting order (null: out of use). */
+export function setTechniqueOrder(db: Db, characterId: number, techId: number, order: number | null): void {
+  db.prepare('UPDATE character_techniques SET use_order = ? WHERE character_id = ? AND tech_id = ?').run(order, characterId, techId)
+}
+
+/** Forgets a learned technique that is not in use; false when there was none such. */
+export function forgetTechnique(db: Db, characterId: number, techId: number): boolean {
+  return db.prepare('DELETE FROM character_techniques WHERE character_id = ? AND tech_id = ? AND use_order IS NULL').run(characterId, techId).changes === 1
 }

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * The natal artifacts a character owns (level, enabled flag), their rolled affixes, and the
@@ -80,7 +80,7 @@ export function setArtifactLevel(db: Db, characterId: number, artifactId: number
 
 /** Enables one artifact (disabling every other) or, with null, none; the name goes on the character row. */
 export function setActiveArtifact(db: Db, characterId: number, artifactId: number | null, name: string): void {
-  db.prepare('UPDATE owned_artifacts SET active = (artifact_id IS ?) WHERE character_id = ?').run(artifactId, characterId)
+  db.prepare('UPDATE owned_artifacts SET active = CASE WHEN artifact_id = ? THEN 1 ELSE 0 END WHERE character_id = ?').run(artifactId, characterId)
   db.prepare('UPDATE characters SET active_talisman = ? WHERE id = ?').run(name, characterId)
 }
 
@@ -100,44 +100,4 @@ export function putAffix(db: Db, characterId: number, artifactId: number, tier: 
 
 export function deleteAffixes(db: Db, characterId: number, artifactId: number): void {
   db.prepare('DELETE FROM artifact_affixes WHERE character_id = ? AND artifact_id = ?').run(characterId, artifactId)
-}
-
-// ---- dao levels --------------------------------------------------------------------
-
-export function daoLevelOf(db: Db, characterId: number, element: string): number {
-  return db.prepare<[number, string], { level: number }>('SELECT level FROM dao_levels WHERE character_id = ? AND element = ?').get(characterId, element)?.level ?? 0
-}
-
-export function daoLevelsOf(db: Db, characterId: number): Map<string, number> {
-  const rows = db.prepare<[number], { element: string; level: number }>('SELECT element, level FROM dao_levels WHERE character_id = ?').all(characterId)
-  return new Map(rows.map((r) => [r.element, r.level]))
-}
-
-export function setDaoLevel(db: Db, characterId: number, element: string, level: number): void {
-  db.prepare(
-    `INSERT INTO dao_levels (character_id, element, level) VALUES (?, ?, ?)
-     ON CONFLICT (character_id, element) DO UPDATE SET level = excluded.level`,
-  ).run(characterId, element, level)
-}
-
-// ---- what the artifacts and paths take ---------------------------------------------
-
-/** Takes currencies when the character has them all; false (and nothing taken) otherwise. */
-export function takeCurrencies(db: Db, characterId: number, cost: { spiritStones?: number; xianyu?: number }): boolean {
-  const stones = cost.spiritStones ?? 0
-  const xianyu = cost.xianyu ?? 0
-  return (
-    db
-      .prepare('UPDATE characters SET spirit_stones = spirit_stones - ?, xianyu = xianyu - ? WHERE id = ? AND spirit_stones >= ? AND xianyu >= ?')
-      .run(stones, xianyu, characterId, stones, xianyu).changes > 0
-  )
-}
-
-/** Takes items from a stack when it holds enough; false (and nothing taken) otherwise. */
-export function takeFromStack(db: Db, characterId: number, key: string, amount: number): boolean {
-  if (amount <= 0) return true
-  return (
-    db.prepare('UPDATE item_stacks SET count = count - ? WHERE character_id = ? AND item_key = ? AND count >= ?').run(amount, characterId, key, amount)
-      .changes > 0
-  )
 }

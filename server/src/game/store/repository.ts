@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /** What each character bought of the tianji pavilion's limited goods, per server day. */
 export const store: Migration[] = [
@@ -32,7 +32,7 @@ export function crystalsBought(db: Db, characterId: number): number {
 }
 
 export function countCrystalBought(db: Db, characterId: number): void {
-  db.prepare('INSERT INTO crystal_purchases (character_id, bought) VALUES (?, 1) ON CONFLICT (character_id) DO UPDATE SET bought = bought + 1').run(characterId)
+  db.prepare('INSERT INTO crystal_purchases (character_id, bought) VALUES (?, 1) ON CONFLICT (character_id) DO UPDATE SET bought = crystal_purchases.bought + 1').run(characterId)
 }
 
 /** How many of each limited good the character bought on a day, by goods id. */
@@ -54,7 +54,7 @@ export function takeFromDailyStock(db: Db, characterId: number, day: number, goo
     db
       .prepare(
         `INSERT INTO tianji_sales (character_id, day, goods_id, sold) VALUES (?, ?, ?, 1)
-         ON CONFLICT (character_id, day, goods_id) DO UPDATE SET sold = sold + 1 WHERE sold < ?`,
+         ON CONFLICT (character_id, day, goods_id) DO UPDATE SET sold = tianji_sales.sold + 1 WHERE tianji_sales.sold < ?`,
       )
       .run(characterId, day, goodsId, stock).changes === 1
   )

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * World events: challenge editions (weekly challenges and hunts, one row per edition), who joined
@@ -86,7 +86,7 @@ export interface ChallengeRow {
 
 /** The edition of a challenge for a period, made when first asked for. */
 export function ensureEdition(db: Db, defKey: string, periodStart: number, startAt: number, maxParticipants: number): ChallengeRow {
-  db.prepare('INSERT OR IGNORE INTO wevent_challenges (def_key, period_start, start_at, max_participants) VALUES (?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO wevent_challenges (def_key, period_start, start_at, max_participants) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(
     defKey,
     periodStart,
     startAt,
@@ -221,20 +221,13 @@ export interface RoundRow {
 
 /** The plunder round of a week, made from its schedule when first asked for. */
 export function ensureRound(db: Db, roundStart: number, processFrom: number, endFrom: number): RoundRow {
-  db.prepare('INSERT OR IGNORE INTO plunder_rounds (round_start, process_from, end_from) VALUES (?, ?, ?)').run(roundStart, processFrom, endFrom)
+  db.prepare('INSERT INTO plunder_rounds (round_start, process_from, end_from) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(roundStart, processFrom, endFrom)
   return db.prepare<[number], RoundRow>('SELECT * FROM plunder_rounds WHERE round_start = ?').get(roundStart)!
 }
 
 /** Marks a round as paid; answers false when it already was. */
 export function markRoundSettled(db: Db, roundStart: number, now: number): boolean {
   return db.prepare('UPDATE plunder_rounds SET settled_at = ? WHERE round_start = ? AND settled_at IS NULL').run(now, roundStart).changes > 0
-}
-
-// ---- energy ----------------------------------------------------------------------------
-
-/** Sets a character's energy as counted at `at` (regeneration counts on from there). */
-export function setEnergy(db: Db, characterId: number, energy: number, at: number): void {
-  db.prepare('UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?').run(energy, at, characterId)
 }
 
 // ---- the hunting sides -----------------------------------------------------------------

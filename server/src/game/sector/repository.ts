@@ -1,5 +1,5 @@
-import type { Db, Migration } from '../core.ts'
-import type { CharacterRow } from './accounts.ts'
+import type { Db, Migration } from '../../db/core.ts'
+import type { CharacterRow } from '../accounts/repository.ts'
 
 /**
  * Sect life: the sect's notices, the quests a character set out on each day, purchases in the
@@ -74,11 +74,6 @@ export function setPosition(db: Db, characterId: number, position: string): void
   db.prepare('UPDATE characters SET position = ? WHERE id = ?').run(position, characterId)
 }
 
-/** Takes spirit stones only when the character still has them; false when it has too few. */
-export function takeSpiritStones(db: Db, characterId: number, amount: number): boolean {
-  return db.prepare('UPDATE characters SET spirit_stones = spirit_stones - ? WHERE id = ? AND spirit_stones >= ?').run(amount, characterId, amount).changes === 1
-}
-
 // ---- notices -----------------------------------------------------------------------
 
 export function addSectNotice(db: Db, sectorId: string, characterId: number, content: string, now: number): void {
@@ -104,7 +99,7 @@ export function questsJoined(db: Db, characterId: number, day: number): Set<numb
 export function joinQuest(db: Db, characterId: number, questId: number, day: number, won: boolean, now: number): boolean {
   return (
     db
-      .prepare('INSERT OR IGNORE INTO quest_entries (character_id, quest_id, day, won, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare('INSERT INTO quest_entries (character_id, quest_id, day, won, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
       .run(characterId, questId, day, won ? 1 : 0, now).changes === 1
   )
 }
@@ -118,7 +113,7 @@ export function offersBought(db: Db, characterId: number): Set<number> {
 
 /** Records a purchase; false when the character had bought that offer already. */
 export function recordPurchase(db: Db, characterId: number, offerId: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO sect_store_purchases (character_id, offer_id, bought_at) VALUES (?, ?, ?)').run(characterId, offerId, now).changes === 1
+  return db.prepare('INSERT INTO sect_store_purchases (character_id, offer_id, bought_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, offerId, now).changes === 1
 }
 
 // ---- promotion contests ------------------------------------------------------------

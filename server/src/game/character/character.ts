@@ -1,20 +1,20 @@
-import { lockOrder, type Db } from '../db/index.ts'
-import type { PlayerInfo } from '../../../contract/player.ts'
-import { addHealth, characterById, currentCharacter, setHealth, type CharacterRow } from '../db/areas/accounts.ts'
-import { storeAttributes, storedAttributes } from '../db/areas/power.ts'
-import { RULES_VERSION } from './rulesVersion.ts'
-import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from './rules.ts'
-import { describeHookPlace } from './places.ts'
-import { refuse } from './errors.ts'
-import { rescueByGuardian } from './guardians.ts'
-import { events } from './events.ts'
-import type { Rng } from './rng.ts'
-import { insertFallen, markDied } from '../db/areas/social.ts'
-import { isWorldOwn } from '../db/areas/world.ts'
-import { sectById } from '../../content/regions.ts'
-import { POWER_WEIGHTS } from '../../content/social.ts'
+import { lockOrder, type Db } from '../../db/index.ts'
+import type { PlayerInfo } from '../../../../contract/player.ts'
+import { addHealth, characterById, currentCharacter, setHealth, type CharacterRow } from '../accounts/repository.ts'
+import { storeAttributes, storedAttributes } from './repository.ts'
+import { RULES_VERSION } from '../rulesVersion.ts'
+import { attributesAt, expToNext, healthDesc, POSITION_NAMES, realmText, ENERGY_CAP, ENERGY_PER_HOUR, GUARDIAN_RESCUE_HEALTH, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, FIT_TO_FIGHT_HEALTH, TOO_WOUNDED_MSG, WOUNDS, type Attributes, type Position } from '../rules.ts'
+import { describeHookPlace } from '../places.ts'
+import { refuse } from '../errors.ts'
+import { rescueByGuardian } from '../guardians/guardians.ts'
+import { events } from '../events.ts'
+import type { Rng } from '../rng.ts'
+import { insertFallen, markDied } from '../social/repository.ts'
+import { isWorldOwn } from '../world/repository.ts'
+import { sectById } from '../../../content/regions.ts'
+import { POWER_WEIGHTS } from '../../../content/social.ts'
 
-export { characterById, currentCharacter, type CharacterRow } from '../db/areas/accounts.ts'
+export { characterById, currentCharacter, type CharacterRow } from '../accounts/repository.ts'
 
 /** What a route needs of the signed-in character beyond its existence. */
 export interface CharacterNeeds {
@@ -126,7 +126,7 @@ export function powerOf(a: Pick<Attributes, keyof typeof POWER_WEIGHTS>): number
 }
 
 /**
- * A character's attributes: as stored when they were last computed at its level (db/areas/power.ts
+ * A character's attributes: as stored when they were last computed at its level (game/character/repository.ts
  * removes them when anything they come from changes), or computed and stored. The caller owns the
  * object it gets.
  */

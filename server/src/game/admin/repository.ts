@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 import { nameKey } from '../../../../contract/params.ts'
 
 /**

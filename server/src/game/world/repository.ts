@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * The world's own cultivators (content/world.ts) are ordinary character rows marked with their
@@ -58,7 +58,7 @@ export function makeWorldOwn(db: Db, id: number, key: string, name: string, name
 export function setWorldState(db: Db, id: number, s: { level: number; position: string; hookType: string; hookId: string }, now: number): void {
   db.prepare(
     `UPDATE characters SET level = ?, exp = 0, position = ?, health = 100, mood = 100,
-       hook_since = CASE WHEN hook_type IS ? AND hook_id IS ? THEN hook_since ELSE ? END, hook_type = ?, hook_id = ?
+       hook_since = CASE WHEN hook_type = ? AND hook_id = ? THEN hook_since ELSE ? END, hook_type = ?, hook_id = ?
      WHERE id = ? AND world_key IS NOT NULL`,
   ).run(s.level, s.position, s.hookType, s.hookId, now, s.hookType, s.hookId, id)
 }

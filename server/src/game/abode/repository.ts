@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * The abode of a character: its level and the levels of its rooms, the plots of its spirit
@@ -124,7 +124,7 @@ export function storedStackCount(db: Db, characterId: number): number {
 export function addStored(db: Db, characterId: number, key: string, amount: number): void {
   db.prepare(
     `INSERT INTO abode_stored_items (character_id, item_key, count) VALUES (?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET count = count + excluded.count`,
+     ON CONFLICT (character_id, item_key) DO UPDATE SET count = abode_stored_items.count + excluded.count`,
   ).run(characterId, key, amount)
 }
 

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 
 /**
  * Fights and idling: the techniques a character knows (and the casting order of those in use),
@@ -51,58 +51,6 @@ INSERT INTO drop_secret (id, secret) VALUES (1, randomblob(32));
   },
 ]
 
-// ---- techniques --------------------------------------------------------------------
-
-/** How many techniques are in use, and the last place of the casting order. */
-export function techniquesInUseCount(db: Db, characterId: number): { n: number; last: number | null } {
-  return db
-    .prepare<[number], { n: number; last: number | null }>(
-      'SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL',
-    )
-    .get(characterId)!
-}
-
-/** Learns a technique (idempotent); `order` null keeps it out of use. */
-export function insertTechnique(db: Db, characterId: number, techId: number, order: number | null, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?)').run(characterId, techId, order, now)
-}
-
-/** Ids of the techniques in use, in casting order. */
-export function techniqueIdsInUse(db: Db, characterId: number): number[] {
-  return db
-    .prepare<[number], { tech_id: number }>('SELECT tech_id FROM character_techniques WHERE character_id = +? AND use_order IS NOT NULL ORDER BY use_order')
-    .all(characterId)
-    .map((r) => r.tech_id)
-}
-
-export interface KnownTechniqueRow {
-  tech_id: number
-  use_order: number | null
-}
-
-/** Every technique the character knows: those in use first in casting order, then the rest as learned. */
-export function knownTechniques(db: Db, characterId: number): KnownTechniqueRow[] {
-  return db
-    .prepare<[number], KnownTechniqueRow>(
-      'SELECT tech_id, use_order FROM character_techniques WHERE character_id = +? ORDER BY use_order IS NULL, use_order, learned_at, tech_id',
-    )
-    .all(characterId)
-}
-
-export function knownTechnique(db: Db, characterId: number, techId: number): KnownTechniqueRow | undefined {
-  return db.prepare<[number, number], KnownTechniqueRow>('SELECT tech_id, use_order FROM character_techniques WHERE character_id = ? AND tech_id = ?').get(characterId, techId)
-}
-
-/** Sets a technique's place in the casting order (null: out of use). */
-export function setTechniqueOrder(db: Db, characterId: number, techId: number, order: number | null): void {
-  db.prepare('UPDATE character_techniques SET use_order = ? WHERE character_id = ? AND tech_id = ?').run(order, characterId, techId)
-}
-
-/** Forgets a learned technique that is not in use; false when there was none such. */
-export function forgetTechnique(db: Db, characterId: number, techId: number): boolean {
-  return db.prepare('DELETE FROM character_techniques WHERE character_id = ? AND tech_id = ? AND use_order IS NULL').run(characterId, techId).changes === 1
-}
-
 // ---- idle stints -------------------------------------------------------------------
 
 export interface StintRow {
@@ -154,7 +102,7 @@ export function addToStint(db: Db, characterId: number, settledAt: number, add: 
 export function addStintLoot(db: Db, characterId: number, drops: Iterable<[string, number]>, at: number): void {
   const noted = db.prepare(
     `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = amount + excluded.amount`,
+     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = hook_stint_loot.amount + excluded.amount`,
   )
   for (const [key, n] of drops) noted.run(characterId, key, n, at)
 }

@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../core.ts'
+import type { Db, Migration } from '../../db/core.ts'
 import { nameKey } from '../../../../contract/params.ts'
 
 /** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
@@ -145,8 +145,8 @@ export interface NewAccount {
 export function insertAccount(db: Db, fields: NewAccount, now: number): number {
   return Number(
     db
-      .prepare('INSERT INTO accounts (device_id, platform, user_name, user_name_key, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(
+      .prepare<unknown[], { id: number }>('INSERT INTO accounts (device_id, platform, user_name, user_name_key, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id')
+      .get(
         fields.deviceId?.toLowerCase() ?? null,
         fields.platform ?? '',
         fields.userName ?? null,
@@ -154,8 +154,7 @@ export function insertAccount(db: Db, fields: NewAccount, now: number): number {
         fields.passHash ?? null,
         fields.passSalt ?? null,
         now,
-      )
-      .lastInsertRowid,
+      )!.id,
   )
 }
 
@@ -197,7 +196,7 @@ export function monthCardUntil(db: Db, accountId: number): number {
 
 /** Lengthens the month card by `ms`, from now when it has run out. */
 export function extendMonthCard(db: Db, accountId: number, now: number, ms: number): void {
-  db.prepare('UPDATE accounts SET month_card_until = MAX(month_card_until, ?) + ? WHERE id = ?').run(now, ms, accountId)
+  db.prepare('UPDATE accounts SET month_card_until = GREATEST(month_card_until, ?) + ? WHERE id = ?').run(now, ms, accountId)
 }
 
 /**
@@ -294,18 +293,27 @@ export function userCodeTaken(db: Db, code: string): boolean {
   return !!db.prepare('SELECT 1 FROM characters WHERE user_code = ?').get(code)
 }
 
-export function insertCharacter(
-  db: Db,
-  c: { accountId: number; userCode: string; spiritStones: number; xianyu: number; energy: number },
-  now: number,
-): number {
+export interface NewCharacter {
+  accountId: number
+  userCode: string
+  spiritStones: number
+  xianyu: number
+  energy: number
+  health: number
+  mood: number
+  limits: { equipment: number; treasure: number; item: number }
+}
+
+/** A new character with its starting values (the rules' `START_*`: the column defaults are only for the rows of before). */
+export function insertCharacter(db: Db, c: NewCharacter, now: number): number {
   return Number(
     db
-      .prepare(
-        `INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, energy, energy_at, hook_since, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      .prepare<unknown[], { id: number }>(
+        `INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, health, mood, energy, energy_at,
+           equipment_limit, treasure_limit, item_limit, hook_since, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
-      .run(c.accountId, c.userCode, c.spiritStones, c.xianyu, c.energy, now, now, now).lastInsertRowid,
+      .get(c.accountId, c.userCode, c.spiritStones, c.xianyu, c.health, c.mood, c.energy, now, c.limits.equipment, c.limits.treasure, c.limits.item, now, now)!.id,
   )
 }
 
@@ -422,7 +430,7 @@ export function setHealth(db: Db, id: number, health: number): void {
 
 /** Changes health by `by` (a wound is negative), kept within `min` and `max`, on the row as it is; answers the new health. */
 export function addHealth(db: Db, id: number, by: number, min: number, max: number): number {
-  return db.prepare<[number, number, number, number], { health: number }>('UPDATE characters SET health = MAX(?, MIN(?, health + ?)) WHERE id = ? RETURNING health').get(min, max, by, id)!.health
+  return db.prepare<[number, number, number, number], { health: number }>('UPDATE characters SET health = GREATEST(?, LEAST(?, health + ?)) WHERE id = ? RETURNING health').get(min, max, by, id)!.health
 }
 
 // ---- error reports -----------------------------------------------------------------

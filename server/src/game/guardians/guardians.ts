@@ -1,11 +1,11 @@
-import type { Db } from '../db/index.ts'
-import type { GuardianEntry } from '../../../contract/home.ts'
-import { characterById, setHealth, spendSpiritStones, type CharacterRow } from '../db/areas/accounts.ts'
-import { claimFreeRescue, firstRescuer, freeRescueDay, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from '../db/areas/home.ts'
-import { dayOf } from './clock.ts'
-import { refuse } from './errors.ts'
-import { GUARDIAN_MAX_LEVEL, GUARDIAN_PRICE_PER_LEVEL, GUARDIAN_RESCUES, GUARDIAN_RESCUE_HEALTH, realmOf } from './rules.ts'
-import { NAMELESS } from './people.ts'
+import type { Db } from '../../db/index.ts'
+import type { GuardianEntry } from '../../../../contract/home.ts'
+import { characterById, setHealth, spendSpiritStones, type CharacterRow } from '../accounts/repository.ts'
+import { claimFreeRescue, firstRescuer, freeRescueDay, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from './repository.ts'
+import { dayOf } from '../clock.ts'
+import { refuse } from '../errors.ts'
+import { GUARDIAN_MAX_LEVEL, GUARDIAN_PRICE_PER_LEVEL, GUARDIAN_RESCUES, GUARDIAN_RESCUE_HEALTH, realmOf } from '../rules.ts'
+import { NAMELESS } from '../people.ts'
 
 export const guardianPrice = (memberLevel: number) => GUARDIAN_PRICE_PER_LEVEL * memberLevel
 
