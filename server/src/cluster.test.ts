@@ -1,7 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { afterAll, describe, expect, it } from 'vitest'
 import { databaseFromEnv, DEFAULT_DB_POOL, workersFromEnv } from './config.ts'
-import { WORKERS_NEED_POSTGRES } from './cluster.ts'
+import { POSTGRES_NOT_YET, WORKERS_NEED_POSTGRES } from './cluster.ts'
 import { testPostgres } from './test/postgres.ts'
 
 const pg = await testPostgres()
@@ -17,6 +17,15 @@ describe('several server processes', () => {
     expect({ status: r.status, stderr: r.stderr.trim() }).toEqual({ status: 1, stderr: WORKERS_NEED_POSTGRES })
   })
 
+  it('refuse a PostgreSQL setting with one line while the rules run on SQLite alone', () => {
+    const r = spawnSync(process.execPath, ['server/src/main.ts'], {
+      env: { ...process.env, WORKERS: '', DATABASE_URL: 'postgres://127.0.0.1:1/none', HOST: '127.0.0.1', PORT: '0', DB: ':memory:' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+    expect({ status: r.status, stderr: r.stderr.trim() }).toEqual({ status: 1, stderr: POSTGRES_NOT_YET })
+  })
+
   it.each([
     [{}, { engine: 'sqlite', path: 'data/tarnvale.db' }, 1],
     [{ DB: 'x.db', WORKERS: '1' }, { engine: 'sqlite', path: 'x.db' }, 1],
@@ -27,7 +36,8 @@ describe('several server processes', () => {
     expect(workersFromEnv(env)).toBe(workers)
   })
 
-  it.skipIf(!pg)('share one port, a server that dies is replaced, and SIGTERM ends them all', async () => {
+  // several processes need the game on PostgreSQL, which the server refuses until its rules run on the store
+  it.skip('share one port, a server that dies is replaced, and SIGTERM ends them all', async () => {
     const child = spawn(process.execPath, ['server/src/main.ts'], {
       env: { ...process.env, WORKERS: '2', DATABASE_URL: pg!.url, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', STATIC_DIR: '/nonexistent' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,13 @@
 import cluster, { type Worker } from 'node:cluster'
 import { databaseFromEnv, workersFromEnv } from './config.ts'
 
+/**
+ * The one line that refuses a PostgreSQL setting: its engine and schema are in place
+ * (server/src/db/postgres*), but the game's rules still run on the synchronous SQLite handle, so a
+ * server given DATABASE_URL would keep the game somewhere else than it was told.
+ */
+export const POSTGRES_NOT_YET = 'DATABASE_URL is set, but the game does not run on PostgreSQL yet: unset DATABASE_URL to keep the game in SQLite (docs/server-capacity.md)'
+
 /** The one line that refuses several processes on the embedded database. */
 export const WORKERS_NEED_POSTGRES = 'WORKERS needs DATABASE_URL: SQLite serves one process (unset WORKERS, or set DATABASE_URL to a PostgreSQL database)'
 
@@ -14,6 +21,10 @@ export const WORKERS_NEED_POSTGRES = 'WORKERS needs DATABASE_URL: SQLite serves 
  * With one process (no WORKERS), and in each server process, it returns at once.
  */
 export async function workersOrServe(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  if (databaseFromEnv(env).engine === 'postgres') {
+    console.error(POSTGRES_NOT_YET)
+    process.exit(1)
+  }
   const workers = workersFromEnv(env)
   if (workers <= 1 || !cluster.isPrimary) return
   if (databaseFromEnv(env).engine !== 'postgres') {
