@@ -10,8 +10,8 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildApp } from '../server/src/app.ts'
 import { createRng } from '../server/src/game/rng.ts'
-import { unit } from '../server/src/db/index.ts'
 import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
+import { sqliteStore } from '../server/src/db/sqlite.ts'
 
 const PLAYERS = 500
 const CHUNK = 50
@@ -35,7 +35,7 @@ export async function benchChunks(): Promise<{ chunks: number; turns: number; to
 
     const started = performance.now()
     // health of 20 rounds of blows: the fight runs to the turn limit, 10,000 turns
-    const { challengeId } = unit(app.db, () => seedGreatBoss(app.db, app.clock(), createRng(11), PLAYERS - 1, { hpRounds: 20, join: [me] }))
+    const { challengeId } = await sqliteStore(app.db).unit((tx) => seedGreatBoss(tx, app.clock(), createRng(11), PLAYERS - 1, { hpRounds: 20, join: [me] }))
     const simulateMs = performance.now() - started
 
     const baseInfo = await post('/api/wevents/big/world/boss/baseinfo', { challengeId }, token)

@@ -12,20 +12,20 @@ import { chromium, type Browser } from '@playwright/test'
 import { serveDir } from './replay-view.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 import { openDb } from '../server/src/game/schema.ts'
-import { unit } from '../server/src/db/index.ts'
 import { createRng } from '../server/src/game/rng.ts'
 import { seedGreatBoss } from '../server/src/game/wevents/seed.ts'
 import { bossTurns, editionById } from '../server/src/game/wevents/repository.ts'
+import { sqliteStore, txOf } from '../server/src/db/sqlite.ts'
 
 const PLAYERS = 500
 
 /** The stored fight of a seeded challenge, as the server serves it. */
-function seededFight(): string {
+async function seededFight(): Promise<string> {
   const db = openDb(':memory:')
   try {
-    const { challengeId } = unit(db, () => seedGreatBoss(db, Date.UTC(2026, 0, 1, 9), createRng(11), PLAYERS, { hpRounds: 20 }))
-    const e = editionById(db, challengeId)!
-    return `{"base":${e.base_json},"turns":[${bossTurns(db, challengeId, 0, e.turn_count).join(',')}]}`
+    const { challengeId } = await sqliteStore(db).unit((tx) => seedGreatBoss(tx, Date.UTC(2026, 0, 1, 9), createRng(11), PLAYERS, { hpRounds: 20 }))
+    const e = (await editionById(txOf(db), challengeId))!
+    return `{"base":${e.base_json},"turns":[${(await bossTurns(txOf(db), challengeId, 0, e.turn_count)).join(',')}]}`
   } finally {
     db.close()
   }
@@ -43,7 +43,7 @@ export interface BossFigures {
 export async function buildBossView(root: string, outDir: string): Promise<void> {
   // a target of its own: the page awaits at top level, and only the bench's Chromium loads it
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/view-boss/index.html') } } })
-  writeFileSync(join(outDir, 'bench/view-boss/fight.json'), seededFight())
+  writeFileSync(join(outDir, 'bench/view-boss/fight.json'), await seededFight())
 }
 
 /** One replay of the great boss bench page served at `url`. */

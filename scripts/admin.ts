@@ -9,7 +9,7 @@ const operator = process.env.ADMIN_OPERATOR || userInfo().username
 try {
   const db = openForAdmin(dbPathFromEnv())
   try {
-    process.exitCode = runAdmin(process.argv.slice(2), { db, operator, now: Date.now, print: (line) => console.log(line) })
+    process.exitCode = await runAdmin(process.argv.slice(2), { db, operator, now: Date.now, print: (line) => console.log(line) })
   } finally {
     db.close()
   }

@@ -27,6 +27,7 @@ import { zoneById, ZONES, type ZoneDef } from '../server/content/ruinzone.ts'
 import { backpackPieceCount } from '../server/src/game/inventory/repository.ts'
 import { createRng } from '../server/src/game/rng.ts'
 import { battleTally } from '../server/src/game/battle/simulate.ts'
+import { txOf } from '../server/src/db/sqlite.ts'
 
 const DAY = 86400000
 const HOUR = 3600000
@@ -174,7 +175,7 @@ export async function simulate(
         }
       }
       for (const p of profiles) {
-        const c = characterById(app.db, p.id)
+        const c = await characterById(txOf(app.db), p.id)
         if (c && c.level >= MAX_LEVEL && p.topDay === null) p.topDay = day
       }
       if (checkpoints.includes(day)) {
@@ -228,7 +229,7 @@ const thingsIn = (r: { items?: Record<string, number>; equipment?: unknown[]; tr
   Object.values(r.items ?? {}).reduce((a, b) => a + b, 0) + (r.equipment?.length ?? 0) + (r.treasures?.length ?? 0)
 
 async function checkpoint(app: FastifyInstance, p: Profile, day: number): Promise<CheckpointRow> {
-  const c = characterById(app.db, p.id)!
+  const c = (await characterById(txOf(app.db), p.id))!
   const using = (await call(app, API.equipment.usingList, {}, p.token)).data as Record<string, { quality: string; level: number } | null | undefined>
   let best: { quality: string; level: number } | null = null
   for (const slot of ['weapon', 'armor', 'bracelet', 'shoe', 'accessory']) {
@@ -244,7 +245,7 @@ async function checkpoint(app: FastifyInstance, p: Profile, day: number): Promis
     realm: realmText(c.level),
     spiritStones: c.spirit_stones,
     xianyu: c.xianyu,
-    power: powerOf(computeAttributes(app.db, c)),
+    power: powerOf(await computeAttributes(txOf(app.db), c)),
     bestGear: best ? `${best.quality} L${best.level}` : '-',
     won: f.won,
     lost: f.lost,
@@ -272,13 +273,13 @@ class Session {
     this.rng = rng
   }
 
-  balance() {
-    const c = characterById(this.app.db, this.p.id)!
+  async balance() {
+    const c = (await characterById(txOf(this.app.db), this.p.id))!
     return { spiritStones: c.spirit_stones, xianyu: c.xianyu, health: c.health, dead: c.health <= 0 || !!c.died_at, level: c.level }
   }
 
-  book(source: string, before: { spiritStones: number; xianyu: number }) {
-    const after = this.balance()
+  async book(source: string, before: { spiritStones: number; xianyu: number }) {
+    const after = await this.balance()
     for (const k of ['spiritStones', 'xianyu'] as const) {
       const d = after[k] - before[k]
       if (d > 0) bump(this.p.income[k], source, d)
@@ -292,7 +293,7 @@ class Session {
   /** One request, booked under `source`; a refusal is counted and answered as null. */
   async act<E extends AnyEndpoint>(source: string, endpoint: E, params: Record<string, unknown> = {}): Promise<Answer | null> {
     if (this.p.fellOn !== null) return null
-    const before = this.balance()
+    const before = await this.balance()
     let r: Answer
     try {
       r = await call(this.app, endpoint, params, this.p.token)
@@ -300,8 +301,8 @@ class Session {
       bump(this.p.errors, `${source}: ${(e as Error).message.slice(0, 120)}`)
       return null
     }
-    this.book(source, before)
-    const after = this.balance()
+    await this.book(source, before)
+    const after = await this.balance()
     if (after.dead && !before.dead) {
       this.p.fellOn = this.day
       const lostFight = isFight(r) && !r.data.winState
@@ -333,8 +334,8 @@ class Session {
     return r
   }
 
-  stock(key: string): number {
-    return stackOf(this.app.db, this.p.id, key)
+  async stock(key: string): Promise<number> {
+    return await stackOf(txOf(this.app.db), this.p.id, key)
   }
 
   async play(hour: number) {
@@ -401,7 +402,7 @@ class Session {
       if (!n.rewardData?.claimable) continue
       const source = n.content === WELCOME_NOTICE ? 'welcome gift' : n.content.startsWith('背包已满') ? 'kept loot' : 'messages'
       const r = await this.act(source, API.home.pickNotificationReward, { notificationId: n.id })
-      if (!r && this.backpackEmpty()) {
+      if (!r && await this.backpackEmpty()) {
         const again = await call(this.app, API.home.pickNotificationReward, { notificationId: n.id }, this.p.token)
         if (again.code !== 200 && again.code !== 206 && again.msg.includes('背包已满')) this.p.unclaimable++
       }
@@ -413,8 +414,8 @@ class Session {
     }
   }
 
-  backpackEmpty(): boolean {
-    return backpackPieceCount(this.app.db, this.p.id) === 0
+  async backpackEmpty(): Promise<boolean> {
+    return await backpackPieceCount(txOf(this.app.db), this.p.id) === 0
   }
 
   /**
@@ -423,11 +424,11 @@ class Session {
    * need, and sell the rest.
    */
   async clearBackpack() {
-    if (this.backpackEmpty()) {
+    if (await this.backpackEmpty()) {
       /* nothing to clear */
     } else if (this.p.name === 'idle-only' || this.p.name === 'lazy') await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
     else {
-      const needMaterials = this.stock('geng_jin') < GENG_JIN_STOCK || this.stock('dao_yun_crystal') < DAO_YUN_STOCK
+      const needMaterials = await this.stock('geng_jin') < GENG_JIN_STOCK || await this.stock('dao_yun_crystal') < DAO_YUN_STOCK
       if (needMaterials) await this.act('scrapping', API.backpack.quickScrap, { quality: 'legendary' })
       else await this.act('selling', API.backpack.quickSell, { quality: 'legendary' })
     }
@@ -436,7 +437,7 @@ class Session {
   }
 
   async heal() {
-    const c = this.balance()
+    const c = await this.balance()
     if (c.health >= 60) return
     const items = await this.act('healing', API.backpack.itemList)
     const pill = ((items?.data ?? []) as { oId: number; type: string; amount: number }[]).find((i) => i.type === 'health' && i.amount > 0)
@@ -446,7 +447,7 @@ class Session {
   async equipBest() {
     const pieces = ((await this.act('equipping', API.backpack.equipmentList))?.data ?? []) as Piece[]
     const worn = ((await this.act('equipping', API.equipment.usingList))?.data ?? {}) as Record<string, Piece | null | undefined>
-    const level = this.balance().level
+    const level = (await this.balance()).level
     for (const slot of ['weapon', 'armor', 'bracelet', 'shoe', 'accessory']) {
       const candidates = pieces.filter((e) => e.type === slot && e.level <= level).sort((a, b) => worth(b) - worth(a))
       const best = candidates[0]
@@ -466,10 +467,10 @@ class Session {
 
   async learnTechniques() {
     const list = ((await this.act('techniques', API.skill.sectorList))?.data ?? []) as { id: number; learned?: boolean; buyPrice?: number; level?: number }[]
-    const level = this.balance().level
+    const level = (await this.balance()).level
     for (const t of list) {
       if (t.learned || this.p.done.has(`technique ${t.id}`)) continue
-      if ((t.buyPrice ?? 0) > this.balance().spiritStones / 2) continue
+      if ((t.buyPrice ?? 0) > (await this.balance()).spiritStones / 2) continue
       if (await this.once(`technique ${t.id} at ${level}`, 'techniques', API.skill.sectorLearn, { techId: t.id }, ['境界不足'])) this.p.done.add(`technique ${t.id}`)
     }
     const learned = ((await this.act('techniques', API.skill.learnedList))?.data ?? []) as { id: number }[]
@@ -502,14 +503,14 @@ class Session {
 
   async ruins(runs: number) {
     for (let i = 0; i < runs; i++) {
-      if (this.balance().health < 50) await this.heal()
-      if (this.balance().health < 40) return
-      const zones = this.fittingZones(this.balance().level)
+      if ((await this.balance()).health < 50) await this.heal()
+      if ((await this.balance()).health < 40) return
+      const zones = this.fittingZones((await this.balance()).level)
       const zone = zones[i % zones.length]
       if (!zone) return
       // energy pills make up what is short; without enough a player stops for the day
       const energy = async () => ((await this.act('ruin entry', API.ruinzone.simpleInfo))?.data as { energy: number } | undefined)?.energy ?? 0
-      while ((await energy()) < zone.energyCost && this.stock('energy_pill')) if (!(await this.act('energy pills', API.ruinzone.useEnergy))) break
+      while ((await energy()) < zone.energyCost && await this.stock('energy_pill')) if (!(await this.act('energy pills', API.ruinzone.useEnergy))) break
       if ((await energy()) < zone.energyCost) return
       if (!(await this.act('ruin entry', API.ruinzone.enter, { ruinZoneId: zone.id }))) return
       await this.runZone(zone.id)
@@ -520,8 +521,8 @@ class Session {
     const def = zoneById(zoneId)!
     for (const chapter of def.chapters) {
       for (const stage of chapter.stages) {
-        const level = this.balance().level
-        if (this.balance().health < 30 || this.p.fellOn !== null) return
+        const level = (await this.balance()).level
+        if ((await this.balance()).health < 30 || this.p.fellOn !== null) return
         const fitting = def.levels[0] <= level && level <= def.levels[1]
         const kind = stage.guardian ? (fitting ? 'dungeon guardians' : 'dungeon guardians, player above the band') : 'dungeon fights'
         if (stage.type === 'combat') {
@@ -603,15 +604,15 @@ class Session {
   async forge() {
     // with every artifact unlocked, spare xianyu buys taixu essence to advance a piece
     if (this.p.done.has('artifacts unlocked'))
-      while (this.balance().xianyu >= ESSENCE_PACK.price && this.stock('taixu_essence') < ADVANCE_AMOUNT)
+      while ((await this.balance()).xianyu >= ESSENCE_PACK.price && await this.stock('taixu_essence') < ADVANCE_AMOUNT)
         if (!(await this.act('forge', API.store.xianyuBuy, { itemId: ESSENCE_PACK.id, itemType: 'item' }))) break
     for (const ore of ['mojing_ore', 'spirit_ore']) {
       const def = itemByKey(ore)
-      while (def && this.stock(ore) >= REFINE_AMOUNT) if (!(await this.act('forge', API.abode.craft, { itemInsId: def.oId }))) break
+      while (def && await this.stock(ore) >= REFINE_AMOUNT) if (!(await this.act('forge', API.abode.craft, { itemInsId: def.oId }))) break
     }
-    if (this.stock('taixu_essence') < ADVANCE_AMOUNT) return
+    if (await this.stock('taixu_essence') < ADVANCE_AMOUNT) return
     const worn = ((await this.act('forge', API.equipment.usingList))?.data ?? {}) as Record<string, Piece | null | undefined>
-    const level = this.balance().level
+    const level = (await this.balance()).level
     const legendary = Object.values(worn)
       .filter((e): e is Piece => !!e && typeof e === 'object' && 'quality' in e && e.quality === 'legendary' && e.level >= level - 3)
       .sort((a, b) => b.level - a.level)[0]
@@ -626,7 +627,7 @@ class Session {
     if (!locked.length) return void this.p.done.add('artifacts unlocked')
     // the xianyu a player keeps for the next unlock; past the last one it buys essence for the forge (below)
     const next = locked[0]
-    if (next.unlockCost <= this.balance().xianyu) {
+    if (next.unlockCost <= (await this.balance()).xianyu) {
       await this.act('artifacts', API.artifact.unlock, { talismanId: next.id })
       if (!list.some((a) => a.isActive)) await this.act('artifacts', API.artifact.setActive, { talismanId: next.id, activeType: 'active' })
     }
@@ -673,9 +674,9 @@ class Session {
     // dao crystals for spirit stones, at their rising price, while the stock is below what the next steps need
     const goods = ((await this.act('dao crystals', API.store.spiritStoneList))?.data as { items: { id: number; name: string; buyPrice: number }[] } | undefined)?.items ?? []
     const crystal = goods.find((g) => g.name === itemByKey('dao_yun_crystal')!.name)
-    if (crystal && this.stock('dao_yun_crystal') < DAO_YUN_STOCK)
+    if (crystal && await this.stock('dao_yun_crystal') < DAO_YUN_STOCK)
       steps.push({ name: 'dao crystal', stones: crystal.buyPrice, gengJin: 0, daoYun: 0, buy: () => this.act('dao crystals', API.store.spiritStoneBuy, { itemId: crystal.id, itemType: 'item' }) })
-    const c = characterById(this.app.db, this.p.id)!
+    const c = (await characterById(txOf(this.app.db), this.p.id))!
     if (c.level >= DAO_MIN_LEVEL) {
       // the paths it uses first; once they are full, one further path at a time (to switch to later)
       let open = MAX_ACTIVE_DAO
@@ -704,9 +705,11 @@ class Session {
   /** Buys the cheapest next step of a sink it can pay (stones and materials) until none is left. */
   async sinks() {
     for (let n = 0; n < 60; n++) {
-      const stones = this.balance().spiritStones
+      const stones = (await this.balance()).spiritStones
+      const gengJin = await this.stock('geng_jin')
+      const daoYun = await this.stock('dao_yun_crystal')
       const payable = (await this.sinkSteps())
-        .filter((s) => s.stones <= stones && s.gengJin <= this.stock('geng_jin') && s.daoYun <= this.stock('dao_yun_crystal'))
+        .filter((s) => s.stones <= stones && s.gengJin <= gengJin && s.daoYun <= daoYun)
         .sort((a, b) => a.stones - b.stones)
       if (!payable.length || !(await payable[0].buy())) return
     }

@@ -31,6 +31,7 @@ import wevents from './routes/wevents.ts'
 import testHooks from './routes/testHooks.ts'
 import type { Area } from './http/route.ts'
 import { installOps, loggerOptions, type LogOptions, type Probe } from './ops/index.ts'
+import { txOf } from './db/sqlite.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,7 +84,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const db = opts.db ?? openDb(opts.dbPath ?? ':memory:')
   // a seeded app (the tests, the simulator) keys its idle drops from its seed too, so its runs
   // repeat; a server started without one keeps the random secret its database was made with
-  if (opts.seed !== undefined) seedDrops(db, opts.seed)
+  if (opts.seed !== undefined) await seedDrops(txOf(db), opts.seed)
   app.decorate('db', db)
   app.decorate('clock', opts.clock ?? systemClock)
   app.decorate('rng', createRng(opts.seed ?? Date.now() % 4294967296))

@@ -129,9 +129,11 @@ class PgTx implements Tx {
   readonly engine = 'postgres' as const
   readonly after: (() => void)[] = []
   readonly owner: object
+  readonly shared: object
   private readonly conn: Conn
   constructor(owner: object, conn: Conn) {
     this.owner = owner
+    this.shared = owner
     this.conn = conn
   }
 

@@ -77,6 +77,7 @@ function makeStore(db: Db): Store {
     }
     const tx: Tx = {
       engine: 'sqlite',
+      shared: db,
       one: async <R>(sql: string, ...params: Param[]) => {
         live()
         return prepare(sql).get(...params) as R | undefined
@@ -138,5 +139,21 @@ function makeStore(db: Db): Store {
       await tail
       db.close()
     },
+  }
+}
+
+/**
+ * A tx whose statements run at once on the connection, each its own transaction, outside any
+ * unit: for tests and tools that set up or read rows around the units (never while one is open).
+ * Its after-commit work runs at once.
+ */
+export function txOf(db: Db): Tx {
+  return {
+    engine: 'sqlite',
+    shared: db,
+    one: async <R>(sql: string, ...params: Param[]) => db.prepare(sql).get(...params) as R | undefined,
+    all: async <R>(sql: string, ...params: Param[]) => db.prepare(sql).all(...params) as R[],
+    run: async (sql: string, ...params: Param[]): Promise<RunResult> => ({ changes: db.prepare(sql).run(...params).changes }),
+    afterCommit: (f) => f(),
   }
 }

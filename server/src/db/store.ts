@@ -22,6 +22,11 @@ export interface RunResult {
 /** What a unit of work reads and writes through. */
 export interface Tx {
   readonly engine: 'sqlite' | 'postgres'
+  /**
+   * The same object for every unit on this database: the key of what a process keeps between
+   * units (the ordered ladders, the drops' secret).
+   */
+  readonly shared: object
   /** the first row, or undefined */
   one<T>(sql: string, ...params: Param[]): Promise<T | undefined>
   all<T>(sql: string, ...params: Param[]): Promise<T[]>
@@ -41,4 +46,30 @@ export interface Store {
    */
   unit<T>(fn: (tx: Tx) => Promise<T>): Promise<T>
   close(): Promise<void>
+}
+
+/**
+ * `fn` for each item, one after the other (a unit's statements never run two at once), answers
+ * in order: the asynchronous `map` of the rules.
+ */
+export async function mapInOrder<T, R>(items: Iterable<T>, fn: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const out: R[] = []
+  let i = 0
+  for (const item of items) out.push(await fn(item, i++))
+  return out
+}
+
+/**
+ * A tx whose every statement is a unit of its own: for reads before a request's unit begins (the
+ * `prepare` of a route, which waits on a password hash and must not hold a unit meanwhile).
+ */
+export function statementUnits(store: Store): Tx {
+  return {
+    engine: store.engine,
+    shared: store,
+    one: <R>(sql: string, ...params: Param[]) => store.unit((tx) => tx.one<R>(sql, ...params)),
+    all: <R>(sql: string, ...params: Param[]) => store.unit((tx) => tx.all<R>(sql, ...params)),
+    run: (sql: string, ...params: Param[]) => store.unit((tx) => tx.run(sql, ...params)),
+    afterCommit: (fn) => fn(),
+  }
 }

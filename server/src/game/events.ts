@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
 import type { Rng } from './rng.ts'
+import type { Tx } from '../db/store.ts'
 
 /**
  * Moments other areas react to (a welcome notification for a new character, the sect's basic
@@ -8,13 +8,13 @@ import type { Rng } from './rng.ts'
  * handler again changes nothing, so several apps in one process do not double them.
  */
 export interface EventContext {
-  db: Db
+  tx: Tx
   now: number
   rng: Rng
 }
 
-type CharacterHandler = (ctx: EventContext, characterId: number) => void
-type SectHandler = (ctx: EventContext, characterId: number, sectId: string) => void
+type CharacterHandler = (ctx: EventContext, characterId: number) => Promise<void>
+type SectHandler = (ctx: EventContext, characterId: number, sectId: string) => Promise<void>
 
 const created = new Set<CharacterHandler>()
 const sectChosen = new Set<SectHandler>()
@@ -31,13 +31,13 @@ export const events = {
   onBroughtHome(h: CharacterHandler) {
     broughtHome.add(h)
   },
-  broughtHome(ctx: EventContext, characterId: number) {
-    for (const h of broughtHome) h(ctx, characterId)
+  async broughtHome(ctx: EventContext, characterId: number) {
+    for (const h of broughtHome) await h(ctx, characterId)
   },
-  characterCreated(ctx: EventContext, characterId: number) {
-    for (const h of created) h(ctx, characterId)
+  async characterCreated(ctx: EventContext, characterId: number) {
+    for (const h of created) await h(ctx, characterId)
   },
-  sectChosen(ctx: EventContext, characterId: number, sectId: string) {
-    for (const h of sectChosen) h(ctx, characterId, sectId)
+  async sectChosen(ctx: EventContext, characterId: number, sectId: string) {
+    for (const h of sectChosen) await h(ctx, characterId, sectId)
   },
 }

@@ -1,18 +1,18 @@
-import type { Db } from '../db/index.ts'
 import * as home from './home/repository.ts'
 import { isWorldOwn } from './world/repository.ts'
 import type { NotificationRow } from './home/repository.ts'
 import { claimOnce } from './inventory/repository.ts'
 import { events } from './events.ts'
 import { RECENT_NOTICE_DAYS, RECENT_NOTICE_LIMIT, NOTICE_LIST_LIMIT, WELCOME_NOTICE, WELCOME_REWARDS, type Rewards } from './rules.ts'
+import type { Tx } from '../db/store.ts'
 
 export type { NotificationRow } from './home/repository.ts'
 
 /** Sends a message to a character, optionally with rewards to claim. Returns its id (0: the world's own cultivators receive none). */
-export function addNotification(db: Db, characterId: number, content: string, now: number, rewards?: Rewards | null): number {
-  if (isWorldOwn(db, characterId)) return 0
+export async function addNotification(tx: Tx, characterId: number, content: string, now: number, rewards?: Rewards | null): Promise<number> {
+  if (await isWorldOwn(tx, characterId)) return 0
   const json = rewards && !isEmptyRewards(rewards) ? JSON.stringify(rewards) : null
-  return home.insertNotification(db, characterId, content, json, now)
+  return await home.insertNotification(tx, characterId, content, json, now)
 }
 
 /** Two rewards as one: amounts add up, pieces and treasures follow each other. */
@@ -39,8 +39,8 @@ const piecesIn = (r: Rewards) => (r.equipment?.length ?? 0) + (r.treasures?.leng
  * top of the list). With `maxOpen`, no message beyond that many open ones is started: the pieces
  * and treasures that found no place are answered (currencies and items always find one).
  */
-export function keepInMessages(db: Db, characterId: number, content: string, rewards: Rewards, now: number, opts: { perMessage: number; maxOpen?: number }): Rewards {
-  const open = home.openNotificationsOf(db, characterId, content)
+export async function keepInMessages(tx: Tx, characterId: number, content: string, rewards: Rewards, now: number, opts: { perMessage: number; maxOpen?: number }): Promise<Rewards> {
+  const open = await home.openNotificationsOf(tx, characterId, content)
   const equipment = [...(rewards.equipment ?? [])]
   const treasures = [...(rewards.treasures ?? [])]
   // currencies and items go with the first part placed
@@ -50,7 +50,7 @@ export function keepInMessages(db: Db, characterId: number, content: string, rew
   for (;;) {
     if (!target && opts.maxOpen !== undefined && openCount >= opts.maxOpen) {
       // no room left: currencies and items still join the newest message; the pieces come back
-      if (!isEmptyRewards(rest)) home.setNotificationRewards(db, open[0].id, JSON.stringify(mergeRewards(rewardsOf(open[0])!, rest)), now)
+      if (!isEmptyRewards(rest)) await home.setNotificationRewards(tx, open[0].id, JSON.stringify(mergeRewards(rewardsOf(open[0])!, rest)), now)
       return mergeRewards({}, { equipment, treasures })
     }
     const held = target ? rewardsOf(target)! : {}
@@ -61,11 +61,11 @@ export function keepInMessages(db: Db, characterId: number, content: string, rew
     rest = {}
     if (!isEmptyRewards(withTreasures)) {
       const json = JSON.stringify(mergeRewards(held, withTreasures))
-      if (target) home.setNotificationRewards(db, target.id, json, now)
+      if (target) await home.setNotificationRewards(tx, target.id, json, now)
       else {
-        home.insertNotification(db, characterId, content, json, now)
+        await home.insertNotification(tx, characterId, content, json, now)
         openCount++
-        open.unshift(home.openNotificationsOf(db, characterId, content)[0])
+        open.unshift((await home.openNotificationsOf(tx, characterId, content))[0])
       }
     }
     if (equipment.length + treasures.length === 0) return {}
@@ -78,13 +78,13 @@ export function isEmptyRewards(r: Rewards): boolean {
 }
 
 /** The character's messages, newest first: all that can be claimed, and the newest others up to the list's limit. */
-export function listNotifications(db: Db, characterId: number): NotificationRow[] {
-  return home.notificationListOf(db, characterId, NOTICE_LIST_LIMIT)
+export async function listNotifications(tx: Tx, characterId: number): Promise<NotificationRow[]> {
+  return await home.notificationListOf(tx, characterId, NOTICE_LIST_LIMIT)
 }
 
 /** Messages of the last few days, newest first, for the home screen's popup. */
-export function recentNotifications(db: Db, characterId: number, now: number): NotificationRow[] {
-  return home.notificationsOf(db, characterId, RECENT_NOTICE_LIMIT, now - RECENT_NOTICE_DAYS * 86400000)
+export async function recentNotifications(tx: Tx, characterId: number, now: number): Promise<NotificationRow[]> {
+  return await home.notificationsOf(tx, characterId, RECENT_NOTICE_LIMIT, now - RECENT_NOTICE_DAYS * 86400000)
 }
 
 export const notificationOf = home.notificationOf
@@ -92,9 +92,9 @@ export const notificationOf = home.notificationOf
 export const rewardsOf = (row: Pick<NotificationRow, 'rewards'>): Rewards | null => (row.rewards ? (JSON.parse(row.rewards) as Rewards) : null)
 
 /** Every new character finds a welcome gift waiting. */
-function welcome({ db, now }: { db: Db; now: number }, characterId: number): void {
-  if (!claimOnce(db, characterId, 'welcome', now)) return
-  addNotification(db, characterId, WELCOME_NOTICE, now, WELCOME_REWARDS)
+async function welcome({ tx, now }: { tx: Tx; now: number }, characterId: number): Promise<void> {
+  if (!await claimOnce(tx, characterId, 'welcome', now)) return
+  await addNotification(tx, characterId, WELCOME_NOTICE, now, WELCOME_REWARDS)
 }
 
 export function registerNotificationHooks(): void {

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
+import type { Tx } from '../db/store.ts'
+import { sqliteStore } from '../db/sqlite.ts'
 import { sessionStore } from '../game/accounts/repository.ts'
 import { GameError } from '../game/errors.ts'
 import { fail } from './envelope.ts'
@@ -19,6 +21,8 @@ export interface Auth {
 declare module 'fastify' {
   interface FastifyRequest {
     auth: Auth | null
+    /** The request's unit of work (set by the route helper for its handler). */
+    tx: Tx
     /**
      * The signed-in account's current character, the one every route acts on. Refused with
      * code 404 when there is none, and with a Chinese text unless it meets `needs`, one of the
@@ -49,23 +53,31 @@ export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
  * busy player does not cost a write per request.
  */
 export function installAuth(app: FastifyInstance, db: Db): void {
+  const store = sqliteStore(db)
   app.decorateRequest('auth', null)
+  app.decorateRequest('tx', null as unknown as Tx)
   app.decorateRequest('character', async function (this: FastifyRequest, needs: CharacterNeeds) {
-    if (!db.inTransaction) throw new Error('the character is read inside the unit of work (a route handler)')
-    return signedInCharacter(db, requireAuth(this).accountId, needs)
+    if (!this.tx) throw new Error('the character is read inside the unit of work (a route handler)')
+    return await signedInCharacter(this.tx, requireAuth(this).accountId, needs)
   })
-  const sessions = sessionStore(db)
   const { sessionTtlMs, sessionTouchMs } = app.settings
-  const accountOf = (tokenHash: string): number | undefined => {
-    const session = sessions.find(tokenHash)
-    if (!session) return undefined
+  /** The account a token signs in, or the refusal; a void session is ended. */
+  const check = async (tx: Tx, tokenHash: string): Promise<number | string> => {
+    const sessions = sessionStore(tx)
+    const session = await sessions.find(tokenHash)
+    if (!session) return UNAUTHORIZED_MSG
     const now = app.clock()
     const idle = now - session.lastUsedAt
     if (idle >= sessionTtlMs) {
-      sessions.remove(tokenHash)
-      return undefined
+      await sessions.remove(tokenHash)
+      return UNAUTHORIZED_MSG
     }
-    if (idle >= sessionTouchMs) sessions.touch(tokenHash, now)
+    // a suspension ends the sessions; this also stops one that was signed in at that very moment
+    if (await isSuspended(tx, session.accountId, now)) {
+      await sessions.remove(tokenHash)
+      return SUSPENDED_MSG
+    }
+    if (idle >= sessionTouchMs) await sessions.touch(tokenHash, now)
     return session.accountId
   }
   app.addHook('onRequest', async (req, reply) => {
@@ -75,16 +87,9 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     const header = req.headers.authorization ?? ''
     const m = /^Bearer\s+(\S+)$/i.exec(header)
     const tokenHash = m ? hashToken(m[1]) : undefined
-    const accountId = tokenHash ? accountOf(tokenHash) : undefined
-    if (tokenHash === undefined || accountId === undefined) {
-      return reply.code(401).send(fail(401, UNAUTHORIZED_MSG))
-    }
-    // a suspension ends the sessions; this also stops one that was signed in at that very moment
-    if (isSuspended(db, accountId, app.clock())) {
-      sessions.remove(tokenHash)
-      return reply.code(401).send(fail(401, SUSPENDED_MSG))
-    }
-    req.auth = { accountId, tokenHash }
+    const signed = tokenHash === undefined ? UNAUTHORIZED_MSG : await store.unit((tx) => check(tx, tokenHash))
+    if (typeof signed === 'string') return reply.code(401).send(fail(401, signed))
+    req.auth = { accountId: signed, tokenHash: tokenHash! }
   })
 }
 

@@ -6,6 +6,7 @@ import { ok } from './envelope.ts'
 import { perAddress, perParam, type ParamLimit } from './limits.ts'
 import { GameError } from '../game/errors.ts'
 import { sqliteStore } from '../db/sqlite.ts'
+import { statementUnits } from '../db/store.ts'
 import { validationMessage } from './validation.ts'
 
 /**
@@ -91,6 +92,7 @@ function decimalOnly(names: string[], get: boolean): preValidationAsyncHookHandl
  */
 export function route<E extends Endpoint, P = never>(app: FastifyInstance, endpoint: E, handler: Handler<E> | Prepared<E, P>, opts: RouteOptions = {}): void {
   const get = endpoint.method === 'GET'
+  const store = sqliteStore(app.db)
   const integers = integerParams(endpoint.params)
   const byParam = [opts.limitPerParam ?? []].flat().flatMap((spec, i) => {
     const limiter = perParam(app, spec, `${endpoint.path}#${i}`)
@@ -109,10 +111,15 @@ export function route<E extends Endpoint, P = never>(app: FastifyInstance, endpo
       const params = (get ? req.query : req.body) as Static<E['params']>
       let answer = () => (handler as Handler<E>)(params, req)
       if (typeof handler !== 'function') {
+        // what it reads, each statement its own unit: nothing is held while it waits
+        req.tx = statementUnits(store)
         const prepared = await handler.prepare(params, req)
         answer = () => handler.handle(params, req, prepared)
       }
-      const { data, msg, code } = await sqliteStore(app.db).unit(async () => await answer())
+      const { data, msg, code } = await store.unit(async (tx) => {
+        req.tx = tx
+        return await answer()
+      })
       for (const p of byParam) if (p.refund) await p.limiter.refund(req)
       return code === 206 ? { ...ok(data, msg), code } : ok(data, msg)
     },

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '../../../contract/index.ts'
 import { homeEndpoints as H } from '../../../contract/home.ts'
 import Fastify from 'fastify'
-import { afterCommit, unit } from '../db/index.ts'
 import { openDb } from '../game/schema.ts'
 import { createAccount } from '../game/accounts/accounts.ts'
 import { createRng } from '../game/rng.ts'
@@ -12,6 +11,7 @@ import { refuse, refuseKeeping } from '../game/errors.ts'
 import { route } from './route.ts'
 import { call, callPath, newApp, type TestApp } from '../test/helpers.ts'
 import { player, row } from '../test/homeFixtures.ts'
+import { sqliteStore } from '../db/sqlite.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -30,15 +30,13 @@ describe('a unit of work', () => {
     const { id } = await player(app)
     const before = stones(id)
     let cached = false
-    expect(() =>
-      unit(app.db, () => {
-        grant(app.db, id, { spiritStones: 500 })
-        afterCommit(app.db, () => (cached = true))
-        // a rule called inside runs in the same unit
-        unit(app.db, () => grant(app.db, id, { exp: 1 }))
+    await expect(
+      sqliteStore(app.db).unit(async (tx) => {
+        await grant(tx, id, { spiritStones: 500 })
+        tx.afterCommit(() => (cached = true))
         fail()
       }),
-    ).toThrow()
+    ).rejects.toThrow()
     expect(stones(id) - before).toBe(kept)
     expect(cached).toBe(kept > 0)
     expect(app.db.inTransaction).toBe(false)
@@ -50,11 +48,11 @@ describe('a unit of work', () => {
     try {
       bare.decorate('db', db)
       bare.setErrorHandler(errorHandler)
-      const { characterId } = unit(db, () => createAccount(db, 0, createRng(1), { deviceId: 'a1b2c3d4e5f6a7b8', platform: 'Android' }))
+      const { characterId } = await sqliteStore(db).unit((tx) => createAccount(tx, 0, createRng(1), { deviceId: 'a1b2c3d4e5f6a7b8', platform: 'Android' }))
       const before = db.prepare('SELECT spirit_stones, exp FROM characters WHERE id = ?').get(characterId)
       // an endpoint of the contract, handled here by a rule that pays, then refuses
-      route(bare, API.team.dissolve, () => {
-        grant(db, characterId, { spiritStones: 500, exp: 10 })
+      route(bare, API.team.dissolve, async (_, req) => {
+        await grant(req.tx, characterId, { spiritStones: 500, exp: 10 })
         return refuse('小队不存在')
       })
       const r = await callPath(bare, API.team.dissolve.method, API.team.dissolve.path)
@@ -66,8 +64,9 @@ describe('a unit of work', () => {
     }
   })
 
-  it('refuses work that waits for something', () => {
-    expect(() => unit(app.db, () => Promise.resolve(1))).toThrow('a unit of work is synchronous')
+  it('refuses a unit begun inside another (the rules take the tx they are given)', async () => {
+    const store = sqliteStore(app.db)
+    await expect(store.unit(() => store.unit(async () => 1))).rejects.toThrow('a unit of work inside another')
   })
 })
 

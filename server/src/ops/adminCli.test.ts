@@ -10,6 +10,7 @@ import { characterOf } from '../test/homeFixtures.ts'
 import { putSuspension } from '../game/admin/repository.ts'
 import { openForAdmin, runAdmin } from './adminCli.ts'
 import { SUSPENDED_MSG } from '../game/admin/admin.ts'
+import { txOf } from '../db/sqlite.ts'
 
 const L = API.login
 const CREDENTIALS = { userName: 'suspect-player', password: 'suspect-secret' }
@@ -34,9 +35,9 @@ afterEach(async () => {
 })
 
 /** Runs `npm run admin -- ...args` on the operator's connection; answers the exit code, its lines in `out`. */
-const cli = (...args: string[]) => {
+const cli = async (...args: string[]) => {
   out = []
-  return runAdmin(args, { db: admin, operator: 'ops-alice', now: app.clock, print: (line) => out.push(...line.split('\n')) })
+  return await runAdmin(args, { db: admin, operator: 'ops-alice', now: app.clock, print: (line) => out.push(...line.split('\n')) })
 }
 const audit = () => admin.prepare('SELECT at, operator, action, target FROM admin_audit ORDER BY id').all() as { at: number; operator: string; action: string; target: string }[]
 const userCodeOf = (token: string) => (admin.prepare('SELECT user_code FROM characters WHERE id = ?').get(characterOf(app, token)) as { user_code: string }).user_code
@@ -48,13 +49,13 @@ describe('finding players', () => {
     await call(app, API.home.updateNickname, { nickname: '青云客' }, token)
     const code = userCodeOf(token)
     for (const text of [CREDENTIALS.userName, code, '青云客', '#1']) {
-      expect(cli('find', text)).toBe(0)
+      expect(await cli('find', text)).toBe(0)
       expect(out[0]).toMatch(/^account #1 {2}user name: suspect-player/)
       expect(out[1]).toContain(`"青云客"  user code ${code}  level 1  sect qingxiao`)
     }
-    expect(cli('find', 'nobody-at-all')).toBe(0)
+    expect(await cli('find', 'nobody-at-all')).toBe(0)
     expect(out).toEqual(['nothing found'])
-    expect(cli('frobnicate')).toBe(2)
+    expect(await cli('frobnicate')).toBe(2)
   })
 })
 
@@ -63,7 +64,7 @@ describe('suspending an account', () => {
     const { data: token } = await call(app, L.register, CREDENTIALS)
     const device = deviceId('suspended-device')
     const { token: deviceToken } = await signUp(app, { device, sect: false })
-    expect(cli('suspend', CREDENTIALS.userName, '--reason', '刷号')).toBe(0)
+    expect(await cli('suspend', CREDENTIALS.userName, '--reason', '刷号')).toBe(0)
     expect(out).toEqual(['account #1 suspended until lifted; 1 sessions ended'])
     expect(admin.prepare('SELECT reason, suspended_at, until, operator FROM account_suspensions').all()).toEqual([
       { reason: '刷号', suspended_at: app.clock(), until: null, operator: 'ops-alice' },
@@ -77,9 +78,9 @@ describe('suspending an account', () => {
     // another account is not touched
     expect(await call(app, L.userInfo, {}, deviceToken)).toMatchObject({ code: 200 })
 
-    expect(cli('lift', CREDENTIALS.userName)).toBe(0)
+    expect(await cli('lift', CREDENTIALS.userName)).toBe(0)
     expect(await call(app, L.login, CREDENTIALS)).toMatchObject({ code: 200 })
-    expect(cli('lift', CREDENTIALS.userName)).toBe(1)
+    expect(await cli('lift', CREDENTIALS.userName)).toBe(1)
     expect(out).toEqual(['account #1 is not suspended'])
     expect(audit().map((a) => [a.operator, a.action, a.target, a.at])).toEqual([
       ['ops-alice', 'suspend', '#1', app.clock()],
@@ -90,12 +91,12 @@ describe('suspending an account', () => {
   it('refuses a device sign-in, and a session that slipped in, with the suspension text; for --days only that long', async () => {
     const device = deviceId('device-suspect')
     const { token } = await signUp(app, { device, sect: false })
-    expect(cli('suspend', '#1', '--reason', 'abuse', '--days', '2', '--by', 'ops-bob')).toBe(0)
+    expect(await cli('suspend', '#1', '--reason', 'abuse', '--days', '2', '--by', 'ops-bob')).toBe(0)
     expect(await call(app, L.silenceRegister, { uuid: device })).toMatchObject({ code: 403, msg: SUSPENDED_MSG })
 
     // a session issued at the moment of the suspension is refused on its next request, and ended
     const { data: racing } = await call(app, L.silenceRegister, { uuid: deviceId('racing-device') })
-    putSuspension(admin, { account_id: 2, reason: 'abuse', suspended_at: app.clock(), until: null, operator: 'ops-bob' })
+    await putSuspension(txOf(admin), { account_id: 2, reason: 'abuse', suspended_at: app.clock(), until: null, operator: 'ops-bob' })
     expect(await call(app, L.userInfo, {}, racing)).toMatchObject({ status: 401, code: 401, msg: SUSPENDED_MSG })
     expect(admin.prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = 2').get()).toEqual({ n: 0 })
 
@@ -112,7 +113,7 @@ describe('suspending an account', () => {
     [['suspend', '#1', '--reason', 'x', '--days', '0'], '--days must be a positive number'],
   ])('refuses %j, changing nothing', async (args, line) => {
     await signUp(app, { sect: false })
-    expect(cli(...args)).toBe(1)
+    expect(await cli(...args)).toBe(1)
     expect(out[0]).toBe(line)
     expect(admin.prepare('SELECT COUNT(*) AS n FROM account_suspensions').get()).toEqual({ n: 0 })
     expect(audit()).toEqual([])
@@ -125,9 +126,9 @@ describe('sending a message with rewards', () => {
   it('reaches the character, whose message screen shows and claims it, once per send id', async () => {
     const { token } = await signUp(app)
     const rewards = JSON.stringify({ xianyu: 300, items: { healing_pill: 2 } })
-    expect(cli('send', '--to', userCodeOf(token), '--id', 'outage-0102', '--text', '维护补偿：感谢耐心等待', '--rewards', rewards)).toBe(0)
+    expect(await cli('send', '--to', userCodeOf(token), '--id', 'outage-0102', '--text', '维护补偿：感谢耐心等待', '--rewards', rewards)).toBe(0)
     expect(out).toEqual(['sent "outage-0102" to 1 characters'])
-    expect(cli('send', '--to', userCodeOf(token), '--id', 'outage-0102', '--text', '维护补偿：感谢耐心等待', '--rewards', rewards)).toBe(1)
+    expect(await cli('send', '--to', userCodeOf(token), '--id', 'outage-0102', '--text', '维护补偿：感谢耐心等待', '--rewards', rewards)).toBe(1)
     expect(out[0]).toMatch(/^send id "outage-0102" was already used .* by ops-alice \(1 recipients\); nothing was sent$/)
 
     const [message, ...more] = await messages(token)
@@ -142,7 +143,7 @@ describe('sending a message with rewards', () => {
 
   it('with --all, reaches every player once, on the current character', async () => {
     const players = [await signUp(app), await signUp(app), await signUp(app, { sect: false })]
-    expect(cli('send', '--all', '--id', 'outage-all', '--text', '维护补偿', '--rewards', '{"spiritStones":1000}')).toBe(0)
+    expect(await cli('send', '--all', '--id', 'outage-all', '--text', '维护补偿', '--rewards', '{"spiritStones":1000}')).toBe(0)
     expect(out).toEqual(['sent "outage-all" to 3 characters'])
     for (const { token } of players) expect(await messages(token)).toHaveLength(1)
     expect(audit().map((a) => a.action + ' ' + a.target)).toEqual(['send all'])
@@ -161,7 +162,7 @@ describe('sending a message with rewards', () => {
   ])('refuses %j, sending nothing', async (args, line) => {
     const { token } = await signUp(app)
     const count = (await call(app, API.home.notifications, {}, token)).data.length
-    expect(cli(...args)).toBe(1)
+    expect(await cli(...args)).toBe(1)
     expect(out[0]).toBe(line)
     expect((await call(app, API.home.notifications, {}, token)).data).toHaveLength(count)
     expect(admin.prepare('SELECT COUNT(*) AS n FROM admin_sends').get()).toEqual({ n: 0 })

@@ -6,11 +6,12 @@
 import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import { unit, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import { pendingSteps, refuseNewerSchema } from '../db/versions.ts'
 import { MIGRATIONS } from '../game/schema.ts'
 import { AdminError, find, latestAudit, lift, parseRewards, send, suspend, type Found, type Operator } from '../game/admin/admin.ts'
 import { OpsError } from './backup.ts'
+import { sqliteStore } from "../db/sqlite.ts"
 
 export const ADMIN_USAGE = `usage: npm run admin -- COMMAND
   find TEXT                                   accounts and characters by user name, character name, user code or #<account id>
@@ -66,7 +67,7 @@ export interface AdminContext {
 }
 
 /** Runs one command; answers the exit code (0 done, 1 refused, 2 not understood). */
-export function runAdmin(args: string[], ctx: AdminContext): number {
+export async function runAdmin(args: string[], ctx: AdminContext): Promise<number> {
   let parsed
   try {
     parsed = parseArgs({
@@ -98,29 +99,29 @@ export function runAdmin(args: string[], ctx: AdminContext): number {
     if (extra.length) throw new AdminError(`unexpected "${extra.join(' ')}" (put texts with spaces in quotes)`)
     switch (command) {
       case 'find':
-        for (const line of foundLines(unit(ctx.db, () => find(ctx.db, needs(who, 'TEXT'), op)))) ctx.print(line)
+        for (const line of foundLines(await sqliteStore(ctx.db).unit((tx) => find(tx, needs(who, 'TEXT'), op)))) ctx.print(line)
         return 0
       case 'suspend': {
         const days = o.days === undefined ? undefined : Number(o.days)
-        const r = unit(ctx.db, () => suspend(ctx.db, needs(who, 'WHO'), { reason: needs(o.reason, '--reason'), days }, op))
+        const r = await sqliteStore(ctx.db).unit((tx) => suspend(tx, needs(who, 'WHO'), { reason: needs(o.reason, '--reason'), days }, op))
         ctx.print(`account #${r.accountId} suspended${r.until ? ` until ${day(r.until)}` : ' until lifted'}; ${r.sessionsEnded} sessions ended`)
         return 0
       }
       case 'lift':
-        ctx.print(`account #${unit(ctx.db, () => lift(ctx.db, needs(who, 'WHO'), op)).accountId}: suspension lifted`)
+        ctx.print(`account #${(await sqliteStore(ctx.db).unit((tx) => lift(tx, needs(who, 'WHO'), op))).accountId}: suspension lifted`)
         return 0
       case 'send': {
         if (who) throw new AdminError(`send takes --to WHO or --all, not "${who}"`)
         if (!!o.to === !!o.all) throw new AdminError('send needs exactly one of --to WHO and --all')
         const rewards = o.rewards === undefined ? undefined : parseRewards(o.rewards)
-        const r = unit(ctx.db, () => send(ctx.db, { sendId: needs(o.id, '--id SEND_ID'), to: o.to ?? null, text: needs(o.text, '--text'), rewards }, op))
+        const r = await sqliteStore(ctx.db).unit((tx) => send(tx, { sendId: needs(o.id, '--id SEND_ID'), to: o.to ?? null, text: needs(o.text, '--text'), rewards }, op))
         ctx.print(`sent "${o.id}" to ${r.recipients} characters`)
         return 0
       }
       case 'audit': {
         const last = o.last === undefined ? 20 : Number(o.last)
         if (!Number.isInteger(last) || last <= 0) throw new AdminError('--last must be a positive whole number')
-        for (const a of latestAudit(ctx.db, last)) ctx.print(`${day(a.at)}  ${a.operator}  ${a.action}  ${a.target}  ${a.detail}`)
+        for (const a of await sqliteStore(ctx.db).unit((tx) => latestAudit(tx, last))) ctx.print(`${day(a.at)}  ${a.operator}  ${a.action}  ${a.target}  ${a.detail}`)
         return 0
       }
       default:

@@ -9,6 +9,8 @@ import { itemByKey } from '../../content/items.ts'
 import { abodeUpgradeCost, ENHANCE_COSTS, roomUpgradeCost } from '../../content/abode.ts'
 import { ECONOMY_REFERENCE_LEVEL } from '../game/rules.ts'
 import { characterById } from '../game/accounts/repository.ts'
+import { mapInOrder } from '../db/store.ts'
+import { txOf } from '../db/sqlite.ts'
 
 const A = API.abode
 
@@ -21,17 +23,17 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const get = <E extends AnyEndpoint>(endpoint: E, params: Record<string, unknown> = {}, t = token) => call(app, endpoint, params, t)
-const stack = (key: string, n: number, owner = id) => addToStack(app.db, owner, key, n)
-const held = (key: string, owner = id) => stackOf(app.db, owner, key)
-const stones = (owner = id) => characterById(app.db, owner)!.spirit_stones
+const stack = async (key: string, n: number, owner = id) => await addToStack(txOf(app.db), owner, key, n)
+const held = async (key: string, owner = id) => await stackOf(txOf(app.db), owner, key)
+const stones = async (owner = id) => (await characterById(txOf(app.db), owner))!.spirit_stones
 const setStones = (n: number) => run(app, 'UPDATE characters SET spirit_stones = ? WHERE id = ?', n, id)
 const setAbode = (cols: Record<string, number>) => {
   run(app, 'INSERT INTO abodes (character_id) VALUES (?) ON CONFLICT DO NOTHING', id)
   for (const [col, v] of Object.entries(cols)) run(app, `UPDATE abodes SET ${col} = ? WHERE character_id = ?`, v, id)
 }
 const oId = (key: string) => itemByKey(key)!.oId
-const piece = (key: string, opts: { level?: number; locked?: boolean; worn?: boolean; owner?: number } = {}) =>
-  givePiece(app.db, opts.owner ?? id, key, opts.level ?? 1, app.clock(), opts)
+const piece = async (key: string, opts: { level?: number; locked?: boolean; worn?: boolean; owner?: number } = {}) =>
+  await givePiece(txOf(app.db), opts.owner ?? id, key, opts.level ?? 1, app.clock(), opts)
 const enhanceTo = (pieceId: number, n: number) => run(app, 'UPDATE equipment_pieces SET enhance_level = ? WHERE id = ?', n, pieceId)
 /** Twenty copies of one request at once. */
 const twenty = <E extends AnyEndpoint>(endpoint: E, params: Record<string, unknown> = {}) => Promise.all(Array.from({ length: 20 }, () => get(endpoint, params)))
@@ -46,17 +48,17 @@ describe('abode overview', () => {
     setStones(purse)
     const short = await get(A.upgrade)
     expect(short).toMatchObject({ code: 400, msg: '庚金不足' })
-    expect(stones()).toBe(purse) // the stones taken before the geng jin check went back
+    expect(await stones()).toBe(purse) // the stones taken before the geng jin check went back
 
-    stack('geng_jin', abodeUpgradeCost(1).gengJin + 5)
+    await stack('geng_jin', abodeUpgradeCost(1).gengJin + 5)
     const up = await get(A.upgrade)
     expect(up).toMatchObject({ code: 200, msg: '升级成功', data: { level: 2, upgradeInfo: abodeUpgradeCost(2) } })
-    expect([stones(), held('geng_jin')]).toEqual([10000, 5])
+    expect([await stones(), await held('geng_jin')]).toEqual([10000, 5])
   })
 
   it('twenty upgrades at once with the price of one raise one level', async () => {
     setStones(abodeUpgradeCost(1).spiritStones)
-    stack('geng_jin', 1000)
+    await stack('geng_jin', 1000)
     const answers = await twenty(A.upgrade)
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['灵石不足']))
@@ -78,9 +80,9 @@ describe('abode overview', () => {
     expect(await get(upgrade)).toMatchObject({ code: 400, msg: `${name}等级不能超过洞府等级, 请先升级洞府` })
     setAbode({ level: 3 })
     setStones(roomUpgradeCost(1).spiritStones)
-    stack('geng_jin', roomUpgradeCost(1).gengJin)
+    await stack('geng_jin', roomUpgradeCost(1).gengJin)
     expect(await get(upgrade)).toMatchObject({ code: 200, data: { level: 2 } })
-    expect([stones(), held('geng_jin')]).toEqual([0, 0])
+    expect([await stones(), await held('geng_jin')]).toEqual([0, 0])
     expect(await get(upgrade)).toMatchObject({ code: 400, msg: '灵石不足' })
   })
 })
@@ -98,7 +100,7 @@ describe('spirit field', () => {
     const planted = await get(A.plant, { plantId: plot, herbId: herb })
     // 3 at a fertility of 35 % yields 4
     expect(planted).toMatchObject({ code: 200, msg: '种植成功', data: { id: plot, name: '凝血草', status: 'planted', amount: 4, progress: 0, remainingTime: 300 } })
-    expect(stones()).toBe(4900)
+    expect(await stones()).toBe(4900)
     expect(await get(A.harvest)).toMatchObject({ code: 400, msg: '暂无可收获的灵草' })
     expect(await get(A.plant, { plantId: plot, herbId: herb })).toMatchObject({ code: 400, msg: '该灵田已种植灵草, 尚未成熟' })
 
@@ -109,7 +111,7 @@ describe('spirit field', () => {
     expect(await get(A.plant, { plantId: plot, herbId: herb })).toMatchObject({ code: 400, msg: '灵草已成熟, 请先收获' })
 
     expect(await get(A.harvest)).toMatchObject({ code: 200, data: { rewards: [{ type: 'item', name: '凝血草', amount: 4 }] } })
-    expect(held('herb_ningxue')).toBe(4)
+    expect(await held('herb_ningxue')).toBe(4)
     expect((await get(A.fieldInfo)).data.plantedHerbs[1].status).toBe('empty')
   })
 
@@ -122,20 +124,20 @@ describe('spirit field', () => {
     expect(await get(A.plant, { plantId: mine, herbId: oId('herb_zixin') })).toMatchObject({ code: 400, msg: '灵田达到2级才能种植紫心莲' })
     expect(await get(A.plant, { plantId: 'x', herbId: herb })).toMatchObject({ code: 400 })
     expect(rows(app, 'SELECT 1 FROM abode_plots WHERE herb_key IS NOT NULL')).toEqual([])
-    expect(stones()).toBe(5000)
+    expect(await stones()).toBe(5000)
   })
 
   it('twenty plantings of one plot at once plant it once and pay once', async () => {
     const plot = (await get(A.fieldInfo)).data.plantedHerbs[0].id
     const answers = await twenty(A.plant, { plantId: plot, herbId: herb })
     expect(codes(answers)).toEqual([200, ...Array(19).fill(400)])
-    expect(stones()).toBe(4900)
+    expect(await stones()).toBe(4900)
   })
 
   it('a raised field has more plots and a higher fertility', async () => {
     setAbode({ level: 2 })
     setStones(roomUpgradeCost(1).spiritStones)
-    stack('geng_jin', roomUpgradeCost(1).gengJin)
+    await stack('geng_jin', roomUpgradeCost(1).gengJin)
     expect((await get(A.fieldUpgrade)).data).toMatchObject({ level: 2, fertility: 40, plantedHerbs: expect.arrayContaining([]) })
     expect((await get(A.fieldInfo)).data.plantedHerbs).toHaveLength(5)
   })
@@ -143,8 +145,8 @@ describe('spirit field', () => {
 
 describe('alchemy room', () => {
   it('lists the herbs in stock, the recipes with their herbs and the furnace bonus', async () => {
-    stack('herb_ningxue', 5)
-    stack('spirit_herb', 2)
+    await stack('herb_ningxue', 5)
+    await stack('spirit_herb', 2)
     expect((await get(A.herbStock)).data).toEqual([
       { id: oId('herb_ningxue'), name: '凝血草', amount: 5 },
       { id: oId('spirit_herb'), name: '灵草', amount: 2 },
@@ -166,37 +168,37 @@ describe('alchemy room', () => {
   })
 
   it('a refining spends the herbs; success gives the pill, failure answers 409 and gives nothing', async () => {
-    stack('herb_ningxue', 6)
+    await stack('herb_ningxue', 6)
     expect(await get(A.refine, { recipeId: 2 })).toMatchObject({ code: 400, msg: '材料不足: 聚灵花' })
-    expect(held('herb_ningxue')).toBe(6)
+    expect(await held('herb_ningxue')).toBe(6)
 
     setAbode({ furnace_level: 9 }) // 85 % + 16: always
     expect(await get(A.refine, { recipeId: 1 })).toMatchObject({ code: 200, data: { rewards: [{ name: '回春丹', amount: 1 }] } })
-    expect([held('herb_ningxue'), held('huichun_pill')]).toEqual([3, 1])
+    expect([await held('herb_ningxue'), await held('huichun_pill')]).toEqual([3, 1])
 
     // the rate of 培元丹 is 40 %: among a few tries one fails, and each try spends its herbs
-    stack('herb_tianxiang', 20)
-    stack('herb_zixin', 20)
+    await stack('herb_tianxiang', 20)
+    await stack('herb_zixin', 20)
     const tries = await Promise.all(Array.from({ length: 10 }, () => get(A.refine, { recipeId: 4 })))
     const failed = tries.filter((t) => t.code === 409)
     expect(failed.length).toBeGreaterThan(0)
     expect(failed[0]).toMatchObject({ msg: '炼丹失败, 药材化为灰烬', data: null })
-    expect(held('herb_tianxiang')).toBe(0)
-    expect(held('peiyuan_pill')).toBe(10 - failed.length)
+    expect(await held('herb_tianxiang')).toBe(0)
+    expect(await held('peiyuan_pill')).toBe(10 - failed.length)
     expect(await get(A.refine, { recipeId: 99 })).toMatchObject({ code: 404, msg: '丹方不存在' })
   })
 
   it('twenty refinings at once with herbs for one make one attempt', async () => {
-    stack('herb_ningxue', 3)
+    await stack('herb_ningxue', 3)
     const answers = await twenty(A.refine, { recipeId: 1 })
     expect(answers.filter((a) => a.code === 200 || a.code === 409)).toHaveLength(1)
     expect(answers.filter((a) => a.code === 400).every((a) => a.msg === '材料不足: 凝血草')).toBe(true)
-    expect(held('herb_ningxue')).toBe(0)
+    expect(await held('herb_ningxue')).toBe(0)
   })
 
   it('fuses two equal pills for 3000 spirit stones; one pill, the top grade and an empty purse are refused', async () => {
-    stack('juqi_pill', 1)
-    stack('juqi_pill_3', 2)
+    await stack('juqi_pill', 1)
+    await stack('juqi_pill_3', 2)
     expect((await get(A.pills)).data).toEqual([
       { id: oId('juqi_pill'), name: '聚气丹', amount: 1, level: 1, successRate: 75, effectDesc: expect.any(String) },
       { id: oId('juqi_pill_3'), name: '极品聚气丹', amount: 2, level: 3, successRate: 0, effectDesc: expect.any(String) },
@@ -205,13 +207,13 @@ describe('alchemy room', () => {
     expect(await get(A.fuse, { pillId: oId('juqi_pill_3') })).toMatchObject({ code: 400, msg: '该丹药已是最高品阶, 无法继续合成' })
     expect(await get(A.fuse, { pillId: oId('herb_juling') })).toMatchObject({ code: 404, msg: '丹药不存在' })
 
-    stack('juqi_pill', 1)
+    await stack('juqi_pill', 1)
     const answer = await get(A.fuse, { pillId: oId('juqi_pill') })
-    expect(stones()).toBe(2000)
-    if (answer.code === 200) expect([held('juqi_pill'), held('juqi_pill_2')]).toEqual([0, 1])
-    else expect([answer.code, held('juqi_pill'), held('juqi_pill_2')]).toEqual([409, 1, 0])
+    expect(await stones()).toBe(2000)
+    if (answer.code === 200) expect([await held('juqi_pill'), await held('juqi_pill_2')]).toEqual([0, 1])
+    else expect([answer.code, await held('juqi_pill'), await held('juqi_pill_2')]).toEqual([409, 1, 0])
 
-    stack('juqi_pill', 2)
+    await stack('juqi_pill', 2)
     setStones(2999)
     expect(await get(A.fuse, { pillId: oId('juqi_pill') })).toMatchObject({ code: 400, msg: '灵石不足' })
   })
@@ -219,11 +221,11 @@ describe('alchemy room', () => {
 
 describe('forging room', () => {
   it('lists legendary pieces to advance and immortal ones to enhance, worn or not, but not stored ones', async () => {
-    const worn = piece('zhanyue_sword', { worn: true })
-    const boots = piece('shadow_boots')
-    const pearl = piece('chaos_pearl')
-    piece('iron_sword')
-    const stored = piece('tianchan_robe')
+    const worn = await piece('zhanyue_sword', { worn: true })
+    const boots = await piece('shadow_boots')
+    const pearl = await piece('chaos_pearl')
+    await piece('iron_sword')
+    const stored = await piece('tianchan_robe')
     run(app, 'UPDATE equipment_pieces SET stored = 1 WHERE id = ?', stored)
     const lists = (await get(A.forgingLists)).data
     expect(lists.isImmortalList.map((p) => p.id)).toEqual([worn, boots])
@@ -233,39 +235,39 @@ describe('forging room', () => {
   })
 
   it('advances a worn legendary piece to the immortal piece of its slot for 100 taixu essence', async () => {
-    const sword = piece('zhanyue_sword', { level: 5, worn: true })
-    stack('taixu_essence', 99)
+    const sword = await piece('zhanyue_sword', { level: 5, worn: true })
+    await stack('taixu_essence', 99)
     expect(await get(A.advance, { equipmentInsId: sword })).toMatchObject({ code: 400, msg: '太虚精髓不足, 需要100个' })
-    stack('taixu_essence', 1)
+    await stack('taixu_essence', 1)
     const up = await get(A.advance, { equipmentInsId: sword })
     expect(up).toMatchObject({ code: 200, data: { id: sword, name: '太虚古剑', quality: 'immortal', level: 5, enhanceLevel: 0 } })
-    expect(held('taixu_essence')).toBe(0)
+    expect(await held('taixu_essence')).toBe(0)
     // still worn: the equipment screen shows it in its slot
     expect((await get(API.equipment.usingList)).data.weapon).toMatchObject({ id: sword, name: '太虚古剑' })
     expect(await get(A.advance, { equipmentInsId: sword })).toMatchObject({ code: 400, msg: '该装备已是不朽品质' })
-    expect(await get(A.advance, { equipmentInsId: piece('iron_sword') })).toMatchObject({ code: 400, msg: '只有传说品质的装备才能进阶不朽' })
+    expect(await get(A.advance, { equipmentInsId: await piece('iron_sword') })).toMatchObject({ code: 400, msg: '只有传说品质的装备才能进阶不朽' })
   })
 
   it('enhances an immortal piece level by level for the table\'s cost, up to the forging room\'s level and 9', async () => {
-    const pearl = piece('chaos_pearl')
-    stack('geng_jin', 100)
+    const pearl = await piece('chaos_pearl')
+    await stack('geng_jin', 100)
     setStones(100000)
     const before = (await get(A.forgingLists)).data.immortalList[0].basicAttributes.mana
     const up = await get(A.enhance, { equipmentInsId: pearl })
     expect(up).toMatchObject({ code: 200, data: { enhanceLevel: 1 } })
     expect(up.data.basicAttributes.mana).toBeGreaterThan(before)
-    expect([stones(), held('geng_jin')]).toEqual([100000 - ENHANCE_COSTS[1].spiritStones, 100 - ENHANCE_COSTS[1].gengJin])
+    expect([await stones(), await held('geng_jin')]).toEqual([100000 - ENHANCE_COSTS[1].spiritStones, 100 - ENHANCE_COSTS[1].gengJin])
     expect(await get(A.enhance, { equipmentInsId: pearl })).toMatchObject({ code: 400, msg: '炼器室等级不足, 升至2级需要炼器室2级' })
 
     setAbode({ forge_level: 10 })
     enhanceTo(pearl, 9)
     expect(await get(A.enhance, { equipmentInsId: pearl })).toMatchObject({ code: 400, msg: '装备已升至最高等级' })
-    expect(await get(A.enhance, { equipmentInsId: piece('zhanyue_sword') })).toMatchObject({ code: 400, msg: '只有不朽装备才能升级' })
+    expect(await get(A.enhance, { equipmentInsId: await piece('zhanyue_sword') })).toMatchObject({ code: 400, msg: '只有不朽装备才能升级' })
   })
 
   it('twenty enhancements at once with the price of one raise one level', async () => {
-    const pearl = piece('chaos_pearl')
-    stack('geng_jin', 1000)
+    const pearl = await piece('chaos_pearl')
+    await stack('geng_jin', 1000)
     setStones(ENHANCE_COSTS[1].spiritStones)
     setAbode({ forge_level: 9 })
     const answers = await twenty(A.enhance, { equipmentInsId: pearl })
@@ -274,13 +276,13 @@ describe('forging room', () => {
   })
 
   it('scrapping an immortal piece at level 3 gives back the materials of levels 1 to 3', async () => {
-    const pearl = piece('chaos_pearl')
+    const pearl = await piece('chaos_pearl')
     enhanceTo(pearl, 3)
     expect(await get(A.scrap, { equipmentInsId: pearl })).toMatchObject({
       code: 200,
       data: { rewards: [{ name: '庚金', amount: 60 }, { name: '道韵结晶', amount: 1 }] },
     })
-    expect([held('geng_jin'), held('dao_yun_crystal')]).toEqual([60, 1])
+    expect([await held('geng_jin'), await held('dao_yun_crystal')]).toEqual([60, 1])
     expect(await get(A.scrap, { equipmentInsId: pearl })).toMatchObject({ code: 404, msg: '装备不存在' })
   })
 
@@ -290,17 +292,17 @@ describe('forging room', () => {
     ["another player's piece", { other: true }, 404, '装备不存在'],
   ])('scrapping %s is refused and keeps it', async (_, opts, code, msg) => {
     const other = 'other' in opts ? (await player(app)).id : id
-    const pearl = piece('chaos_pearl', { ...opts, owner: other })
+    const pearl = await piece('chaos_pearl', { ...opts, owner: other })
     expect(await get(A.scrap, { equipmentInsId: pearl })).toMatchObject({ code, msg })
     expect(row(app, 'SELECT 1 AS x FROM equipment_pieces WHERE id = ?', pearl)).toEqual({ x: 1 })
   })
 
   it('refines 100 of a basic material; fewer are refused', async () => {
-    stack('spirit_ore', 199)
+    await stack('spirit_ore', 199)
     expect((await get(A.materials)).data).toEqual([{ itemInsId: oId('spirit_ore'), itemName: '灵矿石', amount: 199 }])
     expect(await get(A.craft, { itemInsId: oId('spirit_ore') })).toMatchObject({ code: 200, data: { rewards: [{ name: '太虚精髓', amount: 20 }] } })
     expect(await get(A.craft, { itemInsId: oId('spirit_ore') })).toMatchObject({ code: 400, msg: '需要100个灵矿石才能淬炼' })
-    expect([held('spirit_ore'), held('taixu_essence')]).toEqual([99, 20])
+    expect([await held('spirit_ore'), await held('taixu_essence')]).toEqual([99, 20])
     expect(await get(A.craft, { itemInsId: oId('healing_pill') })).toMatchObject({ code: 404, msg: '该材料无法淬炼' })
   })
 })
@@ -310,7 +312,7 @@ describe('storage', () => {
   const storedIds = async () => (await get(A.storedEquipment)).data.equipmentList.map((p) => p.id)
 
   it('moves pieces out of the backpack in the order given and back; a stored piece cannot be sold', async () => {
-    const [a, b, c] = ['iron_sword', 'cloth_robe', 'straw_shoes'].map((k) => piece(k))
+    const [a, b, c] = await mapInOrder(['iron_sword', 'cloth_robe', 'straw_shoes'], (k) => piece(k))
     expect((await get(A.storedEquipment)).data).toEqual({ equipmentList: [], equipmentLimit: 30 })
     expect(await get(A.store, { itemIds: [c, a], itemType: 'equipment' })).toMatchObject({ code: 200, msg: '存入成功', data: { moved: 2, left: 0 } })
     expect(await storedIds()).toEqual([c, a])
@@ -323,7 +325,7 @@ describe('storage', () => {
   })
 
   it('takes out only what fits a nearly full backpack, answering 206; both sides stay consistent', async () => {
-    const ids = ['iron_sword', 'cloth_robe', 'straw_shoes'].map((k) => piece(k))
+    const ids = await mapInOrder(['iron_sword', 'cloth_robe', 'straw_shoes'], (k) => piece(k))
     await get(A.store, { itemIds: ids, itemType: 'equipment' })
     run(app, 'UPDATE characters SET equipment_limit = 1 WHERE id = ?', id)
     const answer = await get(A.retrieve, { itemIds: ids, itemType: 'equipment' })
@@ -334,7 +336,7 @@ describe('storage', () => {
   })
 
   it('stores only what fits the storage, answering 206', async () => {
-    const ids = Array.from({ length: 32 }, () => piece('iron_sword'))
+    const ids = await mapInOrder(Array.from({ length: 32 }), () => piece('iron_sword'))
     const answer = await get(A.store, { itemIds: ids, itemType: 'equipment' })
     expect(answer).toMatchObject({ code: 206, msg: '储物阁空间不足, 已存入30件, 其余2件仍在背包' })
     expect(await backpackIds()).toEqual(ids.slice(30))
@@ -346,7 +348,7 @@ describe('storage', () => {
     ['an unknown id', async () => 999999, 404, '物品不存在'],
     ['a worn piece', async () => piece('iron_sword', { worn: true }), 400, '穿戴中的装备无法存入, 请先卸下'],
   ])('refuses storing %s together with one of the own, moving nothing', async (_, make, code, msg) => {
-    const mine = piece('cloth_robe')
+    const mine = await piece('cloth_robe')
     const bad = await make()
     expect(await get(A.store, { itemIds: [mine, bad], itemType: 'equipment' })).toMatchObject({ code, msg })
     expect(await storedIds()).toEqual([])
@@ -361,34 +363,34 @@ describe('storage', () => {
   })
 
   it('moves treasures and whole item stacks both ways', async () => {
-    const mirror = giveTreasure(app.db, id, 'bronze_mirror', app.clock())
+    const mirror = await giveTreasure(txOf(app.db), id, 'bronze_mirror', app.clock())
     expect(await get(A.store, { itemIds: [mirror], itemType: 'treasure' })).toMatchObject({ code: 200 })
     expect((await get(A.storedTreasures)).data).toMatchObject({ treasureList: [{ id: mirror }], treasureLimit: 15 })
     expect((await get(API.backpack.treasureList)).data).toEqual([])
 
-    stack('spirit_ore', 7)
+    await stack('spirit_ore', 7)
     expect(await get(A.store, { itemIds: [oId('spirit_ore')], itemType: 'item' })).toMatchObject({ code: 200 })
     expect((await get(A.storedItems)).data).toMatchObject({ itemList: [{ id: oId('spirit_ore'), name: '灵矿石', amount: 7 }], itemLimit: 30 })
-    expect(held('spirit_ore')).toBe(0)
+    expect(await held('spirit_ore')).toBe(0)
     expect(await get(A.store, { itemIds: [oId('spirit_ore')], itemType: 'item' })).toMatchObject({ code: 404 })
     expect(await get(A.retrieve, { itemIds: [oId('spirit_ore')], itemType: 'item' })).toMatchObject({ code: 200 })
-    expect(held('spirit_ore')).toBe(7)
+    expect(await held('spirit_ore')).toBe(7)
     expect((await get(A.storedItems)).data.itemList).toEqual([])
   })
 
   it('takes out the stacks that fit the backpack: one joining a held stack, not a new one', async () => {
-    stack('spirit_ore', 5)
-    stack('healing_pill', 2)
+    await stack('spirit_ore', 5)
+    await stack('healing_pill', 2)
     await get(A.store, { itemIds: [oId('spirit_ore'), oId('healing_pill')], itemType: 'item' })
-    stack('healing_pill', 1)
+    await stack('healing_pill', 1)
     run(app, 'UPDATE characters SET item_limit = (SELECT COUNT(*) FROM item_stacks WHERE character_id = ? AND count > 0) WHERE id = ?', id, id)
     const answer = await get(A.retrieve, { itemIds: [oId('spirit_ore'), oId('healing_pill')], itemType: 'item' })
     expect(answer).toMatchObject({ code: 206, data: { moved: 1, left: 1 } })
-    expect([held('spirit_ore'), held('healing_pill')]).toEqual([0, 3])
+    expect([await held('spirit_ore'), await held('healing_pill')]).toEqual([0, 3])
   })
 
   it('twenty takings-out of one piece at once move it once', async () => {
-    const sword = piece('iron_sword')
+    const sword = await piece('iron_sword')
     await get(A.store, { itemIds: [sword], itemType: 'equipment' })
     const answers = await twenty(A.retrieve, { itemIds: [sword], itemType: 'equipment' })
     expect(codes(answers)).toEqual([200, ...Array(19).fill(404)])

@@ -20,47 +20,46 @@ const moveAnswer = (m: Moved, done: string, partial: (m: Moved) => string) =>
 
 /** The abode: its level, the forging room, the spirit field, the alchemy room and the storage. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.info, async (_, req) => ({ data: abodeInfo(db, (await req.character(ANY))) }))
-  route(app, E.upgrade, async (_, req) => ({ data: upgradeAbode(db, (await req.character(LIVING))), msg: '升级成功' }))
+  route(app, E.info, async (_, req) => ({ data: await abodeInfo(req.tx, (await req.character(ANY))) }))
+  route(app, E.upgrade, async (_, req) => ({ data: await upgradeAbode(req.tx, (await req.character(LIVING))), msg: '升级成功' }))
 
   // forging room
-  route(app, E.forgeInfo, async (_, req) => ({ data: roomOf(db, (await req.character(ANY)), 'forge_level') }))
-  route(app, E.forgeUpgrade, async (_, req) => ({ data: upgradeRoom(db, (await req.character(LIVING)), 'forge_level'), msg: '升级成功' }))
-  route(app, E.forgingLists, async (_, req) => ({ data: forgingLists(db, (await req.character(ANY))) }))
-  route(app, E.enhanceCosts, async (_, req) => ({ data: enhanceCosts(db, (await req.character(ANY))) }))
-  route(app, E.materials, async (_, req) => ({ data: forgingMaterials(db, (await req.character(ANY))) }))
-  route(app, E.advance, async ({ equipmentInsId }, req) => ({ data: advance(db, (await req.character(LIVING)), equipmentInsId), msg: '进阶成功' }))
-  route(app, E.enhance, async ({ equipmentInsId }, req) => ({ data: enhance(db, (await req.character(LIVING)), equipmentInsId), msg: '升级成功' }))
-  route(app, E.scrap, async ({ equipmentInsId }, req) => ({ data: scrapImmortal(db, (await req.character(LIVING)), equipmentInsId), msg: '分解成功' }))
-  route(app, E.craft, async ({ itemInsId }, req) => ({ data: craft(db, (await req.character(LIVING)), itemInsId), msg: '合成成功' }))
+  route(app, E.forgeInfo, async (_, req) => ({ data: await roomOf(req.tx, (await req.character(ANY)), 'forge_level') }))
+  route(app, E.forgeUpgrade, async (_, req) => ({ data: await upgradeRoom(req.tx, (await req.character(LIVING)), 'forge_level'), msg: '升级成功' }))
+  route(app, E.forgingLists, async (_, req) => ({ data: await forgingLists(req.tx, (await req.character(ANY))) }))
+  route(app, E.enhanceCosts, async (_, req) => ({ data: await enhanceCosts(req.tx, (await req.character(ANY))) }))
+  route(app, E.materials, async (_, req) => ({ data: await forgingMaterials(req.tx, (await req.character(ANY))) }))
+  route(app, E.advance, async ({ equipmentInsId }, req) => ({ data: await advance(req.tx, (await req.character(LIVING)), equipmentInsId), msg: '进阶成功' }))
+  route(app, E.enhance, async ({ equipmentInsId }, req) => ({ data: await enhance(req.tx, (await req.character(LIVING)), equipmentInsId), msg: '升级成功' }))
+  route(app, E.scrap, async ({ equipmentInsId }, req) => ({ data: await scrapImmortal(req.tx, (await req.character(LIVING)), equipmentInsId), msg: '分解成功' }))
+  route(app, E.craft, async ({ itemInsId }, req) => ({ data: await craft(req.tx, (await req.character(LIVING)), itemInsId), msg: '合成成功' }))
 
   // spirit field
-  route(app, E.fieldInfo, async (_, req) => ({ data: fieldInfo(db, (await req.character(ANY)), app.clock()) }))
+  route(app, E.fieldInfo, async (_, req) => ({ data: await fieldInfo(req.tx, (await req.character(ANY)), app.clock()) }))
   route(app, E.fieldHerbs, async () => ({ data: fieldHerbs() }))
-  route(app, E.plant, async ({ plantId, herbId }, req) => ({ data: plant(db, (await req.character(LIVING)), plantId, herbId, app.clock()), msg: '种植成功' }))
-  route(app, E.fieldUpgrade, async (_, req) => ({ data: upgradeField(db, (await req.character(LIVING)), app.clock()), msg: '升级成功' }))
-  route(app, E.harvest, async (_, req) => ({ data: harvest(db, (await req.character(LIVING)), app.clock()), msg: '收获完成' }))
+  route(app, E.plant, async ({ plantId, herbId }, req) => ({ data: await plant(req.tx, (await req.character(LIVING)), plantId, herbId, app.clock()), msg: '种植成功' }))
+  route(app, E.fieldUpgrade, async (_, req) => ({ data: await upgradeField(req.tx, (await req.character(LIVING)), app.clock()), msg: '升级成功' }))
+  route(app, E.harvest, async (_, req) => ({ data: await harvest(req.tx, (await req.character(LIVING)), app.clock()), msg: '收获完成' }))
 
   // alchemy room
-  route(app, E.furnaceInfo, async (_, req) => ({ data: roomOf(db, (await req.character(ANY)), 'furnace_level') }))
-  route(app, E.furnaceUpgrade, async (_, req) => ({ data: upgradeRoom(db, (await req.character(LIVING)), 'furnace_level'), msg: '升级成功' }))
-  route(app, E.herbStock, async (_, req) => ({ data: herbStock(db, (await req.character(ANY))) }))
-  route(app, E.recipes, async (_, req) => ({ data: recipes(db, (await req.character(ANY))) }))
-  route(app, E.pills, async (_, req) => ({ data: pillStock(db, (await req.character(ANY))) }))
-  route(app, E.refine, async ({ recipeId }, req) => attempted(refine(db, (await req.character(LIVING)), recipeId, app.rng)))
-  route(app, E.fuse, async ({ pillId }, req) => attempted(fuse(db, (await req.character(LIVING)), pillId, app.rng)))
+  route(app, E.furnaceInfo, async (_, req) => ({ data: await roomOf(req.tx, (await req.character(ANY)), 'furnace_level') }))
+  route(app, E.furnaceUpgrade, async (_, req) => ({ data: await upgradeRoom(req.tx, (await req.character(LIVING)), 'furnace_level'), msg: '升级成功' }))
+  route(app, E.herbStock, async (_, req) => ({ data: await herbStock(req.tx, (await req.character(ANY))) }))
+  route(app, E.recipes, async (_, req) => ({ data: await recipes(req.tx, (await req.character(ANY))) }))
+  route(app, E.pills, async (_, req) => ({ data: await pillStock(req.tx, (await req.character(ANY))) }))
+  route(app, E.refine, async ({ recipeId }, req) => attempted(await refine(req.tx, (await req.character(LIVING)), recipeId, app.rng)))
+  route(app, E.fuse, async ({ pillId }, req) => attempted(await fuse(req.tx, (await req.character(LIVING)), pillId, app.rng)))
 
   // storage
-  route(app, E.storedEquipment, async (_, req) => ({ data: storedEquipment(db, (await req.character(ANY))) }))
-  route(app, E.storedTreasures, async (_, req) => ({ data: storedTreasureList(db, (await req.character(ANY))) }))
-  route(app, E.storedItems, async (_, req) => ({ data: storedItems(db, (await req.character(ANY))) }))
+  route(app, E.storedEquipment, async (_, req) => ({ data: await storedEquipment(req.tx, (await req.character(ANY))) }))
+  route(app, E.storedTreasures, async (_, req) => ({ data: await storedTreasureList(req.tx, (await req.character(ANY))) }))
+  route(app, E.storedItems, async (_, req) => ({ data: await storedItems(req.tx, (await req.character(ANY))) }))
   route(app, E.store, async ({ itemIds, itemType }, req) =>
-    moveAnswer(store(db, (await req.character(LIVING)), itemType, itemIds), '存入成功', (m) => `储物阁空间不足, 已存入${m.moved}件, 其余${m.left}件仍在背包`),
+    moveAnswer(await store(req.tx, (await req.character(LIVING)), itemType, itemIds), '存入成功', (m) => `储物阁空间不足, 已存入${m.moved}件, 其余${m.left}件仍在背包`),
   )
   route(app, E.retrieve, async ({ itemIds, itemType }, req) =>
-    moveAnswer(retrieve(db, (await req.character(LIVING)), itemType, itemIds), '取出成功', (m) => `背包空间不足, 已取出${m.moved}件, 其余${m.left}件仍在储物阁`),
+    moveAnswer(await retrieve(req.tx, (await req.character(LIVING)), itemType, itemIds), '取出成功', (m) => `背包空间不足, 已取出${m.moved}件, 其余${m.left}件仍在储物阁`),
   )
 }
 

@@ -8,6 +8,7 @@ import { makeFriends } from '../game/social/social.ts'
 import { hireGuardian } from '../game/guardians/guardians.ts'
 import { activateDaoPath, addExtraEffect } from '../game/states/states.ts'
 import { grant } from '../game/inventory/holdings.ts'
+import { txOf } from '../db/sqlite.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -89,14 +90,14 @@ describe('account deletion', () => {
     const rich = await player(app, { set: { spirit_stones: 50000 } })
     run(app, 'UPDATE characters SET spirit_stones = 50000, level = 5 WHERE id = ?', me)
 
-    makeFriends(app.db, me, friend.id, app.clock())
+    await makeFriends(txOf(app.db), me, friend.id, app.clock())
     await call(app, API.team.createSquad, { teamName: '将散小队' }, token)
     await call(app, API.team.addMember, { playerId: friend.id }, token)
-    hireGuardian(app.db, me, friend.id, app.clock())
-    hireGuardian(app.db, rich.id, me, app.clock())
-    grant(app.db, me, { items: { mojing_ore: 3 } })
-    activateDaoPath(app.db, me, 'fire', app.clock())
-    addExtraEffect(app.db, me, '临时', app.clock() + 1000)
+    await hireGuardian(txOf(app.db), me, friend.id, app.clock())
+    await hireGuardian(txOf(app.db), rich.id, me, app.clock())
+    await grant(txOf(app.db), me, { items: { mojing_ore: 3 } })
+    await activateDaoPath(txOf(app.db), me, 'fire', app.clock())
+    await addExtraEffect(txOf(app.db), me, '临时', app.clock() + 1000)
     await call(app, H.checkinConfirm, {}, token)
     await call(app, H.redeemCode, { redeemCode: 'YUEKA30' }, token)
     await call(app, H.monthCardReward, {}, token)

@@ -9,32 +9,32 @@ const E = API.artifact
 
 /** Natal artifacts of the signed-in character. */
 async function routes(app: FastifyInstance) {
-  const { db, rng } = app
+  const { rng } = app
 
-  route(app, E.list, async (_, req) => ({ data: artifactList(db, (await req.character(ANY))) }))
+  route(app, E.list, async (_, req) => ({ data: await artifactList(req.tx, (await req.character(ANY))) }))
 
   route(app, E.unlock, async ({ talismanId }, req) => {
-    const def = unlockArtifact(db, rng, (await req.character(LIVING)), talismanId, app.clock())
+    const def = await unlockArtifact(req.tx, rng, (await req.character(LIVING)), talismanId, app.clock())
     return { data: null, msg: `解锁成功, 获得本命法宝 ${def.name}` }
   })
 
   route(app, E.upgrade, async ({ talismanId }, req) => {
-    const level = upgradeArtifact(db, rng, (await req.character(LIVING)), talismanId)
+    const level = await upgradeArtifact(req.tx, rng, (await req.character(LIVING)), talismanId)
     return { data: { level }, msg: `升级成功, 当前 ${level} 级` }
   })
 
   route(app, E.refresh, async ({ talismanId, affixLevel }, req) => ({
-    data: refreshAffix(db, rng, (await req.character(LIVING)), talismanId, affixLevel),
+    data: await refreshAffix(req.tx, rng, (await req.character(LIVING)), talismanId, affixLevel),
     msg: '词条刷新成功',
   }))
 
   route(app, E.setActive, async ({ talismanId, activeType }, req) => {
-    const isActive = setArtifactActive(db, (await req.character(LIVING)), talismanId, activeType === 'active')
+    const isActive = await setArtifactActive(req.tx, (await req.character(LIVING)), talismanId, activeType === 'active')
     return { data: { isActive }, msg: isActive ? '启用成功' : '已禁用' }
   })
 
   route(app, E.refund, async ({ talismanId }, req) => ({
-    data: resetArtifact(db, rng, (await req.character(LIVING)), talismanId),
+    data: await resetArtifact(req.tx, rng, (await req.character(LIVING)), talismanId),
     msg: '本命归元成功',
   }))
 }

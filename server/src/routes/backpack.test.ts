@@ -8,6 +8,7 @@ import { addToStack } from '../game/inventory/repository.ts'
 import { itemByKey } from '../../content/items.ts'
 import { idleRates } from '../game/idle/idle.ts'
 import { addExp, EQUIPMENT_SELL_PRICE as SELL } from '../game/rules.ts'
+import { txOf } from '../db/sqlite.ts'
 
 const B = API.backpack
 
@@ -18,21 +19,21 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const get = <E extends AnyEndpoint>(endpoint: E, params: Record<string, unknown> = {}, t = token) => call(app, endpoint, params, t)
-const piece = (key: string, opts: { level?: number; locked?: boolean; worn?: boolean; owner?: number } = {}) =>
-  givePiece(app.db, opts.owner ?? id, key, opts.level ?? 1, app.clock(), opts)
-const stack = (key: string, n: number, owner = id) => addToStack(app.db, owner, key, n)
+const piece = async (key: string, opts: { level?: number; locked?: boolean; worn?: boolean; owner?: number } = {}) =>
+  await givePiece(txOf(app.db), opts.owner ?? id, key, opts.level ?? 1, app.clock(), opts)
+const stack = async (key: string, n: number, owner = id) => await addToStack(txOf(app.db), owner, key, n)
 const me = () => row(app, 'SELECT spirit_stones, xianyu, equipment_limit, treasure_limit, health, mood, energy, level, exp, sector_id, taichu FROM characters WHERE id = ?', id)!
 const oId = (key: string) => itemByKey(key)!.oId
 const pieceIds = () => rows(app, 'SELECT id FROM equipment_pieces WHERE character_id = ? ORDER BY id', id).map((r) => r.id)
 
 describe('backpack lists', () => {
   it('show pieces and treasures not worn, and stacks holding something, as records', async () => {
-    const sword = piece('qingfeng_sword', { level: 3 })
-    piece('iron_sword', { worn: true })
-    const mirror = giveTreasure(app.db, id, 'bronze_mirror', app.clock(), { durability: 40 })
-    giveTreasure(app.db, id, 'fire_gourd', app.clock(), { wornIndex: 1 })
-    stack('lingshi_pouch', 2)
-    stack('healing_pill', 0)
+    const sword = await piece('qingfeng_sword', { level: 3 })
+    await piece('iron_sword', { worn: true })
+    const mirror = await giveTreasure(txOf(app.db), id, 'bronze_mirror', app.clock(), { durability: 40 })
+    await giveTreasure(txOf(app.db), id, 'fire_gourd', app.clock(), { wornIndex: 1 })
+    await stack('lingshi_pouch', 2)
+    await stack('healing_pill', 0)
 
     const eq = (await get(B.equipmentList)).data
     expect(eq).toEqual([
@@ -52,33 +53,33 @@ describe('backpack lists', () => {
 
   it('answer only the signed-in character\'s own', async () => {
     const other = await player(app)
-    piece('iron_sword', { owner: other.id })
+    await piece('iron_sword', { owner: other.id })
     expect((await get(B.equipmentList)).data).toEqual([])
   })
 
   it('re-sort by quality, then level, then slot, and keep that order; new pieces go last', async () => {
-    const a = piece('iron_sword', { level: 5 })
-    const b = piece('xuanjia', { level: 1 })
-    const c = piece('cloth_robe', { level: 5 })
-    const d = piece('liuhuo_blade', { level: 2 })
+    const a = await piece('iron_sword', { level: 5 })
+    const b = await piece('xuanjia', { level: 1 })
+    const c = await piece('cloth_robe', { level: 5 })
+    const d = await piece('liuhuo_blade', { level: 2 })
     const sorted = (await get(B.equipmentResort)).data.map((e) => e.id)
     expect(sorted).toEqual([d, b, a, c])
     expect((await get(B.equipmentList)).data.map((e) => e.id)).toEqual(sorted)
-    const e = piece('zhanyue_sword')
+    const e = await piece('zhanyue_sword')
     expect((await get(B.equipmentList)).data.map((x) => x.id)).toEqual([...sorted, e])
   })
 
   it('re-sort treasures by quality, grade and durability', async () => {
-    const worn = giveTreasure(app.db, id, 'bronze_mirror', app.clock(), { durability: 10 })
-    const full = giveTreasure(app.db, id, 'bronze_mirror', app.clock())
-    const epic = giveTreasure(app.db, id, 'jade_seal', app.clock())
+    const worn = await giveTreasure(txOf(app.db), id, 'bronze_mirror', app.clock(), { durability: 10 })
+    const full = await giveTreasure(txOf(app.db), id, 'bronze_mirror', app.clock())
+    const epic = await giveTreasure(txOf(app.db), id, 'jade_seal', app.clock())
     expect((await get(B.treasureResort)).data.map((t) => t.id)).toEqual([epic, full, worn])
   })
 })
 
 describe('locking', () => {
   it('sets the new state', async () => {
-    const p = piece('iron_sword')
+    const p = await piece('iron_sword')
     expect(await get(B.equipmentLock, { eqId: p, lockState: true })).toMatchObject({ code: 200, data: { locked: true } })
     expect((await get(B.equipmentList)).data[0].locked).toBe(true)
     expect(await get(B.equipmentLock, { eqId: p, lockState: false })).toMatchObject({ code: 200, data: { locked: false } })
@@ -86,7 +87,7 @@ describe('locking', () => {
 
   it('refuses another\'s piece and an unknown id', async () => {
     const other = await player(app)
-    const theirs = piece('iron_sword', { owner: other.id })
+    const theirs = await piece('iron_sword', { owner: other.id })
     for (const eqId of [theirs, 9999]) expect(await get(B.equipmentLock, { eqId, lockState: true })).toMatchObject({ code: 404, msg: '装备不存在' })
     expect(row(app, 'SELECT locked FROM equipment_pieces WHERE id = ?', theirs)).toEqual({ locked: 0 })
   })
@@ -94,7 +95,7 @@ describe('locking', () => {
 
 describe('selling and scrapping one piece', () => {
   it('sells for its price and takes it away', async () => {
-    const p = piece('liuhuo_blade', { level: 2 })
+    const p = await piece('liuhuo_blade', { level: 2 })
     const before = me().spirit_stones
     expect(await get(B.equipmentSell, { eqId: p })).toMatchObject({ code: 200, data: SELL.epic * 2 })
     expect(me().spirit_stones).toBe(before + SELL.epic * 2)
@@ -105,7 +106,7 @@ describe('selling and scrapping one piece', () => {
     ['a locked piece', { locked: true }, 400, '已锁定的装备无法出售', '已锁定的装备无法分解'],
     ['a worn piece', { worn: true }, 400, '该装备正在穿戴中, 请先卸下', '该装备正在穿戴中, 请先卸下'],
   ])('refuses %s and changes nothing', async (_, opts, code, sellMsg, scrapMsg) => {
-    const p = piece('iron_sword', opts)
+    const p = await piece('iron_sword', opts)
     const before = me()
     expect(await get(B.equipmentSell, { eqId: p })).toMatchObject({ code, msg: sellMsg })
     expect(await get(B.equipmentScrap, { eqId: p })).toMatchObject({ code, msg: scrapMsg })
@@ -116,8 +117,8 @@ describe('selling and scrapping one piece', () => {
 
   it('refuses another\'s piece, an unknown id and a second sale', async () => {
     const other = await player(app)
-    const theirs = piece('iron_sword', { owner: other.id })
-    const mine = piece('iron_sword')
+    const theirs = await piece('iron_sword', { owner: other.id })
+    const mine = await piece('iron_sword')
     expect((await get(B.equipmentSell, { eqId: mine })).code).toBe(200)
     const before = me()
     for (const eqId of [theirs, 9999, mine]) {
@@ -129,7 +130,7 @@ describe('selling and scrapping one piece', () => {
   })
 
   it('pays once when one piece is sold twenty times at once', async () => {
-    const p = piece('zhanyue_sword')
+    const p = await piece('zhanyue_sword')
     const before = me().spirit_stones
     const answers = await Promise.all(Array.from({ length: 20 }, () => get(B.equipmentSell, { eqId: p })))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
@@ -142,7 +143,7 @@ describe('selling and scrapping one piece', () => {
     ['epic', 'xuanjia', [{ type: 'item', name: '庚金', amount: 8 }]],
     ['legendary', 'tianchan_robe', [{ type: 'item', name: '庚金', amount: 20 }, { type: 'item', name: '道韵结晶', amount: 1 }]],
   ])('scraps a %s piece into materials', async (_, key, rewards) => {
-    const p = piece(key)
+    const p = await piece(key)
     expect(await get(B.equipmentScrap, { eqId: p })).toMatchObject({ code: 200, data: { rewards } })
     expect(pieceIds()).toEqual([])
     expect((await get(B.itemList)).data.map((i) => [i.name, i.amount])).toEqual(rewards.map((r) => [r.name, r.amount]))
@@ -151,11 +152,11 @@ describe('selling and scrapping one piece', () => {
 
 describe('quick sell and quick scrap', () => {
   it('take every unlocked backpack piece of the quality and below, sparing locked, worn and better ones', async () => {
-    const common = piece('iron_sword', { level: 2 })
-    const rare = piece('jade_bracer')
-    const locked = piece('straw_shoes', { locked: true })
-    const worn = piece('cloth_robe', { worn: true })
-    const epic = piece('cloud_boots')
+    const common = await piece('iron_sword', { level: 2 })
+    const rare = await piece('jade_bracer')
+    const locked = await piece('straw_shoes', { locked: true })
+    const worn = await piece('cloth_robe', { worn: true })
+    const epic = await piece('cloud_boots')
     const before = me().spirit_stones
     expect(await get(B.quickSell, { quality: 'rare' })).toMatchObject({ code: 200, data: SELL.common * 2 + SELL.rare })
     expect(me().spirit_stones).toBe(before + SELL.common * 2 + SELL.rare)
@@ -205,9 +206,9 @@ describe('capacity expansion', () => {
 
 describe('treasures in the backpack', () => {
   it('sell for their price; locked and worn ones are refused', async () => {
-    const t = giveTreasure(app.db, id, 'jade_seal', app.clock())
-    const locked = giveTreasure(app.db, id, 'jade_seal', app.clock(), { locked: true })
-    const worn = giveTreasure(app.db, id, 'jade_seal', app.clock(), { wornIndex: 2 })
+    const t = await giveTreasure(txOf(app.db), id, 'jade_seal', app.clock())
+    const locked = await giveTreasure(txOf(app.db), id, 'jade_seal', app.clock(), { locked: true })
+    const worn = await giveTreasure(txOf(app.db), id, 'jade_seal', app.clock(), { wornIndex: 2 })
     const before = me().spirit_stones
     expect(await get(B.treasureSell, { treasureId: locked })).toMatchObject({ code: 400, msg: '已锁定的法宝无法出售' })
     expect(await get(B.treasureSell, { treasureId: worn })).toMatchObject({ code: 400, msg: '该法宝正在佩戴中, 请先卸下' })
@@ -217,7 +218,7 @@ describe('treasures in the backpack', () => {
   })
 
   it('repair to full for 20 spirit stones a point times the grade\'s factor', async () => {
-    const t = giveTreasure(app.db, id, 'jade_seal', app.clock(), { durability: 100 }) // spirit treasure: factor 2, 50 missing
+    const t = await giveTreasure(txOf(app.db), id, 'jade_seal', app.clock(), { durability: 100 }) // spirit treasure: factor 2, 50 missing
     const before = me().spirit_stones
     expect(await get(B.treasureRepair, { treasureId: t })).toMatchObject({ code: 200, data: 2000 })
     expect(me().spirit_stones).toBe(before - 2000)
@@ -226,7 +227,7 @@ describe('treasures in the backpack', () => {
   })
 
   it('refuse a repair short of spirit stones; parallel repairs pay once', async () => {
-    const t = giveTreasure(app.db, id, 'jade_seal', app.clock(), { durability: 100 })
+    const t = await giveTreasure(txOf(app.db), id, 'jade_seal', app.clock(), { durability: 100 })
     run(app, 'UPDATE characters SET spirit_stones = 1999 WHERE id = ?', id)
     expect(await get(B.treasureRepair, { treasureId: t })).toMatchObject({ code: 400, msg: '灵石不足' })
     run(app, 'UPDATE characters SET spirit_stones = 3000 WHERE id = ?', id)
@@ -248,7 +249,7 @@ describe('using items', () => {
     ['a whole stack of healing pills', 'healing_pill', 'all', { health: 50 }, '该物品无法一键使用'],
     ['a whole stack of space bags', 'space_bag', 'all', {}, '该物品无法一键使用'],
   ])('refuses %s and keeps the stack', async (_, key, operateType, set, msg) => {
-    stack(key, 3)
+    await stack(key, 3)
     for (const [k, v] of Object.entries(set)) run(app, `UPDATE characters SET ${k} = ? WHERE id = ?`, v, id)
     const before = me()
     expect(await use(key, operateType)).toMatchObject({ code: 400, msg })
@@ -272,7 +273,7 @@ describe('using items', () => {
     ['energy_pill', 'all', { energy: 1000 }, 3, { energy: 61000 }],
     ['exp_pill', 'single', {}, 1, addExp(1, 0, 2000)],
   ])('uses %s (%s)', async (key, operateType, set, used, after) => {
-    stack(key, 3)
+    await stack(key, 3)
     for (const [k, v] of Object.entries(set)) run(app, `UPDATE characters SET ${k} = ? WHERE id = ?`, v, id)
     expect(await use(key, operateType)).toMatchObject({ code: 200, msg: '使用成功', data: { used } })
     expect(me()).toMatchObject(after)
@@ -280,7 +281,7 @@ describe('using items', () => {
   })
 
   it('uses a stack of three only three times when asked twenty times at once', async () => {
-    stack('lingshi_pouch', 3)
+    await stack('lingshi_pouch', 3)
     const before = me().spirit_stones
     const answers = await Promise.all(Array.from({ length: 20 }, () => use('lingshi_pouch')))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
@@ -291,7 +292,7 @@ describe('using items', () => {
   })
 
   it('opens a space bag: what it held is credited and answered', async () => {
-    stack('space_bag', 1)
+    await stack('space_bag', 1)
     const before = me()
     const r = await use('space_bag')
     expect(r.code).toBe(200)
@@ -307,7 +308,7 @@ describe('using items', () => {
   })
 
   it('a xiaoyaoling leaves the sect, so the player chooses one anew and fights again', async () => {
-    stack('xiaoyaoling', 1)
+    await stack('xiaoyaoling', 1)
     expect((await use('xiaoyaoling')).code).toBe(200)
     expect(me().sector_id).toBeNull()
     expect(await get(API.player.info)).toMatchObject({ code: 407 })

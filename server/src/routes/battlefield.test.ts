@@ -8,6 +8,7 @@ import { idleRates, SOLD_LINE } from '../game/idle/idle.ts'
 import { hookPlacesOf } from '../../content/hookPlaces.ts'
 import { itemByKey } from '../../content/items.ts'
 import { grant } from '../game/inventory/holdings.ts'
+import { txOf } from '../db/sqlite.ts'
 
 let app: TestApp
 let token: string
@@ -91,7 +92,7 @@ describe('idle earnings', () => {
     expect((await get(E.earnings)).data).toMatchObject({ earningsExp: 10 * idleRates(LEVEL, first, 'WMDT', 60).exp, spiritStones: 10 * rate.stones })
     expect(idleRates(LEVEL, first, 'WMDT', 60).exp).toBeLessThan(rate.exp)
     const pill = itemByKey('daoxin_pill')!
-    grant(app.db, row(app, 'SELECT id FROM characters')!.id, { items: { daoxin_pill: 2 } })
+    await grant(txOf(app.db), row(app, 'SELECT id FROM characters')!.id, { items: { daoxin_pill: 2 } })
     app.clock.advance(10 * MINUTE)
     // the pill settles the minutes before it at the heart they had
     expect((await get(API.backpack.itemUse, { itemId: pill.oId, operateType: 'single' })).code).toBe(200)

@@ -10,15 +10,14 @@ const E = API.battlefield
 
 /** The idle battlefield: the sect's idle places, the earnings there and the fights shown. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
   route(app, E.hookList, async (_, req) => ({ data: sectIdlePlaces((await req.character(IN_SECT))) }))
 
-  route(app, E.earnings, async (_, req) => ({ data: currentEarnings(db, (await req.character(IN_SECT)), app.clock()) }))
+  route(app, E.earnings, async (_, req) => ({ data: await currentEarnings(req.tx, (await req.character(IN_SECT)), app.clock()) }))
 
-  route(app, E.fightInfo, async (_, req) => ({ data: hookFight(db, (await req.character(IN_SECT)), app.clock(), app.rng) }))
+  route(app, E.fightInfo, async (_, req) => ({ data: await hookFight(req.tx, (await req.character(IN_SECT)), app.clock(), app.rng) }))
 
-  route(app, E.enter, async ({ hookPlaceId }, req) => ({ data: enterHookPlace(db, (await req.character(IN_SECT)), hookPlaceId, app.clock()), msg: '切换挂机成功' }))
+  route(app, E.enter, async ({ hookPlaceId }, req) => ({ data: await enterHookPlace(req.tx, (await req.character(IN_SECT)), hookPlaceId, app.clock()), msg: '切换挂机成功' }))
 }
 
 export default { routes, register: registerIdleHooks } satisfies Area

@@ -27,15 +27,14 @@ export function fromClient(req: FastifyRequest, allowed: ReadonlySet<string>): b
 
 /** Regions and sects, the sect choice, the newest version and the client's error reports. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
   const allowed = new Set(app.settings.corsOrigins)
 
   route(app, E.regions, async ({ continentType }) => ({ data: regionsOf(continentType ?? 'LINGJIE') }))
 
-  route(app, E.sectors, async ({ regionId }) => ({ data: sectsOf(db, regionId) }))
+  route(app, E.sectors, async ({ regionId }, req) => ({ data: await sectsOf(req.tx, regionId) }))
 
   route(app, E.confirmSector, async ({ sectorId }, req) => {
-    const name = chooseSect(db, (await req.character(ANY)), sectorId, app.clock(), app.rng)
+    const name = await chooseSect(req.tx, (await req.character(ANY)), sectorId, app.clock(), app.rng)
     return { data: null, msg: `成功加入${name}` }
   })
 
@@ -46,8 +45,8 @@ async function routes(app: FastifyInstance) {
   route(
     app,
     E.errorTrack,
-    (report) => {
-      recordErrorReport(db, report, app.clock())
+    async (report, req) => {
+      await recordErrorReport(req.tx, report, app.clock())
       return { data: null, msg: '已记录' }
     },
     {

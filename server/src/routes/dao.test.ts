@@ -6,6 +6,7 @@ import { run } from '../test/homeFixtures.ts'
 import { daoBonuses } from '../game/dao/dao.ts'
 import { attributesAt, scaledStones } from '../game/rules.ts'
 import { condenseCostOf } from '../../content/dao.ts'
+import { txOf } from '../db/sqlite.ts'
 
 const D = API.dao
 let app: TestApp
@@ -113,10 +114,10 @@ describe('dao paths', () => {
   it('enabled paths add the sum of their reached levels to the attributes; disabled ones add nothing', async () => {
     const p = await master()
     levelsOn(p.id, { fire: 3, earth: 4 })
-    expect(daoBonuses(app.db, p.id)).toEqual({})
+    expect(await daoBonuses(txOf(app.db), p.id)).toEqual({})
     await call(app, D.updateState, { element: 'fire', state: 'active' }, p.token)
     // fire levels 1 to 3: attack 1 + 2 + 3, critical rate 1 + 1 + 2
-    expect(daoBonuses(app.db, p.id)).toEqual({ attack: 6, criticalRate: 4 })
+    expect(await daoBonuses(txOf(app.db), p.id)).toEqual({ attack: 6, criticalRate: 4 })
     const info = (await call(app, API.player.info, {}, p.token)).data
     expect(info.attack).toBe(attributesAt(38).attack + Math.round(attributesAt(38).attack * 0.06))
     expect(info.criticalRate).toBeCloseTo(0.05 + 0.04)

@@ -8,17 +8,16 @@ const E = API.dao
 
 /** Great dao paths of the signed-in character (their bonuses reach the attributes through the artifact area). */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.info, async ({ element }, req) => ({ data: daoInfo(db, (await req.character(ANY)), element) }))
+  route(app, E.info, async ({ element }, req) => ({ data: await daoInfo(req.tx, (await req.character(ANY)), element) }))
 
   route(app, E.upgrade, async ({ element }, req) => {
-    const { level, name, points } = condenseDao(db, (await req.character(LIVING)), element)
+    const { level, name, points } = await condenseDao(req.tx, (await req.character(LIVING)), element)
     return { data: { level }, msg: `凝道成功, ${name} 已至 ${level} 级${points > 0 ? `, 耗用悟道点${points}` : ''}` }
   })
 
   route(app, E.updateState, async ({ element, state }, req) => ({
-    data: { enabled: setDaoEnabled(db, (await req.character(LIVING)), element, state === 'active', app.clock()) },
+    data: { enabled: await setDaoEnabled(req.tx, (await req.character(LIVING)), element, state === 'active', app.clock()) },
   }))
 }
 

@@ -27,6 +27,7 @@ import { MAX_DAO_LEVEL, condenseCostOf } from '../../content/dao.ts'
 import { itemByKey } from '../../content/items.ts'
 import { EQUIPMENT_SELL_PRICE } from '../game/rules.ts'
 import { GREAT_BOSS_REWARDS } from '../game/wevents/rules.ts'
+import { txOf } from '../db/sqlite.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -129,10 +130,10 @@ describe('xianyu in play', () => {
   it('the first clear of a dungeon brings its xianyu once, with a message', async () => {
     const p = await cultivator(app)
     const zone = zoneById('luoxia')!
-    openVisit(app.db, p.id, zone.id, 'single', null, app.clock())
-    for (const s of zone.chapters.flatMap((c) => c.stages)) claimStage(app.db, p.id, s.id, 'win')
-    afterResult(app.db, p.id, zone, app.clock())
-    afterResult(app.db, p.id, zone, app.clock())
+    await openVisit(txOf(app.db), p.id, zone.id, 'single', null, app.clock())
+    for (const s of zone.chapters.flatMap((c) => c.stages)) await claimStage(txOf(app.db), p.id, s.id, 'win')
+    await afterResult(txOf(app.db), p.id, zone, app.clock())
+    await afterResult(txOf(app.db), p.id, zone, app.clock())
     expect(purse(app, p.id).xianyu).toBe(FIRST_CLEAR_XIANYU.luoxia)
     expect(rows(app, 'SELECT content FROM notifications WHERE character_id = ? AND content LIKE ?', p.id, '首次通关%')).toHaveLength(1)
   })

@@ -9,31 +9,30 @@ const E = API.equipment
 
 /** What the character wears: five equipment slots and four treasure slots. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.usingList, async (_, req) => ({ data: wornSet(db, (await req.character(ANY))) }))
+  route(app, E.usingList, async (_, req) => ({ data: await wornSet(req.tx, (await req.character(ANY))) }))
 
   route(app, E.change, async ({ eqId, eqType }, req) => {
-    putOn(db, (await req.character(LIVING)), eqId, eqType)
+    await putOn(req.tx, (await req.character(LIVING)), eqId, eqType)
     return { data: null, msg: '装备成功' }
   })
 
   route(app, E.unequip, async ({ eqId, eqType }, req) => {
-    takeOff(db, (await req.character(LIVING)), eqId, eqType)
+    await takeOff(req.tx, (await req.character(LIVING)), eqId, eqType)
     return { data: null, msg: '卸下成功' }
   })
 
   route(app, E.treasureChange, async ({ treasurId, index }, req) => {
-    putOnTreasure(db, (await req.character(LIVING)), treasurId, index)
+    await putOnTreasure(req.tx, (await req.character(LIVING)), treasurId, index)
     return { data: null, msg: '装备成功' }
   })
 
   route(app, E.treasureUnequip, async ({ treasurId, index }, req) => {
-    takeOffTreasure(db, (await req.character(LIVING)), treasurId, index)
+    await takeOffTreasure(req.tx, (await req.character(LIVING)), treasurId, index)
     return { data: null, msg: '卸下成功' }
   })
 
-  route(app, E.quickRepair, async (_, req) => ({ data: repairWorn(db, (await req.character(LIVING))), msg: '修复成功' }))
+  route(app, E.quickRepair, async (_, req) => ({ data: await repairWorn(req.tx, (await req.character(LIVING))), msg: '修复成功' }))
 }
 
 export default { routes, register: registerEquipmentHooks } satisfies Area

@@ -9,6 +9,7 @@ import { activateDaoPath, addExtraEffect } from '../game/states/states.ts'
 import { addNotification } from '../game/notifications.ts'
 import { itemCount } from '../game/inventory/holdings.ts'
 import { CHECKIN_LADDER, NOTICE_LIST_LIMIT, WELCOME_REWARDS } from '../game/rules.ts'
+import { txOf } from '../db/sqlite.ts'
 
 const DAY = 86400000
 let app: TestApp
@@ -63,19 +64,19 @@ describe('notifications', () => {
     expect([again.code, again.msg]).toEqual([400, '奖励已领取'])
 
     expect(row(app, 'SELECT xianyu, taichu FROM characters WHERE id = ?', id)).toEqual({ xianyu: 200, taichu: 1 })
-    expect(itemCount(app.db, id, 'healing_pill')).toBe(WELCOME_REWARDS.items!.healing_pill)
+    expect(await itemCount(txOf(app.db), id, 'healing_pill')).toBe(WELCOME_REWARDS.items!.healing_pill)
     expect((await get(H.notifications, token)).data[0].rewardData?.claimable).toBe(false)
     expect((await get(H.recentNotifications, token)).data[0].rewardClaimed).toBe(true)
   })
 
   it('lists every claimable message however many plain ones came after, and caps only the plain ones', async () => {
     const { token, id } = await player(app)
-    const claimed = addNotification(app.db, id, '已领取的奖励', app.clock(), { xianyu: 1 })
+    const claimed = await addNotification(txOf(app.db), id, '已领取的奖励', app.clock(), { xianyu: 1 })
     run(app, 'UPDATE notifications SET claimed_at = 1 WHERE id = ?', claimed)
     app.clock.advance(1000)
-    for (let i = 0; i < NOTICE_LIST_LIMIT + 20; i++) addNotification(app.db, id, `挑战${i}`, app.clock())
+    for (let i = 0; i < NOTICE_LIST_LIMIT + 20; i++) await addNotification(txOf(app.db), id, `挑战${i}`, app.clock())
     app.clock.advance(1000)
-    const newest = addNotification(app.db, id, '天梯周结算', app.clock(), { xianyu: 60 })
+    const newest = await addNotification(txOf(app.db), id, '天梯周结算', app.clock(), { xianyu: 60 })
     const list = (await get(H.notifications, token)).data
     expect(list).toHaveLength(NOTICE_LIST_LIMIT + 2)
     expect(list.filter((n) => n.rewardData?.claimable).map((n) => n.id)).toEqual([newest, expect.any(Number)])
@@ -87,7 +88,7 @@ describe('notifications', () => {
   it("refuses another player's notification, a plain message, and a full backpack without losing the reward", async () => {
     const a = await player(app)
     const b = await player(app, { set: { item_limit: 0 } })
-    const plain = addNotification(app.db, a.id, '宗门公告', app.clock())
+    const plain = await addNotification(txOf(app.db), a.id, '宗门公告', app.clock())
     const theirs = (await get(H.notifications, b.token)).data[0].id
     expect((await get(H.pickNotificationReward, a.token, { notificationId: theirs })).code).toBe(404)
     expect((await get(H.pickNotificationReward, a.token, { notificationId: plain })).msg).toBe('该消息没有奖励')
@@ -129,7 +130,7 @@ describe('notifications', () => {
     const welcome = (await get(H.notifications, token)).data[0].content
     app.clock.advance(4 * DAY)
     await get(API.player.info, token) // the return's own messages (the offline summary) come now
-    addNotification(app.db, id, '新消息', app.clock())
+    await addNotification(txOf(app.db), id, '新消息', app.clock())
     const recent = (await get(H.recentNotifications, token)).data.map((n: { content: string }) => n.content)
     expect(recent[0]).toBe('新消息')
     expect(recent).not.toContain(welcome)
@@ -155,7 +156,7 @@ describe('check-in ladder', () => {
       app.clock.advance(DAY)
       expect((await get(H.checkinConfirm, token)).data.day).toBe(day)
     }
-    expect(itemCount(app.db, id, 'energy_pill')).toBe(2)
+    expect(await itemCount(txOf(app.db), id, 'energy_pill')).toBe(2)
     const done = await get(H.checkinList, token)
     expect(done.data.every((d: { state: string }) => d.state !== 'unused')).toBe(true)
     app.clock.advance(DAY)
@@ -179,7 +180,7 @@ describe('month card and redeem codes', () => {
     ])
     expect((await get(H.monthCardReward, token)).code).toBe(400)
     expect(row(app, 'SELECT xianyu FROM characters WHERE id = ?', id)).toEqual({ xianyu: 500 })
-    expect([itemCount(app.db, id, 'xuanling_fragment'), itemCount(app.db, id, 'mojing_ore')]).toEqual([2, 2])
+    expect([await itemCount(txOf(app.db), id, 'xuanling_fragment'), await itemCount(txOf(app.db), id, 'mojing_ore')]).toEqual([2, 2])
 
     app.clock.advance(DAY)
     expect((await get(H.monthCardReward, token)).code).toBe(200)
@@ -224,13 +225,13 @@ describe('guardians', () => {
     ]
     for (const [sect, set, msg] of refused) {
       const m = await player(app, { sect, set })
-      expect(() => hireGuardian(app.db, me.id, m.id, app.clock())).toThrow(msg)
+      await expect(hireGuardian(txOf(app.db), me.id, m.id, app.clock())).rejects.toThrow(msg)
     }
-    expect(() => hireGuardian(app.db, me.id, me.id, app.clock())).toThrow('该修士不存在')
-    expect(hireGuardian(app.db, me.id, elder.id, app.clock())).toEqual({ guardianId: elder.id, price: 20000 })
-    expect(() => hireGuardian(app.db, me.id, elder.id, app.clock())).toThrow('该修士已是你的护道人')
+    await expect(hireGuardian(txOf(app.db), me.id, me.id, app.clock())).rejects.toThrow('该修士不存在')
+    expect(await hireGuardian(txOf(app.db), me.id, elder.id, app.clock())).toEqual({ guardianId: elder.id, price: 20000 })
+    await expect(hireGuardian(txOf(app.db), me.id, elder.id, app.clock())).rejects.toThrow('该修士已是你的护道人')
     const rich = await player(app, { set: { level: 21 } })
-    expect(() => hireGuardian(app.db, me.id, rich.id, app.clock())).toThrow('灵石不足')
+    await expect(hireGuardian(txOf(app.db), me.id, rich.id, app.clock())).rejects.toThrow('灵石不足')
     expect(row(app, 'SELECT spirit_stones FROM characters WHERE id = ?', me.id)).toEqual({ spirit_stones: 10000 })
 
     const list = await get(H.guardianList, me.token)
@@ -241,14 +242,14 @@ describe('guardians', () => {
     const me = await player(app, { set: { spirit_stones: 100000 } })
     const elder = await player(app, { set: { level: 10 } })
     const other = await player(app, { set: { spirit_stones: 100000 } })
-    hireGuardian(app.db, me.id, elder.id, app.clock())
+    await hireGuardian(txOf(app.db), me.id, elder.id, app.clock())
     expect((await get(H.guardianSwitch, other.token, { guardianId: elder.id })).msg).toBe('护道人不存在')
     const off = await get(H.guardianSwitch, me.token, { guardianId: elder.id })
     expect(off.data).toEqual({ enabled: false })
     expect((await get(H.guardianSwitch, me.token, { guardianId: elder.id })).data).toEqual({ enabled: true })
 
-    for (let i = 0; i < 3; i++) expect(rescueByGuardian(app.db, me.id, app.clock())).toBe(elder.id)
-    expect(rescueByGuardian(app.db, me.id, app.clock())).toBeNull()
+    for (let i = 0; i < 3; i++) expect(await rescueByGuardian(txOf(app.db), me.id, app.clock())).toBe(elder.id)
+    expect(await rescueByGuardian(txOf(app.db), me.id, app.clock())).toBeNull()
     await get(H.guardianSwitch, me.token, { guardianId: elder.id })
     expect((await get(H.guardianSwitch, me.token, { guardianId: elder.id })).msg).toBe('护道次数已用完')
     expect((await get(H.guardianSwitch, me.token, { guardianId: 'x' })).code).toBe(400)
@@ -260,9 +261,9 @@ describe('dao paths and temporary states', () => {
     const { token, id } = await player(app)
     expect((await get(H.activeDao, token)).data).toEqual([])
     expect((await get(H.extraEffects, token)).data).toEqual([])
-    activateDaoPath(app.db, id, 'fire', app.clock())
-    activateDaoPath(app.db, id, 'thunder', app.clock() + 1)
-    addExtraEffect(app.db, id, '聚灵丹: 修炼速度+20%', app.clock() + 3600000)
+    await activateDaoPath(txOf(app.db), id, 'fire', app.clock())
+    await activateDaoPath(txOf(app.db), id, 'thunder', app.clock() + 1)
+    await addExtraEffect(txOf(app.db), id, '聚灵丹: 修炼速度+20%', app.clock() + 3600000)
     const dao = await get(H.activeDao, token)
     expect(dao.data).toEqual([
       { element: 'fire', elementDesc: '火' },

@@ -17,6 +17,7 @@ import { PROMOTION_REST_MS } from '../../content/sector.ts'
 import { CHALLENGE_BUSY_MS } from '../../content/social.ts'
 import { hashToken } from '../game/accounts/accounts.ts'
 import { zoneById } from '../../content/ruinzone.ts'
+import { txOf } from '../db/sqlite.ts'
 
 let app: TestApp
 afterEach(() => app?.close())
@@ -81,7 +82,7 @@ describe('rewards paid once', () => {
     const paid = me(id).xianyu
     expect(paid).toBe(100)
     for (let i = 0; i < 2; i++) {
-      leaveSect(app.db, id, app.clock())
+      await leaveSect(txOf(app.db), id, app.clock())
       expect((await call(app, API.common.confirmSector, { sectorId: 'qingxiao' }, token)).code).toBe(200)
       expect(me(id).position).toBe('WMDT')
       await promote()
@@ -107,19 +108,19 @@ describe('guardians from gifts', () => {
     run(app, 'UPDATE characters SET level = ? WHERE id = ?', SECT_SHELTER_LEVEL, id)
     for (let i = 0; i < 6; i++) {
       const friend = await signUp(app)
-      makeFriends(app.db, id, characterOf(app, friend.token), app.clock())
+      await makeFriends(txOf(app.db), id, characterOf(app, friend.token), app.clock())
       expect((await call(app, API.social.quickGiftProtection, {}, friend.token)).data).toEqual({ count: 1 })
     }
     const rng = createRng(1)
-    const blow = () => {
+    const blow = async () => {
       run(app, 'UPDATE characters SET health = 1 WHERE id = ?', id)
-      return woundAfterFight(app.db, characterById(app.db, id)!, false, rng, app.clock(), 'test')
+      return await woundAfterFight(txOf(app.db), (await characterById(txOf(app.db), id))!, false, rng, app.clock(), 'test')
     }
-    expect(blow().rescuedBy).not.toBeNull()
+    expect((await blow()).rescuedBy).not.toBeNull()
     app.clock.advance(DAY)
-    expect(blow().rescuedBy).not.toBeNull()
+    expect((await blow()).rescuedBy).not.toBeNull()
     // the same day, the four friends' rescues left wait: the character falls
-    expect(blow()).toMatchObject({ rescuedBy: null, fell: true })
+    expect(await blow()).toMatchObject({ rescuedBy: null, fell: true })
   })
 })
 

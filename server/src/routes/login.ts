@@ -9,7 +9,6 @@ const E = API.login
 
 /** Signing in: by device, by user name and password, and binding a user name to a device account. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
   const { rateLimits: limits, sessionTtlMs, sessionsPerAccount } = app.settings
   const sessions: SessionPolicy = { ttlMs: sessionTtlMs, perAccount: sessionsPerAccount }
   // Registration is limited per address and per name asked for, so neither a flood of new
@@ -22,8 +21,8 @@ async function routes(app: FastifyInstance) {
   route(
     app,
     E.silenceRegister,
-    ({ uuid, platform }) => {
-      const { token, created } = signInByDevice(db, uuid, platform ?? '', app.clock(), app.rng, sessions)
+    async ({ uuid, platform }, req) => {
+      const { token, created } = await signInByDevice(req.tx, uuid, platform ?? '', app.clock(), app.rng, sessions)
       if (created) app.metrics.registered('device')
       else app.metrics.signedIn('device')
       return { data: token, msg: created ? '注册成功' : '登录成功' }
@@ -35,9 +34,9 @@ async function routes(app: FastifyInstance) {
     app,
     E.register,
     {
-      prepare: ({ userName, password }) => newCredentials(db, userName, password),
-      handle: ({ userName }, _req, credentials) => {
-        const token = register(db, userName, credentials, app.clock(), app.rng, sessions)
+      prepare: async ({ userName, password }, req) => await newCredentials(req.tx, userName, password),
+      handle: async ({ userName }, req, credentials) => {
+        const token = await register(req.tx, userName, credentials, app.clock(), app.rng, sessions)
         app.metrics.registered('password')
         return { data: token, msg: '注册成功' }
       },
@@ -54,9 +53,9 @@ async function routes(app: FastifyInstance) {
     app,
     E.login,
     {
-      prepare: ({ userName, password }) => passwordAccount(db, userName, password),
-      handle: (_, _req, accountId) => {
-        const token = signIn(db, accountId, app.clock(), sessions)
+      prepare: async ({ userName, password }, req) => await passwordAccount(req.tx, userName, password),
+      handle: async (_, req, accountId) => {
+        const token = await signIn(req.tx, accountId, app.clock(), sessions)
         app.metrics.signedIn('password')
         return { data: token, msg: '登录成功' }
       },
@@ -70,23 +69,23 @@ async function routes(app: FastifyInstance) {
     },
   )
 
-  route(app, E.signOut, (_, req) => {
-    signOut(db, requireAuth(req).tokenHash)
+  route(app, E.signOut, async (_, req) => {
+    await signOut(req.tx, requireAuth(req).tokenHash)
     return { data: null, msg: '已退出登录' }
   })
 
-  route(app, E.userInfo, (_, req) => ({ data: accountRecord(db, requireAuth(req).accountId) }))
+  route(app, E.userInfo, async (_, req) => ({ data: await accountRecord(req.tx, requireAuth(req).accountId) }))
 
-  route(app, E.usernameCheck, ({ userName }, req) => {
+  route(app, E.usernameCheck, async ({ userName }, req) => {
     requireAuth(req)
-    checkUserName(db, userName)
+    await checkUserName(req.tx, userName)
     return { data: null, msg: '用户名可用' }
   })
 
   route(app, E.bindUserInfo, {
-    prepare: ({ userName, password }, req) => newCredentials(db, userName, password, requireAuth(req).accountId),
-    handle: ({ userName }, req, credentials) => {
-      bindCredentials(db, requireAuth(req).accountId, userName, credentials)
+    prepare: async ({ userName, password }, req) => await newCredentials(req.tx, userName, password, requireAuth(req).accountId),
+    handle: async ({ userName }, req, credentials) => {
+      await bindCredentials(req.tx, requireAuth(req).accountId, userName, credentials)
       return { data: null, msg: '绑定成功' }
     },
   })

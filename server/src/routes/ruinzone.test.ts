@@ -10,6 +10,7 @@ import { RUINZONE_RULES } from '../game/ruinzone/rules.ts'
 import { zoneById } from '../../content/ruinzone.ts'
 import { givePiece } from '../game/inventory/gear.ts'
 import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, TOO_WOUNDED_MSG } from '../game/rules.ts'
+import { txOf } from '../db/sqlite.ts'
 
 const E = API.ruinzone
 let app: TestApp, token: string, id: number
@@ -291,7 +292,7 @@ describe('what beating a player pays', () => {
   async function rivalAt(zone: 'luoxia' | 'xuanming', held: number) {
     const rival = await player(app, { set: { level: 10, spirit_stones: held } })
     run(app, 'UPDATE characters SET level = 10 WHERE id = ?', id)
-    givePiece(app.db, id, 'taixu_sword', 30, app.clock(), { worn: true })
+    await givePiece(txOf(app.db), id, 'taixu_sword', 30, app.clock(), { worn: true })
     await get(E.enter, { ruinZoneId: zone }, rival.token)
     return rival
   }
@@ -430,7 +431,7 @@ describe('wounds heal, and keep the badly wounded out of fights that can kill', 
   it('never lets a won fight kill: a win at 1 health leaves 1', async () => {
     const hardest: Rng = { ...createRng(1), int: (_min, max) => max }
     setHealth(1)
-    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, app.clock())).toEqual([])
+    expect(await woundInDungeon(txOf(app.db), (await characterById(txOf(app.db), id))!, true, 'luoxia', hardest, app.clock())).toEqual([])
     expect(me()).toMatchObject({ health: 1, died_at: null })
   })
 })
@@ -441,7 +442,7 @@ describe('wounds in a dungeon', () => {
 
   it('falls for good at 0 without a guardian, counted among the zone\'s dead', async () => {
     run(app, 'UPDATE characters SET health = 40, level = ? WHERE id = ?', SECT_SHELTER_LEVEL, id)
-    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual([])
+    expect(await woundInDungeon(txOf(app.db), (await characterById(txOf(app.db), id))!, false, 'luoxia', hardest, now)).toEqual([])
     expect(me()).toMatchObject({ health: 0, died_at: now })
     expect((await get(E.list, { ruinType: 'RUIN' })).data[0].deathCount).toBe(1)
     expect(row(app, 'SELECT reason FROM fallen_characters WHERE character_id = ?', id)).toEqual({ reason: '于落霞古墟探险时身死道消' })
@@ -452,7 +453,7 @@ describe('wounds in a dungeon', () => {
   it('carries a character below 筑基期 home to its sect wounded instead, at any health', async () => {
     await get(E.setHookPlace, { ruinZoneId: 'luoxia' })
     run(app, 'UPDATE characters SET health = 5, level = ? WHERE id = ?', SECT_SHELTER_LEVEL - 1, id)
-    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual(['青霄剑宗'])
+    expect(await woundInDungeon(txOf(app.db), (await characterById(txOf(app.db), id))!, false, 'luoxia', hardest, now)).toEqual(['青霄剑宗'])
     expect(me()).toMatchObject({ health: SECT_SHELTER_HEALTH, died_at: null, hook_type: 'sector' })
     expect(rows(app, 'SELECT 1 FROM fallen_characters WHERE character_id = ?', id)).toEqual([])
     expect((await get(E.list, { ruinType: 'RUIN' })).data[0].deathCount).toBe(0)
@@ -476,9 +477,9 @@ describe('wounds in a dungeon', () => {
     run(app, 'INSERT INTO guardians (character_id, member_id, remaining_times, enabled, price, hired_at) VALUES (?, ?, 3, 1, 0, 0)', id, guard.id)
     run(app, 'UPDATE characters SET health = 10 WHERE id = ?', id)
     // a won fight leaves at least 1 health and calls nobody; a lost one brings the guardian
-    expect(woundInDungeon(app.db, characterById(app.db, id)!, true, 'luoxia', hardest, now)).toEqual([])
+    expect(await woundInDungeon(txOf(app.db), (await characterById(txOf(app.db), id))!, true, 'luoxia', hardest, now)).toEqual([])
     expect(me()).toMatchObject({ health: 1, died_at: null })
-    expect(woundInDungeon(app.db, characterById(app.db, id)!, false, 'luoxia', hardest, now)).toEqual(['护法'])
+    expect(await woundInDungeon(txOf(app.db), (await characterById(txOf(app.db), id))!, false, 'luoxia', hardest, now)).toEqual(['护法'])
     expect(me()).toMatchObject({ health: 30, died_at: null })
   })
 })

@@ -11,47 +11,46 @@ const E = API.ruinzone
 
 /** Exploration: zones, entries, visits and their fights, sweeps, dungeon idlers and revenge. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
   route(app, E.simpleInfo, async (_, req) => ({ data: simpleInfo((await req.character(ANY)), app.clock()) }))
-  route(app, E.playerState, async (_, req) => ({ data: playerState(db, (await req.character(ANY))) }))
+  route(app, E.playerState, async (_, req) => ({ data: await playerState(req.tx, (await req.character(ANY))) }))
 
-  route(app, E.list, async ({ ruinType }, req) => ({ data: zoneList(db, (await req.character(ANY)), ruinType) }))
+  route(app, E.list, async ({ ruinType }, req) => ({ data: await zoneList(req.tx, (await req.character(ANY)), ruinType) }))
   route(app, E.chaosList, async ({ ruinType }) => ({ data: chaosList(ruinType) }))
 
   route(app, E.enter, async ({ ruinZoneId }, req) => {
-    enterAlone(db, (await req.character(IN_SECT)), ruinZoneId, app.clock())
+    await enterAlone(req.tx, (await req.character(IN_SECT)), ruinZoneId, app.clock())
     return { data: null, msg: '进入副本' }
   })
   route(app, E.teamEnter, async ({ ruinZoneId }, req) => {
-    enterWithSquad(db, (await req.character(IN_SECT)), ruinZoneId, app.clock())
+    await enterWithSquad(req.tx, (await req.character(IN_SECT)), ruinZoneId, app.clock())
     return { data: null, msg: '小队进入副本' }
   })
 
-  route(app, E.useEnergy, async (_, req) => ({ data: useEnergyPill(db, (await req.character(LIVING)), app.clock()), msg: '活力已恢复' }))
-  route(app, E.sweep, async ({ dungeonId }, req) => ({ data: sweep(db, (await req.character(IN_SECT)), dungeonId, app.clock(), app.rng) }))
+  route(app, E.useEnergy, async (_, req) => ({ data: await useEnergyPill(req.tx, (await req.character(LIVING)), app.clock()), msg: '活力已恢复' }))
+  route(app, E.sweep, async ({ dungeonId }, req) => ({ data: await sweep(req.tx, (await req.character(IN_SECT)), dungeonId, app.clock(), app.rng) }))
 
-  route(app, E.structure, async ({ ruinZoneId }, req) => ({ data: structure(db, (await req.character(ANY)), ruinZoneId, app.clock()) }))
-  route(app, E.situation, async ({ ruinZoneId, stageId }, req) => ({ data: situation(db, (await req.character(IN_SECT)), ruinZoneId, stageId, app.rng, app.clock()) }))
-  route(app, E.stageReward, async ({ ruinZoneId, stageId }, req) => ({ data: quietReward(db, (await req.character(IN_SECT)), ruinZoneId, stageId, app.clock()) }))
+  route(app, E.structure, async ({ ruinZoneId }, req) => ({ data: await structure(req.tx, (await req.character(ANY)), ruinZoneId, app.clock()) }))
+  route(app, E.situation, async ({ ruinZoneId, stageId }, req) => ({ data: await situation(req.tx, (await req.character(IN_SECT)), ruinZoneId, stageId, app.rng, app.clock()) }))
+  route(app, E.stageReward, async ({ ruinZoneId, stageId }, req) => ({ data: await quietReward(req.tx, (await req.character(IN_SECT)), ruinZoneId, stageId, app.clock()) }))
 
-  route(app, E.enemyTeam, async ({ chapterId }, req) => ({ data: enemyAt(db, (await req.character(ANY)), chapterId) }))
+  route(app, E.enemyTeam, async ({ chapterId }, req) => ({ data: await enemyAt(req.tx, (await req.character(ANY)), chapterId) }))
   route(app, E.ambush, async ({ chapterId }, req) => {
-    setAmbush(db, (await req.character(IN_SECT)), chapterId, app.clock())
+    await setAmbush(req.tx, (await req.character(IN_SECT)), chapterId, app.clock())
     return { data: null, msg: '已将此地设置为埋伏点' }
   })
   route(app, E.setHookPlace, async ({ ruinZoneId }, req) => {
-    setDungeonHookPlace(db, (await req.character(IN_SECT)), ruinZoneId, app.clock())
+    await setDungeonHookPlace(req.tx, (await req.character(IN_SECT)), ruinZoneId, app.clock())
     return { data: null, msg: '挂机成功' }
   })
 
-  route(app, E.fight, async (p, req) => ({ data: stageFight(db, (await req.character(IN_SECT)), p, app.rng, app.clock()) }))
-  route(app, E.pvp, async (p, req) => ({ data: dungeonPvp(db, (await req.character(IN_SECT)), p, app.rng, app.clock()) }))
+  route(app, E.fight, async (p, req) => ({ data: await stageFight(req.tx, (await req.character(IN_SECT)), p, app.rng, app.clock()) }))
+  route(app, E.pvp, async (p, req) => ({ data: await dungeonPvp(req.tx, (await req.character(IN_SECT)), p, app.rng, app.clock()) }))
 
-  route(app, E.hookPlayers, async ({ dungeonId }, req) => ({ data: hookPlayers(db, (await req.character(ANY)), dungeonId) }))
+  route(app, E.hookPlayers, async ({ dungeonId }, req) => ({ data: await hookPlayers(req.tx, (await req.character(ANY)), dungeonId) }))
   // the duel screen's revenge mode: its entry lives with the duels
   route(app, API.social.revenge, async ({ challengeType, targetId }, req) => ({
-    data: revenge(db, (await req.character(IN_SECT)), challengeType, targetId, app.rng, app.clock()),
+    data: await revenge(req.tx, (await req.character(IN_SECT)), challengeType, targetId, app.rng, app.clock()),
   }))
 }
 

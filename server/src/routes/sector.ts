@@ -12,38 +12,37 @@ const E = API.sector
 
 /** Sect life: the hall, its members and notices, guardianships, promotions, quests and the sect store. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.detail, async (_, req) => ({ data: sectDetail(db, (await req.character(MEMBER))) }))
+  route(app, E.detail, async (_, req) => ({ data: await sectDetail(req.tx, (await req.character(MEMBER))) }))
 
   route(app, E.currentPosition, async (_, req) => ({ data: currentPosition((await req.character(ANY))) }))
 
   route(app, E.memberInfo, async ({ memberId }, req) => {
     (await req.character(ANY))
-    return { data: memberRenown(db, memberId) }
+    return { data: await memberRenown(req.tx, memberId) }
   })
 
-  route(app, E.members, async ({ position, offset, limit }, req) => ({ data: sectMembers(db, (await req.character(MEMBER)), position, offset, limit) }))
+  route(app, E.members, async ({ position, offset, limit }, req) => ({ data: await sectMembers(req.tx, (await req.character(MEMBER)), position, offset, limit) }))
 
   route(app, E.applyGuardian, async ({ characterId, characterType }, req) => ({
-    data: applyGuardian(db, (await req.character(IN_SECT)), characterId, characterType, app.clock()),
+    data: await applyGuardian(req.tx, (await req.character(IN_SECT)), characterId, characterType, app.clock()),
     msg: '申请成功',
   }))
 
-  route(app, E.notifications, async (_, req) => ({ data: sectNotices(db, (await req.character(MEMBER))) }))
+  route(app, E.notifications, async (_, req) => ({ data: await sectNotices(req.tx, (await req.character(MEMBER))) }))
 
-  route(app, E.promotion, async (_, req) => ({ data: promote(db, (await req.character(IN_SECT)), app.clock(), app.rng) }))
+  route(app, E.promotion, async (_, req) => ({ data: await promote(req.tx, (await req.character(IN_SECT)), app.clock(), app.rng) }))
 
-  route(app, E.storeItems, async (_, req) => ({ data: storeGoods(db, (await req.character(MEMBER))) }))
+  route(app, E.storeItems, async (_, req) => ({ data: await storeGoods(req.tx, (await req.character(MEMBER))) }))
 
   route(app, E.storeBuy, async ({ itemId, itemType }, req) => {
-    buyGoods(db, (await req.character(IN_SECT)), itemId, itemType, app.clock())
+    await buyGoods(req.tx, (await req.character(IN_SECT)), itemId, itemType, app.clock())
     return { data: null, msg: '购买成功' }
   })
 
-  route(app, E.questList, async (_, req) => ({ data: questList(db, (await req.character(MEMBER)), app.clock()) }))
+  route(app, E.questList, async (_, req) => ({ data: await questList(req.tx, (await req.character(MEMBER)), app.clock()) }))
 
-  route(app, E.questFight, async ({ questId }, req) => ({ data: questFight(db, (await req.character(IN_SECT)), questId, app.clock(), app.rng) }))
+  route(app, E.questFight, async ({ questId }, req) => ({ data: await questFight(req.tx, (await req.character(IN_SECT)), questId, app.clock(), app.rng) }))
 }
 
 export default { routes } satisfies Area

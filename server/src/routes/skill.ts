@@ -9,32 +9,31 @@ const E = API.skill
 
 /** Techniques: those in use and their casting order, the learned ones, and the sect's teachings. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.usingList, async (_, req) => ({ data: usingList(db, (await req.character(ANY))) }))
-  route(app, E.learnedList, async (_, req) => ({ data: learnedList(db, (await req.character(ANY))) }))
+  route(app, E.usingList, async (_, req) => ({ data: await usingList(req.tx, (await req.character(ANY))) }))
+  route(app, E.learnedList, async (_, req) => ({ data: await learnedList(req.tx, (await req.character(ANY))) }))
 
   route(app, E.useTech, async ({ techId }, req) => {
-    useTechnique(db, (await req.character(LIVING)), techId)
+    await useTechnique(req.tx, (await req.character(LIVING)), techId)
     return { data: null, msg: '装备成功' }
   })
 
   route(app, E.takeoffTech, async ({ techId }, req) => {
-    takeOffTechnique(db, (await req.character(LIVING)), techId)
+    await takeOffTechnique(req.tx, (await req.character(LIVING)), techId)
     return { data: null, msg: '卸下成功' }
   })
 
   route(app, E.moveupTech, async ({ techId }, req) => {
-    moveUpTechnique(db, (await req.character(LIVING)), techId)
+    await moveUpTechnique(req.tx, (await req.character(LIVING)), techId)
     return { data: null, msg: '上移成功' }
   })
 
-  route(app, E.forgetTech, async ({ techId }, req) => ({ data: forget(db, (await req.character(LIVING)), techId), msg: '遗忘成功' }))
+  route(app, E.forgetTech, async ({ techId }, req) => ({ data: await forget(req.tx, (await req.character(LIVING)), techId), msg: '遗忘成功' }))
 
-  route(app, E.sectorList, async (_, req) => ({ data: sectList(db, (await req.character(MEMBER))) }))
+  route(app, E.sectorList, async (_, req) => ({ data: await sectList(req.tx, (await req.character(MEMBER))) }))
 
   route(app, E.sectorLearn, async ({ techId }, req) => {
-    learn(db, (await req.character(IN_SECT)), techId, app.clock())
+    await learn(req.tx, (await req.character(IN_SECT)), techId, app.clock())
     return { data: null, msg: '学习成功' }
   })
 }

@@ -12,6 +12,8 @@ import { characterById, woundAfterFight } from '../game/character/character.ts'
 import { createRng } from '../game/rng.ts'
 import { challengePrize } from '../game/social/rank.ts'
 import { CHALLENGE_BUSY_MS, CHALLENGE_COST, GIFT_HEALTH, GIFT_MOOD, LEGACY_COST_XIANYU } from '../../content/social.ts'
+import { mapInOrder } from '../db/store.ts'
+import { txOf } from '../db/sqlite.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -20,18 +22,18 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const get = <E extends AnyEndpoint>(endpoint: E, token: string, params: Record<string, unknown> = {}) => call(app, endpoint, params, token)
-const character = (id: number) => characterById(app.db, id)!
-const codeOf = (id: number) => character(id).user_code
-const stones = (id: number) => character(id).spirit_stones
+const character = async (id: number) => (await characterById(txOf(app.db), id))!
+const codeOf = async (id: number) => (await character(id)).user_code
+const stones = async (id: number) => (await character(id)).spirit_stones
 /** The newest message a character has received. */
-const lastMessage = (id: number) => notificationsOf(app.db, id, 1)[0].content
+const lastMessage = async (id: number) => (await notificationsOf(txOf(app.db), id, 1))[0].content
 const all = <T>(n: number, fn: () => Promise<T>) => Promise.all(Array.from({ length: n }, fn))
 
 /** Two players; B has sent A a request, which A sees. */
 async function requested() {
   const a = await player(app, { set: { name: '甲' } })
   const b = await player(app, { set: { name: '乙' } })
-  expect((await get(S.addFriend, b.token, { friendCode: codeOf(a.id) })).msg).toBe('申请已发送')
+  expect((await get(S.addFriend, b.token, { friendCode: await codeOf(a.id) })).msg).toBe('申请已发送')
   const [req] = (await get(S.friendRequests, a.token)).data
   return { a, b, req }
 }
@@ -59,14 +61,14 @@ describe('friend codes and requests', () => {
     ['its own code', (me: number) => codeOf(me), '不能添加自己为道友'],
   ])('refuses %s', async (_, code, msg) => {
     const me = await player(app)
-    const r = await get(S.addFriend, me.token, { friendCode: code(me.id) })
+    const r = await get(S.addFriend, me.token, { friendCode: await code(me.id) })
     expect([r.code, r.msg]).toEqual([400, msg])
     expect(rows(app, 'SELECT * FROM friend_requests')).toEqual([])
   })
 
   it('refuses a second request, a friend, a fallen or hostile player, and a request the other side already sent', async () => {
     const { a, b, req } = await requested()
-    const refusal = async (token: string, target: number) => (await get(S.addFriend, token, { friendCode: codeOf(target) })).msg
+    const refusal = async (token: string, target: number) => (await get(S.addFriend, token, { friendCode: await codeOf(target) })).msg
     expect(await refusal(b.token, a.id)).toBe('已发送过申请, 请等待对方同意')
     expect(await refusal(a.token, b.id)).toBe('对方已向你发出申请, 请在申请列表中同意')
     const demon = await player(app, { sect: 'xuesha' })
@@ -113,7 +115,7 @@ describe('friend codes and requests', () => {
     const a = await player(app)
     const b = await player(app)
     const c = await player(app)
-    makeFriends(app.db, a.id, b.id, app.clock())
+    await makeFriends(txOf(app.db), a.id, b.id, app.clock())
     const [rel] = (await get(S.friends, a.token)).data
     expect((await get(S.deleteFriend, c.token, { relationId: rel.id })).msg).toBe('道友关系不存在')
     expect((await get(S.deleteFriend, a.token, { relationId: 999 })).msg).toBe('道友关系不存在')
@@ -129,7 +131,7 @@ describe('protection gifts', () => {
     const list = []
     for (let i = 0; i < n; i++) {
       const f = await player(app, { set: { mood: 50, health: 98 } })
-      makeFriends(app.db, me.id, f.id, app.clock())
+      await makeFriends(txOf(app.db), me.id, f.id, app.clock())
       list.push(f)
     }
     return { me, list }
@@ -141,8 +143,8 @@ describe('protection gifts', () => {
     const answers = await all(20, () => get(S.giftProtection, me.token, { relationId: rel.id }))
     expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
     expect(new Set(answers.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['今日已为该道友护道']))
-    expect(character(f.id)).toMatchObject({ mood: 50 + GIFT_MOOD, health: 100 })
-    expect(lastMessage(f.id)).toBe(
+    expect(await character(f.id)).toMatchObject({ mood: 50 + GIFT_MOOD, health: 100 })
+    expect(await lastMessage(f.id)).toBe(
       `道友【护道者】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}, 危难时出手相救1次。`,
     )
     expect((await get(S.friends, me.token)).data[0].helpState).toBe(false)
@@ -159,7 +161,7 @@ describe('protection gifts', () => {
     expect(watch()).toEqual({ remaining_times: 1, enabled: 1 })
     // a fatal lost fight is survived through the giver
     run(app, 'UPDATE characters SET health = 10 WHERE id = ?', f.id)
-    expect(woundAfterFight(app.db, characterById(app.db, f.id)!, false, { ...createRng(1), int: (_a, b) => b }, app.clock(), '')).toMatchObject({ rescuedBy: me.id, fell: false })
+    expect(await woundAfterFight(txOf(app.db), (await characterById(txOf(app.db), f.id))!, false, { ...createRng(1), int: (_a, b) => b }, app.clock(), '')).toMatchObject({ rescuedBy: me.id, fell: false })
     expect(watch()).toEqual({ remaining_times: 0, enabled: 1 })
     app.clock.advance(86400000)
     await get(S.giftProtection, me.token, { relationId: rel.id })
@@ -167,7 +169,7 @@ describe('protection gifts', () => {
     app.clock.advance(86400000)
     await get(S.giftProtection, me.token, { relationId: rel.id })
     expect(watch()).toEqual({ remaining_times: 1, enabled: 1 })
-    expect(lastMessage(f.id)).toBe(
+    expect(await lastMessage(f.id)).toBe(
       `道友【护道者】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}。`,
     )
   })
@@ -202,7 +204,7 @@ describe('rankings and profiles', () => {
     expect((await get(S.ownRanks, north.token)).data).toEqual({ globalRank: 2, regionName: '北冥原', regionRank: 1 })
 
     // worn gear counts
-    givePiece(app.db, weak.id, 'taixu_sword', 40, app.clock(), { worn: true })
+    await givePiece(txOf(app.db), weak.id, 'taixu_sword', 40, app.clock(), { worn: true })
     expect((await names('global'))[0]).toBe('弱')
     const [top] = (await get(S.rankList, strong.token, { regionId: 'global' })).data
     expect(top).toMatchObject({ id: weak.id, sector: '青霄剑宗', position: '外门弟子', realm: '炼气期', subLevel: '一层' })
@@ -211,8 +213,8 @@ describe('rankings and profiles', () => {
   it('a profile shows the fields and the worn set; an unknown member is refused', async () => {
     const me = await player(app)
     const other = await player(app, { set: { name: '云逸', level: 14 } })
-    givePiece(app.db, other.id, 'taixu_sword', 3, app.clock(), { worn: true })
-    giveTreasure(app.db, other.id, 'jade_seal', app.clock(), { wornIndex: 2 })
+    await givePiece(txOf(app.db), other.id, 'taixu_sword', 3, app.clock(), { worn: true })
+    await giveTreasure(txOf(app.db), other.id, 'jade_seal', app.clock(), { wornIndex: 2 })
     const r = await get(S.memberDetail, me.token, { memberId: other.id })
     expect(r.data.memberInfo).toEqual({ name: '云逸', realm: '筑基期 初期', location: '剑冢外围', sector: '青霄剑宗', positionDesc: '外门弟子', rank: 1, region: '东林州', regionRank: 1 })
     expect(r.data.equipedItems.weapon).toMatchObject({ level: 3 })
@@ -234,7 +236,7 @@ describe('duels and ranked challenges', () => {
     expect(r.data.players[0].name).toBe('甲')
     expect(r.data.targets[0].name).toBe('乙')
     expect(r.data.actionRecord[0].explorDesc).toBe('你与乙切磋斗法')
-    expect([me.id, other.id].map(character)).toMatchObject([
+    expect(await mapInOrder([me.id, other.id], character)).toMatchObject([
       { health: 100, mood: 100, spirit_stones: 5000 },
       { health: 100, mood: 100, spirit_stones: 5000 },
     ])
@@ -250,7 +252,7 @@ describe('duels and ranked challenges', () => {
     const targetId = who === 'self' ? me.id : who === 'dead' ? dead.id : 9999
     expect((await get(S.duel, me.token, { targetId })).msg).toBe(duelMsg)
     expect((await get(S.challenge, me.token, { targetId, regionId: 'global' })).msg).toBe(challengeMsg)
-    expect(stones(me.id)).toBe(CHALLENGE_COST)
+    expect(await stones(me.id)).toBe(CHALLENGE_COST)
   })
 
   /** A challenger placed below a weaker target, so that it wins and the places swap. */
@@ -270,13 +272,13 @@ describe('duels and ranked challenges', () => {
     const r = await get(S.challenge, challenger.token, { regionId: 'global', targetId: target.id })
     expect(r.code).toBe(200)
     expect(r.data.winState).toBe(true)
-    expect(stones(challenger.id)).toBe(CHALLENGE_COST * 2)
-    expect(stones(target.id)).toBe(5000 + challengePrize(30))
+    expect(await stones(challenger.id)).toBe(CHALLENGE_COST * 2)
+    expect(await stones(target.id)).toBe(5000 + challengePrize(30))
     expect(await order()).toEqual(['攻擂', '守擂'])
     expect((await get(S.ownRanks, target.token)).data.globalRank).toBe(2)
     // the region's own ladder did not move
     expect(await region()).toEqual(regionBefore)
-    expect(lastMessage(target.id)).toContain('【攻擂】向你发起天梯挑战')
+    expect(await lastMessage(target.id)).toContain('【攻擂】向你发起天梯挑战')
   })
 
   it('20 repeats at once fight once and take the price once', async () => {
@@ -284,8 +286,8 @@ describe('duels and ranked challenges', () => {
     const answers = await all(20, () => get(S.challenge, challenger.token, { regionId: 'global', targetId: target.id }))
     expect(answers.filter((r) => r.code === 200)).toHaveLength(1)
     expect(new Set(answers.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['你正在天梯斗法中, 请稍后再试']))
-    expect(stones(challenger.id)).toBe(CHALLENGE_COST * 2)
-    expect(stones(target.id)).toBe(5000 + challengePrize(30))
+    expect(await stones(challenger.id)).toBe(CHALLENGE_COST * 2)
+    expect(await stones(target.id)).toBe(5000 + challengePrize(30))
   })
 
   it('an opponent in a ranked fight cannot be challenged by a third until it ends', async () => {
@@ -296,7 +298,7 @@ describe('duels and ranked challenges', () => {
       get(S.challenge, third.token, { regionId: 'global', targetId: target.id }),
     ])
     expect([first.code, second.msg]).toEqual([200, '对方正在天梯斗法中, 请稍后再试'])
-    expect(stones(third.id)).toBe(CHALLENGE_COST)
+    expect(await stones(third.id)).toBe(CHALLENGE_COST)
     app.clock.advance(CHALLENGE_BUSY_MS)
     expect((await get(S.challenge, third.token, { regionId: 'global', targetId: target.id })).code).toBe(200)
   })
@@ -312,7 +314,7 @@ describe('duels and ranked challenges', () => {
     expect((await get(S.challenge, me.token, { regionId: 'global', targetId: nosect })).msg).toBe('该修士尚未上榜')
     expect((await get(S.challenge, me.token, { regionId: 'moon', targetId: other.id })).msg).toBe('区域不存在')
     expect((await get(S.challenge, me.token, { targetId: other.id })).code).toBe(400)
-    expect(stones(me.id)).toBe(CHALLENGE_COST)
+    expect(await stones(me.id)).toBe(CHALLENGE_COST)
   })
 })
 
@@ -330,7 +332,7 @@ describe('falling for good, the hall and legacies', () => {
   it('a fatal fight at an unsafe place makes the character fall for good, for every area', async () => {
     const me = await onTheBrink()
     expect((await get(API.battlefield.fightInfo, me.token)).code).toBe(200)
-    const c = character(me.id)
+    const c = await character(me.id)
     expect(c.health).toBe(0)
     expect(c.died_at).toBe(app.clock())
     expect(row(app, 'SELECT reason FROM fallen_characters WHERE character_id = ?', me.id)!.reason).toMatch(/身死道消$/)
@@ -351,23 +353,23 @@ describe('falling for good, the hall and legacies', () => {
   it('an enabled guardian with rescues left saves the character instead', async () => {
     const me = await onTheBrink()
     const guard = await player(app, { set: { level: 5 } })
-    upsertGuardian(app.db, me.id, guard.id, 3, 5000, app.clock())
+    await upsertGuardian(txOf(app.db), me.id, guard.id, 3, 5000, app.clock())
     await get(API.battlefield.fightInfo, me.token)
-    expect(character(me.id)).toMatchObject({ health: 30, died_at: null })
+    expect(await character(me.id)).toMatchObject({ health: 30, died_at: null })
     expect(row(app, 'SELECT remaining_times FROM guardians WHERE character_id = ?', me.id)).toEqual({ remaining_times: 2 })
   })
 
   it('the sect realm stays safe', async () => {
     const me = await player(app, { set: { health: 1 } })
     await get(API.battlefield.fightInfo, me.token)
-    expect(character(me.id).health).toBe(1)
+    expect((await character(me.id)).health).toBe(1)
   })
 
   /** A fallen character with belongings, and the account's token. */
   async function fallenWithBelongings() {
     const me = await player(app, { set: { name: '前世', level: 15, xianyu: 300, spirit_stones: 77777, taichu: 2 } })
     run(app, "INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, 'healing_pill', 4)", me.id)
-    givePiece(app.db, me.id, 'taixu_sword', 7, app.clock(), { worn: true })
+    await givePiece(txOf(app.db), me.id, 'taixu_sword', 7, app.clock(), { worn: true })
     run(app, 'UPDATE characters SET health = 0, died_at = ? WHERE id = ?', app.clock(), me.id)
     return me
   }
@@ -389,7 +391,7 @@ describe('falling for good, the hall and legacies', () => {
     await get(API.common.confirmSector, me.token, { sectorId: 'qingxiao' })
     const heir = characterOf(app, me.token)
     run(app, 'UPDATE characters SET xianyu = ? WHERE id = ?', LEGACY_COST_XIANYU * 3, heir)
-    const xianyuBefore = character(heir).xianyu
+    const xianyuBefore = (await character(heir)).xianyu
 
     const answers = await all(20, () => get(S.pickLegacy, me.token, { deadPlayerId: me.id }))
     const ok = answers.filter((r) => r.code === 200)
@@ -398,7 +400,7 @@ describe('falling for good, the hall and legacies', () => {
     const names = ok[0].data.rewards.map((l) => l.name)
     expect(names).toEqual(expect.arrayContaining(['仙玉', '疗伤丹', '太初石符', '大修为丹']))
 
-    expect(character(heir)).toMatchObject({
+    expect(await character(heir)).toMatchObject({
       xianyu: xianyuBefore - LEGACY_COST_XIANYU + 300,
       taichu: 2,
       spirit_stones: 5000,
@@ -409,14 +411,14 @@ describe('falling for good, the hall and legacies', () => {
     // the fallen one keeps only its spirit stones
     expect(rows(app, 'SELECT * FROM item_stacks WHERE character_id = ?', me.id)).toEqual([])
     expect(rows(app, 'SELECT * FROM equipment_pieces WHERE character_id = ?', me.id)).toEqual([])
-    expect(character(me.id)).toMatchObject({ xianyu: 0, spirit_stones: 77777 })
+    expect(await character(me.id)).toMatchObject({ xianyu: 0, spirit_stones: 77777 })
     expect((await get(S.hall, me.token)).data.deadPlayers[0].legacyMark).toBe(false)
   })
 
   it('a legacy hands over what the fallen one kept in the abode storage; what does not fit arrives in a message', async () => {
     const me = await fallenWithBelongings()
-    const stored = givePiece(app.db, me.id, 'qingfeng_sword', 3, app.clock())
-    const storedTreasure = giveTreasure(app.db, me.id, 'bronze_mirror', app.clock())
+    const stored = await givePiece(txOf(app.db), me.id, 'qingfeng_sword', 3, app.clock())
+    const storedTreasure = await giveTreasure(txOf(app.db), me.id, 'bronze_mirror', app.clock())
     run(app, 'UPDATE equipment_pieces SET stored = 1 WHERE id = ?', stored)
     run(app, 'UPDATE treasures SET stored = 1 WHERE id = ?', storedTreasure)
     run(app, "INSERT INTO abode_stored_items (character_id, item_key, count) VALUES (?, 'spirit_herb', 9), (?, 'healing_pill', 2)", me.id, me.id)

@@ -8,6 +8,7 @@ import { giveTreasure } from '../game/inventory/gear.ts'
 import { dayOf } from '../game/clock.ts'
 import { SPIRIT_STONE_GOODS, techniqueGoodsOf, TIANJI_ITEMS } from '../../content/store.ts'
 import { daoCrystalPrice } from '../game/rules.ts'
+import { txOf } from '../db/sqlite.ts'
 
 const S = API.store
 const DAY = 86_400_000
@@ -30,8 +31,8 @@ const holdings = () => ({
   techniques: rows(app, 'SELECT tech_id FROM character_techniques WHERE character_id = ? ORDER BY tech_id', id),
 })
 /** Fills the item places with stacks of nothing new, so a purchase needing a new stack is refused. */
-const fillItemPlaces = () => {
-  addToStack(app.db, id, 'spirit_herb', 1)
+const fillItemPlaces = async () => {
+  await addToStack(txOf(app.db), id, 'spirit_herb', 1)
   run(app, 'UPDATE characters SET item_limit = (SELECT COUNT(*) FROM item_stacks WHERE character_id = ? AND count > 0) WHERE id = ?', id, id)
 }
 
@@ -85,8 +86,8 @@ describe('store purchases', () => {
   })
 
   it('refuses a full backpack with a clear message and takes nothing', async () => {
-    fillItemPlaces()
-    for (let i = 0; i < 30; i++) giveTreasure(app.db, id, 'bronze_mirror', app.clock())
+    await fillItemPlaces()
+    for (let i = 0; i < 30; i++) await giveTreasure(txOf(app.db), id, 'bronze_mirror', app.clock())
     const before = holdings()
     for (const [endpoint, params] of [
       [S.spiritStoneBuy, { itemId: 1, itemType: 'item' }],
@@ -102,8 +103,8 @@ describe('store purchases', () => {
   })
 
   it('adds to a stack already held even when every place is taken', async () => {
-    addToStack(app.db, id, 'healing_pill', 2)
-    fillItemPlaces()
+    await addToStack(txOf(app.db), id, 'healing_pill', 2)
+    await fillItemPlaces()
     expect((await get(S.spiritStoneBuy, { itemId: 1, itemType: 'item' })).code).toBe(200)
     expect(stack('healing_pill')).toBe(3)
   })

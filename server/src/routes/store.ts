@@ -10,27 +10,26 @@ const E = API.store
 
 /** The store and the tianji pavilion. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.spiritStoneList, async (_, req) => ({ data: spiritStoneList(db, (await req.character(ANY))) }))
+  route(app, E.spiritStoneList, async (_, req) => ({ data: await spiritStoneList(req.tx, (await req.character(ANY))) }))
   route(app, E.xianyuList, async (_, req) => {
     (await req.character(ANY))
-    return { data: xianyuList() }
+    return { data: await xianyuList() }
   })
-  route(app, E.tianjiItems, async (_, req) => ({ data: tianjiGoods(db, (await req.character(ANY)), app.clock()) }))
+  route(app, E.tianjiItems, async (_, req) => ({ data: await tianjiGoods(req.tx, (await req.character(ANY)), app.clock()) }))
 
   route(app, E.spiritStoneBuy, async ({ itemId, itemType }, req) => {
-    buyForSpiritStones(db, (await req.character(LIVING)), itemType, itemId, app.clock())
+    await buyForSpiritStones(req.tx, (await req.character(LIVING)), itemType, itemId, app.clock())
     return { data: null, msg: '购买成功' }
   })
   route(app, E.xianyuBuy, async ({ itemId, itemType }, req) => {
-    buyForXianyu(db, (await req.character(LIVING)), itemType, itemId, app.clock())
+    await buyForXianyu(req.tx, (await req.character(LIVING)), itemType, itemId, app.clock())
     return { data: null, msg: '购买成功' }
   })
-  route(app, E.buyMaterials, async ({ itemType }, req) => ({ data: buyMaterials(db, (await req.character(LIVING)), itemType), msg: '购买成功' }))
-  route(app, E.exchange, async ({ useXianyu }, req) => ({ data: exchange(db, (await req.character(LIVING)), useXianyu), msg: '兑换成功' }))
+  route(app, E.buyMaterials, async ({ itemType }, req) => ({ data: await buyMaterials(req.tx, (await req.character(LIVING)), itemType), msg: '购买成功' }))
+  route(app, E.exchange, async ({ useXianyu }, req) => ({ data: await exchange(req.tx, (await req.character(LIVING)), useXianyu), msg: '兑换成功' }))
   route(app, E.tianjiBuy, async ({ itemId }, req) => {
-    buyTianji(db, (await req.character(LIVING)), itemId, app.clock())
+    await buyTianji(req.tx, (await req.character(LIVING)), itemId, app.clock())
     return { data: null, msg: '购买成功' }
   })
 }

@@ -5,6 +5,7 @@ import type { AnyEndpoint } from '../../../contract/index.ts'
 import { player, row } from '../test/homeFixtures.ts'
 import { makeFriends } from '../game/social/social.ts'
 import { SQUAD_SIZE } from '../game/rules.ts'
+import { txOf } from '../db/sqlite.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -23,7 +24,7 @@ const squad = async (token: string) => {
 async function squadWithFriends() {
   const leader = await player(app, { set: { name: '队长' } })
   const [f1, f2, dead] = [await player(app, { set: { name: '甲' } }), await player(app, { set: { name: '乙' } }), await player(app, { set: { health: 0 } })]
-  for (const f of [f1, f2, dead]) makeFriends(app.db, leader.id, f.id, app.clock())
+  for (const f of [f1, f2, dead]) await makeFriends(txOf(app.db), leader.id, f.id, app.clock())
   expect((await get(T.createSquad, leader.token, { teamName: '青霄小队' })).code).toBe(200)
   return { leader, f1, f2, dead }
 }
@@ -62,7 +63,7 @@ describe('squads', () => {
     await get(T.addMember, leader.token, { playerId: f2.id })
     for (let i = 0; i < 2; i++) {
       const extra = await player(app)
-      makeFriends(app.db, leader.id, extra.id, app.clock())
+      await makeFriends(txOf(app.db), leader.id, extra.id, app.clock())
       const r = await get(T.addMember, leader.token, { playerId: extra.id })
       expect(r.code === 200).toBe(i === 0)
       if (i === 1) expect(r.msg).toBe('小队已满')

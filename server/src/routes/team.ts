@@ -8,34 +8,33 @@ const E = API.team
 
 /** Squads: the signed-in player's own squad, led or joined, and the friends who can join it. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.squad, async (_, req) => ({ data: squadView(db, (await req.character(ANY))) }))
+  route(app, E.squad, async (_, req) => ({ data: await squadView(req.tx, (await req.character(ANY))) }))
 
   route(app, E.createSquad, async ({ teamName }, req) => ({
-    data: { id: String(createSquad(db, (await req.character(ANY)), teamName, app.clock())) },
+    data: { id: String(await createSquad(req.tx, (await req.character(ANY)), teamName, app.clock())) },
     msg: '小队创建成功',
   }))
 
-  route(app, E.availableFriends, async (_, req) => ({ data: availableFriends(db, (await req.character(ANY))) }))
+  route(app, E.availableFriends, async (_, req) => ({ data: await availableFriends(req.tx, (await req.character(ANY))) }))
 
   route(app, E.addMember, async ({ playerId }, req) => {
-    addToSquad(db, (await req.character(ANY)), playerId, app.clock())
+    await addToSquad(req.tx, (await req.character(ANY)), playerId, app.clock())
     return { data: null, msg: '已加入小队' }
   })
 
   route(app, E.deleteMember, async ({ playerId }, req) => {
-    removeFromSquad(db, (await req.character(ANY)), playerId)
+    await removeFromSquad(req.tx, (await req.character(ANY)), playerId)
     return { data: null, msg: '已移出小队' }
   })
 
   route(app, E.dissolve, async (_, req) => {
-    dissolveSquad(db, (await req.character(ANY)))
+    await dissolveSquad(req.tx, (await req.character(ANY)))
     return { data: null, msg: '小队已解散' }
   })
 
   route(app, E.quit, async (_, req) => {
-    quitSquad(db, (await req.character(ANY)))
+    await quitSquad(req.tx, (await req.character(ANY)))
     return { data: null, msg: '已退出小队' }
   })
 }

@@ -15,6 +15,7 @@ import { creatureFighter } from '../game/battle/index.ts'
 import { CHAMBERS, HUNTS, PLUNDER_EVENT } from '../../content/wevents.ts'
 import { HUNT_STAGE_EXP_MINUTES, idleMinutesExp, scaledStones } from '../game/rules.ts'
 import { PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_EXPLORES_PER_ROUND, PLUNDER_START_SCORE } from '../game/wevents/rules.ts'
+import { txOf } from '../db/sqlite.ts'
 
 let app: TestApp
 beforeEach(async () => {
@@ -190,9 +191,9 @@ describe('world-boss hunts', () => {
   async function squadOfTwo() {
     const leader = await player(app, { set: { name: '队长', level: 30 } })
     const mate = await player(app, { set: { name: '队员', level: 30 } })
-    makeFriends(app.db, leader.id, mate.id, app.clock())
-    createSquad(app.db, characterById(app.db, leader.id)!, '青霄小队', app.clock())
-    addToSquad(app.db, characterById(app.db, leader.id)!, mate.id, app.clock())
+    await makeFriends(txOf(app.db), leader.id, mate.id, app.clock())
+    await createSquad(txOf(app.db), (await characterById(txOf(app.db), leader.id))!, '青霄小队', app.clock())
+    await addToSquad(txOf(app.db), (await characterById(txOf(app.db), leader.id))!, mate.id, app.clock())
     return { leader, mate }
   }
 
@@ -202,7 +203,7 @@ describe('world-boss hunts', () => {
     expect((await go(W.teamBoss, loner.token, { challengeId: hunt.id, challengeStage: 0 })).msg).toBe('你还没有小队, 无法参加小队围剿')
 
     const { leader } = await squadOfTwo()
-    const level = characterById(app.db, leader.id)!.level
+    const level = (await characterById(txOf(app.db), leader.id))!.level
     const first = await go(W.teamBoss, leader.token, { challengeId: hunt.id, challengeStage: 0 })
     expect(first.code).toBe(200)
     expect(first.data).toMatchObject({ winState: true, teamName: '青霄小队', canContinueChallenge: true, challengeStageInfo: { challengeStage: 2, challengeStageCount: 3 } })
@@ -210,7 +211,7 @@ describe('world-boss hunts', () => {
     const stones = scaledStones(HUNTS[0].stages[0].spiritStones, level)
     const exp = idleMinutesExp(level, HUNT_STAGE_EXP_MINUTES)
     expect(first.data.loots.items).toEqual([{ name: '灵石', amount: stones }, { name: '修为', amount: exp }, { name: '灵草', amount: 2 }])
-    expect(itemCount(app.db, leader.id, 'spirit_herb')).toBe(2)
+    expect(await itemCount(txOf(app.db), leader.id, 'spirit_herb')).toBe(2)
 
     expect((await go(W.teamBoss, leader.token, { challengeId: hunt.id, challengeStage: 3 })).msg).toBe('请先通过前面的关卡')
     expect((await go(W.teamBoss, leader.token, { challengeId: hunt.id, challengeStage: 1 })).msg).toBe('该关卡已经挑战过了')
@@ -393,6 +394,6 @@ describe('plunder', () => {
       { name: '灵矿石', quality: 'common' },
       { name: '疗伤丹', quality: 'common' },
     ])
-    expect(itemCount(app.db, p.id, 'spirit_herb')).toBe(5)
+    expect(await itemCount(txOf(app.db), p.id, 'spirit_herb')).toBe(5)
   })
 })

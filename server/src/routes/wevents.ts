@@ -11,54 +11,53 @@ const E = API.wevents
 
 /** World events: the challenge list, the hunts, the great boss in chunks, and the plunder round. */
 async function routes(app: FastifyInstance) {
-  const { db } = app
 
-  route(app, E.challengeList, async (_, req) => ({ data: challengeList(db, (await req.character(IN_SECT)), app.clock(), app.rng) }))
+  route(app, E.challengeList, async (_, req) => ({ data: await challengeList(req.tx, (await req.character(IN_SECT)), app.clock(), app.rng) }))
 
-  route(app, E.plunderList, async (_, req) => ({ data: plunderList(db, (await req.character(IN_SECT)), app.clock()) }))
+  route(app, E.plunderList, async (_, req) => ({ data: await plunderList(req.tx, (await req.character(IN_SECT)), app.clock()) }))
 
   route(app, E.join, async ({ challengeId }, req) => {
-    joinChallenge(db, (await req.character(IN_SECT)), challengeId, app.clock())
+    await joinChallenge(req.tx, (await req.character(IN_SECT)), challengeId, app.clock())
     return { data: null, msg: '成功加入挑战' }
   })
 
   route(app, E.plunderEntry, async (_, req) => {
-    payPlunderEntry(db, (await req.character(IN_SECT)), app.clock())
+    await payPlunderEntry(req.tx, (await req.character(IN_SECT)), app.clock())
     return { data: null, msg: '成功加入挑战' }
   })
 
   route(app, E.teamBoss, async ({ challengeId, challengeStage }, req) => ({
-    data: huntStage(db, (await req.character(IN_SECT)), 'team', challengeId, challengeStage, app.clock(), app.rng),
+    data: await huntStage(req.tx, (await req.character(IN_SECT)), 'team', challengeId, challengeStage, app.clock(), app.rng),
   }))
 
   route(app, E.sectorBoss, async ({ challengeId, challengeStage }, req) => ({
-    data: huntStage(db, (await req.character(IN_SECT)), 'sector', challengeId, challengeStage, app.clock(), app.rng),
+    data: await huntStage(req.tx, (await req.character(IN_SECT)), 'sector', challengeId, challengeStage, app.clock(), app.rng),
   }))
 
-  route(app, E.greatBossBase, async ({ challengeId }, req) => ({ data: greatBossBase(db, (await req.character(IN_SECT)), challengeId, app.clock(), app.rng) }))
+  route(app, E.greatBossBase, async ({ challengeId }, req) => ({ data: await greatBossBase(req.tx, (await req.character(IN_SECT)), challengeId, app.clock(), app.rng) }))
 
   route(app, E.greatBossChunk, async ({ challengeId, chunkId, chunkSize }, req) => ({
-    data: greatBossChunk(db, (await req.character(IN_SECT)), challengeId, chunkId, chunkSize, app.clock(), app.rng),
+    data: await greatBossChunk(req.tx, (await req.character(IN_SECT)), challengeId, chunkId, chunkSize, app.clock(), app.rng),
   }))
 
-  route(app, E.plunderInfo, async (_, req) => ({ data: plunderInfo(db, (await req.character(IN_SECT)), app.clock()) }))
+  route(app, E.plunderInfo, async (_, req) => ({ data: await plunderInfo(req.tx, (await req.character(IN_SECT)), app.clock()) }))
 
   route(app, E.plunderRound, async (_, req) => {
     (await req.character(IN_SECT))
-    const { status, endFrom } = plunderRound(db, app.clock())
+    const { status, endFrom } = await plunderRound(req.tx, app.clock())
     return { data: { status, endTime: endFrom } }
   })
 
-  route(app, E.explore, async (_, req) => ({ data: { loot: explore(db, (await req.character(IN_SECT)), app.clock(), app.rng) } }))
+  route(app, E.explore, async (_, req) => ({ data: { loot: await explore(req.tx, (await req.character(IN_SECT)), app.clock(), app.rng) } }))
 
-  route(app, E.chamberInfo, async ({ chamberId }, req) => ({ data: chamberInfo(db, (await req.character(IN_SECT)), chamberId, app.clock()) }))
+  route(app, E.chamberInfo, async ({ chamberId }, req) => ({ data: await chamberInfo(req.tx, (await req.character(IN_SECT)), chamberId, app.clock()) }))
 
   route(app, E.occupy, async ({ chamberId, slotId }, req) => {
-    occupySlot(db, (await req.character(IN_SECT)), chamberId, slotId, app.clock())
+    await occupySlot(req.tx, (await req.character(IN_SECT)), chamberId, slotId, app.clock())
     return { data: null, msg: '占领成功' }
   })
 
-  route(app, E.plunderBattle, async ({ slotId }, req) => ({ data: plunderBattle(db, (await req.character(IN_SECT)), slotId, app.clock(), app.rng) }))
+  route(app, E.plunderBattle, async ({ slotId }, req) => ({ data: await plunderBattle(req.tx, (await req.character(IN_SECT)), slotId, app.clock(), app.rng) }))
 }
 
 export default { routes } satisfies Area

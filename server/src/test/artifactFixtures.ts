@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { grant } from '../game/inventory/holdings.ts'
 import { player } from './homeFixtures.ts'
+import { txOf } from '../db/sqlite.ts'
 
 /**
  * A signed-in player with a sect at a chosen level, holding the given items and currencies
@@ -14,7 +15,7 @@ export async function cultivator(
   if (opts.spiritStones !== undefined) set.spirit_stones = opts.spiritStones
   if (opts.xianyu !== undefined) set.xianyu = opts.xianyu
   const p = await player(app, { set })
-  if (opts.items) grant(app.db, p.id, { items: opts.items })
+  if (opts.items) await grant(txOf(app.db), p.id, { items: opts.items })
   return p
 }
 

@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * The abode of a character: its level and the levels of its rooms, the plots of its spirit
@@ -48,18 +49,18 @@ export interface AbodeRow {
 }
 
 /** The character's abode, made at level 1 the first time it is asked for. */
-export function abodeOf(db: Db, characterId: number): AbodeRow {
-  db.prepare('INSERT INTO abodes (character_id) VALUES (?) ON CONFLICT (character_id) DO NOTHING').run(characterId)
-  return db.prepare<[number], AbodeRow>('SELECT character_id, level, forge_level, field_level, furnace_level FROM abodes WHERE character_id = ?').get(characterId)!
+export async function abodeOf(tx: Tx, characterId: number): Promise<AbodeRow> {
+  await tx.run('INSERT INTO abodes (character_id) VALUES (?) ON CONFLICT (character_id) DO NOTHING', characterId)
+  return (await tx.one<AbodeRow>('SELECT character_id, level, forge_level, field_level, furnace_level FROM abodes WHERE character_id = ?', characterId))!
 }
 
 /** Raises the abode from `from` by one; false when it was no longer at `from`. */
-export function raiseAbode(db: Db, characterId: number, from: number): boolean {
-  return db.prepare('UPDATE abodes SET level = level + 1 WHERE character_id = ? AND level = ?').run(characterId, from).changes === 1
+export async function raiseAbode(tx: Tx, characterId: number, from: number): Promise<boolean> {
+  return (await tx.run('UPDATE abodes SET level = level + 1 WHERE character_id = ? AND level = ?', characterId, from)).changes === 1
 }
 
-export function raiseRoom(db: Db, characterId: number, room: Room, from: number): boolean {
-  return db.prepare(`UPDATE abodes SET ${room} = ${room} + 1 WHERE character_id = ? AND ${room} = ?`).run(characterId, from).changes === 1
+export async function raiseRoom(tx: Tx, characterId: number, room: Room, from: number): Promise<boolean> {
+  return (await tx.run(`UPDATE abodes SET ${room} = ${room} + 1 WHERE character_id = ? AND ${room} = ?`, characterId, from)).changes === 1
 }
 
 // ---- spirit field --------------------------------------------------------------------
@@ -76,67 +77,55 @@ export interface PlotRow {
 const PLOT = 'SELECT id, slot, herb_key, planted_at, ripe_at, amount FROM abode_plots'
 
 /** Makes the plots 1..count the field has (a raised field gains plots; none are taken away). */
-export function ensurePlots(db: Db, characterId: number, count: number): void {
-  const add = db.prepare('INSERT INTO abode_plots (character_id, slot) VALUES (?, ?) ON CONFLICT (character_id, slot) DO NOTHING')
-  for (let slot = 1; slot <= count; slot++) add.run(characterId, slot)
+export async function ensurePlots(tx: Tx, characterId: number, count: number): Promise<void> {
+  for (let slot = 1; slot <= count; slot++) await tx.run('INSERT INTO abode_plots (character_id, slot) VALUES (?, ?) ON CONFLICT (character_id, slot) DO NOTHING', characterId, slot)
 }
 
-export function plotsOf(db: Db, characterId: number): PlotRow[] {
-  return db.prepare<[number], PlotRow>(`${PLOT} WHERE character_id = +? ORDER BY slot`).all(characterId)
+export async function plotsOf(tx: Tx, characterId: number): Promise<PlotRow[]> {
+  return await tx.all<PlotRow>(`${PLOT} WHERE character_id = +? ORDER BY slot`, characterId)
 }
 
 /** A plot of the character's own; undefined for another's or an unknown id. */
-export function plotOf(db: Db, characterId: number, id: number): PlotRow | undefined {
-  return db.prepare<[number, number], PlotRow>(`${PLOT} WHERE id = ? AND character_id = ?`).get(id, characterId)
+export async function plotOf(tx: Tx, characterId: number, id: number): Promise<PlotRow | undefined> {
+  return await tx.one<PlotRow>(`${PLOT} WHERE id = ? AND character_id = ?`, id, characterId)
 }
 
 /** Plants in an empty plot; false when it is no longer empty. */
-export function plantPlot(db: Db, id: number, herbKey: string, plantedAt: number, ripeAt: number, amount: number): boolean {
+export async function plantPlot(tx: Tx, id: number, herbKey: string, plantedAt: number, ripeAt: number, amount: number): Promise<boolean> {
   return (
-    db
-      .prepare('UPDATE abode_plots SET herb_key = ?, planted_at = ?, ripe_at = ?, amount = ? WHERE id = ? AND herb_key IS NULL')
-      .run(herbKey, plantedAt, ripeAt, amount, id).changes === 1
+    (await tx.run('UPDATE abode_plots SET herb_key = ?, planted_at = ?, ripe_at = ?, amount = ? WHERE id = ? AND herb_key IS NULL', herbKey, plantedAt, ripeAt, amount, id)).changes === 1
   )
 }
 
 /** Empties the plots that are ripe at `now` and answers what they held. */
-export function takeRipePlots(db: Db, characterId: number, now: number): { herb_key: string; amount: number }[] {
-  const ripe = db
-    .prepare<[number, number], { id: number; herb_key: string; amount: number }>(
-      'SELECT id, herb_key, amount FROM abode_plots WHERE character_id = +? AND herb_key IS NOT NULL AND ripe_at <= ? ORDER BY slot',
-    )
-    .all(characterId, now)
-  const empty = db.prepare('UPDATE abode_plots SET herb_key = NULL, planted_at = NULL, ripe_at = NULL, amount = 0 WHERE id = ?')
-  for (const p of ripe) empty.run(p.id)
+export async function takeRipePlots(tx: Tx, characterId: number, now: number): Promise<{ herb_key: string; amount: number }[]> {
+  const ripe = await tx.all<{ id: number; herb_key: string; amount: number }>('SELECT id, herb_key, amount FROM abode_plots WHERE character_id = +? AND herb_key IS NOT NULL AND ripe_at <= ? ORDER BY slot', characterId, now)
+  for (const p of ripe) await tx.run('UPDATE abode_plots SET herb_key = NULL, planted_at = NULL, ripe_at = NULL, amount = 0 WHERE id = ?', p.id)
   return ripe.map(({ herb_key, amount }) => ({ herb_key, amount }))
 }
 
 // ---- storage of item stacks ----------------------------------------------------------
 
-export function storedStacks(db: Db, characterId: number): { item_key: string; count: number }[] {
-  return db.prepare<[number], { item_key: string; count: number }>('SELECT item_key, count FROM abode_stored_items WHERE character_id = ? AND count > 0').all(characterId)
+export async function storedStacks(tx: Tx, characterId: number): Promise<{ item_key: string; count: number }[]> {
+  return await tx.all<{ item_key: string; count: number }>('SELECT item_key, count FROM abode_stored_items WHERE character_id = ? AND count > 0', characterId)
 }
 
-export function storedStackCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM abode_stored_items WHERE character_id = ? AND count > 0').get(characterId)!.n
+export async function storedStackCount(tx: Tx, characterId: number): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM abode_stored_items WHERE character_id = ? AND count > 0', characterId))!.n
 }
 
-export function addStored(db: Db, characterId: number, key: string, amount: number): void {
-  db.prepare(
-    `INSERT INTO abode_stored_items (character_id, item_key, count) VALUES (?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET count = abode_stored_items.count + excluded.count`,
-  ).run(characterId, key, amount)
+export async function addStored(tx: Tx, characterId: number, key: string, amount: number): Promise<void> {
+  await tx.run(`INSERT INTO abode_stored_items (character_id, item_key, count) VALUES (?, ?, ?)
+     ON CONFLICT (character_id, item_key) DO UPDATE SET count = abode_stored_items.count + excluded.count`, characterId, key, amount)
 }
 
 /** Empties the storage's stacks (a fallen character's, handed to its heir). */
-export function emptyStoredStacks(db: Db, characterId: number): void {
-  db.prepare('DELETE FROM abode_stored_items WHERE character_id = ?').run(characterId)
+export async function emptyStoredStacks(tx: Tx, characterId: number): Promise<void> {
+  await tx.run('DELETE FROM abode_stored_items WHERE character_id = ?', characterId)
 }
 
 /** Takes a whole stored stack out; answers how many it held (0 when none). */
-export function takeStored(db: Db, characterId: number, key: string): number {
-  const row = db
-    .prepare<[number, string], { count: number }>('DELETE FROM abode_stored_items WHERE character_id = ? AND item_key = ? RETURNING count')
-    .get(characterId, key)
+export async function takeStored(tx: Tx, characterId: number, key: string): Promise<number> {
+  const row = await tx.one<{ count: number }>('DELETE FROM abode_stored_items WHERE character_id = ? AND item_key = ? RETURNING count', characterId, key)
   return row?.count ?? 0
 }

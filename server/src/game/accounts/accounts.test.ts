@@ -11,7 +11,7 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...real, default: { ...real, scrypt }, scrypt }
 })
 
-const { unit } = await import('../../db/index.ts')
+const { sqliteStore, txOf } = await import('../../db/sqlite.ts')
 const { openDb } = await import('../schema.ts')
 const { newCredentials, passwordAccount, register } = await import('./accounts.ts')
 const { createRng } = await import('../rng.ts')
@@ -22,8 +22,8 @@ describe('password sign-in', () => {
 
   beforeEach(async () => {
     if (!db.prepare("SELECT 1 FROM accounts WHERE user_name = 'daoyou01'").get()) {
-      const credentials = await newCredentials(db, 'daoyou01', 'secret-pw')
-      unit(db, () => register(db, 'daoyou01', credentials, now(), createRng(1)))
+      const credentials = await newCredentials(txOf(db), 'daoyou01', 'secret-pw')
+      await sqliteStore(db).unit((tx) => register(tx, 'daoyou01', credentials, now(), createRng(1)))
     }
     kdf.runs = 0
   })
@@ -33,9 +33,9 @@ describe('password sign-in', () => {
     ['an unknown name', 'nobody-here'],
   ])('runs scrypt once for %s before refusing', async (_, userName) => {
     // the first unknown name also makes the stand-in hash, once per process
-    await passwordAccount(db, 'warm-up-name', 'x').catch(() => {})
+    await passwordAccount(txOf(db), 'warm-up-name', 'x').catch(() => {})
     kdf.runs = 0
-    await expect(passwordAccount(db, userName, 'wrong-pw!')).rejects.toThrow('用户名或密码错误')
+    await expect(passwordAccount(txOf(db), userName, 'wrong-pw!')).rejects.toThrow('用户名或密码错误')
     expect(kdf.runs).toBe(1)
   })
 })

@@ -4,7 +4,6 @@
  */
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { Db } from '../../db/index.ts'
 import * as accounts from './repository.ts'
 import type { Rng } from '../rng.ts'
 import { events } from '../events.ts'
@@ -12,6 +11,7 @@ import { refuse } from '../errors.ts'
 import { START_ENERGY, START_HEALTH, START_LIMITS, START_MOOD, START_SPIRIT_STONES, START_XIANYU } from '../rules.ts'
 import { hasInvisible, nameKey } from '../../../../contract/params.ts'
 import { isSuspended, SUSPENDED_MSG } from '../admin/admin.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const MIN_CREDENTIAL_LENGTH = 8
 
@@ -33,13 +33,13 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = { ttlMs: 30 * 24 * 3600_000
  * Issues a new sign-in token; only its hash is kept. The account's other sessions stay, up to the
  * newest `perAccount`; sessions of any account that have expired are removed on the way.
  */
-export function issueToken(db: Db, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+export async function issueToken(tx: Tx, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<string> {
   // every sign-in comes here, after its password is checked: a suspended account gets no token
-  if (isSuspended(db, accountId, now)) refuse(SUSPENDED_MSG, 403)
+  if (await isSuspended(tx, accountId, now)) refuse(SUSPENDED_MSG, 403)
   const token = randomBytes(32).toString('base64url')
-  accounts.deleteSessionsUnusedSince(db, now - policy.ttlMs)
-  accounts.insertSession(db, hashToken(token), accountId, now)
-  accounts.keepNewestSessions(db, accountId, policy.perAccount)
+  await accounts.deleteSessionsUnusedSince(tx, now - policy.ttlMs)
+  await accounts.insertSession(tx, hashToken(token), accountId, now)
+  await accounts.keepNewestSessions(tx, accountId, policy.perAccount)
   return token
 }
 
@@ -87,36 +87,36 @@ const NAME_TAKEN = '用户名已存在'
 const ALREADY_BOUND = '账号已绑定用户名'
 
 /** A friend code other players type: 8 digits, unique. */
-function newUserCode(db: Db, rng: Rng): string {
+async function newUserCode(tx: Tx, rng: Rng): Promise<string> {
   for (;;) {
     const code = String(rng.int(10000000, 99999999))
-    if (!accounts.userCodeTaken(db, code)) return code
+    if (!await accounts.userCodeTaken(tx, code)) return code
   }
 }
 
 /** A new character without a sect; the account's newest character is its current one. */
-export function createCharacter(db: Db, accountId: number, now: number, rng: Rng): number {
-  const id = accounts.insertCharacter(
-    db,
-    {
-      accountId,
-      userCode: newUserCode(db, rng),
-      spiritStones: START_SPIRIT_STONES,
-      xianyu: START_XIANYU,
-      energy: START_ENERGY,
-      health: START_HEALTH,
-      mood: START_MOOD,
-      limits: START_LIMITS,
-    },
-    now,
-  )
-  events.characterCreated({ db, now, rng }, id)
+export async function createCharacter(tx: Tx, accountId: number, now: number, rng: Rng): Promise<number> {
+  const id = await accounts.insertCharacter(
+      tx,
+      {
+        accountId,
+        userCode: await newUserCode(tx, rng),
+        spiritStones: START_SPIRIT_STONES,
+        xianyu: START_XIANYU,
+        energy: START_ENERGY,
+        health: START_HEALTH,
+        mood: START_MOOD,
+        limits: START_LIMITS,
+      },
+      now,
+    )
+  await events.characterCreated({ tx, now, rng }, id)
   return id
 }
 
-export function createAccount(db: Db, now: number, rng: Rng, fields: accounts.NewAccount): { accountId: number; characterId: number } {
-  const accountId = accounts.insertAccount(db, fields, now)
-  return { accountId, characterId: createCharacter(db, accountId, now, rng) }
+export async function createAccount(tx: Tx, now: number, rng: Rng, fields: accounts.NewAccount): Promise<{ accountId: number; characterId: number }> {
+  const accountId = await accounts.insertAccount(tx, fields, now)
+  return { accountId, characterId: await createCharacter(tx, accountId, now, rng) }
 }
 
 /** A unique-constraint failure on the user name (two requests racing for one name) reads as "taken". */
@@ -145,20 +145,20 @@ export const DEVICE_TEXTS = {
  * One tap in by device identifier. A device signs back in to its account only while that
  * account has no user name bound; once bound, the account needs its password.
  */
-export function signInByDevice(
-  db: Db,
+export async function signInByDevice(
+  tx: Tx,
   deviceId: string,
   platform: string,
   now: number,
   rng: Rng,
   policy: SessionPolicy = DEFAULT_SESSION_POLICY,
-): { token: string; created: boolean } {
+): Promise<{ token: string; created: boolean }> {
   if (!DEVICE_ID.test(deviceId)) refuse(DEVICE_TEXTS.badDevice)
-  const known = accounts.accountsOfDevice(db, deviceId)
+  const known = await accounts.accountsOfDevice(tx, deviceId)
   const open = known.find((a) => !a.user_name)
-  if (open) return { token: issueToken(db, open.id, now, policy), created: false }
+  if (open) return { token: await issueToken(tx, open.id, now, policy), created: false }
   if (known.length > 0) refuse('该设备的账号已绑定用户名, 请使用账号密码登录', 403)
-  const token = issueToken(db, createAccount(db, now, rng, { deviceId, platform }).accountId, now, policy)
+  const token = await issueToken(tx, (await createAccount(tx, now, rng, { deviceId, platform })).accountId, now, policy)
   return { token, created: true }
 }
 
@@ -170,17 +170,17 @@ export type Credentials = { hash: string; salt: string }
  * hashes the password. Hashing is awaited, so this runs before the request's unit of work; the
  * unit checks the name again.
  */
-export async function newCredentials(db: Db, userName: string, password: string, accountId?: number): Promise<Credentials> {
+export async function newCredentials(tx: Tx, userName: string, password: string, accountId?: number): Promise<Credentials> {
   const problem = userNameProblem(userName) ?? passwordProblem(password)
   if (problem) refuse(problem)
-  if (accountId !== undefined && accounts.userNameOf(db, accountId)) refuse(ALREADY_BOUND)
-  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
-  return hashPassword(password)
+  if (accountId !== undefined && await accounts.userNameOf(tx, accountId)) refuse(ALREADY_BOUND)
+  if (await accounts.accountByUserName(tx, userName)) refuse(NAME_TAKEN)
+  return await hashPassword(password)
 }
 
 /** A new account with a user name and password (unique whatever its case); answers its token. */
-export function register(db: Db, userName: string, { hash, salt }: Credentials, now: number, rng: Rng, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
-  return nameRace(() => issueToken(db, createAccount(db, now, rng, { userName, passHash: hash, passSalt: salt }).accountId, now, policy))
+export async function register(tx: Tx, userName: string, { hash, salt }: Credentials, now: number, rng: Rng, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<string> {
+  return await nameRace(async () => await issueToken(tx, (await createAccount(tx, now, rng, { userName, passHash: hash, passSalt: salt })).accountId, now, policy))
 }
 
 const WRONG_PASSWORD = '用户名或密码错误'
@@ -189,8 +189,8 @@ const WRONG_PASSWORD = '用户名或密码错误'
  * The account a user name (whatever its case) and password sign in to, refused unless the
  * password matches. Awaited, so it runs before the request's unit of work (`signIn`).
  */
-export async function passwordAccount(db: Db, userName: string, password: string): Promise<number> {
-  const row = accounts.accountByUserName(db, userName)
+export async function passwordAccount(tx: Tx, userName: string, password: string): Promise<number> {
+  const row = await accounts.accountByUserName(tx, userName)
   const matches = row?.pass_hash && row.pass_salt ? await verifyPassword(password, row.pass_hash, row.pass_salt) : await verifyAgainstNothing(password)
   if (!row || !matches) return refuse(WRONG_PASSWORD)
   return row.id
@@ -200,40 +200,40 @@ export async function passwordAccount(db: Db, userName: string, password: string
  * Signs in to the account whose password was checked. A new session is added; the account's
  * other sessions (other phones) stay signed in.
  */
-export function signIn(db: Db, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): string {
+export async function signIn(tx: Tx, accountId: number, now: number, policy: SessionPolicy = DEFAULT_SESSION_POLICY): Promise<string> {
   // deleted since its password was checked
-  if (accounts.userNameOf(db, accountId) === undefined) refuse(WRONG_PASSWORD)
-  return issueToken(db, accountId, now, policy)
+  if (await accounts.userNameOf(tx, accountId) === undefined) refuse(WRONG_PASSWORD)
+  return await issueToken(tx, accountId, now, policy)
 }
 
 /** Signs out one session: its token is void from then on; the account's other sessions stay. */
-export function signOut(db: Db, tokenHash: string): void {
-  accounts.deleteSession(db, tokenHash)
+export async function signOut(tx: Tx, tokenHash: string): Promise<void> {
+  await accounts.deleteSession(tx, tokenHash)
 }
 
 /** The account record: its user name, empty while none is bound. */
-export function accountRecord(db: Db, accountId: number): { username: string } {
-  const name = accounts.userNameOf(db, accountId)
+export async function accountRecord(tx: Tx, accountId: number): Promise<{ username: string }> {
+  const name = await accounts.userNameOf(tx, accountId)
   if (name === undefined) return refuse('账号不存在', 404)
   return { username: name ?? '' }
 }
 
 /** Refuses a user name that could not be bound. */
-export function checkUserName(db: Db, userName: string): void {
+export async function checkUserName(tx: Tx, userName: string): Promise<void> {
   const problem = userNameProblem(userName)
   if (problem) refuse(problem)
-  if (accounts.accountByUserName(db, userName)) refuse(NAME_TAKEN)
+  if (await accounts.accountByUserName(tx, userName)) refuse(NAME_TAKEN)
 }
 
 /** Gives a device account a user name and password (`newCredentials`); from then on it signs in only with them. */
-export function bindCredentials(db: Db, accountId: number, userName: string, { hash, salt }: Credentials): void {
-  nameRace(() => {
-    // Checked again here: the hash was computed before the unit of work.
-    const bound = accounts.userNameOf(db, accountId)
-    if (bound === undefined) refuse('账号不存在', 404)
-    if (bound) refuse(ALREADY_BOUND)
-    accounts.setCredentials(db, accountId, userName, hash, salt)
-  })
+export async function bindCredentials(tx: Tx, accountId: number, userName: string, { hash, salt }: Credentials): Promise<void> {
+  await nameRace(async () => {
+        // Checked again here: the hash was computed before the unit of work.
+        const bound = await accounts.userNameOf(tx, accountId)
+        if (bound === undefined) refuse('账号不存在', 404)
+        if (bound) refuse(ALREADY_BOUND)
+        await accounts.setCredentials(tx, accountId, userName, hash, salt)
+      })
 }
 
 /**
@@ -242,8 +242,8 @@ export function bindCredentials(db: Db, accountId: number, userName: string, { h
  * `deviceId` that names another is refused. An empty one (the phone could not tell its
  * identifier) is taken, as is any for an account registered by user name.
  */
-export function deleteAccount(db: Db, accountId: number, deviceId = ''): void {
-  const own = accounts.deviceOf(db, accountId)
+export async function deleteAccount(tx: Tx, accountId: number, deviceId = ''): Promise<void> {
+  const own = await accounts.deviceOf(tx, accountId)
   if (own && deviceId && deviceId.toLowerCase() !== own.toLowerCase()) refuse(DEVICE_TEXTS.otherDevice, 403)
-  accounts.deleteAccount(db, accountId)
+  await accounts.deleteAccount(tx, accountId)
 }

@@ -1,5 +1,6 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
 import { nameKey } from '../../../../contract/params.ts'
+import type { Tx } from '../../db/store.ts'
 
 /** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
 
@@ -142,19 +143,9 @@ export interface NewAccount {
   passSalt?: string
 }
 
-export function insertAccount(db: Db, fields: NewAccount, now: number): number {
+export async function insertAccount(tx: Tx, fields: NewAccount, now: number): Promise<number> {
   return Number(
-    db
-      .prepare<unknown[], { id: number }>('INSERT INTO accounts (device_id, platform, user_name, user_name_key, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id')
-      .get(
-        fields.deviceId?.toLowerCase() ?? null,
-        fields.platform ?? '',
-        fields.userName ?? null,
-        fields.userName === undefined ? null : nameKey(fields.userName),
-        fields.passHash ?? null,
-        fields.passSalt ?? null,
-        now,
-      )!.id,
+    (await tx.one<{ id: number }>('INSERT INTO accounts (device_id, platform, user_name, user_name_key, pass_hash, pass_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', fields.deviceId?.toLowerCase() ?? null, fields.platform ?? '', fields.userName ?? null, fields.userName === undefined ? null : nameKey(fields.userName), fields.passHash ?? null, fields.passSalt ?? null, now))!.id,
   )
 }
 
@@ -163,98 +154,91 @@ export function insertAccount(db: Db, fields: NewAccount, now: number): number {
  * Where accounts of before hold spellings that differ only in case, those spelled exactly as asked
  * are the device's; another spelling gets them all.
  */
-export function accountsOfDevice(db: Db, deviceId: string): Pick<AccountRow, 'id' | 'user_name'>[] {
-  const all = db
-    .prepare<[string], Pick<AccountRow, 'id' | 'user_name'> & { device_id: string }>('SELECT id, user_name, device_id FROM accounts WHERE lower(device_id) = lower(?) ORDER BY id')
-    .all(deviceId)
+export async function accountsOfDevice(tx: Tx, deviceId: string): Promise<Pick<AccountRow, 'id' | 'user_name'>[]> {
+  const all = await tx.all<Pick<AccountRow, 'id' | 'user_name'> & { device_id: string }>('SELECT id, user_name, device_id FROM accounts WHERE lower(device_id) = lower(?) ORDER BY id', deviceId)
   const exact = all.filter((a) => a.device_id === deviceId)
   return (exact.length > 0 ? exact : all).map(({ id, user_name }) => ({ id, user_name }))
 }
 
 /** The device an account was registered from; null for one registered by user name. */
-export function deviceOf(db: Db, accountId: number): string | null {
-  return db.prepare<[number], { device_id: string | null }>('SELECT device_id FROM accounts WHERE id = ?').get(accountId)?.device_id ?? null
+export async function deviceOf(tx: Tx, accountId: number): Promise<string | null> {
+  return (await tx.one<{ device_id: string | null }>('SELECT device_id FROM accounts WHERE id = ?', accountId))?.device_id ?? null
 }
 
 /** The account bound to the user name as players see it (whatever its case or compatibility form). */
-export function accountByUserName(db: Db, userName: string): AccountRow | undefined {
-  return db.prepare<[string], AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name_key = ?').get(nameKey(userName))
+export async function accountByUserName(tx: Tx, userName: string): Promise<AccountRow | undefined> {
+  return await tx.one<AccountRow>('SELECT id, user_name, pass_hash, pass_salt FROM accounts WHERE user_name_key = ?', nameKey(userName))
 }
 
 /** The account's bound user name (null while none is bound), or undefined when there is no such account. */
-export function userNameOf(db: Db, accountId: number): string | null | undefined {
-  return db.prepare<[number], { user_name: string | null }>('SELECT user_name FROM accounts WHERE id = ?').get(accountId)?.user_name
+export async function userNameOf(tx: Tx, accountId: number): Promise<string | null | undefined> {
+  return (await tx.one<{ user_name: string | null }>('SELECT user_name FROM accounts WHERE id = ?', accountId))?.user_name
 }
 
-export function setCredentials(db: Db, accountId: number, userName: string, hash: string, salt: string): void {
-  db.prepare('UPDATE accounts SET user_name = ?, user_name_key = ?, pass_hash = ?, pass_salt = ? WHERE id = ?').run(userName, nameKey(userName), hash, salt, accountId)
+export async function setCredentials(tx: Tx, accountId: number, userName: string, hash: string, salt: string): Promise<void> {
+  await tx.run('UPDATE accounts SET user_name = ?, user_name_key = ?, pass_hash = ?, pass_salt = ? WHERE id = ?', userName, nameKey(userName), hash, salt, accountId)
 }
 
-export function monthCardUntil(db: Db, accountId: number): number {
-  return db.prepare<[number], { month_card_until: number }>('SELECT month_card_until FROM accounts WHERE id = ?').get(accountId)?.month_card_until ?? 0
+export async function monthCardUntil(tx: Tx, accountId: number): Promise<number> {
+  return (await tx.one<{ month_card_until: number }>('SELECT month_card_until FROM accounts WHERE id = ?', accountId))?.month_card_until ?? 0
 }
 
 /** Lengthens the month card by `ms`, from now when it has run out. */
-export function extendMonthCard(db: Db, accountId: number, now: number, ms: number): void {
-  db.prepare('UPDATE accounts SET month_card_until = GREATEST(month_card_until, ?) + ? WHERE id = ?').run(now, ms, accountId)
+export async function extendMonthCard(tx: Tx, accountId: number, now: number, ms: number): Promise<void> {
+  await tx.run('UPDATE accounts SET month_card_until = GREATEST(month_card_until, ?) + ? WHERE id = ?', now, ms, accountId)
 }
 
 /**
  * Removes an account; ON DELETE CASCADE takes its sessions, characters and all they own.
  * Its error reports stay, no longer tied to anyone.
  */
-export function deleteAccount(db: Db, accountId: number): void {
-  db.prepare('UPDATE error_reports SET account_id = NULL WHERE account_id = ?').run(accountId)
-  db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId)
+export async function deleteAccount(tx: Tx, accountId: number): Promise<void> {
+  await tx.run('UPDATE error_reports SET account_id = NULL WHERE account_id = ?', accountId)
+  await tx.run('DELETE FROM accounts WHERE id = ?', accountId)
 }
 
 // ---- sessions ----------------------------------------------------------------------
 
-export function insertSession(db: Db, tokenHash: string, accountId: number, now: number): void {
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, accountId, now, now)
+export async function insertSession(tx: Tx, tokenHash: string, accountId: number, now: number): Promise<void> {
+  await tx.run('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', tokenHash, accountId, now, now)
 }
 
 /** Ends every session of the account but the `keep` last used (the newest first when equal). */
-export function keepNewestSessions(db: Db, accountId: number, keep: number): void {
-  db.prepare(
-    `DELETE FROM sessions WHERE account_id = ? AND rowid NOT IN
-       (SELECT rowid FROM sessions WHERE account_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
-  ).run(accountId, accountId, keep)
+export async function keepNewestSessions(tx: Tx, accountId: number, keep: number): Promise<void> {
+  await tx.run(`DELETE FROM sessions WHERE account_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE account_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`, accountId, accountId, keep)
 }
 
 /** Removes every session last used before `before`. */
-export function deleteSessionsUnusedSince(db: Db, before: number): void {
-  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(before)
+export async function deleteSessionsUnusedSince(tx: Tx, before: number): Promise<void> {
+  await tx.run('DELETE FROM sessions WHERE last_used_at < ?', before)
 }
 
 /** Ends every session of the account (a suspension). */
-export function deleteSessionsOf(db: Db, accountId: number): number {
-  return db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId).changes
+export async function deleteSessionsOf(tx: Tx, accountId: number): Promise<number> {
+  return (await tx.run('DELETE FROM sessions WHERE account_id = ?', accountId)).changes
 }
 
 export interface SessionStore {
   /** The session of a token hash: its account and when it was last used. */
-  find(tokenHash: string): { accountId: number; lastUsedAt: number } | undefined
-  touch(tokenHash: string, now: number): void
-  remove(tokenHash: string): void
+  find(tokenHash: string): Promise<{ accountId: number; lastUsedAt: number } | undefined>
+  touch(tokenHash: string, now: number): Promise<void>
+  remove(tokenHash: string): Promise<void>
 }
 
 /** The session statements the token check runs on every request, prepared once. */
-export function deleteSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+export async function deleteSession(tx: Tx, tokenHash: string): Promise<void> {
+  await tx.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash)
 }
 
-export function sessionStore(db: Db): SessionStore {
-  const find = db.prepare<[string], { account_id: number; last_used_at: number }>('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?')
-  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+export function sessionStore(tx: Tx): SessionStore {
   return {
-    find(tokenHash) {
-      const row = find.get(tokenHash)
+    async find(tokenHash) {
+      const row = await tx.one<{ account_id: number; last_used_at: number }>('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?', tokenHash)
       return row && { accountId: row.account_id, lastUsedAt: row.last_used_at }
     },
-    touch: (tokenHash, now) => void touch.run(now, tokenHash),
-    remove: (tokenHash) => void remove.run(tokenHash),
+    touch: async (tokenHash, now) => void (await tx.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, tokenHash)),
+    remove: async (tokenHash) => void (await tx.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash)),
   }
 }
 
@@ -289,8 +273,8 @@ export interface CharacterRow {
   died_at: number | null
 }
 
-export function userCodeTaken(db: Db, code: string): boolean {
-  return !!db.prepare('SELECT 1 FROM characters WHERE user_code = ?').get(code)
+export async function userCodeTaken(tx: Tx, code: string): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM characters WHERE user_code = ?', code)
 }
 
 export interface NewCharacter {
@@ -305,47 +289,43 @@ export interface NewCharacter {
 }
 
 /** A new character with its starting values (the rules' `START_*`: the column defaults are only for the rows of before). */
-export function insertCharacter(db: Db, c: NewCharacter, now: number): number {
+export async function insertCharacter(tx: Tx, c: NewCharacter, now: number): Promise<number> {
   return Number(
-    db
-      .prepare<unknown[], { id: number }>(
-        `INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, health, mood, energy, energy_at,
+    (await tx.one<{ id: number }>(`INSERT INTO characters (account_id, user_code, spirit_stones, xianyu, health, mood, energy, energy_at,
            equipment_limit, treasure_limit, item_limit, hook_since, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(c.accountId, c.userCode, c.spiritStones, c.xianyu, c.health, c.mood, c.energy, now, c.limits.equipment, c.limits.treasure, c.limits.item, now, now)!.id,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, c.accountId, c.userCode, c.spiritStones, c.xianyu, c.health, c.mood, c.energy, now, c.limits.equipment, c.limits.treasure, c.limits.item, now, now))!.id,
   )
 }
 
 /** The account's current character: its newest one. */
-export function currentCharacter(db: Db, accountId: number): CharacterRow | undefined {
-  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE account_id = +? ORDER BY id DESC LIMIT 1').get(accountId)
+export async function currentCharacter(tx: Tx, accountId: number): Promise<CharacterRow | undefined> {
+  return await tx.one<CharacterRow>('SELECT * FROM characters WHERE account_id = +? ORDER BY id DESC LIMIT 1', accountId)
 }
 
-export function characterById(db: Db, id: number): CharacterRow | undefined {
-  return db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE id = ?').get(id)
+export async function characterById(tx: Tx, id: number): Promise<CharacterRow | undefined> {
+  return await tx.one<CharacterRow>('SELECT * FROM characters WHERE id = ?', id)
 }
 
 /** Whether a character of another account holds the name as players see it, living or fallen. */
-export function nameTakenByOther(db: Db, name: string, accountId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM characters WHERE name_key = ? AND account_id <> ?').get(nameKey(name), accountId)
+export async function nameTakenByOther(tx: Tx, name: string, accountId: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM characters WHERE name_key = ? AND account_id <> ?', nameKey(name), accountId)
 }
 
-export function setCharacterName(db: Db, id: number, name: string): void {
-  db.prepare('UPDATE characters SET name = ?, name_key = ? WHERE id = ?').run(name, nameKey(name), id)
+export async function setCharacterName(tx: Tx, id: number, name: string): Promise<void> {
+  await tx.run('UPDATE characters SET name = ?, name_key = ? WHERE id = ?', name, nameKey(name), id)
 }
 
 /** Joins a sect as an outer disciple, idling in the sect's realm from `now`. */
-export function setSect(db: Db, id: number, sectId: string, now: number): void {
-  db.prepare("UPDATE characters SET sector_id = ?, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(sectId, now, id)
+export async function setSect(tx: Tx, id: number, sectId: string, now: number): Promise<void> {
+  await tx.run("UPDATE characters SET sector_id = ?, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?", sectId, now, id)
 }
 
-export function setHookPlace(db: Db, id: number, type: string, placeId: string, since: number): void {
-  db.prepare('UPDATE characters SET hook_type = ?, hook_id = ?, hook_since = ? WHERE id = ?').run(type, placeId, since, id)
+export async function setHookPlace(tx: Tx, id: number, type: string, placeId: string, since: number): Promise<void> {
+  await tx.run('UPDATE characters SET hook_type = ?, hook_id = ?, hook_since = ? WHERE id = ?', type, placeId, since, id)
 }
 
-export function livingMembersOf(db: Db, sectId: string): number {
-  return db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM characters WHERE sector_id = ? AND health > 0').get(sectId)!.n
+export async function livingMembersOf(tx: Tx, sectId: string): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM characters WHERE sector_id = ? AND health > 0', sectId))!.n
 }
 
 /** What a reward changes on the character row. */
@@ -357,86 +337,77 @@ export interface GrowthRow {
   treasure_limit: number
 }
 
-export function characterGrowth(db: Db, id: number): GrowthRow | undefined {
-  return db.prepare<[number], GrowthRow>('SELECT level, exp, item_limit, equipment_limit, treasure_limit FROM characters WHERE id = ?').get(id)
+export async function characterGrowth(tx: Tx, id: number): Promise<GrowthRow | undefined> {
+  return await tx.one<GrowthRow>('SELECT level, exp, item_limit, equipment_limit, treasure_limit FROM characters WHERE id = ?', id)
 }
 
-export function taichuOf(db: Db, id: number): number {
-  return db.prepare<[number], { taichu: number }>('SELECT taichu FROM characters WHERE id = ?').get(id)?.taichu ?? 0
+export async function taichuOf(tx: Tx, id: number): Promise<number> {
+  return (await tx.one<{ taichu: number }>('SELECT taichu FROM characters WHERE id = ?', id))?.taichu ?? 0
 }
 
 /** Adds currencies and sets the grown level and experience. */
-export function creditCharacter(db: Db, id: number, add: { spiritStones: number; xianyu: number; taichu: number }, level: number, exp: number): void {
-  db.prepare('UPDATE characters SET spirit_stones = spirit_stones + ?, xianyu = xianyu + ?, taichu = taichu + ?, level = ?, exp = ? WHERE id = ?').run(
-    add.spiritStones,
-    add.xianyu,
-    add.taichu,
-    level,
-    exp,
-    id,
-  )
+export async function creditCharacter(tx: Tx, id: number, add: { spiritStones: number; xianyu: number; taichu: number }, level: number, exp: number): Promise<void> {
+  await tx.run('UPDATE characters SET spirit_stones = spirit_stones + ?, xianyu = xianyu + ?, taichu = taichu + ?, level = ?, exp = ? WHERE id = ?', add.spiritStones, add.xianyu, add.taichu, level, exp, id)
 }
 
-export function spendSpiritStones(db: Db, id: number, amount: number): void {
-  db.prepare('UPDATE characters SET spirit_stones = spirit_stones - ? WHERE id = ?').run(amount, id)
+export async function spendSpiritStones(tx: Tx, id: number, amount: number): Promise<void> {
+  await tx.run('UPDATE characters SET spirit_stones = spirit_stones - ? WHERE id = ?', amount, id)
 }
 
 /**
  * Takes spirit stones and xianyu when the character holds enough of both; false (and nothing
  * taken) otherwise, so two payments at once can never take a balance below 0.
  */
-export function pay(db: Db, id: number, cost: { spiritStones?: number; xianyu?: number }): boolean {
+export async function pay(tx: Tx, id: number, cost: { spiritStones?: number; xianyu?: number }): Promise<boolean> {
   const s = cost.spiritStones ?? 0
   const x = cost.xianyu ?? 0
   return (
-    db
-      .prepare('UPDATE characters SET spirit_stones = spirit_stones - ?, xianyu = xianyu - ? WHERE id = ? AND spirit_stones >= ? AND xianyu >= ?')
-      .run(s, x, id, s, x).changes === 1
+    (await tx.run('UPDATE characters SET spirit_stones = spirit_stones - ?, xianyu = xianyu - ? WHERE id = ? AND spirit_stones >= ? AND xianyu >= ?', s, x, id, s, x)).changes === 1
   )
 }
 
 /** Raises the equipment or treasure capacity; answers the new one. */
-export function raiseLimit(db: Db, id: number, which: 'equipment' | 'treasure', by: number): number {
+export async function raiseLimit(tx: Tx, id: number, which: 'equipment' | 'treasure', by: number): Promise<number> {
   const col = which === 'equipment' ? 'equipment_limit' : 'treasure_limit'
-  return db.prepare<[number, number], { n: number }>(`UPDATE characters SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS n`).get(by, id)!.n
+  return (await tx.one<{ n: number }>(`UPDATE characters SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS n`, by, id))!.n
 }
 
-export function setMood(db: Db, id: number, mood: number): void {
-  db.prepare('UPDATE characters SET mood = ? WHERE id = ?').run(mood, id)
+export async function setMood(tx: Tx, id: number, mood: number): Promise<void> {
+  await tx.run('UPDATE characters SET mood = ? WHERE id = ?', mood, id)
 }
 
 /** Sets the energy as of `at` (regeneration counts from then). */
-export function setEnergy(db: Db, id: number, energy: number, at: number): void {
-  db.prepare('UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?').run(energy, at, id)
+export async function setEnergy(tx: Tx, id: number, energy: number, at: number): Promise<void> {
+  await tx.run('UPDATE characters SET energy = ?, energy_at = ? WHERE id = ?', energy, at, id)
 }
 
-export function addWudaoPoints(db: Db, id: number, points: number): void {
-  db.prepare('UPDATE characters SET wudao_point = wudao_point + ? WHERE id = ?').run(points, id)
+export async function addWudaoPoints(tx: Tx, id: number, points: number): Promise<void> {
+  await tx.run('UPDATE characters SET wudao_point = wudao_point + ? WHERE id = ?', points, id)
 }
 
 /** Takes enlightenment points; false (nothing taken) when the character has fewer. */
-export function takeWudaoPoints(db: Db, id: number, points: number): boolean {
-  return db.prepare('UPDATE characters SET wudao_point = wudao_point - ? WHERE id = ? AND wudao_point >= ?').run(points, id, points).changes === 1
+export async function takeWudaoPoints(tx: Tx, id: number, points: number): Promise<boolean> {
+  return (await tx.run('UPDATE characters SET wudao_point = wudao_point - ? WHERE id = ? AND wudao_point >= ?', points, id, points)).changes === 1
 }
 
 /** Leaves the sect: no sect, no rank, no idle place, until a sect is chosen anew. */
-export function leaveSect(db: Db, id: number, now: number): void {
-  db.prepare("UPDATE characters SET sector_id = NULL, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(now, id)
+export async function leaveSect(tx: Tx, id: number, now: number): Promise<void> {
+  await tx.run("UPDATE characters SET sector_id = NULL, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?", now, id)
 }
 
-export function setHealth(db: Db, id: number, health: number): void {
-  db.prepare('UPDATE characters SET health = ? WHERE id = ?').run(health, id)
+export async function setHealth(tx: Tx, id: number, health: number): Promise<void> {
+  await tx.run('UPDATE characters SET health = ? WHERE id = ?', health, id)
 }
 
 /** Changes health by `by` (a wound is negative), kept within `min` and `max`, on the row as it is; answers the new health. */
-export function addHealth(db: Db, id: number, by: number, min: number, max: number): number {
-  return db.prepare<[number, number, number, number], { health: number }>('UPDATE characters SET health = GREATEST(?, LEAST(?, health + ?)) WHERE id = ? RETURNING health').get(min, max, by, id)!.health
+export async function addHealth(tx: Tx, id: number, by: number, min: number, max: number): Promise<number> {
+  return (await tx.one<{ health: number }>('UPDATE characters SET health = GREATEST(?, LEAST(?, health + ?)) WHERE id = ? RETURNING health', min, max, by, id))!.health
 }
 
 // ---- error reports -----------------------------------------------------------------
 
 /** Stores a report and drops the oldest beyond the newest `keep`. */
-export function insertErrorReport(db: Db, body: string, now: number, keep: number): void {
-  db.prepare('INSERT INTO error_reports (account_id, body, created_at) VALUES (NULL, ?, ?)').run(body, now)
-  db.prepare('DELETE FROM error_reports WHERE id <= (SELECT MAX(id) FROM error_reports) - ?').run(keep)
+export async function insertErrorReport(tx: Tx, body: string, now: number, keep: number): Promise<void> {
+  await tx.run('INSERT INTO error_reports (account_id, body, created_at) VALUES (NULL, ?, ?)', body, now)
+  await tx.run('DELETE FROM error_reports WHERE id <= (SELECT MAX(id) FROM error_reports) - ?', keep)
 }

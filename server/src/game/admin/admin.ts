@@ -1,20 +1,10 @@
-/**
- * The operator's actions on players: finding an account or character, suspending and lifting an
- * account, and sending a message with rewards to one character or to every player. Each action
- * runs as one transaction with its line in the audit (who ran it and when). Texts here are for
- * the operator's terminal; the player sees only SUSPENDED_MSG and the message sent.
- *
- * The actions run outside any request, from the command line beside a running server: the command
- * line runs each as one unit of work, with the write lock from the start, so two operators sending
- * the same send id at once are served one after the other, and the second finds the first's row.
- */
-import type { Db } from '../../db/index.ts'
 import * as repo from './repository.ts'
 import { deleteSessionsOf } from '../accounts/repository.ts'
 import { addNotification, isEmptyRewards } from '../notifications.ts'
 import type { Rewards } from '../rules.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
+import type { Tx } from '../../db/store.ts'
 
 export type { FoundAccount, FoundCharacter, SuspensionRow, AuditRow } from './repository.ts'
 
@@ -30,10 +20,10 @@ export interface Operator {
   now: number
 }
 
-export const isSuspended = (db: Db, accountId: number, now: number): boolean => !!repo.suspensionOf(db, accountId, now)
+export const isSuspended = async (tx: Tx, accountId: number, now: number): Promise<boolean> => !!await repo.suspensionOf(tx, accountId, now)
 
-function audit(db: Db, op: Operator, action: string, target: string, detail: unknown = ''): void {
-  repo.insertAudit(db, { at: op.now, operator: op.name, action, target, detail: typeof detail === 'string' ? detail : JSON.stringify(detail) })
+async function audit(tx: Tx, op: Operator, action: string, target: string, detail: unknown = ''): Promise<void> {
+  await repo.insertAudit(tx, { at: op.now, operator: op.name, action, target, detail: typeof detail === 'string' ? detail : JSON.stringify(detail) })
 }
 
 export interface Found {
@@ -43,32 +33,36 @@ export interface Found {
 }
 
 /** The accounts `text` names: "#<account id>", a user name, a character's user code or name. */
-function accountsNamed(db: Db, text: string): repo.FoundAccount[] {
+async function accountsNamed(tx: Tx, text: string): Promise<repo.FoundAccount[]> {
   const ids = new Set<number>()
   const id = /^#(\d+)$/.exec(text)
   if (id) ids.add(Number(id[1]))
   else {
-    const byName = repo.accountByUserName(db, text)
+    const byName = await repo.accountByUserName(tx, text)
     if (byName) ids.add(byName.id)
-    for (const c of repo.charactersByNameOrCode(db, text)) ids.add(c.account_id)
+    for (const c of await repo.charactersByNameOrCode(tx, text)) ids.add(c.account_id)
   }
-  return [...ids].flatMap((i) => repo.accountById(db, i) ?? [])
+  const found: repo.FoundAccount[] = []
+  for (const i of ids) {
+    const account = await repo.accountById(tx, i)
+    if (account) found.push(account)
+  }
+  return found
 }
 
 /** Every account `text` names, with its suspension and characters (oldest first). */
-export function find(db: Db, text: string, op: Operator): Found[] {
-  const found = accountsNamed(db, text).map((account) => ({
-    account,
-    suspension: repo.suspensionOf(db, account.id, op.now) ?? null,
-    characters: repo.charactersOf(db, account.id),
-  }))
-  audit(db, op, 'find', text, { accounts: found.map((f) => f.account.id) })
+export async function find(tx: Tx, text: string, op: Operator): Promise<Found[]> {
+  const found: Found[] = []
+  for (const account of await accountsNamed(tx, text)) {
+    found.push({ account, suspension: (await repo.suspensionOf(tx, account.id, op.now)) ?? null, characters: await repo.charactersOf(tx, account.id) })
+  }
+  await audit(tx, op, 'find', text, { accounts: found.map((f) => f.account.id) })
   return found
 }
 
 /** The one account `who` names; refused when it names none or several. */
-export function accountOf(db: Db, who: string): repo.FoundAccount {
-  const found = accountsNamed(db, who)
+export async function accountOf(tx: Tx, who: string): Promise<repo.FoundAccount> {
+  const found = await accountsNamed(tx, who)
   if (found.length === 0) throw new AdminError(`no account or character is named "${who}"`)
   if (found.length > 1) throw new AdminError(`"${who}" names ${found.length} accounts (${found.map((a) => `#${a.id}`).join(', ')}): give one as #<account id>`)
   return found[0]
@@ -78,11 +72,11 @@ export function accountOf(db: Db, who: string): repo.FoundAccount {
  * The one character `who` names: a character by user code or name, or an account's current
  * character (its newest) when `who` names an account.
  */
-function characterOf(db: Db, who: string): repo.FoundCharacter {
-  const direct = /^#\d+$/.test(who) ? [] : repo.charactersByNameOrCode(db, who)
+async function characterOf(tx: Tx, who: string): Promise<repo.FoundCharacter> {
+  const direct = /^#\d+$/.test(who) ? [] : await repo.charactersByNameOrCode(tx, who)
   if (direct.length > 1) throw new AdminError(`"${who}" names ${direct.length} characters: give the user code`)
   if (direct.length === 1) return direct[0]
-  const current = repo.charactersOf(db, accountOf(db, who).id).at(-1)
+  const current = (await repo.charactersOf(tx, (await accountOf(tx, who)).id)).at(-1)
   if (!current) throw new AdminError(`the account "${who}" has no character`)
   return current
 }
@@ -94,23 +88,23 @@ const DAY = 86_400_000
  * refused with SUSPENDED_MSG until it is lifted (or, with `days`, until that many days have
  * passed). A suspension already in force is replaced.
  */
-export function suspend(db: Db, who: string, opts: { reason: string; days?: number }, op: Operator): { accountId: number; sessionsEnded: number; until: number | null } {
+export async function suspend(tx: Tx, who: string, opts: { reason: string; days?: number }, op: Operator): Promise<{ accountId: number; sessionsEnded: number; until: number | null }> {
   const reason = opts.reason.trim()
   if (!reason) throw new AdminError('a suspension needs a reason (--reason)')
   if (opts.days !== undefined && !(opts.days > 0)) throw new AdminError('--days must be a positive number')
-  const account = accountOf(db, who)
+  const account = await accountOf(tx, who)
   const until = opts.days === undefined ? null : op.now + Math.round(opts.days * DAY)
-  repo.putSuspension(db, { account_id: account.id, reason, suspended_at: op.now, until, operator: op.name })
-  const sessionsEnded = deleteSessionsOf(db, account.id)
-  audit(db, op, 'suspend', `#${account.id}`, { reason, until, sessionsEnded })
+  await repo.putSuspension(tx, { account_id: account.id, reason, suspended_at: op.now, until, operator: op.name })
+  const sessionsEnded = await deleteSessionsOf(tx, account.id)
+  await audit(tx, op, 'suspend', `#${account.id}`, { reason, until, sessionsEnded })
   return { accountId: account.id, sessionsEnded, until }
 }
 
 /** Lifts the suspension of the account `who` names. */
-export function lift(db: Db, who: string, op: Operator): { accountId: number } {
-  const account = accountOf(db, who)
-  if (!repo.deleteSuspension(db, account.id)) throw new AdminError(`account #${account.id} is not suspended`)
-  audit(db, op, 'lift', `#${account.id}`)
+export async function lift(tx: Tx, who: string, op: Operator): Promise<{ accountId: number }> {
+  const account = await accountOf(tx, who)
+  if (!await repo.deleteSuspension(tx, account.id)) throw new AdminError(`account #${account.id} is not suspended`)
+  await audit(tx, op, 'lift', `#${account.id}`)
   return { accountId: account.id }
 }
 
@@ -157,21 +151,21 @@ export const MAX_MESSAGE_LENGTH = 500
  * every player's current character: the notifications the message screens show and claim. Once
  * per `sendId`: a repeat sends nothing and is refused.
  */
-export function send(db: Db, opts: { sendId: string; to: string | null; text: string; rewards?: Rewards }, op: Operator): { recipients: number } {
+export async function send(tx: Tx, opts: { sendId: string; to: string | null; text: string; rewards?: Rewards }, op: Operator): Promise<{ recipients: number }> {
   const sendId = opts.sendId.trim()
   const text = opts.text.trim()
   if (!sendId) throw new AdminError('a send needs its send id (--id), so that a repeat pays nothing twice')
   if (!text) throw new AdminError('a send needs its text (--text)')
   if (text.length > MAX_MESSAGE_LENGTH) throw new AdminError(`the text is longer than ${MAX_MESSAGE_LENGTH} characters`)
   const rewards = opts.rewards && !isEmptyRewards(opts.rewards) ? opts.rewards : null
-  const earlier = repo.sendById(db, sendId)
+  const earlier = await repo.sendById(tx, sendId)
   if (earlier) {
     throw new AdminError(`send id "${sendId}" was already used on ${new Date(earlier.sent_at).toISOString()} by ${earlier.operator} (${earlier.recipients} recipients); nothing was sent`)
   }
-  const recipients = opts.to === null ? repo.currentCharacterIds(db) : [characterOf(db, opts.to).id]
-  for (const id of recipients) addNotification(db, id, text, op.now, rewards)
-  repo.insertSend(db, { send_id: sendId, content: text, rewards: rewards && JSON.stringify(rewards), recipients: recipients.length, sent_at: op.now, operator: op.name })
-  audit(db, op, 'send', opts.to ?? 'all', { sendId, recipients: recipients.length, rewards })
+  const recipients = opts.to === null ? await repo.currentCharacterIds(tx) : [(await characterOf(tx, opts.to)).id]
+  for (const id of recipients) await addNotification(tx, id, text, op.now, rewards)
+  await repo.insertSend(tx, { send_id: sendId, content: text, rewards: rewards && JSON.stringify(rewards), recipients: recipients.length, sent_at: op.now, operator: op.name })
+  await audit(tx, op, 'send', opts.to ?? 'all', { sendId, recipients: recipients.length, rewards })
   return { recipients: recipients.length }
 }
 

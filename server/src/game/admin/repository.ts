@@ -1,5 +1,6 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
 import { nameKey } from '../../../../contract/params.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * The operator's records: suspended accounts, the messages sent to players (one row per send id,
@@ -58,29 +59,29 @@ export interface FoundCharacter {
   died_at: number | null
 }
 
-export function accountById(db: Db, id: number): FoundAccount | undefined {
-  return db.prepare<[number], FoundAccount>('SELECT id, user_name, device_id, created_at FROM accounts WHERE id = ?').get(id)
+export async function accountById(tx: Tx, id: number): Promise<FoundAccount | undefined> {
+  return await tx.one<FoundAccount>('SELECT id, user_name, device_id, created_at FROM accounts WHERE id = ?', id)
 }
 
 /** The account bound to a user name as players see it. */
-export function accountByUserName(db: Db, userName: string): FoundAccount | undefined {
-  return db.prepare<[string], FoundAccount>('SELECT id, user_name, device_id, created_at FROM accounts WHERE user_name_key = ?').get(nameKey(userName))
+export async function accountByUserName(tx: Tx, userName: string): Promise<FoundAccount | undefined> {
+  return await tx.one<FoundAccount>('SELECT id, user_name, device_id, created_at FROM accounts WHERE user_name_key = ?', nameKey(userName))
 }
 
 const CHARACTER = 'SELECT id, account_id, name, user_code, level, sector_id, created_at, died_at FROM characters'
 
 /** Characters whose user code is `text` or whose name is `text` as players see it. */
-export function charactersByNameOrCode(db: Db, text: string): FoundCharacter[] {
-  return db.prepare<[string, string], FoundCharacter>(`${CHARACTER} WHERE user_code = ? OR (name_key = ? AND name_key <> '') ORDER BY id`).all(text, nameKey(text))
+export async function charactersByNameOrCode(tx: Tx, text: string): Promise<FoundCharacter[]> {
+  return await tx.all<FoundCharacter>(`${CHARACTER} WHERE user_code = ? OR (name_key = ? AND name_key <> '') ORDER BY id`, text, nameKey(text))
 }
 
-export function charactersOf(db: Db, accountId: number): FoundCharacter[] {
-  return db.prepare<[number], FoundCharacter>(`${CHARACTER} WHERE account_id = ? ORDER BY id`).all(accountId)
+export async function charactersOf(tx: Tx, accountId: number): Promise<FoundCharacter[]> {
+  return await tx.all<FoundCharacter>(`${CHARACTER} WHERE account_id = ? ORDER BY id`, accountId)
 }
 
 /** Every account's current character (its newest). */
-export function currentCharacterIds(db: Db): number[] {
-  return db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM characters GROUP BY account_id ORDER BY id').all().map((r) => r.id)
+export async function currentCharacterIds(tx: Tx): Promise<number[]> {
+  return (await tx.all<{ id: number }>('SELECT MAX(id) AS id FROM characters GROUP BY account_id ORDER BY id')).map((r) => r.id)
 }
 
 // ---- suspensions -------------------------------------------------------------------
@@ -94,22 +95,18 @@ export interface SuspensionRow {
 }
 
 /** The account's suspension in force at `now`, if any. */
-export function suspensionOf(db: Db, accountId: number, now: number): SuspensionRow | undefined {
-  return db
-    .prepare<[number, number], SuspensionRow>('SELECT * FROM account_suspensions WHERE account_id = ? AND (until IS NULL OR until > ?)')
-    .get(accountId, now)
+export async function suspensionOf(tx: Tx, accountId: number, now: number): Promise<SuspensionRow | undefined> {
+  return await tx.one<SuspensionRow>('SELECT * FROM account_suspensions WHERE account_id = ? AND (until IS NULL OR until > ?)', accountId, now)
 }
 
-export function putSuspension(db: Db, s: SuspensionRow): void {
-  db.prepare(
-    `INSERT INTO account_suspensions (account_id, reason, suspended_at, until, operator) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (account_id) DO UPDATE SET reason = excluded.reason, suspended_at = excluded.suspended_at, until = excluded.until, operator = excluded.operator`,
-  ).run(s.account_id, s.reason, s.suspended_at, s.until, s.operator)
+export async function putSuspension(tx: Tx, s: SuspensionRow): Promise<void> {
+  await tx.run(`INSERT INTO account_suspensions (account_id, reason, suspended_at, until, operator) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (account_id) DO UPDATE SET reason = excluded.reason, suspended_at = excluded.suspended_at, until = excluded.until, operator = excluded.operator`, s.account_id, s.reason, s.suspended_at, s.until, s.operator)
 }
 
 /** Lifts the suspension; false when there was none. */
-export function deleteSuspension(db: Db, accountId: number): boolean {
-  return db.prepare('DELETE FROM account_suspensions WHERE account_id = ?').run(accountId).changes === 1
+export async function deleteSuspension(tx: Tx, accountId: number): Promise<boolean> {
+  return (await tx.run('DELETE FROM account_suspensions WHERE account_id = ?', accountId)).changes === 1
 }
 
 // ---- sends -------------------------------------------------------------------------
@@ -123,19 +120,12 @@ export interface SendRow {
   operator: string
 }
 
-export function sendById(db: Db, sendId: string): SendRow | undefined {
-  return db.prepare<[string], SendRow>('SELECT * FROM admin_sends WHERE send_id = ?').get(sendId)
+export async function sendById(tx: Tx, sendId: string): Promise<SendRow | undefined> {
+  return await tx.one<SendRow>('SELECT * FROM admin_sends WHERE send_id = ?', sendId)
 }
 
-export function insertSend(db: Db, s: SendRow): void {
-  db.prepare('INSERT INTO admin_sends (send_id, content, rewards, recipients, sent_at, operator) VALUES (?, ?, ?, ?, ?, ?)').run(
-    s.send_id,
-    s.content,
-    s.rewards,
-    s.recipients,
-    s.sent_at,
-    s.operator,
-  )
+export async function insertSend(tx: Tx, s: SendRow): Promise<void> {
+  await tx.run('INSERT INTO admin_sends (send_id, content, rewards, recipients, sent_at, operator) VALUES (?, ?, ?, ?, ?, ?)', s.send_id, s.content, s.rewards, s.recipients, s.sent_at, s.operator)
 }
 
 // ---- audit -------------------------------------------------------------------------
@@ -149,11 +139,11 @@ export interface AuditRow {
   detail: string
 }
 
-export function insertAudit(db: Db, a: Omit<AuditRow, 'id'>): void {
-  db.prepare('INSERT INTO admin_audit (at, operator, action, target, detail) VALUES (?, ?, ?, ?, ?)').run(a.at, a.operator, a.action, a.target, a.detail)
+export async function insertAudit(tx: Tx, a: Omit<AuditRow, 'id'>): Promise<void> {
+  await tx.run('INSERT INTO admin_audit (at, operator, action, target, detail) VALUES (?, ?, ?, ?, ?)', a.at, a.operator, a.action, a.target, a.detail)
 }
 
 /** The newest `limit` audit rows, newest first. */
-export function latestAudit(db: Db, limit: number): AuditRow[] {
-  return db.prepare<[number], AuditRow>('SELECT * FROM admin_audit ORDER BY id DESC LIMIT ?').all(limit)
+export async function latestAudit(tx: Tx, limit: number): Promise<AuditRow[]> {
+  return await tx.all<AuditRow>('SELECT * FROM admin_audit ORDER BY id DESC LIMIT ?', limit)
 }

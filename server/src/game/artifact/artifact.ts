@@ -1,9 +1,3 @@
-/**
- * Natal artifacts: unlocking for xianyu, enabling one at a time, upgrading with materials and
- * spirit stones, re-rolling affixes, and the reset to level 0 that gives the materials back.
- * Every rule that writes runs as one transaction, so a refusal halfway changes nothing.
- */
-import type { Db } from '../../db/index.ts'
 import type { ArtifactAffix, ArtifactRecord, ArtifactRefund } from '../../../../contract/artifact.ts'
 import { activeArtifact, affixesOf, deleteAffixes, insertOwnedArtifact, ownedArtifact, ownedArtifacts, putAffix, setActiveArtifact, setArtifactLevel, type AffixRow } from './repository.ts'
 import { pay } from '../accounts/repository.ts'
@@ -15,6 +9,7 @@ import { grant } from '../inventory/holdings.ts'
 import { refuse } from '../errors.ts'
 import type { Rng } from '../rng.ts'
 import type { CharacterRow } from '../character/character.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const TEXTS = {
   unknown: '法宝不存在',
@@ -93,9 +88,9 @@ export function perLevelText(def: ArtifactDef): string {
 }
 
 /** Spirit stones an upgrade and a re-roll cost a character: written for the reference level, scaled with its level. */
-const levelOf = (db: Db, characterId: number) => characterById(db, characterId)?.level ?? 1
-const upgradeStones = (db: Db, characterId: number, level: number) => scaledStones(upgradeCostOf(level).spiritStones, levelOf(db, characterId))
-const refreshStones = (db: Db, characterId: number, tier: number) => scaledStones(refreshCostOf(tier), levelOf(db, characterId))
+const levelOf = async (tx: Tx, characterId: number) => (await characterById(tx, characterId))?.level ?? 1
+const upgradeStones = async (tx: Tx, characterId: number, level: number) => scaledStones(upgradeCostOf(level).spiritStones, await levelOf(tx, characterId))
+const refreshStones = async (tx: Tx, characterId: number, tier: number) => scaledStones(refreshCostOf(tier), await levelOf(tx, characterId))
 
 function affixOf(def: ArtifactDef, row: AffixRow) {
   const affix = def.affixPool.find((a) => a.key === row.affix_key) ?? def.affixPool[0]
@@ -120,12 +115,12 @@ function affixView(def: ArtifactDef, row: AffixRow, refreshCost: number): Artifa
  * The enabled artifact's bonuses, per cent by attribute: its base bonuses (the school's, and
  * 5 % defense and 10 % health per level) and its affixes. Empty when none is enabled.
  */
-export function artifactBonuses(db: Db, characterId: number): PercentBonuses {
-  const active = activeArtifact(db, characterId)
+export async function artifactBonuses(tx: Tx, characterId: number): Promise<PercentBonuses> {
+  const active = await activeArtifact(tx, characterId)
   const def = active && artifactById(active.artifact_id)
   if (!active || !def) return {}
   const out = addBonuses({}, baseBonuses(def, active.level))
-  for (const row of affixesOf(db, characterId)) {
+  for (const row of await affixesOf(tx, characterId)) {
     if (row.artifact_id === active.artifact_id) addBonuses(out, affixOf(def, row).bonuses)
   }
   return out
@@ -138,15 +133,18 @@ function materialsOf(cost: { geng_jin: number; dao_yun_crystal: number }): { typ
 }
 
 /** Every artifact, owned or not, in content order. */
-export function artifactList(db: Db, character: CharacterRow): ArtifactRecord[] {
-  const owned = new Map(ownedArtifacts(db, character.id).map((o) => [o.artifact_id, o]))
-  const affixes = affixesOf(db, character.id)
-  return ARTIFACTS.map((def) => {
+export async function artifactList(tx: Tx, character: CharacterRow): Promise<ArtifactRecord[]> {
+  const owned = new Map((await ownedArtifacts(tx, character.id)).map((o) => [o.artifact_id, o]))
+  const affixes = await affixesOf(tx, character.id)
+  const list: ArtifactRecord[] = []
+  for (const def of ARTIFACTS) {
     const o = owned.get(def.id)
     const level = o?.level ?? 0
     const next = upgradeCostOf(level)
     const atMax = level >= MAX_ARTIFACT_LEVEL
-    return {
+    const views = []
+    if (o) for (const a of affixes) if (a.artifact_id === def.id) views.push(affixView(def, a, await refreshStones(tx, character.id, a.tier)))
+    list.push({
       id: def.id,
       name: def.name,
       level,
@@ -154,17 +152,18 @@ export function artifactList(db: Db, character: CharacterRow): ArtifactRecord[] 
       isOwned: !!o,
       isActive: o?.active === 1,
       unlockCost: def.unlockCost,
-      upgradeCost: atMax ? 0 : upgradeStones(db, character.id, level),
+      upgradeCost: atMax ? 0 : await upgradeStones(tx, character.id, level),
       upgradeMaterials: atMax ? [] : materialsOf(next),
       baseAttr: { attributeBonuses: baseBonuses(def, level), skillTriggerEffects: [perLevelText(def)] },
-      affixes: o ? affixes.filter((a) => a.artifact_id === def.id).map((a) => affixView(def, a, refreshStones(db, character.id, a.tier))) : [],
-    }
-  })
+      affixes: views,
+    })
+  }
+  return list
 }
 
 // ---- changes ------------------------------------------------------------------------
 
-function rollAffix(db: Db, rng: Rng, characterId: number, def: ArtifactDef, tier: number): void {
+async function rollAffix(tx: Tx, rng: Rng, characterId: number, def: ArtifactDef, tier: number): Promise<void> {
   const affix = rng.pick(def.affixPool)
   let r = rng.next()
   let quality = AFFIX_QUALITY_SHARES[0][0]
@@ -173,54 +172,54 @@ function rollAffix(db: Db, rng: Rng, characterId: number, def: ArtifactDef, tier
     if (r < share) break
     r -= share
   }
-  putAffix(db, characterId, def.id, tier, affix.key, quality)
+  await putAffix(tx, characterId, def.id, tier, affix.key, quality)
 }
 
 const defOf = (id: number): ArtifactDef => artifactById(id) ?? refuse(TEXTS.unknown)
-const ownedOf = (db: Db, characterId: number, id: number) => ownedArtifact(db, characterId, id) ?? refuse(TEXTS.notOwned)
+const ownedOf = async (tx: Tx, characterId: number, id: number) => (await ownedArtifact(tx, characterId, id)) ?? refuse(TEXTS.notOwned)
 
 /** Unlocks an artifact for its xianyu, at level 0 with its first affix. */
-export function unlockArtifact(db: Db, rng: Rng, character: CharacterRow, id: number, now: number): ArtifactDef {
+export async function unlockArtifact(tx: Tx, rng: Rng, character: CharacterRow, id: number, now: number): Promise<ArtifactDef> {
   const def = defOf(id)
-  if (ownedArtifact(db, character.id, id)) refuse(TEXTS.owned)
-  if (!pay(db, character.id, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
-  insertOwnedArtifact(db, character.id, id, now)
-  for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
+  if (await ownedArtifact(tx, character.id, id)) refuse(TEXTS.owned)
+  if (!await pay(tx, character.id, { xianyu: def.unlockCost })) refuse(TEXTS.noXianyu)
+  await insertOwnedArtifact(tx, character.id, id, now)
+  for (let tier = 1; tier <= affixCountAt(0); tier++) await rollAffix(tx, rng, character.id, def, tier)
   return def
 }
 
 /** Raises an owned artifact one level; a level that opens an affix tier rolls its affix. */
-export function upgradeArtifact(db: Db, rng: Rng, character: CharacterRow, id: number): number {
+export async function upgradeArtifact(tx: Tx, rng: Rng, character: CharacterRow, id: number): Promise<number> {
   const def = defOf(id)
-  const o = ownedOf(db, character.id, id)
+  const o = await ownedOf(tx, character.id, id)
   if (o.level >= MAX_ARTIFACT_LEVEL) refuse(TEXTS.maxLevel)
   const cost = upgradeCostOf(o.level)
-  if (!takeFromStack(db, character.id, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
-  if (!takeFromStack(db, character.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
-  if (!pay(db, character.id, { spiritStones: upgradeStones(db, character.id, o.level) })) refuse(TEXTS.noStones)
+  if (!await takeFromStack(tx, character.id, 'geng_jin', cost.geng_jin)) refuse(TEXTS.noGengJin)
+  if (!await takeFromStack(tx, character.id, 'dao_yun_crystal', cost.dao_yun_crystal)) refuse(TEXTS.noDaoYun)
+  if (!await pay(tx, character.id, { spiritStones: await upgradeStones(tx, character.id, o.level) })) refuse(TEXTS.noStones)
   const level = o.level + 1
-  setArtifactLevel(db, character.id, id, level)
-  for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) rollAffix(db, rng, character.id, def, tier)
+  await setArtifactLevel(tx, character.id, id, level)
+  for (let tier = affixCountAt(o.level) + 1; tier <= affixCountAt(level); tier++) await rollAffix(tx, rng, character.id, def, tier)
   return level
 }
 
 /** Re-rolls the affix of a tier for spirit stones. */
-export function refreshAffix(db: Db, rng: Rng, character: CharacterRow, id: number, tier: number): ArtifactAffix {
+export async function refreshAffix(tx: Tx, rng: Rng, character: CharacterRow, id: number, tier: number): Promise<ArtifactAffix> {
   const def = defOf(id)
-  ownedOf(db, character.id, id)
-  if (!affixesOf(db, character.id).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
-  if (!pay(db, character.id, { spiritStones: refreshStones(db, character.id, tier) })) refuse(TEXTS.noStones)
-  rollAffix(db, rng, character.id, def, tier)
-  const row = affixesOf(db, character.id).find((a) => a.artifact_id === id && a.tier === tier)!
-  return affixView(def, row, refreshStones(db, character.id, tier))
+  await ownedOf(tx, character.id, id)
+  if (!(await affixesOf(tx, character.id)).some((a) => a.artifact_id === id && a.tier === tier)) refuse(TEXTS.noAffix)
+  if (!await pay(tx, character.id, { spiritStones: await refreshStones(tx, character.id, tier) })) refuse(TEXTS.noStones)
+  await rollAffix(tx, rng, character.id, def, tier)
+  const row = (await affixesOf(tx, character.id)).find((a) => a.artifact_id === id && a.tier === tier)!
+  return affixView(def, row, await refreshStones(tx, character.id, tier))
 }
 
 /** Enables an owned artifact (only one at a time) or disables the enabled one. */
-export function setArtifactActive(db: Db, character: CharacterRow, id: number, active: boolean): boolean {
+export async function setArtifactActive(tx: Tx, character: CharacterRow, id: number, active: boolean): Promise<boolean> {
   const def = defOf(id)
-  const o = ownedOf(db, character.id, id)
-  if (active) setActiveArtifact(db, character.id, id, def.name)
-  else if (o.active) setActiveArtifact(db, character.id, null, '')
+  const o = await ownedOf(tx, character.id, id)
+  if (active) await setActiveArtifact(tx, character.id, id, def.name)
+  else if (o.active) await setActiveArtifact(tx, character.id, null, '')
   else refuse(TEXTS.notActive)
   return active
 }
@@ -230,20 +229,20 @@ export function setArtifactActive(db: Db, character: CharacterRow, id: number, a
  * stones do not), the affixes are rolled anew for level 0. Refused when the backpack cannot
  * take the materials.
  */
-export function resetArtifact(db: Db, rng: Rng, character: CharacterRow, id: number): ArtifactRefund {
+export async function resetArtifact(tx: Tx, rng: Rng, character: CharacterRow, id: number): Promise<ArtifactRefund> {
   const def = defOf(id)
-  const o = ownedOf(db, character.id, id)
+  const o = await ownedOf(tx, character.id, id)
   if (o.level === 0) refuse(TEXTS.levelZero)
-  if (!takeFromStack(db, character.id, 'taixu_essence', RESET_COST)) refuse(TEXTS.noTaixu)
+  if (!await takeFromStack(tx, character.id, 'taixu_essence', RESET_COST)) refuse(TEXTS.noTaixu)
   const back = { geng_jin: 0, dao_yun_crystal: 0 }
   for (let l = 0; l < o.level; l++) {
     const c = upgradeCostOf(l)
     back.geng_jin += c.geng_jin
     back.dao_yun_crystal += c.dao_yun_crystal
   }
-  grant(db, character.id, { items: back })
-  setArtifactLevel(db, character.id, id, 0)
-  deleteAffixes(db, character.id, id)
-  for (let tier = 1; tier <= affixCountAt(0); tier++) rollAffix(db, rng, character.id, def, tier)
+  await grant(tx, character.id, { items: back })
+  await setArtifactLevel(tx, character.id, id, 0)
+  await deleteAffixes(tx, character.id, id)
+  for (let tier = 1; tier <= affixCountAt(0); tier++) await rollAffix(tx, rng, character.id, def, tier)
   return back
 }

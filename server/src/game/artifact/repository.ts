@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * The natal artifacts a character owns (level, enabled flag), their rolled affixes, and the
@@ -51,53 +52,43 @@ export interface AffixRow {
   quality: string
 }
 
-export function ownedArtifacts(db: Db, characterId: number): OwnedArtifactRow[] {
-  return db
-    .prepare<[number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = +? ORDER BY artifact_id')
-    .all(characterId)
+export async function ownedArtifacts(tx: Tx, characterId: number): Promise<OwnedArtifactRow[]> {
+  return await tx.all<OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = +? ORDER BY artifact_id', characterId)
 }
 
-export function ownedArtifact(db: Db, characterId: number, artifactId: number): OwnedArtifactRow | undefined {
-  return db
-    .prepare<[number, number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? AND artifact_id = ?')
-    .get(characterId, artifactId)
+export async function ownedArtifact(tx: Tx, characterId: number, artifactId: number): Promise<OwnedArtifactRow | undefined> {
+  return await tx.one<OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? AND artifact_id = ?', characterId, artifactId)
 }
 
 /** The enabled artifact, if any. */
-export function activeArtifact(db: Db, characterId: number): OwnedArtifactRow | undefined {
-  return db
-    .prepare<[number], OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? AND active = 1 LIMIT 1')
-    .get(characterId)
+export async function activeArtifact(tx: Tx, characterId: number): Promise<OwnedArtifactRow | undefined> {
+  return await tx.one<OwnedArtifactRow>('SELECT artifact_id, level, active FROM owned_artifacts WHERE character_id = ? AND active = 1 LIMIT 1', characterId)
 }
 
-export function insertOwnedArtifact(db: Db, characterId: number, artifactId: number, now: number): void {
-  db.prepare('INSERT INTO owned_artifacts (character_id, artifact_id, unlocked_at) VALUES (?, ?, ?)').run(characterId, artifactId, now)
+export async function insertOwnedArtifact(tx: Tx, characterId: number, artifactId: number, now: number): Promise<void> {
+  await tx.run('INSERT INTO owned_artifacts (character_id, artifact_id, unlocked_at) VALUES (?, ?, ?)', characterId, artifactId, now)
 }
 
-export function setArtifactLevel(db: Db, characterId: number, artifactId: number, level: number): void {
-  db.prepare('UPDATE owned_artifacts SET level = ? WHERE character_id = ? AND artifact_id = ?').run(level, characterId, artifactId)
+export async function setArtifactLevel(tx: Tx, characterId: number, artifactId: number, level: number): Promise<void> {
+  await tx.run('UPDATE owned_artifacts SET level = ? WHERE character_id = ? AND artifact_id = ?', level, characterId, artifactId)
 }
 
 /** Enables one artifact (disabling every other) or, with null, none; the name goes on the character row. */
-export function setActiveArtifact(db: Db, characterId: number, artifactId: number | null, name: string): void {
-  db.prepare('UPDATE owned_artifacts SET active = CASE WHEN artifact_id = ? THEN 1 ELSE 0 END WHERE character_id = ?').run(artifactId, characterId)
-  db.prepare('UPDATE characters SET active_talisman = ? WHERE id = ?').run(name, characterId)
+export async function setActiveArtifact(tx: Tx, characterId: number, artifactId: number | null, name: string): Promise<void> {
+  await tx.run('UPDATE owned_artifacts SET active = CASE WHEN artifact_id = ? THEN 1 ELSE 0 END WHERE character_id = ?', artifactId, characterId)
+  await tx.run('UPDATE characters SET active_talisman = ? WHERE id = ?', name, characterId)
 }
 
-export function affixesOf(db: Db, characterId: number): AffixRow[] {
-  return db
-    .prepare<[number], AffixRow>('SELECT artifact_id, tier, affix_key, quality FROM artifact_affixes WHERE character_id = +? ORDER BY artifact_id, tier')
-    .all(characterId)
+export async function affixesOf(tx: Tx, characterId: number): Promise<AffixRow[]> {
+  return await tx.all<AffixRow>('SELECT artifact_id, tier, affix_key, quality FROM artifact_affixes WHERE character_id = +? ORDER BY artifact_id, tier', characterId)
 }
 
 /** Puts a rolled affix at its tier, replacing what was there. */
-export function putAffix(db: Db, characterId: number, artifactId: number, tier: number, affixKey: string, quality: string): void {
-  db.prepare(
-    `INSERT INTO artifact_affixes (character_id, artifact_id, tier, affix_key, quality) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (character_id, artifact_id, tier) DO UPDATE SET affix_key = excluded.affix_key, quality = excluded.quality`,
-  ).run(characterId, artifactId, tier, affixKey, quality)
+export async function putAffix(tx: Tx, characterId: number, artifactId: number, tier: number, affixKey: string, quality: string): Promise<void> {
+  await tx.run(`INSERT INTO artifact_affixes (character_id, artifact_id, tier, affix_key, quality) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (character_id, artifact_id, tier) DO UPDATE SET affix_key = excluded.affix_key, quality = excluded.quality`, characterId, artifactId, tier, affixKey, quality)
 }
 
-export function deleteAffixes(db: Db, characterId: number, artifactId: number): void {
-  db.prepare('DELETE FROM artifact_affixes WHERE character_id = ? AND artifact_id = ?').run(characterId, artifactId)
+export async function deleteAffixes(tx: Tx, characterId: number, artifactId: number): Promise<void> {
+  await tx.run('DELETE FROM artifact_affixes WHERE character_id = ? AND artifact_id = ?', characterId, artifactId)
 }

@@ -1,4 +1,4 @@
-import { lockOrder, type Db } from '../../db/index.ts'
+import { lockOrder } from '../../db/index.ts'
 import type { PlayerInfo } from '../../../../contract/player.ts'
 import { addHealth, characterById, currentCharacter, setHealth, type CharacterRow } from '../accounts/repository.ts'
 import { storeAttributes, storedAttributes } from './repository.ts'
@@ -13,6 +13,7 @@ import { insertFallen, markDied } from '../social/repository.ts'
 import { isWorldOwn } from '../world/repository.ts'
 import { sectById } from '../../../content/regions.ts'
 import { POWER_WEIGHTS } from '../../../content/social.ts'
+import type { Tx } from '../../db/store.ts'
 
 export { characterById, currentCharacter, type CharacterRow } from '../accounts/repository.ts'
 
@@ -41,9 +42,9 @@ export function mustLive(c: CharacterRow): CharacterRow {
  * The character falls for good: health 0, the time of death, and how it fell (which the hall of
  * the fallen shows). Call inside a transaction.
  */
-export function fallForGood(db: Db, characterId: number, reason: string, now: number): void {
-  markDied(db, characterId, now)
-  insertFallen(db, characterId, reason, now)
+export async function fallForGood(tx: Tx, characterId: number, reason: string, now: number): Promise<void> {
+  await markDied(tx, characterId, now)
+  await insertFallen(tx, characterId, reason, now)
 }
 
 /**
@@ -52,10 +53,10 @@ export function fallForGood(db: Db, characterId: number, reason: string, now: nu
  * rules on the same characters never wait for each other on an engine that locks rows. Answers
  * them by id; one that does not exist is absent.
  */
-export function lockCharacters(db: Db, ...ids: number[]): Map<number, CharacterRow> {
+export async function lockCharacters(tx: Tx, ...ids: number[]): Promise<Map<number, CharacterRow>> {
   const rows = new Map<number, CharacterRow>()
   for (const id of lockOrder(...ids)) {
-    const c = characterById(db, id)
+    const c = await characterById(tx, id)
     if (c) rows.set(id, c)
   }
   return rows
@@ -72,36 +73,36 @@ export function mustBeFitToFight(c: Pick<CharacterRow, 'health'>): void {
  * back to the rescue value); without one a character below `SECT_SHELTER_LEVEL` is carried home
  * by its sect (`shelteredBy` names the sect), any other falls for good. Call inside a transaction.
  */
-export function woundAfterFight(
-  db: Db,
+export async function woundAfterFight(
+  tx: Tx,
   c: CharacterRow,
   won: boolean,
   rng: Rng,
   now: number,
   reason: string,
-): { health: number; rescuedBy: number | null; shelteredBy?: string; fell: boolean } {
+): Promise<{ health: number; rescuedBy: number | null; shelteredBy?: string; fell: boolean }> {
   const [min, max] = won ? WOUNDS.won : WOUNDS.lost
-  const health = addHealth(db, c.id, -rng.int(min, max), won ? 1 : 0, MAX_HEALTH)
+  const health = await addHealth(tx, c.id, -rng.int(min, max), won ? 1 : 0, MAX_HEALTH)
   if (health > 0) return { health, rescuedBy: null, fell: false }
   // the world's own cultivators are carried home by their sect and heal with the clock (game/world)
-  if (isWorldOwn(db, c.id)) {
-    setHealth(db, c.id, 1)
+  if (await isWorldOwn(tx, c.id)) {
+    await setHealth(tx, c.id, 1)
     return { health: 1, rescuedBy: null, fell: false }
   }
-  const rescuedBy = rescueByGuardian(db, c.id, now)
+  const rescuedBy = await rescueByGuardian(tx, c.id, now)
   if (rescuedBy !== null) return { health: GUARDIAN_RESCUE_HEALTH, rescuedBy, fell: false }
   if (c.level < SECT_SHELTER_LEVEL) {
-    setHealth(db, c.id, SECT_SHELTER_HEALTH)
-    events.broughtHome({ db, now, rng }, c.id)
+    await setHealth(tx, c.id, SECT_SHELTER_HEALTH)
+    await events.broughtHome({ tx, now, rng }, c.id)
     return { health: SECT_SHELTER_HEALTH, rescuedBy: null, shelteredBy: sectById(c.sector_id ?? '')?.name ?? '宗门', fell: false }
   }
-  fallForGood(db, c.id, reason, now)
+  await fallForGood(tx, c.id, reason, now)
   return { health: 0, rescuedBy: null, fell: true }
 }
 
 /** The account's current character, refused (404 when there is none) unless it meets the needs. */
-export function signedInCharacter(db: Db, accountId: number, needs: CharacterNeeds = {}): CharacterRow {
-  const c = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
+export async function signedInCharacter(tx: Tx, accountId: number, needs: CharacterNeeds = {}): Promise<CharacterRow> {
+  const c = (await currentCharacter(tx, accountId)) ?? refuse(NO_CHARACTER_MSG, 404)
   if (needs.alive) mustLive(c)
   if (needs.sect && !c.sector_id) refuse('尚未加入宗门')
   return c
@@ -112,7 +113,7 @@ export function signedInCharacter(db: Db, accountId: number, needs: CharacterNee
  * Areas register a contributor; the sum is added to the level's base attributes. A contributor
  * gets the character as the caller holds it (its level included) and reads only its own rows.
  */
-type Contributor = (db: Db, c: Pick<CharacterRow, 'id' | 'level'>) => Partial<Record<string, number>>
+type Contributor = (tx: Tx, c: Pick<CharacterRow, 'id' | 'level'>) => Promise<Partial<Record<string, number>>>
 const contributors = new Set<Contributor>()
 export function registerAttributeContributor(c: Contributor): void {
   contributors.add(c)
@@ -130,20 +131,20 @@ export function powerOf(a: Pick<Attributes, keyof typeof POWER_WEIGHTS>): number
  * removes them when anything they come from changes), or computed and stored. The caller owns the
  * object it gets.
  */
-export function characterAttributes(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Attributes {
-  const kept = storedAttributes(db, c.id)
+export async function characterAttributes(tx: Tx, c: Pick<CharacterRow, 'id' | 'level'>): Promise<Attributes> {
+  const kept = await storedAttributes(tx, c.id)
   if (kept && kept.level === c.level && kept.rules === RULES_VERSION) return JSON.parse(kept.attributes) as Attributes
   // read and stored in one go, so that no other writer's change falls between the two
-  const a = computeAttributes(db, c)
-  storeAttributes(db, c.id, { level: c.level, rules: RULES_VERSION, attributes: JSON.stringify(a), power: powerOf(a) })
+  const a = await computeAttributes(tx, c)
+  await storeAttributes(tx, c.id, { level: c.level, rules: RULES_VERSION, attributes: JSON.stringify(a), power: powerOf(a) })
   return a
 }
 
 /** A character's attributes worked out from its rows: the level's base plus every contributor. */
-export function computeAttributes(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Attributes {
+export async function computeAttributes(tx: Tx, c: Pick<CharacterRow, 'id' | 'level'>): Promise<Attributes> {
   const a = attributesAt(c.level)
   for (const contribute of contributors) {
-    for (const [k, v] of Object.entries(contribute(db, c))) {
+    for (const [k, v] of Object.entries(await contribute(tx, c))) {
       if (typeof v === 'number' && k in a) (a as Record<string, number>)[k] += v
     }
   }
@@ -159,8 +160,8 @@ export function currentEnergy(c: Pick<CharacterRow, 'energy' | 'energy_at'>, now
   return Math.min(ENERGY_CAP, c.energy + Math.max(0, gained))
 }
 
-export function playerInfo(db: Db, c: CharacterRow): PlayerInfo {
-  const a = characterAttributes(db, c)
+export async function playerInfo(tx: Tx, c: CharacterRow): Promise<PlayerInfo> {
+  const a = await characterAttributes(tx, c)
   const sect = c.sector_id ? sectById(c.sector_id) : undefined
   const position = (c.position in POSITION_NAMES ? c.position : 'WMDT') as Position
   return {

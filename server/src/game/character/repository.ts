@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * Each character's attributes and power as last computed, so the player record, a fight and the
@@ -131,8 +132,8 @@ BEGIN ${countLadderChange('NEW.id')}; END;
 ]
 
 /** The count of changes that can move a ladder (see above); it only grows. */
-export function ladderVersion(db: Db): number {
-  return db.prepare<[], { n: number }>('SELECT SUM(n) AS n FROM ladder_version').get()!.n
+export async function ladderVersion(tx: Tx): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT SUM(n) AS n FROM ladder_version'))!.n
 }
 
 export interface StoredAttributes {
@@ -144,15 +145,11 @@ export interface StoredAttributes {
   power: number
 }
 
-export function storedAttributes(db: Db, characterId: number): StoredAttributes | undefined {
-  return db
-    .prepare<[number], StoredAttributes>('SELECT level, rules, attributes, power FROM character_attributes WHERE character_id = ?')
-    .get(characterId)
+export async function storedAttributes(tx: Tx, characterId: number): Promise<StoredAttributes | undefined> {
+  return await tx.one<StoredAttributes>('SELECT level, rules, attributes, power FROM character_attributes WHERE character_id = ?', characterId)
 }
 
-export function storeAttributes(db: Db, characterId: number, s: StoredAttributes): void {
-  db.prepare(
-    `INSERT INTO character_attributes (character_id, level, rules, attributes, power) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (character_id) DO UPDATE SET level = excluded.level, rules = excluded.rules, attributes = excluded.attributes, power = excluded.power`,
-  ).run(characterId, s.level, s.rules, s.attributes, s.power)
+export async function storeAttributes(tx: Tx, characterId: number, s: StoredAttributes): Promise<void> {
+  await tx.run(`INSERT INTO character_attributes (character_id, level, rules, attributes, power) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (character_id) DO UPDATE SET level = excluded.level, rules = excluded.rules, attributes = excluded.attributes, power = excluded.power`, characterId, s.level, s.rules, s.attributes, s.power)
 }

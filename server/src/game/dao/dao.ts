@@ -1,9 +1,3 @@
-/**
- * Great dao paths: from the great-vehicle realm (level 38) a character condenses levels on a
- * path for dao crystals and spirit stones and enables up to three paths. Enabled paths are the
- * home area's active dao paths, so the home screen's dao line shows them.
- */
-import type { Db } from '../../db/index.ts'
 import type { DaoInfo } from '../../../../contract/dao.ts'
 import { daoLevelOf, daoLevelsOf, setDaoLevel } from './repository.ts'
 import { pay } from '../accounts/repository.ts'
@@ -17,6 +11,7 @@ import { scaledStones, WUDAO_STONES_PER_POINT, type Attributes } from '../rules.
 import { refuse } from '../errors.ts'
 import type { CharacterRow } from '../accounts/repository.ts'
 import { registerAttributeContributor } from '../character/character.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const TEXTS = {
   tooLow: '大乘期方可领悟大道',
@@ -33,7 +28,7 @@ function pathFor(c: Pick<CharacterRow, 'level'>, element: string): DaoPathDef {
   return daoPathOf(element) ?? refuse(TEXTS.unknown)
 }
 
-export function daoInfo(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string): DaoInfo {
+export async function daoInfo(tx: Tx, c: Pick<CharacterRow, 'id' | 'level'>, element: string): Promise<DaoInfo> {
   const path = pathFor(c, element)
   return {
     daoPath: DAO_LEVEL_NAMES.map((name, i) => ({
@@ -43,8 +38,8 @@ export function daoInfo(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: 
       attributeBonuses: daoLevelBonuses(path, i + 1),
       skillTriggerEffects: [],
     })),
-    currentDaoLevel: daoLevelOf(db, c.id, element),
-    currentDaoState: daoPathsOf(db, c.id).includes(element),
+    currentDaoLevel: await daoLevelOf(tx, c.id, element),
+    currentDaoState: (await daoPathsOf(tx, c.id)).includes(element),
   }
 }
 
@@ -61,39 +56,39 @@ export function condensePayment(level: number, characterLevel: number, points: n
 }
 
 /** Condenses the next level of a path; answers the level reached, the path's name and the points and stones spent. */
-export function condenseDao(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string): { level: number; name: string; points: number; spiritStones: number } {
+export async function condenseDao(tx: Tx, c: Pick<CharacterRow, 'id' | 'level'>, element: string): Promise<{ level: number; name: string; points: number; spiritStones: number }> {
   const path = pathFor(c, element)
-  const me = characterById(db, c.id)!
-  const now = daoLevelOf(db, c.id, element)
+  const me = (await characterById(tx, c.id))!
+  const now = await daoLevelOf(tx, c.id, element)
   if (now >= MAX_DAO_LEVEL) refuse(TEXTS.maxLevel)
   const cost = condensePayment(now + 1, me.level, me.wudao_point)
-  if (!takeFromStack(db, c.id, 'dao_yun_crystal', cost.daoYun)) refuse(TEXTS.noDaoYun)
-  if (!pay(db, c.id, { spiritStones: cost.spiritStones })) refuse(TEXTS.noStones)
-  if (cost.points > 0 && !takeWudaoPoints(db, c.id, cost.points)) refuse(TEXTS.noStones)
-  setDaoLevel(db, c.id, element, now + 1)
+  if (!await takeFromStack(tx, c.id, 'dao_yun_crystal', cost.daoYun)) refuse(TEXTS.noDaoYun)
+  if (!await pay(tx, c.id, { spiritStones: cost.spiritStones })) refuse(TEXTS.noStones)
+  if (cost.points > 0 && !await takeWudaoPoints(tx, c.id, cost.points)) refuse(TEXTS.noStones)
+  await setDaoLevel(tx, c.id, element, now + 1)
   return { level: now + 1, name: path.name, points: cost.points, spiritStones: cost.spiritStones }
 }
 
 /** Enables (at most three, a condensed path only) or disables a path. */
-export function setDaoEnabled(db: Db, c: Pick<CharacterRow, 'id' | 'level'>, element: string, enabled: boolean, now: number): boolean {
+export async function setDaoEnabled(tx: Tx, c: Pick<CharacterRow, 'id' | 'level'>, element: string, enabled: boolean, now: number): Promise<boolean> {
   pathFor(c, element)
-  const active = daoPathsOf(db, c.id)
+  const active = await daoPathsOf(tx, c.id)
   if (!enabled) {
-    deactivateDaoPath(db, c.id, element)
+    await deactivateDaoPath(tx, c.id, element)
     return false
   }
   if (active.includes(element)) return true
-  if (daoLevelOf(db, c.id, element) === 0) refuse(TEXTS.notCondensed)
+  if (await daoLevelOf(tx, c.id, element) === 0) refuse(TEXTS.notCondensed)
   if (active.length >= MAX_ACTIVE_DAO) refuse(TEXTS.tooMany)
-  activateDaoPath(db, c.id, element, now)
+  await activateDaoPath(tx, c.id, element, now)
   return true
 }
 
 /** The enabled paths' bonuses, per cent by attribute: the sum of every level reached on each. */
-export function daoBonuses(db: Db, characterId: number): PercentBonuses {
-  const levels = daoLevelsOf(db, characterId)
+export async function daoBonuses(tx: Tx, characterId: number): Promise<PercentBonuses> {
+  const levels = await daoLevelsOf(tx, characterId)
   const out: PercentBonuses = {}
-  for (const element of daoPathsOf(db, characterId)) {
+  for (const element of await daoPathsOf(tx, characterId)) {
     const path = daoPathOf(element)
     if (!path) continue
     for (let n = 1; n <= (levels.get(element) ?? 0); n++) addBonuses(out, daoLevelBonuses(path, n))
@@ -102,9 +97,9 @@ export function daoBonuses(db: Db, characterId: number): PercentBonuses {
 }
 
 /** What the enabled artifact and dao paths add to a character's attributes. */
-export function artifactAndDaoAdditions(db: Db, c: Pick<CharacterRow, 'id' | 'level'>): Partial<Attributes> {
-  const all = artifactBonuses(db, c.id)
-  for (const [k, v] of Object.entries(daoBonuses(db, c.id)) as [keyof PercentBonuses, number][]) all[k] = (all[k] ?? 0) + v
+export async function artifactAndDaoAdditions(tx: Tx, c: Pick<CharacterRow, 'id' | 'level'>): Promise<Partial<Attributes>> {
+  const all = await artifactBonuses(tx, c.id)
+  for (const [k, v] of Object.entries(await daoBonuses(tx, c.id)) as [keyof PercentBonuses, number][]) all[k] = (all[k] ?? 0) + v
   return bonusAdditions(c.level, all)
 }
 

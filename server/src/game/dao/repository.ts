@@ -1,37 +1,33 @@
-import type { Db } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 // ---- dao paths and temporary states ------------------------------------------------
 
-export function insertDaoPath(db: Db, characterId: number, element: string, now: number): void {
-  db.prepare('INSERT INTO active_dao_paths (character_id, element, activated_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, element, now)
+export async function insertDaoPath(tx: Tx, characterId: number, element: string, now: number): Promise<void> {
+  await tx.run('INSERT INTO active_dao_paths (character_id, element, activated_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', characterId, element, now)
 }
 
-export function deleteDaoPath(db: Db, characterId: number, element: string): void {
-  db.prepare('DELETE FROM active_dao_paths WHERE character_id = ? AND element = ?').run(characterId, element)
+export async function deleteDaoPath(tx: Tx, characterId: number, element: string): Promise<void> {
+  await tx.run('DELETE FROM active_dao_paths WHERE character_id = ? AND element = ?', characterId, element)
 }
 
 /** Elements of the active dao paths, in the order they were taken up. */
-export function daoPathsOf(db: Db, characterId: number): string[] {
-  return db
-    .prepare<[number], { element: string }>('SELECT element FROM active_dao_paths WHERE character_id = +? ORDER BY activated_at, element')
-    .all(characterId)
+export async function daoPathsOf(tx: Tx, characterId: number): Promise<string[]> {
+  return (await tx.all<{ element: string }>('SELECT element FROM active_dao_paths WHERE character_id = +? ORDER BY activated_at, element', characterId))
     .map((r) => r.element)
 }
 
 // ---- dao levels --------------------------------------------------------------------
 
-export function daoLevelOf(db: Db, characterId: number, element: string): number {
-  return db.prepare<[number, string], { level: number }>('SELECT level FROM dao_levels WHERE character_id = ? AND element = ?').get(characterId, element)?.level ?? 0
+export async function daoLevelOf(tx: Tx, characterId: number, element: string): Promise<number> {
+  return (await tx.one<{ level: number }>('SELECT level FROM dao_levels WHERE character_id = ? AND element = ?', characterId, element))?.level ?? 0
 }
 
-export function daoLevelsOf(db: Db, characterId: number): Map<string, number> {
-  const rows = db.prepare<[number], { element: string; level: number }>('SELECT element, level FROM dao_levels WHERE character_id = ?').all(characterId)
+export async function daoLevelsOf(tx: Tx, characterId: number): Promise<Map<string, number>> {
+  const rows = await tx.all<{ element: string; level: number }>('SELECT element, level FROM dao_levels WHERE character_id = ?', characterId)
   return new Map(rows.map((r) => [r.element, r.level]))
 }
 
-export function setDaoLevel(db: Db, characterId: number, element: string, level: number): void {
-  db.prepare(
-    `INSERT INTO dao_levels (character_id, element, level) VALUES (?, ?, ?)
-     ON CONFLICT (character_id, element) DO UPDATE SET level = excluded.level`,
-  ).run(characterId, element, level)
+export async function setDaoLevel(tx: Tx, characterId: number, element: string, level: number): Promise<void> {
+  await tx.run(`INSERT INTO dao_levels (character_id, element, level) VALUES (?, ?, ?)
+     ON CONFLICT (character_id, element) DO UPDATE SET level = excluded.level`, characterId, element, level)
 }

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/index.ts'
 import type { GuardianEntry } from '../../../../contract/home.ts'
 import { characterById, setHealth, spendSpiritStones, type CharacterRow } from '../accounts/repository.ts'
 import { claimFreeRescue, firstRescuer, freeRescueDay, guardianOf, guardiansOf, setGuardianEnabled, upsertGuardian, useRescue } from './repository.ts'
@@ -6,6 +5,7 @@ import { dayOf } from '../clock.ts'
 import { refuse } from '../errors.ts'
 import { GUARDIAN_MAX_LEVEL, GUARDIAN_PRICE_PER_LEVEL, GUARDIAN_RESCUES, GUARDIAN_RESCUE_HEALTH, realmOf } from '../rules.ts'
 import { NAMELESS } from '../people.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const guardianPrice = (memberLevel: number) => GUARDIAN_PRICE_PER_LEVEL * memberLevel
 
@@ -14,9 +14,9 @@ export const guardianPrice = (memberLevel: number) => GUARDIAN_PRICE_PER_LEVEL *
  * level than the player and below the great realms' gate; the price is paid in spirit stones.
  * A guardian whose rescues are used up can be hired again. Refusals are thrown as game errors.
  */
-export function hireGuardian(db: Db, playerCharacterId: number, memberCharacterId: number, now: number): { guardianId: number; price: number } {
-  const player = characterById(db, playerCharacterId)
-  const member = characterById(db, memberCharacterId)
+export async function hireGuardian(tx: Tx, playerCharacterId: number, memberCharacterId: number, now: number): Promise<{ guardianId: number; price: number }> {
+  const player = await characterById(tx, playerCharacterId)
+  const member = await characterById(tx, memberCharacterId)
   if (!player) return refuse('角色不存在', 404)
   if (player.health <= 0) return refuse('角色已阵亡')
   if (!member || member.id === player.id) return refuse('该修士不存在')
@@ -24,18 +24,18 @@ export function hireGuardian(db: Db, playerCharacterId: number, memberCharacterI
   if (member.health <= 0) return refuse('该修士已阵亡')
   if (member.level > GUARDIAN_MAX_LEVEL) return refuse('该修士境界过高, 无法聘请')
   if (member.level <= player.level) return refuse('只能聘请境界高于自己的修士')
-  const existing = guardianOf(db, player.id, member.id)
+  const existing = await guardianOf(tx, player.id, member.id)
   if (existing && existing.remaining_times > 0) return refuse('该修士已是你的护道人')
   const price = guardianPrice(member.level)
   if (player.spirit_stones < price) return refuse('灵石不足')
-  spendSpiritStones(db, player.id, price)
-  upsertGuardian(db, player.id, member.id, GUARDIAN_RESCUES, price, now)
+  await spendSpiritStones(tx, player.id, price)
+  await upsertGuardian(tx, player.id, member.id, GUARDIAN_RESCUES, price, now)
   return { guardianId: member.id, price }
 }
 
 /** The player's guardians, in the order they were hired. */
-export function guardianList(db: Db, character: CharacterRow): GuardianEntry[] {
-  return guardiansOf(db, character.id).map((r) => {
+export async function guardianList(tx: Tx, character: CharacterRow): Promise<GuardianEntry[]> {
+  return (await guardiansOf(tx, character.id)).map((r) => {
     const realm = realmOf(r.level)
     return {
       id: r.member_id,
@@ -50,16 +50,16 @@ export function guardianList(db: Db, character: CharacterRow): GuardianEntry[] {
 }
 
 /** Turns a guardian's watch on or off; answers the new state. */
-export function switchGuardian(db: Db, character: CharacterRow, memberId: number): boolean {
-  const g = guardianOf(db, character.id, memberId)
+export async function switchGuardian(tx: Tx, character: CharacterRow, memberId: number): Promise<boolean> {
+  const g = await guardianOf(tx, character.id, memberId)
   if (!g) return refuse('护道人不存在')
   const enable = g.enabled !== 1
   if (enable) {
-    const member = characterById(db, memberId)
+    const member = await characterById(tx, memberId)
     if (!member || member.health <= 0) return refuse('护道人已阵亡')
     if (g.remaining_times <= 0) return refuse('护道次数已用完')
   }
-  setGuardianEnabled(db, character.id, memberId, enable)
+  await setGuardianEnabled(tx, character.id, memberId, enable)
   return enable
 }
 
@@ -70,13 +70,13 @@ export function switchGuardian(db: Db, character: CharacterRow, memberId: number
  * hired guardians as often as their rescues last. Answers the guardian's id, or null when none
  * could help (the caller then lets the character fall). Call inside a transaction.
  */
-export function rescueByGuardian(db: Db, characterId: number, now: number): number | null {
+export async function rescueByGuardian(tx: Tx, characterId: number, now: number): Promise<number | null> {
   const day = dayOf(now)
-  const rescuer = firstRescuer(db, characterId, freeRescueDay(db, characterId) === day)
+  const rescuer = await firstRescuer(tx, characterId, await freeRescueDay(tx, characterId) === day)
   if (rescuer === undefined) return null
   const { memberId } = rescuer
-  if (rescuer.free) claimFreeRescue(db, characterId, day)
-  useRescue(db, characterId, memberId)
-  setHealth(db, characterId, GUARDIAN_RESCUE_HEALTH)
+  if (rescuer.free) await claimFreeRescue(tx, characterId, day)
+  await useRescue(tx, characterId, memberId)
+  await setHealth(tx, characterId, GUARDIAN_RESCUE_HEALTH)
   return memberId
 }

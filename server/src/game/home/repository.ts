@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * The home area: notifications with rewards, daily claims (check-in ladder, month card),
@@ -89,96 +90,80 @@ export interface NotificationRow {
   created_at: number
 }
 
-export function insertNotification(db: Db, characterId: number, content: string, rewardsJson: string | null, now: number): number {
+export async function insertNotification(tx: Tx, characterId: number, content: string, rewardsJson: string | null, now: number): Promise<number> {
   return Number(
-    db.prepare<unknown[], { id: number }>('INSERT INTO notifications (character_id, content, rewards, created_at) VALUES (?, ?, ?, ?) RETURNING id').get(characterId, content, rewardsJson, now)!.id,
+    (await tx.one<{ id: number }>('INSERT INTO notifications (character_id, content, rewards, created_at) VALUES (?, ?, ?, ?) RETURNING id', characterId, content, rewardsJson, now))!.id,
   )
 }
 
 /** The newest `limit` messages of a character (created after `since`), newest first. */
-export function notificationsOf(db: Db, characterId: number, limit: number, since = -Infinity): NotificationRow[] {
+export async function notificationsOf(tx: Tx, characterId: number, limit: number, since = -Infinity): Promise<NotificationRow[]> {
   if (since === -Infinity) {
-    return db
-      .prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE character_id = +? ORDER BY created_at DESC, id DESC LIMIT ?')
-      .all(characterId, limit)
+    return await tx.all<NotificationRow>('SELECT * FROM notifications WHERE character_id = +? ORDER BY created_at DESC, id DESC LIMIT ?', characterId, limit)
   }
-  return db
-    .prepare<[number, number, number], NotificationRow>(
-      'SELECT * FROM notifications WHERE character_id = +? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(characterId, since, limit)
+  return await tx.all<NotificationRow>('SELECT * FROM notifications WHERE character_id = +? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ?', characterId, since, limit)
 }
 
 /**
  * A character's message list, newest first: every message still holding a claimable reward, and
  * the newest `limit` of the others, so no number of plain messages pushes a reward out of sight.
  */
-export function notificationListOf(db: Db, characterId: number, limit: number): NotificationRow[] {
-  return db
-    .prepare<[number, number, number], NotificationRow>(
-      `SELECT * FROM notifications WHERE character_id = +? AND rewards IS NOT NULL AND claimed_at IS NULL
+export async function notificationListOf(tx: Tx, characterId: number, limit: number): Promise<NotificationRow[]> {
+  return await tx.all<NotificationRow>(`SELECT * FROM notifications WHERE character_id = +? AND rewards IS NOT NULL AND claimed_at IS NULL
        UNION ALL
        SELECT * FROM (SELECT * FROM notifications WHERE character_id = +? AND (rewards IS NULL OR claimed_at IS NOT NULL)
                       ORDER BY created_at DESC, id DESC LIMIT ?)
-       ORDER BY created_at DESC, id DESC`,
-    )
-    .all(characterId, characterId, limit)
+       ORDER BY created_at DESC, id DESC`, characterId, characterId, limit)
 }
 
-export function notificationOf(db: Db, characterId: number, id: number): NotificationRow | undefined {
-  return db.prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE id = ? AND character_id = ?').get(id, characterId)
+export async function notificationOf(tx: Tx, characterId: number, id: number): Promise<NotificationRow | undefined> {
+  return await tx.one<NotificationRow>('SELECT * FROM notifications WHERE id = ? AND character_id = ?', id, characterId)
 }
 
 /** Marks a notification's reward as taken; answers false when it already was. */
-export function markClaimed(db: Db, id: number, now: number): boolean {
-  return db.prepare('UPDATE notifications SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL').run(now, id).changes > 0
+export async function markClaimed(tx: Tx, id: number, now: number): Promise<boolean> {
+  return (await tx.run('UPDATE notifications SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL', now, id)).changes > 0
 }
 
 /** Unclaimed messages of a character with this content that hold rewards, newest first. */
-export function openNotificationsOf(db: Db, characterId: number, content: string): NotificationRow[] {
-  return db
-    .prepare<[number, string], NotificationRow>(
-      'SELECT * FROM notifications WHERE character_id = ? AND content = ? AND rewards IS NOT NULL AND claimed_at IS NULL ORDER BY created_at DESC, id DESC',
-    )
-    .all(characterId, content)
+export async function openNotificationsOf(tx: Tx, characterId: number, content: string): Promise<NotificationRow[]> {
+  return await tx.all<NotificationRow>('SELECT * FROM notifications WHERE character_id = ? AND content = ? AND rewards IS NOT NULL AND claimed_at IS NULL ORDER BY created_at DESC, id DESC', characterId, content)
 }
 
 /** Sets what a message holds and opens it for claiming again; `createdAt` moves it in the list. */
-export function setNotificationRewards(db: Db, id: number, rewardsJson: string, createdAt?: number): void {
-  if (createdAt === undefined) db.prepare('UPDATE notifications SET rewards = ?, claimed_at = NULL WHERE id = ?').run(rewardsJson, id)
-  else db.prepare('UPDATE notifications SET rewards = ?, claimed_at = NULL, created_at = ? WHERE id = ?').run(rewardsJson, createdAt, id)
+export async function setNotificationRewards(tx: Tx, id: number, rewardsJson: string, createdAt?: number): Promise<void> {
+  if (createdAt === undefined) await tx.run('UPDATE notifications SET rewards = ?, claimed_at = NULL WHERE id = ?', rewardsJson, id)
+  else await tx.run('UPDATE notifications SET rewards = ?, claimed_at = NULL, created_at = ? WHERE id = ?', rewardsJson, createdAt, id)
 }
 
 /** Removes the character's messages of this content but the newest `keep`. */
-export function pruneNotifications(db: Db, characterId: number, content: string, keep: number): void {
-  db.prepare(
-    `DELETE FROM notifications WHERE character_id = ? AND content LIKE ? AND id NOT IN
-       (SELECT id FROM notifications WHERE character_id = ? AND content LIKE ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-  ).run(characterId, content, characterId, content, keep)
+export async function pruneNotifications(tx: Tx, characterId: number, content: string, keep: number): Promise<void> {
+  await tx.run(`DELETE FROM notifications WHERE character_id = ? AND content LIKE ? AND id NOT IN
+       (SELECT id FROM notifications WHERE character_id = ? AND content LIKE ? ORDER BY created_at DESC, id DESC LIMIT ?)`, characterId, content, characterId, content, keep)
 }
 
 // ---- check-ins, month card, redeem codes -------------------------------------------
 
-export function checkinsOf(db: Db, characterId: number): { day_index: number; claimed_day: number }[] {
-  return db.prepare<[number], { day_index: number; claimed_day: number }>('SELECT day_index, claimed_day FROM checkins WHERE character_id = ?').all(characterId)
+export async function checkinsOf(tx: Tx, characterId: number): Promise<{ day_index: number; claimed_day: number }[]> {
+  return await tx.all<{ day_index: number; claimed_day: number }>('SELECT day_index, claimed_day FROM checkins WHERE character_id = ?', characterId)
 }
 
-export function insertCheckin(db: Db, characterId: number, dayIndex: number, day: number, now: number): void {
-  db.prepare('INSERT INTO checkins (character_id, day_index, claimed_day, claimed_at) VALUES (?, ?, ?, ?)').run(characterId, dayIndex, day, now)
+export async function insertCheckin(tx: Tx, characterId: number, dayIndex: number, day: number, now: number): Promise<void> {
+  await tx.run('INSERT INTO checkins (character_id, day_index, claimed_day, claimed_at) VALUES (?, ?, ?, ?)', characterId, dayIndex, day, now)
 }
 
-export function monthCardClaimed(db: Db, accountId: number, day: number): boolean {
-  return !!db.prepare('SELECT 1 FROM month_card_claims WHERE account_id = ? AND day = ?').get(accountId, day)
+export async function monthCardClaimed(tx: Tx, accountId: number, day: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM month_card_claims WHERE account_id = ? AND day = ?', accountId, day)
 }
 
-export function insertMonthCardClaim(db: Db, accountId: number, day: number, characterId: number, now: number): void {
-  db.prepare('INSERT INTO month_card_claims (account_id, day, character_id, claimed_at) VALUES (?, ?, ?, ?)').run(accountId, day, characterId, now)
+export async function insertMonthCardClaim(tx: Tx, accountId: number, day: number, characterId: number, now: number): Promise<void> {
+  await tx.run('INSERT INTO month_card_claims (account_id, day, character_id, claimed_at) VALUES (?, ?, ?, ?)', accountId, day, characterId, now)
 }
 
-export function redeemUsed(db: Db, accountId: number, code: string): boolean {
-  return !!db.prepare('SELECT 1 FROM redeem_uses WHERE account_id = ? AND code = ?').get(accountId, code)
+export async function redeemUsed(tx: Tx, accountId: number, code: string): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM redeem_uses WHERE account_id = ? AND code = ?', accountId, code)
 }
 
-export function insertRedeemUse(db: Db, accountId: number, code: string, now: number): void {
-  db.prepare('INSERT INTO redeem_uses (account_id, code, used_at) VALUES (?, ?, ?)').run(accountId, code, now)
+export async function insertRedeemUse(tx: Tx, accountId: number, code: string, now: number): Promise<void> {
+  await tx.run('INSERT INTO redeem_uses (account_id, code, used_at) VALUES (?, ?, ?)', accountId, code, now)
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES } from './rules.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { itemByKey } from '../../../content/items.ts'
+import { txOf } from '../../db/sqlite.ts'
 
 describe('idle rates', () => {
   it.each([
@@ -24,26 +25,26 @@ describe('idle rates', () => {
 })
 
 describe('idle drops', () => {
-  it('are fixed per server, character, stint and minute, and differ from one server secret to another', () => {
+  it('are fixed per server, character, stint and minute, and differ from one server secret to another', async () => {
     const [one, two] = [openDb(':memory:'), openDb(':memory:')]
     const drops = (key: number) => Array.from({ length: 500 }, (_, m) => minuteDrop(key, m)?.key)
-    const a = drops(stintKey(one, 3, 1000))
-    expect(drops(stintKey(one, 3, 1000))).toEqual(a)
-    expect(drops(stintKey(one, 4, 1000))).not.toEqual(a)
-    expect(drops(stintKey(one, 3, 61000))).not.toEqual(a)
+    const a = drops(await stintKey(txOf(one), 3, 1000))
+    expect(drops(await stintKey(txOf(one), 3, 1000))).toEqual(a)
+    expect(drops(await stintKey(txOf(one), 4, 1000))).not.toEqual(a)
+    expect(drops(await stintKey(txOf(one), 3, 61000))).not.toEqual(a)
     // the ids and times are public; without the server's secret they tell nothing
-    expect(drops(stintKey(two, 3, 1000))).not.toEqual(a)
+    expect(drops(await stintKey(txOf(two), 3, 1000))).not.toEqual(a)
     one.close()
     two.close()
   })
 
-  it('keep their secret across starts of the server', () => {
+  it('keep their secret across starts of the server', async () => {
     const path = join(mkdtempSync(join(tmpdir(), 'drops-')), 'game.db')
     const first = openDb(path)
-    const key = stintKey(first, 3, 1000)
+    const key = await stintKey(txOf(first), 3, 1000)
     first.close()
     const again = openDb(path)
-    expect(stintKey(again, 3, 1000)).toBe(key)
+    expect(await stintKey(txOf(again), 3, 1000)).toBe(key)
     again.close()
   })
 

@@ -4,7 +4,6 @@
  * spirit stones, item stacks); a stint keeps the totals since the character went to the place.
  */
 import { createHash, createHmac } from 'node:crypto'
-import type { Db } from '../../db/index.ts'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { MOOD_MAX, moodIdleExpShare } from '../../../../contract/player.ts'
 import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../accounts/repository.ts'
@@ -30,6 +29,7 @@ import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../.
 import { wearWornTreasures } from '../inventory/equipment.ts'
 import { basicTechniqueOf } from '../../../content/techniques.ts'
 import { FALL_REASONS } from '../../../content/social.ts'
+import type { Tx } from '../../db/store.ts'
 
 const MINUTE = 60000
 
@@ -61,7 +61,7 @@ const share = <T>(rng: Rng, shares: readonly (readonly [T, number])[]): T => {
   return shares[shares.length - 1][0]
 }
 
-const secrets = new WeakMap<Db, Buffer>()
+const secrets = new WeakMap<object, Buffer>()
 
 /**
  * The key of a stint's drops: the server's secret (random, made on the first start, kept in the
@@ -69,16 +69,16 @@ const secrets = new WeakMap<Db, Buffer>()
  * is not, so no one can work out offline which minutes of a stint drop what, nor choose a place
  * switch (a new stint) for the drops it would bring.
  */
-export function stintKey(db: Db, characterId: number, stintStart: number): number {
-  let secret = secrets.get(db)
-  if (!secret) secrets.set(db, (secret = dropSecret(db)))
+export async function stintKey(tx: Tx, characterId: number, stintStart: number): Promise<number> {
+  let secret = secrets.get(tx.shared)
+  if (!secret) secrets.set(tx.shared, (secret = await dropSecret(tx)))
   return createHmac('sha256', secret).update(`${characterId}:${stintStart}`).digest().readUInt32LE(0)
 }
 
 /** Keys the drops of a seeded server (tests, the simulator) from its seed, so that its runs repeat. */
-export function seedDrops(db: Db, seed: number): void {
-  setDropSecret(db, createHash('sha256').update(`drops:${seed}`).digest())
-  secrets.delete(db)
+export async function seedDrops(tx: Tx, seed: number): Promise<void> {
+  await setDropSecret(tx, createHash('sha256').update(`drops:${seed}`).digest())
+  secrets.delete(tx.shared)
 }
 
 /**
@@ -115,26 +115,26 @@ export function sectPlaceOf(c: Pick<CharacterRow, 'sector_id' | 'hook_type' | 'h
 }
 
 /** Joining a sect grants its basic technique and puts the character in the sect's first idle place. */
-function sectJoined({ db, now }: { db: Db; now: number }, characterId: number, sectId: string): void {
+async function sectJoined({ tx, now }: { tx: Tx; now: number }, characterId: number, sectId: string): Promise<void> {
   const basic = basicTechniqueOf(sectId)
-  if (basic) grantTechnique(db, characterId, basic.id, now)
+  if (basic) await grantTechnique(tx, characterId, basic.id, now)
   const first = hookPlacesOf(sectId)[0]
-  if (first) setHookPlace(db, characterId, 'sector', first.id, now)
-  startStint(db, characterId, 'sector', first?.id ?? '', now)
+  if (first) await setHookPlace(tx, characterId, 'sector', first.id, now)
+  await startStint(tx, characterId, 'sector', first?.id ?? '', now)
 }
 
 const sectPlaceName = (id: string) => hookPlaceById(id)?.name
 
 /** The idle area's reactions: the names of sect places, and the first place at the sect choice. */
 /** A newcomer carried home by its sect idles (and heals) in the sect's first place from now on. */
-function broughtHome({ db, now }: { db: Db; now: number }, characterId: number): void {
-  const c = characterById(db, characterId)
+async function broughtHome({ tx, now }: { tx: Tx; now: number }, characterId: number): Promise<void> {
+  const c = await characterById(tx, characterId)
   const first = c?.sector_id ? hookPlacesOf(c.sector_id)[0] : undefined
   if (!c || !first || c.hook_type === 'sector') return
-  payIdleTime(db, c, now)
-  const carried = stintOf(db, c.id)?.settled_at ?? now
-  setHookPlace(db, c.id, 'sector', first.id, carried)
-  startStint(db, c.id, 'sector', first.id, carried)
+  await payIdleTime(tx, c, now)
+  const carried = (await stintOf(tx, c.id))?.settled_at ?? now
+  await setHookPlace(tx, c.id, 'sector', first.id, carried)
+  await startStint(tx, c.id, 'sector', first.id, carried)
 }
 
 export function registerIdleHooks(): void {
@@ -149,25 +149,25 @@ export function registerIdleHooks(): void {
  * One fight at an idle place: the character against the place's creatures. `where` names the
  * place in the opening line when the character idles elsewhere and borrows these creatures.
  */
-export function idleFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: number, where = place.name): BattleRecord {
-  return foesFight(db, c, idleFoes(place, c.level), seed, where)
+export async function idleFight(tx: Tx, c: CharacterRow, place: HookPlaceDef, seed: number, where = place.name): Promise<BattleRecord> {
+  return await foesFight(tx, c, idleFoes(place, c.level), seed, where)
 }
 
-function foesFight(db: Db, c: CharacterRow, foes: Foes, seed: number, where: string): BattleRecord {
+async function foesFight(tx: Tx, c: CharacterRow, foes: Foes, seed: number, where: string): Promise<BattleRecord> {
   return simulateBattle({
     seed,
-    players: [fighterOfCharacter(db, c)],
+    players: [await fighterOfCharacter(tx, c)],
     targets: foes.fighters,
     intro: `你在${where}遭遇了${foes.names.map((n) => `${n}(${realmText(foes.level)})`).join('、')}`,
   })
 }
 
 /** An idle fight where the character idles: the sect place's creatures, or a dungeon's first fight stage. */
-function placeFight(db: Db, c: CharacterRow, place: HookPlaceDef, seed: number, where: string): BattleRecord {
+async function placeFight(tx: Tx, c: CharacterRow, place: HookPlaceDef, seed: number, where: string): Promise<BattleRecord> {
   const zone = c.hook_type === 'sector' ? undefined : zoneById(c.hook_id)
   const stage = zone && zoneIdleStage(zone)
-  if (!zone || !stage) return idleFight(db, c, place, seed, where)
-  return foesFight(db, c, stageFoes(zone, stage, stage.foes ?? [], c.level), seed, where)
+  if (!zone || !stage) return await idleFight(tx, c, place, seed, where)
+  return await foesFight(tx, c, stageFoes(zone, stage, stage.foes ?? [], c.level), seed, where)
 }
 
 // ---- stints and settlement -------------------------------------------------------
@@ -197,11 +197,11 @@ const SOLD_KEY = 'sold'
 export const SOLD_LINE = '背包已满·已自动出售'
 
 /** Pays the whole minutes of a stint up to `until` into the character's holdings. */
-function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: CharacterRow; paid: Settlement | null } {
+async function payStint(tx: Tx, c: CharacterRow, s: StintRow, until: number): Promise<{ c: CharacterRow; paid: Settlement | null }> {
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
   if (minutes <= 0) return { c, paid: null }
   // grown from the level and experience as they are now, whatever row the caller holds
-  c = { ...c, ...characterGrowth(db, c.id) }
+  c = { ...c, ...await characterGrowth(tx, c.id) }
   const place = s.place_type === 'sector' ? hookPlaceById(s.place_id) : undefined
   // minute by minute at the level of that minute: a level-up midway raises the rest
   let level = c.level
@@ -234,7 +234,7 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: Cha
   const treasures: string[] = []
   const pieces: Settlement['pieces'] = {}
   let itemCount = 0
-  const key = stintKey(db, c.id, s.started_at)
+  const key = await stintKey(tx, c.id, s.started_at)
   for (let m = s.minutes; m < s.minutes + minutes; m++) {
     const d = minuteDrop(key, m)
     if (!d) continue
@@ -254,7 +254,7 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: Cha
   let soldFor = 0
   let kept = 0
   if (drops.size > 0) {
-    const { overflow } = grant(db, c.id, { items, equipment, treasures }, { onFull: 'keep', now: until })
+    const { overflow } = await grant(tx, c.id, { items, equipment, treasures }, { onFull: 'keep', now: until })
     if (overflow) {
       const low = (q: QualityName) => SOLD_WHEN_FULL.includes(q)
       const keep: Rewards = {
@@ -262,7 +262,7 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: Cha
         equipment: (overflow.equipment ?? []).filter((p) => !low(equipmentByKey(p.key)!.quality)),
         treasures: (overflow.treasures ?? []).filter((k) => !low(treasureByKey(k)!.quality)),
       }
-      const unkept = keepInMessages(db, c.id, OVERFLOW_NOTICE, keep, until, { perMessage: KEPT_LOOT_PER_MESSAGE, maxOpen: KEPT_LOOT_MESSAGES })
+      const unkept = await keepInMessages(tx, c.id, OVERFLOW_NOTICE, keep, until, { perMessage: KEPT_LOOT_PER_MESSAGE, maxOpen: KEPT_LOOT_MESSAGES })
       kept = (keep.equipment?.length ?? 0) + (keep.treasures?.length ?? 0) - (unkept.equipment?.length ?? 0) - (unkept.treasures?.length ?? 0)
       const sell = {
         equipment: [...(overflow.equipment ?? []).filter((p) => low(equipmentByKey(p.key)!.quality)), ...(unkept.equipment ?? [])],
@@ -274,9 +274,9 @@ function payStint(db: Db, c: CharacterRow, s: StintRow, until: number): { c: Cha
       if (sold > 0) drops.set(SOLD_KEY, sold)
     }
   }
-  creditCharacter(db, c.id, { spiritStones: stones + soldFor, xianyu: 0, taichu: 0 }, level, current)
-  addStintLoot(db, c.id, drops, until)
-  addToStint(db, c.id, s.settled_at + minutes * MINUTE, { minutes, exp, spiritStones: stones + soldFor })
+  await creditCharacter(tx, c.id, { spiritStones: stones + soldFor, xianyu: 0, taichu: 0 }, level, current)
+  await addStintLoot(tx, c.id, drops, until)
+  await addToStint(tx, c.id, s.settled_at + minutes * MINUTE, { minutes, exp, spiritStones: stones + soldFor })
   return {
     c: { ...c, level, exp: current, spirit_stones: c.spirit_stones + stones + soldFor },
     paid: { minutes, fromLevel: c.level, toLevel: level, exp, spiritStones: stones, pieces, items: itemCount, sold, soldFor, kept },
@@ -334,42 +334,42 @@ export function idleHealing(placeType: string, from: number, minutes: number): n
 }
 
 /** Wounds heal with the whole minutes of a stint up to `until` (before they are paid). */
-function healStint(db: Db, c: CharacterRow, s: StintRow, until: number): CharacterRow {
+async function healStint(tx: Tx, c: CharacterRow, s: StintRow, until: number): Promise<CharacterRow> {
   const minutes = Math.floor((until - s.settled_at) / MINUTE)
   if (minutes <= 0 || c.health >= MAX_HEALTH) return c
   const healing = idleHealing(s.place_type, s.minutes, minutes)
-  return healing > 0 ? { ...c, health: addHealth(db, c.id, healing, 0, MAX_HEALTH) } : c
+  return healing > 0 ? { ...c, health: await addHealth(tx, c.id, healing, 0, MAX_HEALTH) } : c
 }
 
-const payWithHealing = (db: Db, c: CharacterRow, s: StintRow, until: number) => payStint(db, healStint(db, c, s, until), s, until)
+const payWithHealing = async (tx: Tx, c: CharacterRow, s: StintRow, until: number) => await payStint(tx, await healStint(tx, c, s, until), s, until)
 
 /**
  * Credits everything earned at the idle place up to `now`. When the character's idle place was
  * changed elsewhere, the old stint is paid up to the change and a new one starts there.
  * Runs inside the request's unit of work; answers the character as it is after the payment.
  */
-export function payIdleTime(db: Db, c: CharacterRow, now: number): CharacterRow {
+export async function payIdleTime(tx: Tx, c: CharacterRow, now: number): Promise<CharacterRow> {
   if (!c.sector_id || c.health <= 0 || c.died_at) return c
-  let s = stintOf(db, c.id)
+  let s = await stintOf(tx, c.id)
   let before: Settlement | null = null
   if (!s || s.place_type !== c.hook_type || s.place_id !== c.hook_id) {
-    if (s) ({ c, paid: before } = payWithHealing(db, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since))))
-    startStint(db, c.id, c.hook_type, c.hook_id, s ? Math.max(s.settled_at, c.hook_since) : c.hook_since)
-    s = stintOf(db, c.id)!
+    if (s) ({ c, paid: before } = await payWithHealing(tx, c, s, Math.min(now, Math.max(s.settled_at, c.hook_since))))
+    await startStint(tx, c.id, c.hook_type, c.hook_id, s ? Math.max(s.settled_at, c.hook_since) : c.hook_since)
+    s = (await stintOf(tx, c.id))!
   }
-  const { c: after, paid } = payWithHealing(db, c, s, now)
+  const { c: after, paid } = await payWithHealing(tx, c, s, now)
   const all = joinSettlements(before, paid)
   if (all && all.minutes >= OFFLINE_SUMMARY_MINUTES) {
-    addNotification(db, c.id, offlineSummaryText(all), now)
-    pruneNotifications(db, c.id, `${OFFLINE_SUMMARY_TITLE}:%`, OFFLINE_SUMMARY_KEEP)
+    await addNotification(tx, c.id, offlineSummaryText(all), now)
+    await pruneNotifications(tx, c.id, `${OFFLINE_SUMMARY_TITLE}:%`, OFFLINE_SUMMARY_KEEP)
   }
   return after
 }
 
 /** The totals of the current stint. */
-export function stintEarnings(db: Db, characterId: number): HookEarnings {
-  const s = stintOf(db, characterId)
-  const loot = stintLootOf(db, characterId).map((l) => ({ ...lootEntry(l.item_key), amount: l.amount }))
+export async function stintEarnings(tx: Tx, characterId: number): Promise<HookEarnings> {
+  const s = await stintOf(tx, characterId)
+  const loot = (await stintLootOf(tx, characterId)).map((l) => ({ ...lootEntry(l.item_key), amount: l.amount }))
   return {
     earningsExp: s?.exp ?? 0,
     spiritStones: s?.spirit_stones ?? 0,
@@ -404,40 +404,40 @@ export function sectIdlePlaces(c: CharacterRow): IdlePlace[] {
 }
 
 /** The totals of the current stint, after paying what accrued. */
-export function currentEarnings(db: Db, c: CharacterRow, now: number): HookEarnings {
-  payIdleTime(db, c, now)
-  return stintEarnings(db, c.id)
+export async function currentEarnings(tx: Tx, c: CharacterRow, now: number): Promise<HookEarnings> {
+  await payIdleTime(tx, c, now)
+  return await stintEarnings(tx, c.id)
 }
 
 /** One fight at the character's idle place, after paying what accrued. */
-export function hookFight(db: Db, character: CharacterRow, now: number, rng: Rng): HookFightData {
-  const c = payIdleTime(db, character, now)
+export async function hookFight(tx: Tx, character: CharacterRow, now: number, rng: Rng): Promise<HookFightData> {
+  const c = await payIdleTime(tx, character, now)
   const place = sectPlaceOf(c)
   if (!place) return refuse('此处没有可挂机的地点')
   // Idling elsewhere (a dungeon, say) shows that place; its fights are the sect realm's first.
   const hookPlaceInfos = c.hook_type === 'sector' ? { type: 'sector', id: place.id, name: place.name } : describeHookPlace(c.hook_type, c.hook_id)
   // Only the sect's own secret realm is safe: anywhere else a fight wounds, and can kill.
   if (c.hook_type !== 'sector') mustBeFitToFight(c)
-  const record = placeFight(db, c, place, rng.int(0, 0xffffffff), hookPlaceInfos.name || place.name)
-  wearWornTreasures(db, c.id)
+  const record = await placeFight(tx, c, place, rng.int(0, 0xffffffff), hookPlaceInfos.name || place.name)
+  await wearWornTreasures(tx, c.id)
   if (c.hook_type !== 'sector') {
-    const fresh = characterById(db, c.id)
-    if (fresh) woundAfterFight(db, fresh, record.winState, rng, now, FALL_REASONS.idle(hookPlaceInfos.name || place.name))
+    const fresh = await characterById(tx, c.id)
+    if (fresh) await woundAfterFight(tx, fresh, record.winState, rng, now, FALL_REASONS.idle(hookPlaceInfos.name || place.name))
   }
   return { ...record, hookPlaceInfos }
 }
 
 /** Moves the character to another idle place of its sect; answers the new place. */
-export function enterHookPlace(db: Db, c: CharacterRow, placeId: string, now: number): HookPlace {
+export async function enterHookPlace(tx: Tx, c: CharacterRow, placeId: string, now: number): Promise<HookPlace> {
   const place = hookPlaceById(placeId)
   if (!place || place.sectId !== c.sector_id) return refuse('挂机点不存在', 404)
   if (c.level < place.minLevel) return refuse(`境界不足, 需达到${realmText(place.minLevel)}`)
   const hookPlace = { type: 'sector', id: place.id, name: place.name }
   if (c.hook_type === 'sector' && c.hook_id === place.id) return hookPlace
-  payIdleTime(db, c, now)
+  await payIdleTime(tx, c, now)
   // the part of a minute not yet paid at the old place counts at the new one
-  const carried = stintOf(db, c.id)?.settled_at ?? now
-  setHookPlace(db, c.id, 'sector', place.id, carried)
-  startStint(db, c.id, 'sector', place.id, carried)
+  const carried = (await stintOf(tx, c.id))?.settled_at ?? now
+  await setHookPlace(tx, c.id, 'sector', place.id, carried)
+  await startStint(tx, c.id, 'sector', place.id, carried)
   return hookPlace
 }

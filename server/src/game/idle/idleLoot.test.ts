@@ -8,6 +8,7 @@ import { addExp, expToNext, MAX_LEVEL, OFFLINE_SUMMARY_KEEP, SOLD_WHEN_FULL } fr
 import { OVERFLOW_NOTICE } from '../inventory/holdings.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
 import { EQUIPMENT_SELL_PRICE, TREASURE_SELL_PRICE } from '../rules.ts'
+import { txOf } from '../../db/sqlite.ts'
 
 const MINUTE = 60000
 let app: TestApp
@@ -22,9 +23,9 @@ afterEach(() => app.close())
 const info = async () => (await call(app, API.player.info, {}, token)).data
 const me = () => row(app, 'SELECT * FROM characters WHERE id = ?', id)!
 /** The stint's drops of the coming `minutes`, as the settlement will draw them. */
-const dropsAhead = (minutes: number) => {
+const dropsAhead = async (minutes: number) => {
   const s = row(app, 'SELECT * FROM hook_stints WHERE character_id = ?', id)!
-  const key = stintKey(app.db, id, s.started_at)
+  const key = await stintKey(txOf(app.db), id, s.started_at)
   return Array.from({ length: minutes }, (_, m) => minuteDrop(key, s.minutes + m)).filter((d) => d !== undefined)
 }
 
@@ -41,7 +42,7 @@ describe('idle drops', () => {
   it('sell the lower qualities for a full backpack, keep the higher ones in one message, and say so', async () => {
     run(app, 'UPDATE characters SET level = 20, equipment_limit = 0, treasure_limit = 0 WHERE id = ?', id)
     const before = me().spirit_stones
-    const ahead = dropsAhead(24 * 60).filter((d) => d.kind !== 'item')
+    const ahead = (await dropsAhead(24 * 60)).filter((d) => d.kind !== 'item')
     const low = ahead.filter((d) => SOLD_WHEN_FULL.includes(d.quality))
     const high = ahead.filter((d) => !SOLD_WHEN_FULL.includes(d.quality))
     expect(low.length).toBeGreaterThan(0)
@@ -65,17 +66,17 @@ describe('idle drops', () => {
     expect(summary[0].content).toContain(`${high.length}件装备已存入"背包已满"消息`)
   })
 
-  it('wait in at most the set number of messages, merged into the newest open one, and answer what found none', () => {
+  it('wait in at most the set number of messages, merged into the newest open one, and answer what found none', async () => {
     const piece = { key: 'liuhuo_blade', level: 1 }
-    const keep = (n: number) => keepInMessages(app.db, id, OVERFLOW_NOTICE, { equipment: Array(n).fill(piece), items: { spirit_herb: 1 } }, app.clock(), { perMessage: 3, maxOpen: 2 })
+    const keep = async (n: number) => await keepInMessages(txOf(app.db), id, OVERFLOW_NOTICE, { equipment: Array(n).fill(piece), items: { spirit_herb: 1 } }, app.clock(), { perMessage: 3, maxOpen: 2 })
     const held = () => rows(app, 'SELECT rewards FROM notifications WHERE character_id = ? AND content = ? ORDER BY id', id, OVERFLOW_NOTICE).map((n) => JSON.parse(n.rewards))
-    expect(keep(2)).toEqual({})
-    expect(keep(2)).toEqual({})
+    expect(await keep(2)).toEqual({})
+    expect(await keep(2)).toEqual({})
     expect(held().map((r) => [r.equipment.length, r.items?.spirit_herb])).toEqual([
       [3, 2],
       [1, undefined],
     ])
-    expect(keep(4)).toEqual({ equipment: [piece, piece] })
+    expect(await keep(4)).toEqual({ equipment: [piece, piece] })
     expect(held().map((r) => r.equipment.length)).toEqual([3, 3])
     expect(held()[1].items).toEqual({ spirit_herb: 1 })
   })

@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * Fights and idling: the techniques a character knows (and the casting order of those in use),
@@ -65,48 +66,42 @@ export interface StintRow {
 }
 
 /** The server's secret of idle drops (made by the migration). */
-export function dropSecret(db: Db): Buffer {
-  return db.prepare<[], { secret: Buffer }>('SELECT secret FROM drop_secret WHERE id = 1').get()!.secret
+export async function dropSecret(tx: Tx): Promise<Buffer> {
+  return (await tx.one<{ secret: Buffer }>('SELECT secret FROM drop_secret WHERE id = 1'))!.secret
 }
 
-export function setDropSecret(db: Db, secret: Buffer): void {
-  db.prepare('UPDATE drop_secret SET secret = ? WHERE id = 1').run(secret)
+export async function setDropSecret(tx: Tx, secret: Buffer): Promise<void> {
+  await tx.run('UPDATE drop_secret SET secret = ? WHERE id = 1', secret)
 }
 
-export function stintOf(db: Db, characterId: number): StintRow | undefined {
-  return db.prepare<[number], StintRow>('SELECT * FROM hook_stints WHERE character_id = ?').get(characterId)
+export async function stintOf(tx: Tx, characterId: number): Promise<StintRow | undefined> {
+  return await tx.one<StintRow>('SELECT * FROM hook_stints WHERE character_id = ?', characterId)
 }
 
 /** Starts a new stint at a place from `at`, with empty totals and no loot. */
-export function resetStint(db: Db, characterId: number, type: string, id: string, at: number): void {
-  db.prepare(
-    `INSERT INTO hook_stints (character_id, place_type, place_id, started_at, settled_at, minutes, exp, spirit_stones)
+export async function resetStint(tx: Tx, characterId: number, type: string, id: string, at: number): Promise<void> {
+  await tx.run(`INSERT INTO hook_stints (character_id, place_type, place_id, started_at, settled_at, minutes, exp, spirit_stones)
      VALUES (?, ?, ?, ?, ?, 0, 0, 0)
      ON CONFLICT (character_id) DO UPDATE SET place_type = excluded.place_type, place_id = excluded.place_id,
-       started_at = excluded.started_at, settled_at = excluded.settled_at, minutes = 0, exp = 0, spirit_stones = 0`,
-  ).run(characterId, type, id, at, at)
-  db.prepare('DELETE FROM hook_stint_loot WHERE character_id = ?').run(characterId)
+       started_at = excluded.started_at, settled_at = excluded.settled_at, minutes = 0, exp = 0, spirit_stones = 0`, characterId, type, id, at, at)
+  await tx.run('DELETE FROM hook_stint_loot WHERE character_id = ?', characterId)
 }
 
 /** Adds paid minutes and their earnings to the stint's totals. */
-export function addToStint(db: Db, characterId: number, settledAt: number, add: { minutes: number; exp: number; spiritStones: number }): void {
-  db.prepare('UPDATE hook_stints SET settled_at = ?, minutes = minutes + ?, exp = exp + ?, spirit_stones = spirit_stones + ? WHERE character_id = ?').run(
-    settledAt,
-    add.minutes,
-    add.exp,
-    add.spiritStones,
-    characterId,
-  )
+export async function addToStint(tx: Tx, characterId: number, settledAt: number, add: { minutes: number; exp: number; spiritStones: number }): Promise<void> {
+  await tx.run('UPDATE hook_stints SET settled_at = ?, minutes = minutes + ?, exp = exp + ?, spirit_stones = spirit_stones + ? WHERE character_id = ?', settledAt, add.minutes, add.exp, add.spiritStones, characterId)
 }
 
-export function addStintLoot(db: Db, characterId: number, drops: Iterable<[string, number]>, at: number): void {
-  const noted = db.prepare(
-    `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET amount = hook_stint_loot.amount + excluded.amount`,
-  )
-  for (const [key, n] of drops) noted.run(characterId, key, n, at)
+export async function addStintLoot(tx: Tx, characterId: number, drops: Iterable<[string, number]>, at: number): Promise<void> {
+  for (const [key, n] of drops) {
+    await tx.run(
+      `INSERT INTO hook_stint_loot (character_id, item_key, amount, first_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (character_id, item_key) DO UPDATE SET amount = hook_stint_loot.amount + excluded.amount`,
+      characterId, key, n, at,
+    )
+  }
 }
 
-export function stintLootOf(db: Db, characterId: number): { item_key: string; amount: number }[] {
-  return db.prepare<[number], { item_key: string; amount: number }>('SELECT item_key, amount FROM hook_stint_loot WHERE character_id = ?').all(characterId)
+export async function stintLootOf(tx: Tx, characterId: number): Promise<{ item_key: string; amount: number }[]> {
+  return await tx.all<{ item_key: string; amount: number }>('SELECT item_key, amount FROM hook_stint_loot WHERE character_id = ?', characterId)
 }

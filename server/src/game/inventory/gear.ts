@@ -1,9 +1,3 @@
-/**
- * Equipment pieces and treasures: their records as the screens read them, what they are worth,
- * and what the worn ones add to a character (attributes for the player record and the fighter,
- * triggers and reflection for the simulator).
- */
-import type { Db } from '../../db/index.ts'
 import type { EquipmentRecord, ItemRecord, SlotKey, TreasureRecord } from '../../../../contract/records.ts'
 import { insertPiece, insertTreasure, wornPieces, wornTreasures, type PieceRow, type TreasureRow } from './repository.ts'
 import { equipmentByKey, treasureByKey, type EquipmentDef, type TreasureDef } from '../../../content/equipment.ts'
@@ -11,6 +5,7 @@ import type { ItemDef } from '../../../content/items.ts'
 import { ELEMENT_NAMES } from '../../../content/elements.ts'
 import type { TriggerSpec } from '../battle/types.ts'
 import { attributesAt, ENHANCE_GROWTH, EQUIPMENT_LEVEL_GROWTH, EQUIPMENT_SELL_PRICE, GRADE_ORDER, GRADE_REPAIR_FACTOR, QUALITY_ORDER, REPAIR_PER_POINT, SLOT_ORDER, TREASURE_SELL_PRICE, type Attributes } from '../rules.ts'
+import type { Tx } from '../../db/store.ts'
 
 // ---- values ----------------------------------------------------------------------
 
@@ -155,19 +150,19 @@ export function gearAttributes(level: number, pieces: { row: PieceRow; def: Equi
   return add
 }
 
-export function wornGear(db: Db, characterId: number) {
-  return { pieces: withPieceDefs(wornPieces(db, characterId)), treasures: withTreasureDefs(wornTreasures(db, characterId)) }
+export async function wornGear(tx: Tx, characterId: number) {
+  return { pieces: withPieceDefs(await wornPieces(tx, characterId)), treasures: withTreasureDefs(await wornTreasures(tx, characterId)) }
 }
 
 /** The attribute contributor of worn gear (registered with the character's attributes). */
-export function wornAttributes(db: Db, c: { id: number; level: number }): Partial<Attributes> {
-  const { pieces, treasures } = wornGear(db, c.id)
+export async function wornAttributes(tx: Tx, c: { id: number; level: number }): Promise<Partial<Attributes>> {
+  const { pieces, treasures } = await wornGear(tx, c.id)
   return gearAttributes(c.level, pieces, treasures)
 }
 
 /** The fight contributor of worn gear: the pieces' triggers and the strongest reflection. */
-export function wornFightGear(db: Db, characterId: number): { triggers: TriggerSpec[]; reflect?: { chance: number; ratio: number } } {
-  const { pieces } = wornGear(db, characterId)
+export async function wornFightGear(tx: Tx, characterId: number): Promise<{ triggers: TriggerSpec[]; reflect?: { chance: number; ratio: number } }> {
+  const { pieces } = await wornGear(tx, characterId)
   const triggers = pieces.flatMap(({ def }) => def.triggers.map((t) => t.spec))
   const reflect = pieces.map(({ def }) => def.reflect).reduce<{ chance: number; ratio: number } | undefined>(
     (best, r) => (r && (!best || r.chance * r.ratio > best.chance * best.ratio) ? r : best),
@@ -182,15 +177,15 @@ export function wornFightGear(db: Db, characterId: number): { triggers: TriggerS
  * Puts a piece straight into a character's holdings (no capacity check: `grant` checks it).
  * Tests use it to set up any state: locked, worn in its slot.
  */
-export function givePiece(db: Db, characterId: number, key: string, level: number, now: number, opts: { locked?: boolean; worn?: boolean } = {}): number {
+export async function givePiece(tx: Tx, characterId: number, key: string, level: number, now: number, opts: { locked?: boolean; worn?: boolean } = {}): Promise<number> {
   const def = equipmentByKey(key)
   if (!def) throw new Error(`no equipment ${key}`)
-  return insertPiece(db, characterId, key, Math.max(1, Math.floor(level)), now, { locked: opts.locked, wornSlot: opts.worn ? (def.slot as SlotKey) : undefined })
+  return await insertPiece(tx, characterId, key, Math.max(1, Math.floor(level)), now, { locked: opts.locked, wornSlot: opts.worn ? (def.slot as SlotKey) : undefined })
 }
 
 /** Puts a treasure straight into a character's holdings (full durability unless told). */
-export function giveTreasure(db: Db, characterId: number, key: string, now: number, opts: { durability?: number; locked?: boolean; wornIndex?: number } = {}): number {
+export async function giveTreasure(tx: Tx, characterId: number, key: string, now: number, opts: { durability?: number; locked?: boolean; wornIndex?: number } = {}): Promise<number> {
   const def = treasureByKey(key)
   if (!def) throw new Error(`no treasure ${key}`)
-  return insertTreasure(db, characterId, key, opts.durability ?? def.maxDurability, now, { locked: opts.locked, wornIndex: opts.wornIndex })
+  return await insertTreasure(tx, characterId, key, opts.durability ?? def.maxDurability, now, { locked: opts.locked, wornIndex: opts.wornIndex })
 }

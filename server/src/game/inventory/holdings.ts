@@ -1,4 +1,3 @@
-import type { Db } from '../../db/index.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
 import { characterGrowth, creditCharacter, taichuOf } from '../accounts/repository.ts'
 import { addToStack, stackCount, stackOf } from './repository.ts'
@@ -10,6 +9,7 @@ import { GameError } from '../errors.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { addExp, KEPT_LOOT_PER_MESSAGE, type Rewards } from '../rules.ts'
 import { keepInMessages, mergeRewards } from '../notifications.ts'
+import type { Tx } from '../../db/store.ts'
 
 export type { Rewards } from '../rules.ts'
 
@@ -45,9 +45,9 @@ const whole = (n: number | undefined, what: string): number => {
 
 export { stackCount } from './repository.ts'
 
-export function itemCount(db: Db, characterId: number, key: string): number {
-  if (itemByKey(key)?.counter === 'taichu') return taichuOf(db, characterId)
-  return stackOf(db, characterId, key)
+export async function itemCount(tx: Tx, characterId: number, key: string): Promise<number> {
+  if (itemByKey(key)?.counter === 'taichu') return await taichuOf(tx, characterId)
+  return await stackOf(tx, characterId, key)
 }
 
 /**
@@ -57,9 +57,9 @@ export function itemCount(db: Db, characterId: number, key: string): number {
  * nothing. Unknown keys and negative amounts are programming errors. The world's own
  * cultivators are credited nothing (they are content, not players).
  */
-export function grant(db: Db, characterId: number, rewards: Rewards, opts: GrantOptions = {}): GrantResult {
-  if (isWorldOwn(db, characterId)) return { level: characterGrowth(db, characterId)?.level ?? 1, levelsGained: 0, overflow: null, given: {} }
-  const c = characterGrowth(db, characterId)
+export async function grant(tx: Tx, characterId: number, rewards: Rewards, opts: GrantOptions = {}): Promise<GrantResult> {
+  if (await isWorldOwn(tx, characterId)) return { level: (await characterGrowth(tx, characterId))?.level ?? 1, levelsGained: 0, overflow: null, given: {} }
+  const c = await characterGrowth(tx, characterId)
   if (!c) throw new Error(`grant: no character ${characterId}`)
   const stones = whole(rewards.spiritStones, 'spiritStones')
   const xianyu = whole(rewards.xianyu, 'xianyu')
@@ -69,7 +69,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
   const counted: Record<string, number> = {}
   const fits: [string, number][] = []
   const overflow: Record<string, number> = {}
-  let stacks = stackCount(db, characterId)
+  let stacks = await stackCount(tx, characterId)
   for (const [key, n] of Object.entries(rewards.items ?? {})) {
     const amount = whole(n, `items.${key}`)
     if (amount === 0) continue
@@ -78,7 +78,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
     if (def.counter === 'taichu') {
       taichu += amount
       counted[key] = (counted[key] ?? 0) + amount
-    } else if (stackOf(db, characterId, key) > 0) {
+    } else if (await stackOf(tx, characterId, key) > 0) {
       fits.push([key, amount])
     } else if (stacks < c.item_limit) {
       stacks++
@@ -87,7 +87,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
       overflow[key] = (overflow[key] ?? 0) + amount
     }
   }
-  let pieces = backpackPieceCount(db, characterId)
+  let pieces = await backpackPieceCount(tx, characterId)
   const piecesIn: { key: string; level: number }[] = []
   const piecesOver: { key: string; level: number }[] = []
   for (const p of rewards.equipment ?? []) {
@@ -97,7 +97,7 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
       piecesIn.push(p)
     } else piecesOver.push(p)
   }
-  let treasures = backpackTreasureCount(db, characterId)
+  let treasures = await backpackTreasureCount(tx, characterId)
   const treasuresIn: string[] = []
   const treasuresOver: string[] = []
   for (const key of rewards.treasures ?? []) {
@@ -116,14 +116,14 @@ export function grant(db: Db, characterId: number, rewards: Rewards, opts: Grant
   if (overflowed && opts.onFull !== 'notify' && opts.onFull !== 'keep') throw new GameError(400, BACKPACK_FULL_MSG)
 
   const grown = addExp(c.level, c.exp, exp)
-  creditCharacter(db, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
-  for (const [key, amount] of fits) addToStack(db, characterId, key, amount)
+  await creditCharacter(tx, characterId, { spiritStones: stones, xianyu, taichu }, grown.level, grown.exp)
+  for (const [key, amount] of fits) await addToStack(tx, characterId, key, amount)
   const at = opts.now ?? 0
-  for (const p of piecesIn) givePiece(db, characterId, p.key, p.level, at)
-  for (const key of treasuresIn) giveTreasure(db, characterId, key, at)
+  for (const p of piecesIn) await givePiece(tx, characterId, p.key, p.level, at)
+  for (const key of treasuresIn) await giveTreasure(tx, characterId, key, at)
   if (overflowed && opts.onFull === 'notify') {
     if (opts.now === undefined) throw new Error('grant: "notify" needs the time')
-    keepInMessages(db, characterId, OVERFLOW_NOTICE, left, opts.now, { perMessage: KEPT_LOOT_PER_MESSAGE })
+    await keepInMessages(tx, characterId, OVERFLOW_NOTICE, left, opts.now, { perMessage: KEPT_LOOT_PER_MESSAGE })
   }
   const given = mergeRewards(
     { spiritStones: stones, xianyu, exp, items: { ...Object.fromEntries(fits), ...counted } },

@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * Equipment pieces and treasures a character owns. A worn piece keeps its row and names its slot
@@ -63,59 +64,51 @@ export interface PieceRow {
 
 const PIECE = 'SELECT id, character_id, def_key, level, locked, worn_slot, enhance_level, sort_order FROM equipment_pieces'
 
-export function insertPiece(db: Db, characterId: number, key: string, level: number, now: number, opts: { locked?: boolean; wornSlot?: string } = {}): number {
+export async function insertPiece(tx: Tx, characterId: number, key: string, level: number, now: number, opts: { locked?: boolean; wornSlot?: string } = {}): Promise<number> {
   return Number(
-    db
-      .prepare<unknown[], { id: number }>(
-        `INSERT INTO equipment_pieces (character_id, def_key, level, locked, worn_slot, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?) RETURNING id`,
-      )
-      .get(characterId, key, level, opts.locked ? 1 : 0, opts.wornSlot ?? null, characterId, now)!.id,
+    (await tx.one<{ id: number }>(`INSERT INTO equipment_pieces (character_id, def_key, level, locked, worn_slot, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?), ?) RETURNING id`, characterId, key, level, opts.locked ? 1 : 0, opts.wornSlot ?? null, characterId, now))!.id,
   )
 }
 
 /** A piece of the character's own in hand (worn or in the backpack); undefined for another's, a stored one or an unknown id. */
-export function pieceOf(db: Db, characterId: number, id: number): PieceRow | undefined {
-  return db.prepare<[number, number], PieceRow>(`${PIECE} WHERE id = ? AND character_id = ? AND stored = 0`).get(id, characterId)
+export async function pieceOf(tx: Tx, characterId: number, id: number): Promise<PieceRow | undefined> {
+  return await tx.one<PieceRow>(`${PIECE} WHERE id = ? AND character_id = ? AND stored = 0`, id, characterId)
 }
 
 /** Pieces in the backpack, in its order. */
-export function backpackPieces(db: Db, characterId: number): PieceRow[] {
-  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = +? AND worn_slot IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
+export async function backpackPieces(tx: Tx, characterId: number): Promise<PieceRow[]> {
+  return await tx.all<PieceRow>(`${PIECE} WHERE character_id = +? AND worn_slot IS NULL AND stored = 0 ORDER BY sort_order, id`, characterId)
 }
 
-export function backpackPieceCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND worn_slot IS NULL AND stored = 0').get(characterId)!.n
+export async function backpackPieceCount(tx: Tx, characterId: number): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND worn_slot IS NULL AND stored = 0', characterId))!.n
 }
 
-export function wornPieces(db: Db, characterId: number): PieceRow[] {
-  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = ? AND worn_slot IS NOT NULL`).all(characterId)
+export async function wornPieces(tx: Tx, characterId: number): Promise<PieceRow[]> {
+  return await tx.all<PieceRow>(`${PIECE} WHERE character_id = ? AND worn_slot IS NOT NULL`, characterId)
 }
 
-export function setPieceLocked(db: Db, id: number, locked: boolean): void {
-  db.prepare('UPDATE equipment_pieces SET locked = ? WHERE id = ?').run(locked ? 1 : 0, id)
+export async function setPieceLocked(tx: Tx, id: number, locked: boolean): Promise<void> {
+  await tx.run('UPDATE equipment_pieces SET locked = ? WHERE id = ?', locked ? 1 : 0, id)
 }
 
 /** Removes backpack pieces that are not locked; answers how many went. */
-export function deleteFreePieces(db: Db, characterId: number, ids: number[]): number {
-  const del = db.prepare('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND stored = 0 AND locked = 0')
+export async function deleteFreePieces(tx: Tx, characterId: number, ids: number[]): Promise<number> {
   let n = 0
-  for (const id of ids) n += del.run(id, characterId).changes
+  for (const id of ids) n += (await tx.run('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND stored = 0 AND locked = 0', id, characterId)).changes
   return n
 }
 
 /** Puts a piece on (`slot`) or back into the backpack (null, at the end of its order). */
-export function setPieceWorn(db: Db, characterId: number, id: number, slot: string | null): void {
-  if (slot) db.prepare('UPDATE equipment_pieces SET worn_slot = ? WHERE id = ?').run(slot, id)
+export async function setPieceWorn(tx: Tx, characterId: number, id: number, slot: string | null): Promise<void> {
+  if (slot) await tx.run('UPDATE equipment_pieces SET worn_slot = ? WHERE id = ?', slot, id)
   else
-    db.prepare(
-      'UPDATE equipment_pieces SET worn_slot = NULL, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?) WHERE id = ?',
-    ).run(characterId, id)
+    await tx.run('UPDATE equipment_pieces SET worn_slot = NULL, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?) WHERE id = ?', characterId, id)
 }
 
-export function setPieceOrder(db: Db, order: number[]): void {
-  const set = db.prepare('UPDATE equipment_pieces SET sort_order = ? WHERE id = ?')
-  order.forEach((id, i) => set.run(i + 1, id))
+export async function setPieceOrder(tx: Tx, order: number[]): Promise<void> {
+  for (const [i, id] of order.entries()) await tx.run('UPDATE equipment_pieces SET sort_order = ? WHERE id = ?', i + 1, id)
 }
 
 // ---- treasures -----------------------------------------------------------------------
@@ -132,118 +125,103 @@ export interface TreasureRow {
 
 const TREASURE = 'SELECT id, character_id, def_key, durability, locked, worn_index, sort_order FROM treasures'
 
-export function insertTreasure(db: Db, characterId: number, key: string, durability: number, now: number, opts: { locked?: boolean; wornIndex?: number } = {}): number {
+export async function insertTreasure(tx: Tx, characterId: number, key: string, durability: number, now: number, opts: { locked?: boolean; wornIndex?: number } = {}): Promise<number> {
   return Number(
-    db
-      .prepare<unknown[], { id: number }>(
-        `INSERT INTO treasures (character_id, def_key, durability, locked, worn_index, sort_order, created_at)
-         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?) RETURNING id`,
-      )
-      .get(characterId, key, durability, opts.locked ? 1 : 0, opts.wornIndex ?? null, characterId, now)!.id,
+    (await tx.one<{ id: number }>(`INSERT INTO treasures (character_id, def_key, durability, locked, worn_index, sort_order, created_at)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?), ?) RETURNING id`, characterId, key, durability, opts.locked ? 1 : 0, opts.wornIndex ?? null, characterId, now))!.id,
   )
 }
 
-export function treasureOf(db: Db, characterId: number, id: number): TreasureRow | undefined {
-  return db.prepare<[number, number], TreasureRow>(`${TREASURE} WHERE id = ? AND character_id = ? AND stored = 0`).get(id, characterId)
+export async function treasureOf(tx: Tx, characterId: number, id: number): Promise<TreasureRow | undefined> {
+  return await tx.one<TreasureRow>(`${TREASURE} WHERE id = ? AND character_id = ? AND stored = 0`, id, characterId)
 }
 
-export function backpackTreasures(db: Db, characterId: number): TreasureRow[] {
-  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = +? AND worn_index IS NULL AND stored = 0 ORDER BY sort_order, id`).all(characterId)
+export async function backpackTreasures(tx: Tx, characterId: number): Promise<TreasureRow[]> {
+  return await tx.all<TreasureRow>(`${TREASURE} WHERE character_id = +? AND worn_index IS NULL AND stored = 0 ORDER BY sort_order, id`, characterId)
 }
 
-export function backpackTreasureCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND worn_index IS NULL AND stored = 0').get(characterId)!.n
+export async function backpackTreasureCount(tx: Tx, characterId: number): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND worn_index IS NULL AND stored = 0', characterId))!.n
 }
 
-export function wornTreasures(db: Db, characterId: number): TreasureRow[] {
-  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = +? AND worn_index IS NOT NULL ORDER BY worn_index`).all(characterId)
+export async function wornTreasures(tx: Tx, characterId: number): Promise<TreasureRow[]> {
+  return await tx.all<TreasureRow>(`${TREASURE} WHERE character_id = +? AND worn_index IS NOT NULL ORDER BY worn_index`, characterId)
 }
 
 /** Removes a backpack treasure that is not locked; false when there was none such. */
-export function deleteFreeTreasure(db: Db, characterId: number, id: number): boolean {
-  return db.prepare('DELETE FROM treasures WHERE id = ? AND character_id = ? AND worn_index IS NULL AND stored = 0 AND locked = 0').run(id, characterId).changes === 1
+export async function deleteFreeTreasure(tx: Tx, characterId: number, id: number): Promise<boolean> {
+  return (await tx.run('DELETE FROM treasures WHERE id = ? AND character_id = ? AND worn_index IS NULL AND stored = 0 AND locked = 0', id, characterId)).changes === 1
 }
 
-export function setTreasureWorn(db: Db, characterId: number, id: number, index: number | null): void {
-  if (index !== null) db.prepare('UPDATE treasures SET worn_index = ? WHERE id = ?').run(index, id)
+export async function setTreasureWorn(tx: Tx, characterId: number, id: number, index: number | null): Promise<void> {
+  if (index !== null) await tx.run('UPDATE treasures SET worn_index = ? WHERE id = ?', index, id)
   else
-    db.prepare(
-      'UPDATE treasures SET worn_index = NULL, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?) WHERE id = ?',
-    ).run(characterId, id)
+    await tx.run('UPDATE treasures SET worn_index = NULL, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?) WHERE id = ?', characterId, id)
 }
 
-export function setDurability(db: Db, id: number, durability: number): void {
-  db.prepare('UPDATE treasures SET durability = ? WHERE id = ?').run(durability, id)
+export async function setDurability(tx: Tx, id: number, durability: number): Promise<void> {
+  await tx.run('UPDATE treasures SET durability = ? WHERE id = ?', durability, id)
 }
 
 /** Every worn treasure that is not worn out loses `by` durability (never below 0). */
-export function wearDownWorn(db: Db, characterId: number, by: number): void {
-  db.prepare('UPDATE treasures SET durability = GREATEST(0, durability - ?) WHERE character_id = ? AND worn_index IS NOT NULL AND durability > 0').run(by, characterId)
+export async function wearDownWorn(tx: Tx, characterId: number, by: number): Promise<void> {
+  await tx.run('UPDATE treasures SET durability = GREATEST(0, durability - ?) WHERE character_id = ? AND worn_index IS NOT NULL AND durability > 0', by, characterId)
 }
 
-export function setTreasureOrder(db: Db, order: number[]): void {
-  const set = db.prepare('UPDATE treasures SET sort_order = ? WHERE id = ?')
-  order.forEach((id, i) => set.run(i + 1, id))
+export async function setTreasureOrder(tx: Tx, order: number[]): Promise<void> {
+  for (const [i, id] of order.entries()) await tx.run('UPDATE treasures SET sort_order = ? WHERE id = ?', i + 1, id)
 }
 
 // ---- the abode's storage and forging room ----------------------------------------------
 
 /** Pieces kept in the abode's storage, in the order they were put there. */
-export function storedPieces(db: Db, characterId: number): PieceRow[] {
-  return db.prepare<[number], PieceRow>(`${PIECE} WHERE character_id = +? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
+export async function storedPieces(tx: Tx, characterId: number): Promise<PieceRow[]> {
+  return await tx.all<PieceRow>(`${PIECE} WHERE character_id = +? AND stored = 1 ORDER BY sort_order, id`, characterId)
 }
 
-export function storedPieceCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND stored = 1').get(characterId)!.n
+export async function storedPieceCount(tx: Tx, characterId: number): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM equipment_pieces WHERE character_id = ? AND stored = 1', characterId))!.n
 }
 
 /**
  * Moves a piece between the backpack and the storage (at the end of the order it joins); false
  * when it is not where it should come from (worn, already moved, another's).
  */
-export function setPieceStored(db: Db, characterId: number, id: number, stored: boolean): boolean {
+export async function setPieceStored(tx: Tx, characterId: number, id: number, stored: boolean): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `UPDATE equipment_pieces SET stored = ?, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?)
-         WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND stored = ?`,
-      )
-      .run(stored ? 1 : 0, characterId, id, characterId, stored ? 0 : 1).changes === 1
+    (await tx.run(`UPDATE equipment_pieces SET stored = ?, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM equipment_pieces WHERE character_id = ?)
+         WHERE id = ? AND character_id = ? AND worn_slot IS NULL AND stored = ?`, stored ? 1 : 0, characterId, id, characterId, stored ? 0 : 1)).changes === 1
   )
 }
 
-export function storedTreasures(db: Db, characterId: number): TreasureRow[] {
-  return db.prepare<[number], TreasureRow>(`${TREASURE} WHERE character_id = +? AND stored = 1 ORDER BY sort_order, id`).all(characterId)
+export async function storedTreasures(tx: Tx, characterId: number): Promise<TreasureRow[]> {
+  return await tx.all<TreasureRow>(`${TREASURE} WHERE character_id = +? AND stored = 1 ORDER BY sort_order, id`, characterId)
 }
 
-export function storedTreasureCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND stored = 1').get(characterId)!.n
+export async function storedTreasureCount(tx: Tx, characterId: number): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM treasures WHERE character_id = ? AND stored = 1', characterId))!.n
 }
 
-export function setTreasureStored(db: Db, characterId: number, id: number, stored: boolean): boolean {
+export async function setTreasureStored(tx: Tx, characterId: number, id: number, stored: boolean): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `UPDATE treasures SET stored = ?, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?)
-         WHERE id = ? AND character_id = ? AND worn_index IS NULL AND stored = ?`,
-      )
-      .run(stored ? 1 : 0, characterId, id, characterId, stored ? 0 : 1).changes === 1
+    (await tx.run(`UPDATE treasures SET stored = ?, sort_order = (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM treasures WHERE character_id = ?)
+         WHERE id = ? AND character_id = ? AND worn_index IS NULL AND stored = ?`, stored ? 1 : 0, characterId, id, characterId, stored ? 0 : 1)).changes === 1
   )
 }
 
 /** Turns a piece into another of the content (advancing it), starting its enhancement anew. */
-export function setPieceKey(db: Db, id: number, key: string): void {
-  db.prepare('UPDATE equipment_pieces SET def_key = ?, enhance_level = 0 WHERE id = ?').run(key, id)
+export async function setPieceKey(tx: Tx, id: number, key: string): Promise<void> {
+  await tx.run('UPDATE equipment_pieces SET def_key = ?, enhance_level = 0 WHERE id = ?', key, id)
 }
 
 /** Raises a piece's enhancement from `from` by one; false when it was no longer at `from`. */
-export function raiseEnhanceLevel(db: Db, id: number, from: number): boolean {
-  return db.prepare('UPDATE equipment_pieces SET enhance_level = enhance_level + 1 WHERE id = ? AND enhance_level = ?').run(id, from).changes === 1
+export async function raiseEnhanceLevel(tx: Tx, id: number, from: number): Promise<boolean> {
+  return (await tx.run('UPDATE equipment_pieces SET enhance_level = enhance_level + 1 WHERE id = ? AND enhance_level = ?', id, from)).changes === 1
 }
 
 /** Removes a piece in hand (worn or not); false when there was none such. */
-export function deletePiece(db: Db, characterId: number, id: number): boolean {
-  return db.prepare('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND stored = 0').run(id, characterId).changes === 1
+export async function deletePiece(tx: Tx, characterId: number, id: number): Promise<boolean> {
+  return (await tx.run('DELETE FROM equipment_pieces WHERE id = ? AND character_id = ? AND stored = 0', id, characterId)).changes === 1
 }
 
 /** What a character holds: item stacks by content key (equipment and treasures come with the inventory screens). */
@@ -284,59 +262,51 @@ INSERT INTO once_rewards (character_id, reward, granted_at) SELECT id, 'welcome'
  * Records a once-ever reward of a character; true only the first time (the caller pays then).
  * Nothing else writes or removes these rows, so no reset pays a reward again.
  */
-export function claimOnce(db: Db, characterId: number, reward: string, now: number): boolean {
-  return db.prepare('INSERT INTO once_rewards (character_id, reward, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, reward, now).changes === 1
+export async function claimOnce(tx: Tx, characterId: number, reward: string, now: number): Promise<boolean> {
+  return (await tx.run('INSERT INTO once_rewards (character_id, reward, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', characterId, reward, now)).changes === 1
 }
 
 /** Item stacks a character holds (stacks of 0 take no place). */
-export function stackCount(db: Db, characterId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ? AND count > 0').get(characterId)!.n
+export async function stackCount(tx: Tx, characterId: number): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM item_stacks WHERE character_id = ? AND count > 0', characterId))!.n
 }
 
 /** The count of one stack, 0 when the character holds none. */
-export function stackOf(db: Db, characterId: number, key: string): number {
-  return db.prepare<[number, string], { count: number }>('SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?').get(characterId, key)?.count ?? 0
+export async function stackOf(tx: Tx, characterId: number, key: string): Promise<number> {
+  return (await tx.one<{ count: number }>('SELECT count FROM item_stacks WHERE character_id = ? AND item_key = ?', characterId, key))?.count ?? 0
 }
 
-export function addToStack(db: Db, characterId: number, key: string, amount: number): void {
-  db.prepare(
-    `INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
-     ON CONFLICT (character_id, item_key) DO UPDATE SET count = item_stacks.count + excluded.count`,
-  ).run(characterId, key, amount)
+export async function addToStack(tx: Tx, characterId: number, key: string, amount: number): Promise<void> {
+  await tx.run(`INSERT INTO item_stacks (character_id, item_key, count) VALUES (?, ?, ?)
+     ON CONFLICT (character_id, item_key) DO UPDATE SET count = item_stacks.count + excluded.count`, characterId, key, amount)
 }
 
 /** The stacks a character holds (count above 0). */
-export function stacksOf(db: Db, characterId: number): { item_key: string; count: number }[] {
-  return db.prepare<[number], { item_key: string; count: number }>('SELECT item_key, count FROM item_stacks WHERE character_id = ? AND count > 0').all(characterId)
+export async function stacksOf(tx: Tx, characterId: number): Promise<{ item_key: string; count: number }[]> {
+  return await tx.all<{ item_key: string; count: number }>('SELECT item_key, count FROM item_stacks WHERE character_id = ? AND count > 0', characterId)
 }
 
 /** Takes `amount` from a stack; false (and nothing taken) when it holds fewer. Taking none always succeeds. */
-export function takeFromStack(db: Db, characterId: number, key: string, amount: number): boolean {
+export async function takeFromStack(tx: Tx, characterId: number, key: string, amount: number): Promise<boolean> {
   if (amount <= 0) return true
-  return db.prepare('UPDATE item_stacks SET count = count - ? WHERE character_id = ? AND item_key = ? AND count >= ?').run(amount, characterId, key, amount).changes === 1
+  return (await tx.run('UPDATE item_stacks SET count = count - ? WHERE character_id = ? AND item_key = ? AND count >= ?', amount, characterId, key, amount)).changes === 1
 }
 
 // ---- techniques --------------------------------------------------------------------
 
 /** How many techniques are in use, and the last place of the casting order. */
-export function techniquesInUseCount(db: Db, characterId: number): { n: number; last: number | null } {
-  return db
-    .prepare<[number], { n: number; last: number | null }>(
-      'SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL',
-    )
-    .get(characterId)!
+export async function techniquesInUseCount(tx: Tx, characterId: number): Promise<{ n: number; last: number | null }> {
+  return (await tx.one<{ n: number; last: number | null }>('SELECT COUNT(*) AS n, MAX(use_order) AS last FROM character_techniques WHERE character_id = ? AND use_order IS NOT NULL', characterId))!
 }
 
 /** Learns a technique (idempotent); `order` null keeps it out of use. */
-export function insertTechnique(db: Db, characterId: number, techId: number, order: number | null, now: number): void {
-  db.prepare('INSERT INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, techId, order, now)
+export async function insertTechnique(tx: Tx, characterId: number, techId: number, order: number | null, now: number): Promise<void> {
+  await tx.run('INSERT INTO character_techniques (character_id, tech_id, use_order, learned_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', characterId, techId, order, now)
 }
 
 /** Ids of the techniques in use, in casting order. */
-export function techniqueIdsInUse(db: Db, characterId: number): number[] {
-  return db
-    .prepare<[number], { tech_id: number }>('SELECT tech_id FROM character_techniques WHERE character_id = +? AND use_order IS NOT NULL ORDER BY use_order')
-    .all(characterId)
+export async function techniqueIdsInUse(tx: Tx, characterId: number): Promise<number[]> {
+  return (await tx.all<{ tech_id: number }>('SELECT tech_id FROM character_techniques WHERE character_id = +? AND use_order IS NOT NULL ORDER BY use_order', characterId))
     .map((r) => r.tech_id)
 }
 
@@ -346,24 +316,20 @@ export interface KnownTechniqueRow {
 }
 
 /** Every technique the character knows: those in use first in casting order, then the rest as learned. */
-export function knownTechniques(db: Db, characterId: number): KnownTechniqueRow[] {
-  return db
-    .prepare<[number], KnownTechniqueRow>(
-      'SELECT tech_id, use_order FROM character_techniques WHERE character_id = +? ORDER BY use_order IS NULL, use_order, learned_at, tech_id',
-    )
-    .all(characterId)
+export async function knownTechniques(tx: Tx, characterId: number): Promise<KnownTechniqueRow[]> {
+  return await tx.all<KnownTechniqueRow>('SELECT tech_id, use_order FROM character_techniques WHERE character_id = +? ORDER BY use_order IS NULL, use_order, learned_at, tech_id', characterId)
 }
 
-export function knownTechnique(db: Db, characterId: number, techId: number): KnownTechniqueRow | undefined {
-  return db.prepare<[number, number], KnownTechniqueRow>('SELECT tech_id, use_order FROM character_techniques WHERE character_id = ? AND tech_id = ?').get(characterId, techId)
+export async function knownTechnique(tx: Tx, characterId: number, techId: number): Promise<KnownTechniqueRow | undefined> {
+  return await tx.one<KnownTechniqueRow>('SELECT tech_id, use_order FROM character_techniques WHERE character_id = ? AND tech_id = ?', characterId, techId)
 }
 
 /** Sets a technique's place in the casting order (null: out of use). */
-export function setTechniqueOrder(db: Db, characterId: number, techId: number, order: number | null): void {
-  db.prepare('UPDATE character_techniques SET use_order = ? WHERE character_id = ? AND tech_id = ?').run(order, characterId, techId)
+export async function setTechniqueOrder(tx: Tx, characterId: number, techId: number, order: number | null): Promise<void> {
+  await tx.run('UPDATE character_techniques SET use_order = ? WHERE character_id = ? AND tech_id = ?', order, characterId, techId)
 }
 
 /** Forgets a learned technique that is not in use; false when there was none such. */
-export function forgetTechnique(db: Db, characterId: number, techId: number): boolean {
-  return db.prepare('DELETE FROM character_techniques WHERE character_id = ? AND tech_id = ? AND use_order IS NULL').run(characterId, techId).changes === 1
+export async function forgetTechnique(tx: Tx, characterId: number, techId: number): Promise<boolean> {
+  return (await tx.run('DELETE FROM character_techniques WHERE character_id = ? AND tech_id = ? AND use_order IS NULL', characterId, techId)).changes === 1
 }

@@ -1,9 +1,3 @@
-/**
- * Techniques a character knows: up to four in use, cast in battle in their order; the rest
- * learned and waiting. The sect teaches more for spirit stones; a learned one can be dissolved
- * into enlightenment points.
- */
-import type { Db } from '../../db/index.ts'
 import type { TechniqueRecord } from '../../../../contract/skill.ts'
 import { addWudaoPoints, characterById, pay } from '../accounts/repository.ts'
 import { forgetTechnique, insertTechnique, knownTechnique, knownTechniques, setTechniqueOrder } from './repository.ts'
@@ -12,6 +6,7 @@ import { refuse } from '../errors.ts'
 import { realmOf, DISSOLVE_MIN_POINTS, DISSOLVE_PRICE_DIVISOR, TECHNIQUES_IN_USE_MAX } from '../rules.ts'
 import { NOT_ENOUGH_STONES_MSG } from './equipment.ts'
 import { SECT_TECHNIQUES, sectTechniqueOf, techniqueById, type TechniqueDef } from '../../../content/techniques.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const NOT_LEARNED_MSG = '尚未学会该功法'
 export const IN_USE_FULL_MSG = `最多同时使用${TECHNIQUES_IN_USE_MAX}个功法`
@@ -20,51 +15,51 @@ export function techniqueRecord(t: TechniqueDef): TechniqueRecord {
   return { id: t.id, name: t.name, description: t.description, elements: t.elements, cost: t.cost, cooldown: t.cooldown, effects: t.effectTexts }
 }
 
-const known = (db: Db, characterId: number) =>
-  knownTechniques(db, characterId).flatMap((k) => {
+const known = async (tx: Tx, characterId: number) =>
+  (await knownTechniques(tx, characterId)).flatMap((k) => {
     const t = techniqueById(k.tech_id)
     return t ? [{ ...k, t }] : []
   })
 
 /** The techniques in use, in casting order. */
-export function usingList(db: Db, character: CharacterRow): TechniqueRecord[] {
-  return known(db, character.id)
+export async function usingList(tx: Tx, character: CharacterRow): Promise<TechniqueRecord[]> {
+  return (await known(tx, character.id))
     .filter((k) => k.use_order !== null)
     .map((k) => techniqueRecord(k.t))
 }
 
 /** The learned techniques not in use (those in use have their own list), oldest first. */
-export function learnedList(db: Db, character: CharacterRow): TechniqueRecord[] {
-  return known(db, character.id)
+export async function learnedList(tx: Tx, character: CharacterRow): Promise<TechniqueRecord[]> {
+  return (await known(tx, character.id))
     .filter((k) => k.use_order === null)
     .map((k) => techniqueRecord(k.t))
 }
 
 /** Puts a learned technique into use, last in the casting order. */
-export function useTechnique(db: Db, character: CharacterRow, techId: number): void {
-  const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+export async function useTechnique(tx: Tx, character: CharacterRow, techId: number): Promise<void> {
+  const k = (await knownTechnique(tx, character.id, techId)) ?? refuse(NOT_LEARNED_MSG, 404)
   if (k.use_order !== null) return refuse('该功法已在使用中')
-  const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
+  const inUse = (await knownTechniques(tx, character.id)).filter((x) => x.use_order !== null)
   if (inUse.length >= TECHNIQUES_IN_USE_MAX) return refuse(IN_USE_FULL_MSG)
-  setTechniqueOrder(db, character.id, techId, Math.max(0, ...inUse.map((x) => x.use_order!)) + 1)
+  await setTechniqueOrder(tx, character.id, techId, Math.max(0, ...inUse.map((x) => x.use_order!)) + 1)
 }
 
-export function takeOffTechnique(db: Db, character: CharacterRow, techId: number): void {
-  const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+export async function takeOffTechnique(tx: Tx, character: CharacterRow, techId: number): Promise<void> {
+  const k = (await knownTechnique(tx, character.id, techId)) ?? refuse(NOT_LEARNED_MSG, 404)
   if (k.use_order === null) return refuse('该功法未在使用中')
-  setTechniqueOrder(db, character.id, techId, null)
+  await setTechniqueOrder(tx, character.id, techId, null)
 }
 
 /** Moves a technique in use one place earlier in the casting order; the first is refused. */
-export function moveUpTechnique(db: Db, character: CharacterRow, techId: number): void {
-  const k = knownTechnique(db, character.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+export async function moveUpTechnique(tx: Tx, character: CharacterRow, techId: number): Promise<void> {
+  const k = (await knownTechnique(tx, character.id, techId)) ?? refuse(NOT_LEARNED_MSG, 404)
   if (k.use_order === null) return refuse('该功法未在使用中')
-  const inUse = knownTechniques(db, character.id).filter((x) => x.use_order !== null)
+  const inUse = (await knownTechniques(tx, character.id)).filter((x) => x.use_order !== null)
   const i = inUse.findIndex((x) => x.tech_id === techId)
   if (i === 0) return refuse('已是第一位')
   const before = inUse[i - 1]
-  setTechniqueOrder(db, character.id, techId, before.use_order)
-  setTechniqueOrder(db, character.id, before.tech_id, k.use_order)
+  await setTechniqueOrder(tx, character.id, techId, before.use_order)
+  await setTechniqueOrder(tx, character.id, before.tech_id, k.use_order)
 }
 
 /**
@@ -78,18 +73,18 @@ export function dissolvePoints(techId: number, sectId: string | null): number {
 }
 
 /** Forgets a learned technique that is not in use; answers the points gained. */
-export function forget(db: Db, c: CharacterRow, techId: number): { wudaoPoint: number } {
-  const k = knownTechnique(db, c.id, techId) ?? refuse(NOT_LEARNED_MSG, 404)
+export async function forget(tx: Tx, c: CharacterRow, techId: number): Promise<{ wudaoPoint: number }> {
+  const k = (await knownTechnique(tx, c.id, techId)) ?? refuse(NOT_LEARNED_MSG, 404)
   if (k.use_order !== null) return refuse('使用中的功法无法化悟, 请先卸下')
-  const points = dissolvePoints(techId, characterById(db, c.id)!.sector_id)
-  forgetTechnique(db, c.id, techId)
-  if (points > 0) addWudaoPoints(db, c.id, points)
+  const points = dissolvePoints(techId, (await characterById(tx, c.id))!.sector_id)
+  await forgetTechnique(tx, c.id, techId)
+  if (points > 0) await addWudaoPoints(tx, c.id, points)
   return { wudaoPoint: points }
 }
 
 /** What the character's sect teaches, with the realm each needs, its price and whether it is known. */
-export function sectList(db: Db, c: CharacterRow): TechniqueRecord[] {
-  const learned = new Set(knownTechniques(db, c.id).map((k) => k.tech_id))
+export async function sectList(tx: Tx, c: CharacterRow): Promise<TechniqueRecord[]> {
+  const learned = new Set((await knownTechniques(tx, c.id)).map((k) => k.tech_id))
   return (SECT_TECHNIQUES[c.sector_id ?? ''] ?? []).map((s) => ({
     ...techniqueRecord(s.technique),
     realm: realmOf(s.minLevel).realm,
@@ -99,11 +94,11 @@ export function sectList(db: Db, c: CharacterRow): TechniqueRecord[] {
 }
 
 /** Learns a technique of the character's sect for its price; it waits among the learned ones. */
-export function learn(db: Db, c: CharacterRow, techId: number, now: number): void {
-  const me = characterById(db, c.id)!
+export async function learn(tx: Tx, c: CharacterRow, techId: number, now: number): Promise<void> {
+  const me = (await characterById(tx, c.id))!
   const taught = (SECT_TECHNIQUES[me.sector_id ?? ''] ?? []).find((s) => s.technique.id === techId) ?? refuse('本宗门没有此功法', 404)
-  if (knownTechnique(db, c.id, techId)) return refuse('已学会该功法')
+  if (await knownTechnique(tx, c.id, techId)) return refuse('已学会该功法')
   if (me.level < taught.minLevel) return refuse('境界不足')
-  if (!pay(db, c.id, { spiritStones: taught.price })) return refuse(NOT_ENOUGH_STONES_MSG)
-  insertTechnique(db, c.id, techId, null, now)
+  if (!await pay(tx, c.id, { spiritStones: taught.price })) return refuse(NOT_ENOUGH_STONES_MSG)
+  await insertTechnique(tx, c.id, techId, null, now)
 }

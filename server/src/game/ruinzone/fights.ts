@@ -1,10 +1,3 @@
-/**
- * The fights of a dungeon visit: stage fights (and explorations that turned into one), PvP
- * against another cultivator in the dungeon, answering a squad's ambush, and revenge on a
- * dungeon idler. Every fight goes through the one simulator; a dungeon is no safe place, so
- * fights there wound, and a character whose health runs out falls unless a guardian steps in.
- */
-import type { Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { DungeonFight, LootItem } from '../../../../contract/ruinzone.ts'
 import { characterById, pay } from '../accounts/repository.ts'
@@ -23,6 +16,7 @@ import { wearWornTreasures } from '../inventory/equipment.ts'
 import { HOOK_TYPE, afterResult, chapterById, currentChapterIndex, playableStage, pvpRivals, rollLoot, spendEnergy, stageReward, visitIn, zoneOrRefuse, TEXTS } from './ruinzone.ts'
 import { RUINZONE_RULES } from './rules.ts'
 import { FALL_IN_DUNGEON, zoneById, type StageDef } from '../../../content/ruinzone.ts'
+import { mapInOrder, type Tx } from '../../db/store.ts'
 
 export const FIGHT_TEXTS = {
   noSituation: '该探索并未引发战斗',
@@ -62,16 +56,14 @@ export function weakened(f: FighterSpec, effects: StageDef['negativeEffects'] = 
 }
 
 /** The character, and with a squad visit the squad's other living members. */
-function playerSide(db: Db, me: CharacterRow, squadId: number | null): { rows: CharacterRow[]; fighters: FighterSpec[] } {
-  const ids = squadId ? squadMemberIds(db, squadId) : []
-  const rows = [me, ...ids.filter((id) => id !== me.id).map((id) => characterById(db, id)!)].filter((r) => r.health > 0 && !r.died_at)
-  return { rows, fighters: rows.map((r) => fighterOfCharacter(db, r)) }
+async function playerSide(tx: Tx, me: CharacterRow, squadId: number | null): Promise<{ rows: CharacterRow[]; fighters: FighterSpec[] }> {
+  const ids = squadId ? await squadMemberIds(tx, squadId) : []
+  const rows = [me, ...(await mapInOrder(ids.filter((id) => id !== me.id), async (id) => (await characterById(tx, id))!))].filter((r) => r.health > 0 && !r.died_at)
+  return { rows, fighters: await mapInOrder(rows, async (r) => await fighterOfCharacter(tx, r)) }
 }
 
-function squadSide(db: Db, squadId: number): CharacterRow[] {
-  return squadMemberIds(db, squadId)
-    .map((id) => characterById(db, id)!)
-    .filter((r) => r.health > 0 && !r.died_at)
+async function squadSide(tx: Tx, squadId: number): Promise<CharacterRow[]> {
+  return (await mapInOrder(await squadMemberIds(tx, squadId), async (id) => (await characterById(tx, id))!)).filter((r) => r.health > 0 && !r.died_at)
 }
 
 // ---- wounds ----------------------------------------------------------------------------------
@@ -81,12 +73,12 @@ function squadSide(db: Db, squadId: number): CharacterRow[] {
  * may step in, else the character falls for good, and is counted among the zone's dead.
  * Answers the rescuer's name, if one came.
  */
-export function woundInDungeon(db: Db, c: CharacterRow, won: boolean, zoneId: string, rng: Rng, now: number): string[] {
+export async function woundInDungeon(tx: Tx, c: CharacterRow, won: boolean, zoneId: string, rng: Rng, now: number): Promise<string[]> {
   const zone = zoneById(zoneId)
-  const wound = woundAfterFight(db, c, won, rng, now, FALL_IN_DUNGEON(zone?.name ?? ''))
-  if (wound.fell) repo.recordDeath(db, c.id, zoneId, now)
+  const wound = await woundAfterFight(tx, c, won, rng, now, FALL_IN_DUNGEON(zone?.name ?? ''))
+  if (wound.fell) await repo.recordDeath(tx, c.id, zoneId, now)
   if (wound.shelteredBy) return [wound.shelteredBy]
-  return wound.rescuedBy !== null ? [characterById(db, wound.rescuedBy)?.name || '无名修士'] : []
+  return wound.rescuedBy !== null ? [(await characterById(tx, wound.rescuedBy))?.name || '无名修士'] : []
 }
 
 // ---- stage fights ----------------------------------------------------------------------------
@@ -102,25 +94,25 @@ export interface FightRequest {
  * A fight stage, or an exploration whose choice turned into a fight (with its situation). The
  * stage's result is taken first, so a stage is fought once however often it is asked.
  */
-export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
+export async function stageFight(tx: Tx, c: CharacterRow, p: FightRequest, rng: Rng, now: number): Promise<DungeonFight> {
   // wounds healed while idling count: settle first
-  const me = payIdleTime(db, mustLive(characterById(db, c.id)!), now)
+  const me = await payIdleTime(tx, mustLive((await characterById(tx, c.id))!), now)
   mustBeFitToFight(me)
   if (!p.stageId) return refuse(TEXTS.noStage, 404)
-  const visit = visitIn(db, me.id, p.ruinZoneId, now)
-  const at = playableStage(db, me.id, p.ruinZoneId, p.stageId, now)
+  const visit = await visitIn(tx, me.id, p.ruinZoneId, now)
+  const at = await playableStage(tx, me.id, p.ruinZoneId, p.stageId, now)
   let foes: string[]
   if (at.stage.type === 'combat') {
     if (p.situationId) refuse(FIGHT_TEXTS.noSituation)
     foes = at.stage.foes ?? []
   } else {
-    const drawn = repo.situationOf(db, me.id, at.stage.id)
+    const drawn = await repo.situationOf(tx, me.id, at.stage.id)
     if (!p.situationId || drawn !== p.situationId) refuse(FIGHT_TEXTS.noSituation)
     foes = at.stage.situations!.find((s) => s.id === drawn)!.foes
   }
   // the zone's band sets the foes' level, and what a win pays and drops
   const { level, fighters } = stageFoes(at.zone, at.stage, foes, me.level)
-  const side = playerSide(db, me, visit.squad_id)
+  const side = await playerSide(tx, me, visit.squad_id)
   const record = simulateBattle({
     seed: rng.int(0, 0xffffffff),
     players: side.fighters.map((f) => weakened(f, at.stage.negativeEffects)),
@@ -129,18 +121,18 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
   })
   // only a win is a result: a lost stage stays open and is fought again, so a zone is cleared
   // (its first-clear xianyu, its sweep) only once every guardian of it was beaten
-  if (record.winState && !repo.claimStage(db, me.id, at.stage.id, 'win')) refuse(TEXTS.stageDone)
+  if (record.winState && !await repo.claimStage(tx, me.id, at.stage.id, 'win')) refuse(TEXTS.stageDone)
   let reward = { exp: 0, spiritStones: 0 }
   let loot: LootItem[] = []
   if (record.winState) {
     reward = stageReward(level, at)
     const got = rollLoot(rng, at.zone, at.stage, level)
     loot = got.loot
-    grant(db, me.id, { ...got.rewards, ...reward }, { onFull: 'notify', now })
+    await grant(tx, me.id, { ...got.rewards, ...reward }, { onFull: 'notify', now })
   }
-  afterResult(db, me.id, at.zone, now)
-  wearWornTreasures(db, me.id)
-  const guarders = woundInDungeon(db, characterById(db, me.id)!, record.winState, at.zone.id, rng, now)
+  await afterResult(tx, me.id, at.zone, now)
+  await wearWornTreasures(tx, me.id)
+  const guarders = await woundInDungeon(tx, (await characterById(tx, me.id))!, record.winState, at.zone.id, rng, now)
   return { ...record, guarders, loot, reward }
 }
 
@@ -151,8 +143,8 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
  * its next settlement on (the attacker's idle time is settled before the fight; a rival's is not,
  * so that its return still gets one offline summary).
  */
-function pvpOutcome(db: Db, loser: CharacterRow): void {
-  repo.lowerMood(db, loser.id, RUINZONE_RULES.pvpMoodLoss)
+async function pvpOutcome(tx: Tx, loser: CharacterRow): Promise<void> {
+  await repo.lowerMood(tx, loser.id, RUINZONE_RULES.pvpMoodLoss)
 }
 
 /**
@@ -161,12 +153,12 @@ function pvpOutcome(db: Db, loser: CharacterRow): void {
  * that player each day, whichever way it came (PvP, ambush or revenge). So no fight between
  * players makes stones, and beating one rival over and over pays once a day. Answers the stones.
  */
-export function takeSpoils(db: Db, winnerId: number, loserId: number, prize: number, now: number): number {
-  if (!repo.claimSpoils(db, winnerId, loserId, dayOf(now))) return 0
-  const held = characterById(db, loserId)?.spirit_stones ?? 0
+export async function takeSpoils(tx: Tx, winnerId: number, loserId: number, prize: number, now: number): Promise<number> {
+  if (!await repo.claimSpoils(tx, winnerId, loserId, dayOf(now))) return 0
+  const held = (await characterById(tx, loserId))?.spirit_stones ?? 0
   const stones = Math.max(0, Math.min(prize, Math.floor(held * RUINZONE_RULES.pvpSpoilShare)))
-  if (stones === 0 || !pay(db, loserId, { spiritStones: stones })) return 0
-  grant(db, winnerId, { spiritStones: stones })
+  if (stones === 0 || !await pay(tx, loserId, { spiritStones: stones })) return 0
+  await grant(tx, winnerId, { spiritStones: stones })
   return stones
 }
 
@@ -174,10 +166,10 @@ export function takeSpoils(db: Db, winnerId: number, loserId: number, prize: num
  * A fight against another cultivator in the dungeon, or, with `enemyTeamId`, against the squad
  * that lies in ambush at the visit's current chapter (the ambush ends with the fight).
  */
-export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
-  const me = payIdleTime(db, mustLive(characterById(db, c.id)!), now)
+export async function dungeonPvp(tx: Tx, c: CharacterRow, p: FightRequest, rng: Rng, now: number): Promise<DungeonFight> {
+  const me = await payIdleTime(tx, mustLive((await characterById(tx, c.id))!), now)
   const zone = zoneOrRefuse(p.ruinZoneId)
-  const visit = visitIn(db, me.id, zone.id, now)
+  const visit = await visitIn(tx, me.id, zone.id, now)
   if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
   mustBeFitToFight(me)
   let targets: CharacterRow[]
@@ -185,91 +177,91 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
   if (p.enemyTeamId) {
     if (visit.enter_type !== 'team' || !visit.squad_id) return refuse(FIGHT_TEXTS.notTeamVisit)
     const enemyId = Number(p.enemyTeamId)
-    const chapter = zone.chapters[currentChapterIndex(zone, repo.stageResultsOf(db, me.id))]
-    if (!chapter || !Number.isSafeInteger(enemyId) || repo.ambushOf(db, enemyId) !== chapter.id || enemyId === visit.squad_id) {
+    const chapter = zone.chapters[currentChapterIndex(zone, await repo.stageResultsOf(tx, me.id))]
+    if (!chapter || !Number.isSafeInteger(enemyId) || await repo.ambushOf(tx, enemyId) !== chapter.id || enemyId === visit.squad_id) {
       return refuse(FIGHT_TEXTS.noAmbush)
     }
-    targets = squadSide(db, enemyId)
-    if (targets.length === 0 || !repo.endAmbush(db, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
+    targets = await squadSide(tx, enemyId)
+    if (targets.length === 0 || !await repo.endAmbush(tx, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
     // paid by the ambushing squad's leader, so scaled by its level: what crosses accounts follows the giver's level
     stones = RUINZONE_RULES.ambushStonesPerLevel * targets[0].level
   } else {
-    const rivals = pvpRivals(db, me, zone.id, now)
+    const rivals = await pvpRivals(tx, me, zone.id, now)
     if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)
     const rival = rng.pick(rivals)
     targets = [rival]
     stones = RUINZONE_RULES.pvpStonesPerLevel * rival.level
   }
-  spendEnergy(db, me.id, RUINZONE_RULES.pvpEnergy, now)
-  const side = playerSide(db, me, visit.squad_id)
+  await spendEnergy(tx, me.id, RUINZONE_RULES.pvpEnergy, now)
+  const side = await playerSide(tx, me, visit.squad_id)
   const record = simulateBattle({
     seed: rng.int(0, 0xffffffff),
     players: side.fighters,
-    targets: targets.map((t) => fighterOfCharacter(db, t)),
+    targets: await mapInOrder(targets, async (t) => await fighterOfCharacter(tx, t)),
     intro: `你在${zone.name}遭遇了${targets.map((t) => t.name || '无名修士').join('、')}`,
   })
   const reward = { exp: 0, spiritStones: 0 }
   if (record.winState) {
     // the first of the beaten (the ambushing squad's leader) pays
-    reward.spiritStones = takeSpoils(db, me.id, targets[0].id, stones, now)
-    pvpOutcome(db, targets[0])
+    reward.spiritStones = await takeSpoils(tx, me.id, targets[0].id, stones, now)
+    await pvpOutcome(tx, targets[0])
   } else {
-    pvpOutcome(db, me)
+    await pvpOutcome(tx, me)
   }
-  wearWornTreasures(db, me.id)
-  const guarders = woundInDungeon(db, characterById(db, me.id)!, record.winState, zone.id, rng, now)
+  await wearWornTreasures(tx, me.id)
+  const guarders = await woundInDungeon(tx, (await characterById(tx, me.id))!, record.winState, zone.id, rng, now)
   return { ...record, guarders, loot: [], reward }
 }
 
 /** The squad that lies in ambush at a chapter, for a leader's squad visit there. */
-export function enemyAt(db: Db, c: CharacterRow, chapterId: string): { id: string; name: string } | null {
+export async function enemyAt(tx: Tx, c: CharacterRow, chapterId: string): Promise<{ id: string; name: string } | null> {
   const found = chapterById(chapterId) ?? refuse(TEXTS.noChapter, 404)
-  const visit = repo.visitOf(db, c.id)
+  const visit = await repo.visitOf(tx, c.id)
   if (!visit || visit.zone_id !== found.zone.id || visit.enter_type !== 'team' || !visit.squad_id) return null
-  const enemy = repo.ambusherAt(db, chapterId, visit.squad_id)
+  const enemy = await repo.ambusherAt(tx, chapterId, visit.squad_id)
   return enemy ? { id: String(enemy.id), name: enemy.name } : null
 }
 
 /** The character's squad lies in ambush at a chapter, for other squads that come there. */
-export function setAmbush(db: Db, c: CharacterRow, chapterId: string, now: number): void {
+export async function setAmbush(tx: Tx, c: CharacterRow, chapterId: string, now: number): Promise<void> {
   const found = chapterById(chapterId) ?? refuse(TEXTS.noChapter, 404)
   if (found.zone.chaos) refuse(TEXTS.noChapter, 404)
-  const squad = squadOfMember(db, c.id) ?? refuse(TEXTS.noSquad)
-  repo.setAmbush(db, squad.id, chapterId, `${found.zone.name}·${found.chapter.name}`, now)
+  const squad = (await squadOfMember(tx, c.id)) ?? refuse(TEXTS.noSquad)
+  await repo.setAmbush(tx, squad.id, chapterId, `${found.zone.name}·${found.chapter.name}`, now)
 }
 
 // ---- revenge ---------------------------------------------------------------------------------
 
 /** A revenge fight on a player idling in a dungeon that allows it, alone or leading the squad. */
-export function revenge(db: Db, c: CharacterRow, challengeType: string, targetId: number, rng: Rng, now: number): BattleRecord {
+export async function revenge(tx: Tx, c: CharacterRow, challengeType: string, targetId: number, rng: Rng, now: number): Promise<BattleRecord> {
   if (challengeType !== 'single' && challengeType !== 'team') return refuse(FIGHT_TEXTS.badWay)
-  lockCharacters(db, c.id, targetId)
-  const me = mustLive(characterById(db, c.id)!)
+  await lockCharacters(tx, c.id, targetId)
+  const me = mustLive((await characterById(tx, c.id))!)
   if (targetId === me.id) return refuse(FIGHT_TEXTS.self)
-  const target = characterById(db, targetId)
+  const target = await characterById(tx, targetId)
   if (!target || target.hook_type !== HOOK_TYPE || target.health <= 0 || target.died_at) return refuse(FIGHT_TEXTS.noTarget)
   const zone = zoneById(target.hook_id)
   if (!zone || zone.recommendedLevel <= RUINZONE_RULES.revengeAbove) return refuse(FIGHT_TEXTS.noRevenge)
   let squadId: number | null = null
   if (challengeType === 'team') {
-    const squad = squadOfMember(db, me.id) ?? refuse(TEXTS.noSquad)
+    const squad = (await squadOfMember(tx, me.id)) ?? refuse(TEXTS.noSquad)
     if (squad.leader_id !== me.id) refuse(TEXTS.notLeader)
-    if (squadMemberIds(db, squad.id).includes(target.id)) refuse(FIGHT_TEXTS.self)
+    if ((await squadMemberIds(tx, squad.id)).includes(target.id)) refuse(FIGHT_TEXTS.self)
     squadId = squad.id
   }
-  spendEnergy(db, me.id, RUINZONE_RULES.revengeEnergy[challengeType], now)
-  const side = playerSide(db, me, squadId)
+  await spendEnergy(tx, me.id, RUINZONE_RULES.revengeEnergy[challengeType], now)
+  const side = await playerSide(tx, me, squadId)
   const record = simulateBattle({
     seed: rng.int(0, 0xffffffff),
     players: side.fighters,
-    targets: [fighterOfCharacter(db, target)],
+    targets: [await fighterOfCharacter(tx, target)],
     intro: `你前往${zone.name}向${target.name || '无名修士'}寻仇`,
   })
   if (record.winState) {
-    takeSpoils(db, me.id, target.id, RUINZONE_RULES.pvpStonesPerLevel * target.level, now)
-    pvpOutcome(db, target)
+    await takeSpoils(tx, me.id, target.id, RUINZONE_RULES.pvpStonesPerLevel * target.level, now)
+    await pvpOutcome(tx, target)
   } else {
-    pvpOutcome(db, me)
+    await pvpOutcome(tx, me)
   }
   return record
 }

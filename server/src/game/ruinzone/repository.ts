@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * Dungeon visits: the one visit a character has open (the zone, how it entered), the results of
@@ -84,109 +85,89 @@ export interface VisitRow {
 }
 
 /** Opens a fresh visit; an earlier one goes, with its results and situations. */
-export function openVisit(db: Db, characterId: number, zoneId: string, enterType: string, squadId: number | null, now: number): void {
-  db.prepare('DELETE FROM dungeon_visits WHERE character_id = ?').run(characterId)
-  db.prepare('INSERT INTO dungeon_visits (character_id, zone_id, enter_type, squad_id, started_at) VALUES (?, ?, ?, ?, ?)').run(
-    characterId,
-    zoneId,
-    enterType,
-    squadId,
-    now,
-  )
+export async function openVisit(tx: Tx, characterId: number, zoneId: string, enterType: string, squadId: number | null, now: number): Promise<void> {
+  await tx.run('DELETE FROM dungeon_visits WHERE character_id = ?', characterId)
+  await tx.run('INSERT INTO dungeon_visits (character_id, zone_id, enter_type, squad_id, started_at) VALUES (?, ?, ?, ?, ?)', characterId, zoneId, enterType, squadId, now)
 }
 
-export function visitOf(db: Db, characterId: number): VisitRow | undefined {
-  return db.prepare<[number], VisitRow>('SELECT * FROM dungeon_visits WHERE character_id = ?').get(characterId)
+export async function visitOf(tx: Tx, characterId: number): Promise<VisitRow | undefined> {
+  return await tx.one<VisitRow>('SELECT * FROM dungeon_visits WHERE character_id = ?', characterId)
 }
 
 /** Living characters other than `characterId` with a visit of the zone opened after `since` (still open). */
-export function visitorsOf(db: Db, zoneId: string, characterId: number, since: number): number[] {
-  return db
-    .prepare<[string, number, number], { character_id: number }>(
-      `SELECT v.character_id FROM dungeon_visits v JOIN characters c ON c.id = v.character_id
-       WHERE v.zone_id = ? AND v.character_id <> ? AND v.started_at > ? AND c.health > 0 AND c.died_at IS NULL`,
-    )
-    .all(zoneId, characterId, since)
+export async function visitorsOf(tx: Tx, zoneId: string, characterId: number, since: number): Promise<number[]> {
+  return (await tx.all<{ character_id: number }>(`SELECT v.character_id FROM dungeon_visits v JOIN characters c ON c.id = v.character_id
+       WHERE v.zone_id = ? AND v.character_id <> ? AND v.started_at > ? AND c.health > 0 AND c.died_at IS NULL`, zoneId, characterId, since))
     .map((r) => r.character_id)
 }
 
 /** Stages of the open visit that were won, by stage id (a lost stage has no result: it is fought again). */
-export function stageResultsOf(db: Db, characterId: number): Map<string, string> {
-  const rows = db
-    .prepare<[number], { stage_id: string; result: string }>("SELECT stage_id, result FROM dungeon_stage_results WHERE character_id = ? AND result = 'win'")
-    .all(characterId)
+export async function stageResultsOf(tx: Tx, characterId: number): Promise<Map<string, string>> {
+  const rows = await tx.all<{ stage_id: string; result: string }>("SELECT stage_id, result FROM dungeon_stage_results WHERE character_id = ? AND result = 'win'", characterId)
   return new Map(rows.map((r) => [r.stage_id, r.result]))
 }
 
 /** Records a stage's result once: false (and nothing changed) when it already has one. */
-export function claimStage(db: Db, characterId: number, stageId: string, result: 'win'): boolean {
+export async function claimStage(tx: Tx, characterId: number, stageId: string, result: 'win'): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `INSERT INTO dungeon_stage_results (character_id, stage_id, result) VALUES (?, ?, ?)
-         ON CONFLICT (character_id, stage_id) DO UPDATE SET result = excluded.result WHERE dungeon_stage_results.result <> 'win'`,
-      )
-      .run(characterId, stageId, result).changes === 1
+    (await tx.run(`INSERT INTO dungeon_stage_results (character_id, stage_id, result) VALUES (?, ?, ?)
+         ON CONFLICT (character_id, stage_id) DO UPDATE SET result = excluded.result WHERE dungeon_stage_results.result <> 'win'`, characterId, stageId, result)).changes === 1
   )
 }
 
 /** The situation drawn for an exploration stage of the open visit, drawn once. */
-export function situationOf(db: Db, characterId: number, stageId: string): string | undefined {
-  return db
-    .prepare<[number, string], { situation_id: string }>('SELECT situation_id FROM dungeon_situations WHERE character_id = ? AND stage_id = ?')
-    .get(characterId, stageId)?.situation_id
+export async function situationOf(tx: Tx, characterId: number, stageId: string): Promise<string | undefined> {
+  return (await tx.one<{ situation_id: string }>('SELECT situation_id FROM dungeon_situations WHERE character_id = ? AND stage_id = ?', characterId, stageId))?.situation_id
 }
 
-export function keepSituation(db: Db, characterId: number, stageId: string, situationId: string): void {
-  db.prepare('INSERT INTO dungeon_situations (character_id, stage_id, situation_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, stageId, situationId)
+export async function keepSituation(tx: Tx, characterId: number, stageId: string, situationId: string): Promise<void> {
+  await tx.run('INSERT INTO dungeon_situations (character_id, stage_id, situation_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', characterId, stageId, situationId)
 }
 
 // ---- clears and deaths ---------------------------------------------------------------
 
 /** Marks a zone cleared; true only for the first clear. */
-export function markCleared(db: Db, characterId: number, zoneId: string, now: number): boolean {
-  return db.prepare('INSERT INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, zoneId, now).changes === 1
+export async function markCleared(tx: Tx, characterId: number, zoneId: string, now: number): Promise<boolean> {
+  return (await tx.run('INSERT INTO dungeon_clears (character_id, zone_id, cleared_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', characterId, zoneId, now)).changes === 1
 }
 
-export function clearedZones(db: Db, characterId: number): Set<string> {
+export async function clearedZones(tx: Tx, characterId: number): Promise<Set<string>> {
   return new Set(
-    db
-      .prepare<[number], { zone_id: string }>('SELECT zone_id FROM dungeon_clears WHERE character_id = ?')
-      .all(characterId)
+    (await tx.all<{ zone_id: string }>('SELECT zone_id FROM dungeon_clears WHERE character_id = ?', characterId))
       .map((r) => r.zone_id),
   )
 }
 
-export function recordDeath(db: Db, characterId: number, zoneId: string, now: number): void {
-  db.prepare(`INSERT INTO dungeon_deaths (character_id, zone_id, died_at) VALUES (?, ?, ?)
-     ON CONFLICT (character_id) DO UPDATE SET zone_id = excluded.zone_id, died_at = excluded.died_at`).run(characterId, zoneId, now)
+export async function recordDeath(tx: Tx, characterId: number, zoneId: string, now: number): Promise<void> {
+  await tx.run(`INSERT INTO dungeon_deaths (character_id, zone_id, died_at) VALUES (?, ?, ?)
+     ON CONFLICT (character_id) DO UPDATE SET zone_id = excluded.zone_id, died_at = excluded.died_at`, characterId, zoneId, now)
 }
 
 /** Fallen cultivators per zone. */
-export function deathCounts(db: Db): Map<string, number> {
-  const rows = db.prepare<[], { zone_id: string; n: number }>('SELECT zone_id, COUNT(*) AS n FROM dungeon_deaths GROUP BY zone_id').all()
+export async function deathCounts(tx: Tx): Promise<Map<string, number>> {
+  const rows = await tx.all<{ zone_id: string; n: number }>('SELECT zone_id, COUNT(*) AS n FROM dungeon_deaths GROUP BY zone_id')
   return new Map(rows.map((r) => [r.zone_id, r.n]))
 }
 
 // ---- the character's counters --------------------------------------------------------
 
 /** Takes taichu talismans when the character holds enough; false (nothing taken) otherwise. */
-export function spendTaichu(db: Db, characterId: number, n: number): boolean {
-  return db.prepare('UPDATE characters SET taichu = taichu - ? WHERE id = ? AND taichu >= ?').run(n, characterId, n).changes === 1
+export async function spendTaichu(tx: Tx, characterId: number, n: number): Promise<boolean> {
+  return (await tx.run('UPDATE characters SET taichu = taichu - ? WHERE id = ? AND taichu >= ?', n, characterId, n)).changes === 1
 }
 
 /** Lowers the dao heart, not below 0. */
-export function lowerMood(db: Db, characterId: number, by: number): void {
-  db.prepare('UPDATE characters SET mood = GREATEST(0, mood - ?) WHERE id = ?').run(by, characterId)
+export async function lowerMood(tx: Tx, characterId: number, by: number): Promise<void> {
+  await tx.run('UPDATE characters SET mood = GREATEST(0, mood - ?) WHERE id = ?', by, characterId)
 }
 
 /**
  * Takes the day's payment for beating `loserId`: true the first time that day, false after
  * (earlier days of the winner are forgotten on the way).
  */
-export function claimSpoils(db: Db, winnerId: number, loserId: number, day: number): boolean {
-  db.prepare('DELETE FROM pvp_spoils WHERE winner_id = ? AND day < ?').run(winnerId, day)
-  return db.prepare('INSERT INTO pvp_spoils (winner_id, loser_id, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(winnerId, loserId, day).changes === 1
+export async function claimSpoils(tx: Tx, winnerId: number, loserId: number, day: number): Promise<boolean> {
+  await tx.run('DELETE FROM pvp_spoils WHERE winner_id = ? AND day < ?', winnerId, day)
+  return (await tx.run('INSERT INTO pvp_spoils (winner_id, loser_id, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', winnerId, loserId, day)).changes === 1
 }
 
 // ---- idlers --------------------------------------------------------------------------
@@ -199,42 +180,34 @@ export interface IdlerRow {
 }
 
 /** Living characters other than `characterId` idling in the zone, longest there first. */
-export function idlersOf(db: Db, zoneId: string, characterId: number): IdlerRow[] {
-  return db
-    .prepare<[string, number], IdlerRow>(
-      `SELECT id, name, level, sector_id FROM characters
+export async function idlersOf(tx: Tx, zoneId: string, characterId: number): Promise<IdlerRow[]> {
+  return await tx.all<IdlerRow>(`SELECT id, name, level, sector_id FROM characters
        WHERE hook_type = 'ruinzone' AND hook_id = ? AND id <> ? AND health > 0 AND died_at IS NULL
-       ORDER BY hook_since, id LIMIT 100`,
-    )
-    .all(zoneId, characterId)
+       ORDER BY hook_since, id LIMIT 100`, zoneId, characterId)
 }
 
 // ---- ambushes ------------------------------------------------------------------------
 
-export function setAmbush(db: Db, squadId: number, chapterId: string, locationName: string, now: number): void {
-  db.prepare(`INSERT INTO squad_ambushes (squad_id, chapter_id, set_at) VALUES (?, ?, ?)
-     ON CONFLICT (squad_id) DO UPDATE SET chapter_id = excluded.chapter_id, set_at = excluded.set_at`).run(squadId, chapterId, now)
-  db.prepare('UPDATE squads SET ambush_location = ? WHERE id = ?').run(locationName, squadId)
+export async function setAmbush(tx: Tx, squadId: number, chapterId: string, locationName: string, now: number): Promise<void> {
+  await tx.run(`INSERT INTO squad_ambushes (squad_id, chapter_id, set_at) VALUES (?, ?, ?)
+     ON CONFLICT (squad_id) DO UPDATE SET chapter_id = excluded.chapter_id, set_at = excluded.set_at`, squadId, chapterId, now)
+  await tx.run('UPDATE squads SET ambush_location = ? WHERE id = ?', locationName, squadId)
 }
 
 /** The squad that set an ambush at the chapter first, other than `exceptSquad`. */
-export function ambusherAt(db: Db, chapterId: string, exceptSquad: number): { id: number; name: string } | undefined {
-  return db
-    .prepare<[string, number], { id: number; name: string }>(
-      `SELECT s.id, s.name FROM squad_ambushes a JOIN squads s ON s.id = a.squad_id
-       WHERE a.chapter_id = ? AND a.squad_id <> ? ORDER BY a.set_at, a.squad_id LIMIT 1`,
-    )
-    .get(chapterId, exceptSquad)
+export async function ambusherAt(tx: Tx, chapterId: string, exceptSquad: number): Promise<{ id: number; name: string } | undefined> {
+  return await tx.one<{ id: number; name: string }>(`SELECT s.id, s.name FROM squad_ambushes a JOIN squads s ON s.id = a.squad_id
+       WHERE a.chapter_id = ? AND a.squad_id <> ? ORDER BY a.set_at, a.squad_id LIMIT 1`, chapterId, exceptSquad)
 }
 
 /** The chapter where a squad lies in ambush. */
-export function ambushOf(db: Db, squadId: number): string | undefined {
-  return db.prepare<[number], { chapter_id: string }>('SELECT chapter_id FROM squad_ambushes WHERE squad_id = ?').get(squadId)?.chapter_id
+export async function ambushOf(tx: Tx, squadId: number): Promise<string | undefined> {
+  return (await tx.one<{ chapter_id: string }>('SELECT chapter_id FROM squad_ambushes WHERE squad_id = ?', squadId))?.chapter_id
 }
 
 /** An ambush that was met is over. Answers whether there was one. */
-export function endAmbush(db: Db, squadId: number): boolean {
-  const gone = db.prepare('DELETE FROM squad_ambushes WHERE squad_id = ?').run(squadId).changes > 0
-  if (gone) db.prepare("UPDATE squads SET ambush_location = '' WHERE id = ?").run(squadId)
+export async function endAmbush(tx: Tx, squadId: number): Promise<boolean> {
+  const gone = (await tx.run('DELETE FROM squad_ambushes WHERE squad_id = ?', squadId)).changes > 0
+  if (gone) await tx.run("UPDATE squads SET ambush_location = '' WHERE id = ?", squadId)
   return gone
 }

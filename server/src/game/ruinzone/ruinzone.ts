@@ -1,10 +1,3 @@
-/**
- * Exploration: the lists of ruins, secret realms and chaos realms, entering one (alone or
- * leading the squad), energy pills, sweeps, the structure of a visit, the situations of its
- * explorations and their quiet rewards, idling in a dungeon and the idlers there.
- * The fights of a visit are in fights.ts.
- */
-import type { Db } from '../../db/index.ts'
 import type { ChaosZoneEntry, DungeonPlayerState, DungeonStructure, LootItem, PlayerSummary, RuinType, RuinZoneEntry, StageReward, StageSituation, IdlePlayer } from '../../../../contract/ruinzone.ts'
 import { setEnergy, setHookPlace, characterById } from '../accounts/repository.ts'
 import { claimOnce, takeFromStack } from '../inventory/repository.ts'
@@ -26,6 +19,7 @@ import { sectById } from '../../../content/regions.ts'
 import { equipmentOf } from '../../../content/equipment.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { ZONES, zoneById, type ChapterDef, type StageDef, type ZoneDef } from '../../../content/ruinzone.ts'
+import { mapInOrder, type Tx } from '../../db/store.ts'
 
 export const TEXTS = {
   noZone: '副本不存在',
@@ -161,40 +155,40 @@ export function simpleInfo(c: CharacterRow, now: number): PlayerSummary {
 }
 
 /** The treasures' state: "损毁" when a worn one is worn out, "受损" when one is worn down. */
-export function artifactState(db: Db, characterId: number): string {
-  const worn = withTreasureDefs(wornTreasures(db, characterId))
+export async function artifactState(tx: Tx, characterId: number): Promise<string> {
+  const worn = withTreasureDefs(await wornTreasures(tx, characterId))
   if (worn.some(({ row }) => row.durability <= 0)) return '损毁'
   if (worn.some(({ row, def }) => row.durability < def.maxDurability)) return '受损'
   return '良好'
 }
 
-export function playerState(db: Db, c: CharacterRow): DungeonPlayerState {
+export async function playerState(tx: Tx, c: CharacterRow): Promise<DungeonPlayerState> {
   const health = c.died_at ? 0 : c.health
-  return { health, healthDesc: healthDesc(health), artifact: artifactState(db, c.id) }
+  return { health, healthDesc: healthDesc(health), artifact: await artifactState(tx, c.id) }
 }
 
 /** Takes energy as of `now`; refuses when there is not enough. Call inside a transaction. */
-export function spendEnergy(db: Db, characterId: number, cost: number, now: number): void {
-  const c = characterById(db, characterId)!
+export async function spendEnergy(tx: Tx, characterId: number, cost: number, now: number): Promise<void> {
+  const c = (await characterById(tx, characterId))!
   const energy = currentEnergy(c, now)
   if (energy < cost) refuse(TEXTS.noEnergy)
-  setEnergy(db, characterId, energy - cost, now)
+  await setEnergy(tx, characterId, energy - cost, now)
 }
 
 /** One energy pill: answers the energy it gave. */
-export function useEnergyPill(db: Db, c: CharacterRow, now: number): number {
+export async function useEnergyPill(tx: Tx, c: CharacterRow, now: number): Promise<number> {
   const value = itemByKey(RUINZONE_RULES.energyPill)!.value
-  if (!takeFromStack(db, c.id, RUINZONE_RULES.energyPill, 1)) return refuse(TEXTS.noPill)
-  const me = characterById(db, c.id)!
-  setEnergy(db, c.id, currentEnergy(me, now) + value, now)
+  if (!await takeFromStack(tx, c.id, RUINZONE_RULES.energyPill, 1)) return refuse(TEXTS.noPill)
+  const me = (await characterById(tx, c.id))!
+  await setEnergy(tx, c.id, currentEnergy(me, now) + value, now)
   return value
 }
 
 // ---- lists -----------------------------------------------------------------------------------
 
-export function zoneList(db: Db, c: CharacterRow, ruinType: RuinType): RuinZoneEntry[] {
-  const cleared = repo.clearedZones(db, c.id)
-  const deaths = repo.deathCounts(db)
+export async function zoneList(tx: Tx, c: CharacterRow, ruinType: RuinType): Promise<RuinZoneEntry[]> {
+  const cleared = await repo.clearedZones(tx, c.id)
+  const deaths = await repo.deathCounts(tx)
   return ZONES.filter((z) => z.kind === ruinType && !z.chaos).map((z) => ({
     id: z.id,
     name: z.name,
@@ -222,37 +216,37 @@ export function chaosList(ruinType: RuinType): ChaosZoneEntry[] {
 // ---- entering --------------------------------------------------------------------------------
 
 /** Takes the zone's price: its energy, or the chaos realm's talismans. Call inside a transaction. */
-function payEntry(db: Db, c: CharacterRow, zone: ZoneDef, now: number): void {
+async function payEntry(tx: Tx, c: CharacterRow, zone: ZoneDef, now: number): Promise<void> {
   if (c.level < zone.minLevel) refuse(MIN_LEVEL_MSG(zone.minLevel))
   mustBeFitToFight(c)
-  if (zone.taichuCost > 0 && !repo.spendTaichu(db, c.id, zone.taichuCost)) refuse(TEXTS.noTaichu)
-  if (zone.energyCost > 0) spendEnergy(db, c.id, zone.energyCost, now)
+  if (zone.taichuCost > 0 && !await repo.spendTaichu(tx, c.id, zone.taichuCost)) refuse(TEXTS.noTaichu)
+  if (zone.energyCost > 0) await spendEnergy(tx, c.id, zone.energyCost, now)
 }
 
 /**
  * Enters alone: a fresh visit. From the ruins list it is "single"; a secret realm has no entry
  * type. A chaos realm of the ruins list is entered only with the squad.
  */
-export function enterAlone(db: Db, c: CharacterRow, zoneId: string, now: number): void {
+export async function enterAlone(tx: Tx, c: CharacterRow, zoneId: string, now: number): Promise<void> {
   const zone = zoneOrRefuse(zoneId)
   if (zone.chaos && zone.kind === 'RUIN') refuse(TEXTS.chaosAlone)
-  payEntry(db, payIdleTime(db, mustLive(characterById(db, c.id)!), now), zone, now)
-  repo.openVisit(db, c.id, zone.id, zone.kind === 'RUIN' ? 'single' : '', null, now)
+  await payEntry(tx, await payIdleTime(tx, mustLive((await characterById(tx, c.id))!), now), zone, now)
+  await repo.openVisit(tx, c.id, zone.id, zone.kind === 'RUIN' ? 'single' : '', null, now)
 }
 
 /** The squad's leader enters a ruin (or the ruins' chaos realm) with the squad: a "team" visit. */
-export function enterWithSquad(db: Db, c: CharacterRow, zoneId: string, now: number): void {
+export async function enterWithSquad(tx: Tx, c: CharacterRow, zoneId: string, now: number): Promise<void> {
   const zone = zoneOrRefuse(zoneId)
   if (zone.kind !== 'RUIN') refuse(TEXTS.noZone, 404)
-  const squad = squadOfMember(db, c.id) ?? refuse(TEXTS.noSquad)
+  const squad = (await squadOfMember(tx, c.id)) ?? refuse(TEXTS.noSquad)
   if (squad.leader_id !== c.id) refuse(TEXTS.notLeader)
-  payEntry(db, payIdleTime(db, mustLive(characterById(db, c.id)!), now), zone, now)
-  repo.openVisit(db, c.id, zone.id, 'team', squad.id, now)
+  await payEntry(tx, await payIdleTime(tx, mustLive((await characterById(tx, c.id))!), now), zone, now)
+  await repo.openVisit(tx, c.id, zone.id, 'team', squad.id, now)
 }
 
 /** The character's open visit of a zone; refused when there is none or it has closed (`visitMs` after entering). */
-export function visitIn(db: Db, characterId: number, zoneId: string, now: number): repo.VisitRow {
-  const v = repo.visitOf(db, characterId)
+export async function visitIn(tx: Tx, characterId: number, zoneId: string, now: number): Promise<repo.VisitRow> {
+  const v = await repo.visitOf(tx, characterId)
   if (!v || v.zone_id !== zoneId) return refuse(TEXTS.noVisit)
   if (now - v.started_at >= RUINZONE_RULES.visitMs) return refuse(TEXTS.visitOver)
   return v
@@ -261,24 +255,22 @@ export function visitIn(db: Db, characterId: number, zoneId: string, now: number
 // ---- the visit -------------------------------------------------------------------------------
 
 /** Characters of at least `level` in the zone (visiting or idling there), other than the character. */
-export function pvpRivals(db: Db, c: CharacterRow, zoneId: string, now: number): CharacterRow[] {
-  const ids = new Set([...repo.visitorsOf(db, zoneId, c.id, now - RUINZONE_RULES.visitMs), ...repo.idlersOf(db, zoneId, c.id).map((r) => r.id)])
-  const squad = squadOfMember(db, c.id)
-  const mates = new Set(squad ? squadMemberIds(db, squad.id) : [])
-  return [...ids]
-    .filter((id) => !mates.has(id))
-    .map((id) => characterById(db, id)!)
+export async function pvpRivals(tx: Tx, c: CharacterRow, zoneId: string, now: number): Promise<CharacterRow[]> {
+  const ids = new Set([...await repo.visitorsOf(tx, zoneId, c.id, now - RUINZONE_RULES.visitMs), ...(await repo.idlersOf(tx, zoneId, c.id)).map((r) => r.id)])
+  const squad = await squadOfMember(tx, c.id)
+  const mates = new Set(squad ? await squadMemberIds(tx, squad.id) : [])
+  return (await mapInOrder([...ids].filter((id) => !mates.has(id)), async (id) => (await characterById(tx, id))!))
     .filter((r) => r.level >= c.level)
     .sort((a, b) => a.id - b.id)
 }
 
-export function structure(db: Db, c: CharacterRow, zoneId: string, now: number): DungeonStructure {
+export async function structure(tx: Tx, c: CharacterRow, zoneId: string, now: number): Promise<DungeonStructure> {
   const zone = zoneOrRefuse(zoneId)
-  visitIn(db, c.id, zone.id, now)
+  await visitIn(tx, c.id, zone.id, now)
   return {
     name: zone.name,
     challengeType: zone.chaos ? 'CHALLENGE' : 'EXPLORE',
-    pvpState: !zone.chaos && pvpRivals(db, c, zone.id, now).length > 0,
+    pvpState: !zone.chaos && (await pvpRivals(tx, c, zone.id, now)).length > 0,
     chapters: zone.chapters.map((ch) => ({
       id: ch.id,
       name: ch.name,
@@ -292,59 +284,60 @@ export function structure(db: Db, c: CharacterRow, zoneId: string, now: number):
  * A stage of the open visit that can be played now: in the current chapter and without a
  * result. Refuses otherwise.
  */
-export function playableStage(db: Db, characterId: number, zoneId: string, stageId: string, now: number): StageAt {
+export async function playableStage(tx: Tx, characterId: number, zoneId: string, stageId: string, now: number): Promise<StageAt> {
   const zone = zoneOrRefuse(zoneId)
-  visitIn(db, characterId, zone.id, now)
+  await visitIn(tx, characterId, zone.id, now)
   const at = stageIn(zone, stageId) ?? refuse(TEXTS.noStage, 404)
-  const results = repo.stageResultsOf(db, characterId)
+  const results = await repo.stageResultsOf(tx, characterId)
   if (results.has(stageId)) refuse(TEXTS.stageDone)
   if (at.chapterIndex !== currentChapterIndex(zone, results)) refuse(TEXTS.notCurrent)
   return at
 }
 
 /** The situation of an exploration stage, drawn once per visit. */
-export function situation(db: Db, c: CharacterRow, zoneId: string, stageId: string, rng: Rng, now: number): StageSituation {
-  const at = playableStage(db, c.id, zoneId, stageId, now)
+export async function situation(tx: Tx, c: CharacterRow, zoneId: string, stageId: string, rng: Rng, now: number): Promise<StageSituation> {
+  const at = await playableStage(tx, c.id, zoneId, stageId, now)
   const options = at.stage.situations ?? []
   if (at.stage.type !== 'explore' || options.length === 0) return refuse(TEXTS.notExplore)
-  if (!repo.situationOf(db, c.id, stageId)) repo.keepSituation(db, c.id, stageId, rng.pick(options).id)
-  const chosen = options.find((s) => s.id === repo.situationOf(db, c.id, stageId)) ?? options[0]
+  if (!await repo.situationOf(tx, c.id, stageId)) await repo.keepSituation(tx, c.id, stageId, rng.pick(options).id)
+  const kept = await repo.situationOf(tx, c.id, stageId)
+  const chosen = options.find((s) => s.id === kept) ?? options[0]
   return { id: chosen.id, description: chosen.description, choices: chosen.choices }
 }
 
 /** A stage result is in: when it completes the dungeon, the dungeon counts as cleared. */
-export function afterResult(db: Db, characterId: number, zone: ZoneDef, now: number): void {
-  if (currentChapterIndex(zone, repo.stageResultsOf(db, characterId)) < zone.chapters.length) return
-  repo.markCleared(db, characterId, zone.id, now)
+export async function afterResult(tx: Tx, characterId: number, zone: ZoneDef, now: number): Promise<void> {
+  if (currentChapterIndex(zone, await repo.stageResultsOf(tx, characterId)) < zone.chapters.length) return
+  await repo.markCleared(tx, characterId, zone.id, now)
   // the first clear of a zone brings xianyu once per character ever, credited at once with a message
   const xianyu = FIRST_CLEAR_XIANYU[zone.id] ?? 0
-  if (xianyu <= 0 || !claimOnce(db, characterId, `first-clear:${zone.id}`, now)) return
-  grant(db, characterId, { xianyu })
-  addNotification(db, characterId, `首次通关${zone.name}, 获得仙玉×${xianyu}。`, now)
+  if (xianyu <= 0 || !await claimOnce(tx, characterId, `first-clear:${zone.id}`, now)) return
+  await grant(tx, characterId, { xianyu })
+  await addNotification(tx, characterId, `首次通关${zone.name}, 获得仙玉×${xianyu}。`, now)
 }
 
 /** A quiet exploration: the stage is won and pays its share, once. */
-export function quietReward(db: Db, c: CharacterRow, zoneId: string, stageId: string, now: number): StageReward {
-  const me = mustLive(characterById(db, c.id)!)
-  const at = playableStage(db, c.id, zoneId, stageId, now)
+export async function quietReward(tx: Tx, c: CharacterRow, zoneId: string, stageId: string, now: number): Promise<StageReward> {
+  const me = mustLive((await characterById(tx, c.id))!)
+  const at = await playableStage(tx, c.id, zoneId, stageId, now)
   if (at.stage.type !== 'explore') refuse(TEXTS.notExplore)
-  if (!repo.claimStage(db, c.id, stageId, 'win')) refuse(TEXTS.stageDone)
+  if (!await repo.claimStage(tx, c.id, stageId, 'win')) refuse(TEXTS.stageDone)
   const reward = stageReward(foeLevel(at.zone, me.level), at, true)
-  grant(db, c.id, { exp: reward.exp, spiritStones: reward.spiritStones })
-  afterResult(db, c.id, at.zone, now)
+  await grant(tx, c.id, { exp: reward.exp, spiritStones: reward.spiritStones })
+  await afterResult(tx, c.id, at.zone, now)
   return reward
 }
 
 // ---- sweeps ----------------------------------------------------------------------------------
 
 /** A cleared secret realm swept: its energy, half the stage rewards and each guardian's piece. */
-export function sweep(db: Db, c: CharacterRow, zoneId: string, now: number, rng: Rng): { loot: LootItem[] } {
+export async function sweep(tx: Tx, c: CharacterRow, zoneId: string, now: number, rng: Rng): Promise<{ loot: LootItem[] }> {
   const zone = zoneOrRefuse(zoneId)
   if (!zone.sweepable) refuse(TEXTS.noSweep)
-  const me = mustLive(characterById(db, c.id)!)
-  if (!repo.clearedZones(db, c.id).has(zone.id)) refuse(TEXTS.notCleared)
+  const me = mustLive((await characterById(tx, c.id))!)
+  if (!(await repo.clearedZones(tx, c.id)).has(zone.id)) refuse(TEXTS.notCleared)
   const level = foeLevel(zone, me.level)
-  spendEnergy(db, c.id, zone.energyCost, now)
+  await spendEnergy(tx, c.id, zone.energyCost, now)
   const rewards: Required<Pick<Rewards, 'exp' | 'spiritStones'>> & Rewards = { exp: 0, spiritStones: 0, items: {}, equipment: [] }
   const loot: LootItem[] = []
   for (const [chapterIndex, chapter] of zone.chapters.entries()) {
@@ -359,7 +352,7 @@ export function sweep(db: Db, c: CharacterRow, zoneId: string, now: number, rng:
       loot.push(...got.loot)
     }
   }
-  grant(db, c.id, rewards, { onFull: 'notify', now })
+  await grant(tx, c.id, rewards, { onFull: 'notify', now })
   return { loot }
 }
 
@@ -368,21 +361,21 @@ export function sweep(db: Db, c: CharacterRow, zoneId: string, now: number, rng:
 export const HOOK_TYPE = 'ruinzone'
 
 /** Makes the zone the character's idle place (settling what accrued at the old one). */
-export function setDungeonHookPlace(db: Db, c: CharacterRow, zoneId: string, now: number): void {
+export async function setDungeonHookPlace(tx: Tx, c: CharacterRow, zoneId: string, now: number): Promise<void> {
   const zone = zoneOrRefuse(zoneId)
   if (zone.chaos) refuse(TEXTS.noHook)
   if (c.level < zone.minLevel) refuse(MIN_LEVEL_MSG(zone.minLevel))
   if (c.hook_type === HOOK_TYPE && c.hook_id === zone.id) return
-  const me = payIdleTime(db, mustLive(characterById(db, c.id)!), now)
+  const me = await payIdleTime(tx, mustLive((await characterById(tx, c.id))!), now)
   mustBeFitToFight(me)
-  setHookPlace(db, me.id, HOOK_TYPE, zone.id, now)
-  startStint(db, me.id, HOOK_TYPE, zone.id, now)
+  await setHookPlace(tx, me.id, HOOK_TYPE, zone.id, now)
+  await startStint(tx, me.id, HOOK_TYPE, zone.id, now)
 }
 
 /** Living players idling in a zone, the character left out. */
-export function hookPlayers(db: Db, c: CharacterRow, zoneId: string): IdlePlayer[] {
+export async function hookPlayers(tx: Tx, c: CharacterRow, zoneId: string): Promise<IdlePlayer[]> {
   const zone = zoneOrRefuse(zoneId)
-  return repo.idlersOf(db, zone.id, c.id).map((r) => ({
+  return (await repo.idlersOf(tx, zone.id, c.id)).map((r) => ({
     id: r.id,
     name: r.name,
     sector: (r.sector_id && sectById(r.sector_id)?.name) || '散修',

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/index.ts'
 import type { QuestEntry, QuestFightData } from '../../../../contract/sector.ts'
 import { characterById, type CharacterRow } from '../accounts/repository.ts'
 import { joinQuest, questsJoined } from './repository.ts'
@@ -12,6 +11,7 @@ import { refuse } from '../errors.ts'
 import { grant, type Rewards } from '../inventory/holdings.ts'
 import { idleMinutesExp, realmText, scaledStones } from '../rules.ts'
 import type { Rng } from '../rng.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const QUEST_JOINED_MSG = '今日已参与该任务'
 export const QUEST_NOT_FOUND_MSG = '任务不存在'
@@ -28,8 +28,8 @@ function rewardTexts(q: QuestDef, level: number): { name: string; description: s
   return lines
 }
 
-export function questList(db: Db, c: CharacterRow, now: number): QuestEntry[] {
-  const joined = questsJoined(db, c.id, dayOf(now))
+export async function questList(tx: Tx, c: CharacterRow, now: number): Promise<QuestEntry[]> {
+  const joined = await questsJoined(tx, c.id, dayOf(now))
   return openTo(c).map((q) => ({
     id: q.id,
     type: q.grade,
@@ -79,23 +79,23 @@ function rewardLines(r: Rewards): string[] {
  * Sets out on a quest: one fight against its foes; a win pays its rewards into the holdings
  * (what does not fit the backpack comes as a claimable notification). Once a day per quest.
  */
-export function questFight(db: Db, character: CharacterRow, questId: number, now: number, rng: Rng): QuestFightData {
-  const c = characterById(db, character.id) ?? refuse('角色不存在', 404)
+export async function questFight(tx: Tx, character: CharacterRow, questId: number, now: number, rng: Rng): Promise<QuestFightData> {
+  const c = (await characterById(tx, character.id)) ?? refuse('角色不存在', 404)
   const q = questById(questId)
   if (!q || c.level < q.minLevel) return refuse(QUEST_NOT_FOUND_MSG, 404)
   const day = dayOf(now)
-  if (questsJoined(db, c.id, day).has(q.id)) return refuse(QUEST_JOINED_MSG)
+  if ((await questsJoined(tx, c.id, day)).has(q.id)) return refuse(QUEST_JOINED_MSG)
   const level = c.level + q.levelBonus
   const foes = questFoes(q, level)
   const record = simulateBattle({
     seed: rng.int(0, 0xffffffff),
-    players: [fighterOfCharacter(db, c)],
+    players: [await fighterOfCharacter(tx, c)],
     targets: foes,
     intro: `击杀任务【${q.name}】: 你遭遇了${foes.map((f) => `${f.name}(${realmText(level)})`).join('、')}`,
   })
-  if (!joinQuest(db, c.id, q.id, day, record.winState, now)) return refuse(QUEST_JOINED_MSG)
+  if (!await joinQuest(tx, c.id, q.id, day, record.winState, now)) return refuse(QUEST_JOINED_MSG)
   if (!record.winState) return { ...record, rewards: [] }
   const rewards = questRewards(q, c.level, rng)
-  grant(db, c.id, rewards, { onFull: 'notify', now })
+  await grant(tx, c.id, rewards, { onFull: 'notify', now })
   return { ...record, rewards: rewardLines(rewards) }
 }

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/index.ts'
 import type { LeaderProfile, PromotionFightData, SectDetail, SectMember, SectNotice } from '../../../../contract/sector.ts'
 import { characterById, pay, type CharacterRow } from '../accounts/repository.ts'
 import * as repo from './repository.ts'
@@ -16,6 +15,7 @@ import { fittingAttributes } from '../battle/reference.ts'
 import { grant } from '../inventory/holdings.ts'
 import { addNotification } from '../notifications.ts'
 import type { Rng } from '../rng.ts'
+import { mapInOrder, type Tx } from '../../db/store.ts'
 
 export const NOT_FOUND_MSG = '该修士不存在'
 export const TOP_RANK_MSG = '你已经是最高职位'
@@ -35,9 +35,9 @@ function hallOf(c: CharacterRow) {
 
 // ---- the hall ----------------------------------------------------------------------
 
-export function sectDetail(db: Db, c: CharacterRow): SectDetail {
+export async function sectDetail(tx: Tx, c: CharacterRow): Promise<SectDetail> {
   const { sect, hall } = hallOf(c)
-  const counts = repo.rankCounts(db, sect.id)
+  const counts = await repo.rankCounts(tx, sect.id)
   const n = (rank: Rank) => counts[rank] ?? 0
   const leader = realmOf(hall.leader.level)
   return {
@@ -62,18 +62,18 @@ const regionNameOfSect = (sectId: string | null) => REGIONS.find((r) => r.sects.
  * the living by level (then experience, then who came first), in the world and in its region.
  * A leader is no character and holds no place on the rankings: its places are 0 ("not ranked").
  */
-export function memberRenown(db: Db, memberId: number): LeaderProfile {
+export async function memberRenown(tx: Tx, memberId: number): Promise<LeaderProfile> {
   const leader = leaderById(memberId)
   if (leader) {
     const sect = allSects().find((s) => SECT_HALLS[s.id]?.leader.id === memberId)
     return { name: leader.name, description: leader.description, rank: 0, region: regionNameOfSect(sect?.id ?? null), regionRank: 0 }
   }
-  const c = memberId > 0 ? characterById(db, memberId) : undefined
+  const c = memberId > 0 ? await characterById(tx, memberId) : undefined
   if (!c) return refuse(NOT_FOUND_MSG, 404)
   const alive = c.health > 0 && !c.died_at
   const region = REGIONS.find((r) => r.sects.some((s) => s.id === c.sector_id))
   const sectsOfRegion = new Set(region?.sects.map((s) => s.id) ?? [])
-  const ahead = alive ? repo.livingAhead(db, c) : []
+  const ahead = alive ? await repo.livingAhead(tx, c) : []
   return {
     name: c.name || NAMELESS,
     description: realmText(c.level),
@@ -88,7 +88,7 @@ export const currentPosition = (c: CharacterRow) => ({ position: rankOf(c) })
 
 // ---- members and guardians ---------------------------------------------------------
 
-function memberView(db: Db, m: CharacterRow): SectMember {
+async function memberView(tx: Tx, m: CharacterRow): Promise<SectMember> {
   const r = realmOf(m.level)
   const fallen = m.health <= 0 || !!m.died_at
   return {
@@ -100,27 +100,27 @@ function memberView(db: Db, m: CharacterRow): SectMember {
     description: fallen ? '' : `状态: ${healthDesc(m.health)}`,
     health: fallen ? 0 : m.health,
     level: m.level,
-    effects: techniquesInUse(db, m).map((t) => `擅长${t.name}`),
+    effects: (await techniquesInUse(tx, m)).map((t) => `擅长${t.name}`),
     buyPrice: guardianPrice(m.level),
   }
 }
 
 /** A page of the members of one rank of the player's sect; an unknown rank has none. */
-export function sectMembers(db: Db, c: CharacterRow, position: string, offset: number, limit: number): SectMember[] {
+export async function sectMembers(tx: Tx, c: CharacterRow, position: string, offset: number, limit: number): Promise<SectMember[]> {
   const { sect } = hallOf(c)
   if (!isRank(position)) return []
-  return repo.membersOfRank(db, sect.id, position, offset, limit).map((m) => memberView(db, m))
+  return await mapInOrder(await repo.membersOfRank(tx, sect.id, position, offset, limit), async (m) => await memberView(tx, m))
 }
 
 /** Hires a member as guardian by the rules of the guardians; only players can be hired. */
-export function applyGuardian(db: Db, c: CharacterRow, characterId: number, characterType: string, now: number): { price: number } {
+export async function applyGuardian(tx: Tx, c: CharacterRow, characterId: number, characterType: string, now: number): Promise<{ price: number }> {
   if (characterType !== 'player') return refuse(NOT_FOUND_MSG, 404)
-  return { price: hireGuardian(db, c.id, characterId, now).price }
+  return { price: (await hireGuardian(tx, c.id, characterId, now)).price }
 }
 
-export function sectNotices(db: Db, c: CharacterRow): SectNotice[] {
+export async function sectNotices(tx: Tx, c: CharacterRow): Promise<SectNotice[]> {
   const { sect } = hallOf(c)
-  return repo.sectNotices(db, sect.id, SECT_NOTICE_LIMIT).map((n) => ({ content: n.content, time: formatTime(n.created_at) }))
+  return (await repo.sectNotices(tx, sect.id, SECT_NOTICE_LIMIT)).map((n) => ({ content: n.content, time: formatTime(n.created_at) }))
 }
 
 // ---- promotion ---------------------------------------------------------------------
@@ -148,37 +148,37 @@ export function examinerFighter(def: ExaminerDef, sectId: string, challengerLeve
  * A won promotion brings the rank's xianyu, credited at once with a message: once per character
  * and rank ever, so a rank lost by leaving the sect and won again pays nothing more.
  */
-function promotionXianyu(db: Db, characterId: number, reached: Rank, now: number): void {
+async function promotionXianyu(tx: Tx, characterId: number, reached: Rank, now: number): Promise<void> {
   const xianyu = PROMOTION_XIANYU[reached] ?? 0
-  if (xianyu <= 0 || !claimOnce(db, characterId, `promotion:${reached}`, now)) return
-  grant(db, characterId, { xianyu })
-  addNotification(db, characterId, `晋升${POSITION_NAMES[reached]}, 宗门赏赐仙玉×${xianyu}。`, now)
+  if (xianyu <= 0 || !await claimOnce(tx, characterId, `promotion:${reached}`, now)) return
+  await grant(tx, characterId, { xianyu })
+  await addNotification(tx, characterId, `晋升${POSITION_NAMES[reached]}, 宗门赏赐仙玉×${xianyu}。`, now)
 }
 
 /**
  * The promotion contest: the fee is paid whatever the outcome, a win raises the rank by one and
  * tells the sect. Contests are a minute apart, so a repeated request does not pay twice.
  */
-export function promote(db: Db, character: CharacterRow, now: number, rng: Rng): PromotionFightData {
-  const c = characterById(db, character.id) ?? refuse('角色不存在', 404)
+export async function promote(tx: Tx, character: CharacterRow, now: number, rng: Rng): Promise<PromotionFightData> {
+  const c = (await characterById(tx, character.id)) ?? refuse('角色不存在', 404)
   const { sect } = hallOf(c)
   const rank = rankOf(c)
   const step = PROMOTION_LADDER[rank]
   if (!step) return refuse(TOP_RANK_MSG)
-  const last = repo.lastContestAt(db, c.id)
+  const last = await repo.lastContestAt(tx, c.id)
   if (last !== undefined && now - last < PROMOTION_REST_MS) return refuse(RESTING_MSG)
-  if (!pay(db, c.id, { spiritStones: step.fee })) return refuse('灵石不足')
-  repo.markContest(db, c.id, now)
+  if (!await pay(tx, c.id, { spiritStones: step.fee })) return refuse('灵石不足')
+  await repo.markContest(tx, c.id, now)
   const examiner = PROMOTION_EXAMINERS[step.next as Exclude<Rank, 'WMDT'>]
   const record = simulateBattle({
     seed: rng.int(0, 0xffffffff),
-    players: [fighterOfCharacter(db, c)],
+    players: [await fighterOfCharacter(tx, c)],
     targets: [examinerFighter(examiner, sect.id, c.level)],
     intro: `宗门比武: 你向${examiner.name}(${realmText(examinerLevel(examiner, c.level))})发起挑战`,
   })
   if (!record.winState) return { ...record, position: rank }
-  repo.setPosition(db, c.id, step.next)
-  promotionXianyu(db, c.id, step.next, now)
-  repo.addSectNotice(db, sect.id, c.id, `恭喜${c.name || NAMELESS}在宗门比武中胜出, 晋升为${POSITION_NAMES[step.next]}`, now)
+  await repo.setPosition(tx, c.id, step.next)
+  await promotionXianyu(tx, c.id, step.next, now)
+  await repo.addSectNotice(tx, sect.id, c.id, `恭喜${c.name || NAMELESS}在宗门比武中胜出, 晋升为${POSITION_NAMES[step.next]}`, now)
   return { ...record, position: step.next }
 }

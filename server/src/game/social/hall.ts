@@ -1,9 +1,3 @@
-/**
- * The hall of fallen characters: the account's dead with how and when they fell, a new journey
- * for an account whose current character has fallen, and the legacies a newer character can
- * claim once each.
- */
-import type { Db } from '../../db/index.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
 import type { HallRecord } from '../../../../contract/social.ts'
 import { characterById, currentCharacter, isFallen, NO_CHARACTER_MSG } from '../character/character.ts'
@@ -19,6 +13,7 @@ import { backpackPieces, backpackTreasures, stacksOf, storedPieces, storedTreasu
 import { emptyStoredStacks, storedStacks } from '../abode/repository.ts'
 import * as repo from './repository.ts'
 import { FALL_REASONS, LEGACY_COST_XIANYU, LEGACY_PILLS } from '../../../content/social.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const TEXTS = {
   stillAlive: '当前角色尚未陨落',
@@ -29,10 +24,10 @@ export const TEXTS = {
   notEnough: `仙玉不足, 领取需要${LEGACY_COST_XIANYU}仙玉`,
 } as const
 
-export function hallRecord(db: Db, accountId: number): HallRecord {
-  const current = currentCharacter(db, accountId)
+export async function hallRecord(tx: Tx, accountId: number): Promise<HallRecord> {
+  const current = await currentCharacter(tx, accountId)
   return {
-    deadPlayers: repo.fallenOf(db, accountId).map((f) => ({
+    deadPlayers: (await repo.fallenOf(tx, accountId)).map((f) => ({
       id: f.id,
       name: f.name || NAMELESS,
       realm: realmText(f.level),
@@ -46,10 +41,10 @@ export function hallRecord(db: Db, accountId: number): HallRecord {
 }
 
 /** "开始新的旅程": a new character without a sect becomes the account's current one. */
-export function restart(db: Db, accountId: number, now: number, rng: Rng): void {
-  const current = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
+export async function restart(tx: Tx, accountId: number, now: number, rng: Rng): Promise<void> {
+  const current = (await currentCharacter(tx, accountId)) ?? refuse(NO_CHARACTER_MSG, 404)
   if (!isFallen(current)) return refuse(TEXTS.stillAlive)
-  createCharacter(db, accountId, now, rng)
+  await createCharacter(tx, accountId, now, rng)
 }
 
 /** The experience pills a legacy brings, drawn by the fallen character's level. */
@@ -59,13 +54,13 @@ export function legacyPills(level: number, rng: Rng): Record<string, number> {
 }
 
 /** Everything a fallen character holds but its spirit stones, the abode's storage included, as rewards for its heir. */
-function belongings(db: Db, fallenId: number): Rewards {
-  const fallen = characterById(db, fallenId)!
+async function belongings(tx: Tx, fallenId: number): Promise<Rewards> {
+  const fallen = (await characterById(tx, fallenId))!
   const items: Record<string, number> = {}
-  for (const s of [...stacksOf(db, fallenId), ...storedStacks(db, fallenId)]) items[s.item_key] = (items[s.item_key] ?? 0) + s.count
+  for (const s of [...await stacksOf(tx, fallenId), ...await storedStacks(tx, fallenId)]) items[s.item_key] = (items[s.item_key] ?? 0) + s.count
   if (fallen.taichu > 0) items.taichu_talisman = fallen.taichu
-  const pieces = [...wornPieces(db, fallenId), ...backpackPieces(db, fallenId), ...storedPieces(db, fallenId)]
-  const treasures = [...wornTreasures(db, fallenId), ...backpackTreasures(db, fallenId), ...storedTreasures(db, fallenId)]
+  const pieces = [...await wornPieces(tx, fallenId), ...await backpackPieces(tx, fallenId), ...await storedPieces(tx, fallenId)]
+  const treasures = [...await wornTreasures(tx, fallenId), ...await backpackTreasures(tx, fallenId), ...await storedTreasures(tx, fallenId)]
   return {
     xianyu: fallen.xianyu,
     items,
@@ -80,19 +75,19 @@ function belongings(db: Db, fallenId: number): Rewards {
  * pills by the fallen one's realm. Once per fallen character; what does not fit the backpack
  * arrives in a notification.
  */
-export function pickLegacy(db: Db, accountId: number, fallenId: number, now: number, rng: Rng): RewardLine[] {
-  const heir = currentCharacter(db, accountId) ?? refuse(NO_CHARACTER_MSG, 404)
+export async function pickLegacy(tx: Tx, accountId: number, fallenId: number, now: number, rng: Rng): Promise<RewardLine[]> {
+  const heir = (await currentCharacter(tx, accountId)) ?? refuse(NO_CHARACTER_MSG, 404)
   if (isFallen(heir)) return refuse(TEXTS.restartFirst)
-  const fallen = characterById(db, fallenId)
+  const fallen = await characterById(tx, fallenId)
   if (!fallen || fallen.account_id !== accountId) return refuse(TEXTS.noFallen, 404)
   if (!isFallen(fallen)) return refuse(TEXTS.notFallen)
-  if (!repo.claimLegacy(db, fallen.id, heir.id, now)) return refuse(TEXTS.claimed)
-  if (!pay(db, heir.id, { xianyu: LEGACY_COST_XIANYU })) return refuse(TEXTS.notEnough)
-  const rewards = belongings(db, fallen.id)
+  if (!await repo.claimLegacy(tx, fallen.id, heir.id, now)) return refuse(TEXTS.claimed)
+  if (!await pay(tx, heir.id, { xianyu: LEGACY_COST_XIANYU })) return refuse(TEXTS.notEnough)
+  const rewards = await belongings(tx, fallen.id)
   rewards.items = mergePills(rewards.items ?? {}, legacyPills(fallen.level, rng))
-  repo.emptyBelongings(db, fallen.id)
-  emptyStoredStacks(db, fallen.id)
-  grant(db, heir.id, rewards, { onFull: 'notify', now })
+  await repo.emptyBelongings(tx, fallen.id)
+  await emptyStoredStacks(tx, fallen.id)
+  await grant(tx, heir.id, rewards, { onFull: 'notify', now })
   return rewardLines(rewards)
 }
 

@@ -7,7 +7,6 @@
  * player placed above swaps the two scores, so the two places swap; power gained later moves a
  * character up from wherever it stands.
  */
-import { afterCommit, type Db } from '../../db/index.ts'
 import type { BattleRecord } from '../../../../contract/battle.ts'
 import type { MemberDetail, OwnRanks, RankedPlayer } from '../../../../contract/social.ts'
 import { characterAttributes, characterById, isFallen, lockCharacters, mustLive, powerOf, type CharacterRow } from '../character/character.ts'
@@ -27,6 +26,7 @@ import { ladderVersion } from '../character/repository.ts'
 import { RULES_VERSION } from '../rulesVersion.ts'
 import { REGIONS, sectById } from '../../../content/regions.ts'
 import { CHALLENGE_ALLIANCE_SHARE, CHALLENGE_BUSY_MS, CHALLENGE_COST, CHALLENGE_PRIZE_PER_LEVEL, RANK_LIST_SIZE } from '../../../content/social.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const GLOBAL = 'global'
 
@@ -65,25 +65,25 @@ interface Seat {
  * The count only grows, so a unit that reads the count of a kept ordering has changed nothing
  * that moves a ladder, and no count a unit saw before changing more ever comes back.
  */
-const ordered = new WeakMap<Db, Map<string, { version: number; seats: readonly Seat[] }>>()
+const ordered = new WeakMap<object, Map<string, { version: number; seats: readonly Seat[] }>>()
 
 /** A ladder, first place first; ties go to the older character. Read-only: it may be shared with later requests. */
-export function ladder(db: Db, scope: string): readonly Seat[] {
-  let kept = ordered.get(db)
-  if (!kept) ordered.set(db, (kept = new Map()))
-  const version = ladderVersion(db)
+export async function ladder(tx: Tx, scope: string): Promise<readonly Seat[]> {
+  let kept = ordered.get(tx.shared)
+  if (!kept) ordered.set(tx.shared, (kept = new Map()))
+  const version = await ladderVersion(tx)
   const last = kept.get(scope)
   if (last?.version === version) return last.seats
   // the count is read first: a change by another process meanwhile only makes the next request order again
-  const seats = orderLadder(db, scope)
+  const seats = await orderLadder(tx, scope)
   const keep = kept
-  afterCommit(db, () => keep.set(scope, { version, seats }))
+  tx.afterCommit(() => keep.set(scope, { version, seats }))
   return seats
 }
 
-function orderLadder(db: Db, scope: string): Seat[] {
-  const rows = repo.rankableCharacters(db, scope, RULES_VERSION).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
-  for (const r of rows) if (r.power === null) r.power = powerOf(characterAttributes(db, r))
+async function orderLadder(tx: Tx, scope: string): Promise<Seat[]> {
+  const rows = (await repo.rankableCharacters(tx, scope, RULES_VERSION)).filter((r) => scope === GLOBAL || sectById(r.sector_id)?.regionId === scope)
+  for (const r of rows) if (r.power === null) r.power = powerOf(await characterAttributes(tx, r))
   return rows
     .map((row) => ({ row, power: row.power!, score: row.power! + row.bonus }))
     .sort((a, b) => b.score - a.score || a.row.id - b.row.id)
@@ -94,9 +94,9 @@ const placeOn = (seats: readonly Seat[], id: number) => seats.findIndex((s) => s
 
 // ---- lists and ranks -------------------------------------------------------------------
 
-export function rankList(db: Db, scope: string): RankedPlayer[] {
+export async function rankList(tx: Tx, scope: string): Promise<RankedPlayer[]> {
   if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
-  return ladder(db, scope)
+  return (await ladder(tx, scope))
     .slice(0, RANK_LIST_SIZE)
     .map(({ row }) => {
       const v = memberView(row)
@@ -104,24 +104,24 @@ export function rankList(db: Db, scope: string): RankedPlayer[] {
     })
 }
 
-function ranksOf(db: Db, c: CharacterRow): { rank: number; region: string; regionRank: number } {
+async function ranksOf(tx: Tx, c: CharacterRow): Promise<{ rank: number; region: string; regionRank: number }> {
   const region = regionOfSect(c.sector_id)
   return {
-    rank: placeOn(ladder(db, GLOBAL), c.id),
+    rank: placeOn(await ladder(tx, GLOBAL), c.id),
     region: region?.name ?? '',
-    regionRank: region ? placeOn(ladder(db, region.id), c.id) : 0,
+    regionRank: region ? placeOn(await ladder(tx, region.id), c.id) : 0,
   }
 }
 
-export function ownRanks(db: Db, me: CharacterRow): OwnRanks {
-  const r = ranksOf(db, me)
+export async function ownRanks(tx: Tx, me: CharacterRow): Promise<OwnRanks> {
+  const r = await ranksOf(tx, me)
   return { globalRank: r.rank, regionName: r.region, regionRank: r.regionRank }
 }
 
 // ---- profiles ----------------------------------------------------------------------------
 
-export function memberDetail(db: Db, memberId: number): MemberDetail {
-  const c = characterById(db, memberId) ?? refuse(TEXTS.noMember, 404)
+export async function memberDetail(tx: Tx, memberId: number): Promise<MemberDetail> {
+  const c = (await characterById(tx, memberId)) ?? refuse(TEXTS.noMember, 404)
   const sect = c.sector_id ? sectById(c.sector_id) : undefined
   const position = (c.position in POSITION_NAMES ? c.position : 'WMDT') as Position
   return {
@@ -131,18 +131,18 @@ export function memberDetail(db: Db, memberId: number): MemberDetail {
       location: describeHookPlace(c.hook_type, c.hook_id).name,
       sector: sect?.name ?? '',
       positionDesc: sect ? POSITION_NAMES[position] : '',
-      ...ranksOf(db, c),
+      ...await ranksOf(tx, c),
     },
-    equipedItems: wornSet(db, c),
+    equipedItems: await wornSet(tx, c),
   }
 }
 
 // ---- fights --------------------------------------------------------------------------------
 
-function opponent(db: Db, me: CharacterRow, targetId: number, selfMsg: string): CharacterRow {
+async function opponent(tx: Tx, me: CharacterRow, targetId: number, selfMsg: string): Promise<CharacterRow> {
   mustLive(me)
   if (targetId === me.id) return refuse(selfMsg)
-  const target = characterById(db, targetId) ?? refuse(TEXTS.noMember, 404)
+  const target = (await characterById(tx, targetId)) ?? refuse(TEXTS.noMember, 404)
   if (isFallen(target)) return refuse(TEXTS.fallen)
   return target
 }
@@ -150,12 +150,12 @@ function opponent(db: Db, me: CharacterRow, targetId: number, selfMsg: string): 
 const nameOf = (c: CharacterRow) => c.name || NAMELESS
 
 /** "切磋": a sparring fight through the simulator; it costs nothing and wounds nobody. */
-export function duel(db: Db, me: CharacterRow, targetId: number, rng: Rng): BattleRecord {
-  const target = opponent(db, me, targetId, TEXTS.duelSelf)
+export async function duel(tx: Tx, me: CharacterRow, targetId: number, rng: Rng): Promise<BattleRecord> {
+  const target = await opponent(tx, me, targetId, TEXTS.duelSelf)
   return simulateBattle({
     seed: rng.int(0, 0xffffffff),
-    players: [fighterOfCharacter(db, me)],
-    targets: [fighterOfCharacter(db, target)],
+    players: [await fighterOfCharacter(tx, me)],
+    targets: [await fighterOfCharacter(tx, target)],
     intro: `你与${nameOf(target)}切磋斗法`,
   })
 }
@@ -173,37 +173,37 @@ export const challengePrize = (challengerLevel: number) =>
  * fighters stay busy for a while, so a second challenge of either (one by a third player, or the
  * same tap repeated) is refused. Health and dao heart are not at stake.
  */
-export function challenge(db: Db, me: CharacterRow, scope: string, targetId: number, now: number, rng: Rng): BattleRecord {
-  lockCharacters(db, me.id, targetId)
-  const target = opponent(db, me, targetId, TEXTS.challengeSelf)
+export async function challenge(tx: Tx, me: CharacterRow, scope: string, targetId: number, now: number, rng: Rng): Promise<BattleRecord> {
+  await lockCharacters(tx, me.id, targetId)
+  const target = await opponent(tx, me, targetId, TEXTS.challengeSelf)
   if (!knownScope(scope)) return refuse(TEXTS.noRegion, 404)
-  const seats = ladder(db, scope)
+  const seats = await ladder(tx, scope)
   const theirs = seats.find((s) => s.row.id === target.id)
   const mine = seats.find((s) => s.row.id === me.id)
   if (!theirs) return refuse(TEXTS.unranked)
   if (!mine) return refuse(scope === GLOBAL ? TEXTS.meUnranked : TEXTS.otherRegion)
-  if (repo.ladderBusy(db, me.id, now)) return refuse(TEXTS.busySelf)
-  if (repo.ladderBusy(db, target.id, now)) return refuse(TEXTS.busyTarget)
-  if (!pay(db, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
+  if (await repo.ladderBusy(tx, me.id, now)) return refuse(TEXTS.busySelf)
+  if (await repo.ladderBusy(tx, target.id, now)) return refuse(TEXTS.busyTarget)
+  if (!await pay(tx, me.id, { spiritStones: CHALLENGE_COST })) return refuse(TEXTS.notEnough)
   const prize = challengePrize(me.level)
-  grant(db, target.id, { spiritStones: prize })
+  await grant(tx, target.id, { spiritStones: prize })
 
   const record = simulateBattle({
     seed: rng.int(0, 0xffffffff),
-    players: [fighterOfCharacter(db, me)],
-    targets: [fighterOfCharacter(db, target)],
+    players: [await fighterOfCharacter(tx, me)],
+    targets: [await fighterOfCharacter(tx, target)],
     intro: `你向${nameOf(target)}发起天梯挑战`,
   })
   const above = seats.indexOf(theirs) < seats.indexOf(mine)
   if (record.winState && above) {
     // equal scores keep the older character first: the winner then needs one point more
     const winnerScore = theirs.score + (theirs.score === mine.score ? 1 : 0)
-    repo.setLadderBonus(db, scope, me.id, winnerScore - mine.power)
-    repo.setLadderBonus(db, scope, target.id, mine.score - theirs.power)
+    await repo.setLadderBonus(tx, scope, me.id, winnerScore - mine.power)
+    await repo.setLadderBonus(tx, scope, target.id, mine.score - theirs.power)
   }
-  repo.setLadderBusy(db, me.id, now + CHALLENGE_BUSY_MS)
-  repo.setLadderBusy(db, target.id, now + CHALLENGE_BUSY_MS)
+  await repo.setLadderBusy(tx, me.id, now + CHALLENGE_BUSY_MS)
+  await repo.setLadderBusy(tx, target.id, now + CHALLENGE_BUSY_MS)
   const outcome = record.winState ? (above ? '你不敌对方, 排名被其取代' : '你不敌对方') : '你守住了排名'
-  addNotification(db, target.id, `【${nameOf(me)}】向你发起天梯挑战, ${outcome}。仙盟抽取后, 你获得${prize}灵石。`, now)
+  await addNotification(tx, target.id, `【${nameOf(me)}】向你发起天梯挑战, ${outcome}。仙盟抽取后, 你获得${prize}灵石。`, now)
   return record
 }

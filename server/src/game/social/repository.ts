@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * The social area: friend requests (friendships themselves are the team area's one table),
@@ -81,31 +82,31 @@ export interface FriendRequestRow {
 }
 
 /** Sends a request; false when the same one is already waiting. */
-export function insertFriendRequest(db: Db, fromId: number, toId: number, now: number): boolean {
-  return db.prepare('INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(fromId, toId, now).changes === 1
+export async function insertFriendRequest(tx: Tx, fromId: number, toId: number, now: number): Promise<boolean> {
+  return (await tx.run('INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', fromId, toId, now)).changes === 1
 }
 
-export function friendRequestExists(db: Db, fromId: number, toId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM friend_requests WHERE from_id = ? AND to_id = ?').get(fromId, toId)
+export async function friendRequestExists(tx: Tx, fromId: number, toId: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM friend_requests WHERE from_id = ? AND to_id = ?', fromId, toId)
 }
 
 /** A request sent to the character; undefined for another's or an unknown id. */
-export function requestTo(db: Db, toId: number, id: number): FriendRequestRow | undefined {
-  return db.prepare<[number, number], FriendRequestRow>('SELECT * FROM friend_requests WHERE id = ? AND to_id = ?').get(id, toId)
+export async function requestTo(tx: Tx, toId: number, id: number): Promise<FriendRequestRow | undefined> {
+  return await tx.one<FriendRequestRow>('SELECT * FROM friend_requests WHERE id = ? AND to_id = ?', id, toId)
 }
 
 /** Requests waiting for the character, oldest first. */
-export function requestsTo(db: Db, toId: number): FriendRequestRow[] {
-  return db.prepare<[number], FriendRequestRow>('SELECT * FROM friend_requests WHERE to_id = ? ORDER BY created_at, id').all(toId)
+export async function requestsTo(tx: Tx, toId: number): Promise<FriendRequestRow[]> {
+  return await tx.all<FriendRequestRow>('SELECT * FROM friend_requests WHERE to_id = ? ORDER BY created_at, id', toId)
 }
 
-export function deleteRequest(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM friend_requests WHERE id = ?').run(id).changes === 1
+export async function deleteRequest(tx: Tx, id: number): Promise<boolean> {
+  return (await tx.run('DELETE FROM friend_requests WHERE id = ?', id)).changes === 1
 }
 
 /** Removes the requests between two characters, either way. */
-export function deleteRequestsBetween(db: Db, a: number, b: number): void {
-  db.prepare('DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)').run(a, b, b, a)
+export async function deleteRequestsBetween(tx: Tx, a: number, b: number): Promise<void> {
+  await tx.run('DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)', a, b, b, a)
 }
 
 // ---- friendships as the friends list sees them --------------------------------------
@@ -117,38 +118,28 @@ export interface RelationRow {
 }
 
 /** A character's friendships with their row ids, oldest first. */
-export function relationsOf(db: Db, characterId: number): RelationRow[] {
-  return db
-    .prepare<[number, number, number], RelationRow>(
-      'SELECT rowid AS id, CASE WHEN a = ? THEN b ELSE a END AS friend_id FROM friendships WHERE a = ? OR b = ? ORDER BY created_at, rowid',
-    )
-    .all(characterId, characterId, characterId)
+export async function relationsOf(tx: Tx, characterId: number): Promise<RelationRow[]> {
+  return await tx.all<RelationRow>('SELECT rowid AS id, CASE WHEN a = ? THEN b ELSE a END AS friend_id FROM friendships WHERE a = ? OR b = ? ORDER BY created_at, rowid', characterId, characterId, characterId)
 }
 
 /** One friendship of the character by its row id; undefined for another's or an unknown id. */
-export function relationOf(db: Db, characterId: number, id: number): RelationRow | undefined {
-  return db
-    .prepare<[number, number, number, number], RelationRow>(
-      'SELECT rowid AS id, CASE WHEN a = ? THEN b ELSE a END AS friend_id FROM friendships WHERE rowid = ? AND (a = ? OR b = ?)',
-    )
-    .get(characterId, id, characterId, characterId)
+export async function relationOf(tx: Tx, characterId: number, id: number): Promise<RelationRow | undefined> {
+  return await tx.one<RelationRow>('SELECT rowid AS id, CASE WHEN a = ? THEN b ELSE a END AS friend_id FROM friendships WHERE rowid = ? AND (a = ? OR b = ?)', characterId, id, characterId, characterId)
 }
 
 // ---- protection gifts --------------------------------------------------------------
 
 /** Records the day's gift; false when this giver already gave this friend one that day. */
-export function insertGift(db: Db, giverId: number, receiverId: number, day: number, now: number): boolean {
+export async function insertGift(tx: Tx, giverId: number, receiverId: number, day: number, now: number): Promise<boolean> {
   return (
-    db.prepare('INSERT INTO protection_gifts (giver_id, receiver_id, day, given_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(giverId, receiverId, day, now).changes === 1
+    (await tx.run('INSERT INTO protection_gifts (giver_id, receiver_id, day, given_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', giverId, receiverId, day, now)).changes === 1
   )
 }
 
 /** The friends this giver has protected on the day. */
-export function giftedOn(db: Db, giverId: number, day: number): Set<number> {
+export async function giftedOn(tx: Tx, giverId: number, day: number): Promise<Set<number>> {
   return new Set(
-    db
-      .prepare<[number, number], { receiver_id: number }>('SELECT receiver_id FROM protection_gifts WHERE giver_id = ? AND day = ?')
-      .all(giverId, day)
+    (await tx.all<{ receiver_id: number }>('SELECT receiver_id FROM protection_gifts WHERE giver_id = ? AND day = ?', giverId, day))
       .map((r) => r.receiver_id),
   )
 }
@@ -156,19 +147,17 @@ export function giftedOn(db: Db, giverId: number, day: number): Set<number> {
 // ---- the ladder ----------------------------------------------------------------------
 
 /** Ladder adjustments of one scope ("global" or a region id), by character. */
-export function setLadderBonus(db: Db, scope: string, characterId: number, bonus: number): void {
-  db.prepare(
-    'INSERT INTO ladder_bonus (scope, character_id, bonus) VALUES (?, ?, ?) ON CONFLICT (scope, character_id) DO UPDATE SET bonus = excluded.bonus',
-  ).run(scope, characterId, bonus)
+export async function setLadderBonus(tx: Tx, scope: string, characterId: number, bonus: number): Promise<void> {
+  await tx.run('INSERT INTO ladder_bonus (scope, character_id, bonus) VALUES (?, ?, ?) ON CONFLICT (scope, character_id) DO UPDATE SET bonus = excluded.bonus', scope, characterId, bonus)
 }
 
 /** Whether the character is in a ranked fight that has not ended by `now`. */
-export function ladderBusy(db: Db, characterId: number, now: number): boolean {
-  return !!db.prepare('SELECT 1 FROM ladder_busy WHERE character_id = ? AND until > ?').get(characterId, now)
+export async function ladderBusy(tx: Tx, characterId: number, now: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM ladder_busy WHERE character_id = ? AND until > ?', characterId, now)
 }
 
-export function setLadderBusy(db: Db, characterId: number, until: number): void {
-  db.prepare('INSERT INTO ladder_busy (character_id, until) VALUES (?, ?) ON CONFLICT (character_id) DO UPDATE SET until = excluded.until').run(characterId, until)
+export async function setLadderBusy(tx: Tx, characterId: number, until: number): Promise<void> {
+  await tx.run('INSERT INTO ladder_busy (character_id, until) VALUES (?, ?) ON CONFLICT (character_id) DO UPDATE SET until = excluded.until', characterId, until)
 }
 
 // ---- living characters of the ladder and the profiles --------------------------------
@@ -187,16 +176,12 @@ export interface LadderRow {
 }
 
 /** Living characters with a sect, each the current one of its account, with their stored power (of the rules `rules`) and adjustment on a ladder. */
-export function rankableCharacters(db: Db, scope: string, rules: string): LadderRow[] {
-  return db
-    .prepare<[string, string], LadderRow>(
-      `SELECT c.id, c.name, c.level, c.sector_id, c.position, c.health, p.power, COALESCE(b.bonus, 0) AS bonus FROM characters c
+export async function rankableCharacters(tx: Tx, scope: string, rules: string): Promise<LadderRow[]> {
+  return await tx.all<LadderRow>(`SELECT c.id, c.name, c.level, c.sector_id, c.position, c.health, p.power, COALESCE(b.bonus, 0) AS bonus FROM characters c
        LEFT JOIN character_attributes p ON p.character_id = c.id AND p.level = c.level AND p.rules = ?
        LEFT JOIN ladder_bonus b ON b.scope = ? AND b.character_id = c.id
        WHERE c.sector_id IS NOT NULL AND c.health > 0 AND c.died_at IS NULL
-         AND NOT EXISTS (SELECT 1 FROM characters o WHERE o.account_id = c.account_id AND o.id > c.id)`,
-    )
-    .all(rules, scope)
+         AND NOT EXISTS (SELECT 1 FROM characters o WHERE o.account_id = c.account_id AND o.id > c.id)`, rules, scope)
 }
 
 // ---- fallen characters -------------------------------------------------------------
@@ -214,83 +199,79 @@ export interface FallenRow {
 }
 
 /** Records how a character fell (the first record stays). */
-export function insertFallen(db: Db, characterId: number, reason: string, now: number): void {
-  db.prepare('INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(characterId, reason, now)
+export async function insertFallen(tx: Tx, characterId: number, reason: string, now: number): Promise<void> {
+  await tx.run('INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', characterId, reason, now)
 }
 
 /** Marks a character fallen for good: no health, and the time it fell. */
-export function markDied(db: Db, characterId: number, now: number): void {
-  db.prepare('UPDATE characters SET health = 0, died_at = COALESCE(died_at, ?) WHERE id = ?').run(now, characterId)
+export async function markDied(tx: Tx, characterId: number, now: number): Promise<void> {
+  await tx.run('UPDATE characters SET health = 0, died_at = COALESCE(died_at, ?) WHERE id = ?', now, characterId)
 }
 
 /** The account's fallen characters (a record of the fall joined when there is one), newest first. */
-export function fallenOf(db: Db, accountId: number): FallenRow[] {
-  return db
-    .prepare<[number], FallenRow>(
-      `SELECT c.id, c.name, c.level, c.health, c.died_at, f.reason, f.fallen_at, f.legacy_heir, f.legacy_at
+export async function fallenOf(tx: Tx, accountId: number): Promise<FallenRow[]> {
+  return await tx.all<FallenRow>(`SELECT c.id, c.name, c.level, c.health, c.died_at, f.reason, f.fallen_at, f.legacy_heir, f.legacy_at
        FROM characters c LEFT JOIN fallen_characters f ON f.character_id = c.id
-       WHERE c.account_id = ? AND (c.health <= 0 OR c.died_at IS NOT NULL) ORDER BY c.id DESC`,
-    )
-    .all(accountId)
+       WHERE c.account_id = ? AND (c.health <= 0 OR c.died_at IS NOT NULL) ORDER BY c.id DESC`, accountId)
 }
 
 /**
  * Marks a fallen character's legacy taken by `heirId`; false when it already was, so two claims
  * at once cannot both take it.
  */
-export function claimLegacy(db: Db, fallenId: number, heirId: number, now: number): boolean {
-  db.prepare("INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '', ?) ON CONFLICT DO NOTHING").run(fallenId, now)
-  return db.prepare('UPDATE fallen_characters SET legacy_heir = ?, legacy_at = ? WHERE character_id = ? AND legacy_at IS NULL').run(heirId, now, fallenId).changes === 1
+export async function claimLegacy(tx: Tx, fallenId: number, heirId: number, now: number): Promise<boolean> {
+  await tx.run("INSERT INTO fallen_characters (character_id, reason, fallen_at) VALUES (?, '', ?) ON CONFLICT DO NOTHING", fallenId, now)
+  return (await tx.run('UPDATE fallen_characters SET legacy_heir = ?, legacy_at = ? WHERE character_id = ? AND legacy_at IS NULL', heirId, now, fallenId)).changes === 1
 }
 
 /**
  * Empties a fallen character's belongings once its legacy has been handed on: stacks, pieces,
  * treasures, xianyu and talismans (its spirit stones stay with it).
  */
-export function emptyBelongings(db: Db, characterId: number): void {
-  db.prepare('DELETE FROM item_stacks WHERE character_id = ?').run(characterId)
-  db.prepare('DELETE FROM equipment_pieces WHERE character_id = ?').run(characterId)
-  db.prepare('DELETE FROM treasures WHERE character_id = ?').run(characterId)
-  db.prepare('UPDATE characters SET xianyu = 0, taichu = 0 WHERE id = ?').run(characterId)
+export async function emptyBelongings(tx: Tx, characterId: number): Promise<void> {
+  await tx.run('DELETE FROM item_stacks WHERE character_id = ?', characterId)
+  await tx.run('DELETE FROM equipment_pieces WHERE character_id = ?', characterId)
+  await tx.run('DELETE FROM treasures WHERE character_id = ?', characterId)
+  await tx.run('UPDATE characters SET xianyu = 0, taichu = 0 WHERE id = ?', characterId)
 }
 
 /** The character a friend code belongs to. */
-export function characterIdByCode(db: Db, code: string): number | undefined {
-  return db.prepare<[string], { id: number }>('SELECT id FROM characters WHERE user_code = ?').get(code)?.id
+export async function characterIdByCode(tx: Tx, code: string): Promise<number | undefined> {
+  return (await tx.one<{ id: number }>('SELECT id FROM characters WHERE user_code = ?', code))?.id
 }
 
 // ---- the weekly ladder settlement -------------------------------------------------------
 
 /** Claims the settlement of a week; false when it was settled already (nothing is written then). */
-export function claimLadderWeek(db: Db, weekStart: number, now: number): boolean {
-  return db.prepare('INSERT INTO ladder_weeks (week_start, settled_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(weekStart, now).changes === 1
+export async function claimLadderWeek(tx: Tx, weekStart: number, now: number): Promise<boolean> {
+  return (await tx.run('INSERT INTO ladder_weeks (week_start, settled_at) VALUES (?, ?) ON CONFLICT DO NOTHING', weekStart, now)).changes === 1
 }
 
 /** Records a character's place of a settled week; false when it was paid for that week already. */
-export function recordLadderPlace(db: Db, weekStart: number, characterId: number, place: number): boolean {
+export async function recordLadderPlace(tx: Tx, weekStart: number, characterId: number, place: number): Promise<boolean> {
   return (
-    db.prepare('INSERT INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(weekStart, characterId, place).changes === 1
+    (await tx.run('INSERT INTO ladder_week_rewards (week_start, character_id, place) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', weekStart, characterId, place)).changes === 1
   )
 }
 
 /** Notes that a character played in the week beginning at `weekStart` (its owner looked in). */
-export function markPlayedWeek(db: Db, weekStart: number, characterId: number): void {
-  db.prepare('INSERT INTO ladder_week_players (week_start, character_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(weekStart, characterId)
+export async function markPlayedWeek(tx: Tx, weekStart: number, characterId: number): Promise<void> {
+  await tx.run('INSERT INTO ladder_week_players (week_start, character_id) VALUES (?, ?) ON CONFLICT DO NOTHING', weekStart, characterId)
 }
 
 /** The characters that played in the week beginning at `weekStart`. */
-export function playedInWeek(db: Db, weekStart: number): Set<number> {
-  return new Set(db.prepare<[number], { character_id: number }>('SELECT character_id FROM ladder_week_players WHERE week_start = ?').all(weekStart).map((r) => r.character_id))
+export async function playedInWeek(tx: Tx, weekStart: number): Promise<Set<number>> {
+  return new Set((await tx.all<{ character_id: number }>('SELECT character_id FROM ladder_week_players WHERE week_start = ?', weekStart)).map((r) => r.character_id))
 }
 
 /** Forgets who played in weeks before `weekStart` (settled weeks need it no more). */
-export function forgetPlayedBefore(db: Db, weekStart: number): void {
-  db.prepare('DELETE FROM ladder_week_players WHERE week_start < ?').run(weekStart)
+export async function forgetPlayedBefore(tx: Tx, weekStart: number): Promise<void> {
+  await tx.run('DELETE FROM ladder_week_players WHERE week_start < ?', weekStart)
 }
 
 /** Whether a week has been settled. */
-export function ladderWeekSettled(db: Db, weekStart: number): boolean {
-  return !!db.prepare('SELECT 1 FROM ladder_weeks WHERE week_start = ?').get(weekStart)
+export async function ladderWeekSettled(tx: Tx, weekStart: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM ladder_weeks WHERE week_start = ?', weekStart)
 }
 
 /** Friendships (one row per pair, the smaller character id first) and squads with their places. */
@@ -327,26 +308,22 @@ CREATE TABLE squad_members (
 
 const pair = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a])
 
-export function insertFriendship(db: Db, a: number, b: number, now: number): void {
-  db.prepare('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(...pair(a, b), now)
+export async function insertFriendship(tx: Tx, a: number, b: number, now: number): Promise<void> {
+  await tx.run('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', ...pair(a, b), now)
 }
 
-export function friendshipExists(db: Db, a: number, b: number): boolean {
-  return !!db.prepare('SELECT 1 FROM friendships WHERE a = ? AND b = ?').get(...pair(a, b))
+export async function friendshipExists(tx: Tx, a: number, b: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM friendships WHERE a = ? AND b = ?', ...pair(a, b))
 }
 
 /** Ids of a character's friends, oldest friendship first. */
-export function friendIdsOf(db: Db, characterId: number): number[] {
-  return db
-    .prepare<[number, number, number], { id: number }>(
-      'SELECT CASE WHEN a = ? THEN b ELSE a END AS id FROM friendships WHERE a = ? OR b = ? ORDER BY created_at, id',
-    )
-    .all(characterId, characterId, characterId)
+export async function friendIdsOf(tx: Tx, characterId: number): Promise<number[]> {
+  return (await tx.all<{ id: number }>('SELECT CASE WHEN a = ? THEN b ELSE a END AS id FROM friendships WHERE a = ? OR b = ? ORDER BY created_at, id', characterId, characterId, characterId))
     .map((r) => r.id)
 }
 
-export function deleteFriendship(db: Db, a: number, b: number): void {
-  db.prepare('DELETE FROM friendships WHERE a = ? AND b = ?').run(...pair(a, b))
+export async function deleteFriendship(tx: Tx, a: number, b: number): Promise<void> {
+  await tx.run('DELETE FROM friendships WHERE a = ? AND b = ?', ...pair(a, b))
 }
 
 // ---- squads ------------------------------------------------------------------------
@@ -360,43 +337,37 @@ export interface SquadRow {
 }
 
 /** The squad a character is in, led or joined. */
-export function squadOfMember(db: Db, characterId: number): SquadRow | undefined {
-  return db
-    .prepare<[number], SquadRow>('SELECT s.* FROM squads s JOIN squad_members m ON m.squad_id = s.id WHERE m.character_id = ?')
-    .get(characterId)
+export async function squadOfMember(tx: Tx, characterId: number): Promise<SquadRow | undefined> {
+  return await tx.one<SquadRow>('SELECT s.* FROM squads s JOIN squad_members m ON m.squad_id = s.id WHERE m.character_id = ?', characterId)
 }
 
 /** Member ids of a squad, the leader first, then in the order they joined. */
-export function squadMemberIds(db: Db, squadId: number): number[] {
-  return db
-    .prepare<[number], { character_id: number }>(
-      `SELECT m.character_id FROM squad_members m JOIN squads s ON s.id = m.squad_id
-       WHERE m.squad_id = ? ORDER BY m.character_id = s.leader_id DESC, m.joined_at, m.character_id`,
-    )
-    .all(squadId)
+export async function squadMemberIds(tx: Tx, squadId: number): Promise<number[]> {
+  return (await tx.all<{ character_id: number }>(`SELECT m.character_id FROM squad_members m JOIN squads s ON s.id = m.squad_id
+       WHERE m.squad_id = ? ORDER BY m.character_id = s.leader_id DESC, m.joined_at, m.character_id`, squadId))
     .map((r) => r.character_id)
 }
 
 /** A new squad with its leader as the first member. */
-export function insertSquad(db: Db, name: string, leaderId: number, now: number): number {
-  const id = Number(db.prepare<unknown[], { id: number }>('INSERT INTO squads (name, leader_id, created_at) VALUES (?, ?, ?) RETURNING id').get(name, leaderId, now)!.id)
-  insertSquadMember(db, id, leaderId, now)
+export async function insertSquad(tx: Tx, name: string, leaderId: number, now: number): Promise<number> {
+  const id = Number((await tx.one<{ id: number }>('INSERT INTO squads (name, leader_id, created_at) VALUES (?, ?, ?) RETURNING id', name, leaderId, now))!.id)
+  await insertSquadMember(tx, id, leaderId, now)
   return id
 }
 
-export function insertSquadMember(db: Db, squadId: number, characterId: number, now: number): void {
-  db.prepare('INSERT INTO squad_members (squad_id, character_id, joined_at) VALUES (?, ?, ?)').run(squadId, characterId, now)
+export async function insertSquadMember(tx: Tx, squadId: number, characterId: number, now: number): Promise<void> {
+  await tx.run('INSERT INTO squad_members (squad_id, character_id, joined_at) VALUES (?, ?, ?)', squadId, characterId, now)
 }
 
 /** Answers whether the character was a member. */
-export function deleteSquadMember(db: Db, squadId: number, characterId: number): boolean {
-  return db.prepare('DELETE FROM squad_members WHERE squad_id = ? AND character_id = ?').run(squadId, characterId).changes > 0
+export async function deleteSquadMember(tx: Tx, squadId: number, characterId: number): Promise<boolean> {
+  return (await tx.run('DELETE FROM squad_members WHERE squad_id = ? AND character_id = ?', squadId, characterId)).changes > 0
 }
 
-export function deleteSquad(db: Db, squadId: number): void {
-  db.prepare('DELETE FROM squads WHERE id = ?').run(squadId)
+export async function deleteSquad(tx: Tx, squadId: number): Promise<void> {
+  await tx.run('DELETE FROM squads WHERE id = ?', squadId)
 }
 
-export function inAnySquad(db: Db, characterId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM squad_members WHERE character_id = ?').get(characterId)
+export async function inAnySquad(tx: Tx, characterId: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM squad_members WHERE character_id = ?', characterId)
 }

@@ -1,9 +1,3 @@
-/**
- * Friends: friend codes and the requests they send, accepting and rejecting, removal, and the
- * daily protection gifts. Friendships are the team area's one table (squads and guardians read
- * it too); requests, gifts and their days are this area's.
- */
-import type { Db } from '../../db/index.ts'
 import type { FriendEntry, FriendRequestEntry } from '../../../../contract/social.ts'
 import { characterById, isFallen, lockCharacters, mustLive, type CharacterRow } from '../character/character.ts'
 import { memberView } from '../people.ts'
@@ -19,6 +13,7 @@ import { sectById } from '../../../content/regions.ts'
 import { FRIEND_LIMIT, GIFT_HEALTH, GIFT_MOOD } from '../../../content/social.ts'
 import { guardianOf, upsertGuardian } from '../guardians/repository.ts'
 import { FRIEND_GUARD_RESCUES, MAX_HEALTH } from '../rules.ts'
+import type { Tx } from '../../db/store.ts'
 
 export const TEXTS = {
   noCode: '请输入道友口令',
@@ -47,21 +42,22 @@ function hostile(a: CharacterRow, b: CharacterRow): boolean {
 }
 
 /** Makes two characters friends (idempotent). The friends screens build on the same table. */
-export function makeFriends(db: Db, a: number, b: number, now: number): void {
+export async function makeFriends(tx: Tx, a: number, b: number, now: number): Promise<void> {
   if (a === b) throw new Error('makeFriends: a character cannot befriend itself')
-  insertFriendship(db, a, b, now)
+  await insertFriendship(tx, a, b, now)
 }
 
 // ---- lists ---------------------------------------------------------------------------
 
 /** The player's friends, oldest friendship first. */
-export function friendList(db: Db, me: CharacterRow, now: number): FriendEntry[] {
-  const gifted = repo.giftedOn(db, me.id, dayOf(now))
-  return repo.relationsOf(db, me.id).flatMap(({ id, friend_id }) => {
-    const f = characterById(db, friend_id)
-    if (!f) return []
+export async function friendList(tx: Tx, me: CharacterRow, now: number): Promise<FriendEntry[]> {
+  const gifted = await repo.giftedOn(tx, me.id, dayOf(now))
+  const list: FriendEntry[] = []
+  for (const { id, friend_id } of await repo.relationsOf(tx, me.id)) {
+    const f = await characterById(tx, friend_id)
+    if (!f) continue
     const view = memberView(f)
-    return [
+    list.push(
       {
         id,
         friendId: f.id,
@@ -73,71 +69,74 @@ export function friendList(db: Db, me: CharacterRow, now: number): FriendEntry[]
         health: f.health,
         helpState: !isFallen(me) && !isFallen(f) && !gifted.has(f.id),
       },
-    ]
-  })
+    )
+  }
+  return list
 }
 
 /** Requests waiting for the player, oldest first. */
-export function requestList(db: Db, me: CharacterRow): FriendRequestEntry[] {
-  return repo.requestsTo(db, me.id).flatMap((r) => {
-    const from = characterById(db, r.from_id)
-    if (!from) return []
+export async function requestList(tx: Tx, me: CharacterRow): Promise<FriendRequestEntry[]> {
+  const list: FriendRequestEntry[] = []
+  for (const r of await repo.requestsTo(tx, me.id)) {
+    const from = await characterById(tx, r.from_id)
+    if (!from) continue
     const { name, sector, realm, subLevel, health } = memberView(from)
-    return [{ id: r.id, name, sector, realm, subLevel, health }]
-  })
+    list.push({ id: r.id, name, sector, realm, subLevel, health })
+  }
+  return list
 }
 
 // ---- requests ------------------------------------------------------------------------
 
 /** Sends a friend request to the owner of a friend code. */
-export function sendRequest(db: Db, me: CharacterRow, code: string, now: number): void {
+export async function sendRequest(tx: Tx, me: CharacterRow, code: string, now: number): Promise<void> {
   mustLive(me)
   const typed = code.trim()
   if (!typed) return refuse(TEXTS.noCode)
-  const toId = repo.characterIdByCode(db, typed)
-  const to = toId === undefined ? undefined : characterById(db, toId)
+  const toId = await repo.characterIdByCode(tx, typed)
+  const to = toId === undefined ? undefined : await characterById(tx, toId)
   if (!to) return refuse(TEXTS.unknownCode)
   if (to.id === me.id) return refuse(TEXTS.self)
   if (isFallen(to)) return refuse(TEXTS.fallen)
-    if (isWorldOwn(db, to.id)) return refuse(TEXTS.recluse)
-  if (friendshipExists(db, me.id, to.id)) return refuse(TEXTS.already)
-  if (repo.friendRequestExists(db, to.id, me.id)) return refuse(TEXTS.theySent)
+    if (await isWorldOwn(tx, to.id)) return refuse(TEXTS.recluse)
+  if (await friendshipExists(tx, me.id, to.id)) return refuse(TEXTS.already)
+  if (await repo.friendRequestExists(tx, to.id, me.id)) return refuse(TEXTS.theySent)
   if (hostile(me, to)) return refuse(TEXTS.hostile)
-  if (friendIdsOf(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
-  if (friendIdsOf(db, to.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
-  if (!repo.insertFriendRequest(db, me.id, to.id, now)) return refuse(TEXTS.sent)
+  if ((await friendIdsOf(tx, me.id)).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
+  if ((await friendIdsOf(tx, to.id)).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
+  if (!await repo.insertFriendRequest(tx, me.id, to.id, now)) return refuse(TEXTS.sent)
 }
 
 /**
  * Accepts a request: the two become friends and every request between them goes. A request
  * that can no longer be accepted (its sender fell, a list filled up) is removed with the refusal.
  */
-export function acceptRequest(db: Db, me: CharacterRow, requestId: number, now: number): void {
+export async function acceptRequest(tx: Tx, me: CharacterRow, requestId: number, now: number): Promise<void> {
   // The refusal that removes the request keeps the removal.
   mustLive(me)
-  const r = repo.requestTo(db, me.id, requestId)
+  const r = await repo.requestTo(tx, me.id, requestId)
   if (!r) return refuse(TEXTS.noRequest)
-  const from = characterById(db, r.from_id)
-  const invalid = !living(from) ? TEXTS.fallen : friendshipExists(db, me.id, r.from_id) ? TEXTS.already : null
+  const from = await characterById(tx, r.from_id)
+  const invalid = !living(from) ? TEXTS.fallen : await friendshipExists(tx, me.id, r.from_id) ? TEXTS.already : null
   if (invalid || !from) {
-    repo.deleteRequest(db, r.id)
+    await repo.deleteRequest(tx, r.id)
     return refuseKeeping(invalid ?? TEXTS.fallen)
   }
-  if (friendIdsOf(db, me.id).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
-  if (friendIdsOf(db, from.id).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
-  makeFriends(db, me.id, from.id, now)
-  repo.deleteRequestsBetween(db, me.id, from.id)
+  if ((await friendIdsOf(tx, me.id)).length >= FRIEND_LIMIT) return refuse(TEXTS.full)
+  if ((await friendIdsOf(tx, from.id)).length >= FRIEND_LIMIT) return refuse(TEXTS.theirsFull)
+  await makeFriends(tx, me.id, from.id, now)
+  await repo.deleteRequestsBetween(tx, me.id, from.id)
 }
 
-export function rejectRequest(db: Db, me: CharacterRow, requestId: number): void {
-  const r = repo.requestTo(db, me.id, requestId)
-  if (!r || !repo.deleteRequest(db, r.id)) refuse(TEXTS.noRequest)
+export async function rejectRequest(tx: Tx, me: CharacterRow, requestId: number): Promise<void> {
+  const r = await repo.requestTo(tx, me.id, requestId)
+  if (!r || !await repo.deleteRequest(tx, r.id)) refuse(TEXTS.noRequest)
 }
 
-export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void {
-  const rel = repo.relationOf(db, me.id, relationId)
+export async function deleteFriend(tx: Tx, me: CharacterRow, relationId: number): Promise<void> {
+  const rel = await repo.relationOf(tx, me.id, relationId)
   if (!rel) return refuse(TEXTS.noRelation)
-  deleteFriendship(db, me.id, rel.friend_id)
+  await deleteFriendship(tx, me.id, rel.friend_id)
 }
 
 // ---- protection gifts ----------------------------------------------------------------
@@ -147,37 +146,37 @@ export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void
  * The giver also watches over the friend, whatever their levels: unless already watching with a
  * rescue left, the giver becomes the friend's guardian for one rescue (free of charge).
  */
-function give(db: Db, me: CharacterRow, friend: CharacterRow, now: number): boolean {
-  if (!repo.insertGift(db, me.id, friend.id, dayOf(now), now)) return false
-  setMood(db, friend.id, Math.min(100, friend.mood + GIFT_MOOD))
-  addHealth(db, friend.id, GIFT_HEALTH, 0, MAX_HEALTH)
-  const watching = guardianOf(db, friend.id, me.id)
+async function give(tx: Tx, me: CharacterRow, friend: CharacterRow, now: number): Promise<boolean> {
+  if (!await repo.insertGift(tx, me.id, friend.id, dayOf(now), now)) return false
+  await setMood(tx, friend.id, Math.min(100, friend.mood + GIFT_MOOD))
+  await addHealth(tx, friend.id, GIFT_HEALTH, 0, MAX_HEALTH)
+  const watching = await guardianOf(tx, friend.id, me.id)
   const watches = !watching || watching.remaining_times <= 0
-  if (watches) upsertGuardian(db, friend.id, me.id, FRIEND_GUARD_RESCUES, 0, now)
+  if (watches) await upsertGuardian(tx, friend.id, me.id, FRIEND_GUARD_RESCUES, 0, now)
   const rescue = watches ? `, 危难时出手相救${FRIEND_GUARD_RESCUES}次` : ''
-  addNotification(db, friend.id, `道友【${memberView(me).name}】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}${rescue}。`, now)
+  await addNotification(tx, friend.id, `道友【${memberView(me).name}】为你护道, 道心+${GIFT_MOOD}, 生命+${GIFT_HEALTH}${rescue}。`, now)
   return true
 }
 
 /** "赠送护道": once a day per friend. */
-export function giftProtection(db: Db, me: CharacterRow, relationId: number, now: number): void {
+export async function giftProtection(tx: Tx, me: CharacterRow, relationId: number, now: number): Promise<void> {
   mustLive(me)
-  const rel = repo.relationOf(db, me.id, relationId)
+  const rel = await repo.relationOf(tx, me.id, relationId)
   if (!rel) return refuse(TEXTS.noRelation)
-  lockCharacters(db, me.id, rel.friend_id)
-  const friend = characterById(db, rel.friend_id)
+  await lockCharacters(tx, me.id, rel.friend_id)
+  const friend = await characterById(tx, rel.friend_id)
   if (!living(friend)) return refuse(TEXTS.fallen)
-  if (!give(db, me, friend, now)) return refuse(TEXTS.giftedToday)
+  if (!await give(tx, me, friend, now)) return refuse(TEXTS.giftedToday)
 }
 
 /** "一键护道": every living friend not yet protected today; answers how many. */
-export function giftProtectionToAll(db: Db, me: CharacterRow, now: number): number {
+export async function giftProtectionToAll(tx: Tx, me: CharacterRow, now: number): Promise<number> {
   mustLive(me)
-  lockCharacters(db, me.id, ...friendIdsOf(db, me.id))
+  await lockCharacters(tx, me.id, ...await friendIdsOf(tx, me.id))
   let n = 0
-  for (const id of friendIdsOf(db, me.id)) {
-    const friend = characterById(db, id)
-    if (living(friend) && give(db, me, friend, now)) n++
+  for (const id of await friendIdsOf(tx, me.id)) {
+    const friend = await characterById(tx, id)
+    if (living(friend) && await give(tx, me, friend, now)) n++
   }
   return n > 0 ? n : refuse(TEXTS.nobodyToGift)
 }

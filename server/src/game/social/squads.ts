@@ -1,4 +1,3 @@
-import type { Db } from '../../db/index.ts'
 import type { SquadInfo, SquadMember } from '../../../../contract/team.ts'
 import * as repo from './repository.ts'
 import type { SquadRow } from './repository.ts'
@@ -8,15 +7,16 @@ import { friendshipExists, friendIdsOf } from './repository.ts'
 import { memberView } from '../people.ts'
 import { SQUAD_NAME_MAX, SQUAD_SIZE } from '../rules.ts'
 import { hasInvisible, nameKey, shownLength } from '../../../../contract/params.ts'
+import { mapInOrder, type Tx } from '../../db/store.ts'
 
 export const NO_AMBUSH = '未设置'
 const EMPTY_PLACE: SquadMember = { name: '', health: 0, realm: '', subLevel: '', sector: '', position: '' }
 
 /** The character's squad as its screen shows it; the empty squad when the character has none. */
-export function squadView(db: Db, character: CharacterRow): SquadInfo {
-  const s = repo.squadOfMember(db, character.id)
+export async function squadView(tx: Tx, character: CharacterRow): Promise<SquadInfo> {
+  const s = await repo.squadOfMember(tx, character.id)
   if (!s) return { id: '', name: '', ambushLocationName: '', leader: { id: 0 }, isLeader: false, members: [] }
-  const members: SquadMember[] = repo.squadMemberIds(db, s.id).map((id) => memberView(characterById(db, id)!))
+  const members: SquadMember[] = await mapInOrder(await repo.squadMemberIds(tx, s.id), async (id) => memberView((await characterById(tx, id))!))
   while (members.length < SQUAD_SIZE) members.push({ ...EMPTY_PLACE })
   return {
     id: String(s.id),
@@ -28,58 +28,60 @@ export function squadView(db: Db, character: CharacterRow): SquadInfo {
   }
 }
 
-function ledSquad(db: Db, characterId: number, notLeader: string): SquadRow {
-  const s = repo.squadOfMember(db, characterId)
+async function ledSquad(tx: Tx, characterId: number, notLeader: string): Promise<SquadRow> {
+  const s = await repo.squadOfMember(tx, characterId)
   if (!s) return refuse('你还没有小队')
   if (s.leader_id !== characterId) return refuse(notLeader, 403)
   return s
 }
 
 /** Founds a squad led by the character; answers its id. */
-export function createSquad(db: Db, leader: CharacterRow, teamName: string, now: number): number {
+export async function createSquad(tx: Tx, leader: CharacterRow, teamName: string, now: number): Promise<number> {
   const name = teamName.trim()
   if (hasInvisible(teamName)) return refuse('小队名称不能包含不可见字符')
   if (!nameKey(name)) return refuse('请输入小队名称')
   if (shownLength(name) > SQUAD_NAME_MAX) return refuse(`小队名称不能超过${SQUAD_NAME_MAX}个字符`)
   if (leader.health <= 0) return refuse('角色已阵亡')
-  if (repo.squadOfMember(db, leader.id)) return refuse('你已在小队中')
-  return repo.insertSquad(db, name, leader.id, now)
+  if (await repo.squadOfMember(tx, leader.id)) return refuse('你已在小队中')
+  return await repo.insertSquad(tx, name, leader.id, now)
 }
 
 /** Friends who could join the leader's squad now: alive, in a sect and in no squad. Only the leader asks. */
-export function availableFriends(db: Db, character: CharacterRow): SquadMember[] {
-  ledSquad(db, character.id, '只有队长可以添加队员')
-  return friendIdsOf(db, character.id)
-    .map((id) => characterById(db, id))
-    .filter((c): c is CharacterRow => !!c && c.health > 0 && !!c.sector_id && !repo.inAnySquad(db, c.id))
-    .map(memberView)
+export async function availableFriends(tx: Tx, character: CharacterRow): Promise<SquadMember[]> {
+  await ledSquad(tx, character.id, '只有队长可以添加队员')
+  const friends: SquadMember[] = []
+  for (const id of await friendIdsOf(tx, character.id)) {
+    const c = await characterById(tx, id)
+    if (c && c.health > 0 && !!c.sector_id && !(await repo.inAnySquad(tx, c.id))) friends.push(memberView(c))
+  }
+  return friends
 }
 
-export function addToSquad(db: Db, character: CharacterRow, playerId: number, now: number): void {
-  const s = ledSquad(db, character.id, '只有队长可以添加队员')
-  lockCharacters(db, character.id, playerId)
-  const target = characterById(db, playerId)
+export async function addToSquad(tx: Tx, character: CharacterRow, playerId: number, now: number): Promise<void> {
+  const s = await ledSquad(tx, character.id, '只有队长可以添加队员')
+  await lockCharacters(tx, character.id, playerId)
+  const target = await characterById(tx, playerId)
   if (!target || target.id === character.id) return refuse('该道友不存在')
-  if (!friendshipExists(db, character.id, playerId)) return refuse('只能邀请好友加入小队')
+  if (!await friendshipExists(tx, character.id, playerId)) return refuse('只能邀请好友加入小队')
   if (target.health <= 0) return refuse('该道友已阵亡')
-  if (repo.squadOfMember(db, playerId)) return refuse('该道友已在其他小队中')
-  if (repo.squadMemberIds(db, s.id).length >= SQUAD_SIZE) return refuse('小队已满')
-  repo.insertSquadMember(db, s.id, playerId, now)
+  if (await repo.squadOfMember(tx, playerId)) return refuse('该道友已在其他小队中')
+  if ((await repo.squadMemberIds(tx, s.id)).length >= SQUAD_SIZE) return refuse('小队已满')
+  await repo.insertSquadMember(tx, s.id, playerId, now)
 }
 
-export function removeFromSquad(db: Db, character: CharacterRow, playerId: number): void {
-  const s = ledSquad(db, character.id, '只有队长可以移除队员')
+export async function removeFromSquad(tx: Tx, character: CharacterRow, playerId: number): Promise<void> {
+  const s = await ledSquad(tx, character.id, '只有队长可以移除队员')
   if (playerId === character.id) return refuse('不能移除自己, 请解散小队')
-  if (!repo.deleteSquadMember(db, s.id, playerId)) return refuse('该道友不在小队中')
+  if (!await repo.deleteSquadMember(tx, s.id, playerId)) return refuse('该道友不在小队中')
 }
 
-export function dissolveSquad(db: Db, character: CharacterRow): void {
-  repo.deleteSquad(db, ledSquad(db, character.id, '只有队长可以解散小队').id)
+export async function dissolveSquad(tx: Tx, character: CharacterRow): Promise<void> {
+  await repo.deleteSquad(tx, (await ledSquad(tx, character.id, '只有队长可以解散小队')).id)
 }
 
-export function quitSquad(db: Db, character: CharacterRow): void {
-  const s = repo.squadOfMember(db, character.id)
+export async function quitSquad(tx: Tx, character: CharacterRow): Promise<void> {
+  const s = await repo.squadOfMember(tx, character.id)
   if (!s) return refuse('你还没有小队')
   if (s.leader_id === character.id) return refuse('队长不能退出小队, 请解散小队')
-  repo.deleteSquadMember(db, s.id, character.id)
+  await repo.deleteSquadMember(tx, s.id, character.id)
 }

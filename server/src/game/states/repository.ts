@@ -1,17 +1,13 @@
-import type { Db } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
-export function insertExtraEffect(db: Db, characterId: number, description: string, expiresAt: number): number {
+export async function insertExtraEffect(tx: Tx, characterId: number, description: string, expiresAt: number): Promise<number> {
   return Number(
-    db.prepare<unknown[], { id: number }>('INSERT INTO extra_effects (character_id, description, expires_at) VALUES (?, ?, ?) RETURNING id').get(characterId, description, expiresAt)!.id,
+    (await tx.one<{ id: number }>('INSERT INTO extra_effects (character_id, description, expires_at) VALUES (?, ?, ?) RETURNING id', characterId, description, expiresAt))!.id,
   )
 }
 
 /** Texts of the states still in force at `now`, soonest to expire first. */
-export function extraEffectsAt(db: Db, characterId: number, now: number): string[] {
-  return db
-    .prepare<[number, number], { description: string }>(
-      'SELECT description FROM extra_effects WHERE character_id = +? AND expires_at > ? ORDER BY expires_at, id',
-    )
-    .all(characterId, now)
+export async function extraEffectsAt(tx: Tx, characterId: number, now: number): Promise<string[]> {
+  return (await tx.all<{ description: string }>('SELECT description FROM extra_effects WHERE character_id = +? AND expires_at > ? ORDER BY expires_at, id', characterId, now))
     .map((r) => r.description)
 }

@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /** What each character bought of the tianji pavilion's limited goods, per server day. */
 export const store: Migration[] = [
@@ -27,19 +28,17 @@ CREATE TABLE crystal_purchases (
 ]
 
 /** How many dao crystals the character has bought for spirit stones. */
-export function crystalsBought(db: Db, characterId: number): number {
-  return db.prepare<[number], { bought: number }>('SELECT bought FROM crystal_purchases WHERE character_id = ?').get(characterId)?.bought ?? 0
+export async function crystalsBought(tx: Tx, characterId: number): Promise<number> {
+  return (await tx.one<{ bought: number }>('SELECT bought FROM crystal_purchases WHERE character_id = ?', characterId))?.bought ?? 0
 }
 
-export function countCrystalBought(db: Db, characterId: number): void {
-  db.prepare('INSERT INTO crystal_purchases (character_id, bought) VALUES (?, 1) ON CONFLICT (character_id) DO UPDATE SET bought = crystal_purchases.bought + 1').run(characterId)
+export async function countCrystalBought(tx: Tx, characterId: number): Promise<void> {
+  await tx.run('INSERT INTO crystal_purchases (character_id, bought) VALUES (?, 1) ON CONFLICT (character_id) DO UPDATE SET bought = crystal_purchases.bought + 1', characterId)
 }
 
 /** How many of each limited good the character bought on a day, by goods id. */
-export function soldOn(db: Db, characterId: number, day: number): Map<number, number> {
-  const rows = db
-    .prepare<[number, number], { goods_id: number; sold: number }>('SELECT goods_id, sold FROM tianji_sales WHERE character_id = ? AND day = ?')
-    .all(characterId, day)
+export async function soldOn(tx: Tx, characterId: number, day: number): Promise<Map<number, number>> {
+  const rows = await tx.all<{ goods_id: number; sold: number }>('SELECT goods_id, sold FROM tianji_sales WHERE character_id = ? AND day = ?', characterId, day)
   return new Map(rows.map((r) => [r.goods_id, r.sold]))
 }
 
@@ -48,19 +47,15 @@ export function soldOn(db: Db, characterId: number, day: number): Map<number, nu
  * nothing counted) when the day's stock is gone. One statement, so two buyers can never both
  * take the last one.
  */
-export function takeFromDailyStock(db: Db, characterId: number, day: number, goodsId: number, stock: number): boolean {
+export async function takeFromDailyStock(tx: Tx, characterId: number, day: number, goodsId: number, stock: number): Promise<boolean> {
   if (stock <= 0) return false
   return (
-    db
-      .prepare(
-        `INSERT INTO tianji_sales (character_id, day, goods_id, sold) VALUES (?, ?, ?, 1)
-         ON CONFLICT (character_id, day, goods_id) DO UPDATE SET sold = tianji_sales.sold + 1 WHERE tianji_sales.sold < ?`,
-      )
-      .run(characterId, day, goodsId, stock).changes === 1
+    (await tx.run(`INSERT INTO tianji_sales (character_id, day, goods_id, sold) VALUES (?, ?, ?, 1)
+         ON CONFLICT (character_id, day, goods_id) DO UPDATE SET sold = tianji_sales.sold + 1 WHERE tianji_sales.sold < ?`, characterId, day, goodsId, stock)).changes === 1
   )
 }
 
 /** Forgets the sales of days before `day`: only today's count matters. */
-export function forgetSalesBefore(db: Db, characterId: number, day: number): void {
-  db.prepare('DELETE FROM tianji_sales WHERE character_id = ? AND day < ?').run(characterId, day)
+export async function forgetSalesBefore(tx: Tx, characterId: number, day: number): Promise<void> {
+  await tx.run('DELETE FROM tianji_sales WHERE character_id = ? AND day < ?', characterId, day)
 }

@@ -1,10 +1,3 @@
-/**
- * The store and the tianji pavilion: goods for spirit stones and for xianyu, the exchange of
- * xianyu into spirit stones, material packs, and the pavilion's daily goods with a stock per
- * character and day. A purchase pays and delivers in one transaction: a refusal anywhere
- * (a full backpack, an empty purse, a sold-out good) takes nothing.
- */
-import type { Db } from '../../db/index.ts'
 import type { StoreGoods, StoreList, TianjiGoods, TianjiGroup } from '../../../../contract/store.ts'
 import { characterById, pay } from '../accounts/repository.ts'
 import { insertTechnique, knownTechnique } from '../inventory/repository.ts'
@@ -21,6 +14,7 @@ import { itemByKey } from '../../../content/items.ts'
 import { treasureByKey } from '../../../content/equipment.ts'
 import { techniqueById } from '../../../content/techniques.ts'
 import { MATERIAL_PACKS, SPIRIT_STONE_GOODS, STONES_PER_XIANYU, TECHNIQUE_GOODS_BASE, TIANJI_CATEGORIES, TIANJI_ITEMS, XIANYU_GOODS, techniqueGoodsOf, type Currency, type StoreGoodsDef, type StoreListDef } from '../../../content/store.ts'
+import { mapInOrder, type Tx } from '../../db/store.ts'
 
 export const NOT_ENOUGH_XIANYU_MSG = '仙玉不足'
 /** Matched exactly by the pavilion screen, which then marks the good sold out. */
@@ -46,8 +40,8 @@ function priceAt(g: StoreGoodsDef, kind: GoodsKind, currency: Currency, level: n
 }
 
 /** The price a character pays: a dao crystal's rises with each one it bought before. */
-function priceFor(db: Db, characterId: number, g: StoreGoodsDef, kind: GoodsKind, currency: Currency, level: number): number {
-  if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) return daoCrystalPrice(level, crystalsBought(db, characterId))
+async function priceFor(tx: Tx, characterId: number, g: StoreGoodsDef, kind: GoodsKind, currency: Currency, level: number): Promise<number> {
+  if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) return daoCrystalPrice(level, await crystalsBought(tx, characterId))
   return priceAt(g, kind, currency, level)
 }
 const DAO_CRYSTAL = 'dao_yun_crystal'
@@ -73,63 +67,63 @@ function goodsRecord(g: StoreGoodsDef, kind: GoodsKind, withType: boolean, buyPr
   }
 }
 
-const listRecord = (list: StoreListDef, withType: boolean, price: (g: StoreGoodsDef, kind: GoodsKind) => number): StoreList => ({
-  items: list.items.map((g) => goodsRecord(g, 'item', withType, price(g, 'item'))),
-  treasures: list.treasures.map((g) => goodsRecord(g, 'treasure', withType, price(g, 'treasure'))),
+const listRecord = async (list: StoreListDef, withType: boolean, price: (g: StoreGoodsDef, kind: GoodsKind) => number | Promise<number>): Promise<StoreList> => ({
+  items: await mapInOrder(list.items, async (g) => goodsRecord(g, 'item', withType, await price(g, 'item'))),
+  treasures: await mapInOrder(list.treasures, async (g) => goodsRecord(g, 'treasure', withType, await price(g, 'treasure'))),
 })
 
-const levelOf = (db: Db, characterId: number) => characterById(db, characterId)?.level ?? 1
+const levelOf = async (tx: Tx, characterId: number) => (await characterById(tx, characterId))?.level ?? 1
 
 /** The goods for spirit stones, priced for the character. */
-export function spiritStoneList(db: Db, character: CharacterRow): StoreList {
-  const level = levelOf(db, character.id)
-  return listRecord(SPIRIT_STONE_GOODS, false, (g, kind) => priceFor(db, character.id, g, kind, 'spiritStone', level))
+export async function spiritStoneList(tx: Tx, character: CharacterRow): Promise<StoreList> {
+  const level = await levelOf(tx, character.id)
+  return await listRecord(SPIRIT_STONE_GOODS, false, async (g, kind) => await priceFor(tx, character.id, g, kind, 'spiritStone', level))
 }
 /** The goods for xianyu; each carries its kind as `type`, which the screen sends back. */
-export const xianyuList = (): StoreList => listRecord(XIANYU_GOODS, true, (g, kind) => priceAt(g, kind, 'xianyu', 1))
+export const xianyuList = async (): Promise<StoreList> => await listRecord(XIANYU_GOODS, true, (g, kind) => priceAt(g, kind, 'xianyu', 1))
 
 const rewardsOf = (g: StoreGoodsDef, kind: GoodsKind): Rewards => (kind === 'item' ? { items: { [g.key]: g.amount ?? 1 } } : { treasures: [g.key] })
 
-function buyFrom(db: Db, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): void {
+async function buyFrom(tx: Tx, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): Promise<void> {
   const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
-    if (!pay(db, characterId, cost(currency, priceFor(db, characterId, g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
-    if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) countCrystalBought(db, characterId)
+    if (!await pay(tx, characterId, cost(currency, await priceFor(tx, characterId, g, kind, currency, await levelOf(tx, characterId))))) return refuse(lacking(currency))
+    if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) await countCrystalBought(tx, characterId)
   // a full backpack throws here, and the payment above is rolled back with it
-  grant(db, characterId, rewardsOf(g, kind), { now })
+  await grant(tx, characterId, rewardsOf(g, kind), { now })
 }
 
-export function buyForSpiritStones(db: Db, character: CharacterRow, kind: GoodsKind, itemId: number, now: number): void {
-  buyFrom(db, character.id, SPIRIT_STONE_GOODS, 'spiritStone', kind, itemId, now)
+export async function buyForSpiritStones(tx: Tx, character: CharacterRow, kind: GoodsKind, itemId: number, now: number): Promise<void> {
+  await buyFrom(tx, character.id, SPIRIT_STONE_GOODS, 'spiritStone', kind, itemId, now)
 }
 
 /** `itemType` is the good's own `type` as the xianyu list gave it. */
-export function buyForXianyu(db: Db, character: CharacterRow, itemType: string, itemId: number, now: number): void {
+export async function buyForXianyu(tx: Tx, character: CharacterRow, itemType: string, itemId: number, now: number): Promise<void> {
   if (itemType !== 'item' && itemType !== 'treasure') refuse(WRONG_KIND_MSG)
-  buyFrom(db, character.id, XIANYU_GOODS, 'xianyu', itemType as GoodsKind, itemId, now)
+  await buyFrom(tx, character.id, XIANYU_GOODS, 'xianyu', itemType as GoodsKind, itemId, now)
 }
 
 /** Buys a material pack for xianyu; answers the xianyu it cost. */
-export function buyMaterials(db: Db, character: CharacterRow, pack: keyof typeof MATERIAL_PACKS): { buyPrice: number } {
+export async function buyMaterials(tx: Tx, character: CharacterRow, pack: keyof typeof MATERIAL_PACKS): Promise<{ buyPrice: number }> {
   const p = MATERIAL_PACKS[pack]
-  if (!pay(db, character.id, { xianyu: p.price })) return refuse(NOT_ENOUGH_XIANYU_MSG)
-  grant(db, character.id, { items: { [p.key]: p.amount } })
+  if (!await pay(tx, character.id, { xianyu: p.price })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+  await grant(tx, character.id, { items: { [p.key]: p.amount } })
   return { buyPrice: p.price }
 }
 
 /** Exchanges xianyu into spirit stones; answers the spirit stones gained. */
-export function exchange(db: Db, character: CharacterRow, useXianyu: number): { spiritStones: number } {
-  if (!pay(db, character.id, { xianyu: useXianyu })) return refuse(NOT_ENOUGH_XIANYU_MSG)
+export async function exchange(tx: Tx, character: CharacterRow, useXianyu: number): Promise<{ spiritStones: number }> {
+  if (!await pay(tx, character.id, { xianyu: useXianyu })) return refuse(NOT_ENOUGH_XIANYU_MSG)
   const spiritStones = useXianyu * STONES_PER_XIANYU
-  grant(db, character.id, { spiritStones })
+  await grant(tx, character.id, { spiritStones })
   return { spiritStones }
 }
 
 // ---- the tianji pavilion -----------------------------------------------------------
 
 /** Today's goods by category, in the order of the pavilion's tabs; limited goods say what is left today. */
-export function tianjiGoods(db: Db, character: CharacterRow, now: number): TianjiGroup[] {
+export async function tianjiGoods(tx: Tx, character: CharacterRow, now: number): Promise<TianjiGroup[]> {
   const day = dayOf(now)
-  const sold = soldOn(db, character.id, day)
+  const sold = await soldOn(tx, character.id, day)
   const skills: TianjiGoods[] = techniqueGoodsOf(day).map((g) => ({
     id: g.id,
     name: g.technique.name,
@@ -158,20 +152,20 @@ export function tianjiGoods(db: Db, character: CharacterRow, now: number): Tianj
  * Buys one pavilion good: an item good while today's stock lasts (into the backpack), or one of
  * today's techniques (learned at once, waiting among the learned ones).
  */
-export function buyTianji(db: Db, character: CharacterRow, itemId: number, now: number): void {
+export async function buyTianji(tx: Tx, character: CharacterRow, itemId: number, now: number): Promise<void> {
   const day = dayOf(now)
-  forgetSalesBefore(db, character.id, day)
+  await forgetSalesBefore(tx, character.id, day)
   const item = TIANJI_ITEMS.find((g) => g.id === itemId)
   if (item) {
-    if (!takeFromDailyStock(db, character.id, day, item.id, item.dailyStock)) return refuse(SOLD_OUT_MSG)
-    if (!pay(db, character.id, cost(item.currency, item.price))) return refuse(lacking(item.currency))
-    grant(db, character.id, { items: { [item.key]: 1 } }, { now })
+    if (!await takeFromDailyStock(tx, character.id, day, item.id, item.dailyStock)) return refuse(SOLD_OUT_MSG)
+    if (!await pay(tx, character.id, cost(item.currency, item.price))) return refuse(lacking(item.currency))
+    await grant(tx, character.id, { items: { [item.key]: 1 } }, { now })
     return
   }
   const tech = techniqueGoodsOf(day).find((g) => g.id === itemId)
   if (!tech) return refuse(techniqueById(itemId - TECHNIQUE_GOODS_BASE) ? '该功法今日未上架' : NO_GOODS_MSG, 404)
-  if (knownTechnique(db, character.id, tech.technique.id)) return refuse('已学会该功法')
-  if (characterById(db, character.id)!.level < tech.minLevel) return refuse('境界不足')
-  if (!pay(db, character.id, cost(tech.currency, tech.price))) return refuse(lacking(tech.currency))
-  insertTechnique(db, character.id, tech.technique.id, null, now)
+  if (await knownTechnique(tx, character.id, tech.technique.id)) return refuse('已学会该功法')
+  if ((await characterById(tx, character.id))!.level < tech.minLevel) return refuse('境界不足')
+  if (!await pay(tx, character.id, cost(tech.currency, tech.price))) return refuse(lacking(tech.currency))
+  await insertTechnique(tx, character.id, tech.technique.id, null, now)
 }

@@ -1,10 +1,3 @@
-/**
- * World events, plunder: one round a week. A player pays the entry in energy, takes a seat in a
- * treasure chamber, gathers fortune there over time, spends fortune on explorations and fights
- * the holders of other seats for their fortune and their seat. When the round ends every seat
- * holder receives the chamber's treasure pool.
- */
-import type { Db } from '../../db/index.ts'
 import * as repo from './repository.ts'
 import type { PlunderRow } from './repository.ts'
 import { setEnergy } from '../accounts/repository.ts'
@@ -19,6 +12,7 @@ import { grant } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
 import { weekStart } from '../calendar.ts'
 import { CHAMBER_SEATS, PLUNDER_BATTLES, PLUNDER_ENTRY_ENERGY, PLUNDER_EXPLORE_COST, PLUNDER_EXPLORES_PER_ROUND, PLUNDER_START_SCORE, PLUNDER_TAKE_SHARE, SLOT_ID_BASE } from './rules.ts'
+import type { Tx } from '../../db/store.ts'
 
 const MINUTE = 60_000
 
@@ -28,9 +22,9 @@ export type RoundStatus = 'prepare' | 'process' | 'end'
  * The round of the week of `now` and where it stands. Its times are stored with the round when
  * it is first asked for (from the content's schedule), so an operator can move a round's end.
  */
-export function plunderRound(db: Db, now: number): { start: number; status: RoundStatus; endFrom: number } {
+export async function plunderRound(tx: Tx, now: number): Promise<{ start: number; status: RoundStatus; endFrom: number }> {
   const start = weekStart(now)
-  const r = repo.ensureRound(db, start, start + PLUNDER_EVENT.processFrom, start + PLUNDER_EVENT.endFrom)
+  const r = await repo.ensureRound(tx, start, start + PLUNDER_EVENT.processFrom, start + PLUNDER_EVENT.endFrom)
   const status: RoundStatus = now < r.process_from ? 'prepare' : now < r.end_from ? 'process' : 'end'
   return { start, status, endFrom: r.end_from }
 }
@@ -89,8 +83,8 @@ function recordView(r: PlunderRow | undefined): PlunderRecord {
 }
 
 /** A record with its gathered fortune brought up to date (not written). */
-function current(db: Db, roundStart: number, characterId: number, now: number): PlunderRow | undefined {
-  const r = repo.plunderRecordOf(db, roundStart, characterId)
+async function current(tx: Tx, roundStart: number, characterId: number, now: number): Promise<PlunderRow | undefined> {
+  const r = await repo.plunderRecordOf(tx, roundStart, characterId)
   if (r) gather(r, now)
   return r
 }
@@ -100,59 +94,59 @@ function current(db: Db, roundStart: number, characterId: number, now: number): 
 const poolLoot = (chamber: ChamberDef) => chamber.pool.flat()
 
 /** Once the round has ended: every seat holder receives the chamber's pool (once per round). */
-function settle(db: Db, roundStart: number, status: RoundStatus, endFrom: number, now: number): void {
-  if (status !== 'end' || !repo.markRoundSettled(db, roundStart, now)) return
-  for (const r of repo.seatedRecords(db, roundStart)) {
+async function settle(tx: Tx, roundStart: number, status: RoundStatus, endFrom: number, now: number): Promise<void> {
+  if (status !== 'end' || !await repo.markRoundSettled(tx, roundStart, now)) return
+  for (const r of await repo.seatedRecords(tx, roundStart)) {
     const chamber = chamberById(r.chamber_id)
     if (!chamber) continue
     const pool = poolLoot(chamber)
-    grant(db, r.character_id, { items: Object.fromEntries(pool.map((p) => [p.itemKey, p.amount])) }, { onFull: 'notify', now })
+    await grant(tx, r.character_id, { items: Object.fromEntries(pool.map((p) => [p.itemKey, p.amount])) }, { onFull: 'notify', now })
     gather(r, endFrom)
     r.status = 'success'
     r.items = JSON.stringify(pool.map((p) => ({ name: itemByKey(p.itemKey)?.name ?? p.itemKey, quality: itemByKey(p.itemKey)?.quality ?? 'common' })))
-    repo.updatePlunderRecord(db, r)
+    await repo.updatePlunderRecord(tx, r)
   }
 }
 
 /** The round as it stands, settled when it has ended. */
-function round(db: Db, now: number): { start: number; status: RoundStatus } {
-  const r = plunderRound(db, now)
-  settle(db, r.start, r.status, r.endFrom, now)
+async function round(tx: Tx, now: number): Promise<{ start: number; status: RoundStatus }> {
+  const r = await plunderRound(tx, now)
+  await settle(tx, r.start, r.status, r.endFrom, now)
   return r
 }
 
-function running(db: Db, now: number): number {
-  const r = round(db, now)
+async function running(tx: Tx, now: number): Promise<number> {
+  const r = await round(tx, now)
   if (r.status === 'prepare') return refuse('夺宝尚未开始，请稍后再来')
   if (r.status === 'end') return refuse('本轮夺宝已经结束')
   return r.start
 }
 
-function ownRecord(db: Db, roundStart: number, c: CharacterRow, now: number): PlunderRow {
-  return current(db, roundStart, c.id, now) ?? refuse('请先支付活力进入夺宝')
+async function ownRecord(tx: Tx, roundStart: number, c: CharacterRow, now: number): Promise<PlunderRow> {
+  return (await current(tx, roundStart, c.id, now)) ?? refuse('请先支付活力进入夺宝')
 }
 
 // ---- requests -----------------------------------------------------------------------------------
 
-export function plunderList(db: Db, c: CharacterRow, now: number): PlunderEntry[] {
-  const r = round(db, now)
-  return [{ id: PLUNDER_EVENT.id, name: PLUNDER_EVENT.name, status: r.status, ticketMark: !!repo.plunderRecordOf(db, r.start, c.id) }]
+export async function plunderList(tx: Tx, c: CharacterRow, now: number): Promise<PlunderEntry[]> {
+  const r = await round(tx, now)
+  return [{ id: PLUNDER_EVENT.id, name: PLUNDER_EVENT.name, status: r.status, ticketMark: !!await repo.plunderRecordOf(tx, r.start, c.id) }]
 }
 
 /** Pays this round's entry in energy; once a round. */
-export function payPlunderEntry(db: Db, c: CharacterRow, now: number): void {
-  const start = running(db, now)
-  if (repo.plunderRecordOf(db, start, c.id)) return refuse('你已进入本轮夺宝')
-  const fresh = characterById(db, c.id)!
+export async function payPlunderEntry(tx: Tx, c: CharacterRow, now: number): Promise<void> {
+  const start = await running(tx, now)
+  if (await repo.plunderRecordOf(tx, start, c.id)) return refuse('你已进入本轮夺宝')
+  const fresh = (await characterById(tx, c.id))!
   const energy = currentEnergy(fresh, now)
   if (energy < PLUNDER_ENTRY_ENERGY) return refuse(`活力不足, 进入夺宝需要${amountText(PLUNDER_ENTRY_ENERGY)}活力值`)
-  setEnergy(db, c.id, energy - PLUNDER_ENTRY_ENERGY, now)
-  repo.insertPlunderRecord(db, start, c.id, PLUNDER_START_SCORE, PLUNDER_BATTLES)
+  await setEnergy(tx, c.id, energy - PLUNDER_ENTRY_ENERGY, now)
+  await repo.insertPlunderRecord(tx, start, c.id, PLUNDER_START_SCORE, PLUNDER_BATTLES)
 }
 
-export function plunderInfo(db: Db, c: CharacterRow, now: number): PlunderInfo {
-  const r = round(db, now)
-  const seated = repo.seatedRecords(db, r.start)
+export async function plunderInfo(tx: Tx, c: CharacterRow, now: number): Promise<PlunderInfo> {
+  const r = await round(tx, now)
+  const seated = await repo.seatedRecords(tx, r.start)
   return {
     chambers: CHAMBERS.map((ch) => ({
       id: ch.id,
@@ -161,14 +155,14 @@ export function plunderInfo(db: Db, c: CharacterRow, now: number): PlunderInfo {
       player_count: seated.filter((s) => s.chamber_id === ch.id).length,
       total_slots: CHAMBER_SEATS,
     })),
-    playerRecord: recordView(current(db, r.start, c.id, now)),
+    playerRecord: recordView(await current(tx, r.start, c.id, now)),
   }
 }
 
-export function chamberInfo(db: Db, c: CharacterRow, chamberId: number, now: number): ChamberInfo {
+export async function chamberInfo(tx: Tx, c: CharacterRow, chamberId: number, now: number): Promise<ChamberInfo> {
   const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
-  const r = round(db, now)
-  const holders = new Map(repo.seatedRecords(db, r.start, chamber.id).map((s) => [s.slot_id, s]))
+  const r = await round(tx, now)
+  const holders = new Map((await repo.seatedRecords(tx, r.start, chamber.id)).map((s) => [s.slot_id, s]))
   const slots: ChamberSlot[] = slotIds(chamber).map((slotId) => {
     const h = holders.get(slotId)
     if (!h) return { slotId, occupied: false, playerName: '', score: 0, recordId: 0 }
@@ -181,53 +175,53 @@ export function chamberInfo(db: Db, c: CharacterRow, chamberId: number, now: num
     drops: chamber.pool.map((group) =>
       group.map((p) => ({ name: `${itemByKey(p.itemKey)?.name ?? p.itemKey}×${p.amount}`, quality: itemByKey(p.itemKey)?.quality ?? 'common', enhanceLevel: 0 })),
     ),
-    playerRecord: recordView(current(db, r.start, c.id, now)),
+    playerRecord: recordView(await current(tx, r.start, c.id, now)),
   }
 }
 
 /** Takes a free seat. */
-export function occupySlot(db: Db, c: CharacterRow, chamberId: number, slotId: number, now: number): void {
+export async function occupySlot(tx: Tx, c: CharacterRow, chamberId: number, slotId: number, now: number): Promise<void> {
   const chamber = chamberById(chamberId) ?? refuse('宝库不存在')
   if (chamberOfSlot(slotId) !== chamber) return refuse('席位不存在')
-  const start = running(db, now)
-  const me = ownRecord(db, start, c, now)
+  const start = await running(tx, now)
+  const me = await ownRecord(tx, start, c, now)
   if (me.slot_id === slotId) return refuse('你已占据该席位')
-  if (repo.seatHolder(db, start, slotId)) return refuse('该席位已被占领, 可发起抢夺')
+  if (await repo.seatHolder(tx, start, slotId)) return refuse('该席位已被占领, 可发起抢夺')
   seat(me, chamber.id, slotId, now)
-  repo.updatePlunderRecord(db, me)
+  await repo.updatePlunderRecord(tx, me)
 }
 
 /** Fortune found by an exploration: a text such as "灵草×2", the items put into the backpack. */
-export function explore(db: Db, c: CharacterRow, now: number, rng: Rng): string {
-  const start = running(db, now)
-  const me = ownRecord(db, start, c, now)
+export async function explore(tx: Tx, c: CharacterRow, now: number, rng: Rng): Promise<string> {
+  const start = await running(tx, now)
+  const me = await ownRecord(tx, start, c, now)
   if (total(me) < PLUNDER_EXPLORE_COST) return refuse(`气运不足, 探索需要${PLUNDER_EXPLORE_COST}点气运`)
-  if (!repo.countExplore(db, me.id, PLUNDER_EXPLORES_PER_ROUND)) return refuse(`本轮探索次数已用完(每轮${PLUNDER_EXPLORES_PER_ROUND}次)`)
+  if (!await repo.countExplore(tx, me.id, PLUNDER_EXPLORES_PER_ROUND)) return refuse(`本轮探索次数已用完(每轮${PLUNDER_EXPLORES_PER_ROUND}次)`)
   deduct(me, PLUNDER_EXPLORE_COST)
-  repo.updatePlunderRecord(db, me)
+  await repo.updatePlunderRecord(tx, me)
   const weights = EXPLORE_FINDS.reduce((s, f) => s + f.weight, 0)
   let roll = rng.next() * weights
   const find = EXPLORE_FINDS.find((f) => (roll -= f.weight) < 0) ?? EXPLORE_FINDS[0]
   const amount = rng.int(find.min, find.max)
-  grant(db, c.id, { items: { [find.itemKey]: amount } }, { onFull: 'notify', now })
+  await grant(tx, c.id, { items: { [find.itemKey]: amount } }, { onFull: 'notify', now })
   return `${itemByKey(find.itemKey)?.name ?? find.itemKey}×${amount}`
 }
 
 /** A fight for a taken seat: a win takes a share of the holder's fortune and the seat itself. */
-export function plunderBattle(db: Db, c: CharacterRow, slotId: number, now: number, rng: Rng): PlunderFight {
+export async function plunderBattle(tx: Tx, c: CharacterRow, slotId: number, now: number, rng: Rng): Promise<PlunderFight> {
   const chamber = chamberOfSlot(slotId) ?? refuse('席位不存在')
-  const start = running(db, now)
-  const me = ownRecord(db, start, c, now)
-  const holder = repo.seatHolder(db, start, slotId) ?? refuse('该席位无人占据, 可直接占领')
-  lockCharacters(db, c.id, holder.character_id)
+  const start = await running(tx, now)
+  const me = await ownRecord(tx, start, c, now)
+  const holder = (await repo.seatHolder(tx, start, slotId)) ?? refuse('该席位无人占据, 可直接占领')
+  await lockCharacters(tx, c.id, holder.character_id)
   if (holder.id === me.id) return refuse('不能抢自己')
   if (me.remaining_battles <= 0) return refuse('本轮战斗次数已用完')
-  const rival = characterById(db, holder.character_id)!
+  const rival = (await characterById(tx, holder.character_id))!
   gather(holder, now)
   const record = simulateBattle({
     seed: rng.int(0, 0xffffffff),
-    players: [fighterOfCharacter(db, c)],
-    targets: [fighterOfCharacter(db, rival)],
+    players: [await fighterOfCharacter(tx, c)],
+    targets: [await fighterOfCharacter(tx, rival)],
     intro: `你向${rival.name || '无名修士'}发起抢夺`,
   })
   me.remaining_battles -= 1
@@ -241,10 +235,10 @@ export function plunderBattle(db: Db, c: CharacterRow, slotId: number, now: numb
     holder.chamber_id = null
     holder.slot_id = null
     holder.seated_at = null
-    repo.updatePlunderRecord(db, holder)
+    await repo.updatePlunderRecord(tx, holder)
     me.score += taken
     seat(me, chamber.id, slotId, now)
   }
-  repo.updatePlunderRecord(db, me)
+  await repo.updatePlunderRecord(tx, me)
   return { ...record, plunderScore: taken }
 }

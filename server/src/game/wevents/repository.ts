@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * World events: challenge editions (weekly challenges and hunts, one row per edition), who joined
@@ -85,54 +86,42 @@ export interface ChallengeRow {
 }
 
 /** The edition of a challenge for a period, made when first asked for. */
-export function ensureEdition(db: Db, defKey: string, periodStart: number, startAt: number, maxParticipants: number): ChallengeRow {
-  db.prepare('INSERT INTO wevent_challenges (def_key, period_start, start_at, max_participants) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(
-    defKey,
-    periodStart,
-    startAt,
-    maxParticipants,
-  )
-  return db.prepare<[string, number], ChallengeRow>('SELECT * FROM wevent_challenges WHERE def_key = ? AND period_start = ?').get(defKey, periodStart)!
+export async function ensureEdition(tx: Tx, defKey: string, periodStart: number, startAt: number, maxParticipants: number): Promise<ChallengeRow> {
+  await tx.run('INSERT INTO wevent_challenges (def_key, period_start, start_at, max_participants) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', defKey, periodStart, startAt, maxParticipants)
+  return (await tx.one<ChallengeRow>('SELECT * FROM wevent_challenges WHERE def_key = ? AND period_start = ?', defKey, periodStart))!
 }
 
-export function editionById(db: Db, id: number): ChallengeRow | undefined {
-  return db.prepare<[number], ChallengeRow>('SELECT * FROM wevent_challenges WHERE id = ?').get(id)
+export async function editionById(tx: Tx, id: number): Promise<ChallengeRow | undefined> {
+  return await tx.one<ChallengeRow>('SELECT * FROM wevent_challenges WHERE id = ?', id)
 }
 
-export function participantCount(db: Db, challengeId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wevent_participants WHERE challenge_id = ?').get(challengeId)!.n
+export async function participantCount(tx: Tx, challengeId: number): Promise<number> {
+  return (await tx.one<{ n: number }>('SELECT COUNT(*) AS n FROM wevent_participants WHERE challenge_id = ?', challengeId))!.n
 }
 
-export function hasJoined(db: Db, challengeId: number, characterId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM wevent_participants WHERE challenge_id = ? AND character_id = ?').get(challengeId, characterId)
+export async function hasJoined(tx: Tx, challengeId: number, characterId: number): Promise<boolean> {
+  return !!await tx.one('SELECT 1 FROM wevent_participants WHERE challenge_id = ? AND character_id = ?', challengeId, characterId)
 }
 
-export function insertParticipant(db: Db, challengeId: number, characterId: number, now: number): void {
-  db.prepare('INSERT INTO wevent_participants (challenge_id, character_id, joined_at) VALUES (?, ?, ?)').run(challengeId, characterId, now)
+export async function insertParticipant(tx: Tx, challengeId: number, characterId: number, now: number): Promise<void> {
+  await tx.run('INSERT INTO wevent_participants (challenge_id, character_id, joined_at) VALUES (?, ?, ?)', challengeId, characterId, now)
 }
 
 /** Character ids of an edition's participants, in the order they joined. */
-export function participantIds(db: Db, challengeId: number): number[] {
-  return db
-    .prepare<[number], { character_id: number }>('SELECT character_id FROM wevent_participants WHERE challenge_id = ? ORDER BY joined_at, character_id')
-    .all(challengeId)
+export async function participantIds(tx: Tx, challengeId: number): Promise<number[]> {
+  return (await tx.all<{ character_id: number }>('SELECT character_id FROM wevent_participants WHERE challenge_id = ? ORDER BY joined_at, character_id', challengeId))
     .map((r) => r.character_id)
 }
 
 /** Stores a simulated great boss fight: its base record and its turns, one row each. */
-export function storeBossFight(db: Db, challengeId: number, baseJson: string, turns: readonly string[], now: number): void {
-  const insert = db.prepare('INSERT INTO wevent_boss_turns (challenge_id, turn_index, body) VALUES (?, ?, ?)')
-  turns.forEach((body, i) => insert.run(challengeId, i, body))
-  db.prepare('UPDATE wevent_challenges SET simulated_at = ?, base_json = ?, turn_count = ? WHERE id = ?').run(now, baseJson, turns.length, challengeId)
+export async function storeBossFight(tx: Tx, challengeId: number, baseJson: string, turns: readonly string[], now: number): Promise<void> {
+  for (const [i, body] of turns.entries()) await tx.run('INSERT INTO wevent_boss_turns (challenge_id, turn_index, body) VALUES (?, ?, ?)', challengeId, i, body)
+  await tx.run('UPDATE wevent_challenges SET simulated_at = ?, base_json = ?, turn_count = ? WHERE id = ?', now, baseJson, turns.length, challengeId)
 }
 
 /** Stored turns from `from` (inclusive), at most `count`, in order, as stored JSON texts. */
-export function bossTurns(db: Db, challengeId: number, from: number, count: number): string[] {
-  return db
-    .prepare<[number, number, number], { body: string }>(
-      'SELECT body FROM wevent_boss_turns WHERE challenge_id = ? AND turn_index >= ? ORDER BY turn_index LIMIT ?',
-    )
-    .all(challengeId, from, count)
+export async function bossTurns(tx: Tx, challengeId: number, from: number, count: number): Promise<string[]> {
+  return (await tx.all<{ body: string }>('SELECT body FROM wevent_boss_turns WHERE challenge_id = ? AND turn_index >= ? ORDER BY turn_index LIMIT ?', challengeId, from, count))
     .map((r) => r.body)
 }
 
@@ -146,15 +135,13 @@ export interface HuntRunRow {
   last_fight_at: number
 }
 
-export function huntRun(db: Db, challengeId: number, characterId: number): HuntRunRow | undefined {
-  return db.prepare<[number, number], HuntRunRow>('SELECT * FROM wevent_hunt_runs WHERE challenge_id = ? AND character_id = ?').get(challengeId, characterId)
+export async function huntRun(tx: Tx, challengeId: number, characterId: number): Promise<HuntRunRow | undefined> {
+  return await tx.one<HuntRunRow>('SELECT * FROM wevent_hunt_runs WHERE challenge_id = ? AND character_id = ?', challengeId, characterId)
 }
 
-export function saveHuntRun(db: Db, run: HuntRunRow): void {
-  db.prepare(
-    `INSERT INTO wevent_hunt_runs (challenge_id, character_id, next_stage, finished, last_fight_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (challenge_id, character_id) DO UPDATE SET next_stage = excluded.next_stage, finished = excluded.finished, last_fight_at = excluded.last_fight_at`,
-  ).run(run.challenge_id, run.character_id, run.next_stage, run.finished, run.last_fight_at)
+export async function saveHuntRun(tx: Tx, run: HuntRunRow): Promise<void> {
+  await tx.run(`INSERT INTO wevent_hunt_runs (challenge_id, character_id, next_stage, finished, last_fight_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (challenge_id, character_id) DO UPDATE SET next_stage = excluded.next_stage, finished = excluded.finished, last_fight_at = excluded.last_fight_at`, run.challenge_id, run.character_id, run.next_stage, run.finished, run.last_fight_at)
 }
 
 // ---- plunder ---------------------------------------------------------------------------
@@ -173,43 +160,36 @@ export interface PlunderRow {
   items: string
 }
 
-export function plunderRecordOf(db: Db, roundStart: number, characterId: number): PlunderRow | undefined {
-  return db.prepare<[number, number], PlunderRow>('SELECT * FROM plunder_records WHERE round_start = ? AND character_id = ?').get(roundStart, characterId)
+export async function plunderRecordOf(tx: Tx, roundStart: number, characterId: number): Promise<PlunderRow | undefined> {
+  return await tx.one<PlunderRow>('SELECT * FROM plunder_records WHERE round_start = ? AND character_id = ?', roundStart, characterId)
 }
 
-export function insertPlunderRecord(db: Db, roundStart: number, characterId: number, score: number, battles: number): void {
-  db.prepare('INSERT INTO plunder_records (round_start, character_id, score, remaining_battles) VALUES (?, ?, ?, ?)').run(roundStart, characterId, score, battles)
+export async function insertPlunderRecord(tx: Tx, roundStart: number, characterId: number, score: number, battles: number): Promise<void> {
+  await tx.run('INSERT INTO plunder_records (round_start, character_id, score, remaining_battles) VALUES (?, ?, ?, ?)', roundStart, characterId, score, battles)
 }
 
 /** The record holding a seat this round, with its holder's name. */
-export function seatHolder(db: Db, roundStart: number, slotId: number): (PlunderRow & { name: string }) | undefined {
-  return db
-    .prepare<[number, number], PlunderRow & { name: string }>(
-      'SELECT r.*, c.name FROM plunder_records r JOIN characters c ON c.id = r.character_id WHERE r.round_start = ? AND r.slot_id = ?',
-    )
-    .get(roundStart, slotId)
+export async function seatHolder(tx: Tx, roundStart: number, slotId: number): Promise<(PlunderRow & { name: string }) | undefined> {
+  return await tx.one<PlunderRow & { name: string }>('SELECT r.*, c.name FROM plunder_records r JOIN characters c ON c.id = r.character_id WHERE r.round_start = ? AND r.slot_id = ?', roundStart, slotId)
 }
 
 /** The seated records of a chamber (or of every chamber), with their holders' names. */
-export function seatedRecords(db: Db, roundStart: number, chamberId?: number): (PlunderRow & { name: string })[] {
+export async function seatedRecords(tx: Tx, roundStart: number, chamberId?: number): Promise<(PlunderRow & { name: string })[]> {
   const sql =
     'SELECT r.*, c.name FROM plunder_records r JOIN characters c ON c.id = r.character_id WHERE r.round_start = ? AND r.slot_id IS NOT NULL' +
     (chamberId === undefined ? '' : ' AND r.chamber_id = ?')
-  const stmt = db.prepare<unknown[], PlunderRow & { name: string }>(sql)
-  return chamberId === undefined ? stmt.all(roundStart) : stmt.all(roundStart, chamberId)
+  return chamberId === undefined ? await tx.all<PlunderRow & { name: string }>(sql, roundStart) : await tx.all<PlunderRow & { name: string }>(sql, roundStart, chamberId)
 }
 
 /** Writes back what the rules changed on a record. */
 /** Counts an exploration of a record; false (and nothing counted) once it made `max` this round. */
-export function countExplore(db: Db, recordId: number, max: number): boolean {
-  return db.prepare('UPDATE plunder_records SET explores = explores + 1 WHERE id = ? AND explores < ?').run(recordId, max).changes === 1
+export async function countExplore(tx: Tx, recordId: number, max: number): Promise<boolean> {
+  return (await tx.run('UPDATE plunder_records SET explores = explores + 1 WHERE id = ? AND explores < ?', recordId, max)).changes === 1
 }
 
-export function updatePlunderRecord(db: Db, r: PlunderRow): void {
-  db.prepare(
-    `UPDATE plunder_records SET chamber_id = ?, slot_id = ?, score = ?, time_score = ?, seated_at = ?, remaining_battles = ?, status = ?, items = ?
-     WHERE id = ?`,
-  ).run(r.chamber_id, r.slot_id, r.score, r.time_score, r.seated_at, r.remaining_battles, r.status, r.items, r.id)
+export async function updatePlunderRecord(tx: Tx, r: PlunderRow): Promise<void> {
+  await tx.run(`UPDATE plunder_records SET chamber_id = ?, slot_id = ?, score = ?, time_score = ?, seated_at = ?, remaining_battles = ?, status = ?, items = ?
+     WHERE id = ?`, r.chamber_id, r.slot_id, r.score, r.time_score, r.seated_at, r.remaining_battles, r.status, r.items, r.id)
 }
 
 export interface RoundRow {
@@ -220,43 +200,33 @@ export interface RoundRow {
 }
 
 /** The plunder round of a week, made from its schedule when first asked for. */
-export function ensureRound(db: Db, roundStart: number, processFrom: number, endFrom: number): RoundRow {
-  db.prepare('INSERT INTO plunder_rounds (round_start, process_from, end_from) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(roundStart, processFrom, endFrom)
-  return db.prepare<[number], RoundRow>('SELECT * FROM plunder_rounds WHERE round_start = ?').get(roundStart)!
+export async function ensureRound(tx: Tx, roundStart: number, processFrom: number, endFrom: number): Promise<RoundRow> {
+  await tx.run('INSERT INTO plunder_rounds (round_start, process_from, end_from) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', roundStart, processFrom, endFrom)
+  return (await tx.one<RoundRow>('SELECT * FROM plunder_rounds WHERE round_start = ?', roundStart))!
 }
 
 /** Marks a round as paid; answers false when it already was. */
-export function markRoundSettled(db: Db, roundStart: number, now: number): boolean {
-  return db.prepare('UPDATE plunder_rounds SET settled_at = ? WHERE round_start = ? AND settled_at IS NULL').run(now, roundStart).changes > 0
+export async function markRoundSettled(tx: Tx, roundStart: number, now: number): Promise<boolean> {
+  return (await tx.run('UPDATE plunder_rounds SET settled_at = ? WHERE round_start = ? AND settled_at IS NULL', now, roundStart)).changes > 0
 }
 
 // ---- the hunting sides -----------------------------------------------------------------
 
 /** Living members of a sect other than one character, strongest first (players only: the world's own cultivators do not hunt). */
-export function livingSectMates(db: Db, sectId: string, exceptId: number, limit: number): number[] {
-  return db
-    .prepare<[string, number, number], { id: number }>(
-      `SELECT id FROM characters WHERE sector_id = ? AND id != ? AND health > 0 AND died_at IS NULL AND world_key IS NULL
-       ORDER BY level DESC, id LIMIT ?`,
-    )
-    .all(sectId, exceptId, limit)
+export async function livingSectMates(tx: Tx, sectId: string, exceptId: number, limit: number): Promise<number[]> {
+  return (await tx.all<{ id: number }>(`SELECT id FROM characters WHERE sector_id = ? AND id != ? AND health > 0 AND died_at IS NULL AND world_key IS NULL
+       ORDER BY level DESC, id LIMIT ?`, sectId, exceptId, limit))
     .map((r) => r.id)
 }
 
 // ---- seed fixture --------------------------------------------------------------------------
 
 /** Gives a seeded character a name, a level and a sect (fixtures and the benchmark only). */
-export function shapeSeededCharacter(db: Db, id: number, name: string, level: number, sectId: string, now: number): void {
-  db.prepare("UPDATE characters SET name = ?, level = ?, sector_id = ?, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?").run(
-    name,
-    level,
-    sectId,
-    now,
-    id,
-  )
+export async function shapeSeededCharacter(tx: Tx, id: number, name: string, level: number, sectId: string, now: number): Promise<void> {
+  await tx.run("UPDATE characters SET name = ?, level = ?, sector_id = ?, position = 'WMDT', hook_type = 'sector', hook_id = '', hook_since = ? WHERE id = ?", name, level, sectId, now, id)
 }
 
 /** Moves an edition's start, so a fixture can watch it begin now. */
-export function setEditionStart(db: Db, challengeId: number, startAt: number): void {
-  db.prepare('UPDATE wevent_challenges SET start_at = ? WHERE id = ?').run(startAt, challengeId)
+export async function setEditionStart(tx: Tx, challengeId: number, startAt: number): Promise<void> {
+  await tx.run('UPDATE wevent_challenges SET start_at = ? WHERE id = ?', startAt, challengeId)
 }

@@ -1,9 +1,3 @@
-/**
- * World events, challenges: the weekly challenges (joined before they begin, then one long fight
- * of every participant against the great boss, simulated once and stored) and the world-boss
- * hunts of a squad or a sect, fought stage by stage.
- */
-import type { Db } from '../../db/index.ts'
 import * as repo from './repository.ts'
 import { dayStart, weekday, weekStart } from '../calendar.ts'
 import { annotate, wordable } from './bossWords.ts'
@@ -25,6 +19,7 @@ import { fittingAttributes } from '../battle/reference.ts'
 import { idleMinutesExp, realmText, scaledStones, GREAT_BOSS_EXP_MINUTES, GREAT_BOSS_XIANYU, HUNT_STAGE_EXP_MINUTES, type Rewards } from '../rules.ts'
 import type { Rng } from '../rng.ts'
 import { GREAT_BOSS_HP_ROUNDS, GREAT_BOSS_ID, GREAT_BOSS_LEVEL_BONUS, GREAT_BOSS_MAX_TURNS, GREAT_BOSS_REWARDS, HUNT_FIGHT_GAP_MS, SECT_HEAD_LEVEL_BONUS, SECT_HUNT_MATES, WORLD_BOSS_LEVEL_SPAN } from './rules.ts'
+import { mapInOrder, type Tx } from '../../db/store.ts'
 
 const periodStart = (def: Pick<WeeklyChallengeDef, 'period'>, now: number) => (def.period === 'day' ? dayStart(now) : weekStart(now))
 
@@ -42,26 +37,26 @@ function defOf(key: string): Def | undefined {
 }
 
 /** The current edition of a weekly challenge (made when first asked for). */
-export function weeklyEdition(db: Db, def: WeeklyChallengeDef, now: number): ChallengeRow {
+export async function weeklyEdition(tx: Tx, def: WeeklyChallengeDef, now: number): Promise<ChallengeRow> {
   const start = periodStart(def, now)
-  return repo.ensureEdition(db, def.key, start, start + def.startsAfter, def.maxParticipants)
+  return await repo.ensureEdition(tx, def.key, start, start + def.startsAfter, def.maxParticipants)
 }
 
 /** Today's edition of a hunt; it is open from 00:00. */
-export function huntEdition(db: Db, def: HuntDef, now: number): ChallengeRow {
+export async function huntEdition(tx: Tx, def: HuntDef, now: number): Promise<ChallengeRow> {
   const start = dayStart(now)
-  return repo.ensureEdition(db, def.key, start, start, 0)
+  return await repo.ensureEdition(tx, def.key, start, start, 0)
 }
 
 /** The challenge list: the open weekly challenges' editions, then the hunts of today. */
-export function challengeList(db: Db, c: CharacterRow, now: number, rng: Rng): ChallengeEntry[] {
+export async function challengeList(tx: Tx, c: CharacterRow, now: number, rng: Rng): Promise<ChallengeEntry[]> {
   const out: ChallengeEntry[] = []
   for (const def of WEEKLY_CHALLENGES) {
     const open = isOpen(def, now)
-    const e = weeklyEdition(db, def, now)
-    if (open && now >= e.start_at) ensureSimulated(db, e, now, rng)
-    const count = repo.participantCount(db, e.id)
-    const joined = repo.hasJoined(db, e.id, c.id)
+    const e = await weeklyEdition(tx, def, now)
+    if (open && now >= e.start_at) await ensureSimulated(tx, e, now, rng)
+    const count = await repo.participantCount(tx, e.id)
+    const joined = await repo.hasJoined(tx, e.id, c.id)
     out.push({
       id: e.id,
       name: def.name,
@@ -76,8 +71,8 @@ export function challengeList(db: Db, c: CharacterRow, now: number, rng: Rng): C
     })
   }
   for (const def of HUNTS) {
-    const e = huntEdition(db, def, now)
-    const run = repo.huntRun(db, e.id, c.id)
+    const e = await huntEdition(tx, def, now)
+    const run = await repo.huntRun(tx, e.id, c.id)
     out.push({
       id: e.id,
       name: def.name,
@@ -95,16 +90,16 @@ export function challengeList(db: Db, c: CharacterRow, now: number, rng: Rng): C
 }
 
 /** Joins the current edition of a weekly challenge before it begins. */
-export function joinChallenge(db: Db, c: CharacterRow, challengeId: number, now: number): void {
-  const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+export async function joinChallenge(tx: Tx, c: CharacterRow, challengeId: number, now: number): Promise<void> {
+  const e = (await repo.editionById(tx, challengeId)) ?? refuse('挑战不存在')
   const d = defOf(e.def_key) ?? refuse('挑战不存在')
   if (d.kind !== 'weekly') return refuse('围剿无需报名, 直接前往即可')
   if (!isOpen(d.def, now)) return refuse('挑战尚未开启，请稍后再来')
   if (e.period_start !== periodStart(d.def, now)) return refuse('本期挑战已经结束')
   if (now >= e.start_at) return refuse('挑战已经开始, 无法参与')
-  if (repo.hasJoined(db, e.id, c.id)) return refuse('你已参与本次挑战')
-  if (repo.participantCount(db, e.id) >= e.max_participants) return refuse('挑战人数已满')
-  repo.insertParticipant(db, e.id, c.id, now)
+  if (await repo.hasJoined(tx, e.id, c.id)) return refuse('你已参与本次挑战')
+  if (await repo.participantCount(tx, e.id) >= e.max_participants) return refuse('挑战人数已满')
+  await repo.insertParticipant(tx, e.id, c.id, now)
 }
 
 // ---- the great boss -------------------------------------------------------------------------
@@ -123,25 +118,27 @@ export interface GreatBossOptions {
  * (measured by the strongest) stays the players' and a fight of far weaker blows does not drag on.
  * They are never counted among the edition's places and are paid nothing.
  */
-function worldJoiners(db: Db, challengeId: number): number[] {
-  const joined = repo.participantIds(db, challengeId)
-  const strongest = Math.max(0, ...joined.map((id) => characterById(db, id)?.level ?? 0))
+async function worldJoiners(tx: Tx, challengeId: number): Promise<number[]> {
+  const joined = await repo.participantIds(tx, challengeId)
+  const strongest = Math.max(0, ...(await mapInOrder(joined, async (id) => (await characterById(tx, id))?.level ?? 0)))
   if (strongest === 0) return []
-  return [...worldOwnIds(db)].filter((id) => {
-    const level = characterById(db, id)?.level ?? 0
-    return !joined.includes(id) && level <= strongest && level >= strongest - WORLD_BOSS_LEVEL_SPAN
-  })
+  const joiners: number[] = []
+  for (const id of await worldOwnIds(tx)) {
+    const level = (await characterById(tx, id))?.level ?? 0
+    if (!joined.includes(id) && level <= strongest && level >= strongest - WORLD_BOSS_LEVEL_SPAN) joiners.push(id)
+  }
+  return joiners
 }
 
 /** One long fight of every joined, living participant (and the world's own of their levels) against the boss. */
-export function greatBossFight(db: Db, challengeId: number, seed: number, opts: GreatBossOptions = {}): BattleRecord | null {
+export async function greatBossFight(tx: Tx, challengeId: number, seed: number, opts: GreatBossOptions = {}): Promise<BattleRecord | null> {
   const fighters: FighterSpec[] = []
   let strongest = 1
   let blows = 0
-  for (const id of [...repo.participantIds(db, challengeId), ...worldJoiners(db, challengeId)]) {
-    const c = characterById(db, id)
+  for (const id of [...await repo.participantIds(tx, challengeId), ...await worldJoiners(tx, challengeId)]) {
+    const c = await characterById(tx, id)
     if (!c || c.health <= 0 || c.died_at) continue
-    const f = fighterOfCharacter(db, c)
+    const f = await fighterOfCharacter(tx, c)
     f.id = fighterId(c.id)
     f.position = c.position
     fighters.push(f)
@@ -193,49 +190,49 @@ function rewardFor(place: number, level: number): Rewards {
 }
 
 /** Simulates a begun edition once, stores it, and sends every participant who hit the boss a reward. */
-function ensureSimulated(db: Db, e: ChallengeRow, now: number, rng: Rng, opts?: GreatBossOptions): ChallengeRow {
+async function ensureSimulated(tx: Tx, e: ChallengeRow, now: number, rng: Rng, opts?: GreatBossOptions): Promise<ChallengeRow> {
   if (e.simulated_at !== null) return e
   const d = defOf(e.def_key)
-  const record = greatBossFight(db, e.id, rng.int(0, 0xffffffff), opts)
+  const record = await greatBossFight(tx, e.id, rng.int(0, 0xffffffff), opts)
   if (!record) {
-    repo.storeBossFight(db, e.id, JSON.stringify({ players: [], targets: [], winState: false }), [], now)
+    await repo.storeBossFight(tx, e.id, JSON.stringify({ players: [], targets: [], winState: false }), [], now)
   } else {
     const base: GreatBossBase = { players: record.players, targets: record.targets, winState: record.winState }
-    repo.storeBossFight(db, e.id, JSON.stringify(base), record.actionRecord.map((t) => JSON.stringify(t)), now)
+    await repo.storeBossFight(tx, e.id, JSON.stringify(base), record.actionRecord.map((t) => JSON.stringify(t)), now)
     const ranked = [...bossDamage(record, GREAT_BOSS_ID)].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1])
     const name = d?.def.name ?? '挑战'
-    ranked.forEach(([id, damage], i) => {
+    for (const [i, [id, damage]] of ranked.entries()) {
       const characterId = Number(String(id).slice(1))
-      addNotification(db, characterId, `${name}已经结束, 你对${GREAT_BOSS.name}造成${damage}点伤害, 伤害排名第${i + 1}, 奖励请查收。`, now, rewardFor(i + 1, characterById(db, characterId)?.level ?? 1))
-    })
+      await addNotification(tx, characterId, `${name}已经结束, 你对${GREAT_BOSS.name}造成${damage}点伤害, 伤害排名第${i + 1}, 奖励请查收。`, now, rewardFor(i + 1, (await characterById(tx, characterId))?.level ?? 1))
+    }
   }
-  return repo.editionById(db, e.id)!
+  return (await repo.editionById(tx, e.id))!
 }
 
 /** Simulates an edition now, whatever the clock says (fixtures and the benchmark). */
-export function simulateEditionNow(db: Db, challengeId: number, now: number, rng: Rng, opts?: GreatBossOptions): void {
-  void ensureSimulated(db, repo.editionById(db, challengeId)!, now, rng, opts)
+export async function simulateEditionNow(tx: Tx, challengeId: number, now: number, rng: Rng, opts?: GreatBossOptions): Promise<void> {
+  await ensureSimulated(tx, (await repo.editionById(tx, challengeId))!, now, rng, opts)
 }
 
 /** The begun weekly edition a participant watches; simulated on the first ask. */
-function watchedEdition(db: Db, c: CharacterRow, challengeId: number, now: number, rng: Rng): ChallengeRow {
-  const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+async function watchedEdition(tx: Tx, c: CharacterRow, challengeId: number, now: number, rng: Rng): Promise<ChallengeRow> {
+  const e = (await repo.editionById(tx, challengeId)) ?? refuse('挑战不存在')
   if (defOf(e.def_key)?.kind !== 'weekly') return refuse('挑战不存在')
-  if (!repo.hasJoined(db, e.id, c.id)) return refuse('您没有参与本次挑战')
+  if (!await repo.hasJoined(tx, e.id, c.id)) return refuse('您没有参与本次挑战')
   if (now < e.start_at) return refuse('挑战尚未开始，请等待')
-  return ensureSimulated(db, e, now, rng)
+  return await ensureSimulated(tx, e, now, rng)
 }
 
-export function greatBossBase(db: Db, c: CharacterRow, challengeId: number, now: number, rng: Rng): GreatBossBase {
-  const e = watchedEdition(db, c, challengeId, now, rng)
+export async function greatBossBase(tx: Tx, c: CharacterRow, challengeId: number, now: number, rng: Rng): Promise<GreatBossBase> {
+  const e = await watchedEdition(tx, c, challengeId, now, rng)
   return JSON.parse(e.base_json ?? '{"players":[],"targets":[],"winState":false}') as GreatBossBase
 }
 
 /** A chunk of the stored fight: no simulation here once it is stored. */
-export function greatBossChunk(db: Db, c: CharacterRow, challengeId: number, chunkId: number, chunkSize: number, now: number, rng: Rng): GreatBossChunk {
-  const e = watchedEdition(db, c, challengeId, now, rng)
+export async function greatBossChunk(tx: Tx, c: CharacterRow, challengeId: number, chunkId: number, chunkSize: number, now: number, rng: Rng): Promise<GreatBossChunk> {
+  const e = await watchedEdition(tx, c, challengeId, now, rng)
   const from = chunkId * chunkSize
-  const bodies = repo.bossTurns(db, e.id, from, chunkSize)
+  const bodies = await repo.bossTurns(tx, e.id, from, chunkSize)
   // The stored texts are joined as they are: no parse and no rebuild of each turn.
   const actions = JSON.parse('[' + bodies.join(',') + ']') as ActionRecord[]
   return { actions, hasMore: from + bodies.length < e.turn_count }
@@ -267,14 +264,14 @@ export function huntBossOf(hunters: number[], helpers: number[], stage: Pick<Hun
   return { level, hpFactor: stage.hpFactor * Math.max(1, weight / 2) }
 }
 
-function teamSide(db: Db, c: CharacterRow): Side {
-  const squad = squadOfMember(db, c.id) ?? refuse('你还没有小队, 无法参加小队围剿')
+async function teamSide(tx: Tx, c: CharacterRow): Promise<Side> {
+  const squad = (await squadOfMember(tx, c.id)) ?? refuse('你还没有小队, 无法参加小队围剿')
   const fighters: FighterSpec[] = []
   const levels: number[] = []
-  for (const id of squadMemberIds(db, squad.id)) {
-    const m = characterById(db, id)
+  for (const id of await squadMemberIds(tx, squad.id)) {
+    const m = await characterById(tx, id)
     if (!m || m.health <= 0 || m.died_at) continue
-    const f = fighterOfCharacter(db, m)
+    const f = await fighterOfCharacter(tx, m)
     f.id = fighterId(m.id)
     f.position = m.id === squad.leader_id ? 'leader' : 'member'
     fighters.push(f)
@@ -283,7 +280,7 @@ function teamSide(db: Db, c: CharacterRow): Side {
   return { fighters, levels, teamName: squad.name }
 }
 
-function sectSide(db: Db, c: CharacterRow): Side {
+async function sectSide(tx: Tx, c: CharacterRow): Promise<Side> {
   const sect = sectById(c.sector_id ?? '') ?? refuse('尚未加入宗门')
   const headLevel = c.level + SECT_HEAD_LEVEL_BONUS
   const basic = basicTechniqueOf(sect.id)
@@ -291,9 +288,9 @@ function sectSide(db: Db, c: CharacterRow): Side {
   head.position = 'ZM'
   const fighters: FighterSpec[] = [head]
   const levels: number[] = []
-  for (const id of [c.id, ...repo.livingSectMates(db, sect.id, c.id, SECT_HUNT_MATES)]) {
-    const m = characterById(db, id)!
-    const f = fighterOfCharacter(db, m)
+  for (const id of [c.id, ...await repo.livingSectMates(tx, sect.id, c.id, SECT_HUNT_MATES)]) {
+    const m = (await characterById(tx, id))!
+    const f = await fighterOfCharacter(tx, m)
     f.id = fighterId(m.id)
     f.position = m.position
     fighters.push(f)
@@ -314,19 +311,19 @@ const lootLines = (r: { spiritStones: number; exp: number; items: Record<string,
  * resume right after a fight (a repeated request), is refused. A won stage pays its loot; a
  * lost one ends the player's hunt for the day.
  */
-export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], challengeId: number, stage: number, now: number, rng: Rng): HuntFight {
-  const e = repo.editionById(db, challengeId) ?? refuse('挑战不存在')
+export async function huntStage(tx: Tx, c: CharacterRow, scope: HuntDef['scope'], challengeId: number, stage: number, now: number, rng: Rng): Promise<HuntFight> {
+  const e = (await repo.editionById(tx, challengeId)) ?? refuse('挑战不存在')
   const d = defOf(e.def_key)
   if (d?.kind !== 'hunt' || d.def.scope !== scope) return refuse('挑战不存在')
   if (e.period_start !== dayStart(now)) return refuse('本次围剿已经结束')
   const hunt = d.def
-  const run = repo.huntRun(db, e.id, c.id) ?? { challenge_id: e.id, character_id: c.id, next_stage: 1, finished: 0, last_fight_at: -Infinity }
+  const run = (await repo.huntRun(tx, e.id, c.id)) ?? { challenge_id: e.id, character_id: c.id, next_stage: 1, finished: 0, last_fight_at: -Infinity }
   if (run.finished) return refuse('您已经参与过这个挑战')
   if (stage !== 0 && stage < run.next_stage) return refuse('该关卡已经挑战过了')
   if (stage > run.next_stage) return refuse('请先通过前面的关卡')
   if (stage === 0 && now - run.last_fight_at < HUNT_FIGHT_GAP_MS) return refuse('战斗尚未结束, 请稍候')
 
-  const side = scope === 'team' ? teamSide(db, c) : sectSide(db, c)
+  const side = scope === 'team' ? await teamSide(tx, c) : await sectSide(tx, c)
   const fought = run.next_stage
   const def = hunt.stages[fought - 1]
   const { level, hpFactor } = huntBossOf(side.levels, side.headLevel ? [side.headLevel] : [], def)
@@ -343,7 +340,7 @@ export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], chal
   let items: { name: string; amount: number }[] = []
   if (record.winState) {
       const loot = { spiritStones: scaledStones(def.spiritStones, c.level), exp: idleMinutesExp(c.level, HUNT_STAGE_EXP_MINUTES), items: def.items }
-    grant(db, c.id, loot, { onFull: 'notify', now })
+    await grant(tx, c.id, loot, { onFull: 'notify', now })
     items = lootLines(loot)
     run.next_stage = fought + 1
     if (run.next_stage > hunt.stages.length) run.finished = 1
@@ -351,7 +348,7 @@ export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], chal
     run.finished = 1
   }
   run.last_fight_at = now
-  repo.saveHuntRun(db, run)
+  await repo.saveHuntRun(tx, run)
   return {
     ...record,
     challengeStageInfo: { challengeStage: Math.min(run.next_stage, hunt.stages.length), challengeStageCount: hunt.stages.length },

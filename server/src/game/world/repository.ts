@@ -1,4 +1,5 @@
-import type { Db, Migration } from '../../db/core.ts'
+import type { Migration } from '../../db/core.ts'
+import type { Tx } from '../../db/store.ts'
 
 /**
  * The world's own cultivators (content/world.ts) are ordinary character rows marked with their
@@ -28,37 +29,27 @@ export interface WorldRow {
   created_at: number
 }
 
-export function worldRows(db: Db): WorldRow[] {
-  return db
-    .prepare<[], WorldRow>('SELECT id, world_key, level, position, health, mood, hook_type, hook_id, created_at FROM characters WHERE world_key IS NOT NULL ORDER BY id')
-    .all()
+export async function worldRows(tx: Tx): Promise<WorldRow[]> {
+  return await tx.all<WorldRow>('SELECT id, world_key, level, position, health, mood, hook_type, hook_id, created_at FROM characters WHERE world_key IS NOT NULL ORDER BY id')
 }
 
-export function isWorldOwn(db: Db, characterId: number): boolean {
-  return !!db.prepare<[number], { w: number }>('SELECT 1 AS w FROM characters WHERE id = ? AND world_key IS NOT NULL').get(characterId)
+export async function isWorldOwn(tx: Tx, characterId: number): Promise<boolean> {
+  return !!await tx.one<{ w: number }>('SELECT 1 AS w FROM characters WHERE id = ? AND world_key IS NOT NULL', characterId)
 }
 
 /** The world's own cultivators among the ids given, as a set. */
-export function worldOwnIds(db: Db): Set<number> {
-  return new Set(db.prepare<[], { id: number }>('SELECT id FROM characters WHERE world_key IS NOT NULL').all().map((r) => r.id))
+export async function worldOwnIds(tx: Tx): Promise<Set<number>> {
+  return new Set((await tx.all<{ id: number }>('SELECT id FROM characters WHERE world_key IS NOT NULL')).map((r) => r.id))
 }
 
 /** Marks a new character as the world's own and shapes it: no purse, no energy, a sect and a name. */
-export function makeWorldOwn(db: Db, id: number, key: string, name: string, nameKey: string, sectId: string): void {
-  db.prepare('UPDATE characters SET world_key = ?, name = ?, name_key = ?, sector_id = ?, spirit_stones = 0, xianyu = 0, energy = 0 WHERE id = ?').run(
-    key,
-    name,
-    nameKey,
-    sectId,
-    id,
-  )
+export async function makeWorldOwn(tx: Tx, id: number, key: string, name: string, nameKey: string, sectId: string): Promise<void> {
+  await tx.run('UPDATE characters SET world_key = ?, name = ?, name_key = ?, sector_id = ?, spirit_stones = 0, xianyu = 0, energy = 0 WHERE id = ?', key, name, nameKey, sectId, id)
 }
 
 /** Where the clock has brought a world cultivator: its level, rank, idle place, full health and dao heart. */
-export function setWorldState(db: Db, id: number, s: { level: number; position: string; hookType: string; hookId: string }, now: number): void {
-  db.prepare(
-    `UPDATE characters SET level = ?, exp = 0, position = ?, health = 100, mood = 100,
+export async function setWorldState(tx: Tx, id: number, s: { level: number; position: string; hookType: string; hookId: string }, now: number): Promise<void> {
+  await tx.run(`UPDATE characters SET level = ?, exp = 0, position = ?, health = 100, mood = 100,
        hook_since = CASE WHEN hook_type = ? AND hook_id = ? THEN hook_since ELSE ? END, hook_type = ?, hook_id = ?
-     WHERE id = ? AND world_key IS NOT NULL`,
-  ).run(s.level, s.position, s.hookType, s.hookId, now, s.hookType, s.hookId, id)
+     WHERE id = ? AND world_key IS NOT NULL`, s.level, s.position, s.hookType, s.hookId, now, s.hookType, s.hookId, id)
 }

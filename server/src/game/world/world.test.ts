@@ -11,6 +11,7 @@ import { insertParticipant, setEditionStart } from '../wevents/repository.ts'
 import { greatBossFight, simulateEditionNow, weeklyEdition } from '../wevents/wevents.ts'
 import { createRng } from '../rng.ts'
 import { WORLD_BOSS_LEVEL_SPAN } from '../wevents/rules.ts'
+import { txOf } from '../../db/sqlite.ts'
 
 const DAY = 86_400_000
 const S = API.social
@@ -84,7 +85,7 @@ describe("the world's own cultivators", () => {
     await call(app, API.player.info, {}, me.token)
     const [first] = world()
     run(app, 'UPDATE characters SET health = 5, mood = 50 WHERE id = ?', first.id)
-    expect(woundAfterFight(app.db, characterById(app.db, first.id)!, false, createRng(3), app.clock(), 'test')).toEqual({ health: 1, rescuedBy: null, fell: false })
+    expect(await woundAfterFight(txOf(app.db), (await characterById(txOf(app.db), first.id))!, false, createRng(3), app.clock(), 'test')).toEqual({ health: 1, rescuedBy: null, fell: false })
     expect(rows(app, 'SELECT * FROM fallen_characters')).toEqual([])
     await call(app, API.player.info, {}, me.token)
     expect(world()[0]).toMatchObject({ health: 100 })
@@ -94,14 +95,14 @@ describe("the world's own cultivators", () => {
   it('join the great boss at the joined players\' levels, and its rewards pass them by', async () => {
     const me = await player(app, { set: { level: 14 } })
     await call(app, API.player.info, {}, me.token)
-    const e = weeklyEdition(app.db, WEEKLY_CHALLENGES[0], app.clock())
-    insertParticipant(app.db, e.id, me.id, app.clock())
-    const fighters = greatBossFight(app.db, e.id, 1)!.players.map((p) => Number(String(p.id).slice(1)))
+    const e = await weeklyEdition(txOf(app.db), WEEKLY_CHALLENGES[0], app.clock())
+    await insertParticipant(txOf(app.db), e.id, me.id, app.clock())
+    const fighters = (await greatBossFight(txOf(app.db), e.id, 1))!.players.map((p) => Number(String(p.id).slice(1)))
     const expected = world().filter((c) => c.level <= 14 && c.level >= 14 - WORLD_BOSS_LEVEL_SPAN).map((c) => c.id)
     expect(expected.length).toBeGreaterThan(0)
     expect(fighters).toEqual([me.id, ...expected])
-    setEditionStart(app.db, e.id, app.clock())
-    simulateEditionNow(app.db, e.id, app.clock(), createRng(1))
+    await setEditionStart(txOf(app.db), e.id, app.clock())
+    await simulateEditionNow(txOf(app.db), e.id, app.clock(), createRng(1))
     expect(rows(app, "SELECT character_id FROM notifications WHERE content LIKE '%伤害排名%'").map((r) => r.character_id)).toEqual([me.id])
   })
 })

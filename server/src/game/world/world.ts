@@ -1,18 +1,3 @@
-/**
- * The world's own cultivators (content/world.ts): character rows the content owns, so that a
- * small server is not empty. They are made the first time a player's return is settled, and each
- * later settlement moves them along their curve by the clock alone (no background job): a
- * cultivator's level is where its pace has brought it since it was made. They fight in a fitting
- * set of their own quality with their sect's basic technique (the attribute and gear
- * contributors below), so the ladder, the duel, the ranked challenge, dungeon PvP, revenge and
- * the great boss meet them as they meet a player of that strength.
- *
- * They receive nothing: `grant` and `addNotification` pass them by, the weekly ladder skips
- * them, and they hold no spirit stones, so beating one pays what beating a poor player pays. They
- * never fall for good (their sect carries them home) and come back to full health and dao heart
- * with the clock.
- */
-import type { Db } from '../../db/index.ts'
 import * as repo from './repository.ts'
 import * as accounts from '../accounts/repository.ts'
 import { nameKey } from '../../../../contract/params.ts'
@@ -26,6 +11,7 @@ import { ZONES } from '../../../content/ruinzone.ts'
 import { HOOK_PLACES } from '../../../content/hookPlaces.ts'
 import { basicTechniqueOf } from '../../../content/techniques.ts'
 import type { TriggerSpec } from '../battle/types.ts'
+import type { Tx } from '../../db/store.ts'
 
 export { isWorldOwn } from './repository.ts'
 
@@ -65,31 +51,31 @@ export function worldIdlePlace(level: number, sectId: string): { hookType: strin
 }
 
 /** A friend code no one holds: the world's take the high end of the range. */
-function freeUserCode(db: Db, from: number): string {
-  for (let n = from; ; n--) if (!accounts.userCodeTaken(db, String(n))) return String(n)
+async function freeUserCode(tx: Tx, from: number): Promise<string> {
+  for (let n = from; ; n--) if (!await accounts.userCodeTaken(tx, String(n))) return String(n)
 }
 
 /**
  * Makes the world's cultivators that do not exist yet, then brings each to where the clock has
  * brought it. Cheap when nothing moved: one read of their rows.
  */
-export function settleWorld(db: Db, now: number): void {
-  let rows = repo.worldRows(db)
+export async function settleWorld(tx: Tx, now: number): Promise<void> {
+  let rows = await repo.worldRows(tx)
   if (rows.length < WORLD_CULTIVATORS.length) {
     const have = new Set(rows.map((r) => r.world_key))
     for (const def of WORLD_CULTIVATORS) {
       if (have.has(def.key)) continue
-      const accountId = accounts.insertAccount(db, {}, now)
-      const id = accounts.insertCharacter(
-        db,
-        { accountId, userCode: freeUserCode(db, 99_999_999), spiritStones: 0, xianyu: 0, energy: 0, health: START_HEALTH, mood: START_MOOD, limits: START_LIMITS },
-        now,
-      )
-      repo.makeWorldOwn(db, id, def.key, def.name, nameKey(def.name), def.sectId)
+      const accountId = await accounts.insertAccount(tx, {}, now)
+      const id = await accounts.insertCharacter(
+              tx,
+              { accountId, userCode: await freeUserCode(tx, 99_999_999), spiritStones: 0, xianyu: 0, energy: 0, health: START_HEALTH, mood: START_MOOD, limits: START_LIMITS },
+              now,
+            )
+      await repo.makeWorldOwn(tx, id, def.key, def.name, nameKey(def.name), def.sectId)
       const basic = basicTechniqueOf(def.sectId)
-      if (basic) grantTechnique(db, id, basic.id, now)
+      if (basic) await grantTechnique(tx, id, basic.id, now)
     }
-    rows = repo.worldRows(db)
+    rows = await repo.worldRows(tx)
   }
   for (const r of rows) {
     const def = worldCultivatorByKey(r.world_key)
@@ -98,30 +84,30 @@ export function settleWorld(db: Db, now: number): void {
     const position = worldPosition(level)
     const place = worldIdlePlace(level, def.sectId)
     if (level === r.level && position === r.position && r.health === 100 && r.mood === 100 && place.hookType === r.hook_type && place.hookId === r.hook_id) continue
-    repo.setWorldState(db, r.id, { level, position, ...place }, now)
+    await repo.setWorldState(tx, r.id, { level, position, ...place }, now)
   }
 }
 
 // ---- how they fight ------------------------------------------------------------------------
 
-const gearOf = (db: Db, characterId: number) => {
-  const key = db.prepare<[number], { world_key: string | null }>('SELECT world_key FROM characters WHERE id = ?').get(characterId)?.world_key
+const gearOf = async (tx: Tx, characterId: number) => {
+  const key = (await tx.one<{ world_key: string | null }>('SELECT world_key FROM characters WHERE id = ?', characterId))?.world_key
   return key ? worldCultivatorByKey(key) : undefined
 }
 
 /** The fitting set's attributes above the level's own, as worn gear would add them. */
-function worldGearAttributes(db: Db, c: { id: number; level: number }): Partial<Record<string, number>> {
-  const def = gearOf(db, c.id)
+async function worldGearAttributes(tx: Tx, c: { id: number; level: number }): Promise<Partial<Record<string, number>>> {
+  const def = await gearOf(tx, c.id)
   if (!def) return {}
   const base = attributesAt(c.level) as unknown as Record<string, number>
   return Object.fromEntries(Object.entries(fittingAttributes(c.level, def.gear)).map(([k, v]) => [k, v - base[k]]))
 }
 
 /** The fitting set's triggers. */
-function worldFightGear(db: Db, characterId: number): { triggers?: TriggerSpec[] } {
-  const def = gearOf(db, characterId)
+async function worldFightGear(tx: Tx, characterId: number): Promise<{ triggers?: TriggerSpec[] }> {
+  const def = await gearOf(tx, characterId)
   if (!def) return {}
-  const level = db.prepare<[number], { level: number }>('SELECT level FROM characters WHERE id = ?').get(characterId)!.level
+  const level = (await tx.one<{ level: number }>('SELECT level FROM characters WHERE id = ?', characterId))!.level
   return { triggers: fittingSet(level, def.gear).flatMap(({ def: piece }) => piece.triggers.map((t) => t.spec)) }
 }
 
