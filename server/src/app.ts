@@ -31,11 +31,17 @@ import wevents from './routes/wevents.ts'
 import testHooks from './routes/testHooks.ts'
 import type { Area } from './http/route.ts'
 import { installOps, loggerOptions, type LogOptions, type Probe } from './ops/index.ts'
-import { txOf } from './db/sqlite.ts'
+import { sqliteStore } from './db/sqlite.ts'
+import { openPostgres } from './db/postgres.ts'
+import type { Store } from './db/store.ts'
+import { unitTimes } from './ops/metrics.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** the SQLite connection (tests and tools read through it); absent on PostgreSQL */
     db: Db
+    /** where every request's unit of work runs */
+    store: Store
     clock: Clock
     rng: Rng
     settings: ServerConfig
@@ -46,6 +52,10 @@ export interface AppOptions {
   /** SQLite file, or ":memory:" (tests). */
   dbPath?: string
   db?: Db
+  /** PostgreSQL in place of SQLite (`databaseFromEnv()`): the store is opened, and closed with the app */
+  postgres?: { url: string; pool: number }
+  /** a store already open (the tests' PostgreSQL), closed by whoever opened it */
+  store?: Store
   clock?: Clock
   seed?: number
   config?: Partial<ServerConfig>
@@ -81,18 +91,24 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     clientErrorHandler,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   })
-  const db = opts.db ?? openDb(opts.dbPath ?? ':memory:')
+  const onSqlite = !opts.postgres && !opts.store
+  const db = onSqlite ? (opts.db ?? openDb(opts.dbPath ?? ':memory:')) : undefined
+  const units = unitTimes(db)
+  const store = opts.store ?? (opts.postgres ? await openPostgres(opts.postgres.url, { pool: opts.postgres.pool, observe: (s) => units.observe(s) }) : sqliteStore(db!))
   // a seeded app (the tests, the simulator) keys its idle drops from its seed too, so its runs
   // repeat; a server started without one keeps the random secret its database was made with
-  if (opts.seed !== undefined) await seedDrops(txOf(db), opts.seed)
-  app.decorate('db', db)
+  const seed = opts.seed
+  if (seed !== undefined) await store.unit((tx) => seedDrops(tx, seed))
+  if (db) app.decorate('db', db)
+  app.decorate('store', store)
   app.decorate('clock', opts.clock ?? systemClock)
   app.decorate('rng', createRng(opts.seed ?? Date.now() % 4294967296))
   app.decorate('settings', settings)
   app.addHook('onClose', async () => {
-    if (!opts.db) db.close()
+    if (db && !opts.db) db.close()
+    else if (opts.postgres) await store.close()
   })
-  installOps(app, db, { metricsToken: settings.metricsToken, probes: opts.probes })
+  installOps(app, db ?? store, units, { metricsToken: settings.metricsToken, probes: opts.probes })
 
   let closing = false
   app.addHook('preClose', async () => {
@@ -119,7 +135,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     strictPreflight: false,
   })
 
-  installAuth(app, db)
+  installAuth(app, store)
   await installRateLimits(app)
   app.setErrorHandler(errorHandler)
 

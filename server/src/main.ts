@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
-import { configFromEnv, dbPathFromEnv } from './config.ts'
+import { configFromEnv, databaseFromEnv, dbPathFromEnv } from './config.ts'
 import { hostAndPort, portProblemLine } from './port.ts'
 import { shiftableClock } from './game/clock.ts'
 import { NewerSchemaError } from './db/versions.ts'
@@ -12,13 +12,14 @@ await workersOrServe()
 
 const { host, port } = hostAndPort()
 const dbPath = dbPathFromEnv()
+const database = databaseFromEnv()
 const staticDir = resolve(process.env.STATIC_DIR || fileURLToPath(new URL('../../dist', import.meta.url)))
 
 const config = configFromEnv()
 // with the journeys' test hooks on, the clock can be moved forward (POST /api/test/clock/advance)
 const clock = config.testHooks ? shiftableClock() : undefined
 if (config.testHooks) console.warn('TARNVALE_TEST_HOOKS=1: test hooks are on (the clock can be moved forward); never use this for players')
-const app = await buildApp({ dbPath, staticDir, config, clock, logger: { requests: process.env.LOG === '1' } }).catch((err: unknown) => {
+const app = await buildApp({ dbPath, postgres: database.engine === 'postgres' ? database : undefined, staticDir, config, clock, logger: { requests: process.env.LOG === '1' } }).catch((err: unknown) => {
   // a database of a newer version: one line, and the file is left as it was
   if (!(err instanceof NewerSchemaError)) throw err
   console.error(err.message)
@@ -33,7 +34,7 @@ try {
   await app.close()
   process.exit(1)
 }
-console.log(`Tarnvale is running at ${address.replace('0.0.0.0', 'localhost')}  (database: ${dbPath})`)
+console.log(`Tarnvale is running at ${address.replace('0.0.0.0', 'localhost')}  (database: ${database.engine === 'postgres' ? 'PostgreSQL' : dbPath})`)
 
 /** The longest a shutdown waits for requests in flight before the process leaves anyway. */
 const SHUTDOWN_GRACE_MS = 10_000

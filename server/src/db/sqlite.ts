@@ -13,9 +13,8 @@ import type { Param, RunResult, Store, Tx } from './store.ts'
  * GREATEST and LEAST are defined here as PostgreSQL has them (NULLs are passed over; NULL only
  * when every argument is NULL), so the repositories write them once for both engines.
  *
- * Every request's unit runs here (the route helper). The rules that still take the connection
- * itself run synchronously inside it: `unit(db, …)` from within joins it, and `afterCommit(db, …)`
- * joins its after-commit work (db/core.ts).
+ * Every request's unit runs here (the route helper); the rules take its tx. `unit(db, …)` and
+ * `afterCommit(db, …)` of db/core.ts, for synchronous work on the connection itself, join it.
  */
 
 /** Defines the functions of the shared SQL subset that SQLite lacks (GREATEST, LEAST). */

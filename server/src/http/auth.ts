@@ -1,7 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
-import type { Tx } from '../db/store.ts'
-import { sqliteStore } from '../db/sqlite.ts'
+import type { Store, Tx } from '../db/store.ts'
 import { sessionStore } from '../game/accounts/repository.ts'
 import { GameError } from '../game/errors.ts'
 import { fail } from './envelope.ts'
@@ -52,8 +50,7 @@ export const UNAUTHORIZED_MSG = '登录已失效, 请重新登录'
  * configured time is void; its last use is written at most once per `sessionTouchMs`, so a
  * busy player does not cost a write per request.
  */
-export function installAuth(app: FastifyInstance, db: Db): void {
-  const store = sqliteStore(db)
+export function installAuth(app: FastifyInstance, store: Store): void {
   app.decorateRequest('auth', null)
   app.decorateRequest('tx', null as unknown as Tx)
   app.decorateRequest('character', async function (this: FastifyRequest, needs: CharacterNeeds) {

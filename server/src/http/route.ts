@@ -5,7 +5,6 @@ import type { Limit } from '../config.ts'
 import { ok } from './envelope.ts'
 import { perAddress, perParam, type ParamLimit } from './limits.ts'
 import { GameError } from '../game/errors.ts'
-import { sqliteStore } from '../db/sqlite.ts'
 import { statementUnits } from '../db/store.ts'
 import { validationMessage } from './validation.ts'
 
@@ -92,7 +91,7 @@ function decimalOnly(names: string[], get: boolean): preValidationAsyncHookHandl
  */
 export function route<E extends Endpoint, P = never>(app: FastifyInstance, endpoint: E, handler: Handler<E> | Prepared<E, P>, opts: RouteOptions = {}): void {
   const get = endpoint.method === 'GET'
-  const store = sqliteStore(app.db)
+  const { store } = app
   const integers = integerParams(endpoint.params)
   const byParam = [opts.limitPerParam ?? []].flat().flatMap((spec, i) => {
     const limiter = perParam(app, spec, `${endpoint.path}#${i}`)

@@ -46,7 +46,7 @@ describe('a unit of work', () => {
     const bare = Fastify()
     const db = openDb(':memory:')
     try {
-      bare.decorate('db', db)
+      bare.decorate('store', sqliteStore(db))
       bare.setErrorHandler(errorHandler)
       const { characterId } = await sqliteStore(db).unit((tx) => createAccount(tx, 0, createRng(1), { deviceId: 'a1b2c3d4e5f6a7b8', platform: 'Android' }))
       const before = db.prepare('SELECT spirit_stones, exp FROM characters WHERE id = ?').get(characterId)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { pendingSteps } from '../db/versions.ts'
 import { MIGRATIONS } from '../game/schema.ts'
 
@@ -20,6 +21,16 @@ export function sqliteProbe(db: Db): Probe {
       db.prepare('SELECT 1').get()
       const pending = pendingSteps(db, MIGRATIONS)
       if (pending) throw new Error(`${pending} migration steps not run`)
+    },
+  }
+}
+
+/** PostgreSQL answers (its migrations ran when the store was opened). */
+export function storeProbe(store: Store): Probe {
+  return {
+    name: 'database',
+    async check() {
+      await store.unit((tx) => tx.one('SELECT 1'))
     },
   }
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { installHealth, sqliteProbe, type Probe, type Readiness } from './health.ts'
-import { installMetrics, type GameMetrics } from './metrics.ts'
+import type { Store } from '../db/store.ts'
+import { installHealth, sqliteProbe, storeProbe, type Probe, type Readiness } from './health.ts'
+import { installMetrics, type GameMetrics, type UnitTimes } from './metrics.ts'
 
 export { loggerOptions, type LogOptions } from './logging.ts'
 export type { Probe, Readiness } from './health.ts'
@@ -18,7 +19,8 @@ declare module 'fastify' {
  * What an operator watches: /healthz and /readyz (the database's probe, and `probes` of any
  * further dependency) and /metrics, outside /api and the client's contract.
  */
-export function installOps(app: FastifyInstance, db: Db, opts: { metricsToken: string; probes?: Probe[] }): void {
-  app.decorate('readiness', installHealth(app, [sqliteProbe(db), ...(opts.probes ?? [])]))
-  app.decorate('metrics', installMetrics(app, db, opts.metricsToken))
+export function installOps(app: FastifyInstance, database: Db | Store, units: UnitTimes, opts: { metricsToken: string; probes?: Probe[] }): void {
+  const probe = 'unit' in database ? storeProbe(database) : sqliteProbe(database)
+  app.decorate('readiness', installHealth(app, [probe, ...(opts.probes ?? [])]))
+  app.decorate('metrics', installMetrics(app, units, opts.metricsToken))
 }

@@ -7,6 +7,18 @@ import { observeTransactions, type Db } from '../db/index.ts'
 export type SignInMethod = 'device' | 'password'
 
 /** The figures the routes feed (everything else is measured from the outside of a request). */
+/** Where the store tells the time of each unit of work; the metrics set `observe`. */
+export interface UnitTimes {
+  observe: (seconds: number) => void
+}
+
+/** A UnitTimes for an engine to tell, with the connection's observer for SQLite. */
+export function unitTimes(db?: Db): UnitTimes {
+  const times: UnitTimes = { observe: () => {} }
+  if (db) observeTransactions(db, (seconds) => times.observe(seconds))
+  return times
+}
+
 export interface GameMetrics {
   signedIn(method: SignInMethod): void
   registered(method: SignInMethod): void
@@ -55,7 +67,7 @@ function metricsAccess(token: string): (req: FastifyRequest) => 401 | 403 | null
  * process's event-loop lag and memory. Routes are the registered patterns (an unknown address
  * counts as "unmatched"), so the series stay as few as the routes.
  */
-export function installMetrics(app: FastifyInstance, db: Db, token: string): GameMetrics {
+export function installMetrics(app: FastifyInstance, units: UnitTimes, token: string): GameMetrics {
   const registry = new Registry()
   const requests = new Counter({
     name: 'http_requests_total',
@@ -78,7 +90,7 @@ export function installMetrics(app: FastifyInstance, db: Db, token: string): Gam
   })
   const signIns = new Counter({ name: 'tarnvale_sign_ins_total', help: 'Sign-ins to existing accounts, by method', labelNames: ['method'], registers: [registry] })
   const registrations = new Counter({ name: 'tarnvale_registrations_total', help: 'New accounts, by method', labelNames: ['method'], registers: [registry] })
-  observeTransactions(db, (seconds) => transactions.observe(seconds))
+  units.observe = (seconds) => transactions.observe(seconds)
 
   const codes = new WeakMap<FastifyRequest, string>()
   app.addHook('onSend', async (req, _reply, payload) => {

@@ -1,6 +1,7 @@
 import type { Migration } from '../../db/core.ts'
 import { nameKey } from '../../../../contract/params.ts'
 import type { Tx } from '../../db/store.ts'
+import { forUpdate } from '../../db/dialect.ts'
 
 /** Accounts, their sessions and characters, and the error reports: tables and repository functions. */
 
@@ -299,7 +300,8 @@ export async function insertCharacter(tx: Tx, c: NewCharacter, now: number): Pro
 
 /** The account's current character: its newest one. */
 export async function currentCharacter(tx: Tx, accountId: number): Promise<CharacterRow | undefined> {
-  return await tx.one<CharacterRow>('SELECT * FROM characters WHERE account_id = +? ORDER BY id DESC LIMIT 1', accountId)
+  // locked for the rest of the unit on PostgreSQL: the request's rules write from this row
+  return await tx.one<CharacterRow>(`SELECT * FROM characters WHERE account_id = +? ORDER BY id DESC LIMIT 1${forUpdate(tx)}`, accountId)
 }
 
 export async function characterById(tx: Tx, id: number): Promise<CharacterRow | undefined> {

@@ -4,8 +4,8 @@
  *
  *   const record = simulateBattle({
  *     seed: app.rng.int(0, 0xffffffff),
- *     players: [fighterOfCharacter(db, me)],            // attacking side
- *     targets: [fighterOfCharacter(db, rival)],         // defending side: holds on an even share at the turn cap
+ *     players: [await fighterOfCharacter(tx, me)],            // attacking side
+ *     targets: [await fighterOfCharacter(tx, rival)],         // defending side: holds on an even share at the turn cap
  *   })
  *
  * Creatures come from `creatureFighter(def, level)`; anything else is a `FighterSpec` by hand.

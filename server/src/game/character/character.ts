@@ -1,4 +1,4 @@
-import { lockOrder } from '../../db/index.ts'
+import { lockRows } from '../../db/dialect.ts'
 import type { PlayerInfo } from '../../../../contract/player.ts'
 import { addHealth, characterById, currentCharacter, setHealth, type CharacterRow } from '../accounts/repository.ts'
 import { storeAttributes, storedAttributes } from './repository.ts'
@@ -49,13 +49,13 @@ export async function fallForGood(tx: Tx, characterId: number, reason: string, n
 
 /**
  * Takes the characters a rule on several of them acts on (a ranked challenge, a plunder, revenge,
- * a gift, a squad) at its start, in lock order (`lockOrder`: by id, lowest first), so that two
+ * a gift, a squad) at its start, in lock order (`lockRows`: by id, lowest first), so that two
  * rules on the same characters never wait for each other on an engine that locks rows. Answers
  * them by id; one that does not exist is absent.
  */
 export async function lockCharacters(tx: Tx, ...ids: number[]): Promise<Map<number, CharacterRow>> {
   const rows = new Map<number, CharacterRow>()
-  for (const id of lockOrder(...ids)) {
+  for (const id of await lockRows(tx, 'characters', ids)) {
     const c = await characterById(tx, id)
     if (c) rows.set(id, c)
   }
