@@ -24,6 +24,7 @@ import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES, IDLE_STONES_PER
 import { grant, OVERFLOW_NOTICE } from '../inventory/holdings.ts'
 import { addNotification, keepInMessages } from '../notifications.ts'
 import { pruneNotifications } from '../home/repository.ts'
+import { isWorldOwn } from '../world/repository.ts'
 import { equipmentSellPrice, treasureSellPrice } from '../inventory/gear.ts'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../../content/hookPlaces.ts'
 import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../../content/equipment.ts'
@@ -367,14 +368,16 @@ export function payIdleTime(db: Db, c: CharacterRow, now: number, opts: { summar
 }
 
 /**
- * Every change of the dao heart goes through here: the idle time so far is paid at the heart it
- * had, so the new share counts from the change on. That payment sends no "离线收获" message
+ * Every change of the dao heart goes through here (a friend's gift, 定心丹, a lost fight against
+ * players): the idle time so far is paid at the heart it had, so the new share counts from the
+ * change on. That payment sends no "离线收获" message
  * (the change may come from another player while this one is away: its return sends the one).
  */
 export function changeMood(db: Db, characterId: number, to: (mood: number) => number, now: number): void {
   const c = characterById(db, characterId)
   if (!c) return
-  payIdleTime(db, c, now, { summary: false })
+  // the world's own cultivators earn nothing by idling (game/world): only their heart changes
+  if (!isWorldOwn(db, c.id)) payIdleTime(db, c, now, { summary: false })
   setMood(db, c.id, Math.min(MOOD_MAX, Math.max(0, Math.round(to(c.mood)))))
 }
 
