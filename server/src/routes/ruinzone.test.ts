@@ -274,6 +274,9 @@ describe('PvP, ambushes and revenge', () => {
     expect(f.code).toBe(200)
     const firstWrite = seen.findIndex((s) => s.startsWith('write'))
     expect(seen.slice(0, firstWrite).filter((s) => s === `read ${attacker.id}` || s === `read ${id}`).slice(-2)).toEqual([`read ${id}`, `read ${attacker.id}`])
+    // the loser's idle time was paid up to the fight, at the heart it had before
+    const loser = f.data.winState ? id : attacker.id
+    expect(row(app, 'SELECT settled_at FROM hook_stints WHERE character_id = ?', loser)!.settled_at).toBeGreaterThan(app.clock() - 60000)
   })
 
   it('meets a squad in ambush at the chapter, once', async () => {
