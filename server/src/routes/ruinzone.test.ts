@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, type AnyEndpoint } from '../../../contract/index.ts'
 import { call, type TestApp } from '../test/helpers.ts'
 import { appWithPlayer, player, row, rows, run } from '../test/homeFixtures.ts'
@@ -240,6 +240,43 @@ describe('PvP, ambushes and revenge', () => {
     await get(E.enter, { ruinZoneId: 'luoxia' })
     expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(false)
     expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '此地暂无可挑战的修士' })
+  })
+
+  it('a closed squad visit meets no ambush', async () => {
+    const a = await player(app)
+    squad(id, '我方')
+    squad(a.id, '伏兵')
+    await get(E.ambush, { chapterId: 'luoxia-1' }, a.token)
+    await get(E.teamEnter, { ruinZoneId: 'luoxia' })
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-1' })).data).not.toBeNull()
+    app.clock.advance(RUINZONE_RULES.visitMs)
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-1' })).data).toBeNull()
+  })
+
+  it('takes the characters of a fight against a player in id order, before changing any', async () => {
+    // the one attacked is the older character, so its id is the lower one
+    const attacker = await player(app)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    await get(E.enter, { ruinZoneId: 'luoxia' }, attacker.token)
+    app.clock.advance(30 * 60000)
+    const seen: string[] = []
+    const prepare = app.db.prepare.bind(app.db)
+    const spy = vi.spyOn(app.db, 'prepare').mockImplementation(((sql: string) => {
+      const st = prepare(sql)
+      const note = (kind: string) => (...args: unknown[]) => {
+        if (/characters/.test(sql) && /^\s*(SELECT \* FROM characters WHERE id = \?|UPDATE characters)/.test(sql)) seen.push(`${sql.trim().startsWith('UPDATE') ? 'write' : 'read'} ${args.at(-1)}`)
+        return (st as any)[kind](...args)
+      }
+      return new Proxy(st, { get: (t, k) => (k === 'get' || k === 'run' || k === 'all' ? note(k as string) : (t as any)[k]) })
+    }) as any)
+    const f = await get(E.pvp, { ruinZoneId: 'luoxia' }, attacker.token)
+    spy.mockRestore()
+    expect(f.code).toBe(200)
+    const firstWrite = seen.findIndex((s) => s.startsWith('write'))
+    expect(seen.slice(0, firstWrite).filter((s) => s === `read ${attacker.id}` || s === `read ${id}`).slice(-2)).toEqual([`read ${id}`, `read ${attacker.id}`])
+    // the loser's idle time was paid up to the fight, at the heart it had before
+    const loser = f.data.winState ? id : attacker.id
+    expect(row(app, 'SELECT settled_at FROM hook_stints WHERE character_id = ?', loser)!.settled_at).toBeGreaterThan(app.clock() - 60000)
   })
 
   it('meets a squad in ambush at the chapter, once', async () => {

@@ -35,7 +35,7 @@ async function routes(app: FastifyInstance) {
   route(app, E.situation, async ({ ruinZoneId, stageId }, req) => ({ data: situation(db, (await req.character(IN_SECT)), ruinZoneId, stageId, app.rng, app.clock()) }))
   route(app, E.stageReward, async ({ ruinZoneId, stageId }, req) => ({ data: quietReward(db, (await req.character(IN_SECT)), ruinZoneId, stageId, app.clock()) }))
 
-  route(app, E.enemyTeam, async ({ chapterId }, req) => ({ data: enemyAt(db, (await req.character(ANY)), chapterId) }))
+  route(app, E.enemyTeam, async ({ chapterId }, req) => ({ data: enemyAt(db, (await req.character(ANY)), chapterId, app.clock()) }))
   route(app, E.ambush, async ({ chapterId }, req) => {
     setAmbush(db, (await req.character(IN_SECT)), chapterId, app.clock())
     return { data: null, msg: '已将此地设置为埋伏点' }

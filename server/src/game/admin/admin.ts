@@ -12,6 +12,7 @@ import type { Db } from '../../db/index.ts'
 import * as repo from './repository.ts'
 import { deleteSessionsOf } from '../accounts/repository.ts'
 import { addNotification, isEmptyRewards } from '../notifications.ts'
+import { isWorldOwn } from '../world/repository.ts'
 import type { Rewards } from '../rules.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
@@ -169,6 +170,8 @@ export function send(db: Db, opts: { sendId: string; to: string | null; text: st
     throw new AdminError(`send id "${sendId}" was already used on ${new Date(earlier.sent_at).toISOString()} by ${earlier.operator} (${earlier.recipients} recipients); nothing was sent`)
   }
   const recipients = opts.to === null ? repo.currentCharacterIds(db) : [characterOf(db, opts.to).id]
+  // the world's own cultivators receive no messages: naming one sends nothing
+  if (opts.to !== null && isWorldOwn(db, recipients[0])) throw new AdminError(`"${opts.to}" is one of the world's own cultivators, who receive no messages; nothing was sent`)
   for (const id of recipients) addNotification(db, id, text, op.now, rewards)
   repo.insertSend(db, { send_id: sendId, content: text, rewards: rewards && JSON.stringify(rewards), recipients: recipients.length, sent_at: op.now, operator: op.name })
   audit(db, op, 'send', opts.to ?? 'all', { sendId, recipients: recipients.length, rewards })

@@ -78,9 +78,12 @@ export function charactersOf(db: Db, accountId: number): FoundCharacter[] {
   return db.prepare<[number], FoundCharacter>(`${CHARACTER} WHERE account_id = ? ORDER BY id`).all(accountId)
 }
 
-/** Every account's current character (its newest). */
+/** Every player's current character (its account's newest); the world's own cultivators are no players. */
 export function currentCharacterIds(db: Db): number[] {
-  return db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM characters GROUP BY account_id ORDER BY id').all().map((r) => r.id)
+  return db
+    .prepare<[], { id: number }>('SELECT MAX(id) AS id FROM characters GROUP BY account_id HAVING MAX(world_key) IS NULL ORDER BY id')
+    .all()
+    .map((r) => r.id)
 }
 
 // ---- suspensions -------------------------------------------------------------------

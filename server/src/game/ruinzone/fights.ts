@@ -13,7 +13,7 @@ import * as repo from './repository.ts'
 import { squadMemberIds, squadOfMember } from '../social/repository.ts'
 import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character/character.ts'
 import { stageFoes } from '../battle/foes.ts'
-import { payIdleTime } from '../idle/idle.ts'
+import { changeMood, payIdleTime } from '../idle/idle.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
@@ -146,13 +146,9 @@ export function stageFight(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
 
 // ---- PvP and ambushes ------------------------------------------------------------------------
 
-/**
- * A lost fight against players lowers the loser's dao heart, and with it the idle experience of
- * its next settlement on (the attacker's idle time is settled before the fight; a rival's is not,
- * so that its return still gets one offline summary).
- */
-function pvpOutcome(db: Db, loser: CharacterRow): void {
-  repo.lowerMood(db, loser.id, RUINZONE_RULES.pvpMoodLoss)
+/** A lost fight against players lowers the loser's dao heart, and with it its idle experience from now on. */
+function pvpOutcome(db: Db, loser: CharacterRow, now: number): void {
+  changeMood(db, loser.id, (m) => m - RUINZONE_RULES.pvpMoodLoss, now)
 }
 
 /**
@@ -175,30 +171,39 @@ export function takeSpoils(db: Db, winnerId: number, loserId: number, prize: num
  * that lies in ambush at the visit's current chapter (the ambush ends with the fight).
  */
 export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, now: number): DungeonFight {
-  const me = payIdleTime(db, mustLive(characterById(db, c.id)!), now)
+  const first = mustLive(characterById(db, c.id)!)
   const zone = zoneOrRefuse(p.ruinZoneId)
-  const visit = visitIn(db, me.id, zone.id, now)
+  const visit = visitIn(db, first.id, zone.id, now)
   if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
+  // who is fought is found first (its refusal waits for the fitness check); then every character
+  // of the fight is taken in lock order
+  let targetIds: number[] = []
+  let missing: string | undefined
+  const enemyId = Number(p.enemyTeamId)
+  if (p.enemyTeamId) {
+    const chapter = zone.chapters[currentChapterIndex(zone, repo.stageResultsOf(db, first.id))]
+    if (visit.enter_type !== 'team' || !visit.squad_id) missing = FIGHT_TEXTS.notTeamVisit
+    else if (!chapter || !Number.isSafeInteger(enemyId) || repo.ambushOf(db, enemyId) !== chapter.id || enemyId === visit.squad_id) missing = FIGHT_TEXTS.noAmbush
+    else targetIds = squadSide(db, enemyId).map((t) => t.id)
+  } else {
+    const rivals = pvpRivals(db, first, zone.id, now)
+    if (rivals.length === 0) missing = FIGHT_TEXTS.noRival
+    else targetIds = [rng.pick(rivals).id]
+  }
+  const locked = lockCharacters(db, first.id, ...targetIds)
+  // wounds healed while idling count: settle first
+  const me = payIdleTime(db, mustLive(locked.get(first.id)!), now)
   mustBeFitToFight(me)
-  let targets: CharacterRow[]
+  if (missing) return refuse(missing)
+  const targets = targetIds.map((id) => locked.get(id)).filter((t): t is CharacterRow => !!t && t.health > 0 && !t.died_at)
   let stones: number
   if (p.enemyTeamId) {
-    if (visit.enter_type !== 'team' || !visit.squad_id) return refuse(FIGHT_TEXTS.notTeamVisit)
-    const enemyId = Number(p.enemyTeamId)
-    const chapter = zone.chapters[currentChapterIndex(zone, repo.stageResultsOf(db, me.id))]
-    if (!chapter || !Number.isSafeInteger(enemyId) || repo.ambushOf(db, enemyId) !== chapter.id || enemyId === visit.squad_id) {
-      return refuse(FIGHT_TEXTS.noAmbush)
-    }
-    targets = squadSide(db, enemyId)
     if (targets.length === 0 || !repo.endAmbush(db, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
     // paid by the ambushing squad's leader, so scaled by its level: what crosses accounts follows the giver's level
     stones = RUINZONE_RULES.ambushStonesPerLevel * targets[0].level
   } else {
-    const rivals = pvpRivals(db, me, zone.id, now)
-    if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)
-    const rival = rng.pick(rivals)
-    targets = [rival]
-    stones = RUINZONE_RULES.pvpStonesPerLevel * rival.level
+    if (targets.length === 0) return refuse(FIGHT_TEXTS.noRival)
+    stones = RUINZONE_RULES.pvpStonesPerLevel * targets[0].level
   }
   spendEnergy(db, me.id, RUINZONE_RULES.pvpEnergy, now)
   const side = playerSide(db, me, visit.squad_id)
@@ -212,9 +217,9 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
   if (record.winState) {
     // the first of the beaten (the ambushing squad's leader) pays
     reward.spiritStones = takeSpoils(db, me.id, targets[0].id, stones, now)
-    pvpOutcome(db, targets[0])
+    pvpOutcome(db, targets[0], now)
   } else {
-    pvpOutcome(db, me)
+    pvpOutcome(db, me, now)
   }
   wearWornTreasures(db, me.id)
   const guarders = woundInDungeon(db, characterById(db, me.id)!, record.winState, zone.id, rng, now)
@@ -222,10 +227,12 @@ export function dungeonPvp(db: Db, c: CharacterRow, p: FightRequest, rng: Rng, n
 }
 
 /** The squad that lies in ambush at a chapter, for a leader's squad visit there. */
-export function enemyAt(db: Db, c: CharacterRow, chapterId: string): { id: string; name: string } | null {
+export function enemyAt(db: Db, c: CharacterRow, chapterId: string, now: number): { id: string; name: string } | null {
   const found = chapterById(chapterId) ?? refuse(TEXTS.noChapter, 404)
   const visit = repo.visitOf(db, c.id)
   if (!visit || visit.zone_id !== found.zone.id || visit.enter_type !== 'team' || !visit.squad_id) return null
+  // a closed visit meets nobody (its fights are refused too)
+  if (now - visit.started_at >= RUINZONE_RULES.visitMs) return null
   const enemy = repo.ambusherAt(db, chapterId, visit.squad_id)
   return enemy ? { id: String(enemy.id), name: enemy.name } : null
 }
@@ -267,9 +274,9 @@ export function revenge(db: Db, c: CharacterRow, challengeType: string, targetId
   })
   if (record.winState) {
     takeSpoils(db, me.id, target.id, RUINZONE_RULES.pvpStonesPerLevel * target.level, now)
-    pvpOutcome(db, target)
+    pvpOutcome(db, target, now)
   } else {
-    pvpOutcome(db, me)
+    pvpOutcome(db, me, now)
   }
   return record
 }

@@ -1,3 +1,4 @@
+import { RUINZONE_RULES } from './rules.ts'
 import type { Db, Migration } from '../../db/core.ts'
 
 /**
@@ -175,11 +176,6 @@ export function spendTaichu(db: Db, characterId: number, n: number): boolean {
   return db.prepare('UPDATE characters SET taichu = taichu - ? WHERE id = ? AND taichu >= ?').run(n, characterId, n).changes === 1
 }
 
-/** Lowers the dao heart, not below 0. */
-export function lowerMood(db: Db, characterId: number, by: number): void {
-  db.prepare('UPDATE characters SET mood = GREATEST(0, mood - ?) WHERE id = ?').run(by, characterId)
-}
-
 /**
  * Takes the day's payment for beating `loserId`: true the first time that day, false after
  * (earlier days of the winner are forgotten on the way).
@@ -201,12 +197,12 @@ export interface IdlerRow {
 /** Living characters other than `characterId` idling in the zone, longest there first. */
 export function idlersOf(db: Db, zoneId: string, characterId: number): IdlerRow[] {
   return db
-    .prepare<[string, number], IdlerRow>(
+    .prepare<[string, number, number], IdlerRow>(
       `SELECT id, name, level, sector_id FROM characters
        WHERE hook_type = 'ruinzone' AND hook_id = ? AND id <> ? AND health > 0 AND died_at IS NULL
-       ORDER BY hook_since, id LIMIT 100`,
+       ORDER BY hook_since, id LIMIT ?`,
     )
-    .all(zoneId, characterId)
+    .all(zoneId, characterId, RUINZONE_RULES.idlersListed)
 }
 
 // ---- ambushes ------------------------------------------------------------------------

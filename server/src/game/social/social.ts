@@ -11,7 +11,8 @@ import { describeHookPlace } from '../places.ts'
 import { addNotification } from '../notifications.ts'
 import { refuse, refuseKeeping } from '../errors.ts'
 import { dayOf } from '../clock.ts'
-import { addHealth, setMood } from '../accounts/repository.ts'
+import { addHealth } from '../accounts/repository.ts'
+import { changeMood } from '../idle/idle.ts'
 import * as repo from './repository.ts'
 import { deleteFriendship, friendIdsOf, friendshipExists, insertFriendship } from './repository.ts'
 import { isWorldOwn } from '../world/repository.ts'
@@ -149,7 +150,7 @@ export function deleteFriend(db: Db, me: CharacterRow, relationId: number): void
  */
 function give(db: Db, me: CharacterRow, friend: CharacterRow, now: number): boolean {
   if (!repo.insertGift(db, me.id, friend.id, dayOf(now), now)) return false
-  setMood(db, friend.id, Math.min(100, friend.mood + GIFT_MOOD))
+  changeMood(db, friend.id, (m) => m + GIFT_MOOD, now)
   addHealth(db, friend.id, GIFT_HEALTH, 0, MAX_HEALTH)
   const watching = guardianOf(db, friend.id, me.id)
   const watches = !watching || watching.remaining_times <= 0
