@@ -130,7 +130,7 @@ describe('a visit', () => {
     expect(f.winState).toBe(true)
     expect(results()).toEqual([{ stage_id: 'luoxia-1-1', result: 'win' }])
     expect(f.reward).toEqual(stageReward(13, { zone: zoneById('luoxia')!, chapterIndex: 0, stage: zoneById('luoxia')!.chapters[0].stages[0] }))
-      expect(me().spirit_stones).toBe(5000 + f.reward.spiritStones)
+    expect(me().spirit_stones).toBe(5000 + f.reward.spiritStones)
     expect(me().health).toBeLessThan(101)
   })
 

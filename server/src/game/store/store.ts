@@ -92,8 +92,8 @@ const rewardsOf = (g: StoreGoodsDef, kind: GoodsKind): Rewards => (kind === 'ite
 
 function buyFrom(db: Db, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): void {
   const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
-    if (!pay(db, characterId, cost(currency, priceFor(db, characterId, g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
-    if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) countCrystalBought(db, characterId)
+  if (!pay(db, characterId, cost(currency, priceFor(db, characterId, g, kind, currency, levelOf(db, characterId))))) return refuse(lacking(currency))
+  if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) countCrystalBought(db, characterId)
   // a full backpack throws here, and the payment above is rolled back with it
   grant(db, characterId, rewardsOf(g, kind), { now })
 }
