@@ -342,7 +342,7 @@ export function huntStage(db: Db, c: CharacterRow, scope: HuntDef['scope'], chal
 
   let items: { name: string; amount: number }[] = []
   if (record.winState) {
-      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), exp: idleMinutesExp(c.level, HUNT_STAGE_EXP_MINUTES), items: def.items }
+    const loot = { spiritStones: scaledStones(def.spiritStones, c.level), exp: idleMinutesExp(c.level, HUNT_STAGE_EXP_MINUTES), items: def.items }
     grant(db, c.id, loot, { onFull: 'notify', now })
     items = lootLines(loot)
     run.next_stage = fought + 1
