@@ -28,9 +28,14 @@ export interface WorldRow {
   created_at: number
 }
 
+/**
+ * Read on every return a player's record settles. `+id` keeps the order from steering the
+ * planner to a scan of every character in id order: it reads the few rows of the partial
+ * index on world_key and sorts those.
+ */
 export function worldRows(db: Db): WorldRow[] {
   return db
-    .prepare<[], WorldRow>('SELECT id, world_key, level, position, health, mood, hook_type, hook_id, created_at FROM characters WHERE world_key IS NOT NULL ORDER BY id')
+    .prepare<[], WorldRow>('SELECT id, world_key, level, position, health, mood, hook_type, hook_id, created_at FROM characters WHERE world_key IS NOT NULL ORDER BY +id')
     .all()
 }
 
