@@ -24,7 +24,7 @@ import { freePort, lighthouseOnce, startServer } from './lighthouse.ts'
 import { CONNECTIONS, READS, load, populate, startServer as startBenchServer, type BenchServer } from './server.ts'
 
 export const FIGURES = ['first-screen', 'tick', 'lighthouse', 'boss', 'server'] as const
-/** The great boss replay takes minutes a run, the server's routes a minute a pair: asked for by name only. */
+/** The great boss replay takes minutes a run, the server's routes half a minute a pair: asked for by name only. */
 const DEFAULT_FIGURES: readonly Figure[] = ['first-screen', 'tick', 'lighthouse']
 export type Figure = (typeof FIGURES)[number]
 
@@ -188,7 +188,8 @@ const PAIRED_SECONDS = 3
  * The paired comparison of two server source trees (`--figures server`, bench/server.ts): both
  * servers run side by side, each with its own database of the same shape, and the load goes to
  * one at a time, A then B, route by route, `pairs` times. Printed for each route: the median
- * ratio to the trivial route on each side, and the median of the pairwise B/A rates.
+ * ratio to the trivial route on each side, and the median of the pairwise B/A rates (above 1:
+ * B serves more).
  */
 async function compareServers(roots: [string, string], pairs: number): Promise<void> {
   const servers: BenchServer[] = []
@@ -204,7 +205,7 @@ async function compareServers(roots: [string, string], pairs: number): Promise<v
         }
       }
     }
-    console.log(`compare: server, ${CONNECTIONS} connections, ${PAIRED_SECONDS} s a route a turn, ${pairs} pairs (A B per route):`)
+    console.log(`compare: server, ${CONNECTIONS} connections, ${PAIRED_SECONDS} s a route a turn, ${pairs} pairs (A B per route; a rate, so above 1: B is faster):`)
     for (const [r, route] of READS.entries()) {
       const [a, b] = rps[r]
       const toTrivial = (side: number) => median(rps[r][side].map((x, i) => x / rps[0][side][i])).toFixed(3)
