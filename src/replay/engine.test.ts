@@ -232,8 +232,8 @@ describe('damage flash', () => {
     const state = battle()
     const schedule = vi.fn((fn: () => void, ms: number) => setTimeout(fn, ms))
     const effects = [
-      { effectType: 'damage', targetId: 't1', targetName: 'T1', value: 7 },
-      { effectType: 'damage', targetId: 'p1', targetName: 'P1', value: 3 },
+      { effectType: 'damage' as const, targetId: 't1', targetName: 'T1', value: 7 },
+      { effectType: 'damage' as const, targetId: 'p1', targetName: 'P1', value: 3 },
     ]
     updateCharacterInfo(state, turn('t1', { actionType: 'skill', skillName: 's', manaCost: 0, effects }), schedule)
     expect([state.targets[0].hurtDamage, state.players[0].hurtDamage]).toEqual([-7, -3])
