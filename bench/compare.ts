@@ -3,8 +3,9 @@
 // are measured in turns, A B A B ..., and each B run is divided by the A run beside it. The
 // median of those pairwise ratios is the change (below 1: B is faster), its spread shows
 // how far to trust it.
-//   npm run bench -- --compare A B [--pairs 7] [--figures first-screen,tick,lighthouse,boss]
-// (without --figures: all but boss, whose replay takes minutes a run)
+//   npm run bench -- --compare A B [--pairs 7] [--figures first-screen,tick,lighthouse,boss,server]
+// (without --figures: all but boss, whose replay takes minutes a run, and server: the hot
+// routes of the two servers under load, bench/server.ts)
 //   node bench/compare.ts A B ...
 // A and B: a git commit (any name git knows), "." for the working tree as it is, or a built
 // client directory (a dist/ holding index.html; only the first-screen and Lighthouse figures).
@@ -20,9 +21,10 @@ import { firstScreenOnce, signedInPlayer } from './startup.ts'
 import { buildView, serveDir, viewTicksOnce } from './replay-view.ts'
 import { bossTicksOnce, buildBossView } from './great-boss-view.ts'
 import { freePort, lighthouseOnce, startServer } from './lighthouse.ts'
+import { CONNECTIONS, READS, load, populate, startServer as startBenchServer, type BenchServer } from './server.ts'
 
-export const FIGURES = ['first-screen', 'tick', 'lighthouse', 'boss'] as const
-/** The great boss replay takes minutes a run: asked for by name only. */
+export const FIGURES = ['first-screen', 'tick', 'lighthouse', 'boss', 'server'] as const
+/** The great boss replay takes minutes a run, the server's routes half a minute a pair: asked for by name only. */
 const DEFAULT_FIGURES: readonly Figure[] = ['first-screen', 'tick', 'lighthouse']
 export type Figure = (typeof FIGURES)[number]
 
@@ -67,6 +69,8 @@ export function pairedRatios(a: readonly number[], b: readonly number[]): { medi
 
 interface Side {
   name: string
+  /** the source tree (null for a given build directory) */
+  root: string | null
   /** the built client */
   dist: string
   /** the built bench pages of the idle battle screen and of the great boss; null for a given build directory */
@@ -76,7 +80,7 @@ interface Side {
 
 /** Checks out (or takes) one side and builds it: the client and the idle battle screen's bench page. */
 async function prepare(ref: string, work: string, tag: string, figures: readonly Figure[]): Promise<Side> {
-  if (existsSync(join(ref, 'index.html')) && !existsSync(join(ref, 'vite.config.ts'))) return { name: ref, dist: resolve(ref), view: null, boss: null }
+  if (existsSync(join(ref, 'index.html')) && !existsSync(join(ref, 'vite.config.ts'))) return { name: ref, root: null, dist: resolve(ref), view: null, boss: null }
   let root = process.cwd()
   let name = 'the working tree'
   if (ref !== '.') {
@@ -87,6 +91,10 @@ async function prepare(ref: string, work: string, tag: string, figures: readonly
     execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${root}"`])
     symlinkSync(resolve('node_modules'), join(root, 'node_modules'))
   }
+  if (figures.every((f) => f === 'server')) {
+    console.log(`compare: ${tag} = ${name}`)
+    return { name, root, dist: '', view: null, boss: null }
+  }
   const dist = join(work, `dist-${tag}`)
   const view = join(work, `view-${tag}`)
   console.log(`compare: building ${tag} = ${name}`)
@@ -94,7 +102,7 @@ async function prepare(ref: string, work: string, tag: string, figures: readonly
   await buildView(root, view)
   const boss = figures.includes('boss') ? join(work, `boss-${tag}`) : null
   if (boss) await buildBossView(root, boss)
-  return { name, dist, view, boss }
+  return { name, root, dist, view, boss }
 }
 
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 0)} ms`
@@ -173,15 +181,61 @@ async function compareLighthouse(chromePath: string, sides: Side[], pairs: numbe
   }
 }
 
+/** Seconds of load a route gets in one turn of the paired comparison. */
+const PAIRED_SECONDS = 3
+
+/**
+ * The paired comparison of two server source trees (`--figures server`, bench/server.ts): both
+ * servers run side by side, each with its own database of the same shape, and the load goes to
+ * one at a time, A then B, route by route, `pairs` times. Printed for each route: the median
+ * ratio to the trivial route on each side, and the median of the pairwise B/A rates (above 1:
+ * B serves more).
+ */
+async function compareServers(roots: [string, string], pairs: number): Promise<void> {
+  const servers: BenchServer[] = []
+  try {
+    for (const root of roots) servers.push(await startBenchServer({}, 1, root))
+    const players = [await populate(servers[0]), await populate(servers[1])]
+    const rps: number[][][] = READS.map(() => [[], []])
+    for (let i = 0; i < pairs; i++) {
+      for (const [r, route] of READS.entries()) {
+        for (const side of [0, 1]) {
+          rps[r][side].push((await load(servers[side].base, route, players[side].token, PAIRED_SECONDS)).rps)
+          players[side].keep()
+        }
+      }
+    }
+    console.log(`compare: server, ${CONNECTIONS} connections, ${PAIRED_SECONDS} s a route a turn, ${pairs} pairs (A B per route; a rate, so above 1: B is faster):`)
+    for (const [r, route] of READS.entries()) {
+      const [a, b] = rps[r]
+      const toTrivial = (side: number) => median(rps[r][side].map((x, i) => x / rps[0][side][i])).toFixed(3)
+      const pairwise = pairedRatios(a, b)
+      console.log(
+        `compare:   ${route.name.padEnd(42)} A ${median(a).toFixed(0).padStart(6)} req/s, B ${median(b).toFixed(0).padStart(6)} req/s; ` +
+          (r ? `ratio to trivial A ${toTrivial(0)}, B ${toTrivial(1)}; ` : '') +
+          `B/A median ${pairwise.median.toFixed(3)} (range ${pairwise.low.toFixed(3)}–${pairwise.high.toFixed(3)})`,
+      )
+    }
+  } finally {
+    await Promise.all(servers.map((s) => s.close()))
+  }
+}
+
 export async function printComparison(argv: readonly string[]): Promise<void> {
   const args = parseCompareArgs(argv)
   const chromePath = findChromium()
-  if (!chromePath) return console.log('compare: Chromium not found (set CHROMIUM); SKIPPED')
+  const inBrowser = args.figures.some((f) => f !== 'server')
+  if (!chromePath && inBrowser) return console.log('compare: Chromium not found (set CHROMIUM); SKIPPED')
   const work = mkdtempSync(join(tmpdir(), 'tarnvale-compare-'))
   try {
     const sides = [await prepare(args.a, work, 'A', args.figures), await prepare(args.b, work, 'B', args.figures)]
     console.log(`compare: A = ${sides[0].name}, B = ${sides[1].name}; ${args.pairs} pairs, measured A B A B ...`)
-    const browser = await chromium.launch({ executablePath: chromePath, args: chromiumArgs() })
+    if (args.figures.includes('server')) {
+      if (sides.some((s) => !s.root)) console.log('compare: server: SKIPPED (a given build directory has no server)')
+      else await compareServers([sides[0].root!, sides[1].root!], args.pairs)
+    }
+    if (!inBrowser) return
+    const browser = await chromium.launch({ executablePath: chromePath!, args: chromiumArgs() })
     try {
       if (args.figures.includes('first-screen')) await compareFirstScreen(browser, sides, args.pairs)
       if (args.figures.includes('tick')) await compareTick(browser, sides, args.pairs)
@@ -189,7 +243,7 @@ export async function printComparison(argv: readonly string[]): Promise<void> {
     } finally {
       await browser.close()
     }
-    if (args.figures.includes('lighthouse')) await compareLighthouse(chromePath, sides, args.pairs, work)
+    if (args.figures.includes('lighthouse')) await compareLighthouse(chromePath!, sides, args.pairs, work)
   } finally {
     if (!process.env.COMPARE_KEEP) rmSync(work, { recursive: true, force: true })
     else console.log(`compare: kept ${work}`)

@@ -48,26 +48,26 @@ export async function buildBossView(root: string, outDir: string): Promise<void>
 
 /** One replay of the great boss bench page served at `url`. */
 export async function bossTicksOnce(browser: Browser, url: string): Promise<BossFigures> {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   try {
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${url}/bench/view-boss/index.html?tick=${process.env.BENCH_BOSS_TICK ?? 10}`)
-      await page.waitForFunction(() => window.__bossReady === true, undefined, { timeout: 60_000 })
-      const turns = await page.evaluate(() => window.__bossTurns)
-      // loading is over when the overlay closes; long tasks are counted from the replay's start
-      await page.waitForFunction(() => !document.querySelector('.great-boss__overlay'), undefined, { timeout: 120_000, polling: 200 })
-      await page.evaluate(() => {
-        window.__bossLongTasks = 0
-      })
-      // BENCH_BOSS_TICKS measures only the first so many ticks (a quick look; the hardest part for the ranking)
-      const upTo = Math.min(turns + 1, Number(process.env.BENCH_BOSS_TICKS || turns + 1))
-      await page.waitForFunction((n) => window.__bossTicks.length >= n, upTo, { timeout: 900_000, polling: 1000 })
-      const { times, longTasks } = await page.evaluate((n) => ({ times: window.__bossTicks.slice(0, n), longTasks: window.__bossLongTasks }), upTo)
-      const sorted = [...times].sort((a, b) => a - b)
-      const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
-      return { medianMs: q(0.5), p95Ms: q(0.95), ticks: sorted.length, longTasks, turns }
-    } finally {
+    await page.waitForFunction(() => window.__bossReady === true, undefined, { timeout: 60_000 })
+    const turns = await page.evaluate(() => window.__bossTurns)
+    // loading is over when the overlay closes; long tasks are counted from the replay's start
+    await page.waitForFunction(() => !document.querySelector('.great-boss__overlay'), undefined, { timeout: 120_000, polling: 200 })
+    await page.evaluate(() => {
+      window.__bossLongTasks = 0
+    })
+    // BENCH_BOSS_TICKS measures only the first so many ticks (a quick look; the hardest part for the ranking)
+    const upTo = Math.min(turns + 1, Number(process.env.BENCH_BOSS_TICKS || turns + 1))
+    await page.waitForFunction((n) => window.__bossTicks.length >= n, upTo, { timeout: 900_000, polling: 1000 })
+    const { times, longTasks } = await page.evaluate((n) => ({ times: window.__bossTicks.slice(0, n), longTasks: window.__bossLongTasks }), upTo)
+    const sorted = [...times].sort((a, b) => a - b)
+    const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+    return { medianMs: q(0.5), p95Ms: q(0.95), ticks: sorted.length, longTasks, turns }
+  } finally {
     await page.close()
   }
 }

@@ -30,43 +30,43 @@ export async function buildView(root: string, outDir: string): Promise<void> {
 
 /** A static file server of a built directory, on a free port. */
 export async function serveDir(dir: string): Promise<{ url: string; close(): void }> {
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
     const file = join(dir, path)
     if (!file.startsWith(dir) || !existsSync(file)) {
-        res.writeHead(404).end()
-        return
-      }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-    })
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    const port = (server.address() as { port: number }).port
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const port = (server.address() as { port: number }).port
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() }
 }
 
 /** One replay of the bench page served at `url`: the tick times once the log holds 300+ entries. */
 export async function viewTicksOnce(browser: Browser, url: string, tickMs = Number(process.env.BENCH_TICK ?? 100)): Promise<TickFigures> {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   try {
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${url}/bench/view/index.html?tick=${tickMs}&turns=${FROM_ENTRIES + MEASURED_TICKS + 20}${process.env.BENCH_CSS ? '&css=' + encodeURIComponent(process.env.BENCH_CSS) : ''}`)
-      await page.waitForFunction(() => window.__ready === true)
-      await page.waitForFunction(
-        ([from, n]) => window.__tickTimes.filter((t) => t.entries >= from).length >= n,
-        [FROM_ENTRIES, MEASURED_TICKS] as const,
-        { timeout: 240_000, polling: 500 },
-      )
-      const all = await page.evaluate(() => window.__tickTimes)
-      if (process.env.BENCH_DEBUG) console.log(JSON.stringify(all.filter((t) => t.entries >= FROM_ENTRIES).slice(0, 12).map((t) => t.parts.map((x) => +x.toFixed(2)))))
-      const times = all
-        .filter((t) => t.entries >= FROM_ENTRIES)
-        .slice(0, MEASURED_TICKS)
-        .map((t) => t.ms)
-        .sort((a, b) => a - b)
-      const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]
-      return { medianMs: q(0.5), p95Ms: q(0.95), ticks: times.length }
-    } finally {
+    await page.waitForFunction(() => window.__ready === true)
+    await page.waitForFunction(
+      ([from, n]) => window.__tickTimes.filter((t) => t.entries >= from).length >= n,
+      [FROM_ENTRIES, MEASURED_TICKS] as const,
+      { timeout: 240_000, polling: 500 },
+    )
+    const all = await page.evaluate(() => window.__tickTimes)
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(all.filter((t) => t.entries >= FROM_ENTRIES).slice(0, 12).map((t) => t.parts.map((x) => +x.toFixed(2)))))
+    const times = all
+      .filter((t) => t.entries >= FROM_ENTRIES)
+      .slice(0, MEASURED_TICKS)
+      .map((t) => t.ms)
+      .sort((a, b) => a - b)
+    const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]
+    return { medianMs: q(0.5), p95Ms: q(0.95), ticks: times.length }
+  } finally {
     await page.close()
   }
 }

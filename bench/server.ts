@@ -14,12 +14,12 @@ import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const CONNECTIONS = 50
+export const CONNECTIONS = 50
 const SECONDS = 5
 /** characters on the ladder besides the benchmark's own */
 const RIVALS = 300
 
-interface Route {
+export interface Route {
   name: string
   path: string
   auth: boolean
@@ -51,14 +51,15 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * Starts `node server/src/main.ts` with a fresh database file and the given environment, and
- * waits until `processes` server processes (WORKERS) are listening.
+ * Starts `node server/src/main.ts` (of the source tree at `root`) with a fresh database file and
+ * the given environment, and waits until `processes` server processes (WORKERS) are listening.
  */
-export async function startServer(env: Record<string, string> = {}, processes = 1): Promise<BenchServer> {
+export async function startServer(env: Record<string, string> = {}, processes = 1, root = process.cwd()): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarnvale-bench-'))
   const port = await freePort()
   const dbPath = join(dir, 'bench.db')
   const child: ChildProcess = spawn(process.execPath, ['server/src/main.ts'], {
+    cwd: root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -117,11 +118,11 @@ export async function newPlayer(base: string, sect = 'qingxiao'): Promise<string
   return token
 }
 
-async function load(base: string, route: Route, token: string): Promise<Omit<Figure, 'refused'>> {
+export async function load(base: string, route: Route, token: string, seconds = SECONDS): Promise<Omit<Figure, 'refused'>> {
   const result = await autocannon({
     url: base + route.path,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: route.auth ? { authorization: `Bearer ${token}` } : {},
   })
   if (result.non2xx > 0 || result.errors > 0) console.log(`  ${route.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
@@ -139,16 +140,23 @@ async function unlimitedGoods(base: string, token: string): Promise<string> {
   return ''
 }
 
+/** The benchmark's account and its ladder of rivals; `keep` puts back its health and purse after a run. */
+export async function populate(server: BenchServer): Promise<{ token: string; keep: () => void }> {
+  const { base, db } = server
+  const token = await newPlayer(base)
+  for (let i = 0; i < RIVALS; i++) await newPlayer(base, i % 2 ? 'qingxiao' : 'xuanshui')
+  // a fighter that does not fall, and a purse that does not run dry, during the run
+  const keep = () => void db.prepare('UPDATE characters SET health = 100, spirit_stones = 1000000000000').run()
+  db.prepare('UPDATE characters SET level = 30').run()
+  keep()
+  return { token, keep }
+}
+
 async function measure(env: Record<string, string>, routes: (token: string, base: string) => Promise<Route[]>): Promise<Figure[]> {
   const server = await startServer(env)
   try {
-    const { base, db } = server
-    const token = await newPlayer(base)
-    for (let i = 0; i < RIVALS; i++) await newPlayer(base, i % 2 ? 'qingxiao' : 'xuanshui')
-    // a fighter that does not fall, and a purse that does not run dry, during the run
-    const keep = () => db.prepare('UPDATE characters SET health = 100, spirit_stones = 1000000000000').run()
-    db.prepare('UPDATE characters SET level = 30').run()
-    keep()
+    const { base } = server
+    const { token, keep } = await populate(server)
     const figures: Figure[] = []
     for (const r of await routes(token, base)) {
       const before = r.auth ? (await client(base).get(r.path, token)).code : 200
@@ -174,15 +182,19 @@ function print(title: string, figures: Figure[]): void {
   }
 }
 
+export const READS: Route[] = [
+  { name: 'trivial: /api/common/version', path: '/api/common/version', auth: false },
+  { name: 'player record: /api/index/player/info', path: '/api/index/player/info', auth: true },
+  { name: 'idle fight: .../sector/hook/fightInfo', path: '/api/battlefield/sector/hook/fightInfo', auth: true },
+  { name: 'rank list: /api/rank/list?regionId=global', path: '/api/rank/list?regionId=global', auth: true },
+  { name: 'backpack: /api/backpack/equipment/list', path: '/api/backpack/equipment/list', auth: true },
+]
+
 export async function printServerBench(): Promise<void> {
   const routes = async (token: string, base: string): Promise<Route[]> => {
     const buy = await unlimitedGoods(base, token)
     return [
-      { name: 'trivial: /api/common/version', path: '/api/common/version', auth: false },
-      { name: 'player record: /api/index/player/info', path: '/api/index/player/info', auth: true },
-      { name: 'idle fight: .../sector/hook/fightInfo', path: '/api/battlefield/sector/hook/fightInfo', auth: true },
-      { name: 'rank list: /api/rank/list?regionId=global', path: '/api/rank/list?regionId=global', auth: true },
-      { name: 'backpack: /api/backpack/equipment/list', path: '/api/backpack/equipment/list', auth: true },
+      ...READS,
       { name: 'write: .../update/nickname', path: `/api/index/player/update/nickname?nickname=${encodeURIComponent('测试道友')}`, auth: true },
       ...(buy ? [{ name: 'purchase: /api/store/spritestone/buy', path: buy, auth: true }] : []),
     ]

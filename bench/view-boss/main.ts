@@ -19,12 +19,15 @@ const FAST_TICK_MS = Number(new URLSearchParams(location.search).get('tick') ?? 
 declare global {
   interface Window {
     __bossTicks: number[]
+    /** each tick's parts: the tick's script, Vue's update after it, the style and layout it forces */
+    __bossParts: number[][]
     __bossLongTasks: number
     __bossReady: boolean
     __bossTurns: number
   }
 }
 window.__bossTicks = []
+window.__bossParts = []
 window.__bossLongTasks = 0
 new PerformanceObserver((list) => {
   window.__bossLongTasks += list.getEntries().length
@@ -42,9 +45,13 @@ window.setInterval = ((fn: () => void, ms?: number) => {
   return realSetInterval(() => {
     const start = performance.now()
     fn()
+    const script = performance.now()
     void settled().then(() => {
+      const rendered = performance.now()
       void document.documentElement.offsetHeight // style and layout of this tick's change
-      window.__bossTicks.push(performance.now() - start)
+      const end = performance.now()
+      window.__bossTicks.push(end - start)
+      window.__bossParts.push([script - start, rendered - script, end - rendered])
     })
   }, FAST_TICK_MS)
 }) as typeof window.setInterval

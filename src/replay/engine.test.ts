@@ -227,6 +227,20 @@ describe('damage flash', () => {
     vi.advanceTimersByTime(1) // 200 ms after the first hit
     expect(state.targets[0].hurtDamage).toBe('')
   })
+
+  it("blanks every fighter a turn hit 200 ms later, with one timer for the turn", () => {
+    const state = battle()
+    const schedule = vi.fn((fn: () => void, ms: number) => setTimeout(fn, ms))
+    const effects = [
+      { effectType: 'damage' as const, targetId: 't1', targetName: 'T1', value: 7 },
+      { effectType: 'damage' as const, targetId: 'p1', targetName: 'P1', value: 3 },
+    ]
+    updateCharacterInfo(state, turn('t1', { actionType: 'skill', skillName: 's', manaCost: 0, effects }), schedule)
+    expect([state.targets[0].hurtDamage, state.players[0].hurtDamage]).toEqual([-7, -3])
+    expect(schedule).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(200)
+    expect([state.targets[0].hurtDamage, state.players[0].hurtDamage]).toEqual(['', ''])
+  })
 })
 
 describe('triggerAnimation', () => {

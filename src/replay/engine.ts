@@ -181,17 +181,11 @@ function amount(value: unknown): number | null {
   return Number.isNaN(n) ? null : n
 }
 
-function hurt(fighter: Combatant, value: number, schedule: Scheduler): void {
+/** Takes the hit and shows -value on the fighter; the turn blanks the label again (see `updateCharacterInfo`). */
+function hurt(fighter: Combatant, value: number, flashed: Combatant[]): void {
   fighter.hp = Math.max(0, num(fighter.hp) - value)
-  flash(fighter, value, schedule)
-}
-
-/** Shows -value on the fighter; each hit blanks the label again 200 ms after itself. */
-export function flash(fighter: Combatant, value: number, schedule: Scheduler = defaultScheduler): void {
   fighter.hurtDamage = -value
-  schedule(() => {
-    fighter.hurtDamage = ''
-  }, FLASH_MS)
+  flashed.push(fighter)
 }
 
 function heal(fighter: Combatant, value: number): void {
@@ -199,7 +193,7 @@ function heal(fighter: Combatant, value: number): void {
 }
 
 /** The effect of an equipment, treasure, reflection or skill on its own target. */
-function applyEffect(state: ReplayState, effect: EffectRecord | undefined, schedule: Scheduler): void {
+function applyEffect(state: ReplayState, effect: EffectRecord | undefined, flashed: Combatant[]): void {
   if (!effect) return
   const value = amount(effect.value)
   if (value === null) return
@@ -207,7 +201,7 @@ function applyEffect(state: ReplayState, effect: EffectRecord | undefined, sched
   if (!target) return
   switch (effect.effectType) {
     case 'damage':
-      hurt(target, value, schedule)
+      hurt(target, value, flashed)
       break
     case 'heal':
       heal(target, value)
@@ -244,7 +238,7 @@ function removeSummon(state: ReplayState, summonId: FighterId): void {
   else index.byId.delete(summonId)
 }
 
-function applyDetail(state: ReplayState, turn: ActionRecord, detail: ActionDetail, schedule: Scheduler): void {
+function applyDetail(state: ReplayState, turn: ActionRecord, detail: ActionDetail, flashed: Combatant[]): void {
   switch (detail.actionType) {
     case 'attack':
     case 'bleed':
@@ -253,13 +247,13 @@ function applyDetail(state: ReplayState, turn: ActionRecord, detail: ActionDetai
       const value = amount(detail.value)
       if (value === null) return
       const target = findAttacker(state, detail.targetId)
-      if (target) hurt(target, value, schedule)
+      if (target) hurt(target, value, flashed)
       return
     }
     case 'skill': {
       const actor = findAttacker(state, turn.id)
       if (actor) actor.mana = num(actor.mana) - num(detail.manaCost)
-      for (const effect of detail.effects ?? []) applyEffect(state, effect, schedule)
+      for (const effect of detail.effects ?? []) applyEffect(state, effect, flashed)
       return
     }
     case 'summon': {
@@ -276,7 +270,7 @@ function applyDetail(state: ReplayState, turn: ActionRecord, detail: ActionDetai
     case 'treasure':
     case 'reflection':
     case 'other':
-      applyEffect(state, detail.effect, schedule)
+      applyEffect(state, detail.effect, flashed)
       return
     default:
       // "Abstate", "shielden" and unknown types exist only as log text.
@@ -284,9 +278,18 @@ function applyDetail(state: ReplayState, turn: ActionRecord, detail: ActionDetai
   }
 }
 
-/** Applies one turn to the fighters' gauges and summons. */
+/**
+ * Applies one turn to the fighters' gauges and summons. Each hit shows its amount and blanks it
+ * again 200 ms after itself: a turn's hits all come at once, so one timer blanks them all (a
+ * great boss's blow at hundreds of players costs one timer, not hundreds).
+ */
 export function updateCharacterInfo(state: ReplayState, turn: ActionRecord, schedule: Scheduler = defaultScheduler): void {
-  for (const detail of turn?.actions ?? []) if (detail) applyDetail(state, turn, detail, schedule)
+  const flashed: Combatant[] = []
+  for (const detail of turn?.actions ?? []) if (detail) applyDetail(state, turn, detail, flashed)
+  if (flashed.length)
+    schedule(() => {
+      for (const fighter of flashed) fighter.hurtDamage = ''
+    }, FLASH_MS)
 }
 
 /** Starts the actor's slide; switching between two classes replays it on consecutive turns. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive, toRaw } from 'vue'
 import { applyRecord, createReplayState, type ActionDetail, type ActionRecord, type Combatant } from './engine.ts'
-import { assignRanks, countTurn, createRanking, rankingArray } from './ranking.ts'
+import { assignRanks, countTurn, createRanking, moveUp, rankingArray } from './ranking.ts'
 
 const c = (id: string, summons?: Combatant[]): Combatant => ({ id, name: id, realm: '', hp: 100, maxHp: 100, mana: 0, maxMana: 0, summons })
 
@@ -77,5 +78,22 @@ describe('damage ranking', () => {
     ranking.set('p3', { id: 'p3', name: 'p3', damage: 9999, summonDamage: 0, totalDamage: 9999 })
     expect(rankingArray(ranking)[0]).toBe(ranking.get('p3'))
     expect(rankingArray(ranking).map((e) => e.id)).toEqual(fresh())
+  })
+})
+
+describe('moveUp', () => {
+  it('moves a grown entry past those it outdoes in a reactive ranking, comparing on the plain array; the places passed redraw', () => {
+    const players = ['a', 'b', 'c', 'd'].map((id) => ({ id, name: id, hp: 1, maxHp: 1, mana: 0, maxMana: 0 }) as Combatant)
+    const shown = reactive(rankingArray(createRanking(players)))
+    const order = new Map(players.map((p, i) => [p.id, i]))
+    const position = new Map(shown.map((e, i) => [e.id, i]))
+    const seen = computed(() => shown.map((e) => e.id).join(''))
+    expect(seen.value).toBe('abcd')
+    const d = toRaw(shown[3])
+    d.totalDamage = 5
+    shown[1].totalDamage = 5 // b ties with d and stays ahead of it (player order)
+    expect(moveUp(shown, d, order, position, toRaw(shown))).toBe(2)
+    expect(seen.value).toBe('abdc')
+    expect([...position]).toEqual([['a', 0], ['b', 1], ['c', 3], ['d', 2]])
   })
 })

@@ -150,20 +150,23 @@ export function assignRanks(array: readonly DamageRankingEntry[]): void {
  * `order` is each player's place in the players list; `position` each entry's index in `shown`,
  * kept current here. Only the entries between the old and the new place are written, so a long
  * ranking redraws little per turn. Answers the entry's new index.
+ * `plain` is the same array as `shown` without the reactive wrapper, when `shown` has one: the
+ * comparisons read it, so a move past hundreds of places costs only the writes that redraw.
  */
 export function moveUp(
   shown: DamageRankingEntry[],
   entry: DamageRankingEntry,
   order: ReadonlyMap<FighterId, number>,
   position: Map<FighterId, number>,
+  plain: readonly DamageRankingEntry[] = shown,
 ): number {
   const from = position.get(entry.id)
   if (from === undefined) return -1
   const ahead = (a: DamageRankingEntry, b: DamageRankingEntry) =>
     a.totalDamage > b.totalDamage || (a.totalDamage === b.totalDamage && (order.get(a.id) ?? 0) < (order.get(b.id) ?? 0))
   let to = from
-  while (to > 0 && ahead(entry, shown[to - 1])) {
-    const passed = shown[to - 1]
+  while (to > 0 && ahead(entry, plain[to - 1])) {
+    const passed = plain[to - 1]
     shown[to] = passed
     position.set(passed.id, to)
     to -= 1

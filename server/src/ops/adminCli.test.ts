@@ -143,6 +143,8 @@ describe('sending a message with rewards', () => {
 
   it('with --all, reaches every player once, on the current character', async () => {
     const players = [await signUp(app), await signUp(app), await signUp(app, { sect: false })]
+    // the world's own cultivators stand beside them and are counted out
+    await call(app, API.player.info, {}, players[0].token)
     expect(await cli('send', '--all', '--id', 'outage-all', '--text', '维护补偿', '--rewards', '{"spiritStones":1000}')).toBe(0)
     expect(out).toEqual(['sent "outage-all" to 3 characters'])
     for (const { token } of players) expect(await messages(token)).toHaveLength(1)
@@ -159,8 +161,10 @@ describe('sending a message with rewards', () => {
     [['send', '--all', '--id', 'a', '--text', 't', '--rewards', '{"treasures":["no_such_treasure"]}'], '--rewards: no treasure "no_such_treasure"'],
     [['send', '--all', '--id', 'a', '--text', 't', '--rewards', 'xianyu=5'], '--rewards is not JSON'],
     [['send', '--to', 'nobody-here', '--id', 'a', '--text', 't'], 'no account or character is named "nobody-here"'],
+    [['send', '--to', '99999999', '--id', 'a', '--text', 't'], '"99999999" is one of the world\'s own cultivators, who receive no messages; nothing was sent'],
   ])('refuses %j, sending nothing', async (args, line) => {
     const { token } = await signUp(app)
+    await call(app, API.player.info, {}, token)
     const count = (await call(app, API.home.notifications, {}, token)).data.length
     expect(await cli(...args)).toBe(1)
     expect(out[0]).toBe(line)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, type AnyEndpoint } from '../../../contract/index.ts'
 import { call, type TestApp } from '../test/helpers.ts'
 import { appWithPlayer, player, row, rows, run } from '../test/homeFixtures.ts'
@@ -11,6 +11,7 @@ import { zoneById } from '../../content/ruinzone.ts'
 import { givePiece } from '../game/inventory/gear.ts'
 import { FIT_TO_FIGHT_HEALTH, HEAL_PER_HOUR, MAX_HEALTH, SECT_SHELTER_HEALTH, SECT_SHELTER_LEVEL, TOO_WOUNDED_MSG } from '../game/rules.ts'
 import { txOf } from '../db/sqlite.ts'
+import type { Param, Tx } from '../db/store.ts'
 
 const E = API.ruinzone
 let app: TestApp, token: string, id: number
@@ -131,7 +132,7 @@ describe('a visit', () => {
     expect(f.winState).toBe(true)
     expect(results()).toEqual([{ stage_id: 'luoxia-1-1', result: 'win' }])
     expect(f.reward).toEqual(stageReward(13, { zone: zoneById('luoxia')!, chapterIndex: 0, stage: zoneById('luoxia')!.chapters[0].stages[0] }))
-      expect(me().spirit_stones).toBe(5000 + f.reward.spiritStones)
+    expect(me().spirit_stones).toBe(5000 + f.reward.spiritStones)
     expect(me().health).toBeLessThan(101)
   })
 
@@ -241,6 +242,53 @@ describe('PvP, ambushes and revenge', () => {
     await get(E.enter, { ruinZoneId: 'luoxia' })
     expect((await get(E.structure, { ruinZoneId: 'luoxia' })).data.pvpState).toBe(false)
     expect(await get(E.pvp, { ruinZoneId: 'luoxia' })).toMatchObject({ code: 400, msg: '此地暂无可挑战的修士' })
+  })
+
+  it('a closed squad visit meets no ambush', async () => {
+    const a = await player(app)
+    squad(id, '我方')
+    squad(a.id, '伏兵')
+    await get(E.ambush, { chapterId: 'luoxia-1' }, a.token)
+    await get(E.teamEnter, { ruinZoneId: 'luoxia' })
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-1' })).data).not.toBeNull()
+    app.clock.advance(RUINZONE_RULES.visitMs)
+    expect((await get(E.enemyTeam, { chapterId: 'luoxia-1' })).data).toBeNull()
+  })
+
+  it('takes the characters of a fight against a player in id order, before changing any', async () => {
+    // the one attacked is the older character, so its id is the lower one
+    const attacker = await player(app)
+    await get(E.enter, { ruinZoneId: 'luoxia' })
+    await get(E.enter, { ruinZoneId: 'luoxia' }, attacker.token)
+    app.clock.advance(30 * 60000)
+    // every statement of the request's unit, as the rules send them
+    const seen: { sql: string; params: unknown[] }[] = []
+    const unit = app.store.unit.bind(app.store)
+    const spy = vi.spyOn(app.store, 'unit').mockImplementation((fn) =>
+      unit((tx) => {
+        const noted = new Proxy(tx, {
+          get: (t, k: keyof Tx) =>
+            k === 'one' || k === 'all' || k === 'run'
+              ? (sql: string, ...params: Param[]) => {
+                  seen.push({ sql: sql.trim(), params })
+                  return t[k](sql, ...params)
+                }
+              : t[k],
+        })
+        return fn(noted)
+      }),
+    )
+    const f = await get(E.pvp, { ruinZoneId: 'luoxia' }, attacker.token)
+    spy.mockRestore()
+    expect(f.code).toBe(200)
+    const firstWrite = seen.findIndex((s) => s.sql.startsWith('UPDATE characters'))
+    const lock = seen.findIndex((s) => /^SELECT id AS id FROM characters WHERE id IN/.test(s.sql))
+    expect(lock).toBeGreaterThanOrEqual(0)
+    expect(lock).toBeLessThan(firstWrite)
+    expect(seen[lock].params).toEqual([id, attacker.id])
+    // the loser's idle time was paid up to the fight, at the heart it had before
+    const loser = f.data.winState ? id : attacker.id
+    expect(row(app, 'SELECT settled_at FROM hook_stints WHERE character_id = ?', loser)!.settled_at).toBeGreaterThan(app.clock() - 60000)
   })
 
   it('meets a squad in ambush at the chapter, once', async () => {

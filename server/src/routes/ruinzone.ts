@@ -34,7 +34,7 @@ async function routes(app: FastifyInstance) {
   route(app, E.situation, async ({ ruinZoneId, stageId }, req) => ({ data: await situation(req.tx, (await req.character(IN_SECT)), ruinZoneId, stageId, app.rng, app.clock()) }))
   route(app, E.stageReward, async ({ ruinZoneId, stageId }, req) => ({ data: await quietReward(req.tx, (await req.character(IN_SECT)), ruinZoneId, stageId, app.clock()) }))
 
-  route(app, E.enemyTeam, async ({ chapterId }, req) => ({ data: await enemyAt(req.tx, (await req.character(ANY)), chapterId) }))
+  route(app, E.enemyTeam, async ({ chapterId }, req) => ({ data: await enemyAt(req.tx, (await req.character(ANY)), chapterId, app.clock()) }))
   route(app, E.ambush, async ({ chapterId }, req) => {
     await setAmbush(req.tx, (await req.character(IN_SECT)), chapterId, app.clock())
     return { data: null, msg: '已将此地设置为埋伏点' }

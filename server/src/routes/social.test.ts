@@ -152,6 +152,22 @@ describe('protection gifts', () => {
     expect((await get(S.friends, me.token)).data[0].helpState).toBe(true)
   })
 
+  it('pay the friend\'s idle time so far at the heart it had, and leave its return one offline summary', async () => {
+    // the twin idles beside the friend at the same heart and gets no gift
+    const { me, list: [f, twin] } = await friends(2)
+    const [rel] = (await get(S.friends, me.token)).data
+    const exp = (id: number) => row(app, 'SELECT exp FROM hook_stints WHERE character_id = ?', id)!.exp
+    app.clock.advance(600 * 60000)
+    await get(S.giftProtection, me.token, { relationId: rel.id })
+    await get(API.player.info, twin.token)
+    expect(exp(f.id)).toBe(exp(twin.id))
+    app.clock.advance(90 * 60000)
+    await get(API.player.info, f.token)
+    await get(API.player.info, twin.token)
+    expect(exp(f.id)).toBeGreaterThan(exp(twin.id))
+    expect(rows(app, "SELECT id FROM notifications WHERE character_id = ? AND content LIKE '离线收获:%'", f.id)).toHaveLength(1)
+  })
+
   it('make the giver a guardian for one rescue at any level, renewed only once it is used', async () => {
     const { me, list: [f] } = await friends(1)
     run(app, 'UPDATE characters SET level = 45 WHERE id = ?', f.id)

@@ -3,6 +3,7 @@
 // as plain messages. The ranking counts each turn as the replay reaches it and stays sorted by
 // moving the one entry a turn changes, so a tick costs the same with 5 players or 500.
 
+import { toRaw } from 'vue'
 import type { ActionDetail, ActionRecord, Combatant, FighterId } from '../../../contract/battle.ts'
 import type { GreatBossBase, GreatBossChunk } from '../../../contract/wevents.ts'
 import type { ServiceClient } from '@/service/ServiceClient'
@@ -180,7 +181,7 @@ export function createGreatBoss(state: GreatBossState, replay: GreatBossReplay, 
     const entry = owner ? entries.get(owner.id) : undefined
     const before = entry?.totalDamage ?? 0
     if (!countTurn(entries, r, turn, boss.id) || !entry || entry.totalDamage <= before) return
-    moveUp(state.damageRankingArray, entry, order, position)
+    moveUp(state.damageRankingArray, toRaw(entry), order, position, toRaw(state.damageRankingArray))
   }
 
   function end(): void {

@@ -12,7 +12,15 @@ import { BASELINE_SQL, BASELINE_STEPS, firstRows } from './schema.ts'
  */
 
 /** The steps after the baseline, per area, each numbered after the area's last baseline step. */
-export const POSTGRES_STEPS: Record<string, Migration[]> = {}
+export const POSTGRES_STEPS: Record<string, Migration[]> = {
+  world: [
+    {
+      version: 2,
+      sql: `CREATE INDEX characters_world ON characters (id, world_key, level, position, health, mood, hook_type, hook_id, created_at)
+  WHERE world_key IS NOT NULL;`,
+    },
+  ],
+}
 
 /** Every step this code knows, per area: the baseline's and the later ones. */
 export function knownSteps(steps: Record<string, Migration[]> = POSTGRES_STEPS): Record<string, Migration[]> {

@@ -1,6 +1,7 @@
 import * as repo from './repository.ts'
 import { deleteSessionsOf } from '../accounts/repository.ts'
 import { addNotification, isEmptyRewards } from '../notifications.ts'
+import { isWorldOwn } from '../world/repository.ts'
 import type { Rewards } from '../rules.ts'
 import { itemByKey } from '../../../content/items.ts'
 import { equipmentByKey, treasureByKey } from '../../../content/equipment.ts'
@@ -163,6 +164,8 @@ export async function send(tx: Tx, opts: { sendId: string; to: string | null; te
     throw new AdminError(`send id "${sendId}" was already used on ${new Date(earlier.sent_at).toISOString()} by ${earlier.operator} (${earlier.recipients} recipients); nothing was sent`)
   }
   const recipients = opts.to === null ? await repo.currentCharacterIds(tx) : [(await characterOf(tx, opts.to)).id]
+  // the world's own cultivators receive no messages: naming one sends nothing
+  if (opts.to !== null && (await isWorldOwn(tx, recipients[0]))) throw new AdminError(`"${opts.to}" is one of the world's own cultivators, who receive no messages; nothing was sent`)
   for (const id of recipients) await addNotification(tx, id, text, op.now, rewards)
   await repo.insertSend(tx, { send_id: sendId, content: text, rewards: rewards && JSON.stringify(rewards), recipients: recipients.length, sent_at: op.now, operator: op.name })
   await audit(tx, op, 'send', opts.to ?? 'all', { sendId, recipients: recipients.length, rewards })

@@ -79,9 +79,9 @@ export async function charactersOf(tx: Tx, accountId: number): Promise<FoundChar
   return await tx.all<FoundCharacter>(`${CHARACTER} WHERE account_id = ? ORDER BY id`, accountId)
 }
 
-/** Every account's current character (its newest). */
+/** Every player's current character (its account's newest); the world's own cultivators are no players. */
 export async function currentCharacterIds(tx: Tx): Promise<number[]> {
-  return (await tx.all<{ id: number }>('SELECT MAX(id) AS id FROM characters GROUP BY account_id ORDER BY id')).map((r) => r.id)
+  return (await tx.all<{ id: number }>('SELECT MAX(id) AS id FROM characters GROUP BY account_id HAVING MAX(world_key) IS NULL ORDER BY id')).map((r) => r.id)
 }
 
 // ---- suspensions -------------------------------------------------------------------

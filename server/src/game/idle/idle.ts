@@ -6,7 +6,7 @@
 import { createHash, createHmac } from 'node:crypto'
 import type { BattleRecord, HookEarnings, HookFightData, HookPlace, IdlePlace } from '../../../../contract/battle.ts'
 import { MOOD_MAX, moodIdleExpShare } from '../../../../contract/player.ts'
-import { addHealth, characterGrowth, creditCharacter, setHookPlace } from '../accounts/repository.ts'
+import { addHealth, characterGrowth, creditCharacter, setHookPlace, setMood } from '../accounts/repository.ts'
 import { addStintLoot, addToStint, dropSecret, resetStint, setDropSecret, stintLootOf, stintOf, type StintRow } from './repository.ts'
 import { addExp, expToNext, HEAL_PER_HOUR, idleExpAt, KEPT_LOOT_MESSAGES, KEPT_LOOT_PER_MESSAGE, MAX_HEALTH, MAX_LEVEL, OFFLINE_SUMMARY_KEEP, OFFLINE_SUMMARY_MINUTES, OFFLINE_SUMMARY_TITLE, POSITION_IDLE_EXP, QUALITY_ORDER, realmText, SOLD_WHEN_FULL, type QualityName, type Rewards } from '../rules.ts'
 import { refuse } from '../errors.ts'
@@ -23,6 +23,7 @@ import { IDLE_DROP_CHANCE, IDLE_DROP_KINDS, IDLE_QUALITY_SHARES, IDLE_STONES_PER
 import { grant, OVERFLOW_NOTICE } from '../inventory/holdings.ts'
 import { addNotification, keepInMessages } from '../notifications.ts'
 import { pruneNotifications } from '../home/repository.ts'
+import { isWorldOwn } from '../world/repository.ts'
 import { equipmentSellPrice, treasureSellPrice } from '../inventory/gear.ts'
 import { IDLE_LOOT, hookPlaceById, hookPlacesOf, type HookPlaceDef, type IdleLootDef } from '../../../content/hookPlaces.ts'
 import { equipmentByKey, equipmentOf, treasureByKey, treasuresOf } from '../../../content/equipment.ts'
@@ -348,7 +349,7 @@ const payWithHealing = async (tx: Tx, c: CharacterRow, s: StintRow, until: numbe
  * changed elsewhere, the old stint is paid up to the change and a new one starts there.
  * Runs inside the request's unit of work; answers the character as it is after the payment.
  */
-export async function payIdleTime(tx: Tx, c: CharacterRow, now: number): Promise<CharacterRow> {
+export async function payIdleTime(tx: Tx, c: CharacterRow, now: number, opts: { summary?: boolean } = {}): Promise<CharacterRow> {
   if (!c.sector_id || c.health <= 0 || c.died_at) return c
   let s = await stintOf(tx, c.id)
   let before: Settlement | null = null
@@ -359,11 +360,25 @@ export async function payIdleTime(tx: Tx, c: CharacterRow, now: number): Promise
   }
   const { c: after, paid } = await payWithHealing(tx, c, s, now)
   const all = joinSettlements(before, paid)
-  if (all && all.minutes >= OFFLINE_SUMMARY_MINUTES) {
+  if (all && opts.summary !== false && all.minutes >= OFFLINE_SUMMARY_MINUTES) {
     await addNotification(tx, c.id, offlineSummaryText(all), now)
     await pruneNotifications(tx, c.id, `${OFFLINE_SUMMARY_TITLE}:%`, OFFLINE_SUMMARY_KEEP)
   }
   return after
+}
+
+/**
+ * Every change of the dao heart goes through here (a friend's gift, 定心丹, a lost fight against
+ * players): the idle time so far is paid at the heart it had, so the new share counts from the
+ * change on. That payment sends no "离线收获" message
+ * (the change may come from another player while this one is away: its return sends the one).
+ */
+export async function changeMood(tx: Tx, characterId: number, to: (mood: number) => number, now: number): Promise<void> {
+  const c = await characterById(tx, characterId)
+  if (!c) return
+  // the world's own cultivators earn nothing by idling (game/world): only their heart changes
+  if (!(await isWorldOwn(tx, c.id))) await payIdleTime(tx, c, now, { summary: false })
+  await setMood(tx, c.id, Math.min(MOOD_MAX, Math.max(0, Math.round(to(c.mood)))))
 }
 
 /** The totals of the current stint. */

@@ -1,14 +1,14 @@
 import type { EquipmentRecord, ItemRecord, TreasureRecord } from '../../../../contract/records.ts'
 import type { ItemUse, PaymentMethod, QuickQuality, SpaceBagResult } from '../../../../contract/backpack.ts'
 import type { RewardLine } from '../../../../contract/home.ts'
-import { addHealth, characterById, leaveSect, pay, raiseLimit, setEnergy, setMood } from '../accounts/repository.ts'
+import { addHealth, characterById, leaveSect, pay, raiseLimit, setEnergy } from '../accounts/repository.ts'
 import { stacksOf, takeFromStack } from './repository.ts'
 import { backpackPieces, backpackTreasures, deleteFreePieces, deleteFreeTreasure, pieceOf, setDurability, setPieceLocked, setPieceOrder, setTreasureOrder, treasureOf } from './repository.ts'
 import { currentEnergy, FALLEN_MSG, type CharacterRow } from '../character/character.ts'
 import { refuse } from '../errors.ts'
 import { comparePieces, compareTreasures, equipmentRecord, equipmentSellPrice, itemRecord, repairCost, treasureRecord, treasureSellPrice, withPieceDefs, withTreasureDefs } from './gear.ts'
 import { grant, rewardLines } from './holdings.ts'
-import { idleRates, payIdleTime } from '../idle/idle.ts'
+import { changeMood, idleRates, payIdleTime } from '../idle/idle.ts'
 import type { Rng } from '../rng.ts'
 import { EXPANSION_PRICE, EXPANSION_STEP, MAX_HEALTH, QUALITY_ORDER, SCRAP_YIELD, SPACE_BAG, type Rewards } from '../rules.ts'
 import { NO_PIECE_MSG, NO_TREASURE_MSG, NOT_ENOUGH_STONES_MSG } from './equipment.ts'
@@ -186,9 +186,7 @@ export async function useItem(tx: Tx, c: CharacterRow, itemId: number, operateTy
   switch (def.type) {
     case 'daoXin':
       if (me.mood >= 100) return refuse('道心已满')
-      // the idle time so far is paid at the heart it had
-      await payIdleTime(tx, me, now)
-      await setMood(tx, c.id, Math.min(100, me.mood + def.value))
+      await changeMood(tx, c.id, (m) => m + def.value, now)
       break
     case 'health':
       if (me.health >= 100) return refuse('并无伤势, 无需治疗')

@@ -6,7 +6,7 @@ import * as repo from './repository.ts'
 import { squadMemberIds, squadOfMember } from '../social/repository.ts'
 import { lockCharacters, mustBeFitToFight, mustLive, woundAfterFight, type CharacterRow } from '../character/character.ts'
 import { stageFoes } from '../battle/foes.ts'
-import { payIdleTime } from '../idle/idle.ts'
+import { changeMood, payIdleTime } from '../idle/idle.ts'
 import { refuse } from '../errors.ts'
 import { grant } from '../inventory/holdings.ts'
 import type { Rng } from '../rng.ts'
@@ -138,13 +138,9 @@ export async function stageFight(tx: Tx, c: CharacterRow, p: FightRequest, rng: 
 
 // ---- PvP and ambushes ------------------------------------------------------------------------
 
-/**
- * A lost fight against players lowers the loser's dao heart, and with it the idle experience of
- * its next settlement on (the attacker's idle time is settled before the fight; a rival's is not,
- * so that its return still gets one offline summary).
- */
-async function pvpOutcome(tx: Tx, loser: CharacterRow): Promise<void> {
-  await repo.lowerMood(tx, loser.id, RUINZONE_RULES.pvpMoodLoss)
+/** A lost fight against players lowers the loser's dao heart, and with it its idle experience from now on. */
+async function pvpOutcome(tx: Tx, loser: CharacterRow, now: number): Promise<void> {
+  await changeMood(tx, loser.id, (m) => m - RUINZONE_RULES.pvpMoodLoss, now)
 }
 
 /**
@@ -167,30 +163,39 @@ export async function takeSpoils(tx: Tx, winnerId: number, loserId: number, priz
  * that lies in ambush at the visit's current chapter (the ambush ends with the fight).
  */
 export async function dungeonPvp(tx: Tx, c: CharacterRow, p: FightRequest, rng: Rng, now: number): Promise<DungeonFight> {
-  const me = await payIdleTime(tx, mustLive((await characterById(tx, c.id))!), now)
+  const first = mustLive((await characterById(tx, c.id))!)
   const zone = zoneOrRefuse(p.ruinZoneId)
-  const visit = await visitIn(tx, me.id, zone.id, now)
+  const visit = await visitIn(tx, first.id, zone.id, now)
   if (zone.chaos) refuse(FIGHT_TEXTS.noRival)
+  // who is fought is found first (its refusal waits for the fitness check); then every character
+  // of the fight is taken in lock order
+  let targetIds: number[] = []
+  let missing: string | undefined
+  const enemyId = Number(p.enemyTeamId)
+  if (p.enemyTeamId) {
+    const chapter = zone.chapters[currentChapterIndex(zone, await repo.stageResultsOf(tx, first.id))]
+    if (visit.enter_type !== 'team' || !visit.squad_id) missing = FIGHT_TEXTS.notTeamVisit
+    else if (!chapter || !Number.isSafeInteger(enemyId) || (await repo.ambushOf(tx, enemyId)) !== chapter.id || enemyId === visit.squad_id) missing = FIGHT_TEXTS.noAmbush
+    else targetIds = (await squadSide(tx, enemyId)).map((t) => t.id)
+  } else {
+    const rivals = await pvpRivals(tx, first, zone.id, now)
+    if (rivals.length === 0) missing = FIGHT_TEXTS.noRival
+    else targetIds = [rng.pick(rivals).id]
+  }
+  const locked = await lockCharacters(tx, first.id, ...targetIds)
+  // wounds healed while idling count: settle first
+  const me = await payIdleTime(tx, mustLive(locked.get(first.id)!), now)
   mustBeFitToFight(me)
-  let targets: CharacterRow[]
+  if (missing) return refuse(missing)
+  const targets = targetIds.map((id) => locked.get(id)).filter((t): t is CharacterRow => !!t && t.health > 0 && !t.died_at)
   let stones: number
   if (p.enemyTeamId) {
-    if (visit.enter_type !== 'team' || !visit.squad_id) return refuse(FIGHT_TEXTS.notTeamVisit)
-    const enemyId = Number(p.enemyTeamId)
-    const chapter = zone.chapters[currentChapterIndex(zone, await repo.stageResultsOf(tx, me.id))]
-    if (!chapter || !Number.isSafeInteger(enemyId) || await repo.ambushOf(tx, enemyId) !== chapter.id || enemyId === visit.squad_id) {
-      return refuse(FIGHT_TEXTS.noAmbush)
-    }
-    targets = await squadSide(tx, enemyId)
-    if (targets.length === 0 || !await repo.endAmbush(tx, enemyId)) return refuse(FIGHT_TEXTS.noAmbush)
+    if (targets.length === 0 || !(await repo.endAmbush(tx, enemyId))) return refuse(FIGHT_TEXTS.noAmbush)
     // paid by the ambushing squad's leader, so scaled by its level: what crosses accounts follows the giver's level
     stones = RUINZONE_RULES.ambushStonesPerLevel * targets[0].level
   } else {
-    const rivals = await pvpRivals(tx, me, zone.id, now)
-    if (rivals.length === 0) return refuse(FIGHT_TEXTS.noRival)
-    const rival = rng.pick(rivals)
-    targets = [rival]
-    stones = RUINZONE_RULES.pvpStonesPerLevel * rival.level
+    if (targets.length === 0) return refuse(FIGHT_TEXTS.noRival)
+    stones = RUINZONE_RULES.pvpStonesPerLevel * targets[0].level
   }
   await spendEnergy(tx, me.id, RUINZONE_RULES.pvpEnergy, now)
   const side = await playerSide(tx, me, visit.squad_id)
@@ -204,9 +209,9 @@ export async function dungeonPvp(tx: Tx, c: CharacterRow, p: FightRequest, rng: 
   if (record.winState) {
     // the first of the beaten (the ambushing squad's leader) pays
     reward.spiritStones = await takeSpoils(tx, me.id, targets[0].id, stones, now)
-    await pvpOutcome(tx, targets[0])
+    await pvpOutcome(tx, targets[0], now)
   } else {
-    await pvpOutcome(tx, me)
+    await pvpOutcome(tx, me, now)
   }
   await wearWornTreasures(tx, me.id)
   const guarders = await woundInDungeon(tx, (await characterById(tx, me.id))!, record.winState, zone.id, rng, now)
@@ -214,10 +219,12 @@ export async function dungeonPvp(tx: Tx, c: CharacterRow, p: FightRequest, rng: 
 }
 
 /** The squad that lies in ambush at a chapter, for a leader's squad visit there. */
-export async function enemyAt(tx: Tx, c: CharacterRow, chapterId: string): Promise<{ id: string; name: string } | null> {
+export async function enemyAt(tx: Tx, c: CharacterRow, chapterId: string, now: number): Promise<{ id: string; name: string } | null> {
   const found = chapterById(chapterId) ?? refuse(TEXTS.noChapter, 404)
   const visit = await repo.visitOf(tx, c.id)
   if (!visit || visit.zone_id !== found.zone.id || visit.enter_type !== 'team' || !visit.squad_id) return null
+  // a closed visit meets nobody (its fights are refused too)
+  if (now - visit.started_at >= RUINZONE_RULES.visitMs) return null
   const enemy = await repo.ambusherAt(tx, chapterId, visit.squad_id)
   return enemy ? { id: String(enemy.id), name: enemy.name } : null
 }
@@ -259,9 +266,9 @@ export async function revenge(tx: Tx, c: CharacterRow, challengeType: string, ta
   })
   if (record.winState) {
     await takeSpoils(tx, me.id, target.id, RUINZONE_RULES.pvpStonesPerLevel * target.level, now)
-    await pvpOutcome(tx, target)
+    await pvpOutcome(tx, target, now)
   } else {
-    await pvpOutcome(tx, me)
+    await pvpOutcome(tx, me, now)
   }
   return record
 }

@@ -1,3 +1,4 @@
+import { RUINZONE_RULES } from './rules.ts'
 import type { Migration } from '../../db/core.ts'
 import type { Tx } from '../../db/store.ts'
 
@@ -156,11 +157,6 @@ export async function spendTaichu(tx: Tx, characterId: number, n: number): Promi
   return (await tx.run('UPDATE characters SET taichu = taichu - ? WHERE id = ? AND taichu >= ?', n, characterId, n)).changes === 1
 }
 
-/** Lowers the dao heart, not below 0. */
-export async function lowerMood(tx: Tx, characterId: number, by: number): Promise<void> {
-  await tx.run('UPDATE characters SET mood = GREATEST(0, mood - ?) WHERE id = ?', by, characterId)
-}
-
 /**
  * Takes the day's payment for beating `loserId`: true the first time that day, false after
  * (earlier days of the winner are forgotten on the way).
@@ -183,7 +179,7 @@ export interface IdlerRow {
 export async function idlersOf(tx: Tx, zoneId: string, characterId: number): Promise<IdlerRow[]> {
   return await tx.all<IdlerRow>(`SELECT id, name, level, sector_id FROM characters
        WHERE hook_type = 'ruinzone' AND hook_id = ? AND id <> ? AND health > 0 AND died_at IS NULL
-       ORDER BY hook_since, id LIMIT 100`, zoneId, characterId)
+       ORDER BY hook_since, id LIMIT ?`, zoneId, characterId, RUINZONE_RULES.idlersListed)
 }
 
 // ---- ambushes ------------------------------------------------------------------------

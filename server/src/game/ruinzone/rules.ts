@@ -37,4 +37,9 @@ export const RUINZONE_RULES = {
    * used to stay for days, a standing pass to its fights against players
    */
   visitMs: 2 * 3600000,
+  /**
+   * at most this many characters idling in a zone are drawn as its rivals (and listed for its
+   * revenge), the longest there first: a crowded zone still answers with one short query
+   */
+  idlersListed: 100,
 } as const

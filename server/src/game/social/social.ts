@@ -5,7 +5,8 @@ import { describeHookPlace } from '../places.ts'
 import { addNotification } from '../notifications.ts'
 import { refuse, refuseKeeping } from '../errors.ts'
 import { dayOf } from '../clock.ts'
-import { addHealth, setMood } from '../accounts/repository.ts'
+import { addHealth } from '../accounts/repository.ts'
+import { changeMood } from '../idle/idle.ts'
 import * as repo from './repository.ts'
 import { deleteFriendship, friendIdsOf, friendshipExists, insertFriendship } from './repository.ts'
 import { isWorldOwn } from '../world/repository.ts'
@@ -98,7 +99,7 @@ export async function sendRequest(tx: Tx, me: CharacterRow, code: string, now: n
   if (!to) return refuse(TEXTS.unknownCode)
   if (to.id === me.id) return refuse(TEXTS.self)
   if (isFallen(to)) return refuse(TEXTS.fallen)
-    if (await isWorldOwn(tx, to.id)) return refuse(TEXTS.recluse)
+  if (await isWorldOwn(tx, to.id)) return refuse(TEXTS.recluse)
   if (await friendshipExists(tx, me.id, to.id)) return refuse(TEXTS.already)
   if (await repo.friendRequestExists(tx, to.id, me.id)) return refuse(TEXTS.theySent)
   if (hostile(me, to)) return refuse(TEXTS.hostile)
@@ -148,7 +149,7 @@ export async function deleteFriend(tx: Tx, me: CharacterRow, relationId: number)
  */
 async function give(tx: Tx, me: CharacterRow, friend: CharacterRow, now: number): Promise<boolean> {
   if (!await repo.insertGift(tx, me.id, friend.id, dayOf(now), now)) return false
-  await setMood(tx, friend.id, Math.min(100, friend.mood + GIFT_MOOD))
+  await changeMood(tx, friend.id, (m) => m + GIFT_MOOD, now)
   await addHealth(tx, friend.id, GIFT_HEALTH, 0, MAX_HEALTH)
   const watching = await guardianOf(tx, friend.id, me.id)
   const watches = !watching || watching.remaining_times <= 0

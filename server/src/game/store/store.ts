@@ -86,8 +86,8 @@ const rewardsOf = (g: StoreGoodsDef, kind: GoodsKind): Rewards => (kind === 'ite
 
 async function buyFrom(tx: Tx, characterId: number, list: StoreListDef, currency: Currency, kind: GoodsKind, itemId: number, now: number): Promise<void> {
   const g = (kind === 'item' ? list.items : list.treasures).find((x) => x.id === itemId) ?? refuse(NO_GOODS_MSG, 404)
-    if (!await pay(tx, characterId, cost(currency, await priceFor(tx, characterId, g, kind, currency, await levelOf(tx, characterId))))) return refuse(lacking(currency))
-    if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) await countCrystalBought(tx, characterId)
+  if (!await pay(tx, characterId, cost(currency, await priceFor(tx, characterId, g, kind, currency, await levelOf(tx, characterId))))) return refuse(lacking(currency))
+  if (kind === 'item' && currency === 'spiritStone' && g.key === DAO_CRYSTAL) await countCrystalBought(tx, characterId)
   // a full backpack throws here, and the payment above is rolled back with it
   await grant(tx, characterId, rewardsOf(g, kind), { now })
 }

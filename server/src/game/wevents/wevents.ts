@@ -339,7 +339,7 @@ export async function huntStage(tx: Tx, c: CharacterRow, scope: HuntDef['scope']
 
   let items: { name: string; amount: number }[] = []
   if (record.winState) {
-      const loot = { spiritStones: scaledStones(def.spiritStones, c.level), exp: idleMinutesExp(c.level, HUNT_STAGE_EXP_MINUTES), items: def.items }
+    const loot = { spiritStones: scaledStones(def.spiritStones, c.level), exp: idleMinutesExp(c.level, HUNT_STAGE_EXP_MINUTES), items: def.items }
     await grant(tx, c.id, loot, { onFull: 'notify', now })
     items = lootLines(loot)
     run.next_stage = fought + 1

@@ -15,6 +15,13 @@ ALTER TABLE characters ADD COLUMN world_key TEXT;
 CREATE UNIQUE INDEX characters_world_key ON characters (world_key) WHERE world_key IS NOT NULL;
 `,
   },
+  {
+    // every column `worldRows` reads, in its order, for the world's rows alone: the read every
+    // return settles comes from the index without a visit to each row
+    version: 2,
+    sql: `CREATE INDEX characters_world ON characters (id, world_key, level, position, health, mood, hook_type, hook_id, created_at)
+  WHERE world_key IS NOT NULL;`,
+  },
 ]
 
 export interface WorldRow {
@@ -29,6 +36,7 @@ export interface WorldRow {
   created_at: number
 }
 
+/** Read on every return a player's record settles: from the covering partial index, in id order. */
 export async function worldRows(tx: Tx): Promise<WorldRow[]> {
   return await tx.all<WorldRow>('SELECT id, world_key, level, position, health, mood, hook_type, hook_id, created_at FROM characters WHERE world_key IS NOT NULL ORDER BY id')
 }

@@ -10,6 +10,7 @@ import { WEEKLY_CHALLENGES } from '../../../content/wevents.ts'
 import { insertParticipant, setEditionStart } from '../wevents/repository.ts'
 import { greatBossFight, simulateEditionNow, weeklyEdition } from '../wevents/wevents.ts'
 import { createRng } from '../rng.ts'
+import { changeMood } from '../idle/idle.ts'
 import { WORLD_BOSS_LEVEL_SPAN } from '../wevents/rules.ts'
 import { txOf } from '../../db/sqlite.ts'
 
@@ -78,6 +79,15 @@ describe("the world's own cultivators", () => {
     expect(rows(app, 'SELECT n.id FROM notifications n JOIN characters c ON c.id = n.character_id WHERE c.world_key IS NOT NULL')).toEqual([])
     expect(world().every((c) => c.spirit_stones === 0)).toBe(true)
     expect(rows(app, 'SELECT * FROM notifications WHERE character_id = ? AND content LIKE ?', me.id, '天梯周结算%')).toHaveLength(1)
+  })
+
+  it('a lost fight lowers their heart and pays them no idle time', async () => {
+    const me = await player(app)
+    await call(app, API.player.info, {}, me.token)
+    const [first] = world()
+    app.clock.advance(DAY / 2)
+    await changeMood(txOf(app.db), first.id, (m) => m - 10, app.clock())
+    expect(row(app, 'SELECT mood, spirit_stones, exp FROM characters WHERE id = ?', first.id)).toEqual({ mood: 90, spirit_stones: 0, exp: 0 })
   })
 
   it('never fall for good: a fatal blow leaves one at 1, and the next settlement heals it', async () => {
