@@ -6,7 +6,7 @@ import { transaction, type Db, type Migration } from './core.ts'
 import { refuseNewerSchema } from './versions.ts'
 import { defineSharedFunctions } from './sqlite.ts'
 
-export { afterCommit, lockOrder, observeTransactions, transaction, unit, type Db, type Migration } from './core.ts'
+export { lockOrder, observeTransactions, transaction, type Db, type Migration } from './core.ts'
 
 /**
  * Opens (and creates when missing) the database file and migrates it.

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { refuse, refuseKeeping } from '../game/errors.ts'
-import { afterCommit, unit } from './core.ts'
 import { sqliteStore } from './sqlite.ts'
 import type { Store } from './store.ts'
 
@@ -92,33 +91,6 @@ describe('the SQLite store', () => {
     await store.unit(async (tx) => void (kept = tx))
     await expect(kept!.one('SELECT 1')).rejects.toThrow('an await is missing')
     await expect(store.unit(() => store.unit(async () => 1))).rejects.toThrow('inside another')
-  })
-
-  it('carries the rules that still take the connection: their unit joins the store\'s, their after-commit work waits for its commit', async () => {
-    const seen: string[] = []
-    await expect(
-      store.unit(async () => {
-        unit(db, () => {
-          db.prepare("INSERT INTO t (k, n) VALUES ('s', 1)").run()
-          afterCommit(db, () => seen.push('after'))
-        })
-        seen.push('work')
-        refuse('不行')
-      }),
-    ).rejects.toThrow('不行')
-    expect([n('s'), seen]).toEqual([undefined, ['work']])
-    await store.unit(async () => unit(db, () => afterCommit(db, () => seen.push(`after, ${n('s') ?? 'none'}`))))
-    expect(seen).toEqual(['work', 'after, none'])
-  })
-
-  it('refuses a unit on the connection from outside while the store\'s waits', async () => {
-    let release = () => {}
-    const open = store.unit(() => new Promise<void>((r) => (release = r)))
-    await pause()
-    expect(() => unit(db, () => db.prepare("INSERT INTO t (k) VALUES ('x')").run())).toThrow('another is open')
-    release()
-    await open
-    expect(n('x')).toBeUndefined()
   })
 
   it('closes once the units queued before have ended', async () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { observerOf, storeUnit, storeUnitOpen, type Db } from './core.ts'
+import { observerOf, storeUnit, type Db } from './core.ts'
 import type { Param, RunResult, Store, Tx } from './store.ts'
 
 /**
@@ -13,8 +13,7 @@ import type { Param, RunResult, Store, Tx } from './store.ts'
  * GREATEST and LEAST are defined here as PostgreSQL has them (NULLs are passed over; NULL only
  * when every argument is NULL), so the repositories write them once for both engines.
  *
- * Every request's unit runs here (the route helper); the rules take its tx. `unit(db, …)` and
- * `afterCommit(db, …)` of db/core.ts, for synchronous work on the connection itself, join it.
+ * Every request's unit runs here (the route helper); the rules take its tx.
  */
 
 /** Defines the functions of the shared SQL subset that SQLite lacks (GREATEST, LEAST). */
@@ -94,7 +93,6 @@ function makeStore(db: Db): Store {
     const start = performance.now()
     const observe = observerOf(db)
     begin.run()
-    storeUnitOpen(db, after)
     let kept: Error | undefined
     let result: T | undefined
     try {
@@ -102,7 +100,6 @@ function makeStore(db: Db): Store {
     } catch (err) {
       if (!keepsWork(err)) {
         open = false
-        storeUnitOpen(db, undefined)
         if (db.inTransaction) rollback.run()
         observe?.((performance.now() - start) / 1000)
         throw err
@@ -110,7 +107,6 @@ function makeStore(db: Db): Store {
       kept = err
     }
     open = false
-    storeUnitOpen(db, undefined)
     try {
       commit.run()
     } catch (err) {
