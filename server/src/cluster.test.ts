@@ -17,7 +17,7 @@ describe('several server processes', () => {
     expect({ status: r.status, stderr: r.stderr.trim() }).toEqual({ status: 1, stderr: WORKERS_NEED_POSTGRES })
   })
 
-  it('refuse a PostgreSQL setting with one line while the rules run on SQLite alone', () => {
+  it('refuse a PostgreSQL setting with one line while some of the game\'s SQL is SQLite\'s alone', () => {
     const r = spawnSync(process.execPath, ['server/src/main.ts'], {
       env: { ...process.env, WORKERS: '', DATABASE_URL: 'postgres://127.0.0.1:1/none', HOST: '127.0.0.1', PORT: '0', DB: ':memory:' },
       encoding: 'utf8',
@@ -36,7 +36,7 @@ describe('several server processes', () => {
     expect(workersFromEnv(env)).toBe(workers)
   })
 
-  // several processes need the game on PostgreSQL, which the server refuses until its rules run on the store
+  // several processes need the game on PostgreSQL, which the server refuses until all of its SQL runs there
   it.skip('share one port, a server that dies is replaced, and SIGTERM ends them all', async () => {
     const child = spawn(process.execPath, ['server/src/main.ts'], {
       env: { ...process.env, WORKERS: '2', DATABASE_URL: pg!.url, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', STATIC_DIR: '/nonexistent' },

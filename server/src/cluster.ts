@@ -3,8 +3,9 @@ import { databaseFromEnv, workersFromEnv } from './config.ts'
 
 /**
  * The one line that refuses a PostgreSQL setting: its engine and schema are in place
- * (server/src/db/postgres*), but the game's rules still run on the synchronous SQLite handle, so a
- * server given DATABASE_URL would keep the game somewhere else than it was told.
+ * (server/src/db/postgres*) and the rules speak to the store, but some of the game's SQL is still
+ * SQLite's alone (`rowid`), so a server given DATABASE_URL would answer its first players with
+ * errors.
  */
 export const POSTGRES_NOT_YET = 'DATABASE_URL is set, but the game does not run on PostgreSQL yet: unset DATABASE_URL to keep the game in SQLite (docs/server-capacity.md)'
 
