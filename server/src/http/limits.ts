@@ -32,8 +32,13 @@ function counters(app: FastifyInstance): { redis: Redis; nameSpace: string } | {
   if (!url) return { cache: KEYS_KEPT }
   const redis = new Redis(url, { connectTimeout: 2000, maxRetriesPerRequest: 2 })
   app.addHook('onClose', async () => void (await redis.quit()))
-  return { redis, nameSpace: 'tarnvale-limit:' }
+  redisOf.set(app.settings, redis)
+  return { redis, nameSpace: NAME_SPACE }
 }
+
+const NAME_SPACE = 'tarnvale-limit:'
+/** The Redis client of an app whose counters live there, by its settings (which every plugin of the app shares). */
+const redisOf = new WeakMap<object, Redis>()
 
 /** Installs the global limit and the address ceiling; nothing when limits are switched off. Call after the token check. */
 export async function installRateLimits(app: FastifyInstance): Promise<void> {
@@ -87,12 +92,24 @@ export interface ParamLimit {
   sparesKnownAddresses?: boolean
 }
 
-/** The addresses that succeeded for a key, the least recently used forgotten beyond KEYS_KEPT (as the counts are). */
-function knownAddresses() {
+/**
+ * The addresses that succeeded for a key, kept where the counts are: in Redis (each for as long
+ * as a session lasts unused), so that every server process spares the owner, or in this
+ * process's memory, the least recently used forgotten beyond KEYS_KEPT.
+ */
+function knownAddresses(app: FastifyInstance): { has(key: string): Promise<boolean>; add(key: string): Promise<void> } {
+  const redis = redisOf.get(app.settings)
+  if (redis) {
+    const at = (key: string) => `${NAME_SPACE}known:${key}`
+    return {
+      has: async (key) => (await redis.exists(at(key))) === 1,
+      add: async (key) => void (await redis.set(at(key), '1', 'PX', app.settings.sessionTtlMs)),
+    }
+  }
   const seen = new Map<string, true>()
   return {
-    has: (key: string) => seen.has(key),
-    add(key: string) {
+    has: async (key) => seen.has(key),
+    async add(key) {
       seen.delete(key)
       seen.set(key, true)
       if (seen.size > KEYS_KEPT) seen.delete(seen.keys().next().value!)
@@ -110,17 +127,17 @@ export function perParam(app: FastifyInstance, spec: ParamLimit, name: string): 
   if (!limitsOn(app) || spec.limit.max <= 0) return undefined
   const key = (req: FastifyRequest) => `${name}:${nameKey(spec.key((req.body ?? req.query ?? {}) as Record<string, unknown>, req))}`
   const limiter = app.createRateLimit({ max: spec.limit.max, timeWindow: spec.limit.windowMs, keyGenerator: key })
-  const known = spec.sparesKnownAddresses ? knownAddresses() : undefined
+  const known = spec.sparesKnownAddresses ? knownAddresses(app) : undefined
   const knownKey = (req: FastifyRequest) => `${key(req)}@${addressOf(req)}`
   const spared = new WeakSet<FastifyRequest>()
   return {
     check: async (req) => {
-      if (known?.has(knownKey(req))) return void spared.add(req)
+      if (await known?.has(knownKey(req))) return void spared.add(req)
       const state = await limiter(req)
       if (!state.isAllowed && state.isExceeded) throw tooMany()
     },
     refund: async (req) => {
-      known?.add(knownKey(req))
+      await known?.add(knownKey(req))
       // a spared request was not counted, so it has nothing to give back
       if (!spared.has(req)) await limiter(req, { refund: true })
     },

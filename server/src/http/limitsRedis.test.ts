@@ -92,4 +92,23 @@ describe.skipIf(!present)('request limits in Redis', () => {
     expect(keys.length).toBeGreaterThan(0)
     expect(keys.every((k) => k.startsWith('tarnvale-limit:'))).toBe(true)
   })
+
+  it("spares the owner's known address on every server, and only on the one it signed in to without Redis", async () => {
+    const limits: RateLimits = { ...LIMITS, global: { max: 1000, windowMs: 60_000 }, signInPerName: { max: 3, windowMs: 60_000 } }
+    for (const [redisUrl, owner] of [
+      [url, 200],
+      [undefined, 429],
+    ] as const) {
+      const [a, b] = [await newApp({ config: { rateLimits: limits, redisUrl } }), await newApp({ config: { rateLimits: limits, redisUrl } })]
+      apps.push(a, b)
+      const signIn = (app: TestApp, password: string, address: string) =>
+        app.inject({ method: 'POST', url: API.login.login.path, payload: { userName: 'owner-name02', password }, remoteAddress: address }).then((r) => r.json().code as number)
+      for (const app of [a, b]) expect((await call(app, API.login.register, { userName: 'owner-name02', password: 'right-password' })).code).toBe(200)
+      expect(await signIn(a, 'right-password', '127.0.0.2')).toBe(200)
+      for (let n = 0; n < 4; n++) await signIn(b, 'wrong-password', `127.0.1.${n}`)
+      expect(await signIn(b, 'right-password', '127.0.2.1')).toBe(429)
+      expect(await signIn(b, 'right-password', '127.0.0.2')).toBe(owner)
+      await redis.flushall()
+    }
+  }, 60_000)
 })
