@@ -9,7 +9,8 @@ import { spawn } from 'node:child_process'
 import postgres from 'postgres'
 import { findCapacity, P99_BUDGET_MS, recordMix } from './capacity.ts'
 import { startServer } from './server.ts'
-import { findPgBin, freePort, runDir, startCluster, stopCluster } from '../server/src/test/postgres.ts'
+import { findPgBin, runDir, startCluster, stopCluster } from '../server/src/test/postgres.ts'
+import { freePort } from '../server/src/port.ts'
 
 const PROCESSES = [1, 2, 4]
 /** connections per server process */

@@ -20,7 +20,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.ts'
 import { firstScreenOnce, signedInPlayer } from './startup.ts'
 import { buildView, serveDir, viewTicksOnce } from './replay-view.ts'
 import { bossTicksOnce, buildBossView } from './great-boss-view.ts'
-import { freePort, lighthouseOnce, startServer } from './lighthouse.ts'
+import { lighthouseOnce, startServer } from './lighthouse.ts'
+import { freePort } from '../server/src/port.ts'
 import { CONNECTIONS, READS, load, populate, startServer as startBenchServer, type BenchServer } from './server.ts'
 
 export const FIGURES = ['first-screen', 'tick', 'lighthouse', 'boss', 'server'] as const

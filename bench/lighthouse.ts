@@ -6,7 +6,7 @@
 //   npm run build && node bench/lighthouse.ts      (RUNS=1 for a quick look)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../server/src/port.ts'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
@@ -54,17 +54,6 @@ export function medianOf(runs: LighthouseFigures[]): LighthouseFigures {
 
 export function describe(f: LighthouseFigures): string {
   return `performance ${f.performance.toFixed(2)}, accessibility ${f.accessibility.toFixed(2)}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, LCP ${(f.lcpMs / 1000).toFixed(2)} s`
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
 }
 
 /** `npm start`'s server process on the built client; resolves with its address once it listens. */

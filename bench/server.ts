@@ -10,7 +10,7 @@ import { randomUUID } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
+import { freePort } from '../server/src/port.ts'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -38,16 +38,6 @@ export interface BenchServer {
   base: string
   db: Database.Database
   close(): Promise<void>
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 /**

@@ -2,11 +2,10 @@
 // temporary database. Without Chromium it says so loudly and skips; with REQUIRE_BROWSER=1 it fails.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { findChromium } from '../scripts/chromium.ts'
+import { freePort } from '../server/src/port.ts'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -19,13 +18,7 @@ if (!existsSync('dist/index.html')) {
   process.exit(1)
 }
 
-const port = await new Promise<number>((resolve) => {
-  const s = createServer()
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address() as AddressInfo
-    s.close(() => resolve(port))
-  })
-})
+const port = await freePort()
 const dir = mkdtempSync(join(tmpdir(), 'tarnvale-e2e-'))
 const env = { ...process.env, CHROMIUM: chromium, E2E_PORT: String(port), E2E_DB: join(dir, 'e2e.db') }
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env })

@@ -23,3 +23,15 @@ export function probePort(host: string, port: number): Promise<string | null> {
 export function hostAndPort(env: NodeJS.ProcessEnv = process.env): { host: string; port: number } {
   return { host: env.HOST || '127.0.0.1', port: Number(env.PORT || 8080) }
 }
+
+/** A port of 127.0.0.1 that nothing listens on now (the system picks it; a test or a bench then takes it). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}

@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../port.ts'
 import { Redis } from 'ioredis'
 import { API } from '../../../contract/index.ts'
 import { DEFAULT_CONFIG, type RateLimits } from '../config.ts'
@@ -15,16 +15,6 @@ import { call, deviceId, newApp, type TestApp } from '../test/helpers.ts'
 const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server'
 const present = existsSync(REDIS_SERVER)
 if (!present) console.warn(`\n*** ${REDIS_SERVER} not found: the request limits in Redis are NOT tested (install redis-server, or set REDIS_SERVER) ***\n`)
-
-const freePort = () =>
-  new Promise<number>((done, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => done(port))
-    })
-  })
 
 const LIMITS: RateLimits = { ...DEFAULT_CONFIG.rateLimits, global: { max: 6, windowMs: 60_000 }, registerPerName: { max: 3, windowMs: 60_000 } }
 
